@@ -1,0 +1,380 @@
+/**
+ * The simulated home server: serves the built client over HTTPS and speaks the server's WebSocket
+ * API over WSS on the same port, and over plain WS on a second port (the panel's local API).
+ * Tests start it in-process on free ports and drive it: record every frame and upgrade URL,
+ * inject frames, close with a code, refuse or hold upgrades.
+ *
+ * Only loopback addresses are ever bound.
+ */
+import { readdirSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from "node:http";
+import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https";
+import type { AddressInfo, Socket } from "node:net";
+import { dirname, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { type WebSocket, WebSocketServer } from "ws";
+import { makeCertificate } from "./certificate";
+import { createInstallation, type Installation } from "./installation";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export type Endpoint = "secure" | "plain";
+
+export interface Frame {
+  /** "in": client to server; "out": server to client. */
+  dir: "in" | "out";
+  /** Milliseconds since the server started (wall clock). */
+  at: number;
+  conn: number;
+  text: string;
+  /** The parsed frame, when it was JSON. */
+  json?: any;
+}
+
+export interface Upgrade {
+  endpoint: Endpoint;
+  /** Path and query as the client asked for them, e.g. "/qelso/api?uiQWxp...". */
+  url: string;
+  /** The Host header: relay connections are told apart by it. */
+  host: string;
+  at: number;
+}
+
+export interface SimConnection {
+  readonly id: number;
+  readonly endpoint: Endpoint;
+  readonly url: string;
+  readonly host: string;
+  /** User name and password decoded from the login token; undefined when the token is malformed. */
+  readonly user?: { name: string; password: string };
+  readonly ws: WebSocket;
+  isOpen(): boolean;
+  send(message: unknown): void;
+  close(code?: number, reason?: string): void;
+  /** Ends the TCP connection without a close frame (the client sees 1006). */
+  terminate(): void;
+}
+
+export interface CommandContext {
+  sim: SimServer;
+  conn: SimConnection;
+  /** The whole frame as received. */
+  message: any;
+  /** Its `request` member. */
+  request: any;
+}
+
+/**
+ * A command handler answers one request. It returns the reply members (merged into `response`
+ * beside `request` and `error`), `null` for no reply at all, or sends frames itself through
+ * `ctx.conn.send` and returns null.
+ */
+export type CommandHandler = (ctx: CommandContext) => Record<string, unknown> | null | undefined;
+
+export interface SimOptions {
+  /** Loopback address to bind; 127.0.0.1 unless given. */
+  host?: string;
+  /** Port of HTTPS + WSS; 0 for a free port. Default 4432. */
+  securePort?: number;
+  /** Port of plain WS; 0 for a free port. Default 8182. */
+  plainPort?: number;
+  /** Folder of the built client; default dist/ of the project. */
+  distDir?: string;
+  /** Accepted users; when absent any user name and password is accepted. */
+  users?: Record<string, string>;
+  /** The installation the server holds; a fresh sample one by default. */
+  installation?: Installation;
+  /** Print frames to stdout (demo runs). */
+  verbose?: boolean;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+};
+
+function decodeToken(url: string): { name: string; password: string } | undefined {
+  const query = url.includes("?") ? url.slice(url.indexOf("?") + 1) : "";
+  if (!query.startsWith("ui")) return undefined;
+  try {
+    const text = Buffer.from(decodeURIComponent(query.slice(2)), "base64").toString("utf8");
+    const colon = text.indexOf(":");
+    if (colon < 0) return undefined;
+    return { name: text.slice(0, colon), password: text.slice(colon + 1) };
+  } catch {
+    return undefined;
+  }
+}
+
+export class SimServer {
+  readonly frames: Frame[] = [];
+  readonly upgrades: Upgrade[] = [];
+  readonly connections: SimConnection[] = [];
+  readonly installation: Installation;
+  /** When true, upgrades are answered with 403 and the socket closed. */
+  refuse = false;
+  /** When true, upgrades are left unanswered (the client's socket stays in CONNECTING). */
+  holdUpgrades = false;
+
+  securePort = 0;
+  plainPort = 0;
+  readonly host: string;
+
+  private readonly handlers = new Map<string, CommandHandler>();
+  private readonly frameWaiters = new Set<() => void>();
+  private readonly heldSockets = new Set<Socket>();
+  private readonly started = Date.now();
+  private nextConnId = 1;
+  private httpsServer?: HttpsServer;
+  private plainServer?: HttpServer;
+  private readonly wss = new WebSocketServer({ noServer: true });
+
+  constructor(private readonly options: SimOptions = {}) {
+    this.host = options.host ?? "127.0.0.1";
+    if (!/^127\.|^::1$|^localhost$/.test(this.host)) throw new Error(`the simulated server binds loopback only, not ${this.host}`);
+    this.installation = options.installation ?? createInstallation();
+  }
+
+  /** Registers (or replaces) the handler of one command. */
+  on(command: string, handler: CommandHandler): void {
+    this.handlers.set(command, handler);
+  }
+
+  /** Base HTTPS address of the page, e.g. https://127.0.0.1:4432/ */
+  get pageUrl(): string {
+    return `https://${this.host}:${this.securePort}/`;
+  }
+
+  /** The address as a client enters it: host and secure port. */
+  get address(): string {
+    return `${this.host}:${this.securePort}`;
+  }
+
+  async start(): Promise<this> {
+    await this.loadCommands();
+    const { key, cert } = await makeCertificate();
+    this.httpsServer = createHttpsServer({ key, cert }, (req, res) => void this.serveFile(req, res));
+    this.plainServer = createHttpServer((_req, res) => {
+      res.statusCode = 404;
+      res.end();
+    });
+    this.httpsServer.on("upgrade", (req, socket, head) => this.upgrade("secure", req, socket as Socket, head));
+    this.plainServer.on("upgrade", (req, socket, head) => this.upgrade("plain", req, socket as Socket, head));
+    this.securePort = await listen(this.httpsServer, this.host, this.options.securePort ?? 4432);
+    this.plainPort = await listen(this.plainServer, this.host, this.options.plainPort ?? 8182);
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    for (const c of this.connections) c.terminate();
+    for (const s of this.heldSockets) s.destroy();
+    this.wss.close();
+    await Promise.all(
+      [this.httpsServer, this.plainServer].map(
+        (s) =>
+          new Promise<void>((done) => {
+            if (!s) return done();
+            s.closeAllConnections?.();
+            s.close(() => done());
+          }),
+      ),
+    );
+  }
+
+  /** Open connections, newest last. */
+  openConnections(endpoint?: Endpoint): SimConnection[] {
+    return this.connections.filter((c) => c.isOpen() && (!endpoint || c.endpoint === endpoint));
+  }
+
+  /** Sends a frame to every open connection (or those of one endpoint). */
+  inject(message: unknown, endpoint?: Endpoint): void {
+    for (const c of this.openConnections(endpoint)) c.send(message);
+  }
+
+  /** Sends a "Value" event for a data point to every open connection and stores the value. */
+  emitValue(id: number | string, value: string, endpoint?: Endpoint): void {
+    const point = this.installation.setValue(id, value);
+    this.inject({ event: { type: "Value", value: { id: String(id), urn: point?.urn ?? "", new: value, old: point?.old ?? "", state: "" } } }, endpoint);
+  }
+
+  /** Closes every open connection with a close code. */
+  closeAll(code = 1000, reason = ""): void {
+    for (const c of this.openConnections()) c.close(code, reason);
+  }
+
+  /** Requests received (parsed `request` members), optionally of one command. */
+  requests(command?: string): any[] {
+    return this.frames
+      .filter((f) => f.dir === "in" && f.json?.request && (!command || f.json.request.command === command))
+      .map((f) => f.json.request);
+  }
+
+  /** Resolves with the first received frame (in order) that matches, waiting for it when needed. */
+  waitForFrame(match: (frame: Frame) => boolean, timeoutMs = 10_000, from = 0): Promise<Frame> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const hit = this.frames.slice(from).find((f) => f.dir === "in" && match(f));
+        if (!hit) return false;
+        this.frameWaiters.delete(check as () => void);
+        clearTimeout(timer);
+        resolve(hit);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.frameWaiters.delete(check as () => void);
+        reject(new Error("no matching frame arrived in time"));
+      }, timeoutMs);
+      if (!check()) this.frameWaiters.add(check as () => void);
+    });
+  }
+
+  /** Resolves with the first received request of a command (and matching filter). */
+  async waitForRequest(command: string, match: (request: any) => boolean = () => true, timeoutMs = 10_000): Promise<any> {
+    const frame = await this.waitForFrame((f) => f.json?.request?.command === command && match(f.json.request), timeoutMs);
+    return frame.json.request;
+  }
+
+  /** Forgets recorded frames and upgrades (connections stay). */
+  clearRecords(): void {
+    this.frames.length = 0;
+    this.upgrades.length = 0;
+  }
+
+  private record(frame: Omit<Frame, "at">): void {
+    const full: Frame = { ...frame, at: Date.now() - this.started };
+    this.frames.push(full);
+    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${full.text.slice(0, 300)}`);
+    for (const w of [...this.frameWaiters]) w();
+  }
+
+  private upgrade(endpoint: Endpoint, req: IncomingMessage, socket: Socket, head: Buffer): void {
+    const url = req.url ?? "/";
+    const host = req.headers.host ?? "";
+    this.upgrades.push({ endpoint, url, host, at: Date.now() - this.started });
+    if (this.holdUpgrades) {
+      this.heldSockets.add(socket);
+      socket.on("close", () => this.heldSockets.delete(socket));
+      return;
+    }
+    const user = decodeToken(url);
+    const users = this.options.users;
+    const refused =
+      this.refuse || !url.startsWith("/qelso/api") || (users !== undefined && (!user || users[user.name] !== user.password));
+    if (refused) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(endpoint, url, host, user, ws));
+  }
+
+  private accept(endpoint: Endpoint, url: string, host: string, user: SimConnection["user"], ws: WebSocket): void {
+    const id = this.nextConnId++;
+    const conn: SimConnection = {
+      id,
+      endpoint,
+      url,
+      host,
+      user,
+      ws,
+      isOpen: () => ws.readyState === ws.OPEN,
+      send: (message) => {
+        if (ws.readyState !== ws.OPEN) return;
+        const text = typeof message === "string" ? message : JSON.stringify(message);
+        this.record({ dir: "out", conn: id, text, json: typeof message === "string" ? tryParse(text) : message });
+        ws.send(text);
+      },
+      close: (code = 1000, reason = "") => ws.close(code, reason),
+      terminate: () => ws.terminate(),
+    };
+    this.connections.push(conn);
+    ws.on("message", (data, isBinary) => {
+      if (isBinary) return;
+      const text = data.toString();
+      const json = tryParse(text);
+      this.record({ dir: "in", conn: id, text, json });
+      this.dispatch(conn, json);
+    });
+  }
+
+  private dispatch(conn: SimConnection, message: any): void {
+    const request = message?.request;
+    if (!request || typeof request.command !== "string") return;
+    const handler = this.handlers.get(request.command);
+    if (!handler) {
+      conn.send({ response: { request, error: { code: "1", text: `Unknown command ${request.command}` } } });
+      return;
+    }
+    let reply: Record<string, unknown> | null | undefined;
+    try {
+      reply = handler({ sim: this, conn, message, request });
+    } catch (e) {
+      conn.send({ response: { request, error: { code: "500", text: String(e) } } });
+      return;
+    }
+    if (reply === null) return;
+    const { error, ...members } = (reply ?? {}) as Record<string, unknown>;
+    conn.send({ response: { request, error: error ?? { code: "0", text: "OK" }, ...members } });
+  }
+
+  private async loadCommands(): Promise<void> {
+    const dir = join(here, "commands");
+    const files = readdirSync(dir)
+      .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.includes(".test."))
+      .sort();
+    for (const file of files) {
+      const mod = await import(pathToFileURL(join(dir, file)).href);
+      if (typeof mod.register === "function") mod.register(this);
+    }
+  }
+
+  private async serveFile(req: IncomingMessage, res: import("node:http").ServerResponse): Promise<void> {
+    const root = this.options.distDir ?? join(here, "..", "dist");
+    let path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
+    if (path.endsWith("/")) path += "index.html";
+    const full = normalize(join(root, path));
+    if (!full.startsWith(normalize(root) + sep)) {
+      res.statusCode = 403;
+      res.end();
+      return;
+    }
+    try {
+      const body = await readFile(full);
+      res.setHeader("Content-Type", MIME[extname(full)] ?? "application/octet-stream");
+      res.setHeader("Cache-Control", "no-store");
+      res.end(body);
+    } catch {
+      res.statusCode = 404;
+      res.end();
+    }
+  }
+}
+
+function tryParse(text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function listen(server: HttpServer | HttpsServer, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts a simulated server; tests pass port 0 for free ports. */
+export function startSimServer(options: SimOptions = {}): Promise<SimServer> {
+  return new SimServer(options).start();
+}

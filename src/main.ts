@@ -1,0 +1,5 @@
+// Entry of the app page: the root namespace first, then the framework, then the shell.
+import "./framework/namespace";
+import { installTemplates } from "./startup/pageAssets";
+
+installTemplates();

@@ -1,0 +1,120 @@
+/**
+ * Browser test harness: one simulated server and one headless Chromium per test file.
+ * Chromium is Debian's (or the one named by CHROMIUM_PATH); a test tool's own browser download is
+ * never used.
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from "playwright-core";
+import { type SimOptions, type SimServer, startSimServer } from "../../sim/server";
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
+}
+
+export interface PageOptions {
+  /** Query text appended to the page address, without "?" (e.g. "paneth=1"). */
+  query?: string;
+  /** Local-storage entries set before any script of the page runs. */
+  storage?: Record<string, string>;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  /** Scripts run before the page's own (host simulator, fakes). */
+  initScripts?: Array<string | { path: string } | { content: string }>;
+  /** Path of the page below the server root; "index.html" by default. */
+  path?: string;
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines in arrival order, as "type: text". */
+  console: ConsoleMessage[];
+  consoleTexts(type?: string): string[];
+  localStorage(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  sim: SimServer;
+  browser: Browser;
+  open(options?: PageOptions): Promise<TestPage>;
+  close(): Promise<void>;
+}
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export async function startHarness(simOptions: SimOptions = {}): Promise<Harness> {
+  const sim = await startSimServer({ securePort: 0, plainPort: 0, ...simOptions });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const pages = new Set<TestPage>();
+
+  async function open(options: PageOptions = {}): Promise<TestPage> {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      userAgent: options.userAgent,
+      viewport: options.viewport ?? { width: 1024, height: 768 },
+      hasTouch: options.hasTouch,
+    });
+    if (options.storage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem("__quorvelSeeded")) return;
+        sessionStorage.setItem("__quorvelSeeded", "1");
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, options.storage);
+    }
+    for (const script of options.initScripts ?? []) {
+      await context.addInitScript(typeof script === "string" ? { content: script } : script);
+    }
+    const page = await context.newPage();
+    const lines: ConsoleMessage[] = [];
+    page.on("console", (m) => lines.push(m));
+    const query = options.query ? `?${options.query}` : "";
+    await page.goto(`${sim.pageUrl}${options.path ?? "index.html"}${query}`);
+    const testPage: TestPage = {
+      page,
+      context,
+      console: lines,
+      consoleTexts: (type) => lines.filter((m) => !type || m.type() === type).map((m) => m.text()),
+      localStorage: () => page.evaluate(() => ({ ...localStorage })),
+      close: async () => {
+        pages.delete(testPage);
+        await context.close();
+      },
+    };
+    pages.add(testPage);
+    return testPage;
+  }
+
+  return {
+    sim,
+    browser,
+    open,
+    async close() {
+      for (const p of [...pages]) await p.close().catch(() => undefined);
+      await browser.close();
+      await sim.stop();
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+/** Folders under src/ that are served beside the page as they are (language files, module lists). */
+const STATIC_DIRS = ["lang", "modules"];
+
+function walk(dir: string): string[] {
+  let out: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const name of names) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out = out.concat(walk(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+function staticFiles(): Plugin {
+  const srcRoot = join(import.meta.dirname, "src");
+  return {
+    name: "quorvel-static-files",
+    generateBundle() {
+      for (const dir of STATIC_DIRS) {
+        for (const file of walk(join(srcRoot, dir))) {
+          if (file.endsWith(".test.ts")) continue;
+          this.emitFile({ type: "asset", fileName: relative(srcRoot, file), source: readFileSync(file) });
+        }
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "").split("?")[0] ?? "";
+        const top = path.split("/")[1] ?? "";
+        if (!STATIC_DIRS.includes(top) || path.includes("..")) return next();
+        try {
+          res.end(readFileSync(join(srcRoot, path)));
+        } catch {
+          res.statusCode = 404;
+          res.end();
+        }
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [staticFiles()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: true,
+    target: "es2020",
+    rollupOptions: {
+      input: { index: join(import.meta.dirname, "index.html") },
+    },
+  },
+});
