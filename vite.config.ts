@@ -49,6 +49,17 @@ function staticFiles(): Plugin {
   };
 }
 
+/** The shell pages; with QUORVEL_TEST_PAGES set (npm test), also the fixture pages of test/pages/. */
+function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { index: join(import.meta.dirname, "index.html") };
+  if (process.env.QUORVEL_TEST_PAGES) {
+    for (const file of walk(join(import.meta.dirname, "test", "pages"))) {
+      if (file.endsWith(".html")) inputs[`test-${relative(join(import.meta.dirname, "test", "pages"), file).replace(/\W+/g, "-")}`] = file;
+    }
+  }
+  return inputs;
+}
+
 export default defineConfig({
   base: "./",
   plugins: [staticFiles()],
@@ -58,7 +69,7 @@ export default defineConfig({
     sourcemap: true,
     target: "es2020",
     rollupOptions: {
-      input: { index: join(import.meta.dirname, "index.html") },
+      input: pageInputs(),
     },
   },
 });

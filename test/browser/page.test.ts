@@ -23,3 +23,11 @@ describe("the host page", () => {
     await t.close();
   });
 });
+
+describe("fixture pages", () => {
+  it("are built beside the client for the browser tests", async () => {
+    const t = await h.open({ path: "test/pages/smoke.html" });
+    await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+    await t.close();
+  });
+});

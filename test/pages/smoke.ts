@@ -1,0 +1,3 @@
+import { Quorvel } from "../../src/framework/namespace";
+
+(window as any).fixtureReady = !!Quorvel;
