@@ -83,3 +83,50 @@ export function androidLanguageScript(language: string): string {
  */
 export const iosLanguageHandlerScript = `window.__iosPosted = [];
 window.webkit = { messageHandlers: { language: { postMessage: function (m) { window.__iosPosted.push(m); } } } };`;
+
+/**
+ * A recording message layer: tags requests that expect a reply as the real one does (1, 2, …),
+ * lets the test answer them, and delivers configuration events to the registered handlers.
+ */
+export class FakeMessageListener {
+  readonly sent: any[] = [];
+  processViewRequests = 0;
+  private nextTag = 1;
+  private readonly pending = new Map<number, (response: any) => void>();
+  private readonly configurationHandlers: Array<(event: any) => void> = [];
+
+  request(message: { request: Record<string, unknown> }, onReply?: (response: any) => void): void {
+    if (!message?.request) return;
+    if (onReply) {
+      const tag = this.nextTag;
+      this.nextTag = (this.nextTag + 1) % 1000;
+      message.request._qelsoqueryId = tag;
+      this.pending.set(tag, onReply);
+    }
+    this.sent.push(message);
+  }
+
+  registerConfigurationHandler(handler: (event: any) => void): void {
+    this.configurationHandlers.push(handler);
+  }
+
+  getProcessView(): void {
+    this.processViewRequests += 1;
+  }
+
+  /** Answers the last request still waiting (or the one with `tag`) with these reply members. */
+  reply(members: Record<string, unknown>, tag?: number): void {
+    const key = tag ?? [...this.pending.keys()].pop();
+    if (key === undefined) throw new Error("no request is waiting for a reply");
+    const handler = this.pending.get(key)!;
+    this.pending.delete(key);
+    const request = this.sent.find((m) => m.request._qelsoqueryId === key)?.request;
+    handler({ request, error: { code: "0", text: "OK" }, ...members });
+  }
+
+  /** Delivers a "Configuration" event as the message layer does: the whole event. */
+  configurationEvent(configuration: Record<string, unknown>): void {
+    const event = { type: "Configuration", configuration };
+    for (const handler of this.configurationHandlers) handler(event);
+  }
+}
