@@ -95,7 +95,7 @@ export class ConfigurationData {
 
   private onConfigurationEvent(event: any): void {
     const configuration = (event?.event ?? event)?.configuration;
-    if (!configuration || configuration.what !== "Project") return;
+    if (configuration?.what !== "Project") return;
     if (configuration.id !== undefined && configuration.id !== null && configuration.id !== "") return;
     this.changeHandler?.();
     this.messageListener.getProcessView();
