@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBranding, RecordingNavigation, RecordingRunner } from "../../../test/support/toolkit2-fakes";
+import type { Animations as NavigationAnimations, CardFlip } from "../../core/navigation/types";
 import { Animations, worldKeyframes } from "./Animations";
 import { Coverflip } from "./Coverflip";
 import { setElementData } from "./domTools";
@@ -41,6 +42,27 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("what the navigation controller is handed", () => {
+  it("offers the nine operations, and the flip record offers resetCoverflip", () => {
+    const handed: NavigationAnimations = new Animations(runner);
+    const flip: CardFlip = Coverflip;
+    expect(Object.keys(handed).sort()).toEqual(
+      [
+        "animateSlideOut",
+        "animateCoverZoom",
+        "animateHome",
+        "animateCoverFlip",
+        "animateOpenSettings",
+        "animateCloseSettings",
+        "animateSlideInOut",
+        "animateSlideInWithZoom",
+        "openWorldAsStandalone",
+      ].sort(),
+    );
+    expect(typeof flip.resetCoverflip).toBe("function");
+  });
 });
 
 describe("the Back slide", () => {

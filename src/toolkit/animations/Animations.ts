@@ -184,10 +184,10 @@ function renderWorld(container: HTMLElement, model: WorldModel, contentTemplateI
 }
 
 export class Animations implements AnimationsApi {
-  private readonly runner: AnimationRunner;
+  readonly #runner: AnimationRunner;
 
   constructor(runner: AnimationRunner = animationRunner) {
-    this.runner = runner;
+    this.#runner = runner;
     // The world keyframes carry the page width; a turned device needs them written again.
     window.addEventListener("orientationchange", () => {
       const style = document.getElementById("animation-styles");
@@ -257,7 +257,7 @@ export class Animations implements AnimationsApi {
           overlay.classList.remove("fadeOut", "home-animation");
           removeElement(overlay);
         }
-        if (isWorldOpen === true) this.restoreParkedView();
+        if (isWorldOpen === true) this.#restoreParkedView();
         callback?.();
       } catch (ex) {
         Log.exception(ex);
@@ -375,7 +375,7 @@ export class Animations implements AnimationsApi {
     navigation?.addBackFunction(
       model,
       () => {
-        this.runner
+        this.#runner
           .runSequence([
             { element: source, left: 0, duration: IN_CARD_SLIDE_MS },
             { element: target, left: offset, duration: IN_CARD_SLIDE_MS, startTogether: true },
@@ -393,7 +393,7 @@ export class Animations implements AnimationsApi {
     if (swiperReinit === true && scroller) scroller.reInit?.();
     setTimeout(
       guarded(() => {
-        void this.runner.runSequence([
+        void this.#runner.runSequence([
           { element: source, left: -offset, duration: IN_CARD_SLIDE_MS },
           { element: target, left: 0, duration: IN_CARD_SLIDE_MS, startTogether: true },
         ]);
@@ -447,7 +447,7 @@ export class Animations implements AnimationsApi {
     navigation?.addBackFunction(
       undefined,
       () => {
-        const needsResize = this.restoreParkedView();
+        const needsResize = this.#restoreParkedView();
         branding?.switchToDefault?.();
         if (typeof backCallback === "function") backCallback(needsResize);
       },
@@ -465,7 +465,7 @@ export class Animations implements AnimationsApi {
    * Takes the world's "content" out of "content-container" and puts the view parked in
    * "hidden-content" back; answers whether the parked view was marked "needs-resize".
    */
-  private restoreParkedView(): boolean {
+  #restoreParkedView(): boolean {
     const container = byId("content-container");
     const parked = childById(byId("hidden-content"), "content");
     const needsResize = getElementData(parked, "needs-resize") === true;

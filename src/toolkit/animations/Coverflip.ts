@@ -15,8 +15,12 @@ export interface CoverflipRecord {
   coverflipStatus: Record<string, boolean>;
   isFlipped(id: string): boolean;
   setFlipped(id: string, status: boolean): void;
+  coverflipFrontToBack(id: string, remove?: boolean, coverContainer?: Element | ArrayLike<Element> | null): void;
+  coverflipBackToFront(id: string, remove?: boolean): void;
+  resetCoverflip(): void;
 }
 
+/** The page-wide flip record; the three flip functions are on it too, for callers that take one object. */
 export const Coverflip: CoverflipRecord = publish<CoverflipRecord>("Coverflip", {
   coverflipStatus: {},
   isFlipped(id: string): boolean {
@@ -25,6 +29,9 @@ export const Coverflip: CoverflipRecord = publish<CoverflipRecord>("Coverflip", 
   setFlipped(id: string, status: boolean): void {
     Coverflip.coverflipStatus[id] = status;
   },
+  coverflipFrontToBack: (id, remove, coverContainer) => coverflipFrontToBack(id, remove, coverContainer),
+  coverflipBackToFront: (id, remove) => coverflipBackToFront(id, remove),
+  resetCoverflip: () => resetCoverflip(),
 });
 
 /** The card of a selector: the first element with that id that holds card sides, else the first. */

@@ -67,8 +67,12 @@ describe("the sub-page slide", () => {
     slides.animateLeft("sett-main", parentData, "sub1", "sub-tpl", { title: "child" });
     vi.advanceTimersByTime(10);
     await runner.finishAll();
+    // The page's scroller binding makes its scroller again when the page is bound again.
     const scroller = new RecordingScroller();
-    setElementData(document.getElementById("sett-main"), "settingsSwiper", scroller);
+    ko.bindingHandlers.testMenuScroller = {
+      init: (element) => setElementData(element, "settingsSwiper", scroller),
+    };
+    document.getElementById("sett-main")!.setAttribute("data-bind", "text: title, testMenuScroller: true");
 
     nav.back();
     const parent = document.getElementById("sett-main")!;

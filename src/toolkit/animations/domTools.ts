@@ -4,8 +4,9 @@
  * to element, element data, show and removal with the bindings released.
  */
 import ko from "knockout";
-import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
+import { DomModel } from "../DomModel";
+import { type ElementRef, getData, setData } from "../elementData";
 
 export function byId(id: string | null | undefined, doc: Document = document): HTMLElement | null {
   if (!id) return null;
@@ -112,36 +113,18 @@ export function hide(element: HTMLElement | null | undefined): void {
   if (element) element.style.display = "none";
 }
 
-/**
- * Element data shared with the other views (the menu scroller "settingsSwiper", the parked view's
- * "needs-resize"). Kept apart from the binding layer's own node data, which is wiped whenever a
- * node's bindings are cleared and bound again.
- */
-const elementData = new WeakMap<Node, Map<string, unknown>>();
-
+/** Element data shared with the other views (the menu scroller "settingsSwiper", the parked view's "needs-resize"). */
 export function getElementData<T = unknown>(element: Node | null | undefined, key: string): T | undefined {
-  if (!element) return undefined;
-  return elementData.get(element)?.get(key) as T | undefined;
+  return element ? getData<T>(element, key) : undefined;
 }
 
 export function setElementData(element: Node | null | undefined, key: string, value: unknown): void {
-  if (!element) return;
-  let data = elementData.get(element);
-  if (!data) {
-    data = new Map();
-    elementData.set(element, data);
-  }
-  data.set(key, value);
+  if (element) setData(element, key, value);
 }
 
 /** Forces a repaint on Apple devices, where some style changes show only after one. */
-export function refreshTheApple(container: Element | ArrayLike<Element> | null | undefined): void {
-  if (!container || !Globals.isOnApple()) return;
-  const element = (container instanceof Element ? container : container[0]) as HTMLElement | undefined;
-  if (!element?.style) return;
-  element.style.display = "none";
-  void element.offsetHeight;
-  element.style.display = "";
+export function refreshTheApple(container: ElementRef): void {
+  DomModel.refreshTheApple(container);
 }
 
 /** Sends a touch cancel (as the gesture layer listens for it) to an element. */

@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { spyOnLog } from "../../../test/support/logSpy";
 import { chooseFolderChannelIcon, chooseIconForModel } from "./tileIconBindings";
 
 function bind(markup: string, vm: unknown): HTMLElement {
@@ -181,7 +182,7 @@ describe("transitions on change", () => {
   });
 
   it("catches a failing init and logs it", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const log = spyOnLog();
     expect(() =>
       bind(`<div data-bind="quorvelOnChangeStartTransitions: { init: init }"></div>`, {
         init: () => {

@@ -4,7 +4,7 @@
  * come from the style sheets; these bindings only choose the class.
  */
 import ko from "knockout";
-import { Log } from "../../framework/Log";
+import { catchAll } from "./guard";
 
 export type IconForm = "grid" | "list";
 
@@ -95,16 +95,8 @@ function addClass(element: Element, cls: string): void {
   if (cls) element.classList.add(cls);
 }
 
-/** This module's guard: a failure is written to the log and goes no further. */
-export function catchAll(fn: () => void): void {
-  try {
-    fn();
-  } catch (ex) {
-    Log.exception(ex);
-  }
-}
-
-const handlers: Record<string, ko.BindingHandler> = {
+/** The six bindings of tile icons, LEDs and rings. */
+export const tileIconBindings: Record<string, ko.BindingHandler> = {
   quorvelChooseIconForModel: {
     init(element, valueAccessor) {
       const { model, type } = valueAccessor() as { model: unknown; type: string };
@@ -202,7 +194,7 @@ const handlers: Record<string, ko.BindingHandler> = {
 
 /** Registers the six bindings; registering again puts the same handlers in place. */
 export function registerTileIconBindings(): void {
-  Object.assign(ko.bindingHandlers, handlers);
+  Object.assign(ko.bindingHandlers, tileIconBindings);
 }
 
 registerTileIconBindings();

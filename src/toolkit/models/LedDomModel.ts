@@ -4,7 +4,7 @@
  */
 import { publish } from "../../framework/namespace";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
-import { glowTimes } from "./glowTimes";
+import { globals } from "../globals";
 
 function images(element: Element | null | undefined, cls: string): HTMLElement[] {
   return element ? Array.from(element.querySelectorAll<HTMLElement>(`.${cls}`)) : [];
@@ -22,11 +22,11 @@ export class LedDomModel {
     const on = value ? 1 : 0;
     for (const img of images(element, "on")) {
       this.runner.stopFades(img);
-      this.runner.fadeTo(img, on, glowTimes.glowTime);
+      this.runner.fadeTo(img, on, globals.scene.glowTime);
     }
     for (const img of images(element, "off")) {
       this.runner.stopFades(img);
-      this.runner.fadeTo(img, 1 - on, glowTimes.glowTime);
+      this.runner.fadeTo(img, 1 - on, globals.scene.glowTime);
     }
   };
 
@@ -47,12 +47,12 @@ export function glow(runner: AnimationRunner, element: Element | null | undefine
   const targets = images(element, cls);
   for (const img of targets) {
     runner.clearFadeQueue(img);
-    runner.fadeTo(img, 1, glowTimes.glowTime);
+    runner.fadeTo(img, 1, globals.scene.glowTime);
   }
   if (targets.length === 0) return;
   setTimeout(() => {
-    for (const img of targets) runner.fadeTo(img, 0, glowTimes.glowTime);
-  }, glowTimes.glowingTime);
+    for (const img of targets) runner.fadeTo(img, 0, globals.scene.glowTime);
+  }, globals.scene.glowingTime);
 }
 
 publish("LedDomModel", LedDomModel);
