@@ -28,7 +28,7 @@ const scroller = {
     content.style.transform = `translateY(${y}px)`;
     this.calls.push(`setAnchorPosition(${y})`);
   },
-  getTranslate() {
+  getTranslateY() {
     return this.translate;
   },
 };
