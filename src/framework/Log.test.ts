@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TextStore } from "../platform/storage";
-import { createLogger, Destination, Level, type LogConnector, type LogConnectorListener, Log, maskFrame, maskSecrets } from "./Log";
+import { createLogger, Destination, Level, type LogConnector, type LogConnectorListener, Log, maskSecrets } from "./Log";
 import { Quorvel } from "./namespace";
 
 class MemoryStore implements TextStore {
@@ -307,34 +307,6 @@ describe("secrets", () => {
     ["nothing secret here: 12.5 at /index.html", "nothing secret here: 12.5 at /index.html"],
   ])("masks %s", (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
-  });
-
-  it.each([
-    [
-      { request: { command: "ChangePassword", oldPassword: "a", newPassword: "b", userName: "admin" } },
-      { request: { command: "ChangePassword", oldPassword: "***", newPassword: "***", userName: "admin" } },
-    ],
-    [{ request: { command: "SetValue", id: "7", value: "1", hint: "1234" } }, { request: { command: "SetValue", id: "7", value: "1", hint: "***" } }],
-    [
-      { request: { command: "SetConfiguration", object: { metadata: [{ key: "GatewayPassword", value: "pw" }, { key: "name", value: "door" }] } } },
-      { request: { command: "SetConfiguration", object: { metadata: [{ key: "GatewayPassword", value: "***" }, { key: "name", value: "door" }] } } },
-    ],
-    [
-      { request: { command: "SetAppValue", appName: "x", key: "ostrel.settings", value: '{"pw":"1"}' } },
-      { request: { command: "SetAppValue", appName: "x", key: "ostrel.settings", value: "***" } },
-    ],
-    [
-      { response: { request: { command: "GetAppValue", key: "ostrel.settings" }, value: "secret", error: { code: "0" } } },
-      { response: { request: { command: "GetAppValue", key: "ostrel.settings" }, value: "***", error: { code: "0" } } },
-    ],
-    [{ event: { type: "Value", value: { id: "1", new: "1" } } }, { event: { type: "Value", value: { id: "1", new: "1" } } }],
-  ])("masks the frame %j for the frame log", (frame, masked) => {
-    expect(JSON.parse(maskFrame(JSON.stringify(frame)))).toEqual(masked);
-  });
-
-  it("masks a frame that is not JSON as plain text", () => {
-    expect(maskFrame(`{"password":"x" broken wss://h/qelso/api?${token}`)).toBe('{"password":"***" broken wss://h/qelso/api?***');
-    expect(maskFrame("12")).toBe("12");
   });
 
   it("never lets a secret reach the console, the buffer or the server", () => {

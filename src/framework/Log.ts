@@ -109,39 +109,6 @@ export function maskSecrets(text: string): string {
   );
 }
 
-function maskMembers(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskMembers);
-  if (value === null || typeof value !== "object") return value;
-  const source = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, member] of Object.entries(source)) {
-    out[name] = /password/i.test(name) || name === "hint" ? MASK : maskMembers(member);
-  }
-  // a key/value entry (parameters, metadata) whose key names a password
-  if (typeof source.key === "string" && /password/i.test(source.key) && "value" in source) out.value = MASK;
-  return out;
-}
-
-/**
- * Masks one API frame text for the frame log: every member whose name contains "password" (any
- * case), the `value` of every entry whose `key` contains "password", every `hint`, the `value` of a
- * `SetAppValue` request and of a reply to `GetAppValue`; then `maskSecrets`. A text that is not a
- * JSON object is only passed through `maskSecrets`. The frame on the wire is not touched.
- */
-export function maskFrame(text: string): string {
-  let frame: any;
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    return maskSecrets(text);
-  }
-  if (frame === null || typeof frame !== "object") return maskSecrets(text);
-  const masked = maskMembers(frame) as any;
-  if (frame.request?.command === "SetAppValue" && masked.request && "value" in masked.request) masked.request.value = MASK;
-  if (frame.response?.request?.command === "GetAppValue" && masked.response && "value" in masked.response) masked.response.value = MASK;
-  return maskSecrets(JSON.stringify(masked));
-}
-
 /** The fixed text of an exception that must not be logged with its own text. */
 export function describeWithoutSecrets(ex: unknown, text: string): string {
   let name = "";

@@ -68,13 +68,12 @@ describe("log upload", () => {
   it("replays the buffered errors as WriteLogEntry frames oldest first at the next open and removes the key", async () => {
     const t = await openFixture({ storage: { offlineLog: JSON.stringify([{ message: "from last time", level: 2 }]) } });
     await t.page.evaluate(() => {
-      const { Log, connector } = (window as any).fixture;
+      const { Log } = (window as any).fixture;
       Log.setLevel(Log.Level.Info);
-      Log.setQelsoConnection(connector);
       Log.error("first").info("not sent").error("second");
     });
     h.sim.clearRecords();
-    await t.page.evaluate(() => (window as any).fixture.connector.connect());
+    await t.page.evaluate(() => (window as any).fixture.connection.open());
     await expect.poll(() => logEntries(h.sim).length).toBe(3);
     const conn = h.sim.connections.at(-1)!.id;
     expect(h.sim.frames.filter((f) => f.dir === "in")[0]!.json.request.command).toBe("RegisterApplication");
@@ -93,7 +92,7 @@ describe("log upload", () => {
     // while connected an error goes straight out; after the close it waits again
     await t.page.evaluate(() => (window as any).fixture.Log.error("live"));
     await h.sim.waitForRequest("WriteLogEntry", (r) => r.message === "live");
-    await t.page.evaluate(() => (window as any).fixture.connector.close());
+    await t.page.evaluate(() => (window as any).fixture.connection.close());
     await t.page.evaluate(() => (window as any).fixture.Log.error("after close"));
     expect(JSON.parse((await t.localStorage()).offlineLog ?? "[]")).toEqual([{ message: "after close", level: 2 }]);
     await t.close();
