@@ -4,6 +4,8 @@
  * scenario; the command handlers read and write it.
  */
 
+import { addSamplePoints } from "./samplePoints";
+
 export interface DataPoint {
   id: number;
   /** Data point name, used in its URN. */
@@ -60,5 +62,6 @@ export function createInstallation(): Installation {
       return point;
     },
   };
+  addSamplePoints(inst);
   return inst;
 }

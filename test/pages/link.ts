@@ -5,9 +5,11 @@
 import { Globals } from "../../src/framework/Globals";
 import { Level, Log } from "../../src/framework/Log";
 import { KarvoConnectionHandler } from "../../src/framework/link/KarvoConnectionHandler";
+import { MessageListener } from "../../src/framework/link/MessageListener";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { SwiftListener, swiftSocketFactory } from "../../src/framework/link/SwiftConnectionWrapper";
+import { ValueManager } from "../../src/framework/link/ValueManager";
 import { Quorvel } from "../../src/framework/namespace";
 import { localStore, protectedStore } from "../../src/platform/storage";
 import * as fakes from "../support/link-fakes";
@@ -20,10 +22,12 @@ const host = hostKind === "ios" ? fakes.installFakeIosHost() : undefined;
   Level,
   Log,
   KarvoConnectionHandler,
+  MessageListener,
   OstrelToQelsoConnector,
   QelsoConnectionWrapper,
   SwiftListener,
   swiftSocketFactory,
+  ValueManager,
   Quorvel,
   localStore,
   protectedStore,

@@ -174,3 +174,17 @@ export function captureConsole(spyOn: (obj: any, method: any) => { mock: { calls
       .map((a) => String(a))
       .join("\n");
 }
+
+/** A connector that records the message objects handed to it (as the server would see them). */
+export class RecordingConnector {
+  readonly sent: any[] = [];
+  sendMessage(message: unknown): void {
+    this.sent.push(JSON.parse(JSON.stringify(message)));
+  }
+  requests(command?: string): any[] {
+    return this.sent.map((m) => m.request).filter((r) => r && (!command || r.command === command));
+  }
+  last(): any {
+    return this.sent.at(-1);
+  }
+}
