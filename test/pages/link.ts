@@ -1,6 +1,6 @@
 /**
  * Fixture page of the server link: loads the link's modules and hands them to the browser tests as
- * `window.Link`. With `?host=ios` the page gets recording iOS message handlers (`Link.host`).
+ * `window.Link`.
  */
 import { Globals } from "../../src/framework/Globals";
 import { Level, Log } from "../../src/framework/Log";
@@ -13,9 +13,6 @@ import { ValueManager } from "../../src/framework/link/ValueManager";
 import { Quorvel } from "../../src/framework/namespace";
 import { localStore, protectedStore } from "../../src/platform/storage";
 import * as fakes from "../support/link-fakes";
-
-const hostKind = new URLSearchParams(location.search).get("host");
-const host = hostKind === "ios" ? fakes.installFakeIosHost() : undefined;
 
 (window as any).Link = {
   Globals,
@@ -32,6 +29,5 @@ const host = hostKind === "ios" ? fakes.installFakeIosHost() : undefined;
   localStore,
   protectedStore,
   fakes,
-  host,
 };
 (window as any).fixtureReady = true;
