@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/base-fakes";
+import { CallLog, FakeErrorManager, FakeNavigation, captureConsole } from "../../test/support/base-fakes";
 import { AppLifecycle, EventTypes, publishAppLifecycleManager } from "./AppLifecycle";
 import { EventManager, Events } from "./events";
 import { resolve } from "./namespace";
@@ -86,19 +86,19 @@ describe("the app lifecycle hub", () => {
   });
 
   it("catches a subscriber that throws during a host call and writes it to the log", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = captureConsole();
     lifecycle.event(EventTypes.networkNotify, () => {
       throw new Error("subscriber failed");
     });
     const later = vi.fn();
     lifecycle.event(EventTypes.networkNotify, later);
     expect(() => lifecycle.networkNotify(1)).not.toThrow();
-    expect(line.mock.calls.flat().join("\n")).toMatch(/Error Stack: .*subscriber failed/);
+    expect(line.text()).toMatch(/Error Stack: .*subscriber failed/);
     expect(later).not.toHaveBeenCalled();
   });
 
   it("keeps the event hub last: a failing subscriber of comingBackToLife stops the rest of that notice", () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    captureConsole();
     lifecycle.event(EventTypes.comingBackToLife, () => {
       throw new Error("x");
     });

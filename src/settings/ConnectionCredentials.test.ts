@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { TextStore } from "../platform/storage";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
+import { captureConsole } from "../../test/support/base-fakes";
 
 class MemoryStore implements TextStore {
   readonly items = new Map<string, string>();
@@ -46,13 +47,13 @@ describe("the stored connection credentials", () => {
     ["a JSON text", '"text"'],
     ["missing fields", '{"url":"h"}'],
   ])("read a stored entry that is %s as empty fields without logging its text", (_name, stored) => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = captureConsole();
     store.setItem(CONNECTION_DATA_KEY, stored);
     const record = credentials.get();
     expect(record.useWS).toBe(false);
     expect(record.userName).toBe("");
     expect(record.password).toBe("");
-    expect(line.mock.calls.flat().join()).not.toContain(stored);
+    expect(line.text()).not.toContain(stored);
   });
 
   it("give the panel's own server as localhost, user System, no password, plain socket", () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMessageListener } from "../../test/support/base-fakes";
+import { FakeMessageListener, captureConsole } from "../../test/support/base-fakes";
 import { ConfigurationData, versionOf } from "./ConfigurationData";
 
 const doc = (guid: string | undefined, name = "Root") => [{ ...(guid === undefined ? {} : { guid }), mainType: "Root", subType: "Root", name, content: [] }];
@@ -84,13 +84,13 @@ describe("the UI configuration request", () => {
   });
 
   it("logs a config text that is not JSON, stores nothing and does not call back", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = captureConsole();
     requestAndAnswer({ config: doc("A") });
     const before = data.configurationObj;
     expect(requestAndAnswer({ config: "[{not json" })).toEqual([]);
     expect(data.configurationObj).toBe(before);
     expect(data.uiConfigurationGuid).toBe("A");
-    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
+    expect(line.text()).toContain("Error Stack: ");
   });
 
   it("with a fixed configuration reports true on every request without asking the server", () => {

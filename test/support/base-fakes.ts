@@ -1,3 +1,5 @@
+import { vi } from "vitest";
+
 /**
  * Recording doubles of the collaborators that the framework services are handed: the navigation
  * and the error manager of the lifecycle hub, and small host stand-ins (Android host object, iOS
@@ -129,4 +131,10 @@ export class FakeMessageListener {
     const event = { type: "Configuration", configuration };
     for (const handler of this.configurationHandlers) handler(event);
   }
+}
+
+/** Silences the console for one test and answers every line written to it so far, joined. */
+export function captureConsole(): { text(): string } {
+  const spies = (["error", "warn", "info", "log"] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => undefined));
+  return { text: () => spies.flatMap((s) => s.mock.calls.flat()).join("\n") };
 }

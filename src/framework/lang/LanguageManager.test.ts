@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeAndroid } from "../../../test/support/base-fakes";
+import { installFakeAndroid, captureConsole } from "../../../test/support/base-fakes";
 import { Globals } from "../Globals";
 import { chooseLanguage, LanguageManager, type LanguageSources } from "./LanguageManager";
 
@@ -42,7 +42,7 @@ function sources(files: Record<string, string>, failing: string[] = []) {
   return { sources: s, read, iosWaiting };
 }
 
-const quiet = () => vi.spyOn(console, "log").mockImplementation(() => undefined);
+const quiet = () => captureConsole();
 
 describe("choosing the language", () => {
   it.each([
@@ -72,7 +72,7 @@ describe("choosing the language", () => {
       throw new Error("no user agent");
     });
     expect(chooseLanguage("lang/").lang).toBe("en");
-    expect(line.mock.calls.flat().join()).toContain("no user agent");
+    expect(line.text()).toContain("no user agent");
   });
 
   it("is chosen once, at construction", () => {
@@ -116,7 +116,7 @@ describe("reading a module's file", () => {
     const got = vi.fn();
     new LanguageManager(undefined, s).register("m", "x.json", got);
     expect(got).toHaveBeenCalledWith({ a: "A en" });
-    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
+    expect(line.text()).toContain("Error Stack: ");
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe("reading a module's file", () => {
     manager.register("m", "x.json", got);
     expect(got).toHaveBeenCalledExactlyOnceWith({});
     expect(manager.get("m")).toEqual({});
-    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
+    expect(line.text()).toContain("Error Stack: ");
   });
 
   it("logs a callback that throws and does not call it a second time", () => {
@@ -145,7 +145,7 @@ describe("reading a module's file", () => {
     });
     new LanguageManager(undefined, s).register("m", "x.json", got);
     expect(got).toHaveBeenCalledOnce();
-    expect(line.mock.calls.flat().join()).toContain("caller failed");
+    expect(line.text()).toContain("caller failed");
   });
 
   it("on iOS reads through the host and falls back when the host answers an empty text", () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventManager, Events } from "../events";
 import { ConnectionMonitor, WATCHDOG_MESSAGE, WATCHDOG_TIMEOUT_MS } from "./ConnectionMonitor";
+import { captureConsole } from "../../../test/support/base-fakes";
 
 let hub: EventManager;
 let logger: { error: ReturnType<typeof vi.fn<(message: string) => void>> };
@@ -63,7 +64,7 @@ describe("the connection watchdog", () => {
   });
 
   it("keeps repeating when a reconnect subscriber fails", () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    captureConsole();
     hub.on(Events.requestReConnect, () => {
       throw new Error("reconnect failed");
     });
