@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CallLog, FakeErrorManager, FakeNavigation, captureConsole } from "../../test/support/base-fakes";
+import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/base-fakes";
 import { AppLifecycle, EventTypes, publishAppLifecycleManager } from "./AppLifecycle";
 import { EventManager, Events } from "./events";
 import { resolve } from "./namespace";
+import { spyOnLog } from "../../test/support/logSpy";
 
 let log: CallLog;
 let errorManager: FakeErrorManager;
@@ -86,19 +87,19 @@ describe("the app lifecycle hub", () => {
   });
 
   it("catches a subscriber that throws during a host call and writes it to the log", () => {
-    const line = captureConsole();
+    const line = spyOnLog();
     lifecycle.event(EventTypes.networkNotify, () => {
       throw new Error("subscriber failed");
     });
     const later = vi.fn();
     lifecycle.event(EventTypes.networkNotify, later);
     expect(() => lifecycle.networkNotify(1)).not.toThrow();
-    expect(line.text()).toMatch(/Error Stack: .*subscriber failed/);
+    expect(line.mock.calls.flat().join("\n")).toMatch(/Error Stack: .*subscriber failed/);
     expect(later).not.toHaveBeenCalled();
   });
 
   it("keeps the event hub last: a failing subscriber of comingBackToLife stops the rest of that notice", () => {
-    captureConsole();
+    spyOnLog();
     lifecycle.event(EventTypes.comingBackToLife, () => {
       throw new Error("x");
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Runner, type RunnerTask } from "./runner";
-import { captureConsole } from "../../test/support/base-fakes";
+import { spyOnLog } from "../../test/support/logSpy";
 
 describe("the task runner", () => {
   it("calls the final callback at once for an empty list", () => {
@@ -27,12 +27,12 @@ describe("the task runner", () => {
   });
 
   it("logs a failing final callback and goes no further", () => {
-    const line = captureConsole();
+    const line = spyOnLog();
     expect(() =>
       new Runner([(done) => done()], () => {
         throw new Error("final failed");
       }).run(),
     ).not.toThrow();
-    expect(line.text()).toContain("Error Stack: ");
+    expect(line.mock.calls.flat().join("\n")).toContain("Error Stack: ");
   });
 });

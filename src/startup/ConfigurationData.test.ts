@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMessageListener, captureConsole } from "../../test/support/base-fakes";
+import { FakeMessageListener } from "../../test/support/base-fakes";
 import { ConfigurationData, versionOf } from "./ConfigurationData";
+import { spyOnLog } from "../../test/support/logSpy";
 
 const doc = (guid: string | undefined, name = "Root") => [{ ...(guid === undefined ? {} : { guid }), mainType: "Root", subType: "Root", name, content: [] }];
 
@@ -84,13 +85,13 @@ describe("the UI configuration request", () => {
   });
 
   it("logs a config text that is not JSON, stores nothing and does not call back", () => {
-    const line = captureConsole();
+    const line = spyOnLog();
     requestAndAnswer({ config: doc("A") });
     const before = data.configurationObj;
     expect(requestAndAnswer({ config: "[{not json" })).toEqual([]);
     expect(data.configurationObj).toBe(before);
     expect(data.uiConfigurationGuid).toBe("A");
-    expect(line.text()).toContain("Error Stack: ");
+    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
   });
 
   it("with a fixed configuration reports true on every request without asking the server", () => {

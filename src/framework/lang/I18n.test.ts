@@ -1,12 +1,13 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeIosHandlers, captureConsole } from "../../../test/support/base-fakes";
+import { installFakeIosHandlers } from "../../../test/support/base-fakes";
 import { Globals } from "../Globals";
 import { resolve } from "../namespace";
 import { I18n, NO_TRANSLATION } from "./I18n";
 import type { LanguageSources } from "./LanguageManager";
 import { appLang, Languages } from "./Languages";
 import { SwiftFileLoader, swiftFileLoader } from "./SwiftFileLoader";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 function bind(markup: string, model: object = {}): HTMLElement {
   const root = document.createElement("div");
@@ -39,11 +40,11 @@ describe("text bindings", () => {
   });
 
   it("leave the element unchanged and log when the table is absent", () => {
-    const line = captureConsole();
+    const line = spyOnLog();
     I18n.init(undefined, "broken");
     const root = bind('<span id="s" data-bind="brokenI18n: \'a\'">kept</span>');
     expect(root.querySelector("#s")!.textContent).toBe("kept");
-    expect(line.text()).toContain("Error Stack: ");
+    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
   });
 
   it("are replaced when a module registers again", () => {
@@ -113,14 +114,14 @@ describe("the iOS file loader", () => {
   });
 
   it("logs a callback that throws and a host without the handler", () => {
-    const line = captureConsole();
+    const line = spyOnLog();
     const loader = new SwiftFileLoader();
     loader.load("p", () => {
       throw new Error("callback failed");
     });
     expect(() => loader.receive("p", "x")).not.toThrow();
-    expect(line.text()).toContain("callback failed");
-    expect(line.text()).toContain('No iOS handler "language"');
+    expect(line.mock.calls.flat().join()).toContain("callback failed");
+    expect(line.mock.calls.flat().join()).toContain('No iOS handler "language"');
   });
 
   it("is published as swiftFileLoader", () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeAndroid, captureConsole } from "../../../test/support/base-fakes";
+import { installFakeAndroid } from "../../../test/support/base-fakes";
 import { Globals } from "../Globals";
 import { chooseLanguage, LanguageManager, type LanguageSources } from "./LanguageManager";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 type Host = "ios" | "android" | "paneth" | "desktop" | "browser";
 
@@ -42,7 +43,7 @@ function sources(files: Record<string, string>, failing: string[] = []) {
   return { sources: s, read, iosWaiting };
 }
 
-const quiet = () => captureConsole();
+const quiet = () => spyOnLog();
 
 describe("choosing the language", () => {
   it.each([
@@ -72,7 +73,7 @@ describe("choosing the language", () => {
       throw new Error("no user agent");
     });
     expect(chooseLanguage("lang/").lang).toBe("en");
-    expect(line.text()).toContain("no user agent");
+    expect(line.mock.calls.flat().join()).toContain("no user agent");
   });
 
   it("is chosen once, at construction", () => {
@@ -116,7 +117,7 @@ describe("reading a module's file", () => {
     const got = vi.fn();
     new LanguageManager(undefined, s).register("m", "x.json", got);
     expect(got).toHaveBeenCalledWith({ a: "A en" });
-    expect(line.text()).toContain("Error Stack: ");
+    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
   });
 
   it.each([
@@ -133,7 +134,7 @@ describe("reading a module's file", () => {
     manager.register("m", "x.json", got);
     expect(got).toHaveBeenCalledExactlyOnceWith({});
     expect(manager.get("m")).toEqual({});
-    expect(line.text()).toContain("Error Stack: ");
+    expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
   });
 
   it("logs a callback that throws and does not call it a second time", () => {
@@ -145,7 +146,7 @@ describe("reading a module's file", () => {
     });
     new LanguageManager(undefined, s).register("m", "x.json", got);
     expect(got).toHaveBeenCalledOnce();
-    expect(line.text()).toContain("caller failed");
+    expect(line.mock.calls.flat().join()).toContain("caller failed");
   });
 
   it("on iOS reads through the host and falls back when the host answers an empty text", () => {
