@@ -74,18 +74,6 @@ export function installFakeIosHandlers(names: string[] = ["language"]): { posted
   };
 }
 
-/** Init script for a browser page: an Android host answering `getLanguage` with `language`. */
-export function androidLanguageScript(language: string): string {
-  return `window.AndroidApp = { getLanguage: function () { return ${JSON.stringify(language)}; } };`;
-}
-
-/**
- * Init script for a browser page: iOS `language` handler that records posted paths in
- * `window.__iosPosted` (the test answers through `Quorvel.swiftFileLoader.receive`).
- */
-export const iosLanguageHandlerScript = `window.__iosPosted = [];
-window.webkit = { messageHandlers: { language: { postMessage: function (m) { window.__iosPosted.push(m); } } } };`;
-
 /**
  * A recording message layer: tags requests that expect a reply as the real one does (1, 2, …),
  * lets the test answer them, and delivers configuration events to the registered handlers.
