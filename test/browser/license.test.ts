@@ -10,8 +10,13 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** The app language comes from the host: a plain browser counts as German, Android tells its own. */
 async function openLicencePage(lang: string, hasTouch = false) {
-  const t = await h.open({ path: "test/pages/license.html", query: `lang=${lang}`, hasTouch });
+  const t = await h.open({
+    path: "test/pages/license.html",
+    hasTouch,
+    ...(lang === "de" ? {} : { host: "android" as const, hostOptions: { android: { getLanguage: lang } } }),
+  });
   await t.page.waitForFunction(() => (window as any).fixtureReady === true);
   await t.page.click("#open-license");
   await t.page.waitForSelector(".license-page .license-section");
@@ -28,13 +33,23 @@ const view = (page: Page) =>
       button: button && button.offsetParent !== null ? button.textContent : null,
       tablesAt: sections.flatMap((s, i) => (s.querySelector(".license-tpip-table") ? [i] : [])),
       tables: document.querySelectorAll(".license-tpip-table").length,
+      title: document.querySelector(".license-page .settings-title, .license-page .settings-description-row")?.textContent?.trim(),
+      heads: [...document.querySelectorAll(".license-tpip-head")].map((e) => e.textContent),
     };
   });
 
 describe("the licence page", () => {
   it("shows the German agreement without a language button for the app language \"de\"", async () => {
     const t = await openLicencePage("de");
-    expect(await view(t.page)).toEqual({ sections: 14, firstHeader: "Endbenutzer-Lizenzvereinbarung für die Quorvel App", button: null, tablesAt: [1], tables: 1 });
+    expect(await view(t.page)).toEqual({
+      sections: 14,
+      firstHeader: "Endbenutzer-Lizenzvereinbarung für die Quorvel App",
+      button: null,
+      tablesAt: [1],
+      tables: 1,
+      title: "Lizenzvereinbarung",
+      heads: ["Software", "Version", "Quelle", "Lizenz"],
+    });
     await t.close();
   });
 
@@ -58,6 +73,16 @@ describe("the licence page", () => {
 
     await t.page.click(".license-language-button");
     await expect.poll(() => view(t.page)).toMatchObject({ firstHeader: "End-User Licence Agreement for the Quorvel App", button: "German version", tablesAt: [1], tables: 1 });
+    await t.close();
+  });
+
+  it("follows the app language in its title and table heads, not the licence language", async () => {
+    const t = await openLicencePage("fr");
+    // Without French app texts the app texts are the English ones; the agreement is English.
+    const appTexts = { title: "License agreement", heads: ["Software", "Version", "Source", "License"] };
+    expect(await view(t.page)).toMatchObject({ firstHeader: "End-User Licence Agreement for the Quorvel App", button: "German version", ...appTexts });
+    await t.page.click(".license-language-button");
+    await expect.poll(() => view(t.page)).toMatchObject({ firstHeader: "Endbenutzer-Lizenzvereinbarung für die Quorvel App", button: "English version", ...appTexts });
     await t.close();
   });
 

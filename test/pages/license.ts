@@ -1,16 +1,18 @@
 // The licence page in a menu page of its own: the test opens it from a parent page and reads
-// what it shows. The app language comes from the query ("?lang=en"); the page's collaborators
-// that live in other areas are taken from the page when present, else small stand-ins follow
-// the menu-page contract (page element named after the model's detailId, OK through goBack).
+// what it shows. The app language comes from the host (Android's getLanguage; a plain browser
+// counts as German). Collaborators of other areas that the page does not carry yet are small
+// stand-ins that follow the menu-page contract: the page element is named after the model's
+// detailId, the page scroller sits on its settings container, OK goes back through `navigation`.
 import ko from "knockout";
 import "../../src/framework/dataTable";
-import { Quorvel } from "../../src/framework/namespace";
+import { Languages } from "../../src/framework/lang/Languages";
+import { publishReplacing, Quorvel } from "../../src/framework/namespace";
 import { LicenseData } from "../../src/startup/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/license/LicenseViewModel";
 import { installTemplates } from "../../src/startup/pageAssets";
+import { registerCoreBindings } from "../../src/toolkit";
 
 const w = window as any;
-const lang = new URLSearchParams(location.search).get("lang") ?? "de";
 
 function standInTemplate(id: string, markup: string): void {
   if (document.getElementById(id)) return;
@@ -21,28 +23,14 @@ function standInTemplate(id: string, markup: string): void {
   document.body.appendChild(script);
 }
 
-function installStandIns(texts: Record<string, string>): void {
+/** Only what the page does not have yet: a real binding or template of the same name wins. */
+function installStandIns(): void {
   const b = ko.bindingHandlers as Record<string, ko.BindingHandler>;
-  b.appI18n ??= {
-    init(element: HTMLElement, valueAccessor: () => unknown) {
-      element.innerHTML = texts[String(valueAccessor())] ?? "no translation";
-    },
-  };
   b.quorvelInitSettingsSwiper ??= {
     init(element: HTMLElement) {
       const scroller = element.querySelector(".settings-swiper-container") as HTMLElement;
       scroller.style.overflowY = "auto";
       scroller.dataset.scroller = "made";
-    },
-  };
-  b.quorvelOkButtonBinding ??= {
-    init(element: HTMLElement, valueAccessor: () => () => unknown) {
-      const ok = valueAccessor();
-      element.addEventListener("click", () => {
-        const answer = ok();
-        if (typeof answer === "function") answer(Quorvel.navigation.goBack);
-        else if (answer !== true) Quorvel.navigation.goBack();
-      });
     },
   };
   b.quorvelSwiperReInit ??= {
@@ -64,13 +52,10 @@ function installStandIns(texts: Record<string, string>): void {
   );
 }
 
-async function start(): Promise<void> {
-  const texts: Record<string, string> = await fetch(`../../lang/${lang}/quorvel-app.json`)
-    .then((r) => (r.ok ? r.json() : {}))
-    .catch(() => ({}));
-  Quorvel.appLang ??= { getLanguageConfig: () => ({ lang, langRootPath: "../../lang/" }), appI18nTexts: texts };
+function start(): void {
   installTemplates();
-  installStandIns(texts);
+  registerCoreBindings();
+  installStandIns();
 
   const model = new LicenseViewModel(true, new LicenseData(false));
   const container = document.getElementById("content-container")!;
@@ -80,7 +65,7 @@ async function start(): Promise<void> {
   Quorvel.navigation ??= {
     goBack() {
       w.licenseFixture.wentBack += 1;
-      page?.remove();
+      if (page) ko.removeNode(page);
       page = undefined;
       parent.style.display = "";
     },
@@ -102,4 +87,6 @@ async function start(): Promise<void> {
   w.fixtureReady = true;
 }
 
-start();
+// The page's own text registry on the root of the served language folders.
+const registry = publishReplacing("appLang", new Languages("../../lang/"));
+registry.init(start);
