@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
 import { hostBridge } from "../../platform/hostBridge";
 import { publishSearchResultEntry, SEARCH_TIMEOUT_MS, VantorDetectionService } from "./VantorDetectionService";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,7 +89,7 @@ describe("searching through the Android host", () => {
     service.registerListener(() => {
       throw new Error("listener broke");
     });
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     service.search();
     expect(() => host.answer("OS.MSearchResult", "127.0.0.7")).not.toThrow();
     expect(service.isSearching()).toBe(false);
