@@ -94,7 +94,7 @@ describe("searching through the Android host", () => {
     expect(() => host.answer("OS.MSearchResult", "127.0.0.7")).not.toThrow();
     expect(service.isSearching()).toBe(false);
     expect(heard).toEqual(["127.0.0.7"]);
-    log.mockRestore();
+    expect(log.mock.calls.flat().join("\n")).toContain("listener broke");
   });
 });
 
