@@ -1,0 +1,146 @@
+/**
+ * The press model behind the pressable buttons of tiles and detail cards. It writes a fixed value
+ * to a data point or calls a function, on the press, on the release or on both; keeps the pressed
+ * state the templates draw; can be disabled; and tells listeners of presses and releases.
+ */
+import * as ko from "knockout";
+
+/** Event codes of a button's hub, also handed to a function action. */
+export const EventTypes = Object.freeze({ onUp: 1, onDown: 2 } as const);
+export type ButtonEventCode = (typeof EventTypes)[keyof typeof EventTypes];
+
+/** What a value action needs of the value manager. */
+export interface ButtonConnection {
+  setValue(dataPointId: number | string, value: unknown): void;
+}
+
+/** The named-event hub a button keeps for its listeners (the framework's `EventManager` shape). */
+export interface ButtonEventHub {
+  on(name: number | string, callback: () => void): void;
+  off(name: number | string, callback: () => void): void;
+  fire(name: number | string): void;
+}
+
+export type ButtonFunction = (data: any, code: ButtonEventCode) => unknown;
+export type ButtonAction = ButtonFunction | number | string;
+
+export interface ButtonOptions {
+  dataPoint?: number | string;
+  connection?: ButtonConnection;
+  data?: unknown;
+  onUp?: boolean;
+  onDown?: boolean;
+  upActionOnCancel?: boolean;
+  enabled?: boolean;
+}
+
+/** Listeners in the order they were added; removing one mid-fire does not skip the next. */
+class ButtonEvents implements ButtonEventHub {
+  readonly #listeners = new Map<number | string, Array<() => void>>();
+
+  on(name: number | string, callback: () => void): void {
+    const list = this.#listeners.get(name) ?? [];
+    list.push(callback);
+    this.#listeners.set(name, list);
+  }
+
+  off(name: number | string, callback: () => void): void {
+    const list = this.#listeners.get(name);
+    if (!list) return;
+    const at = list.indexOf(callback);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  fire(name: number | string): void {
+    for (const callback of [...(this.#listeners.get(name) ?? [])]) callback();
+  }
+}
+
+export class Button {
+  /** Published on the class for code that holds only an event code (the trigger). */
+  static EventTypes = EventTypes;
+
+  readonly EventTypes = EventTypes;
+  readonly isUp = ko.observable(true);
+  readonly enable: ko.Observable<boolean>;
+  readonly dataPoint: number | string | undefined;
+  readonly connection: ButtonConnection | undefined;
+  readonly data: unknown;
+  readonly onUp: boolean;
+  readonly onDown: boolean;
+  readonly upActionOnCancel: boolean;
+
+  readonly #action: ButtonAction;
+  readonly #events: ButtonEventHub = new ButtonEvents();
+
+  constructor(action: ButtonAction, options?: ButtonOptions | null) {
+    Button.EventTypes = EventTypes;
+    const o = options ?? {};
+    this.#action = action;
+    this.dataPoint = o.dataPoint;
+    this.connection = o.connection;
+    this.data = o.data;
+    this.onUp = o.onUp ?? false;
+    this.onDown = o.onDown ?? false;
+    this.upActionOnCancel = o.upActionOnCancel ?? false;
+    this.enable = ko.observable(o.enabled ?? true);
+  }
+
+  /** Press: only while enabled. Executes now unless the button acts on the release alone. */
+  down(): void {
+    if (!this.enable()) return;
+    this.isUp(false);
+    if (!this.onUp || this.onDown) this.#execute(EventTypes.onDown);
+    this.#events.fire(EventTypes.onDown);
+  }
+
+  /**
+   * Release: a pressed button that acts on the release executes, also when disabled meanwhile.
+   * The button is up again and the release is announced even when the action fails, so one
+   * failing write cannot leave a tile drawn as pressed; the failure still reaches the caller.
+   */
+  up(): void {
+    try {
+      if (!this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
+    } finally {
+      this.isUp(true);
+      this.#events.fire(EventTypes.onUp);
+    }
+  }
+
+  /** The press was aborted: only while enabled; runs the release action when asked to. No event. */
+  cancel(): void {
+    if (!this.enable()) return;
+    try {
+      if (this.upActionOnCancel && !this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
+    } finally {
+      this.isUp(true);
+    }
+  }
+
+  on(code: ButtonEventCode, callback: () => void): void {
+    this.#events.on(code, callback);
+  }
+
+  off(code: ButtonEventCode, callback: () => void): void {
+    this.#events.off(code, callback);
+  }
+
+  /** Adds each {key, value} as a member of the button. */
+  extend(list: Array<{ key: string; value: unknown }>): this {
+    for (const { key, value } of list ?? []) (this as unknown as Record<string, unknown>)[key] = value;
+    return this;
+  }
+
+  #execute(code: ButtonEventCode): void {
+    const action = this.#action;
+    if (typeof action === "function") {
+      action(this.data, code);
+      return;
+    }
+    if (!this.connection) {
+      throw new Error(`press button cannot write ${JSON.stringify(action)} to data point ${String(this.dataPoint)}: it has no connection`);
+    }
+    this.connection.setValue(this.dataPoint as number | string, action);
+  }
+}
