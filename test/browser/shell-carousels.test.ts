@@ -67,8 +67,8 @@ describe("detail carousel", () => {
     await t.page.mouse.move(box.x + box.width - 49, box.y + box.height - 20, { steps: 3 });
     expect((await state(id)).translate).toBe(before.translate);
     expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual([]);
-    // a longer drag swipes and ends the press
-    await t.page.mouse.move(box.x + box.width - 200, box.y + box.height - 20, { steps: 5 });
+    // a drag past half the width swipes to the next card, however long it takes, and ends the press
+    await t.page.mouse.move(box.x + box.width - 440, box.y + box.height - 20, { steps: 5 });
     expect((await state(id)).translate).not.toBe(before.translate);
     expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual(["touchcancel", "mouseleave"]);
     await t.page.mouse.up();

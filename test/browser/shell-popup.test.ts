@@ -75,12 +75,28 @@ describe("popup layout", () => {
       p.show("second");
     });
     expect(await t.page.locator("#popup .popup-message").innerText()).toBe("first");
-    await t.page.click("#popup .popup-ok");
+    await t.page.evaluate(() => (window as any).popup.close());
     await t.page.clock.runFor(999);
     expect(await t.page.locator("#popup .popup-message").innerText()).toBe("first");
     await t.page.clock.runFor(1);
     expect(await t.page.locator("#popup .popup-message").innerText()).toBe("second");
     expect(await t.page.evaluate(() => document.querySelectorAll("#popup").length)).toBe(1);
+    await t.close();
+  });
+
+  it("runs the OK callback on a press of OK and closes without stepping back", async () => {
+    const t = await openFixture();
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.confirmed = 0;
+      w.navigation = { goBack: () => (w.steppedBack = true) };
+      w.popup.show("go on?", () => w.confirmed++);
+    });
+    await t.page.click("#popup .popup-ok");
+    await t.page.waitForFunction(() => (window as any).confirmed === 1);
+    await t.page.waitForFunction(() => !document.getElementById("popup"));
+    expect(await t.page.evaluate(() => (window as any).steppedBack)).toBeUndefined();
+    expect(await t.page.evaluate(() => (window as any).popup.isOpen())).toBe(false);
     await t.close();
   });
 });

@@ -1,21 +1,15 @@
-// The popup with its template and styles. Its DOM part and the OK/Cancel press bindings are small
-// stand-ins of the toolkit's that keep to what the popup relies on.
+// The popup with its template, styles and the press bindings. Its DOM part is a small stand-in
+// of the toolkit's that keeps to what the popup relies on.
 import * as ko from "knockout";
 import "../../src/core/popup/messageText";
 import { Popup, PopupIcons } from "../../src/core/popup/Popup";
 import type { PopupDomModel } from "../../src/core/popup/types";
 import { installTemplates } from "../../src/startup/pageAssets";
+import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 
 installTemplates();
+registerCoreBindings();
 
-for (const name of ["quorvelOkButtonBinding", "quorvelCancelButtonBinding"]) {
-  if (ko.bindingHandlers[name]) continue;
-  ko.bindingHandlers[name] = {
-    init(element, valueAccessor) {
-      element.addEventListener("click", () => valueAccessor()());
-    },
-  };
-}
 
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
 let onClose: (() => void) | undefined;

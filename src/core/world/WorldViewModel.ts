@@ -3,9 +3,9 @@
  * tile grid and the detail cards treat it like any other function, and lets the world bring itself
  * to the front (the door display does on an incoming call).
  */
-import * as ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
+import { Button } from "../button/Button";
 
 /** A world's own model as the wrapper reads it (the door module's display model is one). */
 export interface WorldModel {
@@ -32,37 +32,11 @@ export interface WorldPopup {
   close(force?: boolean): void;
 }
 
-/** The press model behind the detail card (the shell's press button). */
-export interface PressButton {
-  down(): void;
-  up(): void;
-  cancel(): void;
-  isUp: ko.Observable<boolean>;
-}
-
-/** Makes a press button that runs its action on release. */
-export type ReleaseButtonFactory = (action: () => void) => PressButton;
-
 export interface WorldChannelConfig {
   channelViewID?: number | string;
   parameters?: Record<string, unknown>;
   [member: string]: unknown;
 }
-
-/** A press that runs its action when released after a press; a cancelled press runs nothing. */
-export const releaseButton: ReleaseButtonFactory = (action) => {
-  const isUp = ko.observable(true);
-  return {
-    isUp,
-    down: () => isUp(false),
-    up: () => {
-      const pressed = !isUp();
-      isUp(true);
-      if (pressed) action();
-    },
-    cancel: () => isUp(true),
-  };
-};
 
 export class WorldViewModel {
   private inFocus = false;
@@ -73,7 +47,8 @@ export class WorldViewModel {
   readonly worldTemplate: string;
   readonly name: string;
   readonly iconId: unknown;
-  readonly button: PressButton;
+  /** The detail card's press: the open request runs on release. */
+  readonly button: Button;
   readonly channelViewID: number | string | undefined;
   readonly detailOpenWorldLabel: string;
   readonly showOnHomeScreenOnly: boolean;
@@ -85,14 +60,13 @@ export class WorldViewModel {
     private readonly popUp: WorldPopup,
     channelConfig: WorldChannelConfig | null | undefined,
     i18n: Record<string, string | undefined>,
-    makeButton: ReleaseButtonFactory = releaseButton,
   ) {
     this.worldModel = model;
     this.detailTemplate = model.worldDetailTemplate;
     this.worldTemplate = model.worldTemplate;
     this.name = model.name;
     this.iconId = model.iconId;
-    this.button = makeButton(() => this.requestOpen());
+    this.button = new Button(() => this.requestOpen(), { onUp: true });
     this.channelViewID = channelConfig?.channelViewID;
     this.detailOpenWorldLabel = model.detailOpenWorldLabel ?? model.name;
     this.showOnHomeScreenOnly = Globals.toBool(channelConfig?.parameters?.ShowOnHomeScreenOnly);
