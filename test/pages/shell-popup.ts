@@ -1,7 +1,6 @@
 // The popup with its template, styles and the press bindings. Its DOM part is a small stand-in
 // of the toolkit's that keeps to what the popup relies on.
 import * as ko from "knockout";
-import "../../src/core/popup/messageText";
 import { Popup, PopupIcons } from "../../src/core/popup/Popup";
 import type { PopupDomModel } from "../../src/core/popup/types";
 import { installTemplates } from "../../src/startup/pageAssets";

@@ -6,6 +6,8 @@
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
+// The template draws the message through this binding.
+import "./messageText";
 import { type PopupDomModel, type PopupIcon, PopupIcons, type PopupOptions } from "./types";
 
 export { PopupIcons };
