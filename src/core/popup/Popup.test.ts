@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePopupDomModel } from "../../../test/support/shell-fakes";
 import { Log } from "../../framework/Log";
+import { ErrorManager } from "../errors/ErrorManager";
+import type { StatusBarPopup } from "../status/StatusBar";
 import { messageLines, setMessageText } from "./messageText";
 import { Popup, PopupIcons } from "./Popup";
 
@@ -233,5 +235,27 @@ describe("message text", () => {
     const el = document.createElement("div");
     setMessageText(el, "a<br /><br />b");
     expect([...el.childNodes].map((n) => n.nodeName)).toEqual(["#text", "BR", "BR", "#text"]);
+  });
+});
+
+describe("the popup's callers", () => {
+  it("closes the connection warning after a reconnect, also after an answered question", () => {
+    const errors = new ErrorManager({}, popup, true);
+    errors.registerConnection({ key: "app", i18n: { connectionError: "No connection" } });
+    popup.showQuestion("discard changes?", undefined, undefined, true);
+    dom.current.ok.down();
+    vi.advanceTimersByTime(1000);
+    errors.onClose({ type: "close", code: 1006 }, "app");
+    expect(messages().slice(-1)).toEqual(["No connection"]);
+    expect(dom.current.icon()).toBe(PopupIcons.warning);
+    errors.onOpen({}, "app");
+    vi.advanceTimersByTime(1000);
+    expect(popup.isOpen()).toBe(false);
+  });
+
+  it("serves the status bar's information texts", () => {
+    const bar: StatusBarPopup = popup;
+    bar.showInfo("Recording");
+    expect(dom.current.cancel.isVisible()).toBe(false);
   });
 });
