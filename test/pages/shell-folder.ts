@@ -16,7 +16,7 @@ const folder = new FolderModel(
 );
 const opened: string[] = [];
 folder.setOpenCallback((f) => opened.push(f.name ?? ""));
-ko.applyBindings(folder, document.getElementById("card"));
+ko.applyBindings(folder, document.getElementById("card")!);
 
 (window as any).opened = opened;
 (window as any).folder = folder;
