@@ -86,37 +86,39 @@ export class Button {
     this.enable = ko.observable(o.enabled ?? true);
   }
 
+  // down, up and cancel are bound: templates hand them to the press bindings as plain functions.
+
   /** Press: only while enabled. Executes now unless the button acts on the release alone. */
-  down(): void {
+  readonly down = (): void => {
     if (!this.enable()) return;
     this.isUp(false);
     if (!this.onUp || this.onDown) this.#execute(EventTypes.onDown);
     this.#events.fire(EventTypes.onDown);
-  }
+  };
 
   /**
    * Release: a pressed button that acts on the release executes, also when disabled meanwhile.
    * The button is up again and the release is announced even when the action fails, so one
    * failing write cannot leave a tile drawn as pressed; the failure still reaches the caller.
    */
-  up(): void {
+  readonly up = (): void => {
     try {
       if (!this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
       this.#events.fire(EventTypes.onUp);
     }
-  }
+  };
 
   /** The press was aborted: only while enabled; runs the release action when asked to. No event. */
-  cancel(): void {
+  readonly cancel = (): void => {
     if (!this.enable()) return;
     try {
       if (this.upActionOnCancel && !this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
     }
-  }
+  };
 
   on(code: ButtonEventCode, callback: () => void): void {
     this.#events.on(code, callback);
