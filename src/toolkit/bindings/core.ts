@@ -1,0 +1,35 @@
+/**
+ * The core custom-binding module: the press and input bindings and the scroller, layout and
+ * visibility bindings, registered together. The door module's pages and the app load the same
+ * module; when the text-field binding is already registered, nothing is registered again and the
+ * first registration stays.
+ */
+import ko from "knockout";
+import { headerButtonBindings } from "./headerButtons";
+import { openTimerBindings } from "./openTimer";
+import { preventEventsBindings } from "./preventEvents";
+import { pressButtonBindings } from "./pressButtons";
+import { sliderBindings } from "./sliders";
+import { swipeableButtonBindings } from "./swipeableButton";
+import { textFieldBindings } from "./textField";
+
+export { catchAll } from "./guard";
+
+const REGISTRATION_GUARD = "quorvelInputTextBinding";
+
+export const coreBindingGroups: ReadonlyArray<Record<string, ko.BindingHandler>> = [
+  swipeableButtonBindings,
+  pressButtonBindings,
+  headerButtonBindings,
+  openTimerBindings,
+  preventEventsBindings,
+  textFieldBindings,
+  sliderBindings,
+];
+
+/** Registers the core bindings once per page; answers whether this call registered them. */
+export function registerCoreBindings(): boolean {
+  if (ko.bindingHandlers[REGISTRATION_GUARD]) return false;
+  for (const group of coreBindingGroups) Object.assign(ko.bindingHandlers, group);
+  return true;
+}

@@ -1,0 +1,89 @@
+/**
+ * Press buttons, and OK and cancel with the page contract. Every step runs inside the module's
+ * guard: a failing page function is logged and the page stays where it is.
+ *
+ * Page contract: `ok` answering a function is called with the go-back operation (the page calls
+ * it when it has finished); exactly `true` keeps the page; anything else goes back. `cancel`
+ * answering exactly `true` keeps the page; anything else (or no `cancel`) goes back.
+ */
+import type ko from "knockout";
+import { registerEventsForPressButton } from "../gestures";
+import { navigation } from "../services";
+import { catchAll } from "./guard";
+
+type PageFunction = (() => unknown) | undefined;
+
+const isDisabled = (element: Element) => element.classList.contains("disabled");
+
+function goBackNow(): void {
+  const nav = navigation();
+  if (!nav) throw new Error("No navigation is published to go back with");
+  nav.goBack();
+}
+
+function applyOkAnswer(answer: unknown): void {
+  if (typeof answer === "function") {
+    const nav = navigation();
+    if (!nav) throw new Error("No navigation is published to go back with");
+    answer((...args: any[]) => (nav.goBack as (...a: any[]) => void)(...args));
+    return;
+  }
+  if (answer === true) return;
+  goBackNow();
+}
+
+function applyCancelAnswer(answer: unknown): void {
+  if (answer === true) return;
+  goBackNow();
+}
+
+export const pressButtonBindings: Record<string, ko.BindingHandler> = {
+  quorvelButtonBinding: {
+    init(element: HTMLElement, valueAccessor) {
+      catchAll(() => {
+        const action = valueAccessor() as PageFunction;
+        registerEventsForPressButton(
+          element,
+          () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
+          () => catchAll(() => element.classList.remove("down")),
+          () =>
+            catchAll(() => {
+              if (!isDisabled(element)) action?.();
+            }),
+        );
+      });
+    },
+  },
+
+  quorvelOkButtonBinding: {
+    init(element: HTMLElement, valueAccessor) {
+      catchAll(() => {
+        const ok = valueAccessor() as PageFunction;
+        registerEventsForPressButton(
+          element,
+          () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
+          () => catchAll(() => element.classList.remove("down")),
+          () =>
+            catchAll(() => {
+              if (isDisabled(element)) return;
+              applyOkAnswer(ok?.());
+            }),
+        );
+      });
+    },
+  },
+
+  quorvelCancelButtonBinding: {
+    init(element: HTMLElement, valueAccessor) {
+      catchAll(() => {
+        const cancel = (valueAccessor() as PageFunction) ?? (() => undefined);
+        registerEventsForPressButton(
+          element,
+          () => catchAll(() => element.classList.add("down")),
+          () => catchAll(() => element.classList.remove("down")),
+          () => catchAll(() => applyCancelAnswer(cancel())),
+        );
+      });
+    },
+  },
+};

@@ -1,0 +1,150 @@
+import ko from "knockout";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { touch } from "../../../test/support/toolkit-events";
+import { registerCoreBindings } from "./core";
+
+beforeAll(() => registerCoreBindings());
+
+let host: HTMLElement;
+let log: string[];
+let t0: number;
+const rec = (name: string) => () => log.push(`${name}@${Date.now() - t0}`);
+
+function bind(markup: string, model: object = {}) {
+  host = document.createElement("div");
+  host.innerHTML = markup;
+  document.body.appendChild(host);
+  ko.applyBindings(model, host);
+  return host.querySelector<HTMLElement>("#btn")!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  t0 = Date.now();
+});
+afterEach(() => {
+  ko.removeNode(host);
+  vi.useRealTimers();
+});
+
+const model = () => ({ start: rec("start"), end: rec("end"), cancel: rec("cancel") });
+const plain = `<div id="btn" data-bind="quorvelSwipeableButton: { start: start, end: end, cancel: cancel, downCss: 'pressed' }"></div>`;
+
+describe("a press-and-hold button on a touch page", () => {
+  it("gives start at the release of a 40 ms tap and end 85 ms later, dropping the pressed look at the release", () => {
+    const btn = bind(plain, model());
+    touch(btn, "touchstart", { x: 10, y: 10 });
+    expect(btn.classList.contains("pressed")).toBe(true);
+    vi.advanceTimersByTime(40);
+    touch(btn, "touchend", { x: 10, y: 10 });
+    expect(btn.classList.contains("pressed")).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["start@40", "end@125"]);
+  });
+
+  it("gives start at 85 ms and end at the release of a 300 ms hold", () => {
+    const btn = bind(plain, model());
+    touch(btn, "touchstart", { x: 10, y: 10 });
+    vi.advanceTimersByTime(300);
+    touch(btn, "touchend", { x: 10, y: 10 });
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["start@85", "end@300"]);
+  });
+
+  it("blocks the element for 500 ms after a quick tap with ignoreMultipleClicks, and not after a hold", () => {
+    const btn = bind(
+      `<div id="btn" data-bind="quorvelSwipeableButton: { start: start, end: end }, ignoreMultipleClicks: true"></div>`,
+      model(),
+    );
+    touch(btn, "touchstart");
+    vi.advanceTimersByTime(40);
+    touch(btn, "touchend");
+    expect(btn.classList.contains("ignore-clicks")).toBe(true);
+    vi.advanceTimersByTime(499);
+    expect(btn.classList.contains("ignore-clicks")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(btn.classList.contains("ignore-clicks")).toBe(false);
+    touch(btn, "touchstart");
+    vi.advanceTimersByTime(300);
+    touch(btn, "touchend");
+    expect(btn.classList.contains("ignore-clicks")).toBe(false);
+  });
+
+  it.each([
+    [0, 11, ["cancel@20"]],
+    [11, 0, ["cancel@20"]],
+    [10, 10, ["start@85", "end@100"]],
+  ])("a move of %i px across and %i px down within 85 ms gives %j", (dx, dy, expected) => {
+    const btn = bind(plain, model());
+    touch(btn, "touchstart", { x: 50, y: 50 });
+    vi.advanceTimersByTime(20);
+    touch(btn, "touchmove", { x: 50 + dx, y: 50 + dy });
+    touch(btn, "touchmove", { x: 50 + dx, y: 50 + dy });
+    vi.advanceTimersByTime(80);
+    touch(btn, "touchend", { x: 50 + dx, y: 50 + dy });
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(expected);
+  });
+
+  it("gives start and cancel and no end for a drag after 85 ms; a following quick tap ends once", () => {
+    const btn = bind(plain, model());
+    touch(btn, "touchstart", { x: 50, y: 50 });
+    vi.advanceTimersByTime(200);
+    touch(btn, "touchmove", { x: 80, y: 50 });
+    touch(btn, "touchend", { x: 80, y: 50 });
+    vi.advanceTimersByTime(100);
+    expect(log).toEqual(["start@85", "cancel@200"]);
+    touch(btn, "touchstart", { x: 50, y: 50 });
+    vi.advanceTimersByTime(30);
+    touch(btn, "touchend", { x: 50, y: 50 });
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["start@85", "cancel@200", "start@330", "end@415"]);
+  });
+
+  it("takes a touch cancel sent by a scroller as a cancel", () => {
+    const btn = bind(plain, model());
+    touch(btn, "touchstart", { x: 50, y: 50 });
+    vi.advanceTimersByTime(30);
+    touch(btn, "touchcancel");
+    touch(btn, "touchcancel");
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["cancel@30"]);
+  });
+
+  it("asks a downCss function again at each addition and removal", () => {
+    const css = vi.fn(() => "lit");
+    const btn = bind(`<div id="btn" data-bind="quorvelSwipeableButton: { end: end, downCss: css }"></div>`, { end: rec("end"), css });
+    touch(btn, "touchstart");
+    touch(btn, "touchend");
+    expect(css).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not press an enclosing button from inside an event fence", () => {
+    const inner = { start: rec("inner-start"), end: rec("inner-end") };
+    const outer = { start: rec("outer-start"), end: rec("outer-end") };
+    bind(
+      `<div id="outer" data-bind="quorvelSwipeableButton: outer">
+         <div data-bind="quorvelPreventEvents: true"><div id="btn" data-bind="quorvelSwipeableButton: inner"></div></div>
+       </div>`,
+      { inner, outer },
+    );
+    const btn = host.querySelector<HTMLElement>("#btn")!;
+    touch(btn, "touchstart");
+    vi.advanceTimersByTime(100);
+    touch(btn, "touchend");
+    vi.advanceTimersByTime(100);
+    expect(log).toEqual(["inner-start@85", "inner-end@100"]);
+  });
+
+  it("skips absent start and cancel", () => {
+    const btn = bind(`<div id="btn" data-bind="quorvelSwipeableButton: { end: end }"></div>`, { end: rec("end") });
+    touch(btn, "touchstart", { x: 0, y: 0 });
+    touch(btn, "touchmove", { x: 30, y: 0 });
+    touch(btn, "touchend");
+    touch(btn, "touchstart");
+    touch(btn, "touchend");
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["end@85"]);
+  });
+});

@@ -1,0 +1,122 @@
+/**
+ * Press-and-hold button (`quorvelSwipeableButton`), bound on nearly every control of tiles and
+ * detail cards. It runs its own recogniser: `start` once the press has lasted the click delay (or
+ * at a quick release), `end` at the release, `cancel` when the press is dragged away. A quick tap
+ * keeps its pressed look for the click delay after the release.
+ *
+ * Catches nothing: a failing model operation goes to the page's event dispatch.
+ */
+import type ko from "knockout";
+import { globals } from "../globals";
+import { firstTouchScreenPoint, pageOffersTouch } from "./guard";
+
+export interface SwipeableButtonOptions {
+  start?: () => void;
+  end?: () => void;
+  cancel?: () => void;
+  downCss?: string | (() => string);
+}
+
+const IGNORE_CLICKS_MS = 500;
+
+export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
+  quorvelSwipeableButton: {
+    init(element: HTMLElement, valueAccessor, allBindings) {
+      const options = (valueAccessor() ?? {}) as SwipeableButtonOptions;
+      const { start, end, cancel, downCss } = options;
+      const ignoreMultipleClicks = allBindings.get("ignoreMultipleClicks");
+      const delay = globals.general.clickDelay;
+      const abort = globals.general.downAbortDistance;
+
+      let pendingStart = false;
+      let deliveredStart = false;
+      let cancelled = false;
+      let startTimer: ReturnType<typeof setTimeout> | undefined;
+      let startPoint = { x: 0, y: 0 };
+
+      const cssName = () => (typeof downCss === "function" ? downCss() : downCss);
+      const addDown = () => {
+        const name = cssName();
+        if (name) element.classList.add(name);
+      };
+      const removeDown = () => {
+        const name = cssName();
+        if (name) element.classList.remove(name);
+      };
+      const stopTimer = () => {
+        if (startTimer !== undefined) clearTimeout(startTimer);
+        startTimer = undefined;
+      };
+
+      const onButtonDown = () => {
+        addDown();
+        pendingStart = true;
+        cancelled = false;
+        deliveredStart = false;
+        stopTimer();
+        startTimer = setTimeout(() => {
+          startTimer = undefined;
+          pendingStart = false;
+          deliveredStart = true;
+          start?.();
+        }, delay);
+      };
+
+      const onButtonUp = () => {
+        removeDown();
+        if (pendingStart) {
+          stopTimer();
+          pendingStart = false;
+          start?.();
+          if (ignoreMultipleClicks) {
+            element.classList.add("ignore-clicks");
+            setTimeout(() => element.classList.remove("ignore-clicks"), IGNORE_CLICKS_MS);
+          }
+          setTimeout(() => end?.(), delay);
+        } else if (deliveredStart) {
+          deliveredStart = false;
+          end?.();
+        }
+      };
+
+      const onCancelAction = () => {
+        stopTimer();
+        pendingStart = false;
+        if (cancelled) return;
+        cancelled = true;
+        removeDown();
+        cancel?.();
+      };
+
+      if (pageOffersTouch()) {
+        element.addEventListener("touchstart", (event) => {
+          startPoint = firstTouchScreenPoint(event);
+          if (!event.defaultPrevented) onButtonDown();
+        });
+        element.addEventListener("touchmove", (event) => {
+          const p = firstTouchScreenPoint(event);
+          if (Math.abs(p.x - startPoint.x) > abort || Math.abs(p.y - startPoint.y) > abort) onCancelAction();
+        });
+        element.addEventListener("touchend", (event) => {
+          if (!event.defaultPrevented && !cancelled) onButtonUp();
+          cancelled = false;
+        });
+        element.addEventListener("touchcancel", () => onCancelAction());
+        return;
+      }
+
+      let watchingMoves = false;
+      element.addEventListener("mousedown", (event) => {
+        if (event.defaultPrevented) return;
+        onButtonDown();
+        // From the first press on, any movement over the element abandons the press (once until
+        // the next press); the watcher stays for the element's life.
+        if (!watchingMoves) element.addEventListener("mousemove", () => onCancelAction());
+        watchingMoves = true;
+      });
+      element.addEventListener("mouseup", (event) => {
+        if (!event.defaultPrevented) onButtonUp();
+      });
+    },
+  },
+};
