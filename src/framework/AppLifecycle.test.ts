@@ -3,6 +3,7 @@ import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/ba
 import { AppLifecycle, EventTypes, publishAppLifecycleManager } from "./AppLifecycle";
 import { EventManager, Events } from "./events";
 import { resolve } from "./namespace";
+import { spyOnLog } from "../../test/support/logSpy";
 
 let log: CallLog;
 let errorManager: FakeErrorManager;
@@ -86,7 +87,7 @@ describe("the app lifecycle hub", () => {
   });
 
   it("catches a subscriber that throws during a host call and writes it to the log", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = spyOnLog();
     lifecycle.event(EventTypes.networkNotify, () => {
       throw new Error("subscriber failed");
     });
@@ -98,7 +99,7 @@ describe("the app lifecycle hub", () => {
   });
 
   it("keeps the event hub last: a failing subscriber of comingBackToLife stops the rest of that notice", () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    spyOnLog();
     lifecycle.event(EventTypes.comingBackToLife, () => {
       throw new Error("x");
     });

@@ -85,7 +85,8 @@ export interface OfflineEntry {
   level: number;
 }
 
-const MASK = "***";
+/** What stands in a logged line in place of a secret. */
+export const MASK = "***";
 
 /**
  * Removes secrets from a text that is about to be logged: the query (login token) and user info

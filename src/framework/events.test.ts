@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { EventManager, Events } from "./events";
+import { spyOnLog } from "../../test/support/logSpy";
 
 describe("the event hub", () => {
   it("names the shared events", () => {
@@ -38,7 +39,7 @@ describe("the event hub", () => {
   it("still reaches later subscribers when one throws", () => {
     const hub = new EventManager();
     const later = vi.fn();
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    spyOnLog();
     hub.on("x", () => {
       throw new Error("boom");
     });

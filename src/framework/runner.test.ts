@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Runner, type RunnerTask } from "./runner";
+import { spyOnLog } from "../../test/support/logSpy";
 
 describe("the task runner", () => {
   it("calls the final callback at once for an empty list", () => {
@@ -26,7 +27,7 @@ describe("the task runner", () => {
   });
 
   it("logs a failing final callback and goes no further", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = spyOnLog();
     expect(() =>
       new Runner([(done) => done()], () => {
         throw new Error("final failed");

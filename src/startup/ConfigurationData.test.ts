@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMessageListener } from "../../test/support/base-fakes";
 import { ConfigurationData, versionOf } from "./ConfigurationData";
+import { spyOnLog } from "../../test/support/logSpy";
 
 const doc = (guid: string | undefined, name = "Root") => [{ ...(guid === undefined ? {} : { guid }), mainType: "Root", subType: "Root", name, content: [] }];
 
@@ -84,7 +85,7 @@ describe("the UI configuration request", () => {
   });
 
   it("logs a config text that is not JSON, stores nothing and does not call back", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = spyOnLog();
     requestAndAnswer({ config: doc("A") });
     const before = data.configurationObj;
     expect(requestAndAnswer({ config: "[{not json" })).toEqual([]);

@@ -3,6 +3,7 @@ import { FakePopup, fakeClock, recordingStatusBar } from "../../../test/support/
 import { StatusBar } from "../status/StatusBar";
 import { ConnectionListener } from "./ConnectionListener";
 import { CONFIGURATION_ERROR_TEXT, ErrorManager, ErrorTypes } from "./ErrorManager";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 const APP_TEXT = "No connection to Quorvel Vantor. Please check the entered data.";
 const DOOR_TEXT = "Connection to the door communication lost.";
@@ -246,7 +247,7 @@ describe("the configuration error", () => {
 
 describe("the connection listener", () => {
   it("passes notices with its key, logs the close, and skips members the view model lacks", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     const calls: unknown[][] = [];
     const vm = {
       onOpen: (...a: unknown[]) => calls.push(["open", ...a]),

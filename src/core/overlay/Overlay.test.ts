@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolve } from "../../framework/namespace";
 import { Overlay, OverlayTemplates, type WaitingModel } from "./Overlay";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 let overlay: Overlay;
 const statusBar = { appName: "Quorvel Smart Home" };
@@ -106,7 +107,7 @@ describe("the time limit and Cancel", () => {
   });
 
   it("a throwing callback is logged and the overlay still closes", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     show(() => {
       throw new Error("boom");
     });

@@ -2,6 +2,7 @@ import * as ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { FakePopup, fakeClock } from "../../../test/support/shell2-fakes";
 import { DeviceSpecificDateTime, MainStatusBar, StatusBar, StatusBarIcons } from "./StatusBar";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 describe("the app's name", () => {
   it.each([
@@ -87,7 +88,7 @@ describe("state icons", () => {
   });
 
   it("a bar without a popup logs a tap on an icon with a message instead of throwing", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     const bar = new StatusBar(fakeClock(), true, true);
     bar.registerIcon(StatusBarIcons.presenceRecord, "text");
     expect(() => bar.iconList()[0]!.click!()).not.toThrow();
@@ -162,7 +163,7 @@ describe("the module build's status bar", () => {
   });
 
   it("a clock adapter used before init writes nothing and says so", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     expect(() => new DeviceSpecificDateTime().setDateTime({ date: "x", time: "y" })).not.toThrow();
     expect(log).toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAndroidHost, installIosHost, makeShellChannel } from "../../../test/support/services-host";
 import { resolve } from "../namespace";
 import { publishSearchResultEntry, SEARCH_TIMEOUT_MS, VantorDetectionService } from "./VantorDetectionService";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -87,7 +88,7 @@ describe("searching through the Android host", () => {
     service.registerListener(() => {
       throw new Error("listener broke");
     });
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     service.search();
     expect(() => (resolve("OS.MSearchResult") as (a: string) => void)("127.0.0.7")).not.toThrow();
     expect(service.isSearching()).toBe(false);

@@ -7,6 +7,7 @@ import { I18n, NO_TRANSLATION } from "./I18n";
 import type { LanguageSources } from "./LanguageManager";
 import { appLang, Languages } from "./Languages";
 import { SwiftFileLoader, swiftFileLoader } from "./SwiftFileLoader";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 function bind(markup: string, model: object = {}): HTMLElement {
   const root = document.createElement("div");
@@ -39,7 +40,7 @@ describe("text bindings", () => {
   });
 
   it("leave the element unchanged and log when the table is absent", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = spyOnLog();
     I18n.init(undefined, "broken");
     const root = bind('<span id="s" data-bind="brokenI18n: \'a\'">kept</span>');
     expect(root.querySelector("#s")!.textContent).toBe("kept");
@@ -113,7 +114,7 @@ describe("the iOS file loader", () => {
   });
 
   it("logs a callback that throws and a host without the handler", () => {
-    const line = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const line = spyOnLog();
     const loader = new SwiftFileLoader();
     loader.load("p", () => {
       throw new Error("callback failed");

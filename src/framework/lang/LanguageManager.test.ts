@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeAndroid } from "../../../test/support/base-fakes";
 import { Globals } from "../Globals";
 import { chooseLanguage, LanguageManager, type LanguageSources } from "./LanguageManager";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 type Host = "ios" | "android" | "paneth" | "desktop" | "browser";
 
@@ -42,7 +43,7 @@ function sources(files: Record<string, string>, failing: string[] = []) {
   return { sources: s, read, iosWaiting };
 }
 
-const quiet = () => vi.spyOn(console, "log").mockImplementation(() => undefined);
+const quiet = () => spyOnLog();
 
 describe("choosing the language", () => {
   it.each([

@@ -5,7 +5,11 @@
  * these may appear in it. The frame on the wire is never touched.
  */
 
-export const MASK = "********";
+import { MASK } from "../Log";
+
+// The logger masks secrets it recognises in any line with the same text, so a frame masked here
+// reads the same after the logger's own pass.
+export { MASK };
 
 const PASSWORD = /password/i;
 
