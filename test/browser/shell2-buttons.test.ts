@@ -18,14 +18,23 @@ afterAll(async () => {
 const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
 const classes = (selector: string) => page.locator(selector).getAttribute("class");
 
-/** Presses the element with the mouse, runs a check while it is held, then releases. */
+/**
+ * Presses the element with the mouse and releases it. With a check, the press is held until the
+ * press binding has delivered it (85 ms) and the check runs while it is held; without one it is a
+ * quick tap, which the binding releases 85 ms after the tap.
+ */
 async function press(selector: string, whileHeld?: () => Promise<void>): Promise<void> {
   const b = await box(selector);
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
-  await whileHeld?.();
+  if (whileHeld) {
+    await page.waitForFunction((s) => document.querySelector(s)!.classList.contains("down"), selector);
+    await whileHeld();
+  }
   await page.mouse.up();
 }
+
+const writes = () => page.evaluate(() => (window as any).buttons.writes);
 
 describe("the rocker's tile buttons", () => {
   it("show O left of I; I writes 1 and O writes 0 on release; the pressed half looks pressed", async () => {
@@ -51,7 +60,7 @@ describe("the rocker's tile buttons", () => {
     });
     expect(await classes(on)).not.toContain("down");
     await press(off);
-    expect(await page.evaluate(() => (window as any).buttons.writes)).toEqual([
+    await expect.poll(writes).toEqual([
       [31, 1],
       [31, 0],
     ]);
@@ -69,7 +78,7 @@ describe("the single tile button", () => {
         return w.buttons.render(name, { tile: { button } });
       }, template);
       const selector = `#${id} .tile-single-button`;
-      await press(selector, async () => expect(await classes(selector)).toContain("down"));
+      await press(selector, async () => expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2]));
       expect(await classes(selector)).not.toContain("down");
       expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2, 1]);
     },
@@ -140,8 +149,9 @@ describe("the slide switch", () => {
       ];
     });
     await press(`#${swipeable} .toggle-swipeable`);
+    await expect.poll(writes).toEqual([[5, 1]]);
     await press(`#${fanCoil} .toggle-swipeable`);
-    expect(await page.evaluate(() => (window as any).buttons.writes)).toEqual([
+    await expect.poll(writes).toEqual([
       [5, 1],
       [6, 0],
     ]);

@@ -2,12 +2,14 @@
 // to a recording connection.
 import * as ko from "knockout";
 import { Button } from "../../src/core/button/Button";
+import { I18n } from "../../src/framework/lang/I18n";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { installTemplates } from "../../src/startup/pageAssets";
-import { registerStandInBindings } from "../support/shell2-fakes";
+import { registerCoreBindings } from "../../src/toolkit";
 
 installTemplates();
-registerStandInBindings(texts);
+registerCoreBindings();
+I18n.init(texts, "app");
 
 const writes: unknown[][] = [];
 const connection = { setValue: (id: number | string, value: unknown) => void writes.push([id, value]) };
