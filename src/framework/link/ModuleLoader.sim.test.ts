@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type SimServer, startSimServer } from "../../../sim/server";
-import { RecordingListener } from "../../../test/support/link-fakes";
 import { redirectSocketsTo } from "../../../test/support/base-sim";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager } from "../events";
@@ -40,7 +39,11 @@ describe("the panel serving itself", () => {
     const credentials = new ConnectionCredentials();
     const errors = { registerConnectionError: vi.fn() };
     const loader = new ModuleLoader(errors, null, () => credentials.getForLocalConnection(), new EventManager(), {});
-    const listener = new RecordingListener();
+    const listener = new MessageListener();
+    let opens = 0;
+    const values: unknown[] = [];
+    listener.ready(() => opens++);
+    listener.registerValueEventHandler((event) => values.push(event.value?.new));
     loader.init(listener);
     expect(asked.at(-1)).toBe(`ws://localhost:8182/qelso/api?ui${Buffer.from("System:").toString("base64")}`);
     await expect.poll(() => sim.openConnections("plain").length).toBe(1);
@@ -57,10 +60,10 @@ describe("the panel serving itself", () => {
     const [first, second] = sim.requests("RegisterApplication");
     expect(first.instanceId).not.toBe(second.instanceId);
 
-    // The listeners stayed: the open of the new socket and an event on it reach the message listener once each.
-    sim.inject({ event: { type: "Value", value: { id: "1", new: "1" } } });
-    await expect.poll(() => listener.messages().length).toBe(1);
-    expect(listener.events.filter((e) => e.type === "open").length).toBe(2);
+    // The listeners and their subscriptions stayed: the new open and a value on it reach them once each.
+    sim.inject({ event: { type: "Value", value: { id: "1", new: "on" } } });
+    await expect.poll(() => values.filter((v) => v === "on").length).toBe(1);
+    expect(opens).toBe(2);
     expect(errors.registerConnectionError).not.toHaveBeenCalled();
   });
 
