@@ -55,7 +55,9 @@ describe("navigation bar", () => {
 describe("settings overlay", () => {
   it("slides into the content container and is removed 1000 ms after close", async () => {
     t = await openFixture();
-    await t.page.clock.install();
+    // time stands still between the steps, so only runFor moves it
+    await t.page.clock.install({ time: 0 });
+    await t.page.clock.pauseAt(1000);
     await t.page.evaluate(() => (window as any).nav.toggleSettings());
     const placed = await t.page.evaluate(() => {
       const el = document.getElementById("settings-overlay");

@@ -5,19 +5,11 @@ import { bindNavigationBar } from "../../src/core/navigation/NavigationBar";
 import { NavigationController } from "../../src/core/navigation/NavigationController";
 import type { Animations } from "../../src/core/navigation/types";
 import { installTemplates } from "../../src/startup/pageAssets";
+import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 
 installTemplates();
+registerCoreBindings();
 
-if (!ko.bindingHandlers.quorvelHeaderButtons) {
-  ko.bindingHandlers.quorvelHeaderButtons = {
-    init(element, valueAccessor) {
-      element.addEventListener("click", () => {
-        const { callback, isEnabled } = valueAccessor();
-        if (isEnabled()) callback();
-      });
-    },
-  };
-}
 
 function insertBound(parent: HTMLElement, markup: string, model: unknown): HTMLElement {
   const holder = document.createElement("div");

@@ -145,3 +145,36 @@ export function fakePage(answer?: unknown, extra: Record<string, unknown> = {}) 
   };
   return page;
 }
+
+/**
+ * The popup DOM part as the popup relies on it: `show` drops a close in progress without its
+ * callbacks and remembers onClose; `close` ends 1000 ms later with the end callback, then onClose.
+ */
+export class FakePopupDomModel {
+  /** Every show, with the message text as it stood when shown. */
+  readonly shown: Array<{ id: string; model: any; templateId: string | undefined; message?: string }> = [];
+  closes = 0;
+  private onClose: (() => void) | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  get current(): any {
+    return this.shown[this.shown.length - 1]?.model;
+  }
+
+  show(id: string, model: unknown, templateId: string | undefined, onClose: () => void): void {
+    if (this.pending) clearTimeout(this.pending);
+    this.pending = undefined;
+    this.onClose = onClose;
+    const message = (model as { message?: () => string })?.message?.();
+    this.shown.push(message === undefined ? { id, model, templateId } : { id, model, templateId, message });
+  }
+
+  close(_id: string, animationEnd?: () => void): void {
+    this.closes++;
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      animationEnd?.();
+      this.onClose?.();
+    }, 1000);
+  }
+}

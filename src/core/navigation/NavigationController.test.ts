@@ -147,6 +147,16 @@ describe("settings overlay", () => {
     expect(nav.isSettingsActive()).toBe(false);
   });
 
+  it("ignores Back before the main entry arrives 10 ms after opening, and closes once it has", () => {
+    nav.toggleSettings();
+    nav.goBack();
+    expect(nav.isSettingsActive()).toBe(true);
+    expect(anim.names()).toEqual(["animateOpenSettings"]);
+    vi.advanceTimersByTime(10);
+    nav.goBack();
+    expect(nav.isSettingsActive()).toBe(false);
+  });
+
   it("closes on Back from the main page and enables the toggle again", () => {
     openSettings();
     nav.goBack();
@@ -345,6 +355,18 @@ describe("view toggle", () => {
     nav.goBack();
     expect(nav.isDetailViewEnabled()).toBe(true);
     expect(isOpen()).toBe(false);
+  });
+
+  it("keeps the card in focus when Back leaves its card-flip sub page", () => {
+    const card = { detailId: "di-y", setFocusState: vi.fn() };
+    nav.hasSwiped({}, 1, card);
+    nav.openSubPage(card, "<div></div>", "timer");
+    nav.goBack();
+    expect(card.setFocusState).not.toHaveBeenCalled();
+    nav.goBack();
+    nav.addBackFunction({}, vi.fn());
+    nav.goBack();
+    expect(card.setFocusState).toHaveBeenCalledWith(false);
   });
 
   it("keeps its state while a slid-in sub page is open", () => {
