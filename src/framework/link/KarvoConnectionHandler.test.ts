@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
 import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { hasProtectedItem, localStore, protectedStore, resetProtectedStorageForTests } from "../../platform/storage";
 import { resolve } from "../namespace";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 
@@ -32,6 +33,22 @@ describe("relay record", () => {
     const { handler, store } = make();
     expect(JSON.parse(store.map.get("karvoData")!)).toEqual({ isActivated: false });
     expect(handler.isActivated()).toBe(false);
+  });
+
+  it.each([
+    ["the plain local storage", () => localStore],
+    ["the browser's local storage", () => localStorage],
+  ])("keeps the record in protected storage when handed %s", (_name, store) => {
+    resetProtectedStorageForTests();
+    localStorage.clear();
+    host = installHostSimulator("ios");
+    const handler = new KarvoConnectionHandler(store() as any, new RecordingErrorManager(), () => {}, DOMAIN, VALIDATOR);
+    handler.verifyAndUpdate("Ab-12", "k3y-secret", () => {});
+    answer({ ResponseCode: 0, Key: null });
+    expect(hasProtectedItem("karvoData")).toBe(true);
+    expect(JSON.parse(protectedStore.getItem("karvoData")!).authenticationKey).toBe("k3y-secret");
+    const stored = Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i)!)).join();
+    expect(stored).not.toContain("k3y-secret");
   });
 
   it("keeps registration id and key when switched off, and reconnects", () => {
