@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeEventHub, FakeMessageListener, FakeValueManager } from "../../test/support/services-fakes";
+import { FakeMessageListener, FakeValueManager } from "../../test/support/services-fakes";
+import { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
 import { DateTimeViewmodel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
@@ -12,10 +13,12 @@ function makeClock(flags: { apple?: boolean; paneth?: boolean; vantorClient?: bo
   vi.spyOn(Globals, "isVantorClient").mockReturnValue(!!flags.vantorClient);
   const valueManager = new FakeValueManager();
   const messageListener = new FakeMessageListener();
-  const events = new FakeEventHub();
+  const events = new EventManager();
+  let heard = 0;
+  events.on("time-event", () => (heard += 1));
   const formatter = new DateTimeFormatter();
   const clock = new DateTimeViewmodel(valueManager, messageListener, events, formatter);
-  const timeEvents = () => events.fired.filter((n) => n === "time-event").length;
+  const timeEvents = () => heard;
   return { clock, valueManager, messageListener, events, formatter, timeEvents };
 }
 

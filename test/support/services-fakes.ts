@@ -1,8 +1,8 @@
 /**
  * Recording stand-ins for the collaborators of the device services (value manager, message
- * listener, event hub), each with just the behaviour the clock relies on.
+ * listener), each with just the behaviour the clock relies on.
  */
-import type { ClockEventHub, ClockMessageListener, ClockValueManager } from "../../src/startup/Clock";
+import type { ClockMessageListener, ClockValueManager } from "../../src/startup/Clock";
 
 type UrnCallback = (value: unknown) => void;
 
@@ -81,33 +81,5 @@ export class FakeMessageListener implements ClockMessageListener {
   /** Answers the oldest open request with the reply record. */
   reply(reply: Record<string, unknown>): void {
     this.#replies.shift()?.(reply);
-  }
-}
-
-/** An event hub that records what is fired and calls its subscribers. */
-export class FakeEventHub implements ClockEventHub {
-  readonly Events = {
-    timeUpdated: "time-event",
-    requestReConnect: "request-re-connect",
-    goingToBackground: "going-to-background",
-    comingBackToLife: "coming-back-to-live",
-  };
-  readonly fired: string[] = [];
-  readonly #subscribers = new Map<string, Array<() => void>>();
-
-  on(name: string, callback: () => void): void {
-    this.#subscribers.set(name, [...(this.#subscribers.get(name) ?? []), callback]);
-  }
-
-  off(name: string, callback: () => void): void {
-    this.#subscribers.set(
-      name,
-      (this.#subscribers.get(name) ?? []).filter((c) => c !== callback),
-    );
-  }
-
-  fire(name: string): void {
-    this.fired.push(name);
-    for (const c of [...(this.#subscribers.get(name) ?? [])]) c();
   }
 }

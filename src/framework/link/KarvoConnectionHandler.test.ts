@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsole,
-  FakeSocketFactory,
-  installFakeAndroidHost,
-  installFakeIosHost,
-  memoryStore,
-  RecordingErrorManager,
-} from "../../../test/support/link-fakes";
+import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
+import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
 import { resolve } from "../namespace";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 
@@ -26,11 +20,12 @@ function make(store = memoryStore()) {
 
 const answer = (result: unknown) => (resolve("OS.receiveKarvoValidation") as (r: unknown) => void)(result);
 
-let host: ReturnType<typeof installFakeIosHost> | undefined;
+let host: HostSimulator | undefined;
 afterEach(() => {
-  host?.remove();
+  host?.uninstall();
   host = undefined;
 });
+const posted = (name: string) => host!.posts(name).map((p) => p.message);
 
 describe("relay record", () => {
   it("stores a record that is not activated on the first start", () => {
@@ -52,28 +47,25 @@ describe("relay record", () => {
 
 describe("key validation through the host", () => {
   beforeEach(() => {
-    host = installFakeIosHost();
+    host = installHostSimulator("ios");
   });
 
   it("posts the request and the validation host to the iOS host", () => {
     const { handler } = make();
     handler.verifyAndUpdate("Ab-12", "k3y", () => {});
-    expect(host!.of("validateKey")).toEqual([`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}|${VALIDATOR}`]);
+    expect(posted("validateKey")).toEqual([`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}|${VALIDATOR}`]);
   });
 
   it("hands the request to the Android host", () => {
-    host!.remove();
-    const android = installFakeAndroidHost();
-    try {
-      make().handler.verifyAndUpdate("Ab-12", "k3y", () => {});
-      expect(android.calls).toEqual([{ method: "validateAKey", args: [`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}`, VALIDATOR] }]);
-    } finally {
-      android.remove();
-    }
+    host!.uninstall();
+    host = installHostSimulator("android");
+    make().handler.verifyAndUpdate("Ab-12", "k3y", () => {});
+    expect(host.calls("validateAKey")).toEqual([{ method: "validateAKey", args: [`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}`, VALIDATOR] }]);
   });
 
   it("refuses at once on a host that cannot validate", () => {
-    host!.remove();
+    host!.uninstall();
+    host = undefined;
     const cb = vi.fn();
     make().handler.verifyAndUpdate("Ab-12", "k3y", cb);
     expect(cb).toHaveBeenCalledWith({ success: false });
@@ -122,17 +114,17 @@ describe("key validation through the host", () => {
 
 describe("relay sockets", () => {
   it("builds the relay address and tells the host and the status bar", () => {
-    host = installFakeIosHost();
+    host = installHostSimulator("ios");
     const { handler, states } = make(activatedStore("Ab-12", "k3y"));
     const sockets = new FakeSocketFactory();
     const socket = handler.connect(sockets.create, "10.0.0.7", 4432, "uiVE9LRU4=");
     expect(socket).toBe(sockets.last);
     expect(sockets.last.url).toBe("wss://10-0-0-7-u4432-ab-12.relay.localhost/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&uiVE9LRU4=");
-    expect(host.of("setKarvoActive")).toEqual(["true"]);
+    expect(posted("setKarvoActive")).toEqual(["true"]);
     expect(states).toEqual([true]);
     expect(handler.isConnected()).toBe(true);
     handler.setToDisconnected();
-    expect(host.of("setKarvoActive")).toEqual(["true", "false"]);
+    expect(posted("setKarvoActive")).toEqual(["true", "false"]);
     expect(states).toEqual([true, false]);
     expect(handler.isConnected()).toBe(false);
   });
@@ -145,11 +137,11 @@ describe("relay sockets", () => {
   });
 
   it("makes sockets without telling an iOS host that lacks the handler", () => {
-    host = installFakeIosHost(["wsconnect", "wsresponse"]);
+    host = installHostSimulator("ios", { iosHandlers: ["wsconnect", "wsresponse"] });
     const { handler } = make(activatedStore());
     expect(handler.connect(new FakeSocketFactory().create, "h", 4432, "t")).toBeDefined();
     handler.setToDisconnected();
-    expect(host.posts).toEqual([]);
+    expect(host.posts()).toEqual([]);
   });
 
   it("registers a connection error, without the address in the log, when no socket can be made", () => {

@@ -9,10 +9,10 @@
  */
 import type { TextStore } from "../../platform/storage";
 import type { SocketFactory, SocketLike } from "../../platform/socketFactory";
-import { hostBridge } from "../../platform/hostBridge";
+import { hostBridge, publishHostEntryPoint } from "../../platform/hostBridge";
 import { Globals } from "../Globals";
 import { Log } from "../Log";
-import { publish, publishReplacing } from "../namespace";
+import { publish } from "../namespace";
 import type { ErrorManager, RelayStateCallback } from "./collaborators";
 
 export const KARVO_STORAGE_KEY = "karvoData";
@@ -104,7 +104,8 @@ export class KarvoConnectionHandler implements RelayHandler {
   ) {
     this.karvoServerValidateUrl = validationHost;
     this.record = this.load();
-    publishReplacing("OS.receiveKarvoValidation", (result: KarvoValidationResult) => this.receiveKarvoValidation(result));
+    // The host answers the handler made last.
+    publishHostEntryPoint("OS.receiveKarvoValidation", (result: KarvoValidationResult) => this.receiveKarvoValidation(result));
   }
 
   isActivated(): boolean {
@@ -164,9 +165,9 @@ export class KarvoConnectionHandler implements RelayHandler {
       this.relaySocketInUse = true;
       this.relayStateCallback(true);
       return socket;
-    } catch {
+    } catch (e) {
       // The platform's error text repeats the address, which carries the token and the relay key.
-      Log.error("Unable to open a connection through the remote-access relay");
+      Log.exceptionWithoutSecrets(e, "Unable to open a connection through the remote-access relay");
       this.errorManager.registerConnectionError();
       return undefined;
     }
