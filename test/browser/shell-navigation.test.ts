@@ -86,3 +86,46 @@ describe("settings overlay", () => {
     await t.close();
   });
 });
+
+describe("worlds", () => {
+  const places = () => t.page.evaluate(() => (window as any).shell.places());
+  const openWorld = async () => {
+    await t.page.evaluate(() => (window as any).nav.openWorld((window as any).shell.world));
+    expect(await places()).toEqual({ shown: false, parked: true, world: "Door" });
+    expect(await t.page.evaluate(() => (window as any).shell.label())).toBe("Door");
+  };
+
+  it("opens full screen over the parked view and Back puts the view back", async () => {
+    t = await openFixture();
+    await openWorld();
+    expect((await buttonState("toggle")).enabled).toBe(false);
+    await t.page.click("#navbar .navbar-back");
+    expect(await places()).toEqual({ shown: true, parked: false, world: null });
+    expect(await t.page.evaluate(() => (window as any).shell.label())).toBe("Home");
+    expect((await buttonState("toggle")).enabled).toBe(true);
+    expect(await t.page.evaluate(() => (window as any).shell.focus)).toEqual([true, false]);
+    await t.close();
+  });
+
+  it("goes home after Back when the page was resized while the world was open, keeping the view", async () => {
+    t = await openFixture();
+    await openWorld();
+    await t.page.evaluate(() => (window as any).shell.markResized());
+    await t.page.click("#navbar .navbar-back");
+    await t.page.waitForFunction(() => (window as any).shell.homes.length === 1);
+    expect(await places()).toEqual({ shown: true, parked: false, world: null });
+    await t.close();
+  });
+
+  it("closes through Home: the parked view is back before the home function runs", async () => {
+    t = await openFixture();
+    await t.page.evaluate(() => (window as any).nav.addHomeFunction(() => (window as any).shell.homes.push((window as any).shell.places())));
+    await openWorld();
+    await t.page.click("#navbar .navbar-home");
+    await t.page.waitForFunction(() => (window as any).shell.homes.length === 1);
+    expect(await t.page.evaluate(() => (window as any).shell.homes[0])).toEqual({ shown: true, parked: false, world: null });
+    expect((await buttonState("toggle")).enabled).toBe(true);
+    expect(await t.page.evaluate(() => (window as any).nav.canGoBack())).toBe(false);
+    await t.close();
+  });
+});
