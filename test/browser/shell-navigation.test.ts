@@ -55,9 +55,10 @@ describe("navigation bar", () => {
 describe("settings overlay", () => {
   it("slides into the content container and is removed 1000 ms after close", async () => {
     t = await openFixture();
-    // time stands still between the steps, so only runFor moves it
+    // time stands still between the steps, so only runFor moves it (a wide margin: a loaded
+    // machine may take long before the pause, and the pause cannot go back in time)
     await t.page.clock.install({ time: 0 });
-    await t.page.clock.pauseAt(1000);
+    await t.page.clock.pauseAt(60_000);
     await t.page.evaluate(() => (window as any).nav.toggleSettings());
     const placed = await t.page.evaluate(() => {
       const el = document.getElementById("settings-overlay");

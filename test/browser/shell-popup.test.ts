@@ -76,9 +76,10 @@ describe("popup layout", () => {
 
   it("shows queued popups one after the other, each 1000 ms after the previous close", async () => {
     const t = await openFixture();
-    // time stands still between the steps, so only runFor moves it
+    // time stands still between the steps, so only runFor moves it (a wide margin: a loaded
+    // machine may take long before the pause, and the pause cannot go back in time)
     await t.page.clock.install({ time: 0 });
-    await t.page.clock.pauseAt(1000);
+    await t.page.clock.pauseAt(60_000);
     await t.page.evaluate(() => {
       const p = (window as any).popup;
       p.show("first");
