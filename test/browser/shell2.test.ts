@@ -112,6 +112,31 @@ describe("a lost server connection", () => {
   });
 });
 
+describe("the app's popup shows the connection warning", () => {
+  it("with its text, ok and no Cancel, and it closes when the server is back", async () => {
+    const t = await openWithPausedClock("popup=real");
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
+    dropSockets();
+    await waitForNotices(t.page, 2);
+    await t.page.locator(".status-alert-icon").click();
+    await t.page.locator("#popup .popup-message").waitFor();
+    expect((await t.page.locator("#popup .popup-message").innerText()).trim()).toBe(APP_TEXT);
+    expect(await t.page.locator("#popup .popup-ok").innerText()).toBe("ok");
+    expect(await t.page.locator("#popup .popup-cancel").isVisible()).toBe(false);
+    expect(await t.page.evaluate(() => document.querySelector("#popup .popup-icon-warning") !== null)).toBe(true);
+
+    await t.page.clock.runFor(10_000);
+    await waitForNotices(t.page, 3);
+    await t.page.locator(".status-alert-icon").waitFor({ state: "detached" });
+    // The popup slides out and is removed 1000 ms after its close.
+    await t.page.clock.runFor(1000);
+    await t.page.locator("#popup").waitFor({ state: "detached" });
+    expect(await t.page.evaluate(() => (window as any).shell2.popup.isOpen())).toBe(false);
+    await t.close();
+  });
+});
+
 describe("the status bar's layout", () => {
   it("has the name on the left and the icons, time and date in that order on the right, in one row", async () => {
     const t = await openFixture();
