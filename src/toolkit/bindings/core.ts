@@ -9,9 +9,12 @@ import { headerButtonBindings } from "./headerButtons";
 import { openTimerBindings } from "./openTimer";
 import { preventEventsBindings } from "./preventEvents";
 import { pressButtonBindings } from "./pressButtons";
+import { scrollerBindings } from "./scrollers";
+import { settingsLayoutBindings } from "./settingsLayout";
 import { sliderBindings } from "./sliders";
 import { swipeableButtonBindings } from "./swipeableButton";
 import { textFieldBindings } from "./textField";
+import { visibilityBindings } from "./visibility";
 
 export { catchAll } from "./guard";
 
@@ -25,6 +28,9 @@ export const coreBindingGroups: ReadonlyArray<Record<string, ko.BindingHandler>>
   preventEventsBindings,
   textFieldBindings,
   sliderBindings,
+  scrollerBindings,
+  settingsLayoutBindings,
+  visibilityBindings,
 ];
 
 /** Registers the core bindings once per page; answers whether this call registered them. */
