@@ -2,8 +2,10 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
-/** Folders under src/ that are served beside the page as they are (language files, module lists). */
-const STATIC_DIRS = ["lang", "modules"];
+/** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
+const STATIC_DIRS = ["lang", "modules", "license"];
+/** Single packaged files at the root of the web content, also carried in the built-in data table. */
+const STATIC_FILES = ["version.json", "release-switch.json"];
 
 function walk(dir: string): string[] {
   let out: string[] = [];
@@ -32,12 +34,15 @@ function staticFiles(): Plugin {
           this.emitFile({ type: "asset", fileName: relative(srcRoot, file), source: readFileSync(file) });
         }
       }
+      for (const name of STATIC_FILES) {
+        this.emitFile({ type: "asset", fileName: name, source: readFileSync(join(srcRoot, name)) });
+      }
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? "").split("?")[0] ?? "";
         const top = path.split("/")[1] ?? "";
-        if (!STATIC_DIRS.includes(top) || path.includes("..")) return next();
+        if (!(STATIC_DIRS.includes(top) || STATIC_FILES.includes(path.slice(1))) || path.includes("..")) return next();
         try {
           res.end(readFileSync(join(srcRoot, path)));
         } catch {

@@ -4,6 +4,8 @@
  * scenario; the command handlers read and write it.
  */
 
+import { addSamplePoints } from "./samplePoints";
+
 export interface DataPoint {
   id: number;
   /** Data point name, used in its URN. */
@@ -18,8 +20,10 @@ export interface Installation {
   points: Map<string, DataPoint>;
   appValues: Map<string, string>;
   configObjects: Map<string, any>;
-  /** The UI configuration document and its version. */
+  /** The UI configuration document (structure items and channel views) and its version. */
   ui: { guid: string; config: any[] };
+  /** Changes the UI configuration (when given a change) and gives it a new version; answers it. */
+  changeUi(change?: (config: any[]) => void): string;
   readonly deviceName: string;
   point(id: number | string): DataPoint | undefined;
   addPoint(id: number, name: string, value: string): DataPoint;
@@ -39,7 +43,7 @@ export function createInstallation(): Installation {
     points: new Map(),
     appValues: new Map(),
     configObjects: new Map(),
-    ui: { guid: "guid-1", config: [] },
+    ui: { guid: "guid-1", config: sampleUiConfiguration() },
     get deviceName() {
       const ipc = this.deviceConfig.ipc;
       return `${ipc.DeviceName}.${ipc.ManufacturerId}${ipc.DeviceId}`;
@@ -52,6 +56,12 @@ export function createInstallation(): Installation {
       this.points.set(String(id), point);
       return point;
     },
+    changeUi(change) {
+      change?.(this.ui.config);
+      const number = Number(/^guid-(\d+)$/.exec(this.ui.guid)?.[1] ?? 0) + 1;
+      this.ui.guid = `guid-${number}`;
+      return this.ui.guid;
+    },
     setValue(id, value) {
       const point = this.point(id);
       if (!point) return undefined;
@@ -60,5 +70,106 @@ export function createInstallation(): Installation {
       return point;
     },
   };
+  addSamplePoints(inst);
   return inst;
+}
+
+/**
+ * The sample UI configuration: the root with its trades, the building structure and one user
+ * profile, and a channel view per function. The version (`guid`) is added to the first element
+ * when the document is sent.
+ */
+export function sampleUiConfiguration(): any[] {
+  const visu = (key: string, value: string) => ({ set: "Visu", key, value });
+  const ref = (channelViewID: number) => ({ channelViewID });
+  return [
+    {
+      mainType: "Root",
+      subType: "Root",
+      name: "Root",
+      iconID: 0,
+      content: [
+        {
+          mainType: "Trade",
+          subType: "Collection",
+          name: "Trades",
+          iconID: 1,
+          content: [
+            { mainType: "Trade", subType: "Lighting", name: "Lighting", iconID: 2, content: [ref(101), ref(102)] },
+            { mainType: "Trade", subType: "Shading", name: "Shading", iconID: 3, content: [ref(103)] },
+          ],
+        },
+        {
+          mainType: "Location",
+          subType: "Collection",
+          name: "Building",
+          iconID: 4,
+          content: [
+            {
+              mainType: "Location",
+              subType: "Floor",
+              name: "Ground floor",
+              iconID: 5,
+              content: [
+                { mainType: "Location", subType: "Room", name: "Living room", iconID: 6, content: [ref(101), ref(103)] },
+                { mainType: "Location", subType: "Room", name: "Kitchen", iconID: 6, content: [ref(102)] },
+              ],
+            },
+          ],
+        },
+        {
+          mainType: "Profile",
+          subType: "Collection",
+          name: "Profile collection",
+          iconID: 7,
+          content: [{ mainType: "Profile", subType: "User", name: "Home", iconID: 8, content: [ref(101), ref(102), ref(103)] }],
+        },
+      ],
+    },
+    {
+      channelViewID: 101,
+      channelType: "quorvel.schema.channels.Switch",
+      functionType: "quorvel.schema.functions.Switch",
+      name: "Ceiling light",
+      iconID: 20,
+      dataPoints: [
+        { dataPoint: "OnOff", id: 1001 },
+        { dataPoint: "OnOffStatus", id: 1002 },
+      ],
+      parameters: [visu("OnColor", "Green"), visu("OffColor", "Grey"), visu("ShowTimer", "true")],
+      switchTimeChannelID: 5101,
+      channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:CeilingLight",
+    },
+    {
+      channelViewID: 102,
+      channelType: "quorvel.schema.channels.Dimmer",
+      functionType: "quorvel.schema.functions.Dimmer",
+      name: "Kitchen spots",
+      iconID: 21,
+      dataPoints: [
+        { dataPoint: "OnOff", id: 1011 },
+        { dataPoint: "Brightness", id: 1012 },
+        { dataPoint: "BrightnessStatus", id: 1013 },
+      ],
+      parameters: [visu("ShowTimer", "False")],
+      switchTimeChannelID: 5102,
+      channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:KitchenSpots",
+    },
+    {
+      channelViewID: 103,
+      channelType: "quorvel.schema.channels.BlindWithPos",
+      functionType: "quorvel.schema.functions.Blind",
+      name: "Terrace blind",
+      iconID: 30,
+      dataPoints: [
+        { dataPoint: "Position", id: 1021 },
+        { dataPoint: "PositionStatus", id: 1022 },
+        { dataPoint: "Shift", id: "1023" },
+        { dataPoint: "Stop", id: 0 },
+      ],
+      parameters: [visu("ShowTimer", "true"), { set: "App", key: "Presets", value: "[]" }],
+      switchTimeChannelID: 5103,
+      channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:TerraceBlind",
+    },
+  ];
 }

@@ -19,7 +19,21 @@ import { createInstallation, type Installation } from "./installation";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export type Endpoint = "secure" | "plain";
+/** "relay": a secure connection that came in through the remote-access relay's host names. */
+export type Endpoint = "secure" | "plain" | "relay";
+
+/** What a relay host name and its query said about the target. */
+export interface RelayTarget {
+  /** The target address as encoded in the host name ("127-0-0-1"). */
+  address: string;
+  port: string;
+  /** "-u": TLS to the target; "-h": plain. */
+  tls: boolean;
+  /** Registration id as it stands in the host name (lower case). */
+  hostId: string;
+  serviceId: string;
+  key: string;
+}
 
 export interface Frame {
   /** "in": client to server; "out": server to client. */
@@ -39,6 +53,8 @@ export interface Upgrade {
   /** The Host header: relay connections are told apart by it. */
   host: string;
   at: number;
+  /** Set for upgrades that came through the relay's host names. */
+  relay?: RelayTarget;
 }
 
 export interface SimConnection {
@@ -87,6 +103,13 @@ export interface SimOptions {
   installation?: Installation;
   /** Print frames to stdout (demo runs). */
   verbose?: boolean;
+  /**
+   * Domain of the remote-access relay ("relay.localhost" unless given). An upgrade whose Host
+   * header is a name below it is served as a relay connection to this server.
+   */
+  relayDomain?: string;
+  /** Accepted relay registrations (registration id in upper case to activation key); any when absent. */
+  relayAccounts?: Record<string, string>;
 }
 
 const MIME: Record<string, string> = {
@@ -101,7 +124,9 @@ const MIME: Record<string, string> = {
 };
 
 function decodeToken(url: string): { name: string; password: string } | undefined {
-  const query = url.includes("?") ? url.slice(url.indexOf("?") + 1) : "";
+  let query = url.includes("?") ? url.slice(url.indexOf("?") + 1) : "";
+  // Through the relay the token follows the relay's own query keys.
+  if (!query.startsWith("ui")) query = query.split("&").find((part) => part.startsWith("ui")) ?? "";
   if (!query.startsWith("ui")) return undefined;
   try {
     const text = Buffer.from(decodeURIComponent(query.slice(2)), "base64").toString("utf8");
@@ -120,8 +145,11 @@ export class SimServer {
   readonly installation: Installation;
   /** When true, upgrades are answered with 403 and the socket closed. */
   refuse = false;
-  /** When true, upgrades are left unanswered (the client's socket stays in CONNECTING). */
-  holdUpgrades = false;
+  /**
+   * When true, upgrades are left unanswered (the client's socket stays in CONNECTING); a function
+   * holds only the upgrades it picks (e.g. the direct ones, to drive the relay fallback).
+   */
+  holdUpgrades: boolean | ((upgrade: Upgrade) => boolean) = false;
 
   securePort = 0;
   plainPort = 0;
@@ -254,11 +282,40 @@ export class SimServer {
     for (const w of [...this.frameWaiters]) w();
   }
 
+  /** The relay's reading of a Host header and query; undefined when the host is not a relay name. */
+  private relayTarget(host: string, url: string): RelayTarget | undefined {
+    const domain = (this.options.relayDomain ?? "relay.localhost").toLowerCase();
+    const name = host.toLowerCase();
+    if (!name.includes(`.${domain}`)) return undefined;
+    const label = name.slice(0, name.indexOf(`.${domain}`));
+    const m = /^(.*)-([uh])(\d*)-([^.]+)$/.exec(label);
+    if (!m) return undefined;
+    const params = new URLSearchParams(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
+    return {
+      address: m[1]!,
+      tls: m[2] === "u",
+      port: m[3]!,
+      hostId: m[4]!,
+      serviceId: params.get("karvoServiceId") ?? "",
+      key: params.get("karvoAKey") ?? "",
+    };
+  }
+
+  private relayRefuses(relay: RelayTarget): boolean {
+    if (!relay.serviceId || !relay.key || relay.serviceId.toLowerCase() !== relay.hostId) return true;
+    const accounts = this.options.relayAccounts;
+    return accounts !== undefined && accounts[relay.serviceId] !== relay.key;
+  }
+
   private upgrade(endpoint: Endpoint, req: IncomingMessage, socket: Socket, head: Buffer): void {
     const url = req.url ?? "/";
     const host = req.headers.host ?? "";
-    this.upgrades.push({ endpoint, url, host, at: Date.now() - this.started });
-    if (this.holdUpgrades) {
+    const relay = endpoint === "secure" ? this.relayTarget(host, url) : undefined;
+    if (relay) endpoint = "relay";
+    const record: Upgrade = { endpoint, url, host, at: Date.now() - this.started, ...(relay ? { relay } : {}) };
+    this.upgrades.push(record);
+    const hold = typeof this.holdUpgrades === "function" ? this.holdUpgrades(record) : this.holdUpgrades;
+    if (hold) {
       this.heldSockets.add(socket);
       socket.on("close", () => this.heldSockets.delete(socket));
       return;
@@ -266,7 +323,10 @@ export class SimServer {
     const user = decodeToken(url);
     const users = this.options.users;
     const refused =
-      this.refuse || !url.startsWith("/qelso/api") || (users !== undefined && (!user || users[user.name] !== user.password));
+      this.refuse ||
+      !url.startsWith("/qelso/api") ||
+      (relay !== undefined && this.relayRefuses(relay)) ||
+      (users !== undefined && (!user || users[user.name] !== user.password));
     if (refused) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;

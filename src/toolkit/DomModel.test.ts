@@ -3,6 +3,7 @@ import { FakeNumericInput } from "../../test/support/toolkit-fakes";
 import type { Globals } from "../framework/Globals";
 import { DeveloperActions } from "./DeveloperActions";
 import { DomModel, provideNumericInput, spriteDown, spriteUp } from "./DomModel";
+import { spyOnLog } from "../../test/support/logSpy";
 
 function setPageSize(width: number, height: number) {
   Object.defineProperty(document.documentElement, "clientWidth", { value: width, configurable: true });
@@ -171,7 +172,7 @@ describe("reloading the page for developer options", () => {
   });
 
   it("logs and does nothing on a web view with message handlers but no reload entry", () => {
-    const spy = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const spy = spyOnLog();
     const reload = vi.spyOn(location, "reload").mockImplementation(() => undefined);
     win.webkit = { messageHandlers: {} };
     new DeveloperActions().reloadPage();

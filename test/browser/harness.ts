@@ -7,6 +7,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from "playwright-core";
 import { type SimOptions, type SimServer, startSimServer } from "../../sim/server";
+import { HOST_USER_AGENTS, type HostKind, type HostSimulatorOptions, hostSimulatorScript, type PageHost, pageHost } from "../support/hostSimulator";
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -37,6 +38,13 @@ export interface PageOptions {
   initScripts?: Array<string | { path: string } | { content: string }>;
   /** Path of the page below the server root; "index.html" by default. */
   path?: string;
+  /**
+   * A simulated native host injected before the page's scripts, with its user agent (unless
+   * `userAgent` is given); drive it through `TestPage.host`.
+   */
+  host?: HostKind;
+  /** Answers and handlers of the simulated host. */
+  hostOptions?: HostSimulatorOptions;
 }
 
 export interface TestPage {
@@ -46,6 +54,8 @@ export interface TestPage {
   console: ConsoleMessage[];
   consoleTexts(type?: string): string[];
   localStorage(): Promise<Record<string, string>>;
+  /** The simulated host of the page (posts, calls, answers); present with `open({ host })`. */
+  host: PageHost;
   close(): Promise<void>;
 }
 
@@ -73,7 +83,7 @@ export async function startHarness(simOptions: SimOptions = {}): Promise<Harness
   async function open(options: PageOptions = {}): Promise<TestPage> {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
-      userAgent: options.userAgent,
+      userAgent: options.userAgent ?? (options.host ? HOST_USER_AGENTS[options.host] : undefined),
       viewport: options.viewport ?? { width: 1024, height: 768 },
       hasTouch: options.hasTouch,
     });
@@ -84,6 +94,7 @@ export async function startHarness(simOptions: SimOptions = {}): Promise<Harness
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, options.storage);
     }
+    if (options.host) await context.addInitScript({ content: hostSimulatorScript(options.host, options.hostOptions) });
     for (const script of options.initScripts ?? []) {
       await context.addInitScript(typeof script === "string" ? { content: script } : script);
     }
@@ -98,6 +109,7 @@ export async function startHarness(simOptions: SimOptions = {}): Promise<Harness
       console: lines,
       consoleTexts: (type) => lines.filter((m) => !type || m.type() === type).map((m) => m.text()),
       localStorage: () => page.evaluate(() => ({ ...localStorage })),
+      host: pageHost(page),
       close: async () => {
         pages.delete(testPage);
         await context.close();

@@ -4,6 +4,7 @@ import { FakeNavigation } from "../../../test/support/toolkit-fakes";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { registerCoreBindings } from "./core";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 beforeAll(() => registerCoreBindings());
 
@@ -130,7 +131,7 @@ describe("a press button", () => {
   });
 
   it("catches a throwing function so nothing reaches the page's dispatch", () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    spyOnLog();
     const btn = bind(`<div id="btn" data-bind="quorvelButtonBinding: action"></div>`, {
       action: () => {
         throw new Error("x");

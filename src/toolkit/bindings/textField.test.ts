@@ -2,6 +2,7 @@ import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { touch } from "../../../test/support/toolkit-events";
 import { registerCoreBindings } from "./core";
+import { spyOnLog } from "../../../test/support/logSpy";
 
 beforeAll(() => registerCoreBindings());
 
@@ -53,7 +54,7 @@ describe("a text field", () => {
   });
 
   it("catches a failing observable", () => {
-    const spy = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const spy = spyOnLog();
     bind(`<input id="f" data-bind="quorvelInputTextBinding: { obsInput: bad }">`, {
       bad: () => {
         throw new Error("broken");

@@ -1,0 +1,113 @@
+/**
+ * The built-in data table `Quorvel.JSON`: small packaged documents that their readers need
+ * synchronously, without a file request (the client's version, the release switch, the licence
+ * agreement and the outside-software list, plus copies of the German app texts and the language
+ * configuration). The documents are taken from the packaged files when the client is built.
+ *
+ * This module must run right after the root namespace and before `Globals`, which reads the
+ * release switch while it is set up. The door module and the app load the same code, so a table
+ * that is already there is kept and its entries are assigned again.
+ */
+import langConfigFile from "../lang/langConfig.json";
+import licenseTextFile from "../license/licenseText.json";
+import tpipSoftwareFile from "../license/tpipSoftware.json";
+import releaseSwitchFile from "../release-switch.json";
+import versionFile from "../version.json";
+import { Quorvel } from "./namespace";
+
+/** The German app texts come from the language area; a build without them carries an empty table. */
+const appTextFiles = import.meta.glob<Record<string, string>>("../lang/de/quorvel-app.json", { eager: true, import: "default" });
+
+export interface TpipSoftwareEntry {
+  license: string;
+  name: string;
+  src: string;
+  version: string;
+}
+
+export interface LicenseSection {
+  header: string;
+  tpip?: boolean;
+  body: string;
+  changeLanguage?: boolean;
+  /** Added by the licence data on the sections marked `tpip`: the whole outside-software list. */
+  table?: TpipSoftwareEntry[];
+}
+
+export interface LicenseTexts {
+  agreeDe: string;
+  agreeEn: string;
+  de: LicenseSection[];
+  en: LicenseSection[];
+}
+
+export interface DataTable {
+  "version.json": { version?: string };
+  "release-switch.json": { version: string };
+  "quorvel-app.json": Record<string, string>;
+  "langConfig.json": { lang: string };
+  "licenseText.json": LicenseTexts;
+  "tpipSoftware.json": TpipSoftwareEntry[];
+  [key: string]: unknown;
+}
+
+export const DATA_TABLE_KEYS = [
+  "version.json",
+  "release-switch.json",
+  "quorvel-app.json",
+  "langConfig.json",
+  "licenseText.json",
+  "tpipSoftware.json",
+] as const;
+
+/** The texts may be wrapped in the source file for reading; the page gets them without breaks. */
+function dropLineBreaks<T>(value: T): T {
+  if (typeof value === "string") return value.replace(/\r?\n|\r/g, "") as T;
+  if (Array.isArray(value)) return value.map(dropLineBreaks) as T;
+  if (value && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = dropLineBreaks(v);
+    return out as T;
+  }
+  return value;
+}
+
+/** Fresh copies of the six packaged documents, keyed by file name. */
+export function packagedEntries(): DataTable {
+  return {
+    "version.json": structuredClone(versionFile),
+    "release-switch.json": structuredClone(releaseSwitchFile),
+    "quorvel-app.json": structuredClone(appTextFiles["../lang/de/quorvel-app.json"] ?? {}),
+    "langConfig.json": structuredClone(langConfigFile),
+    "licenseText.json": dropLineBreaks(licenseTextFile as LicenseTexts),
+    "tpipSoftware.json": structuredClone(tpipSoftwareFile),
+  };
+}
+
+/** Fills `Quorvel.JSON`, keeping a table object that is already there; answers the table. */
+export function installDataTable(): DataTable {
+  const existing = Quorvel.JSON;
+  const table: DataTable = existing && typeof existing === "object" ? existing : ({} as DataTable);
+  Object.assign(table, packagedEntries());
+  Quorvel.JSON = table;
+  return table;
+}
+
+/** The table, once its script has run. */
+export function dataTable(): DataTable | undefined {
+  const table = Quorvel.JSON;
+  return table && typeof table === "object" ? (table as DataTable) : undefined;
+}
+
+/**
+ * The client's version text, "unknown" when the entry or its `version` is absent. An entry that
+ * lacks `version` is given "unknown", so every later reader sees the same text.
+ */
+export function readAppVersion(): string {
+  const entry = dataTable()?.["version.json"];
+  if (!entry) return "unknown";
+  if (entry.version === undefined || entry.version === null) entry.version = "unknown";
+  return String(entry.version);
+}
+
+installDataTable();

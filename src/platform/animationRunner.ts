@@ -1,0 +1,184 @@
+/**
+ * The animation engine of the page: moves of the absolute `left` position run as sequences, and
+ * opacity fades that queue per element and can be stopped where they stand.
+ *
+ * Built on the Web Animations API. Each animation is committed to the element's inline style when
+ * it ends and then cancelled, so the element keeps its end state without a filling animation
+ * holding on to it. Where an element offers no `animate` (a bare test document), the end state is
+ * set once the duration has passed.
+ */
+
+/** One move of a sequence. */
+export interface Move {
+  /** The element to move; an absent element counts as a move that has already ended. */
+  element: HTMLElement | null | undefined;
+  /** Target left position in px. */
+  left: number;
+  /** Duration in ms; 500 when not given. */
+  duration?: number;
+  /** CSS easing; the runner's default when not given. */
+  easing?: string;
+  /** Starts together with the previous move instead of after it. */
+  startTogether?: boolean;
+}
+
+export interface AnimationRunner {
+  /** Runs the moves in order (or together, per move); resolves once when every move has ended. */
+  runSequence(moves: Move[]): Promise<void>;
+  /** Fades to `opacity` over `duration` ms, after the fades already running or queued on the element. */
+  fadeTo(element: HTMLElement, opacity: number, duration: number): void;
+  /** Stops the running fade where it stands and drops the queued ones. */
+  stopFades(element: HTMLElement): void;
+  /** Drops the queued fades; a running one finishes. */
+  clearFadeQueue(element: HTMLElement): void;
+  /** Sets the opacity at once, stopping and dropping every fade of the element. */
+  setOpacity(element: HTMLElement, opacity: number): void;
+}
+
+export const DEFAULT_MOVE_DURATION = 500;
+/** Close to the classic "swing" easing of slides. */
+export const DEFAULT_EASING = "ease-in-out";
+
+interface FadeState {
+  running: { animation?: Animation; timer?: ReturnType<typeof setTimeout>; to: number } | null;
+  queue: Array<{ to: number; duration: number }>;
+}
+
+const fades = new WeakMap<HTMLElement, FadeState>();
+
+function canAnimate(element: HTMLElement): boolean {
+  return typeof (element as any).animate === "function";
+}
+
+function currentLeft(element: HTMLElement): number {
+  const inline = Number.parseFloat(element.style.left);
+  if (!Number.isNaN(inline)) return inline;
+  const view = element.ownerDocument?.defaultView;
+  const computed = view ? Number.parseFloat(view.getComputedStyle(element).left) : Number.NaN;
+  return Number.isNaN(computed) ? 0 : computed;
+}
+
+function currentOpacity(element: HTMLElement): number {
+  const view = element.ownerDocument?.defaultView;
+  const text = view ? view.getComputedStyle(element).opacity : element.style.opacity;
+  const value = Number.parseFloat(text);
+  return Number.isNaN(value) ? 1 : value;
+}
+
+function runMove(move: Move): Promise<void> {
+  const element = move.element;
+  if (!element) return Promise.resolve();
+  const duration = move.duration ?? DEFAULT_MOVE_DURATION;
+  const target = `${move.left}px`;
+  return new Promise<void>((resolve) => {
+    const settle = () => {
+      element.style.left = target;
+      resolve();
+    };
+    if (!canAnimate(element) || duration <= 0) {
+      if (duration <= 0) settle();
+      else setTimeout(settle, duration);
+      return;
+    }
+    const from = `${currentLeft(element)}px`;
+    const animation = element.animate([{ left: from }, { left: target }], {
+      duration,
+      easing: move.easing ?? DEFAULT_EASING,
+      fill: "forwards",
+    });
+    const end = () => {
+      settle();
+      animation.cancel();
+    };
+    animation.addEventListener("finish", end, { once: true });
+    // A cancelled move (the element was taken out of the page) still ends the sequence.
+    animation.addEventListener("cancel", () => resolve(), { once: true });
+  });
+}
+
+function runSequence(moves: Move[]): Promise<void> {
+  const ends: Promise<void>[] = [];
+  let previousStart: Promise<void> = Promise.resolve();
+  let previousEnd: Promise<void> = Promise.resolve();
+  for (const move of moves) {
+    const start = move.startTogether ? previousStart : previousEnd;
+    const end = start.then(() => runMove(move));
+    ends.push(end);
+    previousStart = start;
+    previousEnd = end;
+  }
+  return Promise.all(ends).then(() => undefined);
+}
+
+function stateOf(element: HTMLElement): FadeState {
+  let state = fades.get(element);
+  if (!state) {
+    state = { running: null, queue: [] };
+    fades.set(element, state);
+  }
+  return state;
+}
+
+function startFade(element: HTMLElement, state: FadeState, to: number, duration: number): void {
+  const finish = () => {
+    element.style.opacity = String(to);
+    const running = state.running;
+    state.running = null;
+    running?.animation?.cancel();
+    const next = state.queue.shift();
+    if (next) startFade(element, state, next.to, next.duration);
+  };
+  if (!canAnimate(element) || duration <= 0) {
+    state.running = { to };
+    if (duration <= 0) finish();
+    else state.running.timer = setTimeout(finish, duration);
+    return;
+  }
+  const from = currentOpacity(element);
+  const animation = element.animate([{ opacity: from }, { opacity: to }], {
+    duration,
+    easing: DEFAULT_EASING,
+    fill: "forwards",
+  });
+  state.running = { animation, to };
+  animation.addEventListener("finish", () => {
+    if (state.running?.animation === animation) finish();
+  });
+}
+
+function fadeTo(element: HTMLElement, opacity: number, duration: number): void {
+  if (!element) return;
+  const state = stateOf(element);
+  if (state.running) state.queue.push({ to: opacity, duration });
+  else startFade(element, state, opacity, duration);
+}
+
+function stopFades(element: HTMLElement): void {
+  if (!element) return;
+  const state = fades.get(element);
+  if (!state) return;
+  state.queue = [];
+  const running = state.running;
+  if (!running) return;
+  state.running = null;
+  if (running.timer !== undefined) clearTimeout(running.timer);
+  if (running.animation) {
+    // Commit the opacity reached so the next fade continues from where this one stood.
+    element.style.opacity = String(currentOpacity(element));
+    running.animation.cancel();
+  }
+}
+
+function clearFadeQueue(element: HTMLElement): void {
+  const state = element ? fades.get(element) : undefined;
+  if (state) state.queue = [];
+}
+
+function setOpacity(element: HTMLElement, opacity: number): void {
+  if (!element) return;
+  stopFades(element);
+  element.style.opacity = String(opacity);
+}
+
+/** The page's animation runner. */
+export const animationRunner: AnimationRunner = { runSequence, fadeTo, stopFades, clearFadeQueue, setOpacity };
