@@ -119,6 +119,9 @@ export class MenuScroller {
   /** Moves the content to its first position at once, without a transition. */
   scrollToTop(): void {
     this.setTranslateAtOnce(0);
+    // The browser may have scrolled the clipped container itself (focus, scrolling a control
+    // into view); the first position shows the content's top whatever moved it.
+    if (!this.destroyed) this.swiper.el.scrollTop = 0;
   }
 
   /** The current vertical translation of the content in px (0 at the top, negative scrolled). */

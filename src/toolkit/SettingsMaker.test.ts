@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
+import { spyOnLog } from "../../test/support/logSpy";
 import { FakePopup, FakeSubSettings } from "../../test/support/toolkit-fakes";
 import { Quorvel } from "../framework/namespace";
 import { type RowItem, SettingsMaker } from "./SettingsMaker";
@@ -59,7 +60,7 @@ describe("the menu builder", () => {
   });
 
   it("leaves out an entry without command, template or sub menu and names it in the log", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     const groups = maker.create({ groups: [{ groupLabel: "G", data: [{ label: "Orphan" }, { label: "Kept", template: "t" }] }] }).groups;
     expect(groups()[0].data.map((r) => r.label)).toEqual(["Kept"]);
     expect(log.mock.calls.some((c) => String(c[0]).includes('"Orphan"'))).toBe(true);

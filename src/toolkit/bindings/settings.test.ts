@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { spyOnLog } from "../../../test/support/logSpy";
 import { FakeDetailAnimations, FakeNavigation } from "../../../test/support/toolkit-fakes";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
@@ -200,7 +201,7 @@ describe("re-measuring after a visibility change", () => {
   });
 
   it("catches and logs a re-measure that fails after its container left the page", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog();
     bind(`<div class="menuPage"><div class="settings-row" data-bind="quorvelResizeWhenVisibilityChanged: true"></div></div>`, {});
     ko.utils.domData.set($(".menuPage"), SETTINGS_SWIPER, {
       destroyed: false,

@@ -27,12 +27,12 @@ describe("blocks rendered before a settings page's scrolling part", () => {
     const row = host.querySelector(".settings-container > .settings-buttons-row")!;
     expect(row.nextElementSibling?.classList.contains("settings-swiper-container")).toBe(true);
     expect((withCancel as any).isValid()).toBe(true);
-    expect([row.querySelectorAll(".settings-button-ok:not(.disabled)").length, row.querySelectorAll(".settings-button-cancel").length]).toEqual([1, 1]);
+    expect([row.querySelectorAll(".settings-ok-button:not(.disabled)").length, row.querySelectorAll(".settings-cancel-button").length]).toEqual([1, 1]);
     ko.removeNode(host);
     const isValid = ko.observable(false);
     bind(page("quorvelRenderOkCancelButtons: $data"), { ok: () => true, isValid });
-    expect(host.querySelectorAll(".settings-button-ok.disabled").length).toBe(1);
-    expect(host.querySelectorAll(".settings-button-cancel").length).toBe(0);
+    expect(host.querySelectorAll(".settings-ok-button.disabled").length).toBe(1);
+    expect(host.querySelectorAll(".settings-cancel-button").length).toBe(0);
   });
 });
 
