@@ -124,6 +124,11 @@ export class MenuScroller {
     if (!this.destroyed) this.swiper.el.scrollTop = 0;
   }
 
+  /** The same as `scrollToTop`, under the name the in-card slide uses. */
+  scrollToStart(): void {
+    this.scrollToTop();
+  }
+
   /** The current vertical translation of the content in px (0 at the top, negative scrolled). */
   getTranslateY(): number {
     if (this.destroyed) return 0;

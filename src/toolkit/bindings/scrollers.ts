@@ -57,13 +57,16 @@ export const scrollerBindings: Record<string, ko.BindingHandler> = {
   // Catches nothing.
   quorvelFolderSwiper: {
     init(element: HTMLElement) {
-      const list = element.querySelector<HTMLElement>(".info-swiper-container-vertical");
-      if (!list) return;
-      const scroller: MenuScroller = createVerticalScroller(list, {
-        scrollbar: element.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical"),
-        mouseDrag: folderMouseDrag(),
-      });
-      const detail = element.querySelector<HTMLElement>(".detail") ?? element;
+      // Bound on the card (the list inside it) or on the content list itself.
+      const list = element.matches(".info-swiper-container-vertical")
+        ? element
+        : (element.querySelector<HTMLElement>(".info-swiper-container-vertical") ?? element);
+      const scrollbar =
+        element.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical") ??
+        element.parentElement?.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical") ??
+        null;
+      const scroller: MenuScroller = createVerticalScroller(list, { scrollbar, mouseDrag: folderMouseDrag() });
+      const detail = element.querySelector<HTMLElement>(".detail") ?? element.closest<HTMLElement>(".detail") ?? element;
       scroller.onScrollStart((s) => {
         s.reInit();
         // Reaches the card's press-and-hold binding, so scrolling the list never opens the folder.
