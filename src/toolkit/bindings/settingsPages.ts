@@ -8,8 +8,8 @@
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
-import { resolve } from "../../framework/namespace";
 import { createMenuSwiperV, getMenuScroller } from "../../platform/scroller";
+import { DetailAnimations } from "../animations/DetailAnimations";
 import { DomModel } from "../DomModel";
 import { registerEventsForPressButton } from "../gestures";
 import { type DetailAnimationsService, navigation, type SettingsBackFunction, type ViewInformation } from "../services";
@@ -35,17 +35,13 @@ const rowLooks = new DomModel();
 
 let detailAnimationsProvider: (() => DetailAnimationsService | undefined) | undefined;
 
-/** The composition root can hand in the detail slide; by default the published one is used. */
+/** Tests (or a shell) can hand in the detail slide; by default the toolkit's own is used. */
 export function provideDetailAnimations(provider: (() => DetailAnimationsService | undefined) | undefined): void {
   detailAnimationsProvider = provider;
 }
 
 function detailAnimations(): DetailAnimationsService {
-  const provided = detailAnimationsProvider?.();
-  if (provided) return provided;
-  const Published = resolve("DetailAnimations") as (new () => DetailAnimationsService) | undefined;
-  if (typeof Published !== "function") throw new Error("No detail animations are available to open a sub page");
-  return new Published();
+  return detailAnimationsProvider?.() ?? new DetailAnimations();
 }
 
 /** The element with that id: the element itself or an ancestor first (pages may not be attached yet), then the document. */
@@ -152,7 +148,7 @@ function openSettingsSubPage(params: SubPageParameters): void {
 /** What the navigation hands a back function when it skipped steps: the step now on top. */
 function skipTarget(goTo: Parameters<SettingsBackFunction>[0]): ViewInformation | undefined {
   if (!goTo) return undefined;
-  const info = (goTo.viewInformation ?? goTo.viewInfo ?? goTo) as Partial<ViewInformation>;
+  const info = (goTo.viewInfo ?? goTo) as Partial<ViewInformation>;
   return info && typeof info.viewTemplate === "string" && info.viewTemplate ? (info as ViewInformation) : undefined;
 }
 
