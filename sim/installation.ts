@@ -4,6 +4,8 @@
  * scenario; the command handlers read and write it.
  */
 
+import { addSamplePoints } from "./samplePoints";
+
 export interface DataPoint {
   id: number;
   /** Data point name, used in its URN. */
@@ -68,6 +70,7 @@ export function createInstallation(): Installation {
       return point;
     },
   };
+  addSamplePoints(inst);
   return inst;
 }
 

@@ -9,6 +9,16 @@ export interface LogEntry {
   message: string;
 }
 
+/** The client's log lines the server received, oldest first. */
+export function logEntries(sim: SimServer): LogEntry[] {
+  return sim.frames
+    .filter((f) => f.dir === "in" && f.json?.request?.command === "WriteLogEntry")
+    .map((f) => {
+      const r = f.json.request;
+      return { conn: f.conn, context: String(r.context ?? ""), filename: String(r.filename ?? ""), level: String(r.level ?? ""), message: String(r.message ?? "") };
+    });
+}
+
 export function register(sim: SimServer): void {
   sim.on("RegisterApplication", () => ({}));
   sim.on("RegisterUI", () => ({}));

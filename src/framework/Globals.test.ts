@@ -107,6 +107,22 @@ describe("panel and client modes", () => {
     expect(Globals.releaseSwitch()).toBe("master");
     expect(Globals.isMaster()).toBe(true);
   });
+
+  it("reads the release switch from the built-in data table when it is set up", async () => {
+    Quorvel.JSON = { "release-switch.json": { version: "beta" } };
+    try {
+      vi.resetModules();
+      const fresh = (await import("./Globals")).Globals;
+      expect(fresh.releaseSwitch()).toBe("beta");
+      expect(fresh.isMaster()).toBe(false);
+      Quorvel.JSON["release-switch.json"].version = "master";
+      expect(fresh.isMaster()).toBe(false);
+      // the page keeps the Globals it published first
+      expect(Quorvel.Globals).toBe(Globals);
+    } finally {
+      delete Quorvel.JSON;
+    }
+  });
 });
 
 describe("saved credentials", () => {

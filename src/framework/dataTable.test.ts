@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { collectTpipSoftware } from "../../scripts/tpipSoftware";
-import { DATA_TABLE_KEYS, type DataTable, installDataTable, readAppVersion, readReleaseSwitch } from "./dataTable";
+import { DATA_TABLE_KEYS, type DataTable, installDataTable, readAppVersion } from "./dataTable";
 import { Quorvel } from "./namespace";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -97,14 +97,16 @@ describe("readers of the table", () => {
     installDataTable();
   });
 
-  it("answers the release switch \"master\" when there is no table", () => {
-    delete Quorvel.JSON;
-    expect(readReleaseSwitch()).toBe("master");
-  });
-
-  it("answers the packaged release switch", () => {
-    table()["release-switch.json"] = { version: "beta" };
-    expect(readReleaseSwitch()).toBe("beta");
+  it.each([
+    ["without the table", () => delete Quorvel.JSON, "master", true],
+    ["with the packaged table", () => undefined, "master", true],
+    ["with another switch in the table", () => (table()["release-switch.json"] = { version: "beta" }), "beta", false],
+  ])("gives Globals, set up %s, the release switch %s", async (_case, prepare, expected, master) => {
+    prepare();
+    vi.resetModules();
+    const { Globals } = await import("./Globals");
+    expect(Globals.releaseSwitch()).toBe(expected);
+    expect(Globals.isMaster()).toBe(master);
   });
 
   it.each([

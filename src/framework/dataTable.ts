@@ -99,13 +99,6 @@ export function dataTable(): DataTable | undefined {
   return table && typeof table === "object" ? (table as DataTable) : undefined;
 }
 
-/** The release switch: the entry's `version`, or "master" when there is no table. */
-export function readReleaseSwitch(): string {
-  const table = dataTable();
-  if (!table) return "master";
-  return table["release-switch.json"]?.version;
-}
-
 /**
  * The client's version text, "unknown" when the entry or its `version` is absent. An entry that
  * lacks `version` is given "unknown", so every later reader sees the same text.

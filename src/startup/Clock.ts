@@ -38,7 +38,8 @@ export const EMPTY_TIME = "- - -";
 
 export class DateTimeViewmodel {
   readonly time = ko.observable<string>(NO_TIME_YET);
-  readonly date = ko.observable<string | undefined>(undefined);
+  /** No date until the first local time arrives; the text bindings show nothing for it. */
+  readonly date: ko.Observable<string> = ko.observable(undefined as unknown as string);
   readonly showDateTime: ko.Observable<boolean>;
   /** The last local-time value received, "YYYY-MM-DD HH:mm:ss"; "" until the first. */
   serverTime = "";

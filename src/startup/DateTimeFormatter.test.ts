@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installAndroidHost, installIosHost } from "../../test/support/services-host";
+import { type HostSimulator, installHostSimulator } from "../../test/support/hostSimulator";
 import { Globals } from "../framework/Globals";
-import { resolve } from "../framework/namespace";
 import { DateTimeFormatter, type FormattedDateTime } from "./DateTimeFormatter";
 
 type Host = "android" | "ios" | "panel" | "plain";
@@ -17,7 +16,13 @@ function formatNow(formatter: DateTimeFormatter, date: Date | string): Formatted
   return out;
 }
 
-const answerIos = (text: string) => (resolve("OS.SetFormattedServerTime") as (t: string) => void)(text);
+let hosts: HostSimulator[] = [];
+const install = (...args: Parameters<typeof installHostSimulator>) => {
+  const host = installHostSimulator(...args);
+  hosts.push(host);
+  return host;
+};
+const answerIos = (text: string) => hosts[0]!.answer("OS.SetFormattedServerTime", text);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,8 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete (globalThis as any).AndroidApp;
-  delete (globalThis as any).webkit;
+  for (const host of hosts.reverse()) host.uninstall();
+  hosts = [];
 });
 
 describe("formatting on the panel and in a plain browser", () => {
@@ -74,32 +79,34 @@ describe("formatting through the Android host", () => {
     ["plain", {}],
   ])("wins over the %s flags", (_name, flags) => {
     onHost("android", flags);
-    const android = installAndroidHost();
-    android.formattedDates["2019-03-05 07:08:09"] = JSON.stringify({ date: "5. März 2019", time: "07:08" });
+    const ios = install("ios");
+    const android = install("android", {
+      android: { getFormattedDateTime: (date: string) => (date === "2019-03-05 07:08:09" ? JSON.stringify({ date: "5. März 2019", time: "07:08" }) : "{}") },
+    });
     const formatter = new DateTimeFormatter();
     expect(formatNow(formatter, new Date(2019, 2, 5, 7, 8, 9))).toEqual({ date: "5. März 2019", time: "07:08" });
-    expect(android.calls).toEqual(["getFormattedDateTime:2019-03-05 07:08:09"]);
-    expect((globalThis as any).webkit).toBeUndefined();
+    expect(android.calls()).toEqual([{ method: "getFormattedDateTime", args: ["2019-03-05 07:08:09"] }]);
+    expect(ios.posts()).toEqual([]);
   });
 });
 
 describe("formatting through the iOS host", () => {
-  let ios: ReturnType<typeof installIosHost>;
+  let ios: HostSimulator;
   let formatter: DateTimeFormatter;
-  const idOf = (i: number) => String(ios.posted[i]!.message).split(",").pop()!;
+  const posted = () => ios.posts("dateTimeFormat");
+  const idOf = (i: number) => String(posted()[i]!.message).split(",").pop()!;
 
   beforeEach(() => {
     onHost("ios");
-    ios = installIosHost();
+    ios = install("ios");
     formatter = new DateTimeFormatter();
   });
 
   it("asks the host with the text and a request id and answers when the host does", () => {
     const callback = vi.fn();
     formatter.format("2019-03-05 07:08:09", callback);
-    expect(ios.posted).toHaveLength(1);
-    expect(ios.posted[0]!.handler).toBe("dateTimeFormat");
-    expect(ios.posted[0]!.message).toMatch(/^2019-03-05 07:08:09,[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(ios.posts()).toHaveLength(1);
+    expect(posted()[0]!.message).toMatch(/^2019-03-05 07:08:09,[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(callback).not.toHaveBeenCalled();
     answerIos(`${JSON.stringify({ date: "Mar 5, 2019", time: "7:08 AM" })},${idOf(0)}`);
     expect(callback).toHaveBeenCalledExactlyOnceWith({ date: "Mar 5, 2019", time: "7:08 AM" });
@@ -123,10 +130,10 @@ describe("formatting through the iOS host", () => {
     formatter.format("2019-01-01 00:00:00", single);
     const lists: FormattedDateTime[][] = [];
     formatter.formatArray(["2019-03-05 07:08:09", "2019-03-06 08:09:10"], (r) => lists.push(r));
-    expect(ios.posted).toHaveLength(2);
+    expect(posted()).toHaveLength(2);
     answerIos(`{"date":"first","time":"1"},${idOf(1)}`);
-    expect(ios.posted).toHaveLength(3);
-    expect(String(ios.posted[2]!.message)).toMatch(/^2019-03-06 08:09:10,/);
+    expect(posted()).toHaveLength(3);
+    expect(String(posted()[2]!.message)).toMatch(/^2019-03-06 08:09:10,/);
     answerIos(`{"date":"single","time":"0"},${idOf(0)}`);
     answerIos(`{"date":"second","time":"2"},${idOf(2)}`);
     expect(single).toHaveBeenCalledExactlyOnceWith({ date: "single", time: "0" });

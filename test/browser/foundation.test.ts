@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logEntries } from "../../sim/commands/session";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -67,31 +68,31 @@ describe("log upload", () => {
   it("replays the buffered errors as WriteLogEntry frames oldest first at the next open and removes the key", async () => {
     const t = await openFixture({ storage: { offlineLog: JSON.stringify([{ message: "from last time", level: 2 }]) } });
     await t.page.evaluate(() => {
-      const { Log, connector } = (window as any).fixture;
+      const { Log } = (window as any).fixture;
       Log.setLevel(Log.Level.Info);
-      Log.setQelsoConnection(connector);
       Log.error("first").info("not sent").error("second");
     });
-    const from = h.sim.frames.length;
-    await t.page.evaluate(() => (window as any).fixture.connector.connect());
-    await expect.poll(() => h.sim.frames.slice(from).filter((f) => f.json?.request?.command === "WriteLogEntry").length).toBe(3);
-    const mine = h.sim.frames.slice(from).filter((f) => f.dir === "in");
-    expect(mine[0]!.json.request.command).toBe("RegisterApplication");
-    expect(mine.slice(1).map((f) => f.json.request)).toEqual(
+    h.sim.clearRecords();
+    await t.page.evaluate(() => (window as any).fixture.connection.open());
+    await expect.poll(() => logEntries(h.sim).length).toBe(3);
+    const conn = h.sim.connections.at(-1)!.id;
+    expect(h.sim.frames.filter((f) => f.dir === "in")[0]!.json.request.command).toBe("RegisterApplication");
+    expect(logEntries(h.sim)).toEqual(
       ["from last time", "first", "second"].map((message) => ({
-        command: "WriteLogEntry",
+        conn,
         context: "Quorvel.Vantor::Logging",
         filename: "Quorvel-Vantor.App",
         level: "error",
         message,
       })),
     );
+    expect(h.sim.requests("WriteLogEntry").every((r) => !("_qelsoqueryId" in r))).toBe(true);
     expect((await t.localStorage()).offlineLog).toBeUndefined();
 
     // while connected an error goes straight out; after the close it waits again
     await t.page.evaluate(() => (window as any).fixture.Log.error("live"));
     await h.sim.waitForRequest("WriteLogEntry", (r) => r.message === "live");
-    await t.page.evaluate(() => (window as any).fixture.connector.close());
+    await t.page.evaluate(() => (window as any).fixture.connection.close());
     await t.page.evaluate(() => (window as any).fixture.Log.error("after close"));
     expect(JSON.parse((await t.localStorage()).offlineLog ?? "[]")).toEqual([{ message: "after close", level: 2 }]);
     await t.close();

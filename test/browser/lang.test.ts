@@ -2,13 +2,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { androidLanguageScript, iosLanguageHandlerScript } from "../support/base-fakes";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 const langDir = join(import.meta.dirname, "..", "..", "src", "lang");
 const english = JSON.parse(readFileSync(join(langDir, "en", "quorvel-app.json"), "utf8"));
 const german = JSON.parse(readFileSync(join(langDir, "de", "quorvel-app.json"), "utf8"));
-const IOS_AGENT = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
 
 let h: Harness;
 beforeAll(async () => {
@@ -74,7 +72,7 @@ describe("language texts served by the build", () => {
     ["cs", "cz"],
     ["de-AT", "en"],
   ])("asks the folder of the Android host's %s as %s", async (code, folder) => {
-    const { t, asked } = await openLang({ initScripts: [androidLanguageScript(code)] });
+    const { t, asked } = await openLang({ host: "android", hostOptions: { android: { getLanguage: code } } });
     const seen = await load(t);
     expect(seen.lang).toBe(folder);
     expect(asked[0]).toBe(`lang/${folder}/quorvel-app.json`);
@@ -83,13 +81,24 @@ describe("language texts served by the build", () => {
     await t.close();
   });
 
+  it.each([
+    ["with defaultLanguage fr", "fr", { defaultLanguage: "fr" }],
+    ["without defaultLanguage", "en", undefined],
+  ])("on the panel %s asks the %s folder", async (_name, folder, storage) => {
+    const { t, asked } = await openLang({ query: "paneth=1", storage });
+    const seen = await load(t);
+    expect(seen.lang).toBe(folder);
+    expect(asked[0]).toBe(`lang/${folder}/quorvel-app.json`);
+    await t.close();
+  });
+
   it("on iOS posts the path to the host and takes the text the host answers for it", async () => {
-    const { t, asked } = await openLang({ userAgent: IOS_AGENT, initScripts: [iosLanguageHandlerScript] });
+    const { t, asked } = await openLang({ host: "ios" });
     const seen = t.page.evaluate(() => (window as any).langFixture.load());
-    await t.page.waitForFunction(() => (window as any).__iosPosted.length === 1);
-    const posted = await t.page.evaluate(() => (window as any).__iosPosted);
-    expect(posted[0]).toMatch(/^\.\.\/\.\.\/lang\/[a-z]{2}\/quorvel-app\.json$/);
-    await t.page.evaluate((path: string) => (window as any).langFixture.swiftFileLoader.receive(path, JSON.stringify({ menuConfigSystem: "from the host" })), posted[0]);
+    await expect.poll(async () => (await t.host.posts("language")).length).toBe(1);
+    const [post] = await t.host.posts("language");
+    expect(post!.message).toBe("../../lang/en/quorvel-app.json");
+    await t.host.answer("swiftFileLoader.receive", post!.message, JSON.stringify({ menuConfigSystem: "from the host" }));
     expect((await seen).known).toBe("from the host");
     expect(asked).toEqual([]);
     await t.close();

@@ -34,8 +34,8 @@ interface LinkSetup {
   level?: "Info" | "Error";
 }
 
-async function openFixture(query = ""): Promise<TestPage> {
-  const page = await h.open({ path: "test/pages/link.html", query });
+async function openFixture(host?: "ios"): Promise<TestPage> {
+  const page = await h.open({ path: "test/pages/link.html", ...(host ? { host } : {}) });
   await page.page.waitForFunction(() => (window as any).fixtureReady === true);
   return page;
 }
@@ -188,7 +188,7 @@ describe("remote-access relay", () => {
   const direct = (u: Upgrade) => u.endpoint === "secure";
 
   it("switches to the relay about 3000 ms after a direct attempt that never opens", async () => {
-    t = await openFixture("host=ios");
+    t = await openFixture("ios");
     await t.page.clock.install();
     h.sim.holdUpgrades = direct;
     await connect(t, { url: h.sim.address, relay: { isActivated: true, domain: relayDomain() } });
@@ -200,7 +200,7 @@ describe("remote-access relay", () => {
     expect(relayed.host).toBe(`127-0-0-1-u${h.sim.securePort}-ab-12.${relayDomain()}`);
     expect(relayed.url).toBe(`/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&${token("admin:pw")}`);
     await h.sim.waitForRequest("RegisterApplication");
-    expect(await t.page.evaluate(() => (window as any).Link.host.of("setKarvoActive"))).toEqual(["false", "true"]);
+    expect((await t.host.posts("setKarvoActive")).map((p) => p.message)).toEqual(["false", "true"]);
     expect(await t.page.evaluate(() => (window as any).relayStates)).toEqual([false, true]);
   });
 
@@ -214,23 +214,23 @@ describe("remote-access relay", () => {
   });
 
   it("opens the relay socket at once on mobile data", async () => {
-    t = await openFixture("host=ios");
+    t = await openFixture("ios");
     await connect(t, { url: h.sim.address, relay: { isActivated: true, mobileData: true, domain: relayDomain() } });
     await h.sim.waitForRequest("RegisterApplication");
     expect(h.sim.upgrades.map((u) => u.endpoint)).toEqual(["relay"]);
-    expect(await t.page.evaluate(() => (window as any).Link.host.of("setKarvoActive"))).toEqual(["true"]);
+    expect((await t.host.posts("setKarvoActive")).map((p) => p.message)).toEqual(["true"]);
   });
 });
 
 describe("iOS native socket", () => {
   it("goes through the host: connect, registration and a close as a loss", async () => {
-    t = await openFixture("host=ios");
+    t = await openFixture("ios");
     await connect(t, { url: "127.0.0.9", useWS: true, ios: true });
-    expect(await t.page.evaluate(() => (window as any).Link.host.of("wsconnect"))).toEqual([`wss://127.0.0.9:8182/qelso/api?${token("admin:pw")}`]);
-    await t.page.evaluate(() => (window as any).Link.Quorvel.SwiftListener.onOpen());
-    const posted = await t.page.evaluate(() => (window as any).Link.host.of("wsresponse"));
-    expect(JSON.parse(posted[0]).request.command).toBe("RegisterApplication");
-    await t.page.evaluate(() => (window as any).Link.Quorvel.SwiftListener.onClose());
+    expect((await t.host.posts("wsconnect")).map((p) => p.message)).toEqual([`wss://127.0.0.9:8182/qelso/api?${token("admin:pw")}`]);
+    await t.host.answer("SwiftListener.onOpen");
+    const posted = await t.host.posts("wsresponse");
+    expect(JSON.parse(String(posted[0]?.message)).request.command).toBe("RegisterApplication");
+    await t.host.answer("SwiftListener.onClose");
     expect((await listenerEvents(t)).map((e) => [e.type, e.data?.code])).toEqual([
       ["open", undefined],
       ["close", 1006],
@@ -256,6 +256,15 @@ describe("addresses that no socket can be opened to", () => {
     }));
     expect(state.errors).toBe(2);
     expect(state.readyState).toBeUndefined();
+    expect(state.offlineLog).toContain("Unable to open a connection to the server");
+
+    // The buffered lines reach the server at the logger's next open connection.
+    await t.page.evaluate((address) => {
+      const L = (window as any).Link;
+      const wrapper = new L.QelsoConnectionWrapper({ url: address, userName: "admin", password: "pw" }, (window as any).errors);
+      L.Log.setQelsoConnection(new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper));
+    }, h.sim.address);
+    await h.sim.waitForRequest("WriteLogEntry", (r) => String(r.message).includes("remote-access relay"));
     const secrets = [token("admin:pw-s3cret"), "pw-s3cret", "k3y"];
     const lines = t.consoleTexts().join("\n");
     expect(lines).toContain("Unable to open a connection");

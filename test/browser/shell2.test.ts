@@ -19,25 +19,27 @@ async function openFixture(query?: string): Promise<TestPage> {
 }
 
 /** The fixture with Playwright's clock installed and paused, so only runFor moves time. */
-async function openWithPausedClock(): Promise<TestPage> {
-  const t = await openFixture();
+async function openWithPausedClock(query?: string): Promise<TestPage> {
+  const t = await openFixture(query);
   await t.page.clock.install();
   await t.page.reload();
   await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+  // A wide margin: a loaded machine may take long before the pause, which cannot go back in time.
   const now = await t.page.evaluate(() => Date.now());
-  await t.page.clock.pauseAt(now + 100);
+  await t.page.clock.pauseAt(now + 60_000);
   return t;
 }
 
-async function connect(page: Page): Promise<void> {
-  const opens = await page.evaluate(() => (window as any).shell2.notices.filter((n: any) => n.kind === "open").length);
-  await page.evaluate(() => (window as any).shell2.connect());
-  await page.waitForFunction((n) => (window as any).shell2.notices.filter((x: any) => x.kind === "open").length > n, opens);
-}
+/** The kinds of the connector's notices so far (open, close, error), and the close codes. */
+const notices = (page: Page): Promise<{ kinds: string[]; codes: number[] }> =>
+  page.evaluate(() => {
+    const events = (window as any).shell2.notices.events.filter((e: any) => e.type !== "message");
+    return { kinds: events.map((e: any) => e.type), codes: events.filter((e: any) => e.type === "close").map((e: any) => e.data.code) };
+  });
 
-async function waitForClose(page: Page, count: number): Promise<number[]> {
-  await page.waitForFunction((n) => (window as any).shell2.notices.filter((x: any) => x.kind === "close").length >= n, count);
-  return page.evaluate(() => (window as any).shell2.notices.filter((x: any) => x.kind === "close").map((x: any) => x.code));
+async function waitForNotices(page: Page, count: number): Promise<{ kinds: string[]; codes: number[] }> {
+  await expect.poll(async () => (await notices(page)).kinds.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return notices(page);
 }
 
 /** Drops the server's side of every socket without a closing handshake: the browser sees 1006. */
@@ -51,56 +53,87 @@ const alertVisible = (page: Page) => page.locator(".status-alert-icon").isVisibl
 
 describe("a lost server connection", () => {
   it("on a phone shows only the alert icon; a tap opens the warning with ok and no Cancel; the reconnect hides the icon", async () => {
-    const t = await openFixture();
-    await connect(t.page);
+    const t = await openWithPausedClock();
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
     expect(await alertVisible(t.page)).toBe(false);
     dropSockets();
-    expect(await waitForClose(t.page, 1)).toEqual([1006]);
+    expect(await waitForNotices(t.page, 2)).toEqual({ kinds: ["open", "close"], codes: [1006] });
     await t.page.locator(".status-alert-icon").waitFor();
     expect(await shown(t.page)).toEqual([]);
     await t.page.locator(".status-alert-icon").click();
     expect(await shown(t.page)).toEqual([
       { message: APP_TEXT, options: { icon: "warning", cancel: { visible: false }, ok: { visible: true, label: "ok" } } },
     ]);
-    await connect(t.page);
+    // The connector renews a lost socket after 10 s.
+    await t.page.clock.runFor(10_000);
+    expect((await waitForNotices(t.page, 3)).kinds).toEqual(["open", "close", "open"]);
     await t.page.locator(".status-alert-icon").waitFor({ state: "detached" });
     expect(await t.page.evaluate(() => [(window as any).shell2.popup.isOpen(), (window as any).shell2.errors.isOnline()])).toEqual([false, true]);
     await t.close();
   });
 
   it("on the panel opens the warning at once, a second 1006 gives no second popup, and the reconnect closes it", async () => {
-    const t = await openFixture("panel=1");
-    await connect(t.page);
+    const t = await openWithPausedClock("panel=1");
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
     dropSockets();
-    await waitForClose(t.page, 1);
+    await waitForNotices(t.page, 2);
     await t.page.locator(".status-alert-icon").waitFor();
     expect((await shown(t.page)).map((s) => s.message)).toEqual([APP_TEXT]);
 
-    // A refused attempt closes abnormally as well, without an open in between.
+    // The renewed socket is refused: it closes abnormally as well, without an open in between.
     h.sim.refuse = true;
     try {
-      await t.page.evaluate(() => (window as any).shell2.connect());
-      expect(await waitForClose(t.page, 2)).toEqual([1006, 1006]);
+      await t.page.clock.runFor(10_000);
+      expect(await waitForNotices(t.page, 4)).toEqual({ kinds: ["open", "close", "error", "close"], codes: [1006, 1006] });
     } finally {
       h.sim.refuse = false;
     }
-    expect(await t.page.evaluate(() => (window as any).shell2.notices.map((n: any) => n.kind))).toEqual(["open", "close", "error", "close"]);
     expect(await t.page.evaluate(() => [(window as any).shell2.popup.shown.length, (window as any).shell2.popup.queue.length])).toEqual([1, 0]);
 
-    await connect(t.page);
+    await t.page.clock.runFor(10_000);
+    expect((await waitForNotices(t.page, 5)).kinds.at(-1)).toBe("open");
     await t.page.locator(".status-alert-icon").waitFor({ state: "detached" });
     expect(await t.page.evaluate(() => (window as any).shell2.popup.isOpen())).toBe(false);
     await t.close();
   });
 
   it("a normal close (1000) marks the app offline and raises nothing", async () => {
-    const t = await openFixture("panel=1");
-    await connect(t.page);
+    const t = await openWithPausedClock("panel=1");
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
+    expect(await t.page.evaluate(() => (window as any).shell2.errors.isOnline())).toBe(true);
     h.sim.closeAll(1000);
-    expect(await waitForClose(t.page, 1)).toEqual([1000]);
+    expect(await waitForNotices(t.page, 2)).toEqual({ kinds: ["open", "close"], codes: [1000] });
     expect(await t.page.evaluate(() => (window as any).shell2.errors.isOnline())).toBe(false);
     expect(await alertVisible(t.page)).toBe(false);
     expect(await shown(t.page)).toEqual([]);
+    await t.close();
+  });
+});
+
+describe("the app's popup shows the connection warning", () => {
+  it("with its text, ok and no Cancel, and it closes when the server is back", async () => {
+    const t = await openWithPausedClock("popup=real");
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
+    dropSockets();
+    await waitForNotices(t.page, 2);
+    await t.page.locator(".status-alert-icon").click();
+    await t.page.locator("#popup .popup-message").waitFor();
+    expect((await t.page.locator("#popup .popup-message").innerText()).trim()).toBe(APP_TEXT);
+    expect(await t.page.locator("#popup .popup-ok").innerText()).toBe("ok");
+    expect(await t.page.locator("#popup .popup-cancel").isVisible()).toBe(false);
+    expect(await t.page.evaluate(() => document.querySelector("#popup .popup-icon-warning") !== null)).toBe(true);
+
+    await t.page.clock.runFor(10_000);
+    await waitForNotices(t.page, 3);
+    await t.page.locator(".status-alert-icon").waitFor({ state: "detached" });
+    // The popup slides out and is removed 1000 ms after its close.
+    await t.page.clock.runFor(1000);
+    await t.page.locator("#popup").waitFor({ state: "detached" });
+    expect(await t.page.evaluate(() => (window as any).shell2.popup.isOpen())).toBe(false);
     await t.close();
   });
 });
@@ -177,7 +210,9 @@ describe("the overlay", () => {
     expect((await t.page.locator(".overlay-cancel-button").textContent())?.trim()).toBe("cancel");
     expect(await t.page.locator(".overlay-spinner").isVisible()).toBe(true);
 
+    // A quick tap: the press binding releases 85 ms after the tap.
     await t.page.locator(".overlay-cancel-button").click();
+    await t.page.clock.runFor(85);
     expect(await t.page.evaluate(() => (window as any).cancels)).toEqual([[]]);
     expect(await region.getAttribute("class")).toContain("closing");
     await t.page.clock.runFor(999);

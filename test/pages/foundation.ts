@@ -1,52 +1,38 @@
 /**
  * Fixture for the framework's browser tests: Globals, Log, the host bridge and protected storage,
- * with a small connector over a real WebSocket to the simulated server (registration first, then
- * the listeners' open), enough for the logger's upload and replay.
+ * and the app's real connection (wrapper and connector) to the simulated server for the logger's
+ * upload and replay.
  */
 import { Globals } from "../../src/framework/Globals";
-import { Log, type LogConnector, type LogConnectorListener } from "../../src/framework/Log";
+import { Log } from "../../src/framework/Log";
+import { noErrorManager } from "../../src/framework/link/collaborators";
+import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { Quorvel } from "../../src/framework/namespace";
 import { hostBridge, publishHostEntryPoint } from "../../src/platform/hostBridge";
 import { hasProtectedItem, initProtectedStorage, protectedStorageSettled, protectedStore } from "../../src/platform/storage";
 
-class SocketConnector implements LogConnector {
-  private readonly listeners: LogConnectorListener[] = [];
-  private ws: WebSocket | undefined;
+let connector: OstrelToQelsoConnector | undefined;
 
-  registerListener(listener: LogConnectorListener): void {
-    this.listeners.push(listener);
-  }
-
-  rawSend(text: string): void {
-    if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(text);
-  }
-
-  connect(): Promise<void> {
-    return new Promise((resolve) => {
-      const ws = new WebSocket(`wss://${location.host}/qelso/api?ui${Globals.b64EncodeUnicode("admin:admin")}`);
-      this.ws = ws;
-      ws.onopen = () => {
-        ws.send(JSON.stringify({ request: { command: "RegisterApplication", applicationId: Globals.ApplicationName } }));
-        for (const l of this.listeners) l.onOpen();
-        resolve();
-      };
-      ws.onclose = () => {
-        for (const l of this.listeners) l.onClose();
-      };
-    });
-  }
-
+const connection = {
+  /** Opens the connection to the page's own server, hands it to the logger and waits for the open. */
+  open(): Promise<void> {
+    const wrapper = new QelsoConnectionWrapper({ url: location.host, userName: "admin", password: "admin" }, noErrorManager);
+    const c = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
+    connector = c;
+    Log.setQelsoConnection(c);
+    return new Promise((resolve) => c.registerListener({ onOpen: () => resolve(), onClose: () => {}, onMessage: () => {} }));
+  },
+  /** Closes the socket and waits until the logger has heard of it. */
   close(): Promise<void> {
+    const c = connector;
+    if (!c) return Promise.resolve();
     return new Promise((resolve) => {
-      const ws = this.ws;
-      if (!ws) return resolve();
-      ws.addEventListener("close", () => resolve());
-      ws.close();
+      c.registerListener({ onOpen: () => {}, onClose: () => resolve(), onMessage: () => {} });
+      c.close();
     });
-  }
-}
-
-const connector = new SocketConnector();
+  },
+};
 
 (window as any).fixture = {
   Quorvel,
@@ -54,7 +40,7 @@ const connector = new SocketConnector();
   Log,
   hostBridge,
   publishHostEntryPoint,
-  connector,
+  connection,
   protectedStore,
   hasProtectedItem,
   initProtectedStorage,

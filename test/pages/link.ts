@@ -1,33 +1,33 @@
 /**
  * Fixture page of the server link: loads the link's modules and hands them to the browser tests as
- * `window.Link`. With `?host=ios` the page gets recording iOS message handlers (`Link.host`).
+ * `window.Link`.
  */
 import { Globals } from "../../src/framework/Globals";
 import { Level, Log } from "../../src/framework/Log";
 import { KarvoConnectionHandler } from "../../src/framework/link/KarvoConnectionHandler";
+import { MessageListener } from "../../src/framework/link/MessageListener";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { SwiftListener, swiftSocketFactory } from "../../src/framework/link/SwiftConnectionWrapper";
+import { ValueManager } from "../../src/framework/link/ValueManager";
 import { Quorvel } from "../../src/framework/namespace";
 import { localStore, protectedStore } from "../../src/platform/storage";
 import * as fakes from "../support/link-fakes";
-
-const hostKind = new URLSearchParams(location.search).get("host");
-const host = hostKind === "ios" ? fakes.installFakeIosHost() : undefined;
 
 (window as any).Link = {
   Globals,
   Level,
   Log,
   KarvoConnectionHandler,
+  MessageListener,
   OstrelToQelsoConnector,
   QelsoConnectionWrapper,
   SwiftListener,
   swiftSocketFactory,
+  ValueManager,
   Quorvel,
   localStore,
   protectedStore,
   fakes,
-  host,
 };
 (window as any).fixtureReady = true;

@@ -1,48 +1,48 @@
-// Status bar, error manager and overlay on one page, with the error manager following a real
-// socket to the simulated server through a connection listener.
+// Status bar, error manager and overlay on one page. The error manager follows the app's real
+// server link (wrapper and connector) to the simulated server through its connection listener.
 import * as ko from "knockout";
 import { ConnectionListener } from "../../src/core/errors/ConnectionListener";
 import { ErrorManager } from "../../src/core/errors/ErrorManager";
 import { Overlay, OverlayTemplates } from "../../src/core/overlay/Overlay";
+import { Popup } from "../../src/core/popup/Popup";
 import { StatusBar, StatusBarTemplates } from "../../src/core/status/StatusBar";
+import { I18n } from "../../src/framework/lang/I18n";
+import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { installTemplates } from "../../src/startup/pageAssets";
-import { FakePopup, fakeClock, registerStandInBindings } from "../support/shell2-fakes";
+import { registerCoreBindings } from "../../src/toolkit";
+import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
+import { RecordingListener } from "../support/link-fakes";
+import { FakePopup, fakeClock } from "../support/shell2-fakes";
 
 const query = new URLSearchParams(location.search);
 const onPanel = query.has("panel");
+// With ?popup=real the app's popup draws the warnings; otherwise a recording one keeps them.
+const realPopup = query.get("popup") === "real";
 
 installTemplates();
-registerStandInBindings(texts);
+registerCoreBindings();
+I18n.init(texts, "app");
 
-const popup = new FakePopup();
+const popup: FakePopup | Popup = realPopup ? new Popup(new PopupDomModel(), texts) : new FakePopup();
 const statusBar = new StatusBar(fakeClock("10:42", "Fri 01.01.2027"), onPanel, false, { lang: "en" }, popup);
 const errors = new ErrorManager(statusBar, popup, onPanel);
 errors.registerConnection({ key: "app", i18n: texts });
-const listener = new ConnectionListener(errors, "app");
 const overlay = Overlay.publish(new Overlay((m) => m.detailTemplate, statusBar));
 
-const notices: Array<{ kind: string; code?: number }> = [];
-let socket: WebSocket | undefined;
-
-function connect(): void {
-  socket = new WebSocket(`wss://${location.host}/qelso/api`);
-  socket.onopen = (e) => {
-    notices.push({ kind: "open" });
-    listener.onOpen(e);
-  };
-  socket.onclose = (e) => {
-    notices.push({ kind: "close", code: e.code });
-    listener.onClose(e);
-  };
-  socket.onerror = (e) => {
-    notices.push({ kind: "error" });
-    listener.onError(e);
-  };
+/** Opens the app's server connection, as the connection owner does. */
+function connect() {
+  const wrapper = new QelsoConnectionWrapper({ url: location.host, userName: "admin", password: "pw" }, errors);
+  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+  const notices = new RecordingListener();
+  connector.registerListener(new ConnectionListener(errors, "app"));
+  connector.registerListener(notices);
+  Object.assign((window as any).shell2, { wrapper, connector, notices });
 }
 
 ko.applyBindingsToNode(document.getElementById("statusbar")!, { template: { name: StatusBarTemplates.bar, data: statusBar } }, statusBar);
 ko.applyBindingsToNode(document.getElementById("overlay")!, { template: { name: OverlayTemplates.region, data: overlay } }, overlay);
 
-(window as any).shell2 = { statusBar, errors, popup, overlay, notices, connect, socket: () => socket };
+(window as any).shell2 = { statusBar, errors, popup, overlay, connect };
 (window as any).fixtureReady = true;

@@ -1,3 +1,5 @@
+import { vi } from "vitest";
+
 /**
  * Recording doubles of the collaborators that the framework services are handed: the navigation
  * and the error manager of the lifecycle hub, and small host stand-ins (Android host object, iOS
@@ -72,18 +74,6 @@ export function installFakeIosHandlers(names: string[] = ["language"]): { posted
   };
 }
 
-/** Init script for a browser page: an Android host answering `getLanguage` with `language`. */
-export function androidLanguageScript(language: string): string {
-  return `window.AndroidApp = { getLanguage: function () { return ${JSON.stringify(language)}; } };`;
-}
-
-/**
- * Init script for a browser page: iOS `language` handler that records posted paths in
- * `window.__iosPosted` (the test answers through `Quorvel.swiftFileLoader.receive`).
- */
-export const iosLanguageHandlerScript = `window.__iosPosted = [];
-window.webkit = { messageHandlers: { language: { postMessage: function (m) { window.__iosPosted.push(m); } } } };`;
-
 /**
  * A recording message layer: tags requests that expect a reply as the real one does (1, 2, …),
  * lets the test answer them, and delivers configuration events to the registered handlers.
@@ -129,4 +119,10 @@ export class FakeMessageListener {
     const event = { type: "Configuration", configuration };
     for (const handler of this.configurationHandlers) handler(event);
   }
+}
+
+/** Silences the console for one test and answers every line written to it so far, joined. */
+export function captureConsole(): { text(): string } {
+  const spies = (["error", "warn", "info", "log"] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => undefined));
+  return { text: () => spies.flatMap((s) => s.mock.calls.flat()).join("\n") };
 }

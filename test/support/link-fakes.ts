@@ -1,6 +1,6 @@
 /**
  * Recording doubles for the server link: sockets and their factory, the error manager, listeners,
- * and small stand-ins for the iOS and Android hosts (until the host simulator covers them).
+ * a connector and an in-memory store. The native hosts are simulated by hostSimulator.ts.
  */
 import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../src/platform/socketFactory";
 
@@ -112,47 +112,6 @@ export class RecordingListener {
   }
 }
 
-export interface HostPost {
-  handler: string;
-  message: unknown;
-}
-
-/** Installs iOS script message handlers that record what is posted to them. */
-export function installFakeIosHost(
-  handlers: string[] = ["wsconnect", "wsresponse", "validateKey", "setKarvoActive"],
-): { posts: HostPost[]; of(handler: string): unknown[]; remove(): void } {
-  const posts: HostPost[] = [];
-  const messageHandlers: Record<string, { postMessage(message: unknown): void }> = {};
-  for (const handler of handlers) messageHandlers[handler] = { postMessage: (message) => posts.push({ handler, message }) };
-  const g = globalThis as any;
-  const before = g.webkit;
-  g.webkit = { messageHandlers };
-  return {
-    posts,
-    of: (handler) => posts.filter((p) => p.handler === handler).map((p) => p.message),
-    remove: () => {
-      g.webkit = before;
-    },
-  };
-}
-
-/** Installs an Android host object that records the relay calls. */
-export function installFakeAndroidHost(): { calls: Array<{ method: string; args: unknown[] }>; remove(): void } {
-  const calls: Array<{ method: string; args: unknown[] }> = [];
-  const g = globalThis as any;
-  const before = g.AndroidApp;
-  g.AndroidApp = {
-    validateAKey: (...args: unknown[]) => calls.push({ method: "validateAKey", args }),
-    setKarvoActive: (...args: unknown[]) => calls.push({ method: "setKarvoActive", args }),
-  };
-  return {
-    calls,
-    remove: () => {
-      g.AndroidApp = before;
-    },
-  };
-}
-
 /** An in-memory text store. */
 export function memoryStore(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -173,4 +132,18 @@ export function captureConsole(spyOn: (obj: any, method: any) => { mock: { calls
       .flat()
       .map((a) => String(a))
       .join("\n");
+}
+
+/** A connector that records the message objects handed to it (as the server would see them). */
+export class RecordingConnector {
+  readonly sent: any[] = [];
+  sendMessage(message: unknown): void {
+    this.sent.push(JSON.parse(JSON.stringify(message)));
+  }
+  requests(command?: string): any[] {
+    return this.sent.map((m) => m.request).filter((r) => r && (!command || r.command === command));
+  }
+  last(): any {
+    return this.sent.at(-1);
+  }
 }

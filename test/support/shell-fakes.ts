@@ -18,9 +18,9 @@ interface NavigationPushes {
 
 /**
  * Page transitions that record every call and behave as the real ones do towards the navigation:
- * the slide-out runs its callback at once, the settings entry is pushed 10 ms after opening, the
- * home fade calls back when `finishHome` is called (or after 1000 ms), and world and card-flip
- * openings push their back entries at once.
+ * the slide-out runs its callback at once, the settings entry is pushed 10 ms after opening and the
+ * card-flip entry when the flip starts (400 ms by default), the home fade calls back when
+ * `finishHome` is called (or after 1000 ms), and world and in-card slides push their entries at once.
  */
 export class FakeAnimations implements Animations {
   readonly calls: Call[] = [];
@@ -68,18 +68,30 @@ export class FakeAnimations implements Animations {
     for (const f of pending) f();
   }
 
-  animateCoverFlip(navigation: unknown, model: any, markup: string, containerId: string, afterShow?: () => void, isOpen?: ko.Observable<boolean>): void {
-    this.record("animateCoverFlip", [navigation, model, markup, containerId, afterShow, isOpen]);
+  animateCoverFlip(
+    navigation: unknown,
+    model: any,
+    markup: string,
+    containerId: string,
+    afterShow?: () => void,
+    isOpen?: ko.Observable<boolean>,
+    animateAfterRender?: boolean,
+    timeout?: number,
+  ): void {
+    this.record("animateCoverFlip", [navigation, model, markup, containerId, afterShow, isOpen, animateAfterRender, timeout]);
     isOpen?.(true);
     const nav = navigation as NavigationPushes;
-    nav.addBackFunction(
-      model,
-      () => {
-        nav.closeSubPage();
-        isOpen?.(false);
-      },
-      true,
-    );
+    // the flip, and with it the back entry, starts after the timeout (400 ms by default)
+    setTimeout(() => {
+      nav.addBackFunction(
+        model,
+        () => {
+          nav.closeSubPage();
+          isOpen?.(false);
+        },
+        true,
+      );
+    }, timeout ?? 400);
   }
 
   animateOpenSettings(navigation: unknown, model: unknown, markup: string, containerId: string): void {
@@ -144,4 +156,37 @@ export function fakePage(answer?: unknown, extra: Record<string, unknown> = {}) 
     ...extra,
   };
   return page;
+}
+
+/**
+ * The popup DOM part as the popup relies on it: `show` drops a close in progress without its
+ * callbacks and remembers onClose; `close` ends 1000 ms later with the end callback, then onClose.
+ */
+export class FakePopupDomModel {
+  /** Every show, with the message text as it stood when shown. */
+  readonly shown: Array<{ id: string; model: any; templateId: string | undefined; message?: string }> = [];
+  closes = 0;
+  private onClose: (() => void) | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  get current(): any {
+    return this.shown[this.shown.length - 1]?.model;
+  }
+
+  show(id: string, model: unknown, templateId: string | undefined, onClose: () => void): void {
+    if (this.pending) clearTimeout(this.pending);
+    this.pending = undefined;
+    this.onClose = onClose;
+    const message = (model as { message?: () => string })?.message?.();
+    this.shown.push(message === undefined ? { id, model, templateId } : { id, model, templateId, message });
+  }
+
+  close(_id: string, animationEnd?: () => void): void {
+    this.closes++;
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      animationEnd?.();
+      this.onClose?.();
+    }, 1000);
+  }
 }

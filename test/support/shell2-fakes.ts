@@ -1,7 +1,6 @@
 /**
  * Recording doubles for the status bar, error manager and overlay: a popup with the real one's
- * queue rules (closing ends at once), a clock record, and stand-ins for the text and press
- * bindings that fixture pages register only while the real ones are missing.
+ * queue rules (closing ends at once), a clock record and a status bar that records its calls.
  */
 import * as ko from "knockout";
 import type { ErrorPopup, ErrorPopupOptions, ErrorStatusBar } from "../../src/core/errors/ErrorManager";
@@ -68,9 +67,16 @@ export class FakePopup implements ErrorPopup, StatusBarPopup {
 }
 
 /** The clock record a status bar reads. */
-export function fakeClock(time = "12:00", date = "01.01.2027", showDateTime?: boolean): StatusBarClock & { formats: string[][] } {
+export interface FakeClock extends StatusBarClock {
+  time: ko.Observable<string>;
+  date: ko.Observable<string>;
+  showDateTime?: ko.Observable<boolean>;
+  formats: string[][];
+}
+
+export function fakeClock(time = "12:00", date = "01.01.2027", showDateTime?: boolean): FakeClock {
   const formats: string[][] = [];
-  const clock: StatusBarClock & { formats: string[][] } = {
+  const clock: FakeClock = {
     time: ko.observable(time),
     date: ko.observable(date),
     formats,
@@ -106,36 +112,4 @@ export function recordingStatusBar(moduleBuild = false): RecordingStatusBar {
     bar.unregisterConnectionError = unregister("unregisterConnectionError");
   }
   return bar;
-}
-
-/**
- * Stand-ins for `appI18n` (text of an app key) and `quorvelSwipeableButton` (release runs `end`),
- * registered only where the real bindings are not there.
- */
-export function registerStandInBindings(texts: Record<string, string>): void {
-  const handlers = ko.bindingHandlers as Record<string, ko.BindingHandler>;
-  if (!handlers.appI18n) {
-    handlers.appI18n = {
-      update(element, valueAccessor) {
-        const key = ko.unwrap(valueAccessor());
-        element.textContent = texts[key] ?? "no translation";
-      },
-    };
-  }
-  if (!handlers.quorvelSwipeableButton) {
-    handlers.quorvelSwipeableButton = {
-      init(element, valueAccessor) {
-        const start = () => {
-          const v = valueAccessor();
-          v.start?.();
-        };
-        const end = () => {
-          const v = valueAccessor();
-          v.end?.();
-        };
-        element.addEventListener("pointerdown", start);
-        element.addEventListener("pointerup", end);
-      },
-    };
-  }
 }

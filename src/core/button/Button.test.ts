@@ -178,6 +178,22 @@ describe("a disabled button", () => {
   });
 });
 
+describe("as the press bindings call it", () => {
+  it("down, up and cancel work detached from the button", () => {
+    const c = connection();
+    const button = new Button(1, { dataPoint: 3, connection: c, onUp: true, upActionOnCancel: true });
+    const { down, up, cancel } = button;
+    down();
+    up();
+    down();
+    cancel();
+    expect(c.writes).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
+  });
+});
+
 describe("extend", () => {
   it("adds each key and value as a member", () => {
     const button = new Button(() => undefined).extend([{ key: "label", value: "I" }]);

@@ -4,6 +4,7 @@
  * state the templates draw; can be disabled; and tells listeners of presses and releases.
  */
 import * as ko from "knockout";
+import { EventManager } from "../../framework/events";
 
 /** Event codes of a button's hub, also handed to a function action. */
 export const EventTypes = Object.freeze({ onUp: 1, onDown: 2 } as const);
@@ -12,13 +13,6 @@ export type ButtonEventCode = (typeof EventTypes)[keyof typeof EventTypes];
 /** What a value action needs of the value manager. */
 export interface ButtonConnection {
   setValue(dataPointId: number | string, value: unknown): void;
-}
-
-/** The named-event hub a button keeps for its listeners (the framework's `EventManager` shape). */
-export interface ButtonEventHub {
-  on(name: number | string, callback: () => void): void;
-  off(name: number | string, callback: () => void): void;
-  fire(name: number | string): void;
 }
 
 export type ButtonFunction = (data: any, code: ButtonEventCode) => unknown;
@@ -32,28 +26,6 @@ export interface ButtonOptions {
   onDown?: boolean;
   upActionOnCancel?: boolean;
   enabled?: boolean;
-}
-
-/** Listeners in the order they were added; removing one mid-fire does not skip the next. */
-class ButtonEvents implements ButtonEventHub {
-  readonly #listeners = new Map<number | string, Array<() => void>>();
-
-  on(name: number | string, callback: () => void): void {
-    const list = this.#listeners.get(name) ?? [];
-    list.push(callback);
-    this.#listeners.set(name, list);
-  }
-
-  off(name: number | string, callback: () => void): void {
-    const list = this.#listeners.get(name);
-    if (!list) return;
-    const at = list.indexOf(callback);
-    if (at >= 0) list.splice(at, 1);
-  }
-
-  fire(name: number | string): void {
-    for (const callback of [...(this.#listeners.get(name) ?? [])]) callback();
-  }
 }
 
 export class Button {
@@ -71,7 +43,8 @@ export class Button {
   readonly upActionOnCancel: boolean;
 
   readonly #action: ButtonAction;
-  readonly #events: ButtonEventHub = new ButtonEvents();
+  // Event names are the codes as text: the hub is keyed by name.
+  readonly #events = new EventManager();
 
   constructor(action: ButtonAction, options?: ButtonOptions | null) {
     Button.EventTypes = EventTypes;
@@ -86,44 +59,46 @@ export class Button {
     this.enable = ko.observable(o.enabled ?? true);
   }
 
+  // down, up and cancel are bound: templates hand them to the press bindings as plain functions.
+
   /** Press: only while enabled. Executes now unless the button acts on the release alone. */
-  down(): void {
+  readonly down = (): void => {
     if (!this.enable()) return;
     this.isUp(false);
     if (!this.onUp || this.onDown) this.#execute(EventTypes.onDown);
-    this.#events.fire(EventTypes.onDown);
-  }
+    this.#events.fire(String(EventTypes.onDown));
+  };
 
   /**
    * Release: a pressed button that acts on the release executes, also when disabled meanwhile.
    * The button is up again and the release is announced even when the action fails, so one
    * failing write cannot leave a tile drawn as pressed; the failure still reaches the caller.
    */
-  up(): void {
+  readonly up = (): void => {
     try {
       if (!this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
-      this.#events.fire(EventTypes.onUp);
+      this.#events.fire(String(EventTypes.onUp));
     }
-  }
+  };
 
   /** The press was aborted: only while enabled; runs the release action when asked to. No event. */
-  cancel(): void {
+  readonly cancel = (): void => {
     if (!this.enable()) return;
     try {
       if (this.upActionOnCancel && !this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
     }
-  }
+  };
 
   on(code: ButtonEventCode, callback: () => void): void {
-    this.#events.on(code, callback);
+    this.#events.on(String(code), callback);
   }
 
   off(code: ButtonEventCode, callback: () => void): void {
-    this.#events.off(code, callback);
+    this.#events.off(String(code), callback);
   }
 
   /** Adds each {key, value} as a member of the button. */

@@ -50,7 +50,6 @@ export interface WorldHost {
   worldModel: unknown;
   worldTemplate: string;
   setWorldFocusState?: (focused: boolean) => void;
-  [member: string]: unknown;
 }
 
 /** The headline record each shell builds. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installAndroidHost, installIosHost, makeShellChannel } from "../../../test/support/services-host";
-import { resolve } from "../namespace";
+import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
+import { hostBridge } from "../../platform/hostBridge";
 import { publishSearchResultEntry, SEARCH_TIMEOUT_MS, VantorDetectionService } from "./VantorDetectionService";
 import { spyOnLog } from "../../../test/support/logSpy";
 
@@ -12,38 +12,39 @@ afterEach(() => {
 });
 
 describe("searching through the Android host", () => {
-  let host: ReturnType<typeof installAndroidHost>;
+  let host: HostSimulator;
   let service: VantorDetectionService;
   let heard: Array<string | undefined>;
 
   beforeEach(() => {
-    host = installAndroidHost();
+    host = installHostSimulator("android");
     service = new VantorDetectionService(false, false);
     publishSearchResultEntry(service);
     heard = [];
     service.registerListener((l) => heard.push(l));
   });
   afterEach(() => host.uninstall());
+  const calls = () => host.calls().map((c) => c.method);
 
   it("starts the host's search and shows that it is searching", () => {
     expect(service.isSearching()).toBe(false);
     service.search();
-    expect(host.calls).toEqual(["vantordetect"]);
+    expect(calls()).toEqual(["vantordetect"]);
     expect(service.isSearching()).toBe(true);
     expect(service.location()).toBe("");
   });
 
   it("stops at the first answer, keeps the address and tells the listeners once", () => {
     service.search();
-    const answer = resolve("OS.MSearchResult") as (address: string) => void;
+    const answer = (address: string) => host.answer("OS.MSearchResult", address);
     answer("127.0.0.5");
     expect(service.isSearching()).toBe(false);
     expect(service.location()).toBe("127.0.0.5");
     expect(heard).toEqual(["127.0.0.5"]);
-    expect(host.calls).toEqual(["vantordetect", "stopDetecting"]);
+    expect(calls()).toEqual(["vantordetect", "stopDetecting"]);
 
     answer("127.0.0.5");
-    expect(host.calls).toEqual(["vantordetect", "stopDetecting", "stopDetecting"]);
+    expect(calls()).toEqual(["vantordetect", "stopDetecting", "stopDetecting"]);
     expect(heard).toEqual(["127.0.0.5"]);
   });
 
@@ -53,7 +54,7 @@ describe("searching through the Android host", () => {
     expect(service.isSearching()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(service.isSearching()).toBe(false);
-    expect(host.calls).toEqual(["vantordetect", "stopDetecting"]);
+    expect(calls()).toEqual(["vantordetect", "stopDetecting"]);
     expect(service.location()).toBe("");
   });
 
@@ -61,7 +62,7 @@ describe("searching through the Android host", () => {
     service.search();
     service.search();
     expect(service.isSearching()).toBe(false);
-    expect(host.calls).toEqual(["vantordetect", "stopDetecting"]);
+    expect(calls()).toEqual(["vantordetect", "stopDetecting"]);
   });
 
   it("does not let the two-minute stop of an earlier search end a new one early", () => {
@@ -90,50 +91,56 @@ describe("searching through the Android host", () => {
     });
     const log = spyOnLog();
     service.search();
-    expect(() => (resolve("OS.MSearchResult") as (a: string) => void)("127.0.0.7")).not.toThrow();
+    expect(() => host.answer("OS.MSearchResult", "127.0.0.7")).not.toThrow();
     expect(service.isSearching()).toBe(false);
     expect(heard).toEqual(["127.0.0.7"]);
-    log.mockRestore();
+    expect(log.mock.calls.flat().join("\n")).toContain("listener broke");
   });
 });
 
 describe("choosing the host", () => {
+  const installed: HostSimulator[] = [];
+  const install = (...args: Parameters<typeof installHostSimulator>) => {
+    const host = installHostSimulator(...args);
+    installed.push(host);
+    return host;
+  };
   afterEach(() => {
-    delete (globalThis as any).AndroidApp;
-    delete (globalThis as any).webkit;
+    for (const host of installed.splice(0).reverse()) host.uninstall();
   });
 
   it("posts true to the iOS handlers", () => {
-    const ios = installIosHost();
-    installAndroidHost();
+    const ios = install("ios");
+    const android = install("android");
     const service = new VantorDetectionService(true, false);
     service.search();
     service.stopSearching();
-    expect(ios.posted).toEqual([
-      { handler: "vantordetect", message: true },
-      { handler: "vantorstop", message: true },
+    expect(ios.posts()).toEqual([
+      { name: "vantordetect", message: true },
+      { name: "vantorstop", message: true },
     ]);
+    expect(android.calls()).toEqual([]);
   });
 
   it("asks the Android host when its object exists at the time of the call, else the desktop shell", () => {
-    const shell = makeShellChannel();
-    const service = new VantorDetectionService(false, true, shell);
+    const shell = install("desktop");
+    const service = new VantorDetectionService(false, true, hostBridge.shell());
     service.search();
-    expect(shell.sent).toEqual(["start-msearch"]);
-    const android = installAndroidHost();
+    expect(shell.sends().map((s) => s.channel)).toEqual(["start-msearch"]);
+    const android = install("android");
     service.search();
-    expect(android.calls).toEqual(["stopDetecting"]);
-    expect(shell.sent).toEqual(["start-msearch"]);
+    expect(android.calls().map((c) => c.method)).toEqual(["stopDetecting"]);
+    expect(shell.sends().map((s) => s.channel)).toEqual(["start-msearch"]);
   });
 
   it("takes the desktop shell's reply from its channel", () => {
-    const shell = makeShellChannel();
-    const service = new VantorDetectionService(false, true, shell);
+    const shell = install("desktop");
+    const service = new VantorDetectionService(false, true, hostBridge.shell());
     service.search();
-    shell.emit("msearch-reply", "127.0.0.8");
+    shell.emitShell("msearch-reply", "127.0.0.8");
     expect(service.location()).toBe("127.0.0.8");
     expect(service.isSearching()).toBe(false);
-    expect(shell.sent).toEqual(["start-msearch", "stop-msearch"]);
+    expect(shell.sends().map((s) => s.channel)).toEqual(["start-msearch", "stop-msearch"]);
   });
 
   it("only toggles its own state in a plain browser, and still stops after two minutes", () => {

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsole,
-  FakeSocketFactory,
-  installFakeAndroidHost,
-  installFakeIosHost,
-  memoryStore,
-  RecordingErrorManager,
-} from "../../../test/support/link-fakes";
+import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
+import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { hasProtectedItem, localStore, protectedStore, resetProtectedStorageForTests } from "../../platform/storage";
 import { resolve } from "../namespace";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 
@@ -26,17 +21,34 @@ function make(store = memoryStore()) {
 
 const answer = (result: unknown) => (resolve("OS.receiveKarvoValidation") as (r: unknown) => void)(result);
 
-let host: ReturnType<typeof installFakeIosHost> | undefined;
+let host: HostSimulator | undefined;
 afterEach(() => {
-  host?.remove();
+  host?.uninstall();
   host = undefined;
 });
+const posted = (name: string) => host!.posts(name).map((p) => p.message);
 
 describe("relay record", () => {
   it("stores a record that is not activated on the first start", () => {
     const { handler, store } = make();
     expect(JSON.parse(store.map.get("karvoData")!)).toEqual({ isActivated: false });
     expect(handler.isActivated()).toBe(false);
+  });
+
+  it.each([
+    ["the plain local storage", () => localStore],
+    ["the browser's local storage", () => localStorage],
+  ])("keeps the record in protected storage when handed %s", (_name, store) => {
+    resetProtectedStorageForTests();
+    localStorage.clear();
+    host = installHostSimulator("ios");
+    const handler = new KarvoConnectionHandler(store() as any, new RecordingErrorManager(), () => {}, DOMAIN, VALIDATOR);
+    handler.verifyAndUpdate("Ab-12", "k3y-secret", () => {});
+    answer({ ResponseCode: 0, Key: null });
+    expect(hasProtectedItem("karvoData")).toBe(true);
+    expect(JSON.parse(protectedStore.getItem("karvoData")!).authenticationKey).toBe("k3y-secret");
+    const stored = Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i)!)).join();
+    expect(stored).not.toContain("k3y-secret");
   });
 
   it("keeps registration id and key when switched off, and reconnects", () => {
@@ -52,28 +64,25 @@ describe("relay record", () => {
 
 describe("key validation through the host", () => {
   beforeEach(() => {
-    host = installFakeIosHost();
+    host = installHostSimulator("ios");
   });
 
   it("posts the request and the validation host to the iOS host", () => {
     const { handler } = make();
     handler.verifyAndUpdate("Ab-12", "k3y", () => {});
-    expect(host!.of("validateKey")).toEqual([`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}|${VALIDATOR}`]);
+    expect(posted("validateKey")).toEqual([`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}|${VALIDATOR}`]);
   });
 
   it("hands the request to the Android host", () => {
-    host!.remove();
-    const android = installFakeAndroidHost();
-    try {
-      make().handler.verifyAndUpdate("Ab-12", "k3y", () => {});
-      expect(android.calls).toEqual([{ method: "validateAKey", args: [`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}`, VALIDATOR] }]);
-    } finally {
-      android.remove();
-    }
+    host!.uninstall();
+    host = installHostSimulator("android");
+    make().handler.verifyAndUpdate("Ab-12", "k3y", () => {});
+    expect(host.calls("validateAKey")).toEqual([{ method: "validateAKey", args: [`{"ApiVersion":0,"ServiceId":"Ab-12","Key":"k3y"}`, VALIDATOR] }]);
   });
 
   it("refuses at once on a host that cannot validate", () => {
-    host!.remove();
+    host!.uninstall();
+    host = undefined;
     const cb = vi.fn();
     make().handler.verifyAndUpdate("Ab-12", "k3y", cb);
     expect(cb).toHaveBeenCalledWith({ success: false });
@@ -122,17 +131,17 @@ describe("key validation through the host", () => {
 
 describe("relay sockets", () => {
   it("builds the relay address and tells the host and the status bar", () => {
-    host = installFakeIosHost();
+    host = installHostSimulator("ios");
     const { handler, states } = make(activatedStore("Ab-12", "k3y"));
     const sockets = new FakeSocketFactory();
-    const socket = handler.connect(sockets.create, "10.0.0.7", 4432, "uiVE9LRU4=");
+    const socket = handler.connect(sockets.create, "127.0.0.7", 4432, "uiVE9LRU4=");
     expect(socket).toBe(sockets.last);
-    expect(sockets.last.url).toBe("wss://10-0-0-7-u4432-ab-12.relay.localhost/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&uiVE9LRU4=");
-    expect(host.of("setKarvoActive")).toEqual(["true"]);
+    expect(sockets.last.url).toBe("wss://127-0-0-7-u4432-ab-12.relay.localhost/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&uiVE9LRU4=");
+    expect(posted("setKarvoActive")).toEqual(["true"]);
     expect(states).toEqual([true]);
     expect(handler.isConnected()).toBe(true);
     handler.setToDisconnected();
-    expect(host.of("setKarvoActive")).toEqual(["true", "false"]);
+    expect(posted("setKarvoActive")).toEqual(["true", "false"]);
     expect(states).toEqual([true, false]);
     expect(handler.isConnected()).toBe(false);
   });
@@ -145,11 +154,11 @@ describe("relay sockets", () => {
   });
 
   it("makes sockets without telling an iOS host that lacks the handler", () => {
-    host = installFakeIosHost(["wsconnect", "wsresponse"]);
+    host = installHostSimulator("ios", { iosHandlers: ["wsconnect", "wsresponse"] });
     const { handler } = make(activatedStore());
     expect(handler.connect(new FakeSocketFactory().create, "h", 4432, "t")).toBeDefined();
     handler.setToDisconnected();
-    expect(host.posts).toEqual([]);
+    expect(host.posts()).toEqual([]);
   });
 
   it("registers a connection error, without the address in the log, when no socket can be made", () => {
@@ -183,7 +192,7 @@ describe("relay HTTPS addresses", () => {
   const tail = "karvoServiceId=AB-12&karvoAKey=k3y";
 
   it.each([
-    ["with a query", "http://192.0.2.1:8080/cover.jpg?size=2", `https://192-0-2-1-h8080-ab-12.relay.localhost/cover.jpg?size=2&${tail}`],
+    ["with a query", "http://127.0.0.8:8080/cover.jpg?size=2", `https://127-0-0-8-h8080-ab-12.relay.localhost/cover.jpg?size=2&${tail}`],
     ["without a query", "https://cam.local/stream", `https://cam-local-u-ab-12.relay.localhost/stream?${tail}`],
     ["without path or query", "http://h", `https://h-h-ab-12.relay.localhost?${tail}`],
   ])("from a local address %s", (_name, local, expected) => {
@@ -206,8 +215,8 @@ describe("raw tunnel forms", () => {
   it("builds the tunnel host and the CONNECT request", () => {
     const { handler } = make(activatedStore("Ab-12", "k3y"));
     expect(handler.createKarvoTcpIp()).toBe("tcp-ab12.relay.localhost");
-    expect(handler.createKarvoTcpConnect("10.0.0.7", 443)).toBe(
-      `CONNECT ab12.10.0.0.7:443 HTTP/1.1\r\nHOST: tcp-ab12.relay.localhost:443\r\nAuthorization: basic ${btoa("ab12:k3y")}\r\nOptions: SendUnconfirmed\r\n\r\n`,
+    expect(handler.createKarvoTcpConnect("127.0.0.7", 443)).toBe(
+      `CONNECT ab12.127.0.0.7:443 HTTP/1.1\r\nHOST: tcp-ab12.relay.localhost:443\r\nAuthorization: basic ${btoa("ab12:k3y")}\r\nOptions: SendUnconfirmed\r\n\r\n`,
     );
   });
 });

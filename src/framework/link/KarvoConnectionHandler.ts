@@ -7,12 +7,12 @@
  * "-u" stands for TLS to the target, "-h" for plain HTTP. The registration id and the activation
  * key also go along as the query keys `karvoServiceId` and `karvoAKey`.
  */
-import type { TextStore } from "../../platform/storage";
+import { localStore, protectedStore, type TextStore } from "../../platform/storage";
 import type { SocketFactory, SocketLike } from "../../platform/socketFactory";
-import { hostBridge } from "../../platform/hostBridge";
+import { hostBridge, publishHostEntryPoint } from "../../platform/hostBridge";
 import { Globals } from "../Globals";
 import { Log } from "../Log";
-import { publish, publishReplacing } from "../namespace";
+import { publish } from "../namespace";
 import type { ErrorManager, RelayStateCallback } from "./collaborators";
 
 export const KARVO_STORAGE_KEY = "karvoData";
@@ -88,6 +88,7 @@ export class KarvoConnectionHandler implements RelayHandler {
   /** The host that validates relay credentials. */
   readonly karvoServerValidateUrl: string;
 
+  private readonly storage: TextStore;
   private record: KarvoRecord;
   private onMobileData = false;
   private relaySocketInUse = false;
@@ -96,15 +97,20 @@ export class KarvoConnectionHandler implements RelayHandler {
   private dataSavedCallback: ((record: KarvoRecord) => void) | undefined;
 
   constructor(
-    private readonly storage: TextStore,
+    storage: TextStore,
     private readonly errorManager: ErrorManager,
     private readonly relayStateCallback: RelayStateCallback,
     private readonly relayDomain: string,
     validationHost: string,
   ) {
+    // The record holds the relay's credentials: handed the page's plain local storage, it still
+    // goes to protected storage, under the same key and in the same form.
+    const plain = storage === localStore || storage === (globalThis as { localStorage?: unknown }).localStorage;
+    this.storage = plain ? protectedStore : storage;
     this.karvoServerValidateUrl = validationHost;
     this.record = this.load();
-    publishReplacing("OS.receiveKarvoValidation", (result: KarvoValidationResult) => this.receiveKarvoValidation(result));
+    // The host answers the handler made last.
+    publishHostEntryPoint("OS.receiveKarvoValidation", (result: KarvoValidationResult) => this.receiveKarvoValidation(result));
   }
 
   isActivated(): boolean {
@@ -164,9 +170,9 @@ export class KarvoConnectionHandler implements RelayHandler {
       this.relaySocketInUse = true;
       this.relayStateCallback(true);
       return socket;
-    } catch {
+    } catch (e) {
       // The platform's error text repeats the address, which carries the token and the relay key.
-      Log.error("Unable to open a connection through the remote-access relay");
+      Log.exceptionWithoutSecrets(e, "Unable to open a connection through the remote-access relay");
       this.errorManager.registerConnectionError();
       return undefined;
     }

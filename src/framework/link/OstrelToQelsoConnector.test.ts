@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingErrorManager, RecordingListener } from "../../../test/support/link-fakes";
-import { Level, Log } from "../Log";
+import { createLogger, Level, Log } from "../Log";
 import { MASK } from "./frameMask";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
@@ -230,6 +230,21 @@ describe("listeners", () => {
     vi.advanceTimersByTime(15_000);
     expect(sockets.last.frames().at(-1)).toEqual({ ping: "true" });
     expect(connector.getApplicationId()).toBe("x");
+  });
+
+  it("carries the logger's uploads after the registration, unlogged", () => {
+    const { sockets, connector } = connect();
+    const store = new Map<string, string>();
+    const logger = createLogger({
+      store: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
+      console: { error() {}, warn() {}, info() {}, log() {} },
+    });
+    logger.error("before the open");
+    logger.setQelsoConnection(connector);
+    sockets.last.open();
+    const commands = sockets.last.frames().map((f) => f.request.command);
+    expect(commands).toEqual(["RegisterApplication", "WriteLogEntry"]);
+    expect(sockets.last.frames()[1].request.message).toBe("before the open");
   });
 
   it("logs a message that cannot be turned into text", () => {

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsole,
-  FakeSocketFactory,
-  installFakeIosHost,
-  memoryStore,
-  RecordingErrorManager,
-} from "../../../test/support/link-fakes";
+import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
+import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 import { type ConnectionRecord, QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { SwiftConnectionWrapper, SwiftListener, swiftSocketFactory } from "./SwiftConnectionWrapper";
@@ -188,16 +183,17 @@ describe("relay route", () => {
 });
 
 describe("native socket on iOS", () => {
-  let host: ReturnType<typeof installFakeIosHost>;
+  let host: HostSimulator;
+  const posted = (name: string) => host.posts(name).map((p) => p.message);
   beforeEach(() => {
-    host = installFakeIosHost();
+    host = installHostSimulator("ios");
   });
-  afterEach(() => host.remove());
+  afterEach(() => host.uninstall());
 
   it("asks the host for the socket and carries frames both ways", () => {
     const errors = new RecordingErrorManager();
     const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, true, undefined, undefined, swiftSocketFactory);
-    expect(host.of("wsconnect")).toEqual([`wss://127.0.0.5:4432/qelso/api?${token("u:p")}`]);
+    expect(posted("wsconnect")).toEqual([`wss://127.0.0.5:4432/qelso/api?${token("u:p")}`]);
     const seen: unknown[] = [];
     wrapper.onopen(() => {
       seen.push(["open", wrapper.readyState()]);
@@ -210,7 +206,7 @@ describe("native socket on iOS", () => {
     SwiftListener.onMessage({ data: "frame" });
     SwiftListener.onError();
     SwiftListener.onClose();
-    expect(host.of("wsresponse")).toEqual(["hello"]);
+    expect(posted("wsresponse")).toEqual(["hello"]);
     expect(seen).toEqual([["open", 1], ["message", "frame"], ["error", undefined], ["close", 1006]]);
     expect(wrapper.readyState()).toBe(3);
   });
@@ -232,7 +228,7 @@ describe("native socket on iOS", () => {
   });
 
   it("counts a missing host socket as a socket that cannot be made", () => {
-    host.remove();
+    host.uninstall();
     const errors = new RecordingErrorManager();
     const wrapper = new QelsoConnectionWrapper({ url: "h", userName: "u" }, errors, true, undefined, undefined, swiftSocketFactory);
     expect(errors.connectionErrors).toBe(1);

@@ -149,9 +149,9 @@ export class QelsoConnectionWrapper implements ConnectionWrapper {
     let socket: SocketLike;
     try {
       socket = factory(QelsoConnectionWrapper.endpointUrl(this.record, this.isIOS));
-    } catch {
+    } catch (e) {
       // The platform's error text repeats the address, and with it the login token.
-      Log.error("Unable to open a connection to the server");
+      Log.exceptionWithoutSecrets(e, "Unable to open a connection to the server");
       this.errorManager.registerConnectionError();
       return;
     }

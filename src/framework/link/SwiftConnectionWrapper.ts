@@ -6,9 +6,8 @@
  * The host keeps one native socket: every construction stands for a new connection and replaces
  * the record that `SwiftListener` serves. The client never asks the host to close a socket.
  */
-import { hostBridge } from "../../platform/hostBridge";
+import { hostBridge, publishHostEntryPoint, type SwiftSocketListener } from "../../platform/hostBridge";
 import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../platform/socketFactory";
-import { publish } from "../namespace";
 
 const nothing = () => {};
 
@@ -39,7 +38,7 @@ export class SwiftConnectionWrapper implements SocketLike {
 export const swiftSocketFactory: SocketFactory = (url) => new SwiftConnectionWrapper(url);
 
 /** Entry points the iOS host calls for the live native socket. */
-export const SwiftListener = {
+export const SwiftListener: SwiftSocketListener & { close(): void } = {
   onOpen(): void {
     const socket = live;
     if (!socket) return;
@@ -67,4 +66,4 @@ export const SwiftListener = {
   },
 };
 
-publish("SwiftListener", SwiftListener);
+publishHostEntryPoint("SwiftListener", SwiftListener);

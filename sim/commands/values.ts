@@ -1,0 +1,97 @@
+/**
+ * Values, configuration objects and app values: what a server answers to the client's data-point
+ * reads and writes. A write is followed by the event a server raises for it, sent to every client.
+ */
+import type { Installation } from "../installation";
+import type { SimServer } from "../server";
+
+const NOT_FOUND = { code: "110", text: "Object not found" };
+
+/** Key of an app value in the installation's `appValues`. */
+export function appValueKey(appName: unknown, key: unknown): string {
+  return `${String(appName)}/${String(key)}`;
+}
+
+function pointByUrn(inst: Installation, urn: unknown) {
+  for (const point of inst.points.values()) if (point.urn === urn) return point;
+  return undefined;
+}
+
+function configKeyByUrn(inst: Installation, urn: unknown): string | undefined {
+  for (const [key, object] of inst.configObjects) if (object?.urn === urn) return key;
+  return undefined;
+}
+
+function configByUrn(inst: Installation, urn: unknown) {
+  const key = configKeyByUrn(inst, urn);
+  return key === undefined ? undefined : inst.configObjects.get(key);
+}
+
+/** Merges a written configuration object into the stored one; parameters replace by set and key. */
+function mergeConfiguration(stored: any, written: any): any {
+  const merged = { ...(stored ?? {}), ...written };
+  if (Array.isArray(stored?.parameters) && Array.isArray(written.parameters)) {
+    const parameters = stored.parameters.filter(
+      (p: any) => !written.parameters.some((w: any) => w.set === p.set && w.key === p.key),
+    );
+    merged.parameters = [...parameters, ...written.parameters];
+  }
+  if (Array.isArray(stored?.metadata) && Array.isArray(written.metadata)) {
+    const metadata = stored.metadata.filter((m: any) => !written.metadata.some((w: any) => w.key === m.key));
+    merged.metadata = [...metadata, ...written.metadata];
+  }
+  return merged;
+}
+
+export function register(sim: SimServer): void {
+  const inst = sim.installation;
+
+  sim.on("GetProcessView", () => {
+    const datapoints = [...inst.points.values()].map((p) => ({ id: p.id, urn: p.urn, state: p.value }));
+    return { processView: { datapoints: datapoints.length > 0 ? datapoints : "" } };
+  });
+
+  sim.on("GetDeviceConfig", () => ({ deviceConfig: inst.deviceConfig }));
+
+  sim.on("GetValue", ({ request }) => {
+    const point = request.urn !== undefined ? pointByUrn(inst, request.urn) : inst.point(request.id);
+    if (!point) return { value: "", valueState: "Missing" };
+    return { value: point.value, valueState: "Ok" };
+  });
+
+  sim.on("SetValue", ({ sim, conn, request }) => {
+    conn.send({ response: { request, error: { code: "0", text: "OK" } } });
+    sim.emitValue(request.id, String(request.value ?? ""));
+    return null;
+  });
+
+  sim.on("GetConfiguration", ({ request }) => {
+    const ref = request.object ?? {};
+    const object = ref.urn !== undefined ? configByUrn(inst, ref.urn) : inst.configObjects.get(String(ref.id));
+    return object ? { object } : { error: NOT_FOUND };
+  });
+
+  sim.on("SetConfiguration", ({ sim, conn, request }) => {
+    const written = request.object;
+    if (!written || typeof written !== "object" || (written.id === undefined && written.urn === undefined)) {
+      return { error: { code: "1", text: "No configuration object" } };
+    }
+    const key = written.id !== undefined ? String(written.id) : (configKeyByUrn(inst, written.urn) ?? `urn:${written.urn}`);
+    const stored = inst.configObjects.get(key);
+    inst.configObjects.set(key, mergeConfiguration(stored, written));
+    conn.send({ response: { request, error: { code: "0", text: "OK" } } });
+    const configuration = written.id !== undefined ? { id: String(written.id) } : { urn: written.urn };
+    sim.inject({ event: { type: "Configuration", configuration } });
+    return null;
+  });
+
+  sim.on("GetAppValue", ({ request }) => {
+    const value = inst.appValues.get(appValueKey(request.appName, request.key));
+    return value === undefined ? { error: NOT_FOUND } : { value };
+  });
+
+  sim.on("SetAppValue", ({ request }) => {
+    inst.appValues.set(appValueKey(request.appName, request.key), String(request.value ?? ""));
+    return {};
+  });
+}

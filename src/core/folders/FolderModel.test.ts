@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from "vitest";
+import { publishReplacing } from "../../framework/namespace";
+import { FolderModel } from "./FolderModel";
+
+const texts = {
+  tileViewFunction1: "Function",
+  tileViewFunction2: "Functions",
+  tileViewFunction3: "Function folder",
+  tileViewFunction4: "Function folders",
+  tileViewFunction7: "Element",
+  tileViewFunction8: "Elements",
+};
+
+const fn = (id: unknown) => ({ channelViewID: id, name: `f${id}` });
+const folder = (name: string) => new FolderModel({ mainType: "Location", name }, [], texts);
+
+describe("folder counts and texts", () => {
+  it.each([
+    { what: "an empty folder (zero takes the plural)", content: [], counts: [0, "Functions", 0, "Function folders", 0, "Elements"] },
+    { what: "one function and one folder", content: [fn(7), folder("x")], counts: [1, "Function", 1, "Function folder", 2, "Elements"] },
+    { what: "one function alone", content: [fn(7)], counts: [1, "Function", 0, "Function folders", 1, "Element"] },
+    { what: "ids 0 and -1 as functions, an item without an id as a folder", content: [fn(0), fn(-1), { name: "no id" }], counts: [2, "Functions", 1, "Function folder", 3, "Elements"] },
+  ])("counts $what", ({ content, counts }) => {
+    const f = new FolderModel({ mainType: "Trade", name: "Lights", iconID: 12 }, content, texts);
+    expect([f.functionNumber, f.functionNumberText, f.folderNumber, f.folderNumberText, f.contentLength, f.contentLengthText]).toEqual(counts);
+  });
+
+  it("keeps the record's fields and the fixed texts", () => {
+    const content = [fn(1)];
+    const f = new FolderModel({ mainType: "Root", name: "Home", iconID: "5", other: 1 }, content, texts);
+    expect(f.mainType).toBe("Root");
+    expect(f.name).toBe("Home");
+    expect(f.iconId).toBe("5");
+    expect(f.content).toBe(content);
+    expect(f.roomName).toBe("Function folder");
+    expect(f.statusText).toBe("");
+    expect(f.detailTemplate).toBe("quorvel-detail-folder-template");
+  });
+
+  it("takes its texts from the app's text table when none are given", () => {
+    publishReplacing("appLang", { appI18nTexts: { ...texts, tileViewFunction8: "Elemente" } });
+    expect(new FolderModel({ name: "x" }, []).contentLengthText).toBe("Elemente");
+  });
+});
+
+describe("folder card press", () => {
+  it("opens on release only after a press", () => {
+    const f = new FolderModel({ name: "Kitchen" }, [], texts);
+    const open = vi.fn();
+    f.setOpenCallback(open);
+    f.up();
+    expect(open).not.toHaveBeenCalled();
+    f.down();
+    expect(f.isDown()).toBe(true);
+    f.up();
+    f.up();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(f);
+    expect(f.isDown()).toBe(false);
+  });
+
+  it("opens nothing after a cancelled press", () => {
+    const f = new FolderModel({ name: "Kitchen" }, [], texts);
+    const open = vi.fn();
+    f.setOpenCallback(open);
+    f.down();
+    f.cancel();
+    f.up();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("releases without an open callback", () => {
+    const f = new FolderModel({ name: "Home" }, [], texts);
+    f.down();
+    expect(() => f.up()).not.toThrow();
+  });
+});

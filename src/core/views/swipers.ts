@@ -1,0 +1,172 @@
+/**
+ * The two horizontal carousels of the folder views: the detail carousel between the cards of a
+ * folder and the tile carousel between its tile slides. Built on the platform's carousel, reached
+ * through the small factory below so tests and the shells can hand in the scroller adapter.
+ */
+import * as ko from "knockout";
+import { Log } from "../../framework/Log";
+
+/** Class of the detail carousel element, directly inside the view's `container` element. */
+export const DETAIL_CAROUSEL_CLASS = "detail-carousel";
+/** Class of the tile carousel element, directly inside the view's `container` element. */
+export const TILE_CAROUSEL_CLASS = "tile-carousel";
+/** Inside the detail carousel, a drag that starts on or in an element of this class does not swipe. */
+export const NO_SWIPING_CLASS = "noSwipingH";
+
+const TRANSITION_MS = 300;
+const MOVE_THRESHOLD_PX = 10;
+
+/** A carousel as the folder views read and drive it. */
+export interface Carousel {
+  /** The slide it stands on (during a touch: the one it stood on when the touch began). */
+  readonly activeIndex: number;
+  readonly width: number;
+  readonly touches: { readonly startX: number; readonly currentX: number };
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  /** Re-measures after a size change. */
+  update(): void;
+  destroy(): void;
+}
+
+export interface CarouselSettings {
+  /** Stood on from the start: no transition and no change report. */
+  initialSlide: number;
+  speed: number;
+  threshold: number;
+  /** Class whose elements (and what lies inside them) start no swipe; null: swipe from anywhere. */
+  noSwipingClass: string | null;
+  /** Mouse drags act as touches on every platform. */
+  mouseDragAsTouch: true;
+  /** The folder views re-measure themselves after a layout change. */
+  resizeOnWindowResize: false;
+  onTouchMove(carousel: Carousel): void;
+  /** Once the touch has ended and the carousel knows the slide it settles on. */
+  onTouchEnd(carousel: Carousel): void;
+  onSlideChangeStart?(carousel: Carousel): void;
+  /** The first move of a drag that moves the slides. */
+  onMoveStart(carousel: Carousel): void;
+}
+
+/** The platform's horizontal carousel over one element (slides move by transforms). */
+export type CarouselFactory = (element: HTMLElement, settings: CarouselSettings) => Carousel;
+
+type Kind = "detail" | "tile";
+
+/** Fractional margins of the responsive layout would shift the slides: keep whole pixels. */
+export function floorLeftSpacing(element: HTMLElement): void {
+  const style = getComputedStyle(element);
+  const margin = Math.floor(Number.parseFloat(style.marginLeft) || 0);
+  const padding = Math.floor(Number.parseFloat(style.paddingLeft) || 0);
+  if (margin > 0) element.style.marginLeft = `${margin}px`;
+  if (padding > 0) element.style.paddingLeft = `${padding}px`;
+}
+
+/** Ends presses that began on a card or tile, in the view, once the slides start to move. */
+function cancelPresses(view: HTMLElement, selector: string): void {
+  for (const el of Array.from(view.querySelectorAll(selector))) {
+    el.dispatchEvent(new Event("touchcancel", { bubbles: true, cancelable: true }));
+    el.dispatchEvent(new Event("mouseleave", { bubbles: true }));
+  }
+}
+
+// Carousels whose element left the page are destroyed; a view moved into the parking place is
+// still in the document and keeps its carousel.
+const watched = new Map<HTMLElement, () => void>();
+let observer: MutationObserver | undefined;
+
+function watchRemoval(element: HTMLElement, destroy: () => void): void {
+  watched.set(element, destroy);
+  ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+    watched.delete(element);
+    destroy();
+  });
+  if (!observer && typeof MutationObserver !== "undefined") {
+    observer = new MutationObserver(() => {
+      for (const [el, done] of Array.from(watched)) {
+        if (!el.isConnected) {
+          watched.delete(el);
+          done();
+        }
+      }
+      if (watched.size === 0) {
+        observer?.disconnect();
+        observer = undefined;
+      }
+    });
+    observer.observe(element.ownerDocument, { childList: true, subtree: true });
+  }
+}
+
+/** Builds one carousel of a view; undefined when the view has no such carousel element. */
+function buildCarousel(
+  createCarousel: CarouselFactory,
+  kind: Kind,
+  viewId: string,
+  index: number,
+  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart">,
+): Carousel | undefined {
+  const view = document.getElementById(viewId);
+  const element = view?.querySelector<HTMLElement>(`.container > .${kind === "detail" ? DETAIL_CAROUSEL_CLASS : TILE_CAROUSEL_CLASS}`);
+  if (!view || !element) {
+    Log.error(`no ${kind} carousel in view ${viewId}`);
+    return undefined;
+  }
+  floorLeftSpacing(element);
+  let moveStart: (() => void) | undefined = () => cancelPresses(view, kind === "detail" ? ".detail" : ".tile");
+  const guard =
+    (fn: ((c: Carousel) => void) | undefined) =>
+    (c: Carousel): void => {
+      try {
+        fn?.(c);
+      } catch (e) {
+        Log.exception(e);
+      }
+    };
+  const carousel = createCarousel(element, {
+    initialSlide: kind === "detail" ? index : 0,
+    speed: TRANSITION_MS,
+    threshold: MOVE_THRESHOLD_PX,
+    noSwipingClass: kind === "detail" ? NO_SWIPING_CLASS : null,
+    mouseDragAsTouch: true,
+    resizeOnWindowResize: false,
+    onTouchMove: guard(handlers.onTouchMove),
+    onTouchEnd: guard(handlers.onTouchEnd),
+    onSlideChangeStart: handlers.onSlideChangeStart ? guard(handlers.onSlideChangeStart) : undefined,
+    onMoveStart: () => moveStart?.(),
+  });
+  let destroyed = false;
+  watchRemoval(element, () => {
+    if (destroyed) return;
+    destroyed = true;
+    moveStart = undefined;
+    try {
+      carousel.destroy();
+    } catch (e) {
+      Log.exception(e);
+    }
+  });
+  return carousel;
+}
+
+/** The carousel factory of one tile grid; `createCarousel` is the platform's carousel. */
+export class Swiper {
+  constructor(private readonly createCarousel: CarouselFactory) {}
+
+  /** Stands on the slide at once, without transition and without a change report. */
+  initDetailSlider(
+    viewId: string,
+    index: number,
+    onTouchMove: (c: Carousel) => void,
+    onTouchEnd: (c: Carousel) => void,
+    onSlideChangeStart?: (c: Carousel) => void,
+  ): Carousel | undefined {
+    return buildCarousel(this.createCarousel, "detail", viewId, index, { onTouchMove, onTouchEnd, onSlideChangeStart });
+  }
+
+  /** Moves to the slide with the normal transition, reporting the change. */
+  initTileSlider(viewId: string, index: number, onTouchMove: (c: Carousel) => void, onTouchEnd: (c: Carousel) => void): Carousel | undefined {
+    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd });
+    carousel?.slideTo(index, TRANSITION_MS, true);
+    return carousel;
+  }
+}

@@ -1,0 +1,293 @@
+/**
+ * The API layer of one connection: correlates requests with their replies through the tag
+ * `_qelsoqueryId`, dispatches value, configuration and UI-configuration events, runs the start-up
+ * exchange on every open and builds the requests the rest of the client sends.
+ */
+import { Globals } from "../Globals";
+import { Log } from "../Log";
+import type { ConnectorListener } from "./OstrelToQelsoConnector";
+
+/** What the listener needs of its connector. */
+export interface MessageSender {
+  sendMessage(message: unknown): void;
+}
+
+/** A value event as the value handlers receive it (also made from process-view entries). */
+export interface ValueEvent {
+  type?: string;
+  value: { id?: unknown; urn?: unknown; new?: unknown; old?: unknown; state?: unknown };
+}
+
+export interface ValueInfo {
+  /** The reply's `valueState`. */
+  status: unknown;
+  /** Whether the data point has no value ("Missing"). */
+  isMissing: boolean;
+}
+
+export type ReplyHandler = (response: any) => void;
+export type ValueEventHandler = (event: ValueEvent) => void;
+export type DeviceNameHandler = (deviceName: string, modelNumber: string) => void;
+export type ValueCallback = (value: any, info: ValueInfo) => void;
+
+const TAG_COUNT = 1000;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/** A list that may arrive as an array or as its JSON text ("" for none). */
+function asList(v: unknown): unknown[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (typeof v === "string" && v.trim().startsWith("[")) {
+    try {
+      const parsed = JSON.parse(v);
+      if (Array.isArray(parsed)) return parsed;
+    } catch {
+      // not a list
+    }
+  }
+  return undefined;
+}
+
+/** The request tag of a reply, read as a whole number; undefined when it carries none. */
+function tagOf(response: any): number | undefined {
+  const raw = response?.request?._qelsoqueryId;
+  if (raw === undefined || raw === null || raw === "") return undefined;
+  const n = Number(raw);
+  return Number.isInteger(n) ? n : undefined;
+}
+
+export class MessageListener implements ConnectorListener {
+  private connector: MessageSender | undefined;
+  private readonly valueHandlers: ValueEventHandler[] = [];
+  private readonly readyCallbacks: Array<() => void> = [];
+  private readonly configurationHandlers: Array<(event: any) => void> = [];
+  private readonly uiConfigurationHandlers: Array<(event: any) => void> = [];
+  private deviceConfigurationHandlers: Array<(deviceConfig: any) => void> = [];
+  private readonly deviceNameHandlers: DeviceNameHandler[] = [];
+  private readonly pending = new Map<number, ReplyHandler>();
+  private nextTag = 1;
+  private deviceName = "";
+  private modelNumber = "";
+  private latestDeviceConfig: any;
+  private readyFlag = false;
+
+  // Listener side
+
+  setConnection(connector: MessageSender): void {
+    this.connector = connector;
+  }
+
+  onOpen(): void {
+    this.readyFlag = true;
+    // After a new open the connection may lead to another device: nothing pending still counts.
+    this.latestDeviceConfig = undefined;
+    this.pending.clear();
+    for (const callback of [...this.readyCallbacks]) {
+      try {
+        callback();
+      } catch (e) {
+        Log.exception(e);
+      }
+    }
+    this.getProcessView();
+    this.request({ request: { command: "GetDeviceConfig", ipc: "true" } }, (response) => this.onDeviceConfig(response));
+  }
+
+  onClose(): void {
+    this.readyFlag = false;
+  }
+
+  onError(): void {
+    this.readyFlag = false;
+  }
+
+  onMessage(message: any): void {
+    if (!message || typeof message !== "object") return;
+    if (message.response) {
+      const tag = tagOf(message.response);
+      if (tag === undefined) return;
+      const handler = this.pending.get(tag);
+      if (!handler) return;
+      this.pending.delete(tag);
+      handler(message.response);
+      return;
+    }
+    const event = message.event;
+    if (!event) return;
+    switch (event.type) {
+      case "Value":
+        for (const handler of [...this.valueHandlers]) handler(event);
+        break;
+      case "Configuration":
+        for (const handler of [...this.configurationHandlers]) handler(event);
+        break;
+      case "UIConfiguration":
+        for (const handler of [...this.uiConfigurationHandlers]) handler(event);
+        break;
+      default:
+        break;
+    }
+  }
+
+  isReady(): boolean {
+    return this.readyFlag;
+  }
+
+  // Subscriptions
+
+  registerValueEventHandler(handler: ValueEventHandler): void {
+    this.valueHandlers.push(handler);
+  }
+
+  registerConfigurationHandler(handler: (event: any) => void): void {
+    this.configurationHandlers.push(handler);
+  }
+
+  registerUIConfigurationHandler(handler: (event: any) => void): void {
+    this.uiConfigurationHandlers.push(handler);
+  }
+
+  registerDeviceConfigurationHandler(handler: (deviceConfig: any) => void): void {
+    this.deviceConfigurationHandlers.push(handler);
+    if (this.latestDeviceConfig !== undefined) handler(this.latestDeviceConfig);
+  }
+
+  unRegisterDeviceConfigurationHandler(handler: (deviceConfig: any) => void): void {
+    this.deviceConfigurationHandlers = this.deviceConfigurationHandlers.filter((h) => h !== handler);
+  }
+
+  registerDeviceNameResolved(handler: DeviceNameHandler): void {
+    this.deviceNameHandlers.push(handler);
+    if (this.deviceName !== "") handler(this.deviceName, this.modelNumber);
+  }
+
+  ready(callback: () => void): void {
+    this.readyCallbacks.push(callback);
+  }
+
+  // Requests and commands
+
+  /** Sends a request; with a handler it is tagged and its reply routed back. */
+  request(message: any, handler?: ReplyHandler): void {
+    if (!message?.request) return;
+    let outgoing = message;
+    if (handler) {
+      const tag = this.nextTag;
+      this.nextTag = (this.nextTag + 1) % TAG_COUNT;
+      outgoing = { ...message, request: { ...message.request, _qelsoqueryId: tag } };
+      this.pending.set(tag, handler);
+    }
+    this.connector?.sendMessage(outgoing);
+  }
+
+  sendCommand(message: unknown): void {
+    this.connector?.sendMessage(message);
+  }
+
+  setValue(id: number | string, value: unknown): void {
+    this.sendCommand({ request: { command: "SetValue", id, value } });
+  }
+
+  setValueWithHint(id: number | string, value: unknown, hint?: unknown): void {
+    const request: Record<string, unknown> = { command: "SetValue", id, value };
+    if (hint !== undefined && hint !== null) request.hint = hint;
+    this.sendCommand({ request });
+  }
+
+  getValueById(id: number | string, callback: ValueCallback): void {
+    this.request({ request: { command: "GetValue", id, internal: "true" } }, (r) => callback(r.value, valueInfo(r)));
+  }
+
+  /** For data points behind the server (the alarm device), which refuse `internal`. */
+  getValueByIdFromRemote(id: number | string, callback: ValueCallback): void {
+    this.request({ request: { command: "GetValue", id } }, (r) => callback(r.value, valueInfo(r)));
+  }
+
+  getValueByUrn(urn: string, callback: ValueCallback): void {
+    this.request({ request: { command: "GetValue", urn, internal: "true" } }, (r) => callback(r.value, valueInfo(r)));
+  }
+
+  setConfigValue(object: unknown): void {
+    this.sendCommand({ request: { command: "SetConfiguration", object } });
+  }
+
+  getConfigValue(id: number | string, callback: ReplyHandler): void {
+    this.request({ request: { command: "GetConfiguration", object: { id } } }, callback);
+  }
+
+  getConfigByUrn(urn: string, callback: ReplyHandler): void {
+    this.request({ request: { command: "GetConfiguration", object: { urn } } }, callback);
+  }
+
+  saveAppParameter(channelViewId: number | string, key: string, value: unknown): void {
+    this.saveParameter("App", channelViewId, key, value);
+  }
+
+  saveVisuParameter(channelViewId: number | string, key: string, value: unknown): void {
+    this.saveParameter("Visu", channelViewId, key, value);
+  }
+
+  setAppValue(appName: string, key: string, value: unknown): void {
+    this.sendCommand({ request: { command: "SetAppValue", appName, key, value } });
+  }
+
+  getAppValue(appName: string, key: string, callback: ReplyHandler): void {
+    this.request({ request: { command: "GetAppValue", appName, key } }, callback);
+  }
+
+  setDeviceConfigValue(deviceConfig: unknown): void {
+    this.sendCommand({ request: { command: "SetDeviceConfig", ipc: "true", deviceConfig } });
+  }
+
+  /** Every current value, delivered to the value handlers as value events. */
+  getProcessView(): void {
+    const servingItself = Globals.isOnPaneth() && !Globals.isVantorClient();
+    this.request({ request: { command: "GetProcessView", ui: "true", cached: servingItself ? "false" : "true" } }, (response) => {
+      const entries = asList(response?.processView?.datapoints);
+      if (!entries) return;
+      for (const entry of entries as any[]) {
+        const event: ValueEvent = { value: { id: entry?.id, urn: entry?.urn, new: entry?.state } };
+        for (const handler of [...this.valueHandlers]) handler(event);
+      }
+    });
+  }
+
+  makeDataPointUrn(deviceName: string, dataPointName: string): string {
+    return `urn:qelso:dp:${deviceName}:${dataPointName}`;
+  }
+
+  makeChannelUrn(deviceName: string, channelName: string): string {
+    return `urn:qelso:chn:${deviceName}:${channelName}`;
+  }
+
+  openSplashScreen(): void {
+    this.setValue("400403", "3");
+  }
+
+  removeSplashScreen(): void {
+    this.setValue("400403", "0");
+  }
+
+  private saveParameter(set: "App" | "Visu", id: number | string, key: string, value: unknown): void {
+    this.setConfigValue({ id, parameters: [{ set, key, value }] });
+  }
+
+  private onDeviceConfig(response: any): void {
+    const deviceConfig = response?.deviceConfig;
+    // A failed reply carries no configuration; it must not name the device "undefined".
+    if (!deviceConfig || typeof deviceConfig !== "object") return;
+    this.latestDeviceConfig = deviceConfig;
+    for (const handler of [...this.deviceConfigurationHandlers]) handler(deviceConfig);
+    const ipc = deviceConfig.ipc;
+    if (!ipc || typeof ipc !== "object") return;
+    this.modelNumber = text(ipc.ManufacturerId) + text(ipc.DeviceId);
+    this.deviceName = `${text(ipc.DeviceName)}.${this.modelNumber}`;
+    for (const handler of [...this.deviceNameHandlers]) handler(this.deviceName, this.modelNumber);
+  }
+}
+
+function valueInfo(response: any): ValueInfo {
+  return { status: response?.valueState, isMissing: response?.valueState === "Missing" };
+}

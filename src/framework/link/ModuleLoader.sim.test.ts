@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type SimServer, startSimServer } from "../../../sim/server";
+import { redirectSocketsTo } from "../../../test/support/base-sim";
+import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
+import { EventManager } from "../events";
+import { Globals } from "../Globals";
+import { MessageListener } from "./MessageListener";
+import { ModuleLoader } from "./ModuleLoader";
+
+let sim: SimServer;
+let sockets: ReturnType<typeof redirectSocketsTo>;
+let asked: string[];
+
+beforeAll(async () => {
+  sim = await startSimServer({ securePort: 0, plainPort: 0 });
+  sockets = redirectSocketsTo(sim);
+  asked = sockets.asked;
+});
+afterAll(async () => {
+  sockets.restore();
+  await sim.stop();
+});
+afterEach(() => {
+  ModuleLoader.useFactories();
+  sim.clearRecords();
+});
+
+function panelServingItself() {
+  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
+  vi.spyOn(Globals, "isVantorClient").mockReturnValue(false);
+  vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(false);
+  vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
+}
+
+describe("the panel serving itself", () => {
+  it("connects to ws://localhost:8182 as System without a password, and renews with one live socket", async () => {
+    panelServingItself();
+    const credentials = new ConnectionCredentials();
+    const errors = { registerConnectionError: vi.fn() };
+    const loader = new ModuleLoader(errors, null, () => credentials.getForLocalConnection(), new EventManager(), {});
+    const listener = new MessageListener();
+    let opens = 0;
+    const values: unknown[] = [];
+    listener.ready(() => opens++);
+    listener.registerValueEventHandler((event) => values.push(event.value?.new));
+    loader.init(listener);
+    expect(asked.at(-1)).toBe(`ws://localhost:8182/qelso/api?ui${Buffer.from("System:").toString("base64")}`);
+    await expect.poll(() => sim.openConnections("plain").length).toBe(1);
+    expect(sim.upgrades.at(-1)?.endpoint).toBe("plain");
+    expect(sim.connections.at(-1)?.user).toEqual({ name: "System", password: "" });
+    await sim.waitForRequest("RegisterApplication");
+
+    const connector = loader.getQelsoConnector();
+    loader.initConnection();
+    loader.initConnection();
+    await expect.poll(() => sim.requests("RegisterApplication").length).toBe(2);
+    await expect.poll(() => sim.openConnections().length).toBe(1);
+    expect(loader.getQelsoConnector()).toBe(connector);
+    const [first, second] = sim.requests("RegisterApplication");
+    expect(first.instanceId).not.toBe(second.instanceId);
+
+    // The listeners and their subscriptions stayed: the new open and a value on it reach them once each.
+    sim.inject({ event: { type: "Value", value: { id: "1", new: "on" } } });
+    await expect.poll(() => values.filter((v) => v === "on").length).toBe(1);
+    expect(opens).toBe(2);
+    expect(errors.registerConnectionError).not.toHaveBeenCalled();
+  });
+
+  it("asks the process view uncached from its own server", async () => {
+    panelServingItself();
+    const credentials = new ConnectionCredentials();
+    const loader = new ModuleLoader({ registerConnectionError() {} }, null, () => credentials.getForLocalConnection(), new EventManager(), {});
+    loader.init(new MessageListener());
+    const request = await sim.waitForRequest("GetProcessView");
+    expect(request).toMatchObject({ ui: "true", cached: "false" });
+    expect(sim.upgrades.at(-1)).toMatchObject({ endpoint: "plain", url: `/qelso/api?ui${Buffer.from("System:").toString("base64")}` });
+  });
+});

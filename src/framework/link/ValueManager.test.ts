@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole, FakeSocketFactory, RecordingConnector, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { MessageListener } from "./MessageListener";
+import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
+import { throttle, ValueManager } from "./ValueManager";
+
+function make() {
+  const connector = new RecordingConnector();
+  const listener = new MessageListener();
+  listener.setConnection(connector);
+  const values = new ValueManager(listener);
+  const event = (id: unknown, value: unknown, urn = "", state = "") =>
+    listener.onMessage({ event: { type: "Value", value: { id, urn, new: value, old: "", state } } });
+  return { connector, listener, values, event };
+}
+
+describe("value cache and subscriptions", () => {
+  it("names the same data point by number and by decimal text, and passes the state", () => {
+    const { values, event } = make();
+    const byNumber = vi.fn();
+    const byText = vi.fn();
+    values.onUpdatedValue(12, byNumber);
+    values.onUpdatedValue("12", byText);
+    event("12", "1", "", "Ok");
+    expect(byNumber).toHaveBeenCalledWith("1", "Ok");
+    expect(byText).toHaveBeenCalledWith("1", "Ok");
+  });
+
+  it("calls id subscribers before URN subscribers, each in subscription order", () => {
+    const { values, event } = make();
+    const order: string[] = [];
+    values.onUpdatedValueByUrn("u:1", () => order.push("urn"));
+    values.onUpdatedValue(1, () => order.push("id-a"));
+    values.onUpdatedValue(1, () => order.push("id-b"));
+    event(1, "5", "u:1");
+    expect(order).toEqual(["id-a", "id-b", "urn"]);
+  });
+
+  it.each([
+    ["the text '0'", "0", true],
+    ["a number", 3, true],
+    ["the empty text", "", false],
+    ["the number 0", 0, false],
+  ])("replays %s to a late subscriber: %s", (_name, value, replayed) => {
+    const { values, event } = make();
+    event(4, value, "u:4");
+    const byId = vi.fn();
+    const byUrn = vi.fn();
+    values.onUpdatedValue(4, byId);
+    values.onUpdatedValueByUrn("u:4", byUrn);
+    expect(byId.mock.calls).toEqual(replayed ? [[value]] : []);
+    expect(byUrn.mock.calls).toEqual(replayed ? [[value]] : []);
+  });
+
+  it("keeps one URN subscription per callback, without a second replay", () => {
+    const { values, event } = make();
+    event(4, "1", "u:4");
+    const cb = vi.fn();
+    values.onUpdatedValueByUrn("u:4", cb);
+    values.onUpdatedValueByUrn("u:4", cb, { doNotClear: true });
+    event(4, "2", "u:4");
+    expect(cb.mock.calls).toEqual([["1"], ["2"]]);
+  });
+
+  it("calls an id callback subscribed twice once per subscription", () => {
+    const { values, event } = make();
+    const cb = vi.fn();
+    values.onUpdatedValue(4, cb);
+    values.onUpdatedValue(4, cb);
+    event(4, "1");
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it("updates only the id side for an event without a URN", () => {
+    const { values, event } = make();
+    const urn = vi.fn();
+    values.onUpdatedValueByUrn("", urn);
+    event(4, "1", "");
+    expect(urn).not.toHaveBeenCalled();
+  });
+
+  it("does not call subscribers added while a value is being delivered", () => {
+    const { values, event } = make();
+    const late = vi.fn();
+    values.onUpdatedValue(4, () => values.onUpdatedValue(4, late));
+    event(4, "1");
+    expect(late).toHaveBeenCalledOnce();
+    expect(late).toHaveBeenCalledWith("1");
+  });
+
+  it("feeds the process view into the cache", () => {
+    const { connector, listener, values } = make();
+    listener.onOpen();
+    const pv = connector.requests("GetProcessView")[0];
+    listener.onMessage({ response: { request: pv, processView: { datapoints: [{ id: 9, urn: "u:9", state: "7" }] } } });
+    const cb = vi.fn();
+    values.onUpdatedValue("9", cb);
+    values.onUpdatedValueByUrn("u:9", cb);
+    expect(cb.mock.calls).toEqual([["7"], ["7"]]);
+  });
+
+  it("lets later values flow after a subscriber threw; later subscribers miss that value", () => {
+    const { values, event } = make();
+    const after = vi.fn();
+    let fail = true;
+    values.onUpdatedValue(4, () => {
+      if (fail) throw new Error("model failed");
+    });
+    values.onUpdatedValue(4, after);
+    expect(() => event(4, "1")).toThrow("model failed");
+    fail = false;
+    event(4, "2");
+    expect(after.mock.calls).toEqual([["2", ""]]);
+  });
+});
+
+describe("on a live connection", () => {
+  it("logs a subscriber that throws; later subscribers miss that value, later values flow", () => {
+    const sockets = new FakeSocketFactory();
+    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), false, undefined, sockets.create);
+    const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+    const listener = new MessageListener();
+    connector.registerListener(listener);
+    const values = new ValueManager(listener);
+    sockets.last.open();
+    let fail = true;
+    const after = vi.fn();
+    values.onUpdatedValue("4", () => {
+      if (fail) throw new Error("model failed");
+    });
+    values.onUpdatedValue(4, after);
+    const printed = captureConsole(vi.spyOn);
+    const frame = (v: string) => JSON.stringify({ event: { type: "Value", value: { id: "4", urn: "", new: v, state: "" } } });
+    sockets.last.receive(frame("1"));
+    fail = false;
+    sockets.last.receive(frame("2"));
+    expect(printed()).toContain("message threw while being handled: ");
+    expect(printed()).toContain("model failed");
+    expect(after.mock.calls).toEqual([["2", ""]]);
+  });
+});
+
+describe("clearing", () => {
+  it("drops subscriptions and configuration callbacks except those kept, and keeps the caches without an argument", () => {
+    const { values, listener, event } = make();
+    const dropped = vi.fn();
+    const keptId = vi.fn();
+    const keptUrn = vi.fn();
+    const config = vi.fn();
+    values.onUpdatedValue(1, dropped);
+    values.onUpdatedValue(1, keptId, { doNotClear: true });
+    values.onUpdatedValueByUrn("u:1", dropped);
+    values.onUpdatedValueByUrn("u:1", keptUrn, { doNotClear: true });
+    values.onUpdateConfiguration(config);
+    values.clearHandlers();
+    values.clearHandlers();
+    event(1, "1", "u:1");
+    listener.onMessage({ event: { type: "Configuration", configuration: { id: "1" } } });
+    expect(dropped).not.toHaveBeenCalled();
+    expect(keptId).toHaveBeenCalledWith("1", "");
+    expect(keptUrn).toHaveBeenCalledWith("1");
+    expect(config).not.toHaveBeenCalled();
+    const replay = vi.fn();
+    values.onUpdatedValue(1, replay);
+    expect(replay).toHaveBeenCalledWith("1");
+  });
+
+  it.each([[true], [false]])("empties the caches when given %s", (arg) => {
+    const { values, event } = make();
+    event(1, "1", "u:1");
+    values.clearHandlers(arg);
+    const cb = vi.fn();
+    values.onUpdatedValue(1, cb);
+    values.onUpdatedValueByUrn("u:1", cb);
+    expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe("pass-throughs", () => {
+  it("hands configuration events' records to their callbacks", () => {
+    const { values, listener } = make();
+    const cb = vi.fn();
+    values.onUpdateConfiguration(cb);
+    listener.onMessage({ event: { type: "Configuration", configuration: { what: "Project" } } });
+    expect(cb).toHaveBeenCalledWith({ what: "Project" });
+  });
+
+  it("forwards writes and reads to the message listener", () => {
+    const { values, connector } = make();
+    values.setValue(123, 1);
+    values.setValueWithHint(7, "1", "0000");
+    values.setAppValue("a", "k", "v");
+    values.saveVisuParameter(3, "K", "v");
+    values.getValueByIdFromRemote(8, () => {});
+    expect(connector.sent[0]).toEqual({ request: { command: "SetValue", id: 123, value: 1 } });
+    expect(JSON.stringify(connector.sent[0])).toBe('{"request":{"command":"SetValue","id":123,"value":1}}');
+    expect(connector.requests().map((r) => r.command)).toEqual(["SetValue", "SetValue", "SetAppValue", "SetConfiguration", "GetValue"]);
+    expect(connector.requests()[1].hint).toBe("0000");
+    expect(values.makeDataPointUrn("D", "n")).toBe("urn:qelso:dp:D:n");
+  });
+});
+
+describe("throttled writer", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("writes at 0, 250 and 500 ms for writes at 0, 100, 200 and 300 ms", () => {
+    const { values, connector } = make();
+    const write = ValueManager.createThrottledUpdater(values, 50, () => {});
+    const sentAt: Array<[number, unknown]> = [];
+    const start = Date.now();
+    const record = () => {
+      for (const r of connector.requests("SetValue").slice(sentAt.length)) sentAt.push([Date.now() - start, r.value]);
+    };
+    for (let t = 0; t <= 600; t += 10) {
+      if (t % 100 === 0 && t <= 300) write(`v${t}`);
+      record();
+      vi.advanceTimersByTime(10);
+    }
+    expect(sentAt).toEqual([
+      [0, "v0"],
+      [250, "v200"],
+      [500, "v300"],
+    ]);
+  });
+
+  it("holds server values until 1000 ms after the last write, then shows the last one once", () => {
+    const { values, event } = make();
+    event(50, "10");
+    const shown = vi.fn();
+    const write = ValueManager.createThrottledUpdater(values, 50, shown);
+    expect(shown.mock.calls).toEqual([["10"]]);
+    write(1);
+    vi.advanceTimersByTime(300);
+    write(2);
+    event(50, "1");
+    vi.advanceTimersByTime(300);
+    event(50, "2");
+    vi.advanceTimersByTime(600);
+    expect(shown).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(400);
+    expect(shown.mock.calls).toEqual([["10"], ["2"]]);
+    vi.advanceTimersByTime(5000);
+    expect(shown).toHaveBeenCalledTimes(2);
+    event(50, "3");
+    expect(shown.mock.calls.at(-1)).toEqual(["3"]);
+  });
+
+  it("shows a value received before the writes when the hold runs out", () => {
+    const { values, event } = make();
+    const shown = vi.fn();
+    const write = ValueManager.createThrottledUpdater(values, 50, shown);
+    event(50, "7");
+    write(1);
+    vi.advanceTimersByTime(1000);
+    expect(shown.mock.calls).toEqual([["7"], ["7"]]);
+  });
+
+  it("shows nothing when no server value was ever received", () => {
+    const { values } = make();
+    const shown = vi.fn();
+    ValueManager.createThrottledUpdater(values, 50, shown)(1);
+    vi.advanceTimersByTime(2000);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it("lets a write through at once when the last one is 250 ms or more ago", () => {
+    const calls: number[] = [];
+    const f = throttle((v: number) => calls.push(v), 250);
+    f(1);
+    vi.advanceTimersByTime(250);
+    f(2);
+    vi.advanceTimersByTime(1000);
+    f(3);
+    expect(calls).toEqual([1, 2, 3]);
+  });
+});

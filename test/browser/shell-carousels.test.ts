@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, startHarness, type TestPage } from "./harness";
+
+let h: Harness;
+let t: TestPage;
+beforeAll(async () => {
+  h = await startHarness();
+  t = await h.open({ path: "test/pages/shell-carousel.html" });
+  await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Builds a carousel of the given kind on a fresh view and answers its view id. */
+async function build(kind: "detail" | "tile", index: number, marginLeft = "0px"): Promise<string> {
+  return t.page.evaluate(
+    ({ kind, index, marginLeft }) => {
+      const shell = (window as any).shell;
+      const id = `view-${kind}-${Math.random().toString(36).slice(2)}`;
+      document.getElementById("views")!.replaceChildren();
+      shell.addView(id, kind, 5, marginLeft);
+      shell.reports.length = 0;
+      const report = (name: string) => (c: any) => shell.reports.push(`${name}:${c.activeIndex}`);
+      const swiper = new shell.Swiper(shell.factory);
+      if (kind === "detail") swiper.initDetailSlider(id, index, report("move"), report("end"), report("change"));
+      else swiper.initTileSlider(id, index, report("move"), report("end"));
+      return id;
+    },
+    { kind, index, marginLeft },
+  );
+}
+
+const state = (id: string) =>
+  t.page.evaluate((id) => {
+    const sw = (window as any).shell.instances[id];
+    return { active: sw.activeIndex, translate: Math.round(sw.translate), width: sw.width, duration: sw.wrapperEl.style.transitionDuration };
+  }, id);
+
+async function drag(selector: string, dx: number): Promise<void> {
+  const box = (await t.page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await t.page.mouse.move(x, y);
+  await t.page.mouse.down();
+  await t.page.mouse.move(x - dx, y, { steps: 4 });
+}
+
+describe("detail carousel", () => {
+  it("stands on card 3 at once, without transition and without a change report", async () => {
+    const id = await build("detail", 3);
+    const s = await state(id);
+    expect(s.active).toBe(3);
+    expect(s.translate).toBe(-3 * s.width);
+    expect(s.duration === "" || s.duration === "0ms").toBe(true);
+    expect(await t.page.evaluate(() => (window as any).shell.reports)).toEqual([]);
+  });
+
+  it("moves nothing on a 9 px drag and leaves the press on the card pending", async () => {
+    const id = await build("detail", 1);
+    await t.page.evaluate((id) => (window as any).shell.listen(`${id}-detail-1`), id);
+    const before = await state(id);
+    // start outside the no-swiping bar
+    const box = (await t.page.locator(`#${id}-detail-1`).boundingBox())!;
+    await t.page.mouse.move(box.x + box.width - 40, box.y + box.height - 20);
+    await t.page.mouse.down();
+    await t.page.mouse.move(box.x + box.width - 49, box.y + box.height - 20, { steps: 3 });
+    expect((await state(id)).translate).toBe(before.translate);
+    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual([]);
+    // a drag past half the width swipes to the next card, however long it takes, and ends the press
+    await t.page.mouse.move(box.x + box.width - 440, box.y + box.height - 20, { steps: 5 });
+    expect((await state(id)).translate).not.toBe(before.translate);
+    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual(["touchcancel", "mouseleave"]);
+    await t.page.mouse.up();
+    await expect.poll(() => t.page.evaluate(() => (window as any).shell.reports.filter((r: string) => r.startsWith("end")))).toEqual(["end:2"]);
+  });
+
+  it("does not swipe from an element with the class noSwipingH", async () => {
+    const id = await build("detail", 0);
+    const before = await state(id);
+    await drag(`#${id}-detail-0 .noSwipingH`, 150);
+    expect((await state(id)).translate).toBe(before.translate);
+    await t.page.mouse.up();
+  });
+
+  it.each([
+    ["12.7px", "12px"],
+    ["0px", ""],
+  ])("floors a left margin of %s to %j", async (margin, written) => {
+    const id = await build("detail", 0, margin);
+    expect(await t.page.evaluate((id) => (document.querySelector(`#${id} .detail-carousel`) as HTMLElement).style.marginLeft, id)).toBe(
+      written || "0px",
+    );
+  });
+
+  it("destroys itself when its element leaves the page", async () => {
+    const id = await build("detail", 0);
+    await t.page.evaluate(() => document.getElementById("views")!.replaceChildren());
+    await t.page.waitForFunction((id) => (window as any).shell.instances[id].destroyed === true, id);
+  });
+});
+
+describe("tile carousel", () => {
+  it("moves from slide 0 to slide 2 in 300 ms", async () => {
+    const id = await build("tile", 2);
+    const s = await state(id);
+    expect(s.active).toBe(2);
+    expect(s.duration).toBe("300ms");
+    await expect.poll(async () => (await state(id)).translate).toBe(-2 * s.width);
+  });
+
+  it("swipes from an element with the class noSwipingH", async () => {
+    const id = await build("tile", 0);
+    await t.page.evaluate((id) => (window as any).shell.listen(`${id}-tile-0`), id);
+    const before = await state(id);
+    await drag(`#${id}-tile-0 .noSwipingH`, 150);
+    expect((await state(id)).translate).toBeLessThan(before.translate);
+    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-tile-0`], id)).toEqual(["touchcancel", "mouseleave"]);
+    await t.page.mouse.up();
+  });
+
+  it("moves nothing on a 9 px drag", async () => {
+    const id = await build("tile", 0);
+    await expect.poll(async () => (await state(id)).translate).toBe(0);
+    await drag(`#${id}-tile-0`, 9);
+    expect((await state(id)).translate).toBe(0);
+    await t.page.mouse.up();
+  });
+});
