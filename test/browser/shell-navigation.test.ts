@@ -55,9 +55,10 @@ describe("navigation bar", () => {
 describe("settings overlay", () => {
   it("slides into the content container and is removed 1000 ms after close", async () => {
     t = await openFixture();
-    // time stands still between the steps, so only runFor moves it
+    // time stands still between the steps, so only runFor moves it (a wide margin: a loaded
+    // machine may take long before the pause, and the pause cannot go back in time)
     await t.page.clock.install({ time: 0 });
-    await t.page.clock.pauseAt(1000);
+    await t.page.clock.pauseAt(60_000);
     await t.page.evaluate(() => (window as any).nav.toggleSettings());
     const placed = await t.page.evaluate(() => {
       const el = document.getElementById("settings-overlay");
@@ -83,6 +84,49 @@ describe("settings overlay", () => {
     expect(await t.page.evaluate(() => !!document.getElementById("settings-overlay"))).toBe(true);
     await t.page.clock.runFor(1);
     expect(await t.page.evaluate(() => !!document.getElementById("settings-overlay"))).toBe(false);
+    await t.close();
+  });
+});
+
+describe("worlds", () => {
+  const places = () => t.page.evaluate(() => (window as any).shell.places());
+  const openWorld = async () => {
+    await t.page.evaluate(() => (window as any).nav.openWorld((window as any).shell.world));
+    expect(await places()).toEqual({ shown: false, parked: true, world: "Door" });
+    expect(await t.page.evaluate(() => (window as any).shell.label())).toBe("Door");
+  };
+
+  it("opens full screen over the parked view and Back puts the view back", async () => {
+    t = await openFixture();
+    await openWorld();
+    expect((await buttonState("toggle")).enabled).toBe(false);
+    await t.page.click("#navbar .navbar-back");
+    expect(await places()).toEqual({ shown: true, parked: false, world: null });
+    expect(await t.page.evaluate(() => (window as any).shell.label())).toBe("Home");
+    expect((await buttonState("toggle")).enabled).toBe(true);
+    expect(await t.page.evaluate(() => (window as any).shell.focus)).toEqual([true, false]);
+    await t.close();
+  });
+
+  it("goes home after Back when the page was resized while the world was open, keeping the view", async () => {
+    t = await openFixture();
+    await openWorld();
+    await t.page.evaluate(() => (window as any).shell.markResized());
+    await t.page.click("#navbar .navbar-back");
+    await t.page.waitForFunction(() => (window as any).shell.homes.length === 1);
+    expect(await places()).toEqual({ shown: true, parked: false, world: null });
+    await t.close();
+  });
+
+  it("closes through Home: the parked view is back before the home function runs", async () => {
+    t = await openFixture();
+    await t.page.evaluate(() => (window as any).nav.addHomeFunction(() => (window as any).shell.homes.push((window as any).shell.places())));
+    await openWorld();
+    await t.page.click("#navbar .navbar-home");
+    await t.page.waitForFunction(() => (window as any).shell.homes.length === 1);
+    expect(await t.page.evaluate(() => (window as any).shell.homes[0])).toEqual({ shown: true, parked: false, world: null });
+    expect((await buttonState("toggle")).enabled).toBe(true);
+    expect(await t.page.evaluate(() => (window as any).nav.canGoBack())).toBe(false);
     await t.close();
   });
 });

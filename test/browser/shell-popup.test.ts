@@ -15,6 +15,14 @@ async function openFixture(viewport = { width: 480, height: 800 }): Promise<Test
   return t;
 }
 
+/** The panel has slid up (a style transition of its own time) and stands in the screen. */
+async function slidIn(t: TestPage): Promise<void> {
+  await t.page.waitForFunction(() => {
+    const panel = document.querySelector("#popup .popup-foreground");
+    return !!panel && Math.round(panel.getBoundingClientRect().bottom) <= innerHeight && getComputedStyle(panel).transform === "matrix(1, 0, 0, 1, 0, 0)";
+  });
+}
+
 describe("popup layout", () => {
   it("shows the message as text with real line breaks and Cancel left of OK", async () => {
     const t = await openFixture();
@@ -24,6 +32,7 @@ describe("popup layout", () => {
       return { text: [...el.childNodes].map((n) => (n.nodeName === "BR" ? "\n" : n.textContent)).join(""), bold: el.querySelector("b") !== null, breaks: el.querySelectorAll("br").length };
     });
     expect(message).toEqual({ text: 'Server "<b>Main</b>"\nunreachable\n\ntry again', bold: false, breaks: 3 });
+    await slidIn(t);
     const boxes = await t.page.evaluate(() => {
       const r = (s: string) => document.querySelector(s)!.getBoundingClientRect();
       return { cancel: r("#popup .popup-cancel"), ok: r("#popup .popup-ok"), panel: r("#popup .popup-foreground"), h: innerHeight };
@@ -39,6 +48,7 @@ describe("popup layout", () => {
   it("keeps a long message inside the screen, in its own scroll area", async () => {
     const t = await openFixture();
     await t.page.evaluate(() => (window as any).popup.showInfo(Array.from({ length: 80 }, (_, i) => `line ${i}`).join("<br />")));
+    await slidIn(t);
     const m = await t.page.evaluate(() => {
       const area = document.querySelector("#popup .popup-message-container")!.getBoundingClientRect();
       const text = document.querySelector("#popup .popup-message")!.getBoundingClientRect();
@@ -66,9 +76,10 @@ describe("popup layout", () => {
 
   it("shows queued popups one after the other, each 1000 ms after the previous close", async () => {
     const t = await openFixture();
-    // time stands still between the steps, so only runFor moves it
+    // time stands still between the steps, so only runFor moves it (a wide margin: a loaded
+    // machine may take long before the pause, and the pause cannot go back in time)
     await t.page.clock.install({ time: 0 });
-    await t.page.clock.pauseAt(1000);
+    await t.page.clock.pauseAt(60_000);
     await t.page.evaluate(() => {
       const p = (window as any).popup;
       p.show("first");

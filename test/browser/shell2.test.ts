@@ -24,8 +24,9 @@ async function openWithPausedClock(query?: string): Promise<TestPage> {
   await t.page.clock.install();
   await t.page.reload();
   await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+  // A wide margin: a loaded machine may take long before the pause, which cannot go back in time.
   const now = await t.page.evaluate(() => Date.now());
-  await t.page.clock.pauseAt(now + 100);
+  await t.page.clock.pauseAt(now + 60_000);
   return t;
 }
 
@@ -108,6 +109,31 @@ describe("a lost server connection", () => {
     expect(await t.page.evaluate(() => (window as any).shell2.errors.isOnline())).toBe(false);
     expect(await alertVisible(t.page)).toBe(false);
     expect(await shown(t.page)).toEqual([]);
+    await t.close();
+  });
+});
+
+describe("the app's popup shows the connection warning", () => {
+  it("with its text, ok and no Cancel, and it closes when the server is back", async () => {
+    const t = await openWithPausedClock("popup=real");
+    await t.page.evaluate(() => (window as any).shell2.connect());
+    await waitForNotices(t.page, 1);
+    dropSockets();
+    await waitForNotices(t.page, 2);
+    await t.page.locator(".status-alert-icon").click();
+    await t.page.locator("#popup .popup-message").waitFor();
+    expect((await t.page.locator("#popup .popup-message").innerText()).trim()).toBe(APP_TEXT);
+    expect(await t.page.locator("#popup .popup-ok").innerText()).toBe("ok");
+    expect(await t.page.locator("#popup .popup-cancel").isVisible()).toBe(false);
+    expect(await t.page.evaluate(() => document.querySelector("#popup .popup-icon-warning") !== null)).toBe(true);
+
+    await t.page.clock.runFor(10_000);
+    await waitForNotices(t.page, 3);
+    await t.page.locator(".status-alert-icon").waitFor({ state: "detached" });
+    // The popup slides out and is removed 1000 ms after its close.
+    await t.page.clock.runFor(1000);
+    await t.page.locator("#popup").waitFor({ state: "detached" });
+    expect(await t.page.evaluate(() => (window as any).shell2.popup.isOpen())).toBe(false);
     await t.close();
   });
 });

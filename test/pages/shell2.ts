@@ -4,6 +4,7 @@ import * as ko from "knockout";
 import { ConnectionListener } from "../../src/core/errors/ConnectionListener";
 import { ErrorManager } from "../../src/core/errors/ErrorManager";
 import { Overlay, OverlayTemplates } from "../../src/core/overlay/Overlay";
+import { Popup } from "../../src/core/popup/Popup";
 import { StatusBar, StatusBarTemplates } from "../../src/core/status/StatusBar";
 import { I18n } from "../../src/framework/lang/I18n";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
@@ -11,17 +12,20 @@ import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnection
 import texts from "../../src/lang/en/quorvel-app.json";
 import { installTemplates } from "../../src/startup/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit";
+import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { RecordingListener } from "../support/link-fakes";
 import { FakePopup, fakeClock } from "../support/shell2-fakes";
 
 const query = new URLSearchParams(location.search);
 const onPanel = query.has("panel");
+// With ?popup=real the app's popup draws the warnings; otherwise a recording one keeps them.
+const realPopup = query.get("popup") === "real";
 
 installTemplates();
 registerCoreBindings();
 I18n.init(texts, "app");
 
-const popup = new FakePopup();
+const popup: FakePopup | Popup = realPopup ? new Popup(new PopupDomModel(), texts) : new FakePopup();
 const statusBar = new StatusBar(fakeClock("10:42", "Fri 01.01.2027"), onPanel, false, { lang: "en" }, popup);
 const errors = new ErrorManager(statusBar, popup, onPanel);
 errors.registerConnection({ key: "app", i18n: texts });

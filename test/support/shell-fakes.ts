@@ -18,9 +18,9 @@ interface NavigationPushes {
 
 /**
  * Page transitions that record every call and behave as the real ones do towards the navigation:
- * the slide-out runs its callback at once, the settings entry is pushed 10 ms after opening, the
- * home fade calls back when `finishHome` is called (or after 1000 ms), and world and card-flip
- * openings push their back entries at once.
+ * the slide-out runs its callback at once, the settings entry is pushed 10 ms after opening and the
+ * card-flip entry when the flip starts (400 ms by default), the home fade calls back when
+ * `finishHome` is called (or after 1000 ms), and world and in-card slides push their entries at once.
  */
 export class FakeAnimations implements Animations {
   readonly calls: Call[] = [];
@@ -68,18 +68,30 @@ export class FakeAnimations implements Animations {
     for (const f of pending) f();
   }
 
-  animateCoverFlip(navigation: unknown, model: any, markup: string, containerId: string, afterShow?: () => void, isOpen?: ko.Observable<boolean>): void {
-    this.record("animateCoverFlip", [navigation, model, markup, containerId, afterShow, isOpen]);
+  animateCoverFlip(
+    navigation: unknown,
+    model: any,
+    markup: string,
+    containerId: string,
+    afterShow?: () => void,
+    isOpen?: ko.Observable<boolean>,
+    animateAfterRender?: boolean,
+    timeout?: number,
+  ): void {
+    this.record("animateCoverFlip", [navigation, model, markup, containerId, afterShow, isOpen, animateAfterRender, timeout]);
     isOpen?.(true);
     const nav = navigation as NavigationPushes;
-    nav.addBackFunction(
-      model,
-      () => {
-        nav.closeSubPage();
-        isOpen?.(false);
-      },
-      true,
-    );
+    // the flip, and with it the back entry, starts after the timeout (400 ms by default)
+    setTimeout(() => {
+      nav.addBackFunction(
+        model,
+        () => {
+          nav.closeSubPage();
+          isOpen?.(false);
+        },
+        true,
+      );
+    }, timeout ?? 400);
   }
 
   animateOpenSettings(navigation: unknown, model: unknown, markup: string, containerId: string): void {

@@ -67,9 +67,16 @@ export class FakePopup implements ErrorPopup, StatusBarPopup {
 }
 
 /** The clock record a status bar reads. */
-export function fakeClock(time = "12:00", date = "01.01.2027", showDateTime?: boolean): StatusBarClock & { formats: string[][] } {
+export interface FakeClock extends StatusBarClock {
+  time: ko.Observable<string>;
+  date: ko.Observable<string>;
+  showDateTime?: ko.Observable<boolean>;
+  formats: string[][];
+}
+
+export function fakeClock(time = "12:00", date = "01.01.2027", showDateTime?: boolean): FakeClock {
   const formats: string[][] = [];
-  const clock: StatusBarClock & { formats: string[][] } = {
+  const clock: FakeClock = {
     time: ko.observable(time),
     date: ko.observable(date),
     formats,

@@ -168,6 +168,7 @@ describe("settings overlay", () => {
 
   it("keeps the toggle off after closing while a card-flip sub page is open", () => {
     nav.openSubPage({ detailId: "di-a" }, "<div></div>", "timer-container");
+    vi.advanceTimersByTime(400);
     openSettings();
     nav.toggleSettings();
     expect(nav.isSettingsActive()).toBe(false);
@@ -352,6 +353,7 @@ describe("view toggle", () => {
     nav.openSubPage({ detailId: "di-x" }, "<div id='c'></div>", "c", undefined, isOpen);
     expect(nav.isDetailViewEnabled()).toBe(false);
     expect(isOpen()).toBe(true);
+    vi.advanceTimersByTime(400);
     nav.goBack();
     expect(nav.isDetailViewEnabled()).toBe(true);
     expect(isOpen()).toBe(false);
@@ -361,12 +363,27 @@ describe("view toggle", () => {
     const card = { detailId: "di-y", setFocusState: vi.fn() };
     nav.hasSwiped({}, 1, card);
     nav.openSubPage(card, "<div></div>", "timer");
+    vi.advanceTimersByTime(400);
     nav.goBack();
     expect(card.setFocusState).not.toHaveBeenCalled();
     nav.goBack();
     nav.addBackFunction({}, vi.fn());
     nav.goBack();
     expect(card.setFocusState).toHaveBeenCalledWith(false);
+  });
+
+  it("steps back from the page below when Back comes before the card-flip entry", () => {
+    const steps: string[] = [];
+    nav.addBackFunction({ model: {} }, () => steps.push("detail view"), true);
+    nav.openSubPage({ detailId: "di-z" }, "<div></div>", "timer", undefined, undefined, false, 200);
+    vi.advanceTimersByTime(199);
+    nav.goBack();
+    expect(steps).toEqual(["detail view"]);
+    expect(nav.canGoBack()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(nav.canGoBack()).toBe(true);
+    nav.goBack();
+    expect(nav.isDetailViewEnabled()).toBe(true);
   });
 
   it("keeps its state while a slid-in sub page is open", () => {

@@ -8,6 +8,7 @@
  */
 import * as ko from "knockout";
 import { publish } from "../../framework/namespace";
+import { resetCoverflip } from "../../toolkit/animations/Coverflip";
 import {
   type ActionCode,
   Actions,
@@ -87,13 +88,13 @@ function settingsMarkup(template: string): string {
   return `<div id="${SETTINGS_OVERLAY_ID}" data-bind="template: { name: '${template}' }"></div>`;
 }
 
-const noCardFlip: CardFlip = { resetCoverflip() {} };
+const toolkitCardFlip: CardFlip = { resetCoverflip: () => resetCoverflip() };
 
 /**
- * Builds the controller. `cardFlip` is the toolkit's card flip, whose flips every reset undoes;
- * the shell passes it beside the transitions.
+ * Builds the controller over the shell's page transitions and headline record. Every reset undoes
+ * the card flips through `cardFlip`, the toolkit's card flip unless a test hands in its own.
  */
-export function NavigationController(animations: Animations, brandingRow: BrandingRow, cardFlip: CardFlip = noCardFlip): Navigation {
+export function NavigationController(animations: Animations, brandingRow: BrandingRow, cardFlip: CardFlip = toolkitCardFlip): Navigation {
   let pageStack: BackHandler[] = [];
   let settingsStack: BackHandler[] = [];
 

@@ -9,9 +9,9 @@ import { Log } from "../../framework/Log";
 
 /** The clock that feeds the bar (the start-up clock model, or a bare time/date record). */
 export interface StatusBarClock {
-  time: ko.Observable<string>;
-  date: ko.Observable<string>;
-  showDateTime?: ko.Observable<boolean>;
+  time: ko.ReadonlyObservable<string | undefined>;
+  date: ko.ReadonlyObservable<string | undefined>;
+  showDateTime?: ko.ReadonlyObservable<boolean>;
   setDateAndTimeFormat?: (dateFormat: string, timeFormat: string) => void;
 }
 
@@ -89,9 +89,9 @@ function temperatureSlot(): TemperatureSlot {
 
 export class StatusBar {
   readonly appName: string;
-  readonly time: ko.Observable<string>;
-  readonly date: ko.Observable<string>;
-  readonly showDateTime: ko.Observable<boolean> | undefined;
+  readonly time: ko.ReadonlyObservable<string | undefined>;
+  readonly date: ko.ReadonlyObservable<string | undefined>;
+  readonly showDateTime: ko.ReadonlyObservable<boolean> | undefined;
   readonly dateTimeModel: StatusBarClock;
   readonly setDateAndTimeFormat: ((dateFormat: string, timeFormat: string) => void) | undefined;
   readonly errorIcon: ErrorIcon;

@@ -29,6 +29,7 @@ export interface Carousel {
 }
 
 export interface CarouselSettings {
+  /** Stood on from the start: no transition and no change report. */
   initialSlide: number;
   speed: number;
   threshold: number;
@@ -39,6 +40,7 @@ export interface CarouselSettings {
   /** The folder views re-measure themselves after a layout change. */
   resizeOnWindowResize: false;
   onTouchMove(carousel: Carousel): void;
+  /** Once the touch has ended and the carousel knows the slide it settles on. */
   onTouchEnd(carousel: Carousel): void;
   onSlideChangeStart?(carousel: Carousel): void;
   /** The first move of a drag that moves the slides. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
 import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { hasProtectedItem, localStore, protectedStore, resetProtectedStorageForTests } from "../../platform/storage";
 import { resolve } from "../namespace";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 
@@ -32,6 +33,22 @@ describe("relay record", () => {
     const { handler, store } = make();
     expect(JSON.parse(store.map.get("karvoData")!)).toEqual({ isActivated: false });
     expect(handler.isActivated()).toBe(false);
+  });
+
+  it.each([
+    ["the plain local storage", () => localStore],
+    ["the browser's local storage", () => localStorage],
+  ])("keeps the record in protected storage when handed %s", (_name, store) => {
+    resetProtectedStorageForTests();
+    localStorage.clear();
+    host = installHostSimulator("ios");
+    const handler = new KarvoConnectionHandler(store() as any, new RecordingErrorManager(), () => {}, DOMAIN, VALIDATOR);
+    handler.verifyAndUpdate("Ab-12", "k3y-secret", () => {});
+    answer({ ResponseCode: 0, Key: null });
+    expect(hasProtectedItem("karvoData")).toBe(true);
+    expect(JSON.parse(protectedStore.getItem("karvoData")!).authenticationKey).toBe("k3y-secret");
+    const stored = Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i)!)).join();
+    expect(stored).not.toContain("k3y-secret");
   });
 
   it("keeps registration id and key when switched off, and reconnects", () => {
@@ -117,9 +134,9 @@ describe("relay sockets", () => {
     host = installHostSimulator("ios");
     const { handler, states } = make(activatedStore("Ab-12", "k3y"));
     const sockets = new FakeSocketFactory();
-    const socket = handler.connect(sockets.create, "10.0.0.7", 4432, "uiVE9LRU4=");
+    const socket = handler.connect(sockets.create, "127.0.0.7", 4432, "uiVE9LRU4=");
     expect(socket).toBe(sockets.last);
-    expect(sockets.last.url).toBe("wss://10-0-0-7-u4432-ab-12.relay.localhost/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&uiVE9LRU4=");
+    expect(sockets.last.url).toBe("wss://127-0-0-7-u4432-ab-12.relay.localhost/qelso/api?karvoServiceId=AB-12&karvoAKey=k3y&uiVE9LRU4=");
     expect(posted("setKarvoActive")).toEqual(["true"]);
     expect(states).toEqual([true]);
     expect(handler.isConnected()).toBe(true);
@@ -175,7 +192,7 @@ describe("relay HTTPS addresses", () => {
   const tail = "karvoServiceId=AB-12&karvoAKey=k3y";
 
   it.each([
-    ["with a query", "http://192.0.2.1:8080/cover.jpg?size=2", `https://192-0-2-1-h8080-ab-12.relay.localhost/cover.jpg?size=2&${tail}`],
+    ["with a query", "http://127.0.0.8:8080/cover.jpg?size=2", `https://127-0-0-8-h8080-ab-12.relay.localhost/cover.jpg?size=2&${tail}`],
     ["without a query", "https://cam.local/stream", `https://cam-local-u-ab-12.relay.localhost/stream?${tail}`],
     ["without path or query", "http://h", `https://h-h-ab-12.relay.localhost?${tail}`],
   ])("from a local address %s", (_name, local, expected) => {
@@ -198,8 +215,8 @@ describe("raw tunnel forms", () => {
   it("builds the tunnel host and the CONNECT request", () => {
     const { handler } = make(activatedStore("Ab-12", "k3y"));
     expect(handler.createKarvoTcpIp()).toBe("tcp-ab12.relay.localhost");
-    expect(handler.createKarvoTcpConnect("10.0.0.7", 443)).toBe(
-      `CONNECT ab12.10.0.0.7:443 HTTP/1.1\r\nHOST: tcp-ab12.relay.localhost:443\r\nAuthorization: basic ${btoa("ab12:k3y")}\r\nOptions: SendUnconfirmed\r\n\r\n`,
+    expect(handler.createKarvoTcpConnect("127.0.0.7", 443)).toBe(
+      `CONNECT ab12.127.0.0.7:443 HTTP/1.1\r\nHOST: tcp-ab12.relay.localhost:443\r\nAuthorization: basic ${btoa("ab12:k3y")}\r\nOptions: SendUnconfirmed\r\n\r\n`,
     );
   });
 });

@@ -7,7 +7,7 @@
  * "-u" stands for TLS to the target, "-h" for plain HTTP. The registration id and the activation
  * key also go along as the query keys `karvoServiceId` and `karvoAKey`.
  */
-import type { TextStore } from "../../platform/storage";
+import { localStore, protectedStore, type TextStore } from "../../platform/storage";
 import type { SocketFactory, SocketLike } from "../../platform/socketFactory";
 import { hostBridge, publishHostEntryPoint } from "../../platform/hostBridge";
 import { Globals } from "../Globals";
@@ -88,6 +88,7 @@ export class KarvoConnectionHandler implements RelayHandler {
   /** The host that validates relay credentials. */
   readonly karvoServerValidateUrl: string;
 
+  private readonly storage: TextStore;
   private record: KarvoRecord;
   private onMobileData = false;
   private relaySocketInUse = false;
@@ -96,12 +97,16 @@ export class KarvoConnectionHandler implements RelayHandler {
   private dataSavedCallback: ((record: KarvoRecord) => void) | undefined;
 
   constructor(
-    private readonly storage: TextStore,
+    storage: TextStore,
     private readonly errorManager: ErrorManager,
     private readonly relayStateCallback: RelayStateCallback,
     private readonly relayDomain: string,
     validationHost: string,
   ) {
+    // The record holds the relay's credentials: handed the page's plain local storage, it still
+    // goes to protected storage, under the same key and in the same form.
+    const plain = storage === localStore || storage === (globalThis as { localStorage?: unknown }).localStorage;
+    this.storage = plain ? protectedStore : storage;
     this.karvoServerValidateUrl = validationHost;
     this.record = this.load();
     // The host answers the handler made last.

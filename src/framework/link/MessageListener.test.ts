@@ -140,6 +140,16 @@ describe("request tags", () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it("match a tag echoed as text, and device ids sent as numbers", () => {
+    const { connector, listener } = make();
+    const named = vi.fn();
+    listener.registerDeviceNameResolved(named);
+    listener.onOpen();
+    const request = connector.requests("GetDeviceConfig")[0];
+    listener.onMessage(reply({ ...request, _qelsoqueryId: String(request._qelsoqueryId) }, { deviceConfig: { ipc: { DeviceName: "Vantor", ManufacturerId: 12, DeviceId: 40 } } }));
+    expect(named).toHaveBeenCalledWith("Vantor.1240", "1240");
+  });
+
   it("drop every pending reply at an open, also on a direct call", () => {
     const { connector, listener } = make();
     const handler = vi.fn();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingConnector } from "../../../test/support/link-fakes";
+import { captureConsole, FakeSocketFactory, RecordingConnector, RecordingErrorManager } from "../../../test/support/link-fakes";
 import { MessageListener } from "./MessageListener";
+import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { throttle, ValueManager } from "./ValueManager";
 
 function make() {
@@ -109,6 +111,32 @@ describe("value cache and subscriptions", () => {
     expect(() => event(4, "1")).toThrow("model failed");
     fail = false;
     event(4, "2");
+    expect(after.mock.calls).toEqual([["2", ""]]);
+  });
+});
+
+describe("on a live connection", () => {
+  it("logs a subscriber that throws; later subscribers miss that value, later values flow", () => {
+    const sockets = new FakeSocketFactory();
+    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), false, undefined, sockets.create);
+    const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+    const listener = new MessageListener();
+    connector.registerListener(listener);
+    const values = new ValueManager(listener);
+    sockets.last.open();
+    let fail = true;
+    const after = vi.fn();
+    values.onUpdatedValue("4", () => {
+      if (fail) throw new Error("model failed");
+    });
+    values.onUpdatedValue(4, after);
+    const printed = captureConsole(vi.spyOn);
+    const frame = (v: string) => JSON.stringify({ event: { type: "Value", value: { id: "4", urn: "", new: v, state: "" } } });
+    sockets.last.receive(frame("1"));
+    fail = false;
+    sockets.last.receive(frame("2"));
+    expect(printed()).toContain("message threw while being handled: ");
+    expect(printed()).toContain("model failed");
     expect(after.mock.calls).toEqual([["2", ""]]);
   });
 });

@@ -1,0 +1,182 @@
+/**
+ * What every function model offers the app shell (the view-model behind one tile and one detail
+ * card), and the pieces the models share: reading the converted channel view, detail ids,
+ * subscriptions to data points, the status text and the focus hook.
+ */
+import * as ko from "knockout";
+import { Globals } from "../framework/Globals";
+
+/** A channel view as start-up hands it to a model: dataPoints and parameters as lookups. */
+export interface ChannelView {
+  channelViewID: number | string;
+  channelType?: string;
+  functionType?: string;
+  name?: string;
+  iconID?: number | string;
+  dataPoints?: Record<string, number | string | undefined>;
+  parameters?: Record<string, string | undefined>;
+  rawParameters?: Array<{ set: string; key: string; value: string }>;
+  switchTimeChannelID?: number | string;
+  switchTimes?: unknown[];
+  channelViewUrn?: string;
+  [member: string]: unknown;
+}
+
+/** What models need of the value manager of the app's server connection. */
+export interface FunctionValueManager {
+  onUpdatedValue(dataPointId: number | string, callback: (value: any, state?: any) => void, options?: { doNotClear?: boolean }): void;
+  setValue(dataPointId: number | string, value: unknown): void;
+}
+
+/** The tile's LED: shown while enabled, in colorOn while active and colorOff otherwise. */
+export interface LedRecord {
+  enabled: ko.Observable<boolean>;
+  isActive: ko.Observable<boolean>;
+  colorOn: string | undefined;
+  colorOff: string | undefined;
+  toggle?: () => void;
+}
+
+/** The tile's parts. `areAllButtonsUp` must be callable whenever `led` is set. */
+export interface TileRecord {
+  led?: LedRecord;
+  dom?: unknown;
+  button?: unknown;
+  areAllButtonsUp?: () => boolean;
+  [member: string]: unknown;
+}
+
+/** Navigation step codes a leave veto is asked about. */
+export const DeactivateActions = { goHome: 1, goBack: 2, reset: 3, closeSettings: 4 } as const;
+
+/** The members the tile grid, folder views, navigation and overlay read, and the hooks they call. */
+export interface FunctionModel {
+  name: string | ko.Observable<string> | (() => string);
+  roomName?: string;
+  iconId: string | number | ko.Observable<string | number>;
+  channelViewID: number | string;
+  detailId?: string;
+  detailTemplate: string;
+  /** Written by the tile grid; a model must not use this name for anything else. */
+  templateName?: ko.Observable<string>;
+  tileControlsTemplate: string;
+  statusText?: string | ko.Observable<string> | ko.Computed<string>;
+  areAllButtonsUp?: () => boolean;
+  tile?: TileRecord;
+  detail?: unknown;
+  timer?: unknown;
+  isPressAndHold?: boolean;
+  useCustomTileControls?: boolean;
+  showTileStatus?: boolean;
+  showTileElementBox?: boolean;
+  overwriteTimerButtonTemplate?: string;
+  getTimerRowDesc?: (scene: unknown, action: unknown) => string;
+  setFocusState?(focused: boolean): void;
+  /** Without arguments, with forceClosing, or as the leave veto (action, forceClosing): false vetoes. */
+  deactivate?(...args: unknown[]): unknown;
+  comingBackToLife?(): void;
+  goingToBackground?(): void;
+}
+
+/** Letter prefixes of the detail ids. */
+export const DetailIdPrefixes = {
+  switch: "sw",
+  trigger: "tr",
+  status: "st",
+  relativeShutter: "sr",
+  blind: "ba",
+  dimmer: "di",
+  valueTransmitter: "vt",
+  fanCoil: "fc",
+  roomTemperature: "rtc",
+} as const;
+
+/**
+ * A detail id: the letter prefix, then a GUID. Element queries fail on ids that begin with a
+ * digit, so a prefix that does not begin with a letter is refused.
+ */
+export function createDetailId(prefix: string): string {
+  if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
+  return prefix + Globals.createGUID();
+}
+
+export const DEFAULT_BUTTON_TIMEOUT_MS = 500;
+
+/**
+ * The Visu parameter `ButtonTimeout` (seconds, "." or "," as decimal separator) in milliseconds;
+ * 500 ms when it is missing or not a number.
+ */
+export function buttonTimeoutMs(parameters: ChannelView["parameters"]): number {
+  const text = parameters?.ButtonTimeout;
+  if (text === undefined || text === null || String(text).trim() === "") return DEFAULT_BUTTON_TIMEOUT_MS;
+  const seconds = Number(String(text).trim().replace(",", "."));
+  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : DEFAULT_BUTTON_TIMEOUT_MS;
+}
+
+/** A yes/no Visu parameter: yes only for "true" in any letter case; missing is no. */
+export function visuFlag(channelView: ChannelView, key: string): boolean {
+  return Globals.toBool(channelView.parameters?.[key]);
+}
+
+/** A text Visu parameter as configured; the empty text when missing. */
+export function visuText(channelView: ChannelView, key: string): string {
+  const value = channelView.parameters?.[key];
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** A value read as a whole number by its leading digits (text or JSON number); NaN when none. */
+export function readWholeNumber(value: unknown): number {
+  if (value === undefined || value === null) return Number.NaN;
+  return Number.parseInt(String(value), 10);
+}
+
+/** A value read as a decimal number (text or JSON number); NaN when it does not start with one. */
+export function readDecimal(value: unknown): number {
+  if (value === undefined || value === null) return Number.NaN;
+  return Number.parseFloat(String(value));
+}
+
+/**
+ * The members every model shares: name and room name, icon, ids, the status text, the focus
+ * state, and subscriptions to the channel view's data points by role.
+ */
+export abstract class FunctionModelBase implements FunctionModel {
+  name: string;
+  roomName: string;
+  readonly iconId: string | number;
+  readonly channelViewID: number | string;
+  readonly detailId: string | undefined;
+  abstract readonly detailTemplate: string;
+  abstract readonly tileControlsTemplate: string;
+  readonly statusText = ko.observable("");
+  readonly isFocused = ko.observable(false);
+
+  protected constructor(
+    readonly channelView: ChannelView,
+    protected readonly valueManager: FunctionValueManager,
+    detailIdPrefix?: string,
+  ) {
+    this.name = channelView.name ?? "";
+    this.roomName = this.name;
+    this.iconId = Globals.getIconId(channelView);
+    this.channelViewID = channelView.channelViewID;
+    this.detailId = detailIdPrefix === undefined ? undefined : createDetailId(detailIdPrefix);
+  }
+
+  /** The data-point id of a role, when the channel view carries a connected one. */
+  protected dataPoint(role: string): number | string | undefined {
+    const id = this.channelView.dataPoints?.[role];
+    return Globals.isDataPointIdValid(id) ? id : undefined;
+  }
+
+  /** Subscribes to a data point; a role that is missing or not connected is not followed. */
+  protected follow(dataPointId: number | string | undefined, callback: (value: any, state?: any) => void): boolean {
+    if (dataPointId === undefined || !Globals.isDataPointIdValid(dataPointId)) return false;
+    this.valueManager.onUpdatedValue(dataPointId, callback);
+    return true;
+  }
+
+  setFocusState(focused: boolean): void {
+    this.isFocused(!!focused);
+  }
+}
