@@ -9,18 +9,20 @@ import { ValueManager } from "./ValueManager";
 
 const POINTS = 500;
 
+/** Values the subscribers saw, kept so the work cannot be optimised away. */
+export let delivered = 0;
+
 function connected(): { listener: MessageListener; values: ValueManager; sent: unknown[] } {
   const listener = new MessageListener();
   const sent: unknown[] = [];
   listener.setConnection({ sendMessage: (m: unknown) => sent.push(m) } as any);
   const values = new ValueManager(listener);
-  let sink = 0;
   for (let id = 1; id <= POINTS; id++) {
     values.onUpdatedValue(id, (v) => {
-      sink += v === "1" ? 1 : 0;
+      delivered += v === "1" ? 1 : 0;
     });
     values.onUpdatedValueByUrn(`urn:qelso:dp:Vantor.ZQTM40:point-${id}`, () => {
-      sink++;
+      delivered++;
     });
   }
   return { listener, values, sent };
