@@ -9,8 +9,9 @@ import { ValueManager } from "./ValueManager";
 
 const POINTS = 500;
 
-/** Values the subscribers saw, kept so the work cannot be optimised away. */
-export let delivered = 0;
+/** Values the subscribers saw, kept on the global object so the work cannot be optimised away. */
+const seen = globalThis as { benchDelivered?: number };
+seen.benchDelivered = 0;
 
 function connected(): { listener: MessageListener; values: ValueManager; sent: unknown[] } {
   const listener = new MessageListener();
@@ -19,10 +20,10 @@ function connected(): { listener: MessageListener; values: ValueManager; sent: u
   const values = new ValueManager(listener);
   for (let id = 1; id <= POINTS; id++) {
     values.onUpdatedValue(id, (v) => {
-      delivered += v === "1" ? 1 : 0;
+      seen.benchDelivered! += v === "1" ? 1 : 0;
     });
     values.onUpdatedValueByUrn(`urn:qelso:dp:Vantor.ZQTM40:point-${id}`, () => {
-      delivered++;
+      seen.benchDelivered!++;
     });
   }
   return { listener, values, sent };
