@@ -14,5 +14,8 @@ import { registerCoreBindings } from "./toolkit/bindings/core";
 installTemplates();
 registerCoreBindings();
 
-const factory = publish("MainBootstrapper", () => MainBootstrapper(moduleBuildParts));
+// A plain function, so that the host may call it with or without `new`.
+const factory = publish("MainBootstrapper", function ModuleBuildShell() {
+  return MainBootstrapper(moduleBuildParts);
+});
 factory().init();

@@ -213,7 +213,11 @@ describe("module-build shell", () => {
       .toEqual([expect.stringContaining("DynamicModuleLoader::loadModuleInfo() - File: modules/modules.json, Status code: 404")]);
     await expect.poll(() => t.consoleTexts().some((line) => line.includes("VERBOSE] Load process finished!"))).toBe(true);
     expect(await t.page.locator("#navbar .navbar-home").count()).toBe(1);
-    expect(await t.page.evaluate(() => typeof (window as any).Quorvel.MainBootstrapper)).toBe("function");
+    // the host may make the shell with or without new
+    expect(await t.page.evaluate(() => {
+      const Shell = (window as any).Quorvel.MainBootstrapper;
+      return [typeof Shell().init, typeof new Shell().init];
+    })).toEqual(["function", "function"]);
     await t.close();
   });
 });
@@ -348,6 +352,31 @@ describe("dynamic module loader", () => {
       expect.stringContaining("Error Stack: FileReadError: File: modules/dyn/missing.html, Status code: 404"),
       expect.stringMatching(/ERROR\] Error loading file: modules\/dyn\/gone\.js$/),
     ]);
+    await t.close();
+  });
+
+  it.each([true, false])("logs a module that throws while it starts and calls back with the failure (dynamic %s)", async (dynamic) => {
+    const t = await openFixture();
+    await serveModules(t, {
+      "modules.json": list("failing"),
+      "failing/module.json": description({ folder: "failing", css: [], js: [], template: [], boot: "Quorvel.ModulesFixture.Failing" }),
+    });
+    await t.page.evaluate((d) => (window as any).modulesFixture.load(d), dynamic);
+    await expect.poll(() => loads(t)).toEqual(["module failed to start"]);
+    expect(appErrors(t)).toEqual([expect.stringContaining("Error Stack: Error: module failed to start")]);
+    await t.close();
+  });
+
+  it("logs a description without its file lists and boots the module all the same", async () => {
+    const t = await openFixture();
+    await serveModules(t, {
+      "modules.json": list("bare"),
+      "bare/module.json": description({ folder: "bare", boot: "Quorvel.ModulesFixture.Bootstrapper" }),
+    });
+    await t.page.evaluate(() => (window as any).modulesFixture.load(true));
+    await expect.poll(() => loads(t)).toEqual(["ok"]);
+    expect(await t.page.evaluate(() => (window as any).modulesFixture.got.inits)).toBe(1);
+    expect(appErrors(t).map((line) => /has no "(\w+)" list/.exec(line)?.[1]).sort()).toEqual(["css", "js", "template"]);
     await t.close();
   });
 

@@ -40,6 +40,13 @@ publish("ModulesFixture.Bootstrapper", {
   },
 });
 
+publish("ModulesFixture.Failing", {
+  isInitialized: () => false,
+  init() {
+    throw new Error("module failed to start");
+  },
+});
+
 const tileGrids: TileGridRecord[] = [];
 const settingsCalls: SettingsCall[] = [];
 let failTiles = false;
