@@ -1,0 +1,113 @@
+/**
+ * Folder trees for the tile grid, shaped like what the configuration loader builds: a top folder
+ * model ("Home", mainType "Root") holding folder models and function models that meet the
+ * function-model contract, worlds wrapped in the real world view model. Every hook a model gets
+ * called is written to one shared log, so a test can read the order of focus changes.
+ */
+import * as ko from "knockout";
+import { FolderModel } from "../../src/core/folders/FolderModel";
+import { type WorldNavigation, WorldViewModel } from "../../src/core/world/WorldViewModel";
+import { Globals } from "../../src/framework/Globals";
+
+export const TEXTS: Record<string, string> = {
+  tileViewFunction1: "Function",
+  tileViewFunction2: "Functions",
+  tileViewFunction3: "Function folder",
+  tileViewFunction4: "Function folders",
+  tileViewFunction5: "Application",
+  tileViewFunction7: "Element",
+  tileViewFunction8: "Elements",
+};
+
+/** Detail template of the fake functions; the fixture page carries it. */
+export const FAKE_DETAIL_TEMPLATE = "tiles-test-detail";
+export const FAKE_WORLD_TEMPLATE = "tiles-test-world";
+export const FAKE_WORLD_DETAIL_TEMPLATE = "tiles-test-world-detail";
+
+export type ItemSpec =
+  | string
+  | { fn: string; room?: string; noDetailId?: boolean; noHooks?: boolean }
+  | { folder: string; mainType?: string; content: ItemSpec[] }
+  | { world: string };
+
+let nextChannel = 1;
+
+/** A function model with the members the shell reads; its hooks write to `log`. */
+export class FakeFunction {
+  readonly roomName: string;
+  readonly iconId = "3";
+  readonly channelViewID: number;
+  readonly detailId: string | undefined;
+  readonly detailTemplate = FAKE_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = "";
+  readonly statusText = ko.observable("Off");
+  templateName?: ko.Observable<string>;
+  setFocusState?: (focused: boolean) => void;
+  deactivate?: (...args: unknown[]) => unknown;
+
+  constructor(
+    readonly name: string,
+    log: string[],
+    options: { room?: string; noDetailId?: boolean; noHooks?: boolean } = {},
+  ) {
+    this.roomName = options.room ?? name;
+    this.channelViewID = nextChannel++;
+    this.detailId = options.noDetailId ? undefined : `sw${Globals.createGUID()}`;
+    if (!options.noHooks) {
+      this.setFocusState = (focused) => log.push(`${name}:focus:${focused}`);
+      this.deactivate = (...args) => {
+        log.push(`${name}:deactivate(${args.join(",")})`);
+        return undefined;
+      };
+    }
+  }
+}
+
+export interface TreeContext {
+  log: string[];
+  navigation: WorldNavigation;
+  popUp: { close(force?: boolean): void };
+  /** Every function model by name, for the tests to reach. */
+  byName: Map<string, unknown>;
+}
+
+function build(spec: ItemSpec, ctx: TreeContext): unknown {
+  if (typeof spec === "string") return remember(new FakeFunction(spec, ctx.log), spec, ctx);
+  if ("fn" in spec) return remember(new FakeFunction(spec.fn, ctx.log, spec), spec.fn, ctx);
+  if ("world" in spec) {
+    const worldModel = {
+      worldTemplate: FAKE_WORLD_TEMPLATE,
+      worldDetailTemplate: FAKE_WORLD_DETAIL_TEMPLATE,
+      name: spec.world,
+      iconId: "9",
+      headLineLabel: spec.world,
+    };
+    const world = new WorldViewModel(worldModel, ctx.navigation, ctx.popUp, { channelViewID: nextChannel++, parameters: {} }, TEXTS);
+    return remember(world, spec.world, ctx);
+  }
+  const folder = new FolderModel(
+    { mainType: spec.mainType ?? "Location", name: spec.folder },
+    spec.content.map((item) => build(item, ctx)),
+    TEXTS,
+  );
+  return remember(folder, spec.folder, ctx);
+}
+
+function remember<T>(model: T, name: string, ctx: TreeContext): T {
+  ctx.byName.set(name, model);
+  return model;
+}
+
+/** The top folder the loader would answer for this content. */
+export function buildTree(content: ItemSpec[], ctx: TreeContext): FolderModel {
+  return new FolderModel(
+    { mainType: "Root", subType: "TopView folder", name: "Home" },
+    content.map((item) => build(item, ctx)),
+    TEXTS,
+  );
+}
+
+/** `count` functions named "<prefix> 0", "<prefix> 1", … */
+export function functions(count: number, prefix = "Light"): string[] {
+  return Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+}
