@@ -44,7 +44,7 @@ async function showRootMenu(page: Page): Promise<void> {
     const maker = new w.SettingsMaker();
     const rows = Array.from({ length: 20 }, (_, i) => ({ label: `Command ${i}`, execute: () => w.calls.push(`command ${i}`) }));
     w.subModel = {
-      detailId: "sub-one",
+      detailId: "4f1c2a3b-0000-4000-8000-000000000001",
       onOpen: () => w.gateAnswer,
       groups: maker.create({
         groups: [{ groupLabel: "Inner", data: [{ label: "Deeper", onOpen: { model: w.deeperModel } }] }],
@@ -60,6 +60,8 @@ async function showRootMenu(page: Page): Promise<void> {
   });
 }
 
+// Page ids are GUIDs, which may start with a digit.
+const SUB_ID = "4f1c2a3b-0000-4000-8000-000000000001";
 const pages = (page: Page) => page.evaluate(() => (window as any).pages() as string[]);
 
 describe("settings menu pages on a touch page", () => {
@@ -95,14 +97,14 @@ describe("settings menu pages on a touch page", () => {
       (window as any).rootScroller = (window as any).getMenuScroller(document.getElementById("root"));
     });
     await tap(page, cdp, "#root .settings-row");
-    expect(await pages(page)).toEqual(["root", "sub-one"]);
+    expect(await pages(page)).toEqual(["root", SUB_ID]);
     await page.clock.runFor(500);
-    expect(await pages(page)).toEqual(["sub-one"]);
-    const state = await page.evaluate(() => {
-      const sub = document.getElementById("sub-one")!;
+    expect(await pages(page)).toEqual([SUB_ID]);
+    const state = await page.evaluate((id) => {
+      const sub = document.getElementById(id)!;
       const w = window as any;
       return { left: sub.style.left, steps: w.nav.settingsSteps.length, hasScroller: !!w.getMenuScroller(sub), text: sub.textContent!.includes("Deeper") };
-    });
+    }, SUB_ID);
     expect(state).toEqual({ left: "", steps: 1, hasScroller: true, text: true });
     expect(await page.evaluate(() => (window as any).rootScroller.destroyed)).toBe(true);
   });
@@ -152,7 +154,7 @@ describe("settings menu pages on a touch page", () => {
       await page.clock.runFor(90);
     }
     await page.clock.runFor(600);
-    expect(await pages(page)).toEqual(["sub-one"]);
+    expect(await pages(page)).toEqual([SUB_ID]);
     expect(await page.evaluate(() => (window as any).nav.settingsSteps.length)).toBe(1);
   });
 
@@ -173,12 +175,12 @@ describe("settings menu pages on a touch page", () => {
       (window as any).nav.goBack();
     });
     await page.clock.runFor(600);
-    expect(await pages(page)).toEqual(["sub-one"]);
+    expect(await pages(page)).toEqual([SUB_ID]);
     await page.evaluate(() => {
       (window as any).subModel.deactivate = () => undefined;
       (window as any).nav.goBack();
     });
-    expect(await pages(page)).toEqual(["sub-one", "root"]);
+    expect(await pages(page)).toEqual([SUB_ID, "root"]);
     await page.clock.runFor(600);
     expect(await pages(page)).toEqual(["root"]);
     expect(await page.evaluate(() => document.querySelectorAll("#root .settings-row").length)).toBe(21);
@@ -187,7 +189,7 @@ describe("settings menu pages on a touch page", () => {
   it("goes back to the skip target's page when the navigation skips steps", async () => {
     await tap(page, cdp, "#root .settings-row");
     await page.clock.runFor(600);
-    await tap(page, cdp, "#sub-one .settings-row");
+    await tap(page, cdp, `[id="${SUB_ID}"] .settings-row`);
     await page.clock.runFor(600);
     expect(await pages(page)).toEqual(["deeper"]);
     // A third level, then skip one step back: the page of the step now on top comes back.
@@ -198,6 +200,22 @@ describe("settings menu pages on a touch page", () => {
     });
     await page.clock.runFor(600);
     expect(await pages(page)).toEqual(["outer"]);
+  });
+
+  it("opens a detail sub page of the builder through the detail slide, with its back step", async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.nav.backSteps.length = 0;
+      const maker = new w.SettingsMaker();
+      const next = { detailId: "0d5e", groups: maker.create({ groups: [{ groupLabel: "Next", data: [{ label: "Leaf", execute: () => undefined }] }] }).groups };
+      const menu = maker.create({ groups: [{ groupLabel: "Detail", data: [{ label: "Next page", onOpen: { isInDetail: true, model: next } }] }] });
+      w.showPage({ detailId: "root", groups: menu.groups });
+    });
+    await tap(page, cdp, "#root .settings-row");
+    await page.clock.runFor(20);
+    expect(await page.evaluate(() => !!document.getElementById("0d5e")?.textContent?.includes("Leaf"))).toBe(true);
+    // The detail slide's moves run on the animation engine's own timeline.
+    await expect.poll(() => page.evaluate(() => (window as any).nav.backSteps.length)).toBe(1);
   });
 
   it("cancels the press of a row when a scroll starts on it: no down, no action", async () => {
