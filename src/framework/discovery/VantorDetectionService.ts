@@ -29,8 +29,8 @@ export class VantorDetectionService {
     this.#isOnDesktopShell = !!isOnDesktopShell;
     // The shell injects its channel into the page; a caller that passes none means that one.
     this.#shellChannel = shellChannel ?? (this.#isOnDesktopShell ? hostBridge.shell() : undefined);
-    if (this.#isOnDesktopShell && shellChannel) {
-      shellChannel.on("msearch-reply", (_event, address) => {
+    if (this.#isOnDesktopShell && this.#shellChannel) {
+      this.#shellChannel.on("msearch-reply", (_event, address) => {
         try {
           this.analyzeResponse(address as string);
         } catch (e) {
