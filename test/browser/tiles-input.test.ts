@@ -57,7 +57,7 @@ describe("folders without content", () => {
     await drag(700);
     await until(description).toMatchObject({ name: "Empty" });
     const backs = await t.page.evaluate(() => (window as any).tiles.nav.canGoBack());
-    await t.page.locator(`${LIVE} .folder-card`).click();
+    await t.page.locator(`${LIVE} .folder-card-number`).click();
     await until(() => t.page.evaluate((live) => document.querySelector(`${live} .folder-card`)!.classList.contains("folder-down"), LIVE)).toBe(false);
     expect(await visible()).toEqual(detail);
     expect(await description()).toMatchObject({ name: "Empty" });

@@ -13,6 +13,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await t.page.setViewportSize({ width: 1024, height: 768 });
+  // the page has seen the resize (and laid out the grid of the last test anew) before a new grid starts
+  await t.page.waitForFunction(() => window.innerWidth === 1024);
+  await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 });
 
 /** Transitions end by their own events or fixed fallbacks of up to a second. */
@@ -45,7 +48,7 @@ const cardInsides = () =>
 /** Clicks the tile of the named item in the view on screen (a real press and release). */
 async function clickTile(name: string): Promise<void> {
   const tile = t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: new RegExp(`^${name}$`) }) });
-  await tile.click();
+  await tile.click({ timeout: 5000 });
 }
 
 /** Drags the visible carousel from its middle by `dx` px to the left, in steps; releases unless told. */
@@ -138,7 +141,7 @@ describe("parking of folder views", () => {
     // the folder card of B, one card further
     await drag(700);
     await until(description).toMatchObject({ name: "B", room: "Function folder" });
-    await t.page.locator(`${LIVE} .folder-card`).click();
+    await t.page.locator(`${LIVE} .folder-card-number`).click();
     await until(description).toMatchObject({ name: "B 0" });
     expect((await visible()).id).not.toBe(a);
     expect(await t.page.evaluate(() => (window as any).tiles.parkedIds())).toContain(a);

@@ -37,7 +37,7 @@ export interface LoadTilesApi {
 export interface LoadTilesConstructor {
   new (
     navigation: TileNavigation,
-    rootFolder: FolderModel | unknown[] | null | undefined,
+    rootFolder: unknown,
     swiper: ViewCarousels,
     templateNameFn: (model: any) => string,
     preRender: boolean,
@@ -52,7 +52,7 @@ export interface LoadTilesConstructor {
 
 function LoadTilesImpl(
   navigation: TileNavigation,
-  rootFolder: FolderModel | unknown[] | null | undefined,
+  rootFolder: unknown,
   swiper: ViewCarousels,
   templateNameFn: (model: any) => string,
   preRender: boolean,
