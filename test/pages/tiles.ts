@@ -13,10 +13,12 @@ import { DomModel } from "../../src/toolkit/DomModel";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { getElementData } from "../../src/toolkit/animations/domTools";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
+import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
 import { buildTree, type ItemSpec, type TreeContext } from "../support/tiles-fakes";
 
 installTemplates();
 registerCoreBindings();
+registerTileIconBindings();
 
 const label = ko.observable("Home");
 const branding = { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") };

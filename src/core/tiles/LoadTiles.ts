@@ -7,6 +7,7 @@
 import * as ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
+import { publish } from "../../framework/namespace";
 import { FolderModel } from "../folders/FolderModel";
 import { type ViewCarousels, Views, type ViewsNavigation, NOT_SEE_TEMPLATE, TILE_VIEW_SELECTOR } from "../views/Views";
 import { Folder, geometryFor, ROOT_TYPE, type Slide, type TileGridActions, type TreeNode } from "./nodes";
@@ -217,7 +218,8 @@ function LoadTilesImpl(
       Log.exception(e);
     }
   });
-  (LoadTiles as LoadTilesConstructor).toggleForReRender = views.toggleForReRender;
+  LoadTiles.toggleForReRender = views.toggleForReRender;
+  publishedLoadTiles.toggleForReRender = views.toggleForReRender;
 
   return {
     viewModel,
@@ -259,3 +261,7 @@ function LoadTilesImpl(
  * predicate, the stand-alone and silent flags and the orientation.
  */
 export const LoadTiles = LoadTilesImpl as unknown as LoadTilesConstructor & typeof LoadTilesImpl;
+
+// Templates of size-dependent parts read `Quorvel.LoadTiles.toggleForReRender` by name; a bundle
+// loaded earlier may have published its own constructor there, which then gets the toggle as well.
+const publishedLoadTiles: LoadTilesConstructor = publish("LoadTiles", LoadTiles);

@@ -4,12 +4,16 @@ import { buildTree, type FakeCarousel, fakeCarousels, RecordingNavigation, type 
 import { installTemplates } from "../../startup/pageAssets";
 import { getData } from "../../toolkit/elementData";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
+import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
+import { LedDomModel } from "../../toolkit/models/LedDomModel";
+import { FolderModel } from "../folders/FolderModel";
 import { LoadTiles } from "../tiles/LoadTiles";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
 import { Swiper } from "./swipers";
 import { Views } from "./Views";
 
 registerCoreBindings();
+registerTileIconBindings();
 
 let nav: RecordingNavigation;
 let ctx: TreeContext;
@@ -23,10 +27,11 @@ let currentTile: ko.Observable<TreeNode | null | undefined>;
 const names = (count: number, prefix = "L") => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
 
 /** Folder views over the tree of a tile grid that is never started itself. */
-function setUp(content: unknown[], landscape = true): void {
+function setUp(content: unknown[] | FolderModel, landscape = true): void {
   const carousels = fakeCarousels();
   made = carousels.made;
-  const g = new LoadTiles(nav, buildTree(content as never, ctx), new Swiper(carousels.factory), (m: any) => m.detailTemplate, false, () => true, false, false, landscape);
+  const root = content instanceof FolderModel ? content : buildTree(content as never, ctx);
+  const g = new LoadTiles(nav, root, new Swiper(carousels.factory), (m: any) => m.detailTemplate, false, () => true, false, false, landscape);
   top = g.rootFolder;
   currentFolder = ko.observable();
   currentSlide = ko.observable();
@@ -46,7 +51,8 @@ const drawnSlides = () => Array.from(shown().querySelectorAll(".tile-slide")).ma
 beforeEach(() => {
   document.body.innerHTML =
     '<div id="pageContent"><div id="content-container"><div id="content"></div></div></div><div id="hidden-content"></div>' +
-    '<script type="text/html" id="tiles-test-detail"><div class="test-card" data-bind="text: name"></div></script>';
+    '<script type="text/html" id="tiles-test-detail"><div class="test-card" data-bind="text: name"></div></script>' +
+    '<script type="text/html" id="tiles-test-controls"><div class="test-controls"></div></script>';
   installTemplates();
   nav = new RecordingNavigation();
   ctx = { log: [], navigation: { openWorld: () => undefined, closeSettings: () => undefined }, popUp: { close: () => undefined }, byName: new Map() };
@@ -184,6 +190,52 @@ describe("layout changes", () => {
     views.invalidateLayout();
     expect(Array.from(hidden.children)).toEqual([content]);
     expect(getData(content, "needs-resize")).toBe(true);
+  });
+});
+
+describe("what tiles and cards show of a model", () => {
+  const model = (name: string, extra: Record<string, unknown> = {}) => ({
+    name,
+    iconId: "12",
+    channelViewID: 1,
+    detailTemplate: "tiles-test-detail",
+    tileControlsTemplate: "",
+    ...extra,
+  });
+
+  it("draws the LED, the status line and the control box as the model asks, and a folder's count and arrow", () => {
+    const led = { enabled: ko.observable(true), isActive: ko.observable(true), colorOn: "Green", colorOff: "Grey" };
+    const lit = model("Lit", { statusText: ko.observable("On"), tile: { led, dom: new LedDomModel(), areAllButtonsUp: () => true }, tileControlsTemplate: "tiles-test-controls" });
+    const plain = model("Plain", { name: () => "Called", showTileElementBox: false });
+    const sub = new FolderModel({ mainType: "Location", name: "Sub" }, [model("S")], {});
+    setUp(new FolderModel({ mainType: "Trade", name: "Lights" }, [lit, plain, sub], {}));
+    views.openInTileView(top, 0);
+    const [a, b, c] = Array.from(shown().querySelectorAll<HTMLElement>(".tile-place > .tile"));
+    expect(a!.querySelector(".tile-icon")!.className).toContain("tesk_icons_grid_12");
+    expect(a!.querySelector(".tile-led .on")!.className).toContain("led-icon-g");
+    expect(a!.querySelector(".tile-led .off")!.className).toContain("led-icon-off");
+    expect(a!.querySelector(".tile-status")!.textContent).toBe("On");
+    expect(a!.querySelector(".tile-element-box .test-controls")).not.toBeNull();
+    led.enabled(false);
+    expect(a!.querySelector(".tile-led")).toBeNull();
+    expect(b!.querySelector(".tile-name")!.textContent).toBe("Called");
+    expect(b!.querySelector(".tile-status")!.textContent).toBe("");
+    expect(b!.querySelector<HTMLElement>(".tile-element-box")!.style.display).toBe("none");
+    expect(c!.querySelector(".tile-count")!.textContent).toBe("1");
+    expect(c!.querySelector(".tesk_icon_arrow_right")).not.toBeNull();
+    expect(c!.querySelector(".tile-element-box")).toBeNull();
+  });
+
+  it("shows the timer button of a card active while the timer has switch times and is enabled", () => {
+    const timer = { isVisible: ko.observable(true), hasTimers: ko.observable(false), enabled: ko.observable(true), openTimer: () => undefined };
+    setUp(new FolderModel({ mainType: "Root", name: "Home" }, [model("Timed", { timer, detailId: "swabc" })], {}));
+    views.openInDetailView(top.tiles[0]!, false);
+    const button = shown().querySelector(".timer-icon")!;
+    expect(button.classList.contains("tesk_button_timer")).toBe(true);
+    timer.hasTimers(true);
+    expect(button.classList.contains("tesk_button_timer_active")).toBe(true);
+    expect(button.classList.contains("tesk_button_timer")).toBe(false);
+    expect(shown().querySelector(".detail")!.id).toBe("swabc");
   });
 });
 
