@@ -296,7 +296,7 @@ export type PressKind = "touch" | "mouse";
 export interface HeldPress {
   /** Moves the finger or the mouse by (dx, dy) from the start point. */
   moveBy(dx: number, dy: number): Promise<void>;
-  /** Lifts the finger or releases the mouse button where it is. */
+  /** Lifts the finger or releases the mouse button where it is (a cancelled touch has nothing to lift). */
   release(): Promise<void>;
   /** Cancels the touch (with a mouse: leaves the element by a small move, which cancels). */
   cancel(): Promise<void>;
@@ -325,7 +325,9 @@ export class PressDriver {
 
   /** The centre of the first element the selector names. */
   async centre(selector: string): Promise<{ x: number; y: number }> {
-    const box = await this.page.locator(selector).first().boundingBox();
+    const element = this.page.locator(selector).first();
+    await element.scrollIntoViewIfNeeded();
+    const box = await element.boundingBox();
     if (!box) throw new Error(`nothing to press at ${selector}`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
@@ -334,6 +336,7 @@ export class PressDriver {
   async down(selector: string): Promise<HeldPress> {
     const start = await this.centre(selector);
     let at = start;
+    let touching = this.kind === "touch";
     if (this.kind === "touch") await this.touch("touchStart", start);
     else {
       await this.page.mouse.move(start.x, start.y);
@@ -346,12 +349,18 @@ export class PressDriver {
         else await this.page.mouse.move(at.x, at.y);
       },
       release: async () => {
-        if (this.kind === "touch") await this.touch("touchEnd");
-        else await this.page.mouse.up();
+        // A cancelled touch has ended already; the mouse button is still held.
+        if (this.kind === "touch") {
+          if (!touching) return;
+          touching = false;
+          await this.touch("touchEnd");
+        } else await this.page.mouse.up();
       },
       cancel: async () => {
-        if (this.kind === "touch") await this.touch("touchCancel");
-        else await this.page.mouse.move(at.x + 1, at.y);
+        if (this.kind === "touch") {
+          touching = false;
+          await this.touch("touchCancel");
+        } else await this.page.mouse.move(at.x + 1, at.y);
       },
     };
   }
