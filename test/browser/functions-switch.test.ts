@@ -96,7 +96,7 @@ describe("tiles and cards of the served switches", () => {
     expect(await page.evaluate(() => (window as any).Switch.models.get("201").detailId)).toBe(ids[0]);
   });
 
-  it("hand the switching clock the switch's configuration; the card's timer button opens it", async () => {
+  it("hand the switching clock the switch's configuration; only a switch with a clock shows the timer button", async () => {
     const made = await page.evaluate(() => (window as any).Switch.timers.made.map((m: any) => m.config));
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ timerType: "switch", timerId: 5201, timerFunctions: [{ values: [1], displayName: "Turn on" }, { values: [0], displayName: "Turn off" }] });
