@@ -101,6 +101,16 @@ export class SwitchModel extends FunctionModelBase {
   readonly #offText: string;
   readonly #onAction: string;
   readonly #offAction: string;
+  /**
+   * The value manager as the switch's buttons write through it. A channel view with neither a
+   * connected `OnOff` nor a connected `Binary` data point has nothing to write to: a request
+   * without a data-point id would mean nothing to the server, so such presses write nothing.
+   */
+  readonly #writer: ButtonConnection = {
+    setValue: (id, value) => {
+      if (id !== undefined) this.valueManager.setValue(id, value);
+    },
+  };
 
   constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
     super(channelView, valueManager, DetailIdPrefixes.switch);
@@ -150,9 +160,8 @@ export class SwitchModel extends FunctionModelBase {
   }
 
   #rockerRecord(led: LedRecord): SwitchRecord {
-    const connection = this.#connection();
-    const buttonUp = new Button(1, { dataPoint: this.dataPointId, connection, onUp: true });
-    const buttonDown = new Button(0, { dataPoint: this.dataPointId, connection, onUp: true });
+    const buttonUp = new Button(1, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
+    const buttonDown = new Button(0, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
     return {
       led,
       dom: new LedDomModel(),
@@ -162,23 +171,10 @@ export class SwitchModel extends FunctionModelBase {
     };
   }
 
-  /**
-   * The value manager as the rocker halves write through it. A channel view with neither a
-   * connected `OnOff` nor a connected `Binary` data point has nothing to write to: a request
-   * without a data-point id would be meaningless to the server, so such presses write nothing.
-   */
-  #connection(): ButtonConnection {
-    return {
-      setValue: (id, value) => {
-        if (id !== undefined) this.valueManager.setValue(id, value);
-      },
-    };
-  }
-
   /** The release of the button switch. The state changes only with the value the server sends back. */
   #press(isOn: boolean): void {
     const value = this.#command === SwitchCommand.on ? 1 : this.#command === SwitchCommand.off ? 0 : isOn ? 0 : 1;
-    this.#connection().setValue(this.dataPointId as number | string, value);
+    this.#writer.setValue(this.dataPointId as number | string, value);
   }
 
   #onValue(value: unknown): void {
