@@ -129,10 +129,10 @@ describe("tiles and cards of the served switches", () => {
     const [on, off] = lit ? ["1", "0"] : ["0", "1"];
     // The LED of the tile, the ring of the card and the captions cross-fade to the new state.
     await expect.poll(() => opacity(page, `${tile("Lighting", "201")} .fixture-tile-led .on`)).toBe(on);
-    expect(await opacity(page, `${tile("Lighting", "201")} .fixture-tile-led .off`)).toBe(off);
+    await expect.poll(() => opacity(page, `${tile("Lighting", "201")} .fixture-tile-led .off`)).toBe(off);
     await expect.poll(() => opacity(page, `${card("201")} .switch-led-ring .on`)).toBe(on);
     await expect.poll(() => opacity(page, `${card("201")} .switch-caption-off`)).toBe(on);
-    expect(await opacity(page, `${card("201")} .switch-caption-on`)).toBe(off);
+    await expect.poll(() => opacity(page, `${card("201")} .switch-caption-on`)).toBe(off);
     expect((await classes(page, `${tile("Lighting", "201")} .toggle-base`)).includes("checked")).toBe(lit);
   });
 
