@@ -1,59 +1,34 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { ConfigurationData, type ConfigurationMessageListener } from "../../src/startup/ConfigurationData";
+import { redirectSocketsTo } from "../../test/support/base-sim";
+import type { MessageListener } from "../../src/framework/link/MessageListener";
+import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
+import { ConfigurationData } from "../../src/startup/ConfigurationData";
 import { type SimServer, startSimServer } from "../server";
 import { changeProject, sendConfigurationEvent } from "./uiConfiguration";
 
 let sim: SimServer;
+let sockets: ReturnType<typeof redirectSocketsTo>;
 beforeAll(async () => {
   sim = await startSimServer({ securePort: 0, plainPort: 0 });
+  sockets = redirectSocketsTo(sim);
 });
 afterAll(async () => {
+  sockets.restore();
   await sim.stop();
 });
 
-/** A bare message layer over one plain socket: enough to drive a configuration holder. */
-async function connectListener(): Promise<ConfigurationMessageListener & { close(): void; processViews: number }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("System:").toString("base64")}`);
-  await new Promise((resolve, reject) => {
-    ws.once("open", resolve);
-    ws.once("error", reject);
-  });
-  let tag = 1;
-  const pending = new Map<number, (response: any) => void>();
-  const configurationHandlers: Array<(event: any) => void> = [];
-  const listener = {
-    processViews: 0,
-    request(message: { request: Record<string, unknown> }, onReply?: (response: any) => void) {
-      if (onReply) {
-        message.request._qelsoqueryId = tag;
-        pending.set(tag++, onReply);
-      }
-      ws.send(JSON.stringify(message));
-    },
-    registerConfigurationHandler(handler: (event: any) => void) {
-      configurationHandlers.push(handler);
-    },
-    getProcessView() {
-      listener.processViews += 1;
-    },
-    close: () => ws.close(),
-  };
-  ws.on("message", (data) => {
-    const message = JSON.parse(String(data));
-    const id = message.response?.request?._qelsoqueryId;
-    if (id !== undefined) pending.get(id)?.(message.response);
-    else if (message.event?.type === "Configuration") for (const h of configurationHandlers) h(message.event);
-  });
-  return listener;
+/** The real link to the simulated server's plain endpoint: wrapper, connector and message layer. */
+function connectListener(): MessageListener {
+  return ModuleLoader.createConnectionForModule({ url: "localhost", userName: "System", useWS: true }, { registerConnectionError() {} }).messageListener;
 }
 
 const ask = (data: ConfigurationData) => new Promise<boolean>((resolve) => data.requestUIConfiguration(resolve));
 
 describe("the simulated server's UI configuration", () => {
   it("answers the sample installation, nothing new for the version held, and a new version after a change", async () => {
-    const listener = await connectListener();
+    const listener = connectListener();
+    await sim.waitForRequest("GetDeviceConfig");
     const data = new ConfigurationData(listener, false, "Vantor");
     expect(await ask(data)).toBe(true);
     const first = data.configurationObj!;
@@ -69,20 +44,26 @@ describe("the simulated server's UI configuration", () => {
     expect(data.configurationObj!.find((e) => e.channelViewID === 101)?.name).toBe("Renamed light");
 
     const requests = sim.requests("GetUIConfiguration");
-    expect(requests.at(0)).toMatchObject({ guid: "", urns: true, _qelsoqueryId: 1 });
+    expect(requests.at(0)).toMatchObject({ guid: "", urns: true });
+    expect(Number.isInteger(requests.at(0)._qelsoqueryId)).toBe(true);
     expect(requests.at(-1)?.guid).toBe(first[0]!.guid);
-    listener.close();
   });
 
   it("announces a changed project to the holder, which asks for the process view again; device events change nothing", async () => {
-    const listener = await connectListener();
+    sim.clearRecords();
+    const listener = connectListener();
+    await sim.waitForRequest("GetDeviceConfig");
+    const conn = sim.connections.at(-1)!.id;
+    // Every connection of this file hears the events; count the process views of this one.
+    const processViews = () => sim.frames.filter((f) => f.conn === conn && f.json?.request?.command === "GetProcessView").length;
+    const before = processViews();
     const data = new ConfigurationData(listener, false, "Vantor");
     let changes = 0;
     data.setConfigurationChangeHandler(() => changes++);
     sendConfigurationEvent(sim, { what: "Device" });
+    sendConfigurationEvent(sim, { id: "5101" });
     changeProject(sim);
-    await expect.poll(() => listener.processViews).toBe(1);
+    await expect.poll(processViews).toBe(before + 1);
     expect(changes).toBe(1);
-    listener.close();
   });
 });

@@ -5,8 +5,8 @@
  * and the event hub (the connection monitor stops and re-arms its watchdog).
  */
 import { Events } from "./events";
+import { publishHostEntryPoint } from "../platform/hostBridge";
 import { Log } from "./Log";
-import { publishReplacing } from "./namespace";
 
 export const EventTypes = {
   comingBackToLife: "comingBackToLife",
@@ -133,5 +133,5 @@ export class AppLifecycle {
 
 /** Publishes a shell's hub under the name the host calls; a later shell's hub replaces it. */
 export function publishAppLifecycleManager(hub: AppLifecycle): AppLifecycle {
-  return publishReplacing("AppLifecycleManager", hub);
+  return publishHostEntryPoint("AppLifecycleManager", hub);
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { TextStore } from "../platform/storage";
+import { Globals } from "../framework/Globals";
+import { initProtectedStorage, protectedStorageSettled, resetProtectedStorageForTests, type TextStore } from "../platform/storage";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
 import { captureConsole } from "../../test/support/base-fakes";
 
@@ -60,5 +61,22 @@ describe("the stored connection credentials", () => {
     const local = credentials.getForLocalConnection();
     expect(local).toEqual({ url: "localhost", userName: "System", useWS: true });
     expect(local.password).toBeUndefined();
+  });
+});
+
+describe("the credentials in the page's protected storage", () => {
+  it("count as saved once stored, and the password never reaches local storage in the clear", async () => {
+    resetProtectedStorageForTests();
+    localStorage.clear();
+    await initProtectedStorage();
+    const stored = new ConnectionCredentials();
+    expect(Globals.isVantorCredentialsSaved()).toBe(false);
+    stored.set("127.0.0.1", "admin", "very-secret-pw");
+    expect(Globals.isVantorCredentialsSaved()).toBe(true);
+    expect(stored.get()).toEqual({ url: "127.0.0.1", userName: "admin", password: "very-secret-pw", useWS: false });
+    await protectedStorageSettled();
+    expect(JSON.stringify({ ...localStorage })).not.toContain("very-secret-pw");
+    resetProtectedStorageForTests();
+    localStorage.clear();
   });
 });

@@ -1,25 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMessageListener, FakeValueManager } from "../../test/support/services-fakes";
+import { spyOnLog } from "../../test/support/logSpy";
 import { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
+import { ConnectionMonitor, WATCHDOG_TIMEOUT_MS } from "../framework/link/ConnectionMonitor";
+import { MessageListener } from "../framework/link/MessageListener";
+import { ValueManager } from "../framework/link/ValueManager";
 import { DateTimeViewmodel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
 
-const LOCAL_TIME = "urn:qelso:dp:panel.1.2:Qelso-Device-Channel:Local-Time";
+const DEVICE = { DeviceName: "panel", ManufacturerId: "ZQTM", DeviceId: "40HB" };
+const LOCAL_TIME = "urn:qelso:dp:panel.ZQTM40HB:Qelso-Device-Channel:Local-Time";
+const DISPLAY = "urn:qelso:chn:panel.ZQTM40HB:DisplayPaneth";
+
+/** One connection's message listener and value manager, with the frames they send recorded. */
+function makeLink() {
+  const sent: any[] = [];
+  const messageListener = new MessageListener();
+  messageListener.setConnection({ sendMessage: (m) => sent.push(m) });
+  const valueManager = new ValueManager(messageListener);
+  const requests = (command: string) => sent.filter((m) => m.request?.command === command).map((m) => m.request);
+  /** Answers the last request of that command with the reply's members. */
+  const reply = (command: string, members: Record<string, unknown>) => {
+    const request = requests(command).at(-1);
+    if (!request) throw new Error(`no ${command} was sent`);
+    messageListener.onMessage({ response: { request, ...members } });
+  };
+  const open = () => {
+    messageListener.onOpen();
+    reply("GetDeviceConfig", { deviceConfig: { ipc: DEVICE } });
+  };
+  const emit = (value: unknown) => messageListener.onMessage({ event: { type: "Value", value: { id: "3001", urn: LOCAL_TIME, new: value, state: "Normal" } } });
+  return { sent, messageListener, valueManager, requests, reply, open, emit };
+}
 
 function makeClock(flags: { apple?: boolean; paneth?: boolean; vantorClient?: boolean } = {}) {
   vi.spyOn(Globals, "isOnApple").mockReturnValue(!!flags.apple);
   vi.spyOn(Globals, "isOnPaneth").mockReturnValue(!!flags.paneth);
   vi.spyOn(Globals, "isVantorClient").mockReturnValue(!!flags.vantorClient);
-  const valueManager = new FakeValueManager();
-  const messageListener = new FakeMessageListener();
+  const link = makeLink();
   const events = new EventManager();
   let heard = 0;
   events.on("time-event", () => (heard += 1));
   const formatter = new DateTimeFormatter();
-  const clock = new DateTimeViewmodel(valueManager, messageListener, events, formatter);
-  const timeEvents = () => heard;
-  return { clock, valueManager, messageListener, events, formatter, timeEvents };
+  const clock = new DateTimeViewmodel(link.valueManager, link.messageListener, events, formatter);
+  return { clock, events, formatter, timeEvents: () => heard, ...link };
 }
 
 beforeEach(() => {
@@ -37,36 +61,43 @@ describe("the status-bar clock", () => {
     expect(clock.serverTime).toBe("");
   });
 
-  it("follows the local-time data point once the device name is known, kept through reloads", () => {
-    const { clock, valueManager, messageListener } = makeClock({ paneth: true });
-    expect(valueManager.subscriptions).toEqual([]);
-    messageListener.resolveDevice("panel.1.2");
-    expect(valueManager.subscriptions).toEqual([{ urn: LOCAL_TIME, callback: clock.setServerTime, options: { doNotClear: true } }]);
-    expect(messageListener.requests[0]).toEqual({ command: "GetValue", urn: LOCAL_TIME, internal: "true" });
-    messageListener.reply({ value: "2019-03-05 07:08:09" });
-    expect([clock.time(), clock.date()]).toEqual(["07:08", "05.03.2019"]);
+  it("reads and follows the local-time data point once the device name is known", () => {
+    const { clock, requests, reply, open, emit } = makeClock({ paneth: true, vantorClient: true });
+    expect(requests("GetValue")).toEqual([]);
+    open();
+    expect(requests("GetValue")).toEqual([{ command: "GetValue", urn: LOCAL_TIME, internal: "true", _qelsoqueryId: expect.any(Number) }]);
+    reply("GetValue", { value: "2019-03-05 07:08:09", valueState: "Normal" });
+    expect([clock.time(), clock.date(), clock.serverTime]).toEqual(["07:08", "05.03.2019", "2019-03-05 07:08:09"]);
+    emit("2019-03-05 07:09:09");
+    expect([clock.time(), clock.date()]).toEqual(["07:09", "05.03.2019"]);
   });
 
-  it("subscribes once however often the connection opens", () => {
-    const { valueManager, messageListener, timeEvents } = makeClock();
-    messageListener.resolveDevice("panel.1.2");
-    messageListener.resolveDevice("panel.1.2");
-    expect(valueManager.subscriberCount(LOCAL_TIME)).toBe(1);
-    valueManager.emit(LOCAL_TIME, "2019-03-05 07:08:09");
-    expect(timeEvents()).toBe(1);
+  it("subscribes with the keep option, once however often the connection opens", () => {
+    const link = makeLink();
+    const subscribe = vi.spyOn(link.valueManager, "onUpdatedValueByUrn");
+    const clock = new DateTimeViewmodel(link.valueManager, link.messageListener, new EventManager(), new DateTimeFormatter());
+    link.open();
+    link.open();
+    expect(subscribe.mock.calls).toEqual([
+      [LOCAL_TIME, clock.setServerTime, { doNotClear: true }],
+      [LOCAL_TIME, clock.setServerTime, { doNotClear: true }],
+    ]);
+    const fired = vi.spyOn(EventManager.prototype, "fire");
+    link.emit("2019-03-05 07:08:09");
+    expect(fired).toHaveBeenCalledTimes(1);
   });
 
   it("keeps running and firing the time event through clearHandlers(true)", () => {
-    const { clock, valueManager, messageListener, timeEvents } = makeClock({ paneth: true });
-    messageListener.resolveDevice("panel.1.2");
+    const { clock, valueManager, open, emit, timeEvents } = makeClock({ paneth: true, vantorClient: true });
+    open();
     valueManager.clearHandlers(true);
-    valueManager.emit(LOCAL_TIME, "2019-03-05 07:08:09");
+    emit("2019-03-05 07:08:09");
     expect(timeEvents()).toBe(1);
     expect(clock.time()).toBe("07:08");
     valueManager.clearHandlers(true);
-    valueManager.emit(LOCAL_TIME, "2019-03-05 07:09:09");
+    emit("2019-03-05 07:10:09");
     expect(timeEvents()).toBe(2);
-    expect(clock.time()).toBe("07:09");
+    expect(clock.time()).toBe("07:10");
   });
 
   it.each([undefined, null])("fires the time event for an absent value (%s) and changes nothing shown", (value) => {
@@ -77,11 +108,12 @@ describe("the status-bar clock", () => {
     expect([clock.time(), clock.date(), clock.serverTime]).toEqual(["07:08", "05.03.2019", "2019-03-05 07:08:09"]);
   });
 
-  it("counts a GetValue reply without a value as a heartbeat", () => {
-    const { clock, messageListener, timeEvents } = makeClock({ paneth: true });
-    messageListener.resolveDevice("panel.1.2");
-    messageListener.reply({ error: { code: "1" } });
-    expect(timeEvents()).toBe(1);
+  it("counts a failed GetValue reply and a value event without a value as heartbeats", () => {
+    const { clock, reply, open, emit, timeEvents } = makeClock({ paneth: true, vantorClient: true });
+    open();
+    reply("GetValue", { error: { code: "5" } });
+    emit(undefined);
+    expect(timeEvents()).toBe(2);
     expect(clock.time()).toBe("- - - ");
   });
 
@@ -100,18 +132,41 @@ describe("the status-bar clock", () => {
 
   it("shows the stored time again with new panel patterns, and every format listener ran once", () => {
     const { clock, formatter } = makeClock({ paneth: true });
-    const listener = vi.fn();
-    formatter.registerFormatChangedCallback(listener);
+    const listeners = [vi.fn(), vi.fn()];
+    for (const l of listeners) formatter.registerFormatChangedCallback(l);
     clock.setServerTime("2019-03-05 07:08:09");
+    expect([clock.date(), clock.time()]).toEqual(["05.03.2019", "07:08"]);
     clock.setDateAndTimeFormat("YYYY/MM/DD", "HH:mm:ss");
     expect([clock.date(), clock.time()]).toEqual(["2019/03/05", "07:08:09"]);
-    expect(listener).toHaveBeenCalledTimes(1);
+    for (const l of listeners) expect(l).toHaveBeenCalledExactlyOnceWith();
   });
 
   it("uses the plain patterns off the panel without a host", () => {
     const { clock } = makeClock();
     clock.setServerTime("2019-03-05 07:08:09");
     expect([clock.date(), clock.time()]).toEqual(["2019-03-05", "07:08:09"]);
+  });
+});
+
+describe("the connection monitor listening to the clock", () => {
+  it("stays quiet while the local time arrives, also across a reload, and asks for a reconnect 180 s after it stops", () => {
+    spyOnLog();
+    const { events, valueManager, open, emit } = makeClock();
+    const monitor = new ConnectionMonitor(events, { error: () => undefined });
+    monitor.start();
+    const reconnects = vi.fn();
+    events.on("request-re-connect", reconnects);
+    open();
+    for (let minute = 0; minute < 10; minute++) {
+      emit(`2019-03-05 07:${String(minute).padStart(2, "0")}:00`);
+      if (minute === 5) valueManager.clearHandlers(true);
+      vi.advanceTimersByTime(60_000);
+    }
+    expect(reconnects).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(WATCHDOG_TIMEOUT_MS - 60_000 - 1);
+    expect(reconnects).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(reconnects).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -135,25 +190,23 @@ describe("showing the clock", () => {
     ["TRUE", true],
     ["false", false],
   ])("follows the panel display channel's first StatusBar entry %s when the panel runs alone", (value, shown) => {
-    const { clock, messageListener } = makeClock({ paneth: true });
-    messageListener.resolveDevice("panel.1.2");
-    expect(messageListener.requests[1]).toEqual({ command: "GetConfiguration", object: { urn: "urn:qelso:chn:panel.1.2:DisplayPaneth" } });
-    messageListener.reply({ value: "2019-03-05 07:08:09" });
-    messageListener.reply(displayReply(value));
+    const { clock, requests, reply, open } = makeClock({ paneth: true });
+    open();
+    expect(requests("GetConfiguration")).toEqual([{ command: "GetConfiguration", object: { urn: DISPLAY }, _qelsoqueryId: expect.any(Number) }]);
+    reply("GetConfiguration", displayReply(value));
     expect(clock.showDateTime()).toBe(shown);
   });
 
   it("keeps its state when the display channel has no such entry", () => {
-    const { clock, messageListener } = makeClock({ paneth: true });
-    messageListener.resolveDevice("panel.1.2");
-    messageListener.reply({});
-    messageListener.reply({ object: { parameters: [{ set: "Visu", key: "ShowDateTime", value: "false" }] } });
+    const { clock, reply, open } = makeClock({ paneth: true });
+    open();
+    reply("GetConfiguration", { object: { parameters: [{ set: "Visu", key: "ShowDateTime", value: "false" }] } });
     expect(clock.showDateTime()).toBe(true);
   });
 
   it("asks nothing of the display channel on a panel that is a server client", () => {
-    const { messageListener } = makeClock({ paneth: true, vantorClient: true });
-    messageListener.resolveDevice("panel.1.2");
-    expect(messageListener.requests.map((r) => r.command)).toEqual(["GetValue"]);
+    const { requests, open } = makeClock({ paneth: true, vantorClient: true });
+    open();
+    expect(requests("GetConfiguration")).toEqual([]);
   });
 });

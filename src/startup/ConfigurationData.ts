@@ -4,20 +4,17 @@
  * server's notice that the project was changed.
  */
 import { Log } from "../framework/Log";
+import type { MessageListener } from "../framework/link/MessageListener";
 
 /** One element of the UI configuration: a channel view or a structure item (kept as the server sends it). */
 export type UIConfigurationElement = Record<string, any>;
 export type UIConfiguration = UIConfigurationElement[];
 
-/** What this holder needs of its connection's message layer. */
-export interface ConfigurationMessageListener {
-  /** Sends a request; the reply's `response` reaches `onReply` (the listener adds the request tag). */
-  request(message: { request: Record<string, unknown> }, onReply?: (response: any) => void): void;
-  /** Called with every "Configuration" event of the connection. */
-  registerConfigurationHandler(handler: (event: any) => void): void;
-  /** Asks the connection for every current value again. */
-  getProcessView(): void;
-}
+/**
+ * What this holder uses of its connection's message layer: `request` (which tags the request and
+ * routes the reply back), the "Configuration" events and the process view.
+ */
+export type ConfigurationMessageListener = Pick<MessageListener, "request" | "registerConfigurationHandler" | "getProcessView">;
 
 export const GET_UI_CONFIGURATION = "GetUIConfiguration";
 

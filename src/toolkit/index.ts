@@ -14,3 +14,27 @@ export {
 export { DomModel, getMeasuredHeight, getMeasuredWidth, provideNumericInput, spriteDown, spriteUp } from "./DomModel";
 export { DeveloperActions } from "./DeveloperActions";
 export { catchAll, registerCoreBindings } from "./bindings/core";
+export { registerSettingsBindings } from "./bindings/settings";
+export { findById, provideDetailAnimations, type SubPageParameters } from "./bindings/settingsPages";
+export { rowModelsInOrder } from "./bindings/dragSort";
+export type { SettingsTitle } from "./bindings/settingsLayout";
+export {
+  type MenuGroup,
+  provideSettingsPopup,
+  type RowItem,
+  SettingsMaker,
+  type SettingsMakerConfiguration,
+  type SettingsMakerEntry,
+  type SettingsMakerGroup,
+} from "./SettingsMaker";
+export {
+  createMenuSwiperV,
+  createVerticalScroller,
+  getMenuScroller,
+  MenuScroller,
+  SETTINGS_SWIPER,
+  scrollerOfContainer,
+  sendMouseLeave,
+  sendTouchCancel,
+} from "../platform/scroller";
+export type * from "./services";

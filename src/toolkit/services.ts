@@ -15,8 +15,14 @@ export interface ViewInformation {
   viewTemplate: string;
 }
 
+/** A back step as the navigation keeps it; handed to a back function when steps were skipped. */
+export interface BackStep {
+  viewInfo?: Partial<ViewInformation> | null;
+  [member: string]: any;
+}
+
 /** A settings back function; `goTo` is the step now on top when the navigation skipped steps. */
-export type SettingsBackFunction = (goTo?: { viewInformation?: ViewInformation } & Partial<ViewInformation> & Record<string, any>) => void;
+export type SettingsBackFunction = (goTo?: BackStep) => void;
 
 /** The navigation controller the shells publish as `navigation` on the root namespace. */
 export interface Navigation {

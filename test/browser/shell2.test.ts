@@ -24,8 +24,9 @@ async function openWithPausedClock(query?: string): Promise<TestPage> {
   await t.page.clock.install();
   await t.page.reload();
   await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+  // A wide margin: a loaded machine may take long before the pause, which cannot go back in time.
   const now = await t.page.evaluate(() => Date.now());
-  await t.page.clock.pauseAt(now + 100);
+  await t.page.clock.pauseAt(now + 60_000);
   return t;
 }
 

@@ -39,7 +39,7 @@ export class FakeNavigation implements Navigation {
     const skipped = Math.max(0, skipCount ?? 0);
     for (let i = 0; i < skipped; i++) this.settingsSteps.pop();
     const now = this.settingsSteps[this.settingsSteps.length - 1];
-    top.backFunction(skipped > 0 && now ? { viewInformation: now.viewInformation, ...now.viewInformation } : undefined);
+    top.backFunction(skipped > 0 && now ? { viewInfo: now.viewInformation, callback: now.backFunction, customAnimation: true } : undefined);
   };
 
   goHome = () => this.calls.push({ name: "goHome", args: [] });

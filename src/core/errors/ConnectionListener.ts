@@ -2,6 +2,7 @@
  * The adapter a connection owner registers with its connector: it hands the socket's open, close
  * and error notices to a view model (the error manager) together with the connection's key.
  */
+import type { ConnectorListener } from "../../framework/link/OstrelToQelsoConnector";
 import { Log } from "../../framework/Log";
 
 /** Whatever follows a connection; every member is optional. */
@@ -12,7 +13,7 @@ export interface ConnectionViewModel {
   onMessage?(message: unknown): void;
 }
 
-export class ConnectionListener {
+export class ConnectionListener implements ConnectorListener {
   readonly #viewModel: ConnectionViewModel;
   readonly #key: string;
 

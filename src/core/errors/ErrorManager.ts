@@ -5,6 +5,7 @@
  * one warning popup. The error manager also keeps the app's online flag.
  */
 import * as ko from "knockout";
+import type { ErrorManager as LinkErrorSink } from "../../framework/link/collaborators";
 
 export const ErrorTypes = {
   connectionError: "connectionError",
@@ -68,7 +69,7 @@ function warningOptions(): ErrorPopupOptions {
   return { icon: "warning", cancel: { visible: false }, ok: { visible: true, label: "ok" } };
 }
 
-export class ErrorManager {
+export class ErrorManager implements LinkErrorSink {
   /** Notifies on every write, so a page waiting for a connect attempt learns of every failure. */
   readonly isOnline = ko.observable(false).extend({ notify: "always" });
 

@@ -36,5 +36,8 @@ export class SwiftFileLoader {
   };
 }
 
-/** The page's one file loader, called back by the iOS host. */
+/**
+ * The page's one file loader, called back by the iOS host. A second bundle on the page (the door
+ * module) takes the one already published, so answers reach every caller's pending callback.
+ */
 export const swiftFileLoader: SwiftFileLoader = publish("swiftFileLoader", new SwiftFileLoader());

@@ -1,33 +1,24 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { type SimServer, startSimServer } from "../../../sim/server";
-import { RecordingListener } from "../../../test/support/link-fakes";
-import { type SocketLike, socketFactory } from "../../platform/socketFactory";
+import { redirectSocketsTo } from "../../../test/support/base-sim";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager } from "../events";
 import { Globals } from "../Globals";
+import { MessageListener } from "./MessageListener";
 import { ModuleLoader } from "./ModuleLoader";
 
 let sim: SimServer;
-/** Every URL the client asked for, before it was pointed at the simulated server's ports. */
-const asked: string[] = [];
+let sockets: ReturnType<typeof redirectSocketsTo>;
+let asked: string[];
 
 beforeAll(async () => {
   sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  // The client builds its real endpoint (localhost:8182); the socket goes to the simulated
-  // server's plain endpoint on its configured port.
-  socketFactory.substitute((url) => {
-    asked.push(url);
-    const target = url.replace(/^ws:\/\/localhost:8182\//, `ws://127.0.0.1:${sim.plainPort}/`);
-    const ws = new WebSocket(target);
-    // A browser socket closed while connecting reports through onerror only; so does this one.
-    ws.on("error", () => {});
-    return ws as unknown as SocketLike;
-  });
+  sockets = redirectSocketsTo(sim);
+  asked = sockets.asked;
 });
 afterAll(async () => {
-  socketFactory.substitute();
+  sockets.restore();
   await sim.stop();
 });
 afterEach(() => {
@@ -48,7 +39,11 @@ describe("the panel serving itself", () => {
     const credentials = new ConnectionCredentials();
     const errors = { registerConnectionError: vi.fn() };
     const loader = new ModuleLoader(errors, null, () => credentials.getForLocalConnection(), new EventManager(), {});
-    const listener = new RecordingListener();
+    const listener = new MessageListener();
+    let opens = 0;
+    const values: unknown[] = [];
+    listener.ready(() => opens++);
+    listener.registerValueEventHandler((event) => values.push(event.value?.new));
     loader.init(listener);
     expect(asked.at(-1)).toBe(`ws://localhost:8182/qelso/api?ui${Buffer.from("System:").toString("base64")}`);
     await expect.poll(() => sim.openConnections("plain").length).toBe(1);
@@ -65,10 +60,20 @@ describe("the panel serving itself", () => {
     const [first, second] = sim.requests("RegisterApplication");
     expect(first.instanceId).not.toBe(second.instanceId);
 
-    // The listeners stayed: the open of the new socket and an event on it reach the message listener once each.
-    sim.inject({ event: { type: "Value", value: { id: "1", new: "1" } } });
-    await expect.poll(() => listener.messages().length).toBe(1);
-    expect(listener.events.filter((e) => e.type === "open").length).toBe(2);
+    // The listeners and their subscriptions stayed: the new open and a value on it reach them once each.
+    sim.inject({ event: { type: "Value", value: { id: "1", new: "on" } } });
+    await expect.poll(() => values.filter((v) => v === "on").length).toBe(1);
+    expect(opens).toBe(2);
     expect(errors.registerConnectionError).not.toHaveBeenCalled();
+  });
+
+  it("asks the process view uncached from its own server", async () => {
+    panelServingItself();
+    const credentials = new ConnectionCredentials();
+    const loader = new ModuleLoader({ registerConnectionError() {} }, null, () => credentials.getForLocalConnection(), new EventManager(), {});
+    loader.init(new MessageListener());
+    const request = await sim.waitForRequest("GetProcessView");
+    expect(request).toMatchObject({ ui: "true", cached: "false" });
+    expect(sim.upgrades.at(-1)).toMatchObject({ endpoint: "plain", url: `/qelso/api?ui${Buffer.from("System:").toString("base64")}` });
   });
 });

@@ -8,6 +8,7 @@ import { Globals } from "../Globals";
 import { Log } from "../Log";
 import { namespace } from "../namespace";
 import type { ConnectionWrapper } from "./QelsoConnectionWrapper";
+import { ConnectionMonitor } from "./ConnectionMonitor";
 import { ModuleLoader, type OwnerErrorManager, type OwnerRelayHandler } from "./ModuleLoader";
 
 const SYSTEM_TOKEN = `ui${Buffer.from("System:").toString("base64")}`;
@@ -172,6 +173,23 @@ describe("reconnecting", () => {
     makeLoader().init(new RecordingListener());
     request();
     expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("makes a new connection when the watchdog hears no time event for 180000 ms, and logs why", () => {
+    mode({ saved: true });
+    const line = captureConsole();
+    const monitor = new ConnectionMonitor(hub, Log);
+    makeLoader().init(new RecordingListener());
+    monitor.start();
+    sockets.last.open();
+    hub.fire(Events.timeUpdated);
+    vi.advanceTimersByTime(179_999);
+    expect(sockets.sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(line.text()).toMatch(/ - ERROR\] Requesting reconnect because we did not receive a time event within 3 minutes/);
+    vi.advanceTimersByTime(180_000);
+    expect(sockets.sockets).toHaveLength(3);
   });
 
   it("reads the record anew for every connection", () => {

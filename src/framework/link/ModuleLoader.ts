@@ -12,8 +12,10 @@ import { Log, type LogConnector } from "../Log";
 import { resolve } from "../namespace";
 import type { ErrorManager } from "./collaborators";
 import type { RelayHandler } from "./KarvoConnectionHandler";
+import { MessageListener } from "./MessageListener";
 import { type ConnectorListener, OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { type ConnectionRecord, type ConnectionWrapper, QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
+import { ValueManager } from "./ValueManager";
 
 /** The key under which the error manager follows the app's connection. */
 export const APP_CONNECTION_KEY = "app";
@@ -46,16 +48,16 @@ export interface AppConnector extends LogConnector {
 export type OwnedMessageListener = ConnectorListener;
 
 /** The record answered for a second connection. */
-export interface ModuleConnection<M = OwnedMessageListener, V = unknown> {
+export interface ModuleConnection<M = MessageListener, V = ValueManager> {
   messageListener: M;
   valueManager: V;
   qelsoConnector: AppConnector;
 }
 
 /**
- * How the owner makes the parts of a connection. The composition root hands in the message layer
- * and value cache of the second connection and the error manager's connection listener (they live
- * in layers above); tests substitute sockets and demo connections.
+ * How the owner makes the parts of a connection. The error manager's connection listener lives in
+ * the app shell above this layer: the composition root hands it in (`useFactories`), and until it
+ * does a forwarder of the same behaviour stands in. Tests substitute parts.
  */
 export interface LinkFactories {
   wrapper(record: ConnectionRecord, errorManager: ErrorManager, isIOS: boolean, relay: RelayHandler | null): ConnectionWrapper;
@@ -79,16 +81,12 @@ function forwardToErrorManager(errorManager: OwnerErrorManager, key: string): Co
   };
 }
 
-const missing = (what: string) => () => {
-  throw new Error(`No ${what} was provided to the connection owner`);
-};
-
 export const defaultLinkFactories: LinkFactories = {
   wrapper: (record, errorManager, isIOS, relay) => new QelsoConnectionWrapper(record, errorManager, isIOS, relay),
   connector: (applicationId, ping, wrapper) => new OstrelToQelsoConnector(applicationId, ping, wrapper),
   connectionListener: forwardToErrorManager,
-  messageListener: missing("message listener"),
-  valueManager: missing("value manager"),
+  messageListener: () => new MessageListener(),
+  valueManager: (messageListener) => new ValueManager(messageListener as MessageListener),
   demoWrapper(languageManager) {
     const Demo = resolve(DEMO_WRAPPER_NAME);
     if (typeof Demo !== "function") {
@@ -111,7 +109,7 @@ export class ModuleLoader {
    * A second, independent connection with its own message layer and value cache. The log's server
    * destination moves to it. Nothing renews it but its own connector.
    */
-  static createConnectionForModule<M extends OwnedMessageListener = OwnedMessageListener, V = unknown>(
+  static createConnectionForModule<M extends OwnedMessageListener = MessageListener, V = ValueManager>(
     record: ConnectionRecord,
     errorManager: ErrorManager,
   ): ModuleConnection<M, V> {

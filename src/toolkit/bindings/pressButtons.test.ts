@@ -26,11 +26,6 @@ function tap(btn: HTMLElement) {
   vi.advanceTimersByTime(100);
 }
 
-/** Lines the logger wrote for caught failures. */
-function errorStackLines(spies: Array<ReturnType<typeof vi.spyOn>>): string[] {
-  return spies.flatMap((s) => s.mock.calls.map((c: unknown[]) => c.join(" "))).filter((l) => l.includes("Error Stack: "));
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   nav = new FakeNavigation();
@@ -84,14 +79,14 @@ describe("the OK button's page contract", () => {
   });
 
   it("writes one error line and navigates nowhere when ok throws", () => {
-    const spies = (["log", "error", "warn", "info"] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const log = spyOnLog();
     const btn = bind(`<div id="btn" data-bind="quorvelOkButtonBinding: ok"></div>`, {
       ok: () => {
         throw new Error("page failed");
       },
     });
     tap(btn);
-    expect(errorStackLines(spies)).toHaveLength(1);
+    expect(log.mock.calls.map((c) => c.join(" ")).filter((l) => l.includes("Error Stack: "))).toHaveLength(1);
     expect(nav.calls).toEqual([]);
   });
 });
