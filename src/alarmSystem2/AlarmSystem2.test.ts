@@ -107,6 +107,18 @@ describe("the alarm module's start", () => {
     expect(loader.componentStore.nameOfOpenComponentsHTML()).toBe(`${intro}<ul></ul>`);
   });
 
+  it("that fails is logged and still ends, so a load waiting for it goes on without the loader", async () => {
+    vi.resetModules();
+    const fresh = await import("./Bootstrapper");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const module = new fresh.Bootstrapper();
+    module.init({ languageManager: undefined as never, valueManager: fakeValueManager(), navigation: {}, popUp: {}, dateTimeFormatter: {} });
+    await fresh.whenAlarmModuleStarted();
+    expect(module.isInitialized()).toBe(false);
+    expect(Quorvel.AlarmSystem2.loaderInstance).toBeUndefined();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes("Error Stack: "))).toHaveLength(1);
+  });
+
   it("carries every English key in German", () => {
     const en = JSON.parse(readFileSync(join(LANG_ROOT, "en", "alarmSystem2-lang.json"), "utf8"));
     const de = JSON.parse(readFileSync(join(LANG_ROOT, "de", "alarmSystem2-lang.json"), "utf8"));

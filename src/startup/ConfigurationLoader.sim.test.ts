@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { ALARM_CONTACT_POINT } from "../../sim/installation";
 import { type SimServer, startSimServer } from "../../sim/server";
+import { redirectSocketsTo } from "../../test/support/base-sim";
 import { FakeSecurityZone, fakeErrorManager, fakeNavigation, fakePopup, recordingConstructors } from "../../test/support/models-fakes";
 import type { AlarmSystemComponent, Loader } from "../alarmSystem2";
 import "../alarmSystem2";
@@ -14,22 +14,18 @@ import { QelsoConnectionWrapper } from "../framework/link/QelsoConnectionWrapper
 import { ValueManager } from "../framework/link/ValueManager";
 import { Quorvel } from "../framework/namespace";
 import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
-import { type SocketLike, socketFactory } from "../platform/socketFactory";
 import { ConfigurationData } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
 
 let sim: SimServer;
+let sockets: ReturnType<typeof redirectSocketsTo>;
 
 beforeAll(async () => {
   sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  socketFactory.substitute((url) => {
-    const ws = new WebSocket(url.replace(/^ws:\/\/localhost:8182\//, `ws://127.0.0.1:${sim.plainPort}/`));
-    ws.on("error", () => {});
-    return ws as unknown as SocketLike;
-  });
+  sockets = redirectSocketsTo(sim);
 });
 afterAll(async () => {
-  socketFactory.substitute();
+  sockets.restore();
   await sim.stop();
 });
 
