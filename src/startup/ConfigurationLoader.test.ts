@@ -192,6 +192,7 @@ describe("the home view", () => {
 
   it("does without a trades node, a locations node and a profiles node", () => {
     const loader = load(documentOf({ trades: null, locations: null, profiles: null, views: [switchView(101, "A")] }));
+    expect(Object.keys(loader)).toEqual(["configuration", "rawConfiguration"]);
     expect(loader.configuration).toEqual([]);
     expect(loader.rawConfiguration).toEqual({
       channelTypes: [{ channelType: `${C}Switch`, functionType: `${F}Switch`, channelViewID: 101, channelViewUrn: undefined }],

@@ -73,21 +73,28 @@ export class ConfigurationLoader {
   static createOstrelChannel = createOstrelChannel;
   static mapDataPointsAndParametersToRealJson = mapDataPointsAndParametersToRealJson;
 
-  private readonly factory: ChannelModelFactory;
+  // Private by the language, so the loader reads as the plain result record it stands for.
+  readonly #factory: ChannelModelFactory;
+  readonly #valueManager: FunctionValueManager;
+  readonly #panethChannelViewIds: PanethChannelViewIds | null | undefined;
+  readonly #panethValueManager: FunctionValueManager | null | undefined;
 
   constructor(
     navigation: ModelNavigation,
     document: unknown,
-    private readonly valueManager: FunctionValueManager,
+    valueManager: FunctionValueManager,
     errorManager: ConfigurationErrorManager,
     popup: ModelPopup,
     relayHandler: unknown,
-    private readonly panethChannelViewIds: PanethChannelViewIds | null | undefined,
-    private readonly panethValueManager: FunctionValueManager | null | undefined,
+    panethChannelViewIds: PanethChannelViewIds | null | undefined,
+    panethValueManager: FunctionValueManager | null | undefined,
     screen: unknown,
     options: ConfigurationLoaderOptions = {},
   ) {
-    this.factory = new ChannelModelFactory({
+    this.#valueManager = valueManager;
+    this.#panethChannelViewIds = panethChannelViewIds;
+    this.#panethValueManager = panethValueManager;
+    this.#factory = new ChannelModelFactory({
       navigation,
       popup,
       relayHandler,
@@ -97,7 +104,7 @@ export class ConfigurationLoader {
       texts: options.texts,
     });
     try {
-      this.build(document);
+      this.#build(document);
     } catch (e) {
       // The popup text is fixed; the log keeps what actually went wrong.
       Log.exception(e);
@@ -109,17 +116,17 @@ export class ConfigurationLoader {
 
   /** The model of one converted view by the table, or undefined when it yields no tile. */
   makeChannelModel(channelView: ChannelView, valueManager: FunctionValueManager): unknown {
-    return this.factory.makeChannelModel(channelView, valueManager);
+    return this.#factory.makeChannelModel(channelView, valueManager);
   }
 
-  private build(document: unknown): void {
+  #build(document: unknown): void {
     if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
     const models: ModelMap = {};
     const channelTypes: ChannelTypeEntry[] = [];
     for (const element of document) {
       if (!isChannelView(element)) continue;
       const view = element as ServerChannelView;
-      const valueManager = view.paneth ? (this.panethValueManager as FunctionValueManager) : this.valueManager;
+      const valueManager = view.paneth ? (this.#panethValueManager as FunctionValueManager) : this.#valueManager;
       models[String(view.channelViewID)] = this.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
       channelTypes.push({
         channelType: view.channelType,
@@ -157,7 +164,7 @@ export class ConfigurationLoader {
       profile,
     };
     if (channelTypes.length > 0) raw.channelTypes = channelTypes;
-    if (panelClient) this.leaveOutPanelChannels(raw);
+    if (panelClient) this.#leaveOutPanelChannels(raw);
 
     const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined);
     this.configuration = (top as FolderModel | undefined) ?? [];
@@ -165,8 +172,8 @@ export class ConfigurationLoader {
   }
 
   /** The settings pages offer only the server's own functions. */
-  private leaveOutPanelChannels(raw: RawConfiguration): void {
-    const ids = this.panethChannelViewIds;
+  #leaveOutPanelChannels(raw: RawConfiguration): void {
+    const ids = this.#panethChannelViewIds;
     if (!ids) return;
     const isPanel = (id: unknown) => id !== undefined && id !== null && Object.hasOwn(ids, String(id));
     const channelModels: ModelMap = {};
