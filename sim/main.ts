@@ -1,19 +1,43 @@
-/** `npm start`: the simulated server on loopback, serving the built client. */
-import { startSimServer } from "./server";
+/**
+ * `npm start`: the simulated server on loopback, serving the built client. With
+ * QUORVEL_SIM_PANEL_CLIENT=1 the panel's own server runs beside it on the plain port, as a panel
+ * that is a client of a home server sees them: the home server over TLS, its own server plain.
+ */
+import { startPanelClientServers } from "./panelClient";
+import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
 const plainPort = Number(process.env.QUORVEL_SIM_PLAIN_PORT ?? 8182);
 const user = process.env.QUORVEL_SIM_USER ?? "admin";
 const password = process.env.QUORVEL_SIM_PASSWORD ?? "admin";
+const verbose = process.env.QUORVEL_SIM_VERBOSE === "1";
+const panelClient = process.env.QUORVEL_SIM_PANEL_CLIENT === "1";
 
-const sim = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose: process.env.QUORVEL_SIM_VERBOSE === "1" });
+let sim: SimServer;
+let stopAll: () => Promise<void>;
+let panelApi: string;
+if (panelClient) {
+  // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
+  const servers = await startPanelClientServers({
+    server: { securePort, plainPort: 0, users: { [user]: password }, verbose },
+    panel: { securePort: 0, plainPort, verbose },
+  });
+  sim = servers.server;
+  stopAll = servers.stop;
+  panelApi = `ws://${servers.panel.host}:${servers.panel.plainPort}/qelso/api (the panel's own server, user "System")`;
+} else {
+  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose });
+  sim = single;
+  stopAll = () => single.stop();
+  panelApi = `ws://${single.host}:${single.plainPort}/qelso/api`;
+}
 
 console.log(`Simulated home server running.
   Open:      ${sim.pageUrl}  (self-signed certificate: accept it in the browser)
   Connect:   address ${sim.address}, user "${user}", password "${password}"
-  Panel API: ws://${sim.host}:${sim.plainPort}/qelso/api
+  Panel API: ${panelApi}
 Press Ctrl+C to stop.`);
 
-const stop = () => void sim.stop().then(() => process.exit(0));
+const stop = () => void stopAll().then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

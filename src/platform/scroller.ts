@@ -70,10 +70,18 @@ export class MenuScroller {
 
   private readonly contentWatch: ResizeObserver | undefined;
 
+  /** While false, the content stays at `anchor`, also beyond the normal scroll range. */
+  private resetAllowed = true;
+  private anchor = 0;
+
   constructor(readonly swiper: Swiper) {
     swiper.on("sliderFirstMove", () => {
       for (const listener of [...this.scrollStartListeners]) listener(this);
     });
+    // Swiper's own re-measures (resize, update) put the content back into range; the anchor
+    // set while the on-screen keyboard is open is put back after them.
+    swiper.on("resize", () => this.holdAnchor());
+    swiper.on("update", () => this.holdAnchor());
     // Menus are made before their rows are rendered (bindings set up parents first), and rows
     // come and go with their visibility: the scroller re-measures when its content resizes.
     if (typeof ResizeObserver === "function") {
@@ -104,10 +112,34 @@ export class MenuScroller {
     this.swiper.updateSize();
     this.swiper.updateSlides();
     this.swiper.updateProgress();
-    const y = this.getTranslateY();
-    const clamped = Math.min(this.swiper.minTranslate(), Math.max(this.swiper.maxTranslate(), y));
-    if (clamped !== y) this.setTranslateAtOnce(clamped);
+    if (this.resetAllowed) {
+      const y = this.getTranslateY();
+      const clamped = Math.min(this.swiper.minTranslate(), Math.max(this.swiper.maxTranslate(), y));
+      if (clamped !== y) this.setTranslateAtOnce(clamped);
+    } else {
+      this.holdAnchor();
+    }
     this.swiper.scrollbar?.updateSize();
+  }
+
+  /**
+   * With false the scroller no longer moves its content back into its normal range on its own:
+   * a translation set with `setAnchorPosition` holds through re-measures and re-initialisations.
+   * With true the normal behaviour returns.
+   */
+  canReset(allow: boolean): void {
+    this.resetAllowed = allow !== false;
+  }
+
+  /** Moves the content to a vertical translation in px (0 or negative) at once. */
+  setAnchorPosition(translate: number): void {
+    this.anchor = translate;
+    this.setTranslateAtOnce(translate);
+  }
+
+  private holdAnchor(): void {
+    if (this.resetAllowed || this.destroyed) return;
+    if (this.getTranslateY() !== this.anchor) this.setTranslateAtOnce(this.anchor);
   }
 
   /** Re-measures its size and re-initialises (what the menus do after a change). */

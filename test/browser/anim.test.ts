@@ -67,6 +67,10 @@ describe("the fade to the home screen in the browser", () => {
       overlay.id = "settings-overlay";
       document.getElementById("content-container")!.appendChild(overlay);
       w.homeCalls = [];
+      // A document listener hears the overlay's animation end after the overlay's own listener.
+      document.addEventListener("animationend", (e) => {
+        if (e.target === overlay && w.calledAtEnd === undefined) w.calledAtEnd = w.homeCalls.length === 1;
+      });
       w.anim.animations.animateHome(() => {
         w.homeCalls.push({ overlay: !!document.getElementById("settings-overlay"), at: performance.now() });
         setTimeout(() => {
@@ -79,6 +83,7 @@ describe("the fade to the home screen in the browser", () => {
     const calls = await page.evaluate(() => (window as any).homeCalls);
     expect(calls).toHaveLength(1);
     expect(calls[0].overlay).toBe(false);
+    expect(await page.evaluate(() => (window as any).calledAtEnd)).toBe(true);
     expect(await page.evaluate(() => document.getElementById("content")!.className)).toBe("");
   });
 });

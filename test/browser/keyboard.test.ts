@@ -163,11 +163,11 @@ describe("showing and hiding", () => {
     const page = await openPanel();
     await focus(page, "low");
     await slidIn(page);
-    await page.waitForFunction(() => (window as any).kb.scroller.translate < 0);
+    await page.waitForFunction(() => (window as any).kb.scroller.getTranslateY() < 0);
     await press(page, "keyboardSmallLetter", func);
     expect(await page.evaluate(() => document.getElementById("virtualKeyboard")!.classList.contains("slideOutFromBottom-keyboardAnimation"))).toBe(true);
-    expect(await page.evaluate(() => (window as any).kb.scroller.translate)).toBe(0);
-    expect(await page.evaluate(() => (window as any).kb.scroller.resetAllowed)).toBe(true);
+    expect(await page.evaluate(() => (window as any).kb.scroller.getTranslateY())).toBe(0);
+    expect(await page.evaluate(() => (window as any).kb.calls.slice(-2))).toEqual(["canReset(true)", "setAnchorPosition(0)"]);
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   });
 
@@ -202,17 +202,45 @@ describe("keeping the field above the keyboard", () => {
     const page = await openPanel();
     await focus(page, "low");
     await slidIn(page);
-    await page.waitForFunction(() => (window as any).kb.scroller.translate < 0);
+    await page.waitForFunction(() => (window as any).kb.scroller.getTranslateY() < 0);
     const m = await measure(page, "low", true);
     expect(Math.abs(m.bottom - m.keyboardTop)).toBeLessThan(1);
-    expect(await page.evaluate(() => (window as any).kb.scroller.resetAllowed)).toBe(false);
+    expect(await page.evaluate(() => (window as any).kb.calls.slice(-2))).toEqual(["canReset(false)", expect.stringMatching(/^setAnchorPosition\(-/)]);
+  });
+
+  it("holds the page there, beyond its scroll range, through the scroller's re-measures", async () => {
+    const page = await openPanel();
+    await focus(page, "low");
+    await slidIn(page);
+    await page.waitForFunction(() => (window as any).kb.scroller.getTranslateY() < 0);
+    const anchored = await page.evaluate(() => (window as any).kb.scroller.getTranslateY());
+    const range = await page.evaluate(() => (window as any).kb.scroller.swiper.maxTranslate());
+    expect(anchored).toBeLessThan(range);
+    await page.evaluate(() => {
+      const s = (window as any).kb.scroller;
+      s.resizeFix();
+      s.reInit();
+      s.swiper.emit("resize");
+    });
+    expect(await page.evaluate(() => (window as any).kb.scroller.getTranslateY())).toBe(anchored);
+    const m = await measure(page, "low", true);
+    expect(Math.abs(m.bottom - m.keyboardTop)).toBeLessThan(1);
+
+    // Once the keyboard is gone the scroller keeps its content in range again.
+    await page.evaluate(() => (window as any).kb.jsKeyboard.hide());
+    await page.evaluate((range) => {
+      const s = (window as any).kb.scroller;
+      s.swiper.setTranslate(range - 100);
+      s.resizeFix();
+    }, range);
+    expect(await page.evaluate(() => (window as any).kb.scroller.getTranslateY())).toBe(range);
   });
 
   it("puts a field outside any settings input row 30 px higher", async () => {
     const page = await openPanel();
     await focus(page, "low");
     await slidIn(page);
-    await page.waitForFunction(() => (window as any).kb.scroller.translate < 0);
+    await page.waitForFunction(() => (window as any).kb.scroller.getTranslateY() < 0);
     // Another field while the keyboard is up is brought into view at once, from the scrolled page.
     await page.evaluate(() => document.getElementById("bare")!.focus());
     const m = await measure(page, "bare", false);
@@ -223,10 +251,11 @@ describe("keeping the field above the keyboard", () => {
     const page = await openPanel();
     await page.click("#top");
     await slidIn(page);
-    await page.waitForFunction(() => (window as any).kb.scroller.calls.includes("setAnchorPosition(0)"));
-    expect(await page.evaluate(() => (window as any).kb.scroller.translate)).toBe(0);
-    await page.evaluate(() => ((window as any).kb.scroller.calls.length = 0));
-    await page.click("#outside");
-    expect(await page.evaluate(() => (window as any).kb.scroller.calls)).toEqual([]);
+    await page.waitForFunction(() => (window as any).kb.calls.includes("setAnchorPosition(0)"));
+    expect(await page.evaluate(() => (window as any).kb.scroller.getTranslateY())).toBe(0);
+    await page.evaluate(() => ((window as any).kb.calls.length = 0));
+    await focus(page, "outside");
+    expect(await page.evaluate(() => (window as any).kb.jsKeyboard.currentElement.id)).toBe("outside");
+    expect(await page.evaluate(() => (window as any).kb.calls)).toEqual([]);
   });
 });

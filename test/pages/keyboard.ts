@@ -1,40 +1,35 @@
-// The on-screen keyboard on a settings-like page with a stand-in page scroller, started the way
-// the composition root starts it: on the panel only.
+// The on-screen keyboard on a settings page with its real menu scroller, started the way the
+// composition root starts it: on the panel only.
 import ko from "knockout";
 import { Globals } from "../../src/framework/Globals";
+import { createMenuSwiperV, getMenuScroller } from "../../src/platform/scroller";
 import { installTemplates } from "../../src/startup/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
-import { setData } from "../../src/toolkit/elementData";
 import { jsKeyboard } from "../../src/toolkit/keyboard/jsKeyboard";
 
 installTemplates();
 registerCoreBindings();
 
 const model = { top: ko.observable(""), pin: ko.observable(""), low: ko.observable("") };
-ko.applyBindings(model, document.getElementById("page")!);
+const page = document.getElementById("page")!;
+ko.applyBindings(model, page);
+createMenuSwiperV(page.querySelector<HTMLElement>(".settings-swiper-container"), null, page, ".settings-row");
+const scroller = getMenuScroller(page)!;
 
-// Moves the page content by a translation, as the menu scroller does.
-const content = document.querySelector<HTMLElement>(".menu-content")!;
-const scroller = {
-  translate: 0,
-  resetAllowed: true,
-  calls: [] as string[],
-  canReset(allow: boolean) {
-    this.resetAllowed = allow;
-    this.calls.push(`canReset(${allow})`);
-  },
-  setAnchorPosition(y: number) {
-    this.translate = y;
-    content.style.transform = `translateY(${y}px)`;
-    this.calls.push(`setAnchorPosition(${y})`);
-  },
-  getTranslate() {
-    return this.translate;
-  },
+// Records what the keyboard asks of the scroller, on top of the scroller's own work.
+const calls: string[] = [];
+const canReset = scroller.canReset.bind(scroller);
+const setAnchorPosition = scroller.setAnchorPosition.bind(scroller);
+scroller.canReset = (allow: boolean) => {
+  calls.push(`canReset(${allow})`);
+  canReset(allow);
 };
-setData(document.getElementById("page")!, "settingsSwiper", scroller);
+scroller.setAnchorPosition = (y: number) => {
+  calls.push(`setAnchorPosition(${y})`);
+  setAnchorPosition(y);
+};
 
 if (Globals.isOnPaneth()) jsKeyboard.init("virtualKeyboard");
 
-(window as any).kb = { jsKeyboard, model, scroller };
+(window as any).kb = { jsKeyboard, model, scroller, calls };
 (window as any).fixtureReady = true;

@@ -125,7 +125,7 @@ export class RecordingScroller {
     this.translate = y;
     this.calls.push({ name: "setAnchorPosition", args: [y] });
   };
-  getTranslate = (): number => this.translate;
+  getTranslateY = (): number => this.translate;
   reInit = (): void => {
     this.calls.push({ name: "reInit", args: [] });
   };

@@ -19,7 +19,7 @@ export interface KeyboardScroller {
   /** Moves the content to this vertical translation (0 or negative px). */
   setAnchorPosition(translate: number): void;
   /** The current vertical translation in px. */
-  getTranslate(): number;
+  getTranslateY(): number;
 }
 
 export const KEYBOARD_TEMPLATE_ID = "virtualKeyboard-template";
@@ -306,7 +306,7 @@ class Keyboard {
     const reference = row ?? field;
     const margin = row ? 0 : FIELD_MARGIN_PX;
     let bottom = pageTop(reference) + reference.getBoundingClientRect().height;
-    const translate = this.getSwiper()?.getTranslate?.() ?? 0;
+    const translate = this.getSwiper()?.getTranslateY?.() ?? 0;
     if (translate < 0) bottom -= translate;
     return bottom >= keyboardTop ? -(bottom - keyboardTop + margin) : 0;
   };
