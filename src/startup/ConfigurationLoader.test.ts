@@ -5,6 +5,7 @@ import { FolderModel } from "../core/folders/FolderModel";
 import { WorldViewModel } from "../core/world/WorldViewModel";
 import { Globals } from "../framework/Globals";
 import { Quorvel } from "../framework/namespace";
+import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import { ConfigurationLoader, type ConfigurationLoaderOptions, type PanethChannelViewIds } from "./ConfigurationLoader";
 
 const F = "quorvel.schema.functions.";
@@ -390,6 +391,11 @@ describe("the synthetic configurations", () => {
     } finally {
       delete Quorvel.Ostrel;
     }
+  });
+
+  it("are offered to the configuration cycle, which constructs the loader through its own contract", () => {
+    const forCycle: ConfigurationLoaderClass = ConfigurationLoader;
+    expect(forCycle.createPanethVantorClientChannels(true, false, "D", "W").profileContent).toEqual([{ channelViewID: -2 }]);
   });
 
   it("knows a structure with channels from one without", () => {

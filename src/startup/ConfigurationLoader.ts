@@ -79,24 +79,28 @@ export class ConfigurationLoader {
   readonly #panethChannelViewIds: PanethChannelViewIds | null | undefined;
   readonly #panethValueManager: FunctionValueManager | null | undefined;
 
+  /**
+   * The collaborators come in as the configuration cycle holds them; what is used of each is
+   * `ModelNavigation`, `FunctionValueManager`, `ConfigurationErrorManager` and `ModelPopup`.
+   */
   constructor(
-    navigation: ModelNavigation,
+    navigation: unknown,
     document: unknown,
-    valueManager: FunctionValueManager,
-    errorManager: ConfigurationErrorManager,
-    popup: ModelPopup,
+    valueManager: unknown,
+    errorManager: unknown,
+    popup: unknown,
     relayHandler: unknown,
     panethChannelViewIds: PanethChannelViewIds | null | undefined,
-    panethValueManager: FunctionValueManager | null | undefined,
+    panethValueManager: unknown,
     screen: unknown,
     options: ConfigurationLoaderOptions = {},
   ) {
-    this.#valueManager = valueManager;
+    this.#valueManager = valueManager as FunctionValueManager;
     this.#panethChannelViewIds = panethChannelViewIds;
-    this.#panethValueManager = panethValueManager;
+    this.#panethValueManager = panethValueManager as FunctionValueManager | null | undefined;
     this.#factory = new ChannelModelFactory({
-      navigation,
-      popup,
+      navigation: navigation as ModelNavigation,
+      popup: popup as ModelPopup,
       relayHandler,
       screen,
       alarmLoader: "alarmLoader" in options ? options.alarmLoader : findAlarmLoader(),
@@ -110,7 +114,7 @@ export class ConfigurationLoader {
       Log.exception(e);
       delete this.configuration;
       delete this.rawConfiguration;
-      errorManager.showConfigurationError();
+      (errorManager as ConfigurationErrorManager).showConfigurationError();
     }
   }
 
