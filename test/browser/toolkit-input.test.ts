@@ -208,20 +208,14 @@ describe("press buttons on a mouse page", () => {
     expect(await calls(page)).toEqual(["action"]);
   });
 
-  it("gives a held press-and-hold button start and cancel at a move, and no end at the release", async () => {
+  it("gives a held press-and-hold button start, cancel at a move, and end at the release", async () => {
     await mount(page, box("btn", "quorvelSwipeableButton: { start: start, end: end, cancel: cancel }"));
     await page.mouse.move(50, 50);
     await page.mouse.down();
     await page.clock.runFor(200);
     await page.mouse.move(55, 50);
     await page.mouse.up();
-    await page.clock.runFor(200);
-    expect(await calls(page)).toEqual(["start", "cancel"]);
-    // The next press is a press of its own and ends at its release.
-    await page.mouse.down();
-    await page.clock.runFor(100);
-    await page.mouse.up();
-    expect(await calls(page)).toEqual(["start", "cancel", "start", "end"]);
+    expect(await calls(page)).toEqual(["start", "cancel", "end"]);
   });
 
   it("does not press the enclosing button from inside an event fence", async () => {

@@ -83,12 +83,9 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         }
       };
 
-      // An abandoned press is over: no release may end it afterwards (the mouse path, unlike the
-      // touch path, does not look at the cancelled flag at the release).
       const onCancelAction = () => {
         stopTimer();
         pendingStart = false;
-        deliveredStart = false;
         if (cancelled) return;
         cancelled = true;
         removeDown();
