@@ -1,0 +1,101 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, type PageOptions, startHarness } from "./harness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function openWelcome(options: PageOptions = {}, show: { wifiActive?: boolean; panelModule?: boolean } = {}) {
+  const t = await h.open({ path: "test/pages/welcome.html", hasTouch: true, ...options });
+  await t.page.waitForFunction(() => (window as any).fixtureReady === true || (window as any).fixtureError);
+  expect(await t.page.evaluate(() => (window as any).fixtureError ?? null)).toBeNull();
+  await t.page.evaluate((s) => (window as any).welcomeFixture.showWelcome(s), show);
+  await t.page.waitForSelector("#wizard-overlay .welcome-root-page .settings-row");
+  return t;
+}
+
+/** A finger's tap on the element: the rows of menu pages answer touches. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not laid out`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const infoText = (page: Page) => page.evaluate(() => document.querySelector("#wizard-overlay .welcome-message-text")?.textContent ?? null);
+
+/** The rows of the welcome screen's root page, as texts in order. */
+const rootRows = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#wizard-overlay .welcome-root-page .settings-group-header, #wizard-overlay .welcome-root-page .settings-row")).map((e) =>
+      (e.textContent ?? "").replace(/\s+/g, " ").trim(),
+    ),
+  );
+
+/** Waits until the page of that selector has slid in and stands in place. */
+async function slidIn(page: Page, selector: string) {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel)?.closest(".menuPage") as HTMLElement | null;
+    return !!el && el.style.left === "" && el.style.pointerEvents === "";
+  }, selector);
+}
+
+const WELCOME = "Please enter the connection data for your Quorvel Vantor or start the demo mode.";
+const CONNECTION = "Please enter the connection data for your Quorvel Vantor and configure remote access, if applicable.";
+
+describe("the welcome screen", () => {
+  it("opens on show over the page with its headline and the default info text", async () => {
+    const t = await openWelcome();
+    expect(
+      await t.page.evaluate(() => ({
+        status: document.querySelector("#wizard-statusbar")?.textContent?.trim(),
+        title: document.querySelector("#wizard-title")?.textContent,
+        visible: (document.querySelector("#wizard-overlay .wizard-overlay-container")?.getBoundingClientRect().height ?? 0) > 0,
+      })),
+    ).toEqual({ status: "Quorvel Smart Home", title: "Welcome", visible: true });
+    expect(await infoText(t.page)).toBe(WELCOME);
+    expect(await rootRows(t.page)).toEqual(["System", "Connection to Quorvel Vantor", "Demo", "Start demo mode", "Information", "License agreement", "Quorvel App version 4.2.0"]);
+    await t.close();
+  });
+
+  it("follows the page slid in with its info text and returns to the default when sliding back", async () => {
+    const t = await openWelcome();
+    await tap(t.page, ".welcome-connection-row");
+    await slidIn(t.page, ".welcome-connection-page");
+    expect(await infoText(t.page)).toBe(CONNECTION);
+
+    await tap(t.page, ".welcome-karvo-row");
+    await slidIn(t.page, ".karvo-page");
+    expect(await infoText(t.page)).toBe("Configure secure remote access");
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.karvoConnectionConfig.inits.length)).toBe(1);
+
+    await t.page.evaluate(() => (window as any).welcomeFixture.navigation.goBack());
+    await slidIn(t.page, ".welcome-connection-page");
+    expect(await infoText(t.page)).toBe(CONNECTION);
+    await t.page.evaluate(() => (window as any).welcomeFixture.navigation.goBack());
+    await slidIn(t.page, ".welcome-connection-row");
+    expect(await infoText(t.page)).toBe(WELCOME);
+
+    await tap(t.page, ".welcome-license-row");
+    await slidIn(t.page, ".license-page");
+    expect(await infoText(t.page)).toBe("License conditions");
+
+    // A page whose model is none of the mapped classes leaves the text as it is.
+    await t.page.evaluate(() => (window as any).welcomeFixture.currentDetailModel({ detailId: "other" }));
+    expect(await infoText(t.page)).toBe("License conditions");
+    await t.close();
+  });
+
+  it("hides when loading a configuration finished, and a later load changes nothing", async () => {
+    const t = await openWelcome();
+    await t.page.evaluate(() => (window as any).welcomeFixture.lifecycle.loadingConfigurationFinished());
+    await t.page.waitForFunction(() => !document.querySelector("#wizard-overlay .wizard-overlay-container"));
+    await t.page.evaluate(() => (window as any).welcomeFixture.lifecycle.loadingConfigurationFinished());
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().isVisible())).toBe(false);
+    await t.close();
+  });
+});
