@@ -5,7 +5,9 @@ import { fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, RecordedM
 import { WorldViewModel } from "../core/world/WorldViewModel";
 import { Globals } from "../framework/Globals";
 import { Quorvel } from "../framework/namespace";
+import { SwitchModel } from "../functions/SwitchModel";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
+import "./modelRegistrations";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
@@ -104,6 +106,17 @@ describe("the channel-view table", () => {
     expect(rec.calls[0]!.args).toEqual(expand(args, converted));
     expect(rec.calls[0]!.args[0]).toBe(converted);
     expect(alarmLoader.create).not.toHaveBeenCalled();
+  });
+
+  it("builds the switch registered by the composition layer, and finds a constructor published on the root namespace", () => {
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    expect(build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model).toBeInstanceOf(SwitchModel);
+    Quorvel.StatusModel = rec.constructors.StatusModel;
+    try {
+      expect(build(view(`${F}TextStatus`, `${C}Status`), f).model).toBe(rec.of("StatusModel")[0]!.instance);
+    } finally {
+      delete Quorvel.StatusModel;
+    }
   });
 
   it("hands the camera the iOS flag of the host it runs on", () => {

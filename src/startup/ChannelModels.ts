@@ -4,15 +4,15 @@
  *
  * The models live in the function, climate and module layers. The table knows them only by name
  * through a registry of constructors that the composition layer fills (see modelRegistrations.ts),
- * so a model that is not built yet costs only its tile: its row fails inside the guard and is
- * logged.
+ * or, for a constructor its own layer publishes there, the root namespace; a model that is not
+ * built yet costs only its tile: its row fails inside the guard and is logged.
  */
 import * as ko from "knockout";
 import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel } from "../core/world/WorldViewModel";
 import { Globals } from "../framework/Globals";
 import { Log } from "../framework/Log";
 import { resolve } from "../framework/namespace";
-import type { ChannelView, FunctionModel, FunctionValueManager } from "../functions/FunctionModel";
+import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
 import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
 
 export type Texts = Record<string, string | undefined>;
@@ -37,8 +37,11 @@ export interface ServerChannelView {
 export type ModelNavigation = WorldNavigation;
 export type ModelPopup = WorldPopup;
 
+/** A tile model (a `FunctionModel`); the table hands it on and reads nothing of it. */
+export type TileModel = object;
+
 /** The dimmer as the colour and tunable-white composites use it. */
-export interface DimmerParts extends FunctionModel {
+export interface DimmerParts {
   value: ko.Observable<number> | ((...args: unknown[]) => unknown);
   setValueFromKnob(...args: unknown[]): unknown;
   turnOn(...args: unknown[]): unknown;
@@ -61,7 +64,7 @@ export interface TuneableWhiteParts {
 /** Given (timer enabled, timer configuration, owner model), answers the owner's switching clock. */
 export type TimerFactory = (timerEnabled: unknown, timerConfiguration: unknown, owner: unknown) => unknown;
 
-type FourArguments<M = FunctionModel> = new (
+type FourArguments<M = TileModel> = new (
   channelView: ChannelView,
   navigation: ModelNavigation,
   valueManager: FunctionValueManager,
@@ -79,7 +82,7 @@ export interface ModelConstructors {
     texts: Texts,
     popup: ModelPopup,
     label: string | undefined,
-  ) => FunctionModel;
+  ) => TileModel;
   DimmerModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
@@ -91,21 +94,21 @@ export interface ModelConstructors {
   ShutterRelativeModel: FourArguments;
   BlindAbsoluteModel: FourArguments;
   RtcModel: FourArguments;
-  StatusModel: new (channelView: ChannelView, valueManager: FunctionValueManager) => FunctionModel;
+  StatusModel: new (channelView: ChannelView, valueManager: FunctionValueManager) => TileModel;
   CameraModel: new (
     channelView: ChannelView,
     valueManager: FunctionValueManager,
     isOnApple: boolean,
     relayHandler: unknown,
     screen: unknown,
-  ) => FunctionModel;
+  ) => TileModel;
   ValueTransmitter: new (
     channelView: ChannelView,
     valueManager: FunctionValueManager,
     navigation: ModelNavigation,
     texts: Texts,
     popup: ModelPopup,
-  ) => FunctionModel;
+  ) => TileModel;
   ColorConvert: new () => unknown;
   ColorPicker: new (
     detailId: string,
@@ -167,7 +170,7 @@ export interface ModelConstructors {
     presetList: unknown,
     timerFactory: TimerFactory,
     texts: Texts,
-  ) => FunctionModel;
+  ) => TileModel;
   Timer: new (
     navigation: ModelNavigation,
     timerEnabled: unknown,
@@ -184,7 +187,7 @@ export interface ModelConstructors {
     texts: Texts,
     popup: ModelPopup,
     navigation: ModelNavigation,
-  ) => FunctionModel;
+  ) => TileModel;
   IPLinkModel: new (channelView: ChannelView, valueManager: FunctionValueManager, relayHandler: unknown) => WorldModel;
   AudioViewmodel: new (
     channelView: ChannelView,
@@ -192,7 +195,7 @@ export interface ModelConstructors {
     navigation: ModelNavigation,
     texts: Texts,
     relayHandler: unknown,
-  ) => FunctionModel;
+  ) => TileModel;
 }
 
 export type ModelConstructorName = keyof ModelConstructors;
@@ -314,8 +317,9 @@ export class ChannelModelFactory {
     return loader.create(channelView) ?? undefined;
   }
 
+  /** A registered constructor, else one its own layer published on the root namespace under that name. */
   private need<K extends ModelConstructorName>(name: K): ModelConstructors[K] {
-    const found = this.constructors[name];
+    const found = this.constructors[name] ?? (resolve(name) as ModelConstructors[K] | undefined);
     if (!found) throw new Error(`${name} is not available`);
     return found as ModelConstructors[K];
   }

@@ -13,7 +13,7 @@ import { OstrelToQelsoConnector } from "../framework/link/OstrelToQelsoConnector
 import { QelsoConnectionWrapper } from "../framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../framework/link/ValueManager";
 import { Quorvel } from "../framework/namespace";
-import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
+import { SwitchModel } from "../functions/SwitchModel";
 import { ConfigurationData } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
 
@@ -28,19 +28,6 @@ afterAll(async () => {
   sockets.restore();
   await sim.stop();
 });
-
-/** A switch stand-in that follows its OnOff data point through the value manager it was given. */
-class FollowingSwitch {
-  readonly channelViewID: unknown;
-  readonly name: string;
-  roomName?: string;
-  onOff: unknown;
-  constructor(view: ChannelView, _navigation: unknown, valueManager: FunctionValueManager) {
-    this.channelViewID = view.channelViewID;
-    this.name = String(view.name);
-    valueManager.onUpdatedValue(view.dataPoints!.OnOff!, (value) => (this.onOff = value));
-  }
-}
 
 function shape(node: unknown): unknown {
   const folder = node as FolderModel;
@@ -90,7 +77,7 @@ describe("a configuration load from the server", () => {
     const rec = recordingConstructors();
     const errorManager = fakeErrorManager();
     const loader = new ConfigurationLoader(fakeNavigation(), configuration.configurationObj, valueManager, errorManager, fakePopup(), null, undefined, undefined, null, {
-      constructors: { ...rec.constructors, SwitchModel: FollowingSwitch as never },
+      constructors: { ...rec.constructors, SwitchModel },
     });
 
     expect(errorManager.shown).toBe(0);
@@ -98,7 +85,10 @@ describe("a configuration load from the server", () => {
       Home: [{ "Ground floor": [{ "Living room": [101, 103, 110] }, { Kitchen: [102] }] }, { Trades: [{ Lighting: [101, 102] }, { Shading: [103] }] }, 101, 102, 103],
     });
     const models = loader.rawConfiguration!.channelModels;
-    expect(models[101]).toBeInstanceOf(FollowingSwitch);
+    const ceiling = models[101] as SwitchModel;
+    expect(ceiling).toBeInstanceOf(SwitchModel);
+    expect(ceiling.roomName).toBe("Living room");
+    expect(ceiling.dataPointId).toBe(2011);
     expect(rec.of("DimmerModel").map((c) => c.args[0])).toMatchObject([{ channelViewID: 102, dataPoints: { OnOff: 2001, Brightness: 2002 } }]);
     // The blind's Position is connected: the absolute blind.
     expect(rec.of("BlindAbsoluteModel")).toHaveLength(1);
@@ -110,12 +100,14 @@ describe("a configuration load from the server", () => {
 
     // Values flow from the server into the models and the alarm components.
     const contact = (Quorvel.AlarmSystem2.loaderInstance as Loader).componentStore.components.get("111") as AlarmSystemComponent;
-    await expect.poll(() => (models[101] as FollowingSwitch).onOff).toBe("0");
+    expect(ceiling.tile.led.isActive()).toBe(false);
     await expect.poll(() => contact.isOpen()).toBe(true);
     sim.emitValue(ALARM_CONTACT_POINT, "0");
     await expect.poll(() => contact.isOpen()).toBe(false);
     sim.emitValue(2011, "1");
-    await expect.poll(() => (models[101] as FollowingSwitch).onOff).toBe("1");
+    await expect.poll(() => ceiling.tile.led.isActive()).toBe(true);
+    sim.emitValue(2011, "0");
+    await expect.poll(() => ceiling.tile.led.isActive()).toBe(false);
     wrapper.destroy();
   });
 });
