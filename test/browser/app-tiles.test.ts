@@ -21,7 +21,8 @@ beforeEach(() => {
 
 const tileNamed = (name: string) => `#content .tile:has(.tile-name:text-is("${name}"))`;
 const tileNames = (t: TestPage) => t.page.locator("#content .tile-name").allTextContents();
-const headline = (t: TestPage) => t.page.locator("#branding-row").innerText();
+// The live page comes first; a transition lays a copy of it over the page for a while.
+const headline = (t: TestPage) => t.page.locator("#branding-row").first().innerText();
 const loads = (t: TestPage) => lifecycleCount(t, "loadingConfigurationStarted");
 const finished = (t: TestPage) => lifecycleCount(t, "loadingConfigurationFinished");
 
@@ -81,6 +82,32 @@ describe("a configuration", () => {
     await expect.poll(() => loads(t)).toBe(2);
     await expect.poll(() => tileNames(t)).toContain("Chandelier");
     expect(await t.page.evaluate(() => (document.querySelector("#content .tile") as any).__mark)).toBeUndefined();
+    expect((await headline(t)).trim()).toBe(browserTexts.layoutHeadlineText);
+    await t.close();
+  });
+
+  it("with a new version puts the default headline back after a world had set its own", async () => {
+    h.sim.installation.changeUi((config) => {
+      config.push({
+        channelViewID: 901,
+        channelType: "quorvel.schema.channels.DoorCommunication",
+        functionType: "quorvel.schema.functions.DoorCommunication",
+        name: "Front door",
+        iconID: 50,
+        dataPoints: [],
+        parameters: [],
+      });
+      config[0].content.find((e: any) => e.mainType === "Profile").content[0].content.push({ channelViewID: 901 });
+    });
+    const t = await openHome([doorModuleFake()]);
+    await expect.poll(() => tileNames(t)).toContain("Door");
+    const press = new PressDriver(t.page, "mouse");
+    const held = await press.down(tileNamed("Door"));
+    await held.release();
+    await expect.poll(async () => (await headline(t)).trim()).toBe("Door");
+
+    changeProject(h.sim);
+    await expect.poll(() => loads(t)).toBe(2);
     expect((await headline(t)).trim()).toBe(browserTexts.layoutHeadlineText);
     await t.close();
   });
