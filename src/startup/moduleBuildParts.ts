@@ -1,19 +1,17 @@
 /**
- * The pieces the module-build page hands its shell. The tile grid, the settings registry and the
- * platform carousel are not part of this build yet: until they are, each stand-in below says so
- * when it is used, and the module that called hears of it (`show` passes the failure on).
+ * The pieces the module-build page hands its shell: the tile grid and the carousels of the app,
+ * and a settings registry. The registry is not part of this build yet: until it is, the stand-in
+ * below says so when it is used, and the module that called hears of it.
  */
 import type { Navigation } from "../core/navigation/NavigationController";
+import { LoadTiles } from "../core/tiles/LoadTiles";
+import { swiperCarousel } from "../core/views/swiperCarousel";
 import { Swiper } from "../core/views/swipers";
-import type { LoadTilesConstructor, MainShellParts, SettingsRegistry } from "./MainBootstrapper";
+import type { MainShellParts, SettingsRegistry } from "./MainBootstrapper";
 
 function missing(what: string): Error {
   return new Error(`${what} is not part of this build yet`);
 }
-
-const LoadTiles = function LoadTiles() {
-  throw missing("The tile grid");
-} as unknown as LoadTilesConstructor;
 
 /** Registers itself with the navigation, as the real registry does, and holds nothing. */
 class MainSettingsController implements SettingsRegistry {
@@ -37,8 +35,5 @@ class MainSettingsController implements SettingsRegistry {
 export const moduleBuildParts: MainShellParts = {
   LoadTiles,
   MainSettingsController,
-  newCarousels: () =>
-    new Swiper(() => {
-      throw missing("The carousel");
-    }),
+  newCarousels: () => new Swiper(swiperCarousel),
 };

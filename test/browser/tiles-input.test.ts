@@ -27,7 +27,16 @@ async function clickTile(name: string, page = t): Promise<void> {
     .click();
 }
 
+/** True once the carousel on screen stands still on its active slide (no transition under way). */
+const settled = () =>
+  t.page.evaluate((live) => {
+    const carousel = document.querySelector(`${live} .detail-carousel, ${live} .tile-carousel`);
+    const active = carousel?.querySelector(":scope > .swiper-wrapper > .swiper-slide-active");
+    return !!carousel && !!active && Math.abs(active.getBoundingClientRect().left - carousel.getBoundingClientRect().left) < 1;
+  }, LIVE);
+
 async function drag(dx: number): Promise<void> {
+  await until(settled).toBe(true);
   const box = (await t.page.locator(`${LIVE} .container`).boundingBox())!;
   const x = box.x + box.width - 40;
   const y = box.y + box.height / 2;

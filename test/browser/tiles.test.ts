@@ -51,8 +51,17 @@ async function clickTile(name: string): Promise<void> {
   await tile.click({ timeout: 5000 });
 }
 
+/** True once the carousel on screen stands still on its active slide (no transition under way). */
+const settled = () =>
+  t.page.evaluate((live) => {
+    const carousel = document.querySelector(`${live} .detail-carousel, ${live} .tile-carousel`);
+    const active = carousel?.querySelector(":scope > .swiper-wrapper > .swiper-slide-active");
+    return !!carousel && !!active && Math.abs(active.getBoundingClientRect().left - carousel.getBoundingClientRect().left) < 1;
+  }, LIVE);
+
 /** Drags the visible carousel from its middle by `dx` px to the left, in steps; releases unless told. */
 async function drag(dx: number, release = true): Promise<void> {
+  await until(settled).toBe(true);
   const box = (await t.page.locator(`${LIVE} .container`).boundingBox())!;
   const x = box.x + box.width / 2 + (dx > 0 ? box.width / 4 : -box.width / 4);
   const y = box.y + box.height / 2;

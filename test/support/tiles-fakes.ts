@@ -246,3 +246,25 @@ export function fakeCarousels(): { made: FakeCarousel[]; factory: CarouselFactor
     },
   };
 }
+
+/**
+ * A function model for the function types whose models are built in other areas, made by the
+ * configuration loader's table from a converted channel view like every model.
+ */
+export class ServerFunction {
+  readonly name: string;
+  roomName: string;
+  readonly iconId: string | number;
+  readonly channelViewID: number | string;
+  readonly detailId = `di${Globals.createGUID()}`;
+  readonly detailTemplate = FAKE_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = "";
+  readonly statusText = ko.observable("");
+
+  constructor(channelView: { name?: string; channelViewID: number | string; iconID?: number | string; parameters?: Record<string, string> }) {
+    this.name = channelView.name ?? "";
+    this.roomName = this.name;
+    this.iconId = Globals.getIconId(channelView as never);
+    this.channelViewID = channelView.channelViewID;
+  }
+}

@@ -1,4 +1,8 @@
+import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
+import { spyOnLog } from "../../../test/support/logSpy";
+import { touch } from "../../../test/support/toolkit-events";
+import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Button, type ButtonConnection, CallbackButton, EventTypes } from "./Button";
 
 function connection(): ButtonConnection & { writes: unknown[][] } {
@@ -191,6 +195,35 @@ describe("as the press bindings call it", () => {
       [3, 1],
       [3, 1],
     ]);
+  });
+
+  it.each([
+    ["a quick tap", 40, false],
+    ["a hold", 300, false],
+    ["a quick tap when it acts on the release", 40, true],
+  ])("a value button without a connection, bound to a press-and-hold control, logs its error at %s and returns to up", (_name, holdMs, onUp) => {
+    vi.useFakeTimers();
+    const sink = spyOnLog();
+    registerCoreBindings();
+    const button = new Button(1, { dataPoint: 12, onUp });
+    const host = document.createElement("div");
+    host.innerHTML = `<div data-bind="quorvelSwipeableButton: { start: down, end: up, cancel: cancel, downCss: 'down' }"></div>`;
+    document.body.appendChild(host);
+    try {
+      ko.applyBindings(button, host);
+      const control = host.firstElementChild!;
+      touch(control, "touchstart");
+      vi.advanceTimersByTime(holdMs);
+      touch(control, "touchend");
+      vi.advanceTimersByTime(200);
+      expect([button.isUp(), control.classList.contains("down")]).toEqual([true, false]);
+      const errors = sink.mock.calls.map((call) => String(call[0])).filter((line) => line.includes("Error Stack: "));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/no connection/);
+    } finally {
+      ko.removeNode(host);
+      vi.useRealTimers();
+    }
   });
 });
 

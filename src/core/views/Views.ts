@@ -98,8 +98,14 @@ function findById(root: ParentNode | null | undefined, id: string): HTMLElement 
   return root.querySelector<HTMLElement>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
 }
 
+/** While a world is open an element "content" also waits in the parking place: take the live one. */
+function liveContentRegion(): HTMLElement | null {
+  const container = document.getElementById("content-container");
+  return (container && findById(container, "content")) ?? document.getElementById("content");
+}
+
 export class Views {
-  private readonly content: HTMLElement | null;
+  private content: HTMLElement | null;
   private readonly hidden: HTMLElement | null;
   private cache: ViewEntry[] = [];
   private current: ViewEntry | undefined;
@@ -125,9 +131,7 @@ export class Views {
     private readonly currentTile: ko.Observable<TreeNode | null | undefined>,
     private readonly shouldBeCachedInHtml: (folder: Folder) => boolean,
   ) {
-    // While a world is open an element "content" also waits in the parking place: take the live one.
-    const container = document.getElementById("content-container");
-    this.content = (container && findById(container, "content")) ?? document.getElementById("content");
+    this.content = liveContentRegion();
     this.hidden = document.getElementById("hidden-content");
 
     this.currentModelIsFolder = ko.pureComputed(() => this.currentModel() instanceof FolderModel);
@@ -242,6 +246,8 @@ export class Views {
   // ---- the view cache -------------------------------------------------------------------------
 
   private openView(folder: Folder, detail: boolean, index: number): void {
+    // A world's back step may have put another "content" element in place of the one found first.
+    if (!this.content?.isConnected) this.content = liveContentRegion() ?? this.content;
     if (this.destroyed || !this.content) return;
     const entry = this.cache.find((e) => e.folder === folder && e.detail === detail);
     const cached = this.shouldBeCachedInHtml(folder) === true;
