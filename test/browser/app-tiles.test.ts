@@ -56,6 +56,29 @@ describe("the home view", () => {
   });
 });
 
+describe("a first start", () => {
+  it("connects with the data entered on the welcome screen, shows the home view, and connects at once on the next start", async () => {
+    const t = await openApp(h, { initScripts: [lifecycleCounter()] });
+    await shellStarted(t);
+    await expect.poll(() => welcomeVisible(t)).toBe(true);
+    await t.page.fill('#wizard-overlay input[name="url"]', h.sim.address);
+    await t.page.fill('#wizard-overlay input[name="userName"]', "admin");
+    await t.page.fill('#wizard-overlay input[name="password"]', "admin");
+    await t.page.click("#wizard-overlay .welcome-connect");
+    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+    expect(await welcomeVisible(t)).toBe(false);
+    expect((await t.localStorage()).connectionData).toMatch(/^qpv1:/);
+
+    h.sim.clearRecords();
+    await t.page.reload();
+    await shellStarted(t);
+    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+    expect(h.sim.upgrades).toHaveLength(1);
+    expect(await welcomeVisible(t)).toBe(false);
+    await t.close();
+  });
+});
+
 describe("a configuration", () => {
   it("with a new version rebuilds the tiles and resets the headline; the same version leaves the page untouched", async () => {
     const t = await openHome();
