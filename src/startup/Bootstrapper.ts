@@ -156,9 +156,10 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
       // A failed first load leaves the content as empty as a failed later one.
       if (!rootFolder) clearContent();
     }
-    bindContent();
     try {
+      // Without a root folder the content stays empty (and unbound) until the next configuration.
       if (!rootFolder) return;
+      bindContent();
       const controller = new parts.LoadTiles(
         navigation,
         rootFolder,

@@ -1,22 +1,14 @@
 /**
- * The real pieces the app page builds its shell from. Where a piece is not part of this build
- * yet, its stand-in says so when it is used.
+ * The pieces the app page builds its shell from besides the composition root's own: the tile
+ * grid on Swiper carousels, and the alarm module on the page.
  */
+import "../alarmSystem2";
+import { LoadTiles } from "../core/tiles/LoadTiles";
+import { swiperCarousel } from "../core/views/swiperCarousel";
 import { Swiper } from "../core/views/swipers";
 import type { AppShellParts, LoadTilesConstructor } from "./Bootstrapper";
 
-function missing(what: string): Error {
-  return new Error(`${what} is not part of this build yet`);
-}
-
-const LoadTiles = function LoadTiles() {
-  throw missing("The tile grid");
-} as unknown as LoadTilesConstructor;
-
 export const appParts: AppShellParts = {
-  LoadTiles,
-  newCarousels: () =>
-    new Swiper(() => {
-      throw missing("The carousel");
-    }),
+  LoadTiles: LoadTiles as unknown as LoadTilesConstructor,
+  newCarousels: () => new Swiper(swiperCarousel),
 };

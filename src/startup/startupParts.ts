@@ -1,15 +1,16 @@
 /**
  * The pieces the composition root builds from that belong to other areas of the client: the
  * configuration loader, the settings menu and its version page, the developer relay flag and the
- * welcome screen. The app's entry hands in the real ones; where one is not part of this build
- * yet, the stand-in here keeps the client usable and says plainly what it lacks.
+ * welcome screen. Tests hand in their own. The settings pages are not part of this build yet:
+ * until they are, the menu holds no pages, the version row knows only the app's version, and the
+ * first-start screen offers the server connection itself.
  */
 import type * as ko from "knockout";
-import { Log } from "../framework/Log";
 import { localStore } from "../platform/storage";
 import { readAppVersion } from "../framework/dataTable";
 import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
+import { ConfigurationLoader } from "./ConfigurationLoader";
 import { MinimalWelcomeScreen } from "./MinimalWelcomeScreen";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
@@ -91,21 +92,9 @@ export class SettingsWithoutPages implements SettingsRegistry {
   }
 }
 
-/** A loader for builds without the function models: every configuration reads as unreadable. */
-const LoaderMissing = function LoaderMissing(this: unknown, _navigation: unknown, _document: unknown, _valueManager: unknown, errorManager: any) {
-  Log.error("The configuration loader is not part of this build");
-  errorManager?.showConfigurationError?.();
-  return {};
-} as unknown as StartupConfigurationLoader;
-Object.assign(LoaderMissing, {
-  createStandaloneOstrel: () => [],
-  createPanethVantorClientChannels: () => ({ channelViews: [], references: [] }),
-  createCustomProfile: (content: unknown[]) => ({ mainType: "Profile", subType: "User", name: "mirel", iconID: 1, content }),
-});
-
 export function defaultStartupParts(): StartupParts {
   return {
-    ConfigurationLoader: LoaderMissing,
+    ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
     createSettingsVersion: () => new AppVersion(),
     useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
     createSettings: ({ root }) => new SettingsWithoutPages(root.navigation),

@@ -89,16 +89,27 @@ export function welcomeVisible(t: TestPage): Promise<boolean> {
   return t.page.evaluate(() => !!document.querySelector("#wizard-overlay #wizard-branding-row"));
 }
 
-/** Counts the lifecycle hub's notices of one type from now on, in `window.__lifecycle[type]`. */
-export async function countLifecycle(t: TestPage, type: string): Promise<void> {
-  await t.page.evaluate((name) => {
-    const w = window as any;
-    w.__lifecycle ??= {};
-    w.__lifecycle[name] = 0;
-    w.Quorvel.AppLifecycleManager.event(name, () => {
-      w.__lifecycle[name] += 1;
+/**
+ * Init script: counts the lifecycle hub's notices of the given types from the moment the shell
+ * publishes its hub, in `window.__lifecycle[type]` (so no notice is missed at start).
+ */
+export function lifecycleCounter(types: string[] = ["loadingConfigurationStarted", "loadingConfigurationFinished"]): string {
+  return `(() => {
+    const w = window;
+    const counts = (w.__lifecycle = {});
+    for (const t of ${JSON.stringify(types)}) counts[t] = 0;
+    const root = (w.Quorvel ??= {});
+    let hub;
+    Object.defineProperty(root, "AppLifecycleManager", {
+      configurable: true,
+      enumerable: true,
+      get: () => hub,
+      set(value) {
+        hub = value;
+        for (const t of Object.keys(counts)) value.event(t, () => { counts[t] += 1; });
+      },
     });
-  }, type);
+  })();`;
 }
 
 export function lifecycleCount(t: TestPage, type: string): Promise<number> {
