@@ -186,13 +186,17 @@ async function start(): Promise<void> {
   // The configuration cycle, reduced to what the menu and the welcome screen see of it.
   const loads: unknown[] = [];
   messageListener.ready(() =>
-    configurationData.requestUIConfiguration(() => {
+    configurationData.requestUIConfiguration((changed) => {
+      if (!changed) return;
       const raw = configurationData.configurationObj;
       loads.push(raw);
-      if (raw) settings.setRawConfiguration(raw);
+      settings.setRawConfiguration(raw);
       lifecycle.loadingConfigurationFinished();
     }),
   );
+  // Registered after the menu's own handler, so a test sees each resolution after the menu did.
+  const resolutions: string[] = [];
+  valueManager.registerDeviceNameResolved((_name, modelNumber) => resolutions.push(modelNumber));
 
   let welcome: InstanceType<typeof VantorWelcomeScreen> | undefined;
   /** Opens the welcome screen as the composition root does on a first start. */
@@ -234,6 +238,7 @@ async function start(): Promise<void> {
     settingsVersion,
     licenseModel,
     loads,
+    resolutions,
     homes,
     presenceSimulations: FakeSettingsPresenceSimulation.made,
     currentDetailModel: DetailAnimations.currentDetailModel,
