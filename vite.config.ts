@@ -56,7 +56,10 @@ function staticFiles(): Plugin {
 
 /** The shell pages; with QUORVEL_TEST_PAGES set (npm test), also the fixture pages of test/pages/. */
 function pageInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { index: join(import.meta.dirname, "index.html") };
+  const inputs: Record<string, string> = {
+    index: join(import.meta.dirname, "index.html"),
+    modules: join(import.meta.dirname, "modules.html"),
+  };
   if (process.env.QUORVEL_TEST_PAGES) {
     for (const file of walk(join(import.meta.dirname, "test", "pages"))) {
       if (file.endsWith(".html")) inputs[`test-${relative(join(import.meta.dirname, "test", "pages"), file).replace(/\W+/g, "-")}`] = file;

@@ -9,6 +9,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/support/**/*.test.ts"],
           environment: "happy-dom",
           restoreMocks: true,
+          benchmark: { include: ["src/**/*.bench.ts", "sim/**/*.bench.ts"] },
         },
       },
       {
@@ -18,6 +19,7 @@ export default defineConfig({
           environment: "node",
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          benchmark: { include: ["test/browser/**/*.bench.ts"] },
         },
       },
     ],

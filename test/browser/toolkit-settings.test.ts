@@ -354,3 +354,25 @@ describe("drag sorting on a mouse page", () => {
     }
   });
 });
+
+describe("settings menu pages with a mouse", () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openFixture(false);
+  });
+
+  it("runs a row's command on a mouse click inside the menu scroller", async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.deeperModel = { detailId: "deeper", groups: [] };
+    });
+    await showRootMenu(page);
+    const p = await centerOf(page, "#root .settings-row >> nth=2");
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.clock.runFor(100);
+    await page.mouse.up();
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => (window as any).calls)).toEqual(["command 1"]);
+  });
+});

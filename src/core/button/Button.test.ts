@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Button, type ButtonConnection, EventTypes } from "./Button";
+import { Button, type ButtonConnection, CallbackButton, EventTypes } from "./Button";
 
 function connection(): ButtonConnection & { writes: unknown[][] } {
   const writes: unknown[][] = [];
@@ -198,5 +198,31 @@ describe("extend", () => {
   it("adds each key and value as a member", () => {
     const button = new Button(() => undefined).extend([{ key: "label", value: "I" }]);
     expect((button as unknown as { label: string }).label).toBe("I");
+  });
+});
+
+describe("the reduced form", () => {
+  it("calls its function like the full form, with press and release events", () => {
+    const action = vi.fn();
+    const button = new CallbackButton(action, { data: "d", onUp: true, onDown: true });
+    const seen = events(button);
+    button.down();
+    button.up();
+    expect([action.mock.calls, seen]).toEqual([
+      [
+        ["d", 2],
+        ["d", 1],
+      ],
+      [2, 1],
+    ]);
+  });
+
+  it("raises when a press would execute anything but a function, and still returns to up on release", () => {
+    const press = new CallbackButton(1 as never);
+    expect(() => press.down()).toThrow("Callback must to be Function!!!");
+    const release = new CallbackButton("x" as never, { onUp: true });
+    release.down();
+    expect(() => release.up()).toThrow("Callback must to be Function!!!");
+    expect(release.isUp()).toBe(true);
   });
 });

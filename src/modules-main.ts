@@ -1,0 +1,21 @@
+// Entry of the module-build page: the root namespace first, the built-in data table second
+// (Globals reads the release switch while it is set up), then the framework, then the shell. The
+// module's own files stand in the page before this script, so the shell starts it at once.
+import "./framework/namespace";
+import "./framework/dataTable";
+import "./framework/Globals";
+import "./framework/Log";
+import { publish } from "./framework/namespace";
+import { MainBootstrapper } from "./startup/MainBootstrapper";
+import { moduleBuildParts } from "./startup/moduleBuildParts";
+import { installTemplates } from "./startup/pageAssets";
+import { registerCoreBindings } from "./toolkit/bindings/core";
+
+installTemplates();
+registerCoreBindings();
+
+// A plain function, so that the host may call it with or without `new`.
+const factory = publish("MainBootstrapper", function ModuleBuildShell() {
+  return MainBootstrapper(moduleBuildParts);
+});
+factory().init();
