@@ -36,7 +36,7 @@ import { LicenseData } from "../../src/startup/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/license/LicenseViewModel";
 import { installTemplates } from "../../src/startup/pageAssets";
 import type { SettingsPageClasses } from "../../src/startup/settingsParts";
-import { VantorWelcomeScreen, WelcomeScreenTemplates, WIZARD_OVERLAY_ID } from "../../src/startup/WelcomeScreen";
+import { VantorWelcomeScreen, WIZARD_OVERLAY_ID } from "../../src/startup/WelcomeScreen";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
 import { Animations } from "../../src/toolkit/animations/Animations";
@@ -206,7 +206,7 @@ async function start(): Promise<void> {
     welcome = new VantorWelcomeScreen(system, licenseModel, settingsVersion, texts, Globals.isVantorClient());
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
     navigation.setWizardVisibility(welcome.isVisible);
-    ko.applyBindingsToNode(document.getElementById(WIZARD_OVERLAY_ID)!, { template: { name: WelcomeScreenTemplates.overlay } }, welcome);
+    welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();
     return welcome;
   }
