@@ -20,6 +20,7 @@ import type {
   SettingsVersionModel,
   ViewConfigurationPage,
 } from "./settingsParts";
+import type { SettingsContext } from "./startupParts";
 
 export const SettingsTemplates = {
   system: "quorvel-settings-system-template",
@@ -221,11 +222,40 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const versions = context.settingsVersion;
   registry.addGroup(infoGroup, 6);
   registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), context.licenseModel, 1, infoGroup);
-  versions.init(messageListener);
+  versions.init?.(messageListener);
   if (!onPanel) registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1);
   if (serverClient) registry.registerSetting(undefined, undefined, versions, 3, infoGroup, SettingsTemplates.version3);
   registry.registerSetting(undefined, undefined, versions, 4, infoGroup, SettingsTemplates.version2);
   if (debug && !onPanel) registry.registerSetting(undefined, undefined, versions, 5, infoGroup, SettingsTemplates.version4);
   registry.registerSetting(undefined, undefined, context.dateTimeModel, 6, infoGroup, SettingsTemplates.dateTime);
   return registry;
+}
+
+/**
+ * The composition root's settings step over this menu: its own objects, the page classes, and
+ * what `init` hands over (error manager, overlay, relay handler).
+ */
+export function appSettingsPart(pages: SettingsPageClasses): (context: SettingsContext) => AppSettingsRegistry {
+  return ({ root, errorManager, overlayModel, karvoHandler }) =>
+    createSettings(
+      {
+        navigation: root.navigation,
+        i18n: root.i18n,
+        popUp: root.popUp,
+        messageListener: root.messageListener,
+        valueManager: root.valueManager,
+        connectionCredentials: root.connectionCredentials,
+        detectionService: root.detectionService,
+        moduleLoader: root.moduleLoader,
+        configurationData: root.configurationData,
+        statusBar: root.statusBar,
+        dateTimeModel: root.dateTimeModel,
+        licenseModel: root.licenseModel,
+        settingsVersion: root.settingsVersion,
+        pages,
+      },
+      errorManager,
+      overlayModel,
+      karvoHandler,
+    );
 }

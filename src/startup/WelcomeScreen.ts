@@ -11,6 +11,9 @@ import { Log } from "../framework/Log";
 import { resolve } from "../framework/namespace";
 import { DetailAnimations } from "../toolkit/animations/DetailAnimations";
 import { LicenseViewModel } from "./license/LicenseViewModel";
+import { systemPage } from "./AppSettingsMenu";
+import type { SettingsRegistry } from "./settingsParts";
+import type { WelcomeContext } from "./startupParts";
 import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
 
 export const WelcomeScreenTemplates = {
@@ -62,6 +65,11 @@ export class BaseWelcomeScreen {
         Log.exception(e);
       }
     });
+  }
+
+  /** Binds the screen to its page element (`wizard-overlay`); it shows there while visible. */
+  bind(element: HTMLElement): void {
+    ko.applyBindingsToNode(element, { template: { name: WelcomeScreenTemplates.overlay } }, this);
   }
 
   show(): void {
@@ -163,3 +171,12 @@ function VantorWelcomeScreenImpl(
 
 /** Derived from the base the way the page's own scripts derive: the base runs on the instance. */
 export const VantorWelcomeScreen = Globals._extend(VantorWelcomeScreenImpl, BaseWelcomeScreen) as unknown as VantorWelcomeScreenClass;
+
+/** The composition root's welcome step: the System page of the app's menu, the licence and the versions. */
+export function welcomeScreenPart(): (context: WelcomeContext) => VantorWelcomeScreen {
+  return ({ root, settings, isVantorClient }) => {
+    const system = settings ? systemPage(settings as SettingsRegistry) : undefined;
+    if (!system) throw new Error("The settings menu has no System page to show on the welcome screen");
+    return new VantorWelcomeScreen(system, root.licenseModel, root.settingsVersion, root.i18n, isVantorClient);
+  };
+}

@@ -133,10 +133,10 @@ export type DeveloperUseDevKarvoClass = new (developerActions: unknown) => objec
 /** The version rows' model, made by the composition root. */
 export interface SettingsVersionModel {
   getVersion(): string;
-  getNativeVersion(): string;
-  serverVersion: ko.Observable<string> | (() => string);
-  localVersion: ko.Observable<string> | (() => string);
-  init(messageListener: unknown): void;
+  getNativeVersion?(): string;
+  serverVersion?: ko.Observable<string> | (() => string);
+  localVersion?: ko.Observable<string> | (() => string);
+  init?(messageListener: unknown): void;
 }
 
 /** The page-model classes the menu makes. */

@@ -98,4 +98,88 @@ describe("the welcome screen", () => {
     expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().isVisible())).toBe(false);
     await t.close();
   });
+
+  it.each([
+    {
+      mode: "on a panel that is a server client, with Wi-Fi on",
+      options: { query: "paneth=client" },
+      wifiActive: true,
+      rows: ["System", "Connection to Quorvel Vantor", "Configure network", "Network connection type", "Configure WLAN", "Demo", "Start demo mode", "Information", "License agreement", "Quorvel App version 4.2.0"],
+    },
+    {
+      mode: "on a panel that is a server client, with Wi-Fi off",
+      options: { query: "paneth=client" },
+      wifiActive: false,
+      rows: ["System", "Connection to Quorvel Vantor", "Configure network", "Network connection type", "Demo", "Start demo mode", "Information", "License agreement", "Quorvel App version 4.2.0"],
+    },
+    {
+      mode: "on a phone",
+      options: {},
+      wifiActive: true,
+      rows: ["System", "Connection to Quorvel Vantor", "Demo", "Start demo mode", "Information", "License agreement", "Quorvel App version 4.2.0"],
+    },
+  ])("shows its rows by mode: $mode", async ({ options, wifiActive, rows }) => {
+    const t = await openWelcome(options, { wifiActive });
+    expect(await rootRows(t.page)).toEqual(rows);
+    await t.close();
+  });
+
+  it("opens the panel's network pages with their info texts, and the Wi-Fi page after its init", async () => {
+    const t = await openWelcome({ query: "paneth=client" });
+    await tap(t.page, ".welcome-network-configuration-row");
+    await slidIn(t.page, ".network-configuration-settings-submenu");
+    expect(await infoText(t.page)).toBe("Configure network");
+    await t.page.evaluate(() => (window as any).welcomeFixture.navigation.goBack());
+    await slidIn(t.page, ".welcome-wlan-row");
+    await tap(t.page, ".welcome-wlan-row");
+    await slidIn(t.page, ".wifi-configuration-settings-submenu-inner");
+    expect(await infoText(t.page)).toBe("Configure WLAN");
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().panethSystemSettings.wifiConfiguration.inits)).toBe(1);
+    await t.close();
+  });
+
+  it.each([
+    { mode: "a panel that is a server client", options: { query: "paneth=client" } as PageOptions },
+    { mode: "an Android host at API level 19", options: { host: "android", hostOptions: { android: { getApiLevel: 19 } } } as PageOptions },
+  ])("has no relay row on its connection page on $mode", async ({ options }) => {
+    const t = await openWelcome(options);
+    await tap(t.page, ".welcome-connection-row");
+    await slidIn(t.page, ".welcome-connection-page");
+    expect(await t.page.locator(".welcome-karvo-row").count()).toBe(0);
+    expect(await t.page.locator(".welcome-connection-page .connect-vantor, .welcome-connection-page input").count()).toBeGreaterThan(0);
+    await t.close();
+  });
+
+  it("starts the demo mode from its demo row", async () => {
+    const t = await openWelcome();
+    await tap(t.page, ".welcome-demo-row");
+    await expect.poll(() => t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.demoStarts.length)).toBe(1);
+    await t.close();
+  });
+});
+
+describe("connecting from the welcome screen", () => {
+  it("stores the entered data, connects to the server and closes once the configuration is loaded", async () => {
+    const t = await openWelcome();
+    await tap(t.page, ".welcome-connection-row");
+    await slidIn(t.page, ".welcome-connection-page");
+    const ok = t.page.locator(".welcome-connection-page .settings-ok-button");
+    expect(await ok.getAttribute("class")).toContain("disabled");
+
+    const fields = t.page.locator(".welcome-connection-page input");
+    const address = await t.page.evaluate(() => location.host);
+    await fields.nth(0).fill(address);
+    await fields.nth(1).fill("admin  ");
+    await t.page.locator(".welcome-connection-page input[type=password]").fill("secret");
+    await expect.poll(() => ok.getAttribute("class")).not.toContain("disabled");
+    const upgrades = h.sim.upgrades.length;
+    await tap(t.page, ".welcome-connection-page .settings-ok-button");
+
+    await expect.poll(() => h.sim.upgrades.length).toBeGreaterThan(upgrades);
+    const token = new URL(h.sim.upgrades[h.sim.upgrades.length - 1]!.url, "wss://x").search.slice(3);
+    expect(Buffer.from(token, "base64").toString("utf8")).toBe("admin:secret");
+    await t.page.waitForFunction(() => !document.querySelector("#wizard-overlay .wizard-overlay-container"));
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.loads.length)).toBe(1);
+    await t.close();
+  });
 });

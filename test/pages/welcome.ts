@@ -36,7 +36,7 @@ import { LicenseData } from "../../src/startup/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/license/LicenseViewModel";
 import { installTemplates } from "../../src/startup/pageAssets";
 import type { SettingsPageClasses } from "../../src/startup/settingsParts";
-import { VantorWelcomeScreen, WelcomeScreenTemplates, WIZARD_OVERLAY_ID } from "../../src/startup/WelcomeScreen";
+import { VantorWelcomeScreen, WIZARD_OVERLAY_ID } from "../../src/startup/WelcomeScreen";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
 import { Animations } from "../../src/toolkit/animations/Animations";
@@ -186,13 +186,17 @@ async function start(): Promise<void> {
   // The configuration cycle, reduced to what the menu and the welcome screen see of it.
   const loads: unknown[] = [];
   messageListener.ready(() =>
-    configurationData.requestUIConfiguration(() => {
+    configurationData.requestUIConfiguration((changed) => {
+      if (!changed) return;
       const raw = configurationData.configurationObj;
       loads.push(raw);
-      if (raw) settings.setRawConfiguration(raw);
+      settings.setRawConfiguration(raw);
       lifecycle.loadingConfigurationFinished();
     }),
   );
+  // Registered after the menu's own handler, so a test sees each resolution after the menu did.
+  const resolutions: string[] = [];
+  valueManager.registerDeviceNameResolved((_name, modelNumber) => resolutions.push(modelNumber));
 
   let welcome: InstanceType<typeof VantorWelcomeScreen> | undefined;
   /** Opens the welcome screen as the composition root does on a first start. */
@@ -202,7 +206,7 @@ async function start(): Promise<void> {
     welcome = new VantorWelcomeScreen(system, licenseModel, settingsVersion, texts, Globals.isVantorClient());
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
     navigation.setWizardVisibility(welcome.isVisible);
-    ko.applyBindingsToNode(document.getElementById(WIZARD_OVERLAY_ID)!, { template: { name: WelcomeScreenTemplates.overlay } }, welcome);
+    welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();
     return welcome;
   }
@@ -234,6 +238,7 @@ async function start(): Promise<void> {
     settingsVersion,
     licenseModel,
     loads,
+    resolutions,
     homes,
     presenceSimulations: FakeSettingsPresenceSimulation.made,
     currentDetailModel: DetailAnimations.currentDetailModel,
