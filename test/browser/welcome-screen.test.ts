@@ -194,4 +194,17 @@ describe("connecting from the welcome screen", () => {
     expect(await t.page.evaluate(() => (window as any).welcomeFixture.loads.length)).toBe(1);
     await t.close();
   });
+
+  it("cancels back to its root page and forgets what was typed", async () => {
+    const t = await openWelcome();
+    await tap(t.page, ".welcome-connection-row");
+    await slidIn(t.page, ".welcome-connection-page");
+    await t.page.locator(".welcome-connection-page input").nth(1).fill("someone");
+    await tap(t.page, ".welcome-connection-page .settings-cancel-button");
+    await slidIn(t.page, ".welcome-connection-row");
+    expect(await infoText(t.page)).toBe(WELCOME);
+    expect(await t.page.locator(".welcome-connection-page").count()).toBe(0);
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.userName())).toBe("");
+    await t.close();
+  });
 });
