@@ -159,7 +159,6 @@ async function start(): Promise<void> {
     if (Globals.isVantorClient() && options.panelModule !== false) installPanelModule(system, options.wifiActive !== false);
     welcome = new VantorWelcomeScreen(system, licenseModel, settingsVersion, texts, Globals.isVantorClient());
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
-    navigation.setWizardVisibility(welcome.isVisible);
     welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();
     return welcome;
