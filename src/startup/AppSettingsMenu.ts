@@ -4,7 +4,6 @@
  * and panel modules add their own groups to the same registry later. The occupancy simulation
  * appears only once a home server has been connected, and stays from then on.
  */
-import ko from "knockout";
 import { Globals } from "../framework/Globals";
 import { Log } from "../framework/Log";
 import { resolve } from "../framework/namespace";
@@ -16,7 +15,6 @@ import { SettingsSystem } from "../settings/SettingsSystem";
 import { DeveloperActions } from "../toolkit/DeveloperActions";
 import type {
   AppSettingsRegistry,
-  MainSettingsRegistry,
   PresenceSimulationPage,
   SettingsCoreClasses,
   SettingsPageChoice,
@@ -127,12 +125,6 @@ export function systemPage(registry: SettingsRegistry): SettingsSystemPage | und
   return subMenu(registry, "system")?.system;
 }
 
-/** Fills the PIN gate slot, which the registry may keep as a plain member or as an observable. */
-function setGate(registry: MainSettingsRegistry, gate: object): void {
-  if (ko.isWriteableObservable(registry.settingsSecurity)) registry.settingsSecurity(gate);
-  else registry.settingsSecurity = gate;
-}
-
 /**
  * Builds the app's settings registry with its groups, rows, PIN gate and configuration hand-over.
  * The registry registers itself with the navigation when it is made.
@@ -177,7 +169,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
 
   // 3. The PIN gate in front of the menu.
   const pinStore = context.pinStore ?? protectedStore;
-  setGate(registry, new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin));
+  registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
 
   // 4. View configuration, except for the door-only app.
   let viewConfiguration: ViewConfigurationPage | undefined;
