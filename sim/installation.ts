@@ -30,6 +30,9 @@ export interface Installation {
   setValue(id: number | string, value: string): DataPoint | undefined;
 }
 
+/** The "Opened" data point of the sample's alarm component (the terrace door contact). */
+export const ALARM_CONTACT_POINT = 2041;
+
 export function createInstallation(): Installation {
   const inst: Installation = {
     deviceConfig: {
@@ -71,6 +74,7 @@ export function createInstallation(): Installation {
     },
   };
   addSamplePoints(inst);
+  inst.addPoint(ALARM_CONTACT_POINT, "Terrace-Door-Contact:Opened", "1");
   return inst;
 }
 
@@ -133,8 +137,8 @@ export function sampleUiConfiguration(): any[] {
       name: "Ceiling light",
       iconID: 20,
       dataPoints: [
-        { dataPoint: "OnOff", id: 1001 },
-        { dataPoint: "OnOffStatus", id: 1002 },
+        { dataPoint: "OnOff", id: 2011 },
+        { dataPoint: "OnOffStatus", id: 2011 },
       ],
       parameters: [visu("OnColor", "Green"), visu("OffColor", "Grey"), visu("ShowTimer", "true")],
       switchTimeChannelID: 5101,
@@ -147,9 +151,9 @@ export function sampleUiConfiguration(): any[] {
       name: "Kitchen spots",
       iconID: 21,
       dataPoints: [
-        { dataPoint: "OnOff", id: 1011 },
-        { dataPoint: "Brightness", id: 1012 },
-        { dataPoint: "BrightnessStatus", id: 1013 },
+        { dataPoint: "OnOff", id: 2001 },
+        { dataPoint: "Brightness", id: 2002 },
+        { dataPoint: "BrightnessStatus", id: 2002 },
       ],
       parameters: [visu("ShowTimer", "False")],
       switchTimeChannelID: 5102,
@@ -162,14 +166,26 @@ export function sampleUiConfiguration(): any[] {
       name: "Terrace blind",
       iconID: 30,
       dataPoints: [
-        { dataPoint: "Position", id: 1021 },
-        { dataPoint: "PositionStatus", id: 1022 },
-        { dataPoint: "Shift", id: "1023" },
+        { dataPoint: "Position", id: 2021 },
+        { dataPoint: "PositionStatus", id: 2021 },
+        { dataPoint: "Shift", id: "2022" },
         { dataPoint: "Stop", id: 0 },
       ],
       parameters: [visu("ShowTimer", "true"), { set: "App", key: "Presets", value: "[]" }],
       switchTimeChannelID: 5103,
       channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:TerraceBlind",
+    },
+    {
+      // An alarm component: kept by the alarm module, never a tile of its own.
+      channelViewID: 111,
+      channelType: "quorvel.schema.channels.AlarmSystemComponent",
+      functionType: "quorvel.schema.functions.AlarmSystemComponent",
+      name: "Terrace door contact",
+      iconID: 40,
+      dataPoints: [{ dataPoint: "Opened", id: ALARM_CONTACT_POINT }],
+      parameters: [],
+      switchTimeChannelID: 0,
+      channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:TerraceDoorContact",
     },
   ];
 }

@@ -4,6 +4,7 @@
  * that is a client of a home server sees them: the home server over TLS, its own server plain.
  */
 import { startPanelClientServers } from "./panelClient";
+import { createSampleHome, tickSampleHome } from "./sampleHome";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
@@ -19,14 +20,14 @@ let panelApi: string;
 if (panelClient) {
   // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
   const servers = await startPanelClientServers({
-    server: { securePort, plainPort: 0, users: { [user]: password }, verbose },
+    server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome() },
     panel: { securePort: 0, plainPort, verbose },
   });
   sim = servers.server;
   stopAll = servers.stop;
   panelApi = `ws://${servers.panel.host}:${servers.panel.plainPort}/qelso/api (the panel's own server, user "System")`;
 } else {
-  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose });
+  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome() });
   sim = single;
   stopAll = () => single.stop();
   panelApi = `ws://${single.host}:${single.plainPort}/qelso/api`;
@@ -38,6 +39,17 @@ console.log(`Simulated home server running.
   Panel API: ${panelApi}
 Press Ctrl+C to stop.`);
 
-const stop = () => void stopAll().then(() => process.exit(0));
+// The house lives: the local time every 15 s (the client's clock and heartbeat), and about every
+// minute someone switches something.
+let ticks = 0;
+const life = setInterval(() => {
+  ticks += 1;
+  tickSampleHome(sim, new Date(), ticks % 4 === 0);
+}, 15_000);
+
+const stop = () => {
+  clearInterval(life);
+  void stopAll().then(() => process.exit(0));
+};
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

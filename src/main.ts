@@ -1,9 +1,45 @@
 // Entry of the app page: the root namespace first, the built-in data table second (Globals reads
-// the release switch while it is set up), then the framework, then the shell.
+// the release switch while it is set up), then the framework, then the modules and the shell. The
+// shell starts once protected storage has opened the stored secrets: the composition root reads
+// the connection record while it is made.
 import "./framework/namespace";
 import "./framework/dataTable";
 import "./framework/Globals";
 import "./framework/Log";
+import { Log } from "./framework/Log";
+import { publishReplacing } from "./framework/namespace";
+import { initProtectedStorage } from "./platform/storage";
+import { appParts } from "./startup/appParts";
+import { type AppShell, Bootstrapper } from "./startup/Bootstrapper";
 import { installTemplates } from "./startup/pageAssets";
+import { registerCoreBindings } from "./toolkit/bindings/core";
 
 installTemplates();
+registerCoreBindings();
+
+let shell: AppShell | undefined;
+
+// A plain function, so that the host may call it with or without `new`; the page has one shell.
+publishReplacing("Bootstrapper", function AppShellFactory(): AppShell {
+  if (!shell) {
+    const made = Bootstrapper(appParts);
+    let started = false;
+    shell = {
+      init() {
+        if (started) return;
+        started = true;
+        made.init();
+      },
+    };
+  }
+  return shell;
+});
+
+function whenDocumentReady(run: () => void): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+  else run();
+}
+
+initProtectedStorage()
+  .catch((e) => Log.exception(e))
+  .then(() => whenDocumentReady(() => (globalThis as any).Quorvel.Bootstrapper().init()));

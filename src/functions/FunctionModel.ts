@@ -5,6 +5,7 @@
  */
 import * as ko from "knockout";
 import { Globals } from "../framework/Globals";
+import { resolve } from "../framework/namespace";
 
 /** A channel view as start-up hands it to a model: dataPoints and parameters as lookups. */
 export interface ChannelView {
@@ -77,6 +78,76 @@ export interface FunctionModel {
   comingBackToLife?(): void;
   goingToBackground?(): void;
 }
+
+/** The app text table every model receives as its `i18n`. */
+export type AppTexts = Record<string, string | undefined>;
+
+/** One action a switch time can perform on a single data point. */
+export interface TimerFunction {
+  /** The server's timer scenes are named after it. */
+  name: string;
+  /** The data point the switch time writes. */
+  datapoint: number | string | undefined;
+  /** The values to choose from, in action order, as the model holds them. */
+  values: Array<number | string>;
+  /** Text of the action row. */
+  displayName?: string;
+}
+
+/** What a model hands its switching clock. */
+export interface TimerConfig {
+  /** The model's detail id: the card flip finds the card that shows the timer button by it. */
+  detailId: string;
+  timerType: string;
+  subTimerType?: string;
+  /** The channel view's `switchTimeChannelID`: the timer object on the server. */
+  timerId: number | string | undefined;
+  timerFunctions: TimerFunction[] | ((rebuild?: boolean, scene?: unknown) => unknown[]);
+  /** The channel view's own `switchTimes`, present only when the channel view has that member. */
+  switchTimes?: unknown[];
+  maxSwitchTimeNumber?: number;
+  hasBrightness?: boolean;
+}
+
+/** The switching clock's record as the detail card and the models read it. */
+export interface FunctionTimer {
+  enabled: ko.Observable<boolean>;
+  isVisible: ko.Observable<boolean>;
+  hasTimers: ko.Observable<boolean>;
+  openTimer(...ignored: unknown[]): void;
+  timerId?: number | string;
+  timerType?: string;
+  detailId?: string;
+  [member: string]: unknown;
+}
+
+/**
+ * Makes a model's switching clock: `Timer` (navigation, enabled, config, i18n, a new
+ * `TimerDomModel` of the navigation, connection, parent). Answers nothing when no clock can be
+ * made in this build.
+ */
+export type TimerFactory = (
+  navigation: unknown,
+  timerEnabled: boolean,
+  config: TimerConfig,
+  i18n: AppTexts | undefined,
+  connection: unknown,
+  parent?: unknown,
+) => FunctionTimer | undefined;
+
+type TimerConstructor = new (...args: unknown[]) => FunctionTimer;
+
+/**
+ * The clock of the root namespace (`Timer` with its `TimerDomModel`). A build that carries no
+ * switching clock gives its functions none: they are shown and switched without the timer button.
+ */
+export const rootNamespaceTimer: TimerFactory = (navigation, timerEnabled, config, i18n, connection, parent) => {
+  const Timer = resolve("Timer") as TimerConstructor | undefined;
+  if (typeof Timer !== "function") return undefined;
+  const TimerDomModel = resolve("TimerDomModel") as (new (navigation: unknown) => unknown) | undefined;
+  const dom = typeof TimerDomModel === "function" ? new TimerDomModel(navigation) : undefined;
+  return new Timer(navigation, timerEnabled, config, i18n, dom, connection, parent);
+};
 
 /** Letter prefixes of the detail ids. */
 export const DetailIdPrefixes = {

@@ -238,6 +238,9 @@ export function createVerticalScroller(container: HTMLElement, options: Vertical
     grabCursor: true,
     threshold: options.threshold ?? 0,
     simulateTouch: options.mouseDrag,
+    // Swiper cancels the pointer's start by default, and with it the mouse events that follow; the
+    // rows' own press recognisers wait for those, so a mouse could not press a row in a menu.
+    touchStartPreventDefault: false,
     scrollbar: scrollbarEl ? { el: scrollbarEl, draggable: true, hide: true, snapOnRelease: true } : false,
   });
   const scroller = new MenuScroller(swiper);

@@ -98,13 +98,14 @@ describe("the settings overlay in the browser", () => {
         `<div id="settings-overlay" data-bind="template: { name: 'anim-settings' }"></div>`,
         "settings-overlay",
       );
-      const overlay = document.getElementById("settings-overlay")!;
-      w.slidIn = false;
-      overlay.addEventListener("transitionend", () => {
-        w.slidIn = overlay.classList.contains("slideInFromBottom-settingsAnimation");
-      });
     });
-    await page.waitForFunction(() => (window as any).slidIn === true);
+    // Slid in: the class is on and no transition of the overlay is still running. (A busy
+    // machine may start the slide before the first style pass, which ends it without a
+    // transition event, so the test waits for the state rather than the event.)
+    await page.waitForFunction(() => {
+      const overlay = document.getElementById("settings-overlay");
+      return !!overlay && overlay.classList.contains("slideInFromBottom-settingsAnimation") && overlay.getAnimations().length === 0;
+    });
     const box = await page.evaluate(() => {
       const o = document.getElementById("settings-overlay")!.getBoundingClientRect();
       const c = document.getElementById("content-container")!.getBoundingClientRect();

@@ -273,7 +273,10 @@ describe("dynamic module loader", () => {
     expect(boot.ranBefore).toEqual(["a", "b"]);
     expect(boot.params).toEqual({ from: "fixture" });
     expect(boot.css).toEqual(["modules/dyn/look.css"]);
-    expect(boot.templates).toEqual(["dyn-template-one", "dyn-template-two", "dyn-template-three"]);
+    // Files are read side by side, so the files may land in either order; a file's own
+    // templates keep their order.
+    expect([...boot.templates].sort()).toEqual(["dyn-template-one", "dyn-template-three", "dyn-template-two"]);
+    expect(boot.templates.indexOf("dyn-template-one")).toBe(boot.templates.indexOf("dyn-template-two") - 1);
     expect(await t.page.evaluate(() => document.querySelector('head script[src="modules/dyn/a.js"]')?.getAttribute("type"))).toBe(
       "application/javascript",
     );

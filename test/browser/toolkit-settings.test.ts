@@ -354,3 +354,57 @@ describe("drag sorting on a mouse page", () => {
     }
   });
 });
+
+describe("settings menu pages with a mouse", () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openFixture(false);
+  });
+
+  it("runs a row's command on a mouse click inside the menu scroller", async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.deeperModel = { detailId: "deeper", groups: [] };
+    });
+    await showRootMenu(page);
+    const p = await centerOf(page, "#root .settings-row >> nth=2");
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.clock.runFor(100);
+    await page.mouse.up();
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => (window as any).calls)).toEqual(["command 1"]);
+  });
+
+  it.each([
+    ["at once", 0],
+    ["after the row shows its pressed look", 100],
+  ])("scrolls the menu for a mouse drag over a row started %s, and presses nothing", async (_when, holdMs) => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.calls.length = 0;
+      const rows = Array.from({ length: 20 }, (_, i) => ({ label: `Command ${i}`, execute: () => w.calls.push(`command ${i}`) }));
+      w.showPage({ detailId: "root", groups: new w.SettingsMaker().create({ groups: [{ groupLabel: "First", data: rows }] }).groups });
+    });
+    await expect.poll(() => page.evaluate(() => (window as any).scrollLength(document.getElementById("root")))).toBeGreaterThan(0);
+    const p = await centerOf(page, "#root .settings-row >> nth=3");
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.clock.runFor(holdMs);
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(p.x, p.y - step * 15);
+      await page.clock.runFor(16);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        scrolled: w.translateOf(document.getElementById("root")) < 0,
+        down: document.querySelectorAll("#root .settings-row.down").length,
+        calls: [...w.calls],
+      };
+    });
+    expect(result).toEqual({ scrolled: true, down: 0, calls: [] });
+  });
+});

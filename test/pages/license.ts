@@ -1,18 +1,19 @@
-// The licence page in a menu page of its own: the test opens it from a parent page and reads
-// what it shows. The app language comes from the host (Android's getLanguage; a plain browser
-// counts as German). Collaborators of other areas that the page does not carry yet are small
-// stand-ins that follow the menu-page contract: the page element is named after the model's
-// detailId, the page scroller sits on its settings container, OK goes back through `navigation`.
+// The licence page in the settings-menu machinery: a menu page built by the menu builder holds
+// the row "License agreement", which opens the licence page as a settings sub page; the
+// navigation is the toolkit's recording one with its settings back stack. The app language comes
+// from the host (Android's getLanguage; a plain browser counts as German).
 import ko from "knockout";
 import "../../src/framework/dataTable";
+import { Globals } from "../../src/framework/Globals";
 import { Languages } from "../../src/framework/lang/Languages";
 import { publishReplacing, Quorvel } from "../../src/framework/namespace";
+import { getMenuScroller } from "../../src/platform/scroller";
 import { LicenseData } from "../../src/startup/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/license/LicenseViewModel";
 import { installTemplates } from "../../src/startup/pageAssets";
-import { registerCoreBindings } from "../../src/toolkit";
-
-const w = window as any;
+import { registerCoreBindings, registerSettingsBindings } from "../../src/toolkit";
+import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
+import { FakeNavigation } from "../support/toolkit-fakes";
 
 function standInTemplate(id: string, markup: string): void {
   if (document.getElementById(id)) return;
@@ -23,25 +24,11 @@ function standInTemplate(id: string, markup: string): void {
   document.body.appendChild(script);
 }
 
-/** Only what the page does not have yet: a real binding or template of the same name wins. */
-function installStandIns(): void {
-  const b = ko.bindingHandlers as Record<string, ko.BindingHandler>;
-  b.quorvelInitSettingsSwiper ??= {
-    init(element: HTMLElement) {
-      const scroller = element.querySelector(".settings-swiper-container") as HTMLElement;
-      scroller.style.overflowY = "auto";
-      scroller.dataset.scroller = "made";
-    },
-  };
-  b.quorvelSwiperReInit ??= {
-    update(element: HTMLElement, valueAccessor: () => unknown, _all: unknown, model: LicenseViewModel) {
-      const value = ko.unwrap(valueAccessor());
-      const lang = model.defaultLang();
-      const scroller = element.closest(".settings-swiper-container") as HTMLElement;
-      if (lang && !scroller.dataset.scroller) model.setLicenseByLanguageCode(lang);
-      if (value === "reInit") setTimeout(() => (scroller.scrollTop = 0), 110);
-    },
-  };
+function start(texts: Record<string, string>): void {
+  installTemplates();
+  registerCoreBindings();
+  registerSettingsBindings();
+  // The shared title and button rows of settings pages, until the page carries its own.
   standInTemplate(
     "quorvel-settings-default-descriptionrow-template",
     `<div class="settings-description-row"><span class="settings-title" data-bind="appI18n: menuTitle"></span></div>`,
@@ -50,43 +37,52 @@ function installStandIns(): void {
     "quorvel-settings-default-buttons-template",
     `<div class="settings-buttons-row"><div class="settings-button ok" data-bind="quorvelOkButtonBinding: ok, appI18n: 'menuConfigOk'"></div></div>`,
   );
-}
 
-function start(): void {
-  installTemplates();
-  registerCoreBindings();
-  installStandIns();
+  const nav = new FakeNavigation();
+  nav.isSettingsActive(true);
+  Quorvel.navigation = nav;
 
-  const model = new LicenseViewModel(true, new LicenseData(false));
-  const container = document.getElementById("content-container")!;
-  const parent = document.getElementById("license-parent")!;
-  let page: HTMLElement | undefined;
+  const licence = new LicenseViewModel(true, new LicenseData(Globals.isOnPaneth()));
+  const menu = new SettingsMaker().create({
+    groups: [
+      {
+        groupLabel: texts.menuConfigInformation ?? "",
+        data: [{ label: texts.menuConfigLicenseAgreement ?? "", model: licence, onOpen: { openViewTemplate: "quorvel-settings-license-template", model: licence } }],
+      },
+    ],
+  });
+  const menuModel = { detailId: `sett${Globals.createGUID()}`, groups: menu.groups };
 
-  Quorvel.navigation ??= {
-    goBack() {
-      w.licenseFixture.wentBack += 1;
-      if (page) ko.removeNode(page);
-      page = undefined;
-      parent.style.display = "";
+  const page = document.createElement("div");
+  page.className = "menuPage";
+  page.id = menuModel.detailId;
+  document.getElementById("holder")!.appendChild(page);
+  ko.applyBindingsToNode(page, { template: { name: "quorvel-settings-mainpage-template" } }, menuModel);
+
+  const licencePage = () => document.getElementById(licence.detailId);
+  Object.assign(window, {
+    licenseFixture: {
+      model: licence,
+      nav,
+      table: Quorvel.JSON,
+      menuId: menuModel.detailId,
+      pages: () => Array.from(document.querySelectorAll("#holder > .menuPage")).map((p) => p.id),
+      translate: () => getMenuScroller(licencePage())?.getTranslateY(),
+      /** Moves the text so that the element is in view, as a drag would. */
+      scrollTo: (selector: string) => {
+        const scroller = getMenuScroller(licencePage())!;
+        const target = licencePage()!.querySelector(selector) as HTMLElement;
+        const slide = licencePage()!.querySelector(".license-slide") as HTMLElement;
+        const y = Math.max(scroller.swiper.maxTranslate(), -(target.getBoundingClientRect().top - slide.getBoundingClientRect().top - 100));
+        scroller.swiper.setTransition(0);
+        scroller.swiper.setTranslate(y);
+        return y;
+      },
     },
-  };
-
-  const open = () => {
-    page = document.createElement("div");
-    page.className = "menuPage";
-    page.id = model.detailId;
-    page.style.cssText = "position: absolute; inset: 0; display: flex; flex-direction: column";
-    page.setAttribute("data-bind", "template: { name: 'quorvel-settings-license-template' }");
-    parent.style.display = "none";
-    container.appendChild(page);
-    ko.applyBindings(model, page);
-  };
-  document.getElementById("open-license")!.addEventListener("click", open);
-
-  w.licenseFixture = { model, wentBack: 0, table: Quorvel.JSON };
-  w.fixtureReady = true;
+    fixtureReady: true,
+  });
 }
 
 // The page's own text registry on the root of the served language folders.
 const registry = publishReplacing("appLang", new Languages("../../lang/"));
-registry.init(start);
+registry.init(() => start(registry.appI18nTexts ?? {}));

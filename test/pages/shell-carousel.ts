@@ -1,49 +1,13 @@
-// The folder views' carousels on real Swiper slides. The platform's carousel is given here by a
-// small Swiper-backed factory of the test's own.
-import SwiperLib from "swiper";
-import "swiper/css";
-import { type Carousel, type CarouselFactory, Swiper } from "../../src/core/views/swipers";
+// The folder views' carousels on real Swiper slides, through the app's Swiper-backed factory.
+import type SwiperLib from "swiper";
+import { Swiper } from "../../src/core/views/swipers";
+import { createSwiperCarouselFactory } from "../../src/core/views/swiperCarousel";
 
 const instances: Record<string, SwiperLib> = {};
 
-const swiperCarousel: CarouselFactory = (element, s) => {
-  let api: Carousel;
-  const sw = new SwiperLib(element, {
-    direction: "horizontal",
-    speed: s.speed,
-    threshold: s.threshold,
-    initialSlide: s.initialSlide,
-    runCallbacksOnInit: false,
-    resizeObserver: false,
-    updateOnWindowResize: s.resizeOnWindowResize,
-    simulateTouch: s.mouseDragAsTouch,
-    noSwiping: s.noSwipingClass !== null,
-    noSwipingClass: s.noSwipingClass ?? "swiper-no-swiping",
-    on: {
-      touchMove: () => s.onTouchMove(api),
-      // the slide it settles on is known once Swiper has handled the release
-      touchEnd: () => setTimeout(() => s.onTouchEnd(api), 0),
-      slideChangeTransitionStart: () => s.onSlideChangeStart?.(api),
-      sliderFirstMove: () => s.onMoveStart(api),
-    },
-  });
+const swiperCarousel = createSwiperCarouselFactory((element, sw) => {
   instances[element.closest(".view")!.id] = sw;
-  api = {
-    get activeIndex() {
-      return sw.activeIndex;
-    },
-    get width() {
-      return sw.width;
-    },
-    get touches() {
-      return sw.touches;
-    },
-    slideTo: (i, speed, runCallbacks) => sw.slideTo(i, speed, runCallbacks),
-    update: () => sw.update(),
-    destroy: () => sw.destroy(true, true),
-  };
-  return api;
-};
+});
 
 /** Adds a view with `count` slides, each holding one press surface of the given class. */
 function addView(id: string, kind: "detail" | "tile", count: number, marginLeft: string): void {

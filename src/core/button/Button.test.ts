@@ -1,5 +1,9 @@
+import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
-import { Button, type ButtonConnection, EventTypes } from "./Button";
+import { spyOnLog } from "../../../test/support/logSpy";
+import { touch } from "../../../test/support/toolkit-events";
+import { registerCoreBindings } from "../../toolkit/bindings/core";
+import { Button, type ButtonConnection, CallbackButton, EventTypes } from "./Button";
 
 function connection(): ButtonConnection & { writes: unknown[][] } {
   const writes: unknown[][] = [];
@@ -192,11 +196,66 @@ describe("as the press bindings call it", () => {
       [3, 1],
     ]);
   });
+
+  it.each([
+    ["a quick tap", 40, false],
+    ["a hold", 300, false],
+    ["a quick tap when it acts on the release", 40, true],
+  ])("a value button without a connection, bound to a press-and-hold control, logs its error at %s and returns to up", (_name, holdMs, onUp) => {
+    vi.useFakeTimers();
+    const sink = spyOnLog();
+    registerCoreBindings();
+    const button = new Button(1, { dataPoint: 12, onUp });
+    const host = document.createElement("div");
+    host.innerHTML = `<div data-bind="quorvelSwipeableButton: { start: down, end: up, cancel: cancel, downCss: 'down' }"></div>`;
+    document.body.appendChild(host);
+    try {
+      ko.applyBindings(button, host);
+      const control = host.firstElementChild!;
+      touch(control, "touchstart");
+      vi.advanceTimersByTime(holdMs);
+      touch(control, "touchend");
+      vi.advanceTimersByTime(200);
+      expect([button.isUp(), control.classList.contains("down")]).toEqual([true, false]);
+      const errors = sink.mock.calls.map((call) => String(call[0])).filter((line) => line.includes("Error Stack: "));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/no connection/);
+    } finally {
+      ko.removeNode(host);
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("extend", () => {
   it("adds each key and value as a member", () => {
     const button = new Button(() => undefined).extend([{ key: "label", value: "I" }]);
     expect((button as unknown as { label: string }).label).toBe("I");
+  });
+});
+
+describe("the reduced form", () => {
+  it("calls its function like the full form, with press and release events", () => {
+    const action = vi.fn();
+    const button = new CallbackButton(action, { data: "d", onUp: true, onDown: true });
+    const seen = events(button);
+    button.down();
+    button.up();
+    expect([action.mock.calls, seen]).toEqual([
+      [
+        ["d", 2],
+        ["d", 1],
+      ],
+      [2, 1],
+    ]);
+  });
+
+  it("raises when a press would execute anything but a function, and still returns to up on release", () => {
+    const press = new CallbackButton(1 as never);
+    expect(() => press.down()).toThrow("Callback must to be Function!!!");
+    const release = new CallbackButton("x" as never, { onUp: true });
+    release.down();
+    expect(() => release.up()).toThrow("Callback must to be Function!!!");
+    expect(release.isUp()).toBe(true);
   });
 });

@@ -42,14 +42,14 @@ export class Button {
   readonly onDown: boolean;
   readonly upActionOnCancel: boolean;
 
-  readonly #action: ButtonAction;
+  protected readonly action: ButtonAction;
   // Event names are the codes as text: the hub is keyed by name.
   readonly #events = new EventManager();
 
   constructor(action: ButtonAction, options?: ButtonOptions | null) {
     Button.EventTypes = EventTypes;
     const o = options ?? {};
-    this.#action = action;
+    this.action = action;
     this.dataPoint = o.dataPoint;
     this.connection = o.connection;
     this.data = o.data;
@@ -65,7 +65,7 @@ export class Button {
   readonly down = (): void => {
     if (!this.enable()) return;
     this.isUp(false);
-    if (!this.onUp || this.onDown) this.#execute(EventTypes.onDown);
+    if (!this.onUp || this.onDown) this.execute(EventTypes.onDown);
     this.#events.fire(String(EventTypes.onDown));
   };
 
@@ -76,7 +76,7 @@ export class Button {
    */
   readonly up = (): void => {
     try {
-      if (!this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
+      if (!this.isUp() && this.onUp) this.execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
       this.#events.fire(String(EventTypes.onUp));
@@ -87,7 +87,7 @@ export class Button {
   readonly cancel = (): void => {
     if (!this.enable()) return;
     try {
-      if (this.upActionOnCancel && !this.isUp() && this.onUp) this.#execute(EventTypes.onUp);
+      if (this.upActionOnCancel && !this.isUp() && this.onUp) this.execute(EventTypes.onUp);
     } finally {
       this.isUp(true);
     }
@@ -107,8 +107,9 @@ export class Button {
     return this;
   }
 
-  #execute(code: ButtonEventCode): void {
-    const action = this.#action;
+  /** A function action is called with (data, code); any other action is written unchanged. */
+  protected execute(code: ButtonEventCode): void {
+    const action = this.action;
     if (typeof action === "function") {
       action(this.data, code);
       return;
@@ -117,5 +118,25 @@ export class Button {
       throw new Error(`press button cannot write ${JSON.stringify(action)} to data point ${String(this.dataPoint)}: it has no connection`);
     }
     this.connection.setValue(this.dataPoint as number | string, action);
+  }
+}
+
+export const CALLBACK_NOT_A_FUNCTION = "Callback must to be Function!!!";
+
+/** The options of the reduced form: it writes nothing itself, so it takes no data point or connection. */
+export type CallbackButtonOptions = Pick<ButtonOptions, "data" | "onUp" | "onDown" | "upActionOnCancel" | "enabled">;
+
+/**
+ * The reduced form of the press button: it only calls a function. Press, release, cancel, events
+ * and members are the full form's; a step that would execute anything but a function raises.
+ */
+export class CallbackButton extends Button {
+  constructor(action: ButtonFunction, options?: CallbackButtonOptions | null) {
+    super(action, options ? { data: options.data, onUp: options.onUp, onDown: options.onDown, upActionOnCancel: options.upActionOnCancel, enabled: options.enabled } : options);
+  }
+
+  protected override execute(code: ButtonEventCode): void {
+    if (typeof this.action !== "function") throw new Error(CALLBACK_NOT_A_FUNCTION);
+    super.execute(code);
   }
 }

@@ -1,5 +1,7 @@
+import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolve } from "../../framework/namespace";
+import { installTemplates } from "../../startup/pageAssets";
 import { Overlay, OverlayTemplates, type WaitingModel } from "./Overlay";
 import { spyOnLog } from "../../../test/support/logSpy";
 
@@ -175,6 +177,29 @@ describe("custom templates", () => {
     expect(ready).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it("the waiting screen with Cancel shows a message from outside data as text, with its line breaks", () => {
+    installTemplates();
+    const region = document.createElement("div");
+    document.body.appendChild(region);
+    try {
+      const message = 'Server <b>Home</b> <img src="x" onerror="alert(1)"><br />Please wait<br/><br>done';
+      overlay.showCustomTemplateOverlay(true, OverlayTemplates.markupWaitingSpinner, { title: "Connecting", message });
+      ko.applyBindingsToNode(region, { template: { name: OverlayTemplates.region } }, overlay);
+      const shown = region.querySelector(".overlay-message")!;
+      expect([...shown.childNodes].map((n) => (n.nodeName === "#text" ? n.textContent : n.nodeName))).toEqual([
+        'Server <b>Home</b> <img src="x" onerror="alert(1)">',
+        "BR",
+        "Please wait",
+        "BR",
+        "BR",
+        "done",
+      ]);
+      expect(region.querySelector(".overlay-title")!.textContent).toBe("Connecting");
+    } finally {
+      ko.removeNode(region);
+    }
   });
 
   it("the ready delay can be given", () => {

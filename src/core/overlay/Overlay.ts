@@ -6,12 +6,14 @@
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
+// The waiting screens draw their message with the popup's message binding.
+import "../popup/messageText";
 
 export const OverlayTemplates = {
   /** The template the page region `overlay` binds, with the overlay as data. */
   region: "quorvel-overlay-template",
   waitingSpinner: "overlay-waiting-spinner-template",
-  /** The waiting screen without sub template; the message is markup and Cancel always shows. */
+  /** The waiting screen without sub template; the message keeps its line breaks and Cancel always shows. */
   markupWaitingSpinner: "quorvel-overlay-waiting-spinner-template",
 } as const;
 

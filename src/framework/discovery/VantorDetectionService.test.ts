@@ -133,9 +133,9 @@ describe("choosing the host", () => {
     expect(shell.sends().map((s) => s.channel)).toEqual(["start-msearch"]);
   });
 
-  it("takes the desktop shell's reply from its channel", () => {
+  it("takes the desktop shell's reply from the page's channel", () => {
     const shell = install("desktop");
-    const service = new VantorDetectionService(false, true, hostBridge.shell());
+    const service = new VantorDetectionService(false, true);
     service.search();
     shell.emitShell("msearch-reply", "127.0.0.8");
     expect(service.location()).toBe("127.0.0.8");

@@ -27,9 +27,10 @@ export class VantorDetectionService {
   constructor(isOnApple: boolean, isOnDesktopShell: boolean, shellChannel?: ShellChannel) {
     this.#isOnApple = !!isOnApple;
     this.#isOnDesktopShell = !!isOnDesktopShell;
-    this.#shellChannel = shellChannel;
-    if (this.#isOnDesktopShell && shellChannel) {
-      shellChannel.on("msearch-reply", (_event, address) => {
+    // The shell injects its channel into the page; a caller that passes none means that one.
+    this.#shellChannel = shellChannel ?? (this.#isOnDesktopShell ? hostBridge.shell() : undefined);
+    if (this.#isOnDesktopShell && this.#shellChannel) {
+      this.#shellChannel.on("msearch-reply", (_event, address) => {
         try {
           this.analyzeResponse(address as string);
         } catch (e) {

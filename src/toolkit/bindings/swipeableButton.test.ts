@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { spyOnLog } from "../../../test/support/logSpy";
 import { touch } from "../../../test/support/toolkit-events";
 import { registerCoreBindings } from "./core";
 
@@ -146,5 +147,36 @@ describe("a press-and-hold button on a touch page", () => {
     touch(btn, "touchend");
     vi.advanceTimersByTime(200);
     expect(log).toEqual(["end@85"]);
+  });
+});
+
+describe("a press-and-hold button whose model fails", () => {
+  const failing = (name: string) => () => {
+    log.push(`${name}@${Date.now() - t0}`);
+    throw new Error(`${name} failed`);
+  };
+  const press = (btn: HTMLElement, holdMs: number, dx = 0) => {
+    touch(btn, "touchstart", { x: 50, y: 50 });
+    vi.advanceTimersByTime(holdMs);
+    if (dx) touch(btn, "touchmove", { x: 50 + dx, y: 50 });
+    touch(btn, "touchend", { x: 50 + dx, y: 50 });
+    vi.advanceTimersByTime(200);
+  };
+
+  it.each([
+    ["start of a quick tap", "start", 40, 0, ["start@40", "end@125"]],
+    ["start of a hold", "start", 300, 0, ["start@85", "end@300"]],
+    ["end of a hold", "end", 300, 0, ["start@85", "end@300"]],
+    ["cancel of a drag", "cancel", 20, 30, ["cancel@20"]],
+  ])("logs a failing %s and finishes the press", (_name, fails, holdMs, dx, expected) => {
+    const sink = spyOnLog();
+    const m: Record<string, () => void> = { ...model(), [fails]: failing(fails) };
+    const btn = bind(plain, m);
+    press(btn, holdMs, dx);
+    expect(log).toEqual(expected);
+    expect(btn.classList.contains("pressed")).toBe(false);
+    const stacks = sink.mock.calls.map((c) => String(c[0])).filter((line) => line.includes("Error Stack: "));
+    expect(stacks).toHaveLength(1);
+    expect(stacks[0]).toContain(`${fails} failed`);
   });
 });

@@ -4,11 +4,12 @@
  * at a quick release), `end` at the release, `cancel` when the press is dragged away. A quick tap
  * keeps its pressed look for the click delay after the release.
  *
- * Catches nothing: a failing model operation goes to the page's event dispatch.
+ * A failing `start`, `end` or `cancel` is logged and the press goes on: the `end` of a quick tap
+ * still follows its failed `start`, so one failing write cannot leave a tile drawn as pressed.
  */
 import type ko from "knockout";
 import { globals } from "../globals";
-import { firstTouchScreenPoint, pageOffersTouch } from "./guard";
+import { catchAll, firstTouchScreenPoint, pageOffersTouch } from "./guard";
 
 export interface SwipeableButtonOptions {
   start?: () => void;
@@ -43,6 +44,9 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         const name = cssName();
         if (name) element.classList.remove(name);
       };
+      const callStart = () => catchAll(() => start?.());
+      const callEnd = () => catchAll(() => end?.());
+      const callCancel = () => catchAll(() => cancel?.());
       const stopTimer = () => {
         if (startTimer !== undefined) clearTimeout(startTimer);
         startTimer = undefined;
@@ -58,7 +62,7 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
           startTimer = undefined;
           pendingStart = false;
           deliveredStart = true;
-          start?.();
+          callStart();
         }, delay);
       };
 
@@ -67,15 +71,15 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         if (pendingStart) {
           stopTimer();
           pendingStart = false;
-          start?.();
+          callStart();
           if (ignoreMultipleClicks) {
             element.classList.add("ignore-clicks");
             setTimeout(() => element.classList.remove("ignore-clicks"), IGNORE_CLICKS_MS);
           }
-          setTimeout(() => end?.(), delay);
+          setTimeout(callEnd, delay);
         } else if (deliveredStart) {
           deliveredStart = false;
-          end?.();
+          callEnd();
         }
       };
 
@@ -85,7 +89,7 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         if (cancelled) return;
         cancelled = true;
         removeDown();
-        cancel?.();
+        callCancel();
       };
 
       if (pageOffersTouch()) {

@@ -1,0 +1,161 @@
+/**
+ * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
+ * and the functions whose tiles the client builds (switches as buttons, rockers and state
+ * switches), each on a data point of its own. `tickSampleHome` moves the clock and now and then
+ * changes a value, as a lived-in house does.
+ */
+import { createInstallation, type Installation } from "./installation";
+import type { SimServer } from "./server";
+
+/** The device's local time: the client's clock and the connection watchdog follow it. */
+export const LOCAL_TIME_POINT = 1001;
+
+interface SwitchSpec {
+  id: number;
+  name: string;
+  /** Data point name (used in its URN). */
+  point: string;
+  room: string;
+  trade: string;
+  icon: number;
+  visu: Record<string, string>;
+  value: "0" | "1";
+}
+
+const lightButton = { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", ShowTimer: "false" };
+
+export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
+  { id: 201, name: "Ceiling light", point: "Living-Ceiling-Light:OnOff", room: "Living room", trade: "Lighting", icon: 20, visu: lightButton, value: "1" },
+  {
+    id: 202,
+    name: "Reading lamp",
+    point: "Living-Reading-Lamp:OnOff",
+    room: "Living room",
+    trade: "Lighting",
+    icon: 22,
+    visu: { Type: "Rocker", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", ShowTimer: "false" },
+    value: "0",
+  },
+  { id: 203, name: "Worktop light", point: "Kitchen-Worktop-Light:OnOff", room: "Kitchen", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
+  {
+    id: 204,
+    name: "Coffee machine",
+    point: "Kitchen-Coffee-Socket:OnOff",
+    room: "Kitchen",
+    trade: "Sockets",
+    icon: 60,
+    visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Green", OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
+    value: "0",
+  },
+  { id: 205, name: "Hall light", point: "Hall-Light:OnOff", room: "Hall", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
+  { id: 206, name: "Bedside lamp", point: "Bedroom-Bedside-Lamp:OnOff", room: "Bedroom", trade: "Lighting", icon: 22, visu: lightButton, value: "0" },
+  { id: 207, name: "Mirror light", point: "Bathroom-Mirror-Light:OnOff", room: "Bathroom", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
+  {
+    id: 208,
+    name: "Terrace socket",
+    point: "Terrace-Socket:OnOff",
+    room: "Terrace",
+    trade: "Sockets",
+    icon: 60,
+    visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Green", OffColor: "Grey", ShowTimer: "false" },
+    value: "1",
+  },
+];
+
+const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
+  { name: "Ground floor", rooms: ["Living room", "Kitchen", "Hall", "Terrace"] },
+  { name: "Upper floor", rooms: ["Bedroom", "Bathroom"] },
+];
+
+const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
+
+/** The home's UI configuration: root, trades, building, one user profile, and a channel view per switch. */
+export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
+  const ref = (channelViewID: number) => ({ channelViewID });
+  const inRoom = (room: string) => SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => ref(s.id));
+  const inTrade = (trade: string) => SAMPLE_SWITCHES.filter((s) => s.trade === trade).map((s) => ref(s.id));
+  return [
+    {
+      mainType: "Root",
+      subType: "Root",
+      name: "Root",
+      iconID: 0,
+      content: [
+        {
+          mainType: "Trade",
+          subType: "Collection",
+          name: "Trades",
+          iconID: 1,
+          content: [
+            { mainType: "Trade", subType: "Lighting", name: "Lighting", iconID: 2, content: inTrade("Lighting") },
+            { mainType: "Trade", subType: "Sockets", name: "Sockets", iconID: 9, content: inTrade("Sockets") },
+          ],
+        },
+        {
+          mainType: "Location",
+          subType: "Collection",
+          name: "Building",
+          iconID: 4,
+          content: FLOORS.map((floor) => ({
+            mainType: "Location",
+            subType: "Floor",
+            name: floor.name,
+            iconID: 5,
+            content: floor.rooms.map((room) => ({ mainType: "Location", subType: "Room", name: room, iconID: 6, content: inRoom(room) })),
+          })),
+        },
+        {
+          mainType: "Profile",
+          subType: "Collection",
+          name: "Profile collection",
+          iconID: 7,
+          content: [{ mainType: "Profile", subType: "User", name: "Home", iconID: 8, content: [ref(201), ref(203), ref(204)] }],
+        },
+      ],
+    },
+    ...SAMPLE_SWITCHES.map((s) => ({
+      channelViewID: s.id,
+      channelType: "quorvel.schema.channels.Switch",
+      functionType: "quorvel.schema.functions.Switch",
+      name: s.name,
+      iconID: s.icon,
+      dataPoints: [{ dataPoint: "OnOff", id: pointId(s) }],
+      parameters: Object.entries(s.visu).map(([key, value]) => ({ set: "Visu", key, value })),
+      switchTimeChannelID: 0,
+      channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
+    })),
+  ];
+}
+
+/** The installation of the sample home: the server's own points and the home's switches. */
+export function createSampleHome(): Installation {
+  const inst = createInstallation();
+  for (const s of SAMPLE_SWITCHES) inst.addPoint(pointId(s), s.point, s.value);
+  inst.ui.config = sampleHomeConfiguration(inst.deviceName);
+  return inst;
+}
+
+/** The data point of a sample switch by its channel view id. */
+export function sampleSwitchPoint(channelViewID: number): number {
+  const spec = SAMPLE_SWITCHES.find((s) => s.id === channelViewID);
+  if (!spec) throw new Error(`no sample switch ${channelViewID}`);
+  return pointId(spec);
+}
+
+function localTimeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/**
+ * One step of a lived-in house: the server's local time is brought up to date, and with
+ * `changeSomething` one switch is flipped, as if someone in the house had pressed it.
+ */
+export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
+  sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
+  if (!changeSomething) return;
+  const spec = SAMPLE_SWITCHES[Math.floor(pick() * SAMPLE_SWITCHES.length)] ?? SAMPLE_SWITCHES[0]!;
+  const point = sim.installation.point(pointId(spec));
+  if (!point) return;
+  sim.emitValue(point.id, point.value === "1" ? "0" : "1");
+}

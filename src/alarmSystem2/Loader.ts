@@ -1,0 +1,53 @@
+/**
+ * The alarm module's loader: the configuration build hands it every channel view its own table
+ * does not name. Security areas become models; alarm components go into the store and get no tile.
+ */
+import { Quorvel, publish } from "../framework/namespace";
+import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
+import { AlarmSystemComponent } from "./AlarmSystemComponent";
+import { AlarmSystemComponentStore } from "./AlarmSystemComponentStore";
+
+export const SECURITY_AREA_TYPE = "quorvel.schema.functions.AlarmSystemSecurityArea";
+export const ALARM_COMPONENT_TYPE = "quorvel.schema.functions.AlarmSystemComponent";
+
+type Texts = Record<string, string | undefined>;
+
+/** The security area's tile model, found in the module's namespace when an area is built. */
+export type SecurityZoneConstructor = new (
+  channelView: ChannelView,
+  valueManager: FunctionValueManager,
+  i18n: Texts,
+  navigation: unknown,
+  popUp: unknown,
+  componentStore: AlarmSystemComponentStore,
+  dateTimeFormatter: unknown,
+) => unknown;
+
+export class Loader {
+  readonly componentStore = new AlarmSystemComponentStore();
+
+  constructor(
+    private readonly valueManager: FunctionValueManager,
+    private readonly navigation: unknown,
+    private readonly popUp: unknown,
+    private readonly i18n: Texts,
+    private readonly dateTimeFormatter: unknown,
+  ) {
+    this.componentStore.setI18n(i18n);
+  }
+
+  /** A security-area model, or nothing; a failing construction reaches the caller. */
+  create(channelView: ChannelView): unknown {
+    if (channelView.functionType === SECURITY_AREA_TYPE) {
+      const SecurityZone = Quorvel.AlarmSystem2?.SecurityZone as SecurityZoneConstructor | undefined;
+      if (typeof SecurityZone !== "function") throw new Error("AlarmSystem2.SecurityZone is not on the page");
+      return new SecurityZone(channelView, this.valueManager, this.i18n, this.navigation, this.popUp, this.componentStore, this.dateTimeFormatter);
+    }
+    if (channelView.functionType === ALARM_COMPONENT_TYPE) {
+      this.componentStore.addComponent(new AlarmSystemComponent(channelView, this.valueManager, this.i18n));
+    }
+    return undefined;
+  }
+}
+
+publish("AlarmSystem2.Loader", Loader);

@@ -1,0 +1,8 @@
+/**
+ * The alarm module: everything it puts on the root namespace under `AlarmSystem2`. The app's
+ * start-up imports it once and starts it by name ("Quorvel.AlarmSystem2.Bootstrapper").
+ */
+export { AlarmSystemComponent } from "./AlarmSystemComponent";
+export { AlarmSystemComponentStore } from "./AlarmSystemComponentStore";
+export { type AlarmModuleParameters, Bootstrapper, whenAlarmModuleStarted } from "./Bootstrapper";
+export { ALARM_COMPONENT_TYPE, Loader, SECURITY_AREA_TYPE, type SecurityZoneConstructor } from "./Loader";

@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { buildTree, fakeCarousels, type ItemSpec, RecordingNavigation, type TreeContext } from "../../../test/support/tiles-fakes";
+import { installTemplates } from "../../startup/pageAssets";
+import { registerCoreBindings } from "../../toolkit/bindings/core";
+import { Swiper } from "../views/swipers";
+import { LoadTiles, type LoadTilesApi } from "./LoadTiles";
+import { type Folder, TileFillUpModel, type TreeNode } from "./nodes";
+
+registerCoreBindings();
+
+let nav: RecordingNavigation;
+let ctx: TreeContext;
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="pageContent"><div id="navbar"></div><div id="content-container"><div id="content"></div></div></div><div id="hidden-content"></div>' +
+    '<script type="text/html" id="tiles-test-detail"><div class="test-card" data-bind="text: name"></div></script>';
+  installTemplates();
+  nav = new RecordingNavigation();
+  ctx = { log: [], navigation: { openWorld: () => undefined, closeSettings: () => undefined }, popUp: { close: () => undefined }, byName: new Map() };
+});
+
+const names = (count: number, prefix = "L") => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+
+interface Options {
+  landscape?: boolean;
+  preRender?: boolean;
+  standalone?: boolean;
+  silent?: boolean;
+}
+
+function grid(content: ItemSpec[] | "empty", o: Options = {}): LoadTilesApi {
+  const root = content === "empty" ? [] : buildTree(content, ctx);
+  return new LoadTiles(
+    nav,
+    root,
+    new Swiper(fakeCarousels().factory),
+    (m: { detailTemplate: string }) => m.detailTemplate,
+    o.preRender === true,
+    () => true,
+    o.standalone === true,
+    o.silent === true,
+    o.landscape ?? true,
+  );
+}
+
+/** A slide as rows of "T" (tile node) and "_" (filler). */
+const shapeOf = (folder: Folder) =>
+  folder.slides.map((s) => s.rows.map((r) => r.tilesForRender.map((x) => (x instanceof TileFillUpModel ? "_" : "T")).join("")));
+
+const node = (g: LoadTilesApi, name: string) => g.findViewModelFromModel(ctx.byName.get(name)) as TreeNode;
+const visibleView = () => document.querySelector("#content > .folder-view");
+
+describe("cutting folders into slides", () => {
+  it.each([
+    [10, true, [["TTT", "TTT", "TTT"], ["T__"]]],
+    [9, true, [["TTT", "TTT", "TTT"]]],
+    [7, false, [["TT", "TT", "TT"], ["T_"]]],
+    [4, true, [["TTT", "T__"]]],
+    [0, true, []],
+  ])("%i items (landscape %s)", (count, landscape, expected) => {
+    const g = grid(names(count), { landscape });
+    expect(shapeOf(g.rootFolder)).toEqual(expected);
+    g.rootFolder.slides.forEach((slide, n) => {
+      for (const t of slide.tiles) {
+        expect(t.index).toBe(n);
+        expect(t.parentSlide).toBe(slide);
+      }
+    });
+  });
+
+  it("re-cuts the same nodes after turning to portrait, and Back from a card then shows its new slide", () => {
+    const g = grid([{ folder: "F", content: names(8) }]);
+    g.init();
+    const folder = node(g, "F") as Folder;
+    const seventh = node(g, "L 6");
+    expect(folder.slides).toHaveLength(1);
+    g.invalidateLayout(false);
+    expect(shapeOf(folder)).toEqual([["TT", "TT", "TT"], ["TT"]]);
+    expect(node(g, "L 6")).toBe(seventh);
+    expect(seventh.index).toBe(1);
+    expect(seventh.parentSlide).toBe(folder.slides[1]);
+
+    folder.openDetail();
+    seventh.tileDown();
+    seventh.tileUp();
+    expect(nav.showDetailView()).toBe(true);
+    nav.back();
+    expect(nav.showDetailView()).toBe(false);
+    expect(folder.currentIndex()).toBe(1);
+  });
+});
+
+describe("finding the node of a model", () => {
+  it("answers the node in the folder visited later for a function in two folders, nothing for one not in the tree", async () => {
+    const { FolderModel } = await import("../folders/FolderModel");
+    const lamp = { name: "Lamp", channelViewID: 1, detailTemplate: "t", tileControlsTemplate: "" };
+    const room = new FolderModel({ mainType: "Location", name: "Kitchen" }, [lamp], {});
+    const trade = new FolderModel({ mainType: "Trade", name: "Lights" }, [lamp], {});
+    const top = new FolderModel({ mainType: "Root", name: "Home" }, [room, trade], {});
+    const g = new LoadTiles(nav, top, new Swiper(fakeCarousels().factory), () => "t", false, () => true, false, false, true);
+    expect(g.findViewModelFromModel(lamp)?.parent?.model).toBe(trade);
+    expect(g.findViewModelFromModel(room)?.parent).toBe(g.rootFolder);
+    expect(g.findViewModelFromModel({ name: "Elsewhere" })).toBeUndefined();
+  });
+});
+
+describe("opening", () => {
+  it("opens a folder card's folder on its first item, and Back shows the outer folder's card of it", () => {
+    const g = grid(["A", { folder: "Sub", content: ["S 0", "S 1"] }]);
+    g.init();
+    const sub = ctx.byName.get("Sub") as { down(): void; up(): void };
+    sub.down();
+    sub.up();
+    expect(nav.backs.at(-1)?.viewInfo).toBe(node(g, "S 0"));
+    expect(nav.showDetailView()).toBe(true);
+    nav.back();
+    expect(nav.calls.at(-2)).toMatchObject({ name: "openPage", args: [expect.stringContaining("detail-view-top"), 1, false] });
+    expect(node(g, "Sub").parent?.currentIndex()).toBe(1);
+  });
+
+  it.each([
+    ["an empty folder tile", [{ folder: "Empty", content: [] }, "A"], "Empty"],
+    ["the folder card of an empty folder", ["A", { folder: "Empty", content: [] }], "card"],
+  ])("%s opens nothing and adds no back entry", (_label, content, what) => {
+    const g = grid(content as ItemSpec[]);
+    g.init();
+    const before = nav.calls.length;
+    if (what === "card") {
+      const empty = ctx.byName.get("Empty") as { down(): void; up(): void };
+      empty.down();
+      empty.up();
+    } else {
+      const n = node(g, "Empty");
+      n.tileDown();
+      n.tileUp();
+      expect(n.isUp()).toBe(true);
+    }
+    expect(nav.calls.slice(before)).toEqual([]);
+  });
+
+  it("opens a world from its tile without a back entry of the grid, and a release without a press opens nothing", () => {
+    const g = grid(["A", { world: "Door" }]);
+    g.init();
+    const door = node(g, "Door");
+    door.tileUp();
+    expect(nav.names()).not.toContain("openWorld");
+    door.tileDown();
+    door.tileUp();
+    expect(nav.calls.at(-1)).toEqual({ name: "openWorld", args: [ctx.byName.get("Door")] });
+    expect(nav.backs).toEqual([]);
+    expect(door.isUp()).toBe(true);
+  });
+
+  it("opens a pressed folder tile in the tile view even when the detail view is shown", () => {
+    nav.style.detailView = true;
+    const g = grid([{ folder: "F", content: ["A"] }]);
+    g.init();
+    expect(nav.showDetailView()).toBe(true);
+    const f = node(g, "F");
+    f.tileDown();
+    f.tileUp();
+    expect(nav.showDetailView()).toBe(false);
+    expect(visibleView()?.querySelector("[id='tile-view-top'] .breadcrumb")?.textContent?.replace(/\s+/g, " ").trim()).toBe("F 1 Function");
+  });
+});
+
+describe("home and start", () => {
+  it("shows an empty tile view for an empty configuration, also with the detail home style", () => {
+    nav.style.detailView = true;
+    const g = grid("empty");
+    g.init();
+    expect(g.rootFolder.slides).toEqual([]);
+    expect(visibleView()?.querySelector("[id='tile-view-top']")).not.toBeNull();
+    expect(nav.showDetailView()).toBe(true);
+    nav.toggleDetailView();
+    expect(nav.backs).toEqual([]);
+  });
+
+  it("shows the first tile's world as the whole app in the stand-alone mode", () => {
+    const g = grid([{ world: "Door" }, "A"], { standalone: true });
+    g.init();
+    expect(nav.calls.filter((c) => c.name === "openWorldAsStandalone").map((c) => c.args[0])).toEqual([ctx.byName.get("Door"), ctx.byName.get("Door")]);
+    expect(visibleView()).toBeNull();
+  });
+
+  it.each([
+    [true, true, "detail"],
+    [true, false, "tile"],
+    [false, true, "tile"],
+  ])("a silent start keeps the history's place: style %s, shown detail %s gives the %s view", (style, shown, form) => {
+    nav.style.detailView = style;
+    nav.showDetailView(shown);
+    const g = grid(names(2), { silent: true });
+    g.init();
+    expect(nav.names()).toContain("resetHistory");
+    expect(nav.names()).not.toContain("goHome");
+    expect(visibleView()?.querySelector(`[id='${form}-view-top']`)).not.toBeNull();
+  });
+
+  it("pre-renders every folder's views into the parking place without drawing cards or focusing models", () => {
+    const g = grid(["A", { folder: "F", content: names(12, "F") }], { preRender: true });
+    g.init();
+    const hidden = document.getElementById("hidden-content")!;
+    const views = Array.from(hidden.children);
+    expect(views.length).toBeGreaterThanOrEqual(3);
+    expect(hidden.querySelectorAll(".coverflip-side.front > .lazy-content")).toHaveLength(0);
+    // every slide of the sub-folder's tile view drawn, not only the window
+    const fView = views.find((v) => v.querySelector("[id='tile-view-top'] .breadcrumb-name")?.textContent === "F");
+    expect(Array.from(fView!.querySelectorAll(".tile-slide")).map((s) => s.querySelectorAll(".lazy-content").length)).toEqual([9, 3]);
+    expect(ctx.log.filter((l) => l.includes("focus:true"))).toEqual([]);
+    expect(nav.backs).toEqual([]);
+  });
+});

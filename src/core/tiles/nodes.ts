@@ -1,0 +1,205 @@
+/**
+ * The nodes of the tile tree: a `Folder` per folder model (and the top node), a `Tile` per
+ * function model, and the `Slide`s and `Row`s a folder's content is cut into. Slides and rows are
+ * cut again after a rotation from the same node objects, so nothing is rebuilt from the models.
+ */
+import * as ko from "knockout";
+import { publish } from "../../framework/namespace";
+import { FolderModel } from "../folders/FolderModel";
+
+/** An empty tile place at the end of a row; the templates test for it. */
+export class TileFillUpModel {}
+
+// The door module and the app share one published class, so the templates' test holds for both.
+const Filler: typeof TileFillUpModel = publish("TileFillUpModel", TileFillUpModel);
+
+export const ROOT_TYPE = "Root";
+export const TRADE_TYPE = "Trade";
+
+/** Slide geometry: 3 rows of 3 in landscape, 3 rows of 2 in portrait. */
+export interface Geometry {
+  slideSize: number;
+  rowSize: number;
+}
+
+export function geometryFor(isLandscape: boolean): Geometry {
+  return isLandscape ? { slideSize: 9, rowSize: 3 } : { slideSize: 6, rowSize: 2 };
+}
+
+/** Consecutive groups of `size`, in order; only the last may be shorter. */
+export function partition<T>(list: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < list.length; i += size) groups.push(list.slice(i, i + size));
+  return groups;
+}
+
+/** What a node needs of the tile grid that owns it. */
+export interface TileGridActions {
+  openDetail(node: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void;
+  openWorld(model: unknown): void;
+  templateName(model: unknown): string;
+  geometry(): Geometry;
+}
+
+/** A function model as the tile nodes read it (the function-model contract). */
+export interface TileModel {
+  name?: unknown;
+  roomName?: string;
+  isWorld?: boolean;
+  templateName?: ko.Observable<string>;
+  [member: string]: unknown;
+}
+
+export type TreeNode = Tile | Folder;
+
+export class Row {
+  readonly tiles: TreeNode[];
+  readonly tilesForRender: Array<TreeNode | TileFillUpModel>;
+
+  constructor(tiles: TreeNode[], rowSize: number) {
+    this.tiles = tiles;
+    this.tilesForRender = [...tiles];
+    while (this.tilesForRender.length < rowSize) this.tilesForRender.push(new Filler());
+  }
+}
+
+export class Slide {
+  readonly rows: Row[];
+  readonly tiles: TreeNode[];
+
+  constructor(
+    tiles: TreeNode[],
+    readonly parent: Folder,
+    rowSize: number,
+  ) {
+    this.tiles = tiles;
+    this.rows = partition(tiles, rowSize).map((row) => new Row(row, rowSize));
+    for (const tile of tiles) tile.parentSlide = this;
+  }
+}
+
+function writeTemplateName(model: unknown, grid: TileGridActions): void {
+  if (!model || typeof model !== "object") return;
+  const m = model as TileModel;
+  const name = grid.templateName(model);
+  if (ko.isWriteableObservable(m.templateName)) m.templateName(name);
+  else m.templateName = ko.observable(name);
+}
+
+/** Press handling shared by tiles and folder tiles: down, then up opens; cancel drops the press. */
+abstract class PressableNode {
+  readonly isUp = ko.observable(true);
+  index = 0;
+  parentSlide: Slide | undefined;
+
+  readonly tileDown = (): void => {
+    this.isUp(false);
+  };
+
+  readonly tileCancel = (): void => {
+    this.isUp(true);
+  };
+
+  readonly tileUp = (): void => {
+    if (this.isUp()) return;
+    try {
+      this.released();
+    } finally {
+      this.isUp(true);
+    }
+  };
+
+  protected abstract released(): void;
+}
+
+export class Tile extends PressableNode {
+  readonly isFolder = false;
+  readonly isWorld: boolean;
+  readonly showRoomName: boolean;
+  readonly roomName: string | undefined;
+
+  constructor(
+    readonly model: TileModel,
+    readonly parent: Folder,
+    private readonly grid: TileGridActions,
+    readonly isOnPaneth: boolean,
+  ) {
+    super();
+    this.isWorld = model?.isWorld === true;
+    this.showRoomName = parent.mainType === TRADE_TYPE || parent.mainType === ROOT_TYPE;
+    this.roomName = model?.roomName;
+    writeTemplateName(model, grid);
+  }
+
+  readonly openDetail = (skipBack?: boolean, showInDetailView?: boolean): void => {
+    this.grid.openDetail(this, skipBack, showInDetailView);
+  };
+
+  protected released(): void {
+    if (this.isWorld) {
+      this.isUp(true);
+      this.grid.openWorld(this.model);
+      return;
+    }
+    this.grid.openDetail(this);
+  }
+}
+
+export class Folder extends PressableNode {
+  readonly isFolder = true;
+  readonly isWorld = false;
+  readonly mainType: string | undefined;
+  /** A folder tile shows its element count where a function tile shows its room. */
+  readonly showRoomName = false;
+  readonly currentIndex = ko.observable(0);
+  /** Every tile node of the folder, in content order. */
+  readonly tiles: TreeNode[];
+  slides: Slide[] = [];
+
+  /**
+   * `model` is a folder model, or for the top node of an empty configuration whatever the shell
+   * handed in (an empty list): that node has no name, counts or slides.
+   */
+  constructor(
+    readonly model: FolderModel | unknown,
+    readonly parent: Folder | undefined,
+    private readonly grid: TileGridActions,
+    readonly isOnPaneth: boolean,
+  ) {
+    super();
+    const folderModel = model instanceof FolderModel ? model : undefined;
+    this.mainType = parent ? folderModel?.mainType : ROOT_TYPE;
+    if (parent) writeTemplateName(model, grid);
+    const content = folderModel ? folderModel.content : [];
+    this.tiles = content.map((item) => {
+      if (item instanceof FolderModel) {
+        item.setOpenCallback((f) => grid.openDetail(f));
+        return new Folder(item, this, grid, isOnPaneth);
+      }
+      return new Tile(item as TileModel, this, grid, isOnPaneth);
+    });
+    this.cut();
+  }
+
+  readonly openDetail = (skipBack?: boolean, showInDetailView?: boolean): void => {
+    this.grid.openDetail(this, skipBack, showInDetailView);
+  };
+
+  /** Cuts the same tile nodes again in the current geometry, this folder and every folder in it. */
+  readonly repartition = (): void => {
+    this.cut();
+    for (const node of this.tiles) if (node instanceof Folder) node.repartition();
+  };
+
+  private cut(): void {
+    const { slideSize, rowSize } = this.grid.geometry();
+    this.slides = partition(this.tiles, slideSize).map((group, number) => {
+      for (const node of group) node.index = number;
+      return new Slide(group, this, rowSize);
+    });
+  }
+
+  protected released(): void {
+    this.grid.openDetail(this);
+  }
+}

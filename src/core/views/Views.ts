@@ -1,0 +1,469 @@
+/**
+ * Draws one folder at a time in the content region, as the detail view (one card per item, with
+ * the description row above) or the tile view (slides of tiles). Every drawn view is kept: views
+ * not on screen wait in the parking place `hidden-content` with their bindings and carousels
+ * alive, so the function models keep them up to date and coming back costs no redrawing.
+ *
+ * Parked views repeat ids (`detail-view-top`, `slide-container-N`, a function's card id when it
+ * sits in several folders), so every look-up of such an id is made inside the visible content
+ * region or inside one view element, never in the whole document.
+ */
+import * as ko from "knockout";
+import { Globals } from "../../framework/Globals";
+import { Log } from "../../framework/Log";
+import { getData, setData } from "../../toolkit/elementData";
+import { FolderModel } from "../folders/FolderModel";
+import type { Folder, Slide, TreeNode } from "../tiles/nodes";
+import type { Carousel } from "./swipers";
+
+export const CONTENT_CONTAINER_TEMPLATE = "quorvel-content-container";
+export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";
+export const DETAIL_CONTAINER_TEMPLATE = "quorvel-detail-container-template";
+export const TILE_CONTAINER_TEMPLATE = "quorvel-tile-container-template";
+export const DETAIL_CONTROL_TEMPLATE = "quorvel-detail-control-template";
+export const TILE_DETAIL_TEMPLATE = "quorvel-common-tile-detail-template";
+
+/** Ids of the view frames; repeated by parked views, so only the content region is searched. */
+export const DETAIL_VIEW_ID = "detail-view-top";
+export const TILE_VIEW_ID = "tile-view-top";
+/** The zoom of a newly opened view reaches the view on screen, not the parked copies of its id. */
+export const DETAIL_VIEW_SELECTOR = `#content-container [id="${DETAIL_VIEW_ID}"]`;
+export const TILE_VIEW_SELECTOR = `#content-container [id="${TILE_VIEW_ID}"]`;
+
+export const IS_CACHED = "is-cached";
+export const ALREADY_RENDERED = "already-rendered";
+export const NEEDS_RESIZE = "needs-resize";
+
+/** What the folder views ask of the navigation controller. */
+export interface ViewsNavigation {
+  setDetailView(flag: boolean): void;
+  openPage(selector: string, index: number, callback: () => void, animate?: boolean): void;
+  hasSwiped(folder: any, index: number, model?: any): void;
+  showDetailView: () => boolean;
+}
+
+/** The carousel factory of the view swipers (`Swiper`). */
+export interface ViewCarousels {
+  initDetailSlider(
+    viewId: string,
+    index: number,
+    onTouchMove: (c: Carousel) => void,
+    onTouchEnd: (c: Carousel) => void,
+    onSlideChangeStart?: (c: Carousel) => void,
+  ): Carousel | undefined;
+  initTileSlider(viewId: string, index: number, onTouchMove: (c: Carousel) => void, onTouchEnd: (c: Carousel) => void): Carousel | undefined;
+}
+
+/** A model as the folder views read it and the hooks they call (all optional). */
+interface ViewModelHooks {
+  name?: unknown;
+  roomName?: unknown;
+  setFocusState?: (focused: boolean) => void;
+  deactivate?: (...args: unknown[]) => unknown;
+  [member: string]: unknown;
+}
+
+interface ViewEntry {
+  folder: Folder;
+  detail: boolean;
+  id: string;
+  element: HTMLElement;
+  carousel: Carousel | undefined;
+}
+
+export interface ContentTemplate {
+  name: string;
+  data: unknown;
+}
+
+const PLACEHOLDER: ViewModelHooks = { name: "", roomName: "" };
+
+/** The tile view's iOS 10 look; a page without the version parameter is simply not iOS 10. */
+export function isOnIos10(): boolean {
+  try {
+    return Globals.isOnApple() && Globals.iOSVersion().major === 10;
+  } catch {
+    return false;
+  }
+}
+
+function call(model: unknown, hook: "setFocusState" | "deactivate", ...args: unknown[]): void {
+  const fn = (model as Record<string, unknown> | null | undefined)?.[hook];
+  if (typeof fn === "function") (fn as (...a: unknown[]) => unknown).apply(model, args);
+}
+
+/** An id look-up inside one element: works for ids of any form and sees nothing outside it. */
+function findById(root: ParentNode | null | undefined, id: string): HTMLElement | null {
+  if (!root) return null;
+  return root.querySelector<HTMLElement>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
+}
+
+/** While a world is open an element "content" also waits in the parking place: take the live one. */
+function liveContentRegion(): HTMLElement | null {
+  const container = document.getElementById("content-container");
+  return (container && findById(container, "content")) ?? document.getElementById("content");
+}
+
+export class Views {
+  private content: HTMLElement | null;
+  private readonly hidden: HTMLElement | null;
+  private cache: ViewEntry[] = [];
+  private current: ViewEntry | undefined;
+  private currentCarousel: Carousel | undefined;
+  private currentDetailContent: readonly unknown[] = [];
+  private preRender = false;
+  private destroyed = false;
+  private readonly subscriptions: ko.Subscription[];
+
+  readonly currentModel = ko.observable<ViewModelHooks | null>(PLACEHOLDER);
+  readonly opacity = ko.observable(1);
+  readonly toggleForReRender = ko.observable(false);
+  readonly currentModelIsFolder: ko.PureComputed<boolean>;
+  readonly name: ko.PureComputed<unknown>;
+  readonly roomName: ko.PureComputed<unknown>;
+
+  constructor(
+    private readonly navigation: ViewsNavigation,
+    topNode: Folder,
+    private readonly carousels: ViewCarousels,
+    private readonly currentFolder: ko.Observable<Folder | null | undefined>,
+    private readonly currentSlide: ko.Observable<Slide | null | undefined>,
+    private readonly currentTile: ko.Observable<TreeNode | null | undefined>,
+    private readonly shouldBeCachedInHtml: (folder: Folder) => boolean,
+  ) {
+    this.content = liveContentRegion();
+    this.hidden = document.getElementById("hidden-content");
+
+    this.currentModelIsFolder = ko.pureComputed(() => this.currentModel() instanceof FolderModel);
+    this.name = ko.pureComputed(() => {
+      const name = this.currentModel()?.name;
+      return typeof name === "function" ? (name as () => unknown)() : name;
+    });
+    this.roomName = ko.pureComputed(() => ko.unwrap(this.currentModel()?.roomName));
+
+    this.subscriptions = [
+      this.currentModel.subscribe(() => this.guard(() => this.drawCards())),
+      this.currentSlide.subscribe(() => this.guard(() => this.drawSlides())),
+    ];
+    currentFolder(topNode);
+  }
+
+  /** Shows the detail view of the node's folder on the node's card. */
+  readonly openInDetailView = (node: TreeNode, animate?: boolean): void => {
+    const parent = node?.parent;
+    if (!parent) {
+      Log.error("a detail view needs a tile of a folder");
+      return;
+    }
+    const content = this.contentOf(parent);
+    let index = content.indexOf(node.model);
+    if (index < 0) index = Math.max(0, parent.tiles.indexOf(node));
+    this.navigation.setDetailView(true);
+    this.currentFolder(parent);
+    this.navigation.openPage(
+      DETAIL_VIEW_SELECTOR,
+      index,
+      () => {
+        this.opacity(1);
+        this.currentDetailContent = content;
+        this.openView(parent, true, index);
+        this.currentModel(node.model as ViewModelHooks);
+        this.navigation.hasSwiped(parent, index, node.model);
+        if (!this.preRender) call(node.model, "setFocusState", true);
+        this.currentTile(node);
+      },
+      animate,
+    );
+  };
+
+  /** A top folder without content in the detail home style: there are no cards, so its tile form. */
+  readonly openEmptyDetailView = (folder: Folder, index: number): void => {
+    this.navigation.setDetailView(true);
+    this.currentFolder(folder);
+    this.openView(folder, false, index);
+  };
+
+  readonly openInTileView = (folder: Folder, index: number): void => {
+    this.navigation.setDetailView(false);
+    this.openView(folder, false, index);
+    this.currentFolder(folder);
+    this.currentSlide(folder.slides[index] ?? null);
+  };
+
+  readonly enterPreRenderMode = (): void => {
+    this.preRender = true;
+  };
+
+  readonly leavePreRenderMode = (): void => {
+    this.preRender = false;
+  };
+
+  /** Redraws after a layout change (rotation or a new window size). */
+  readonly invalidateLayout = (): void => {
+    this.cache = [];
+    this.current = undefined;
+    if (this.hidden) {
+      for (const child of Array.from(this.hidden.children)) {
+        if (child === this.content) {
+          // A world parked the whole content region here; its back step goes home for this flag.
+          setData(child, NEEDS_RESIZE, true);
+        } else {
+          ko.removeNode(child);
+        }
+      }
+    }
+    if (this.navigation.showDetailView()) {
+      const reRender = () => {
+        if (this.destroyed) return;
+        this.guard(() => this.currentCarousel?.update());
+        this.toggleForReRender(!this.toggleForReRender());
+      };
+      // Some devices report the new size only one or two drawing cycles later.
+      setTimeout(() => {
+        reRender();
+        setTimeout(reRender, 0);
+      }, 0);
+      return;
+    }
+    const folder = this.currentFolder();
+    if (folder) this.openInTileView(folder, 0);
+  };
+
+  /** Ends the views; the shell has emptied the page regions before. */
+  readonly destroy = (): void => {
+    this.destroyed = true;
+    for (const s of this.subscriptions) s.dispose();
+    this.currentModelIsFolder.dispose();
+    this.name.dispose();
+    this.roomName.dispose();
+    this.currentModel(null);
+    this.currentCarousel = undefined;
+    this.current = undefined;
+    this.currentDetailContent = [];
+    this.cache = [];
+  };
+
+  // ---- the view cache -------------------------------------------------------------------------
+
+  private openView(folder: Folder, detail: boolean, index: number): void {
+    // A world's back step may have put another "content" element in place of the one found first.
+    if (!this.content?.isConnected) this.content = liveContentRegion() ?? this.content;
+    if (this.destroyed || !this.content) return;
+    const entry = this.cache.find((e) => e.folder === folder && e.detail === detail);
+    const cached = this.shouldBeCachedInHtml(folder) === true;
+    folder.currentIndex(index);
+    if (entry) {
+      this.clearContent();
+      this.content.appendChild(entry.element);
+      if (entry.carousel && entry.carousel.activeIndex !== index) entry.carousel.slideTo(index, 0, false);
+      this.current = entry;
+      this.currentCarousel = entry.carousel;
+      return;
+    }
+    const element = document.createElement("div");
+    element.id = `view-${Globals.createGUID()}`;
+    element.className = "folder-view";
+    setData(element, IS_CACHED, cached);
+    this.clearContent();
+    (this.preRender ? (this.hidden ?? this.content) : this.content).appendChild(element);
+    element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
+    ko.applyBindings(this.viewRecord(folder, detail), element);
+    const carousel = detail
+      ? this.carousels.initDetailSlider(element.id, index, this.onDetailMove, this.onDetailEnd)
+      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd);
+    const made: ViewEntry = { folder, detail, id: element.id, element, carousel };
+    if (cached) this.cache.push(made);
+    this.current = made;
+    this.currentCarousel = carousel;
+  }
+
+  /** Parks what the region shows when it is a cached view; otherwise drops it with its bindings. */
+  private clearContent(): void {
+    const content = this.content;
+    if (!content) return;
+    const first = content.firstElementChild;
+    if (first && getData(first, IS_CACHED) === true && this.hidden) {
+      for (const child of Array.from(content.childNodes)) this.hidden.appendChild(child);
+      return;
+    }
+    ko.cleanNode(content);
+    for (const child of Array.from(content.childNodes)) ko.removeNode(child);
+  }
+
+  private viewRecord(folder: Folder, detail: boolean): object {
+    if (!detail) return { contentTemplate: { name: TILE_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate, isOnIos10: isOnIos10() };
+    return {
+      name: this.name,
+      roomName: this.roomName,
+      opacity: this.opacity,
+      showRoomName: folder.mainType === "Trade" || folder.mainType === "Root",
+      currentModelIsFolder: this.currentModelIsFolder,
+      contentTemplate: { name: DETAIL_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate,
+      currentModel: this.currentModel,
+    };
+  }
+
+  private contentOf(folder: Folder): readonly unknown[] {
+    const model = folder.model;
+    return model instanceof FolderModel ? model.content : [];
+  }
+
+  // ---- lazy drawing ---------------------------------------------------------------------------
+
+  /** Draws the card insides from two before the current card to one after it, each once. */
+  private drawCards(): void {
+    if (this.destroyed || this.preRender) return;
+    const model = this.currentModel();
+    const content = this.currentDetailContent;
+    const at = content.indexOf(model);
+    if (at < 0) return;
+    for (let p = at - 2; p <= at + 1; p++) {
+      if (p < 0 || p >= content.length) continue;
+      const slide = findById(this.content, `slide-container-${p}`);
+      const front = findById(slide, "flip");
+      if (!front || getData(front, ALREADY_RENDERED) === true) continue;
+      setData(front, ALREADY_RENDERED, true);
+      this.render(front, DETAIL_CONTROL_TEMPLATE, detailControlData(content[p], p));
+    }
+  }
+
+  /** Draws the tiles of the slides from two before the current one to one after it, each once. */
+  private drawSlides(): void {
+    if (this.destroyed) return;
+    const folder = this.currentFolder();
+    if (!folder) return;
+    const entry = this.cache.find((e) => e.folder === folder && !e.detail);
+    // A folder the caching predicate refused has no entry: its view is the one just opened.
+    const view = entry?.element ?? (this.current?.folder === folder && !this.current.detail ? this.current.element : null);
+    if (!view) return;
+    const all = this.preRender && this.shouldBeCachedInHtml(folder) === true;
+    const at = folder.currentIndex();
+    const from = all ? 0 : at - 2;
+    const to = all ? folder.slides.length - 1 : at + 1;
+    for (let n = from; n <= to; n++) {
+      const slide = folder.slides[n];
+      if (!slide) continue;
+      const place = findById(view, `slide-tile-container-${n}`);
+      if (!place) continue;
+      const surfaces = Array.from(place.querySelectorAll<HTMLElement>(".tile-place > .tile"));
+      surfaces.forEach((surface, i) => {
+        const node = slide.tiles[i];
+        if (!node?.model || getData(surface, ALREADY_RENDERED) === true) return;
+        setData(surface, ALREADY_RENDERED, true);
+        this.render(surface, TILE_DETAIL_TEMPLATE, node);
+      });
+    }
+  }
+
+  private render(place: HTMLElement, template: string, data: unknown): void {
+    const holder = document.createElement("div");
+    holder.className = "lazy-content";
+    holder.setAttribute("data-bind", `template: { name: '${template}' }`);
+    place.appendChild(holder);
+    try {
+      ko.applyBindings(data, holder);
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+
+  // ---- following a swipe ----------------------------------------------------------------------
+
+  /** The move in half widths, positive towards the next slide (the finger moving left). */
+  private relativeMove(c: Carousel): number {
+    const half = (c.width || 0) / 2;
+    if (!half) return 0;
+    return (c.touches.startX - c.touches.currentX) / half;
+  }
+
+  private follow(c: Carousel, count: number, makeCurrent: (i: number) => void, fade: boolean): void {
+    const move = this.relativeMove(c);
+    const active = c.activeIndex;
+    if (move > 0 && move < 1) {
+      makeCurrent(active);
+      if (fade) this.opacity(1 - move);
+    } else if (move > 1) {
+      if (active + 1 < count) {
+        makeCurrent(active + 1);
+        if (fade) this.opacity(move - 1);
+      }
+    } else if (move < 0 && move > -1) {
+      makeCurrent(active);
+      if (fade) this.opacity(1 - Math.abs(move));
+    } else if (move < -1) {
+      if (active - 1 >= 0) {
+        makeCurrent(active - 1);
+        if (fade) this.opacity(Math.abs(move) - 1);
+      }
+    }
+  }
+
+  private readonly onDetailMove = (c: Carousel): void => {
+    if (this.destroyed) return;
+    this.follow(c, this.currentDetailContent.length, (i) => this.makeCardCurrent(i), true);
+  };
+
+  private readonly onDetailEnd = (c: Carousel): void => {
+    if (this.destroyed) return;
+    const index = c.activeIndex;
+    this.makeCardCurrent(index);
+    this.navigation.hasSwiped(this.currentFolder(), index, this.currentModel());
+    this.opacity(1);
+  };
+
+  private readonly onTileMove = (c: Carousel): void => {
+    if (this.destroyed) return;
+    this.follow(c, this.currentFolder()?.slides.length ?? 0, (i) => this.makeSlideCurrent(i), false);
+  };
+
+  private readonly onTileEnd = (c: Carousel): void => {
+    if (this.destroyed) return;
+    const index = c.activeIndex;
+    this.makeSlideCurrent(index);
+    this.navigation.hasSwiped(this.currentFolder(), index);
+  };
+
+  private makeCardCurrent(i: number): void {
+    const item = this.currentDetailContent[i] as ViewModelHooks | undefined;
+    if (item === undefined) return;
+    const previous = this.currentModel();
+    if (item !== previous) {
+      call(previous, "deactivate");
+      call(previous, "setFocusState", false);
+      this.currentModel(item);
+      call(item, "setFocusState", true);
+    }
+    const folder = this.currentFolder();
+    if (!folder) return;
+    const node = folder.tiles[i];
+    if (node && node !== this.currentTile()) this.currentTile(node);
+    folder.currentIndex(i);
+  }
+
+  private makeSlideCurrent(i: number): void {
+    const folder = this.currentFolder();
+    if (!folder) return;
+    if (folder.currentIndex() !== i) folder.currentIndex(i);
+    const slide = folder.slides[i];
+    if (slide && this.currentSlide() !== slide) this.currentSlide(slide);
+  }
+
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+}
+
+/** The data of one drawn card: the item, its position, and the look of its timer button. */
+function detailControlData(model: unknown, index: number): object {
+  const timer = (model as { timer?: Record<string, unknown> } | null)?.timer;
+  // Observables, computed values or plain methods: read as the timer's own calls.
+  const read = (key: string): unknown => {
+    const v = timer?.[key];
+    return typeof v === "function" ? (v as () => unknown).call(timer) : v;
+  };
+  return { model, index, isDetailView: true, timerActive: () => !!timer && !!read("hasTimers") && !!read("enabled") };
+}

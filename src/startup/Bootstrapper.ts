@@ -1,0 +1,260 @@
+/**
+ * The app shell: the entry of the client on every host that connects to a home server or runs as
+ * the wall panel's user interface. It builds the objects every screen shares (event hub,
+ * animations, headline, navigation, popup, error manager, overlay, lifecycle hub), constructs the
+ * composition root, binds the page regions, starts the configuration cycle, and rebuilds the
+ * tiles each time a configuration has been turned into models. It also owns the step that starts
+ * or unloads the modules tied to a function type before each configuration is built.
+ */
+import * as ko from "knockout";
+import { ErrorManager } from "../core/errors/ErrorManager";
+import { bindNavigationBar } from "../core/navigation/NavigationBar";
+import { type Navigation, NavigationController, publishNavigation } from "../core/navigation/NavigationController";
+import type { BrandingRow } from "../core/navigation/types";
+import { Overlay, OverlayTemplates } from "../core/overlay/Overlay";
+import { Popup, publishPopup } from "../core/popup/Popup";
+import { StatusBarTemplates } from "../core/status/StatusBar";
+import type { Swiper } from "../core/views/swipers";
+import { AppLifecycle, publishAppLifecycleManager } from "../framework/AppLifecycle";
+import { EventManager } from "../framework/events";
+import { Globals } from "../framework/Globals";
+import { appLang } from "../framework/lang/Languages";
+import { Log } from "../framework/Log";
+import { hostBridge, type ShellChannel } from "../platform/hostBridge";
+import { Animations } from "../toolkit/animations/Animations";
+import { DomModel } from "../toolkit/DomModel";
+import { PopupDomModel } from "../toolkit/models/PopupDomModel";
+import type { ModuleStep, ModuleTableEntry } from "./ConfigurationCycle";
+import { isChannelView } from "./PanelMerge";
+import { bindRegion, CONTENT_ID, type ContentViewModel, clearContentRegions, clearSettingsContent, createBrandingRow, ShellTemplates } from "./shellRegions";
+import type { StartupParts } from "./startupParts";
+import { VantorBootstrapper } from "./VantorBootstrapper";
+
+/** A tile controller as the shell drives it. */
+export interface TileController {
+  viewModel: unknown;
+  init(): void;
+  destroy(): void;
+  invalidateLayout(isLandscape: boolean): void;
+}
+
+/** The tile controller's constructor, `LoadTiles`, with its arguments in order. */
+export type LoadTilesConstructor = new (
+  navigation: Navigation,
+  rootFolder: unknown,
+  carousels: Swiper,
+  templateNameForModel: (model: any) => string,
+  preRender: boolean,
+  shouldBeCachedInHtml: (folder: unknown) => boolean,
+  showStandaloneModel: boolean,
+  loadSilent: boolean,
+  isLandscape: boolean,
+) => TileController;
+
+/** What the app's entry hands the shell: the tile grid, its carousels and the root's pieces. */
+export interface AppShellParts extends Partial<StartupParts> {
+  LoadTiles: LoadTilesConstructor;
+  /** A new carousel factory for every tile controller. */
+  newCarousels: () => Swiper;
+  animations?: Animations;
+}
+
+export interface AppShell {
+  init(): void;
+}
+
+/**
+ * The app's module step: every module of the table whose function type occurs among the channel
+ * views is started (all at once), every other one is unloaded first; `callback` runs once the
+ * last started module has completed, or at once when none is needed. A start that throws counts
+ * as completed (logged), so the tiles are built without that module.
+ */
+export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
+  const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
+  const selected: ModuleTableEntry[] = [];
+  for (const entry of moduleTable) {
+    if (functionTypes.has(entry.channel)) {
+      selected.push(entry);
+      continue;
+    }
+    try {
+      Globals.unloadModule(entry.boot);
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+  const finish = () => {
+    try {
+      callback();
+    } catch (e) {
+      Log.exception(e);
+    }
+  };
+  if (selected.length === 0) {
+    finish();
+    return;
+  }
+  let completed = 0;
+  for (const entry of selected) {
+    let done = false;
+    const complete = () => {
+      // A module that reports twice must not stand in for one that has not reported yet.
+      if (done) return;
+      done = true;
+      completed += 1;
+      if (completed === selected.length) finish();
+    };
+    try {
+      Globals.loadModule(entry.boot, moduleParameters, complete);
+    } catch (e) {
+      Log.error(`The start of ${entry.boot} failed; the tiles are built without it`);
+      Log.exception(e);
+      complete();
+    }
+  }
+};
+
+/** The app shell; a factory that may be called with or without `new`. */
+export function Bootstrapper(parts: AppShellParts): AppShell {
+  const templateNameForModel = (model: any): string => model?.detailTemplate;
+
+  let eventManager: EventManager;
+  let shellChannel: ShellChannel | undefined;
+  let animations: Animations;
+  let brandingRow: BrandingRow;
+  let navigation: Navigation;
+  let observableViewModel: ko.Observable<ContentViewModel>;
+  let vantorBootstrapper: VantorBootstrapper | undefined;
+  let lifeCycleManager: AppLifecycle | undefined;
+  let loadTiles: TileController | undefined;
+  let contentBound = false;
+
+  /** The content region shows the current tile controller's view; it is bound anew after every clearing. */
+  function bindContent(): void {
+    if (contentBound) return;
+    observableViewModel({ contentTemplate: {} });
+    bindRegion(CONTENT_ID, ShellTemplates.content, observableViewModel);
+    contentBound = true;
+  }
+
+  function clearContent(): void {
+    const old = loadTiles;
+    loadTiles = undefined;
+    clearContentRegions();
+    contentBound = false;
+    old?.destroy();
+  }
+
+  function initTiles(rootFolder?: unknown): void {
+    const root = vantorBootstrapper!;
+    if (loadTiles) {
+      clearContent();
+      clearSettingsContent();
+      brandingRow.switchToDefault();
+    } else {
+      if (navigation.isSettingsActive()) clearSettingsContent();
+      // A failed first load leaves the content as empty as a failed later one.
+      if (!rootFolder) clearContent();
+    }
+    try {
+      // Without a root folder the content stays empty (and unbound) until the next configuration.
+      if (!rootFolder) return;
+      bindContent();
+      const controller = new parts.LoadTiles(
+        navigation,
+        rootFolder,
+        parts.newCarousels(),
+        templateNameForModel,
+        root.preRender(),
+        () => true,
+        root.isStandalone(),
+        false,
+        Globals.isLandscape(),
+      );
+      loadTiles = controller;
+      observableViewModel(controller.viewModel as ContentViewModel);
+      lifeCycleManager?.loadingConfigurationStarted();
+      controller.init();
+    } finally {
+      lifeCycleManager?.loadingConfigurationFinished();
+    }
+  }
+
+  function textsLoaded(): void {
+    const i18n = (appLang.appI18nTexts ?? {}) as Record<string, string>;
+
+    const popUp = new Popup(new PopupDomModel(), i18n);
+    DomModel.popUp = popUp;
+    DomModel.i18n = i18n;
+
+    const { LoadTiles: _tiles, newCarousels: _carousels, animations: _animations, ...rootParts } = parts;
+    const root = new VantorBootstrapper(
+      {
+        i18n,
+        navigation,
+        popUp,
+        eventManager,
+        loadAdditionalBootstrapper: registerAdditionalBootstrapper,
+        initTilesCallback: initTiles,
+        shellChannel,
+      },
+      rootParts,
+    );
+    vantorBootstrapper = root;
+    const statusBar = root.getStatusBar();
+
+    const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
+    errorManager.registerConnection({ i18n, key: "app" });
+    const overlayModel = new Overlay(templateNameForModel, statusBar);
+    Overlay.publish(overlayModel);
+    publishPopup(popUp);
+    const lifecycle = new AppLifecycle(errorManager, navigation, eventManager);
+    lifeCycleManager = lifecycle;
+    publishAppLifecycleManager(lifecycle);
+
+    root.init(errorManager, lifecycle, overlayModel);
+
+    brandingRow.defaultHeadlineLabel = root.getDefaultBrandingTitle();
+    brandingRow.switchToDefault();
+
+    bindRegion("overlay", OverlayTemplates.region, overlayModel);
+    bindRegion("branding-row", ShellTemplates.brandingRow, brandingRow);
+    const navbar = document.getElementById("navbar");
+    if (!navbar) throw new Error('The page has no region "navbar"');
+    bindNavigationBar(navbar, navigation);
+    bindContent();
+    bindRegion("statusbar", StatusBarTemplates.bar, statusBar);
+
+    root.initConfiguration();
+    publishNavigation(navigation);
+    DomModel.registerForInvalidateLayout((isLandscape) => {
+      try {
+        loadTiles?.invalidateLayout(isLandscape);
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+  }
+
+  function init(): void {
+    try {
+      eventManager = new EventManager();
+      if (Globals.isOnDesktopShell()) shellChannel = hostBridge.shell();
+      animations = parts.animations ?? new Animations();
+      brandingRow = createBrandingRow();
+      navigation = NavigationController(animations, brandingRow);
+      observableViewModel = ko.observable<ContentViewModel>({ contentTemplate: {} });
+      appLang.init(() => {
+        try {
+          textsLoaded();
+        } catch (e) {
+          Log.exception(e);
+        }
+      });
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+
+  return { init };
+}

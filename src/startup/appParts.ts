@@ -1,0 +1,14 @@
+/**
+ * The pieces the app page builds its shell from besides the composition root's own: the tile
+ * grid on Swiper carousels, and the alarm module on the page.
+ */
+import "../alarmSystem2";
+import { LoadTiles } from "../core/tiles/LoadTiles";
+import { swiperCarousel } from "../core/views/swiperCarousel";
+import { Swiper } from "../core/views/swipers";
+import type { AppShellParts, LoadTilesConstructor } from "./Bootstrapper";
+
+export const appParts: AppShellParts = {
+  LoadTiles: LoadTiles as unknown as LoadTilesConstructor,
+  newCarousels: () => new Swiper(swiperCarousel),
+};

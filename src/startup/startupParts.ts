@@ -1,0 +1,103 @@
+/**
+ * The pieces the composition root builds from that belong to other areas of the client: the
+ * configuration loader, the settings menu and its version page, the developer relay flag and the
+ * welcome screen. Tests hand in their own. The settings pages are not part of this build yet:
+ * until they are, the menu holds no pages, the version row knows only the app's version, and the
+ * first-start screen offers the server connection itself.
+ */
+import type * as ko from "knockout";
+import { localStore } from "../platform/storage";
+import { readAppVersion } from "../framework/dataTable";
+import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
+import type { UIConfiguration } from "./ConfigurationData";
+import { ConfigurationLoader } from "./ConfigurationLoader";
+import { MinimalWelcomeScreen } from "./MinimalWelcomeScreen";
+import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
+import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
+
+/** The settings registry as the root uses it; the configuration cycle hands it each new raw configuration. */
+export interface SettingsRegistry {
+  setRawConfiguration?(raw: unknown): void;
+  [member: string]: unknown;
+}
+
+/** The version page model: the app's version at once, the servers' versions from their device configurations. */
+export interface SettingsVersionModel {
+  getVersion(): string;
+  init?(messageListener: unknown): void;
+  initLocal?(messageListener: unknown): void;
+}
+
+/** The first-start screen, bound to the page element `wizard-overlay`. */
+export interface WelcomeScreen {
+  readonly isVisible: ko.Observable<boolean>;
+  bind(element: HTMLElement): void;
+  show(): void;
+  close(): void;
+}
+
+export interface SettingsContext {
+  root: VantorBootstrapper;
+  errorManager: RootErrorManager;
+  overlayModel: any;
+  karvoHandler: KarvoConnectionHandler;
+}
+
+export interface WelcomeContext {
+  root: VantorBootstrapper;
+  settings: SettingsRegistry | undefined;
+  isVantorClient: boolean;
+}
+
+/** The loader's class with the statics the root uses itself. */
+export type StartupConfigurationLoader = ConfigurationLoaderClass & {
+  createStandaloneOstrel(includeWeather: boolean, ostrelName: string, weatherName: string): UIConfiguration;
+};
+
+export interface StartupParts {
+  ConfigurationLoader: StartupConfigurationLoader;
+  createSettingsVersion(): SettingsVersionModel;
+  /** The stored developer flag for the developer relay hosts. */
+  useDevKarvo(): boolean;
+  /** Builds the settings menu (registered with the navigation) once, during `init`. */
+  createSettings(context: SettingsContext): SettingsRegistry;
+  createWelcomeScreen(context: WelcomeContext): WelcomeScreen;
+}
+
+export const DEV_KARVO_KEY = "devOptions-useDevKarvo";
+
+/** The app's version row: the version of the built-in data table; the servers' versions come with the version page. */
+export class AppVersion implements SettingsVersionModel {
+  #version: string | undefined;
+  getVersion(): string {
+    if (this.#version === undefined) this.#version = readAppVersion();
+    return this.#version;
+  }
+  init(): void {}
+  initLocal(): void {}
+}
+
+/**
+ * A settings menu without pages: it registers with the navigation, as the real registry does, and
+ * keeps the latest raw configuration for the pages that will read it.
+ */
+export class SettingsWithoutPages implements SettingsRegistry {
+  [member: string]: unknown;
+  rawConfiguration: unknown;
+  constructor(navigation: { setSettings?(registry: unknown): void }) {
+    navigation?.setSettings?.(this);
+  }
+  setRawConfiguration(raw: unknown): void {
+    this.rawConfiguration = raw;
+  }
+}
+
+export function defaultStartupParts(): StartupParts {
+  return {
+    ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
+    createSettingsVersion: () => new AppVersion(),
+    useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
+    createSettings: ({ root }) => new SettingsWithoutPages(root.navigation),
+    createWelcomeScreen: ({ root }) => new MinimalWelcomeScreen(root),
+  };
+}

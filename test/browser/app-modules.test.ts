@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sampleUiConfiguration } from "../../sim/installation";
+import { changeProject } from "../../sim/commands/uiConfiguration";
+import { alarmModuleFake, doorModuleFake, type ModuleRecords } from "../support/app-modules";
+import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { type Harness, startHarness } from "./harness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(() => {
+  h.sim.clearRecords();
+  h.sim.installation.ui.config = sampleUiConfiguration();
+  h.sim.installation.changeUi();
+});
+
+const DOOR_VIEW = {
+  channelViewID: 901,
+  channelType: "quorvel.schema.channels.DoorCommunication",
+  functionType: "quorvel.schema.functions.DoorCommunication",
+  name: "Front door",
+  iconID: 50,
+  dataPoints: [],
+  parameters: [{ set: "Visu", key: "IconId", value: "50" }],
+};
+
+const records = (t: { page: { evaluate: (f: () => unknown) => Promise<unknown> } }) => t.page.evaluate(() => (window as any).__modules) as Promise<ModuleRecords>;
+
+async function open(scripts: string[]) {
+  const t = await openApp(h, { storage: storedConnection(h.sim.address), initScripts: [lifecycleCounter(), ...scripts] });
+  await shellStarted(t);
+  return t;
+}
+
+describe("the alarm module", () => {
+  it("is started once, with the app's value manager and texts; later loads do not start it again", async () => {
+    const t = await open([alarmModuleFake()]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    changeProject(h.sim);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
+    expect((await records(t)).alarm).toEqual([{ op: "init", hasValueManager: true, hasLanguages: true }]);
+    await t.close();
+  });
+
+  it("holds the first configuration load until its start has ended", async () => {
+    const t = await open([alarmModuleFake({ holdStart: true })]);
+    await h.sim.waitForRequest("GetDeviceConfig");
+    await expect.poll(() => h.sim.frames.some((f) => f.dir === "out" && f.json?.response?.request?.command === "GetUIConfiguration")).toBe(true);
+    // The reply is in; a few rounds of the page's event loop later, still nothing is built.
+    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await lifecycleCount(t, "loadingConfigurationFinished")).toBe(0);
+    await t.page.evaluate(() => (window as any).__modules.alarmDone());
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    await t.close();
+  });
+
+  it("whose start throws still lets the configuration load", async () => {
+    const t = await open([alarmModuleFake({ throwOnInit: true })]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    expect(t.consoleTexts().some((line) => line.includes("Quorvel.AlarmSystem2.Bootstrapper failed"))).toBe(true);
+    await t.close();
+  });
+});
+
+describe("the door module", () => {
+  it("is started when its function type occurs and unloaded when a later configuration no longer has it", async () => {
+    h.sim.installation.changeUi((config) => config.push(structuredClone(DOOR_VIEW)));
+    const t = await open([doorModuleFake()]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    expect((await records(t)).door[0]).toEqual({ op: "init", hasSettings: true, hasErrorManager: true, hasStatusBar: true });
+
+    changeProject(h.sim, (config) => config.splice(config.findIndex((e) => e.channelViewID === 901), 1));
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
+    expect((await records(t)).door.map((r) => r.op).filter((op) => op !== "createModel")).toEqual(["init", "unload"]);
+    await t.close();
+  });
+
+  it.each([
+    ["reports a failed start", { failStart: true }],
+    ["throws while it starts", { throwOnInit: true }],
+  ])("that %s still lets the tiles be built, and is started again with the next load", async (_name, options) => {
+    h.sim.installation.changeUi((config) => config.push(structuredClone(DOOR_VIEW)));
+    const t = await open([doorModuleFake(options)]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    changeProject(h.sim, (config) => {
+      config[config.length - 1].name = "Front door (new)";
+    });
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
+    expect((await records(t)).door.filter((r) => r.op === "init")).toHaveLength(2);
+    await t.close();
+  });
+});

@@ -1,0 +1,90 @@
+// The tile grid over the simulated server's UI configuration: the real server link, the real
+// configuration request and loader, real switches, and contract-meeting stand-ins for the
+// function types whose models are built elsewhere.
+import * as ko from "knockout";
+import { bindNavigationBar } from "../../src/core/navigation/NavigationBar";
+import { NavigationController } from "../../src/core/navigation/NavigationController";
+import { LoadTiles, type LoadTilesApi } from "../../src/core/tiles/LoadTiles";
+import { swiperCarousel } from "../../src/core/views/swiperCarousel";
+import { Swiper } from "../../src/core/views/swipers";
+import { Level, Log } from "../../src/framework/Log";
+import { publish } from "../../src/framework/namespace";
+import { I18n } from "../../src/framework/lang/I18n";
+import { MessageListener } from "../../src/framework/link/MessageListener";
+import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
+import { ValueManager } from "../../src/framework/link/ValueManager";
+import { SwitchModel } from "../../src/functions/SwitchModel";
+import texts from "../../src/lang/en/quorvel-app.json";
+import { ConfigurationData } from "../../src/startup/ConfigurationData";
+import { ConfigurationLoader } from "../../src/startup/ConfigurationLoader";
+import { installTemplates } from "../../src/startup/pageAssets";
+import { Animations } from "../../src/toolkit/animations/Animations";
+import { registerCoreBindings } from "../../src/toolkit/bindings/core";
+import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
+import { RecordingErrorManager } from "../support/link-fakes";
+import { RecordingTimers } from "../support/switch-fakes";
+import { ServerFunction } from "../support/tiles-fakes";
+
+installTemplates();
+registerCoreBindings();
+registerTileIconBindings();
+I18n.init(texts, "app");
+// The folders read the app's text table where the shells keep it.
+publish("appLang", { appI18nTexts: texts });
+Log.setLevel(Level.Error);
+
+const label = ko.observable("Home");
+const nav = NavigationController(new Animations(), { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") });
+bindNavigationBar(document.getElementById("navbar")!, nav);
+
+const timers = new RecordingTimers();
+/** The switch as the loader's table makes it, with the test's switching clocks. */
+class FixtureSwitch extends SwitchModel {
+  constructor(channelView: any, navigation: unknown, valueManager: any, i18n: any) {
+    super(channelView, navigation, valueManager, i18n, timers.factory);
+  }
+}
+
+let grid: LoadTilesApi | undefined;
+let loader: ConfigurationLoader | undefined;
+
+/** Connects to the server, loads its UI configuration and shows it as the shell does. */
+function start(address: string): void {
+  const messageListener = new MessageListener();
+  const valueManager = new ValueManager(messageListener);
+  const configuration = new ConfigurationData(messageListener, false, "app");
+  messageListener.ready(() =>
+    configuration.requestUIConfiguration((changed) => {
+      if (!changed) return;
+      loader = new ConfigurationLoader(nav, configuration.configurationObj, valueManager, { showConfigurationError: () => undefined }, { close: () => undefined }, null, undefined, undefined, null, {
+        constructors: { SwitchModel: FixtureSwitch as never, DimmerModel: ServerFunction as never, BlindAbsoluteModel: ServerFunction as never, ShutterRelativeModel: ServerFunction as never },
+        texts: () => texts,
+        alarmLoader: undefined,
+      });
+      grid = new LoadTiles(nav, loader.configuration, new Swiper(swiperCarousel), (m: { detailTemplate: string }) => m.detailTemplate, false, () => true, false, false, true);
+      const region = document.getElementById("content")!;
+      ko.applyBindingsToNode(region, { template: { name: "quorvel-content-container", data: grid.viewModel } }, grid.viewModel);
+      grid.init();
+      (window as any).loaded = true;
+    }),
+  );
+  const record = { url: address, userName: "admin", password: "pw" };
+  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any, false, undefined));
+  connector.registerListener(messageListener);
+}
+
+(window as any).tiles = {
+  nav,
+  start,
+  grid: () => grid,
+  loader: () => loader,
+  /** Presses and releases the tile node of the model of a channel view. */
+  press: (channelViewID: number) => {
+    const model = loader?.rawConfiguration?.channelModels[channelViewID];
+    const node = model ? grid?.findViewModelFromModel(model) : undefined;
+    node?.tileDown();
+    node?.tileUp();
+  },
+};
+(window as any).fixtureReady = true;

@@ -1,0 +1,117 @@
+/**
+ * The real app page (the built index.html) against the simulated server.
+ *
+ * Stored credentials: `connectionData` lives in protected storage, sealed under a key the page
+ * keeps in IndexedDB. A test does not forge a sealed text; it stores the record in the clear in
+ * local storage before the page's scripts run, exactly as an older client left it. The page's own
+ * protected storage takes such a record over at start (`initProtectedStorage`), seals it and
+ * serves it to the composition root; so the app reads it through the same path as a sealed one.
+ *
+ * Sockets: the page's WebSocket is wrapped by an init script that records every URL the client
+ * asks for (its real endpoint URL) and sends the panel's own server ("ws://localhost:8182/…") to
+ * the simulated server's plain endpoint on the port it was started with.
+ */
+import type { SimServer } from "../../sim/server";
+import type { Harness, PageOptions, TestPage } from "../browser/harness";
+import de from "../../src/lang/de/quorvel-app.json";
+import en from "../../src/lang/en/quorvel-app.json";
+
+/**
+ * The app's texts as a plain browser shows them: German (the client's language when no host
+ * names one); a panel reads the host's `defaultLanguage`, English by default.
+ */
+export const browserTexts: Record<string, string> = de;
+export const englishTexts: Record<string, string> = en;
+
+export const DEMO_USER = "admin";
+export const DEMO_PASSWORD = "admin";
+
+/** The login token of the endpoint query: "ui" + Base64 of "user:password". */
+export function loginToken(user: string, password: string): string {
+  return `ui${Buffer.from(`${user}:${password}`, "utf8").toString("base64")}`;
+}
+
+/** Local-storage entries of a client that has stored the connection to `address`. */
+export function storedConnection(address: string, userName = DEMO_USER, password = DEMO_PASSWORD): Record<string, string> {
+  return { connectionData: JSON.stringify({ url: address, userName, password }) };
+}
+
+/** Init script: records socket URLs in `window.__sockets` and routes the panel's local server to the simulated one. */
+export function socketRecorder(sim: SimServer): string {
+  return `(() => {
+    const Native = window.WebSocket;
+    const asked = [];
+    window.__sockets = asked;
+    function Recorded(url, protocols) {
+      asked.push(String(url));
+      const target = String(url).replace(/^ws:\\/\\/localhost:8182\\//, "ws://127.0.0.1:${sim.plainPort}/");
+      return protocols === undefined ? new Native(target) : new Native(target, protocols);
+    }
+    Recorded.prototype = Native.prototype;
+    for (const k of ["CONNECTING", "OPEN", "CLOSING", "CLOSED"]) Recorded[k] = Native[k];
+    window.WebSocket = Recorded;
+  })();`;
+}
+
+export interface AppOptions extends PageOptions {
+  /** Install Playwright's clock before the page's scripts run. */
+  clock?: boolean;
+}
+
+/** Opens the app page with the socket recorder (and, when asked, the page clock installed first). */
+export async function openApp(h: Harness, options: AppOptions = {}): Promise<TestPage> {
+  const { clock, initScripts, path, query, ...rest } = options;
+  const scripts = [socketRecorder(h.sim), ...(initScripts ?? [])];
+  if (!clock) return h.open({ ...rest, path, query, initScripts: scripts });
+  // The clock must be in place before the app's first timer: open a blank file of the same
+  // origin first (so local storage is seeded for the origin), then the app.
+  const t = await h.open({ ...rest, path: "version.json", initScripts: scripts });
+  const start = Date.now();
+  await t.page.clock.install({ time: start });
+  // Paused: the app's timers run only when the test moves the clock.
+  await t.page.clock.pauseAt(start + 1000);
+  await t.page.goto(`${h.sim.pageUrl}${path ?? "index.html"}${query ? `?${query}` : ""}`);
+  return t;
+}
+
+/** The socket URLs the page asked for, in order. */
+export function socketsAsked(t: TestPage): Promise<string[]> {
+  return t.page.evaluate(() => [...((window as any).__sockets ?? [])]);
+}
+
+/** Waits until the shell has built its shared objects (the lifecycle hub is published then). */
+export async function shellStarted(t: TestPage): Promise<void> {
+  await t.page.waitForFunction(() => !!(window as any).Quorvel?.AppLifecycleManager && !!(window as any).Quorvel?.navigation);
+}
+
+/** Whether the welcome screen shows. */
+export function welcomeVisible(t: TestPage): Promise<boolean> {
+  return t.page.evaluate(() => !!document.querySelector("#wizard-overlay #wizard-branding-row"));
+}
+
+/**
+ * Init script: counts the lifecycle hub's notices of the given types from the moment the shell
+ * publishes its hub, in `window.__lifecycle[type]` (so no notice is missed at start).
+ */
+export function lifecycleCounter(types: string[] = ["loadingConfigurationStarted", "loadingConfigurationFinished"]): string {
+  return `(() => {
+    const w = window;
+    const counts = (w.__lifecycle = {});
+    for (const t of ${JSON.stringify(types)}) counts[t] = 0;
+    const root = (w.Quorvel ??= {});
+    let hub;
+    Object.defineProperty(root, "AppLifecycleManager", {
+      configurable: true,
+      enumerable: true,
+      get: () => hub,
+      set(value) {
+        hub = value;
+        for (const t of Object.keys(counts)) value.event(t, () => { counts[t] += 1; });
+      },
+    });
+  })();`;
+}
+
+export function lifecycleCount(t: TestPage, type: string): Promise<number> {
+  return t.page.evaluate((name) => (window as any).__lifecycle?.[name] ?? 0, type);
+}

@@ -1,0 +1,193 @@
+/**
+ * Recording doubles for building models from a configuration: a constructor for every name of the
+ * channel-view table that remembers what it was given, the world modules found by dotted name, the
+ * alarm module's security area, and the loader's collaborators.
+ */
+import * as ko from "knockout";
+import type { ModelConstructorName, ModelConstructors } from "../../src/startup/ChannelModels";
+
+export interface ConstructorCall {
+  name: string;
+  args: unknown[];
+  instance: RecordedModel;
+}
+
+/** What a recording constructor makes: the arguments, and the members the composites read. */
+export class RecordedModel {
+  readonly showOnHomeScreenOnly?: boolean;
+  roomName?: string;
+  readonly channelViewID: unknown;
+  readonly value = ko.observable(0);
+  readonly brightness = ko.observable(0);
+  readonly colorTemperature = ko.observable(0);
+  /** Every call of one of the member functions below: [member, this, args]. */
+  readonly memberCalls: Array<[string, unknown, unknown[]]> = [];
+  /** The same calls of every recorded model, as "<constructor>.<member>", in call order. */
+  static memberLog: string[] = [];
+
+  constructor(
+    readonly constructorName: string,
+    readonly args: unknown[],
+  ) {
+    const view = args.find((a) => a && typeof a === "object" && "channelViewID" in (a as object)) as { channelViewID?: unknown } | undefined;
+    this.channelViewID = view?.channelViewID;
+  }
+
+  private record(member: string, args: unknown[]) {
+    this.memberCalls.push([member, this, args]);
+    RecordedModel.memberLog.push(`${this.constructorName}.${member}`);
+  }
+
+  // Prototype methods on purpose: the composites must hand them on bound to their owner.
+  turnOn(...args: unknown[]) {
+    this.record("turnOn", args);
+  }
+  getTimerConfig(...args: unknown[]) {
+    this.record("getTimerConfig", args);
+    return { owner: this.constructorName };
+  }
+  setValueFromKnob(...args: unknown[]) {
+    this.record("setValueFromKnob", args);
+  }
+  rgbSelected(...args: unknown[]) {
+    this.record("rgbSelected", args);
+  }
+  getRgbValues(...args: unknown[]) {
+    this.record("getRgbValues", args);
+  }
+  rgbFromTemperature(...args: unknown[]) {
+    this.record("rgbFromTemperature", args);
+  }
+  // A world model's members, for the web link.
+  readonly worldTemplate = "recorded-world";
+  readonly worldDetailTemplate = "recorded-world-detail";
+  get name() {
+    return this.constructorName;
+  }
+  readonly iconId = "1";
+}
+
+const CLASS_NAMES: ModelConstructorName[] = [
+  "SwitchModel",
+  "TriggerModel",
+  "SceneModel",
+  "DimmerModel",
+  "DimmerRelativeModel",
+  "ShutterRelativeModel",
+  "BlindAbsoluteModel",
+  "RtcModel",
+  "StatusModel",
+  "CameraModel",
+  "ValueTransmitter",
+  "ColorConvert",
+  "ColorPicker",
+  "TuneableWhite",
+  "PresetStorage",
+  "Presets",
+  "RgbConfigViewmodel",
+  "ColorDimmerModel",
+  "Timer",
+  "TimerDomModel",
+  "FanCoil",
+  "IPLinkModel",
+  "AudioViewmodel",
+];
+
+export interface RecordingConstructors {
+  constructors: ModelConstructors;
+  calls: ConstructorCall[];
+  /** The calls of one constructor (or `load` of a preset loader) by name. */
+  of(name: string): ConstructorCall[];
+  /** Makes the named constructor throw from now on. */
+  failing(name: ModelConstructorName, error?: Error): void;
+}
+
+/** A recording constructor for every name of the table; `ColorPickerPreSet`/`TunableWhitePresets` record `load`. */
+export function recordingConstructors(): RecordingConstructors {
+  const calls: ConstructorCall[] = [];
+  RecordedModel.memberLog = [];
+  const failures = new Map<string, Error>();
+  const constructors: Record<string, unknown> = {};
+  for (const name of CLASS_NAMES) {
+    constructors[name] = class extends RecordedModel {
+      constructor(...args: unknown[]) {
+        super(name, args);
+        const failure = failures.get(name);
+        if (failure) throw failure;
+        calls.push({ name, args, instance: this });
+      }
+    };
+  }
+  for (const name of ["ColorPickerPreSet", "TunableWhitePresets"]) {
+    constructors[name] = {
+      load: (...args: unknown[]) => {
+        const instance = new RecordedModel(`${name}.load`, args);
+        calls.push({ name: `${name}.load`, args, instance });
+        return instance;
+      },
+    };
+  }
+  return {
+    constructors: constructors as unknown as ModelConstructors,
+    calls,
+    of: (name) => calls.filter((c) => c.name === name),
+    failing: (name, error = new Error(`${name} failed`)) => failures.set(name, error),
+  };
+}
+
+/** A world module found under a dotted name: hands out one recorded display model per call. */
+export function fakeWorldModule(title: string) {
+  const created: unknown[] = [];
+  return {
+    created,
+    isInitialized: () => true,
+    init: (_params: unknown, done: () => void) => done(),
+    createModel(view: unknown) {
+      created.push(view);
+      return { worldTemplate: `${title}-world`, worldDetailTemplate: `${title}-detail`, name: title, iconId: "10", headLineLabel: title };
+    },
+  };
+}
+
+/** The security area's stand-in, published as `AlarmSystem2.SecurityZone` by the tests. */
+export class FakeSecurityZone {
+  static made: FakeSecurityZone[] = [];
+  roomName?: string;
+  readonly args: unknown[];
+  readonly channelViewID: unknown;
+  constructor(...args: unknown[]) {
+    this.args = args;
+    this.channelViewID = (args[0] as { channelViewID?: unknown })?.channelViewID;
+    FakeSecurityZone.made.push(this);
+  }
+}
+
+export function fakeNavigation() {
+  return { openWorld: () => {}, closeSettings: () => {} };
+}
+
+export function fakePopup() {
+  return { close: () => {} };
+}
+
+export function fakeErrorManager() {
+  const manager = { shown: 0, showConfigurationError: () => void manager.shown++ };
+  return manager;
+}
+
+/** A value manager that only remembers subscriptions. */
+export function fakeValueManager(label = "server") {
+  const subscriptions: Array<[number | string, (value: unknown) => void]> = [];
+  return {
+    label,
+    subscriptions,
+    onUpdatedValue(id: number | string, callback: (value: unknown) => void) {
+      subscriptions.push([id, callback]);
+    },
+    setValue() {},
+    /** Delivers a value to every subscriber of the id. */
+    emit(id: number | string, value: unknown) {
+      for (const [subscribed, callback] of subscriptions) if (String(subscribed) === String(id)) callback(value);
+    },
+  };
+}
