@@ -4,6 +4,18 @@
  * scenario; the command handlers read and write it.
  */
 
+import {
+  buildingItem,
+  floorItem,
+  profilesItem,
+  refs,
+  rootItem,
+  roomItem,
+  serverChannelView,
+  tradeItem,
+  tradesItem,
+  userItem,
+} from "./configurationItems";
 import { addSamplePoints } from "./samplePoints";
 
 export interface DataPoint {
@@ -84,108 +96,56 @@ export function createInstallation(): Installation {
  * when the document is sent.
  */
 export function sampleUiConfiguration(): any[] {
-  const visu = (key: string, value: string) => ({ set: "Visu", key, value });
-  const ref = (channelViewID: number) => ({ channelViewID });
   return [
-    {
-      mainType: "Root",
-      subType: "Root",
-      name: "Root",
-      iconID: 0,
-      content: [
-        {
-          mainType: "Trade",
-          subType: "Collection",
-          name: "Trades",
-          iconID: 1,
-          content: [
-            { mainType: "Trade", subType: "Lighting", name: "Lighting", iconID: 2, content: [ref(101), ref(102)] },
-            { mainType: "Trade", subType: "Shading", name: "Shading", iconID: 3, content: [ref(103)] },
-          ],
-        },
-        {
-          mainType: "Location",
-          subType: "Collection",
-          name: "Building",
-          iconID: 4,
-          content: [
-            {
-              mainType: "Location",
-              subType: "Floor",
-              name: "Ground floor",
-              iconID: 5,
-              content: [
-                { mainType: "Location", subType: "Room", name: "Living room", iconID: 6, content: [ref(101), ref(103)] },
-                { mainType: "Location", subType: "Room", name: "Kitchen", iconID: 6, content: [ref(102)] },
-              ],
-            },
-          ],
-        },
-        {
-          mainType: "Profile",
-          subType: "Collection",
-          name: "Profile collection",
-          iconID: 7,
-          content: [{ mainType: "Profile", subType: "User", name: "Home", iconID: 8, content: [ref(101), ref(102), ref(103)] }],
-        },
-      ],
-    },
-    {
+    rootItem([
+      tradesItem([tradeItem("Lighting", "Lighting", 2, refs([101, 102])), tradeItem("Shading", "Shading", 3, refs([103]))]),
+      buildingItem([floorItem("Ground floor", [roomItem("Living room", refs([101, 103])), roomItem("Kitchen", refs([102]))])]),
+      profilesItem([userItem("Home", refs([101, 102, 103]))]),
+    ]),
+    serverChannelView({
       channelViewID: 101,
-      channelType: "quorvel.schema.channels.Switch",
-      functionType: "quorvel.schema.functions.Switch",
+      channelType: "Switch",
+      functionType: "Switch",
       name: "Ceiling light",
       iconID: 20,
-      dataPoints: [
-        { dataPoint: "OnOff", id: 2011 },
-        { dataPoint: "OnOffStatus", id: 2011 },
-      ],
-      parameters: [visu("OnColor", "Green"), visu("OffColor", "Grey"), visu("ShowTimer", "true")],
+      dataPoints: { OnOff: 2011, OnOffStatus: 2011 },
+      visu: { OnColor: "Green", OffColor: "Grey", ShowTimer: "true" },
       switchTimeChannelID: 5101,
       channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:CeilingLight",
-    },
-    {
+    }),
+    serverChannelView({
       channelViewID: 102,
-      channelType: "quorvel.schema.channels.Dimmer",
-      functionType: "quorvel.schema.functions.Dimmer",
+      channelType: "Dimmer",
+      functionType: "Dimmer",
       name: "Kitchen spots",
       iconID: 21,
-      dataPoints: [
-        { dataPoint: "OnOff", id: 2001 },
-        { dataPoint: "Brightness", id: 2002 },
-        { dataPoint: "BrightnessStatus", id: 2002 },
-      ],
-      parameters: [visu("ShowTimer", "False")],
+      dataPoints: { OnOff: 2001, Brightness: 2002, BrightnessStatus: 2002 },
+      visu: { ShowTimer: "False" },
       switchTimeChannelID: 5102,
       channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:KitchenSpots",
-    },
-    {
+    }),
+    serverChannelView({
       channelViewID: 103,
-      channelType: "quorvel.schema.channels.BlindWithPos",
-      functionType: "quorvel.schema.functions.Blind",
+      channelType: "BlindWithPos",
+      functionType: "Blind",
       name: "Terrace blind",
       iconID: 30,
-      dataPoints: [
-        { dataPoint: "Position", id: 2021 },
-        { dataPoint: "PositionStatus", id: 2021 },
-        { dataPoint: "Shift", id: "2022" },
-        { dataPoint: "Stop", id: 0 },
-      ],
-      parameters: [visu("ShowTimer", "true"), { set: "App", key: "Presets", value: "[]" }],
+      dataPoints: { Position: 2021, PositionStatus: 2021, Shift: "2022", Stop: 0 },
+      visu: { ShowTimer: "true" },
+      parameters: [{ set: "App", key: "Presets", value: "[]" }],
       switchTimeChannelID: 5103,
       channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:TerraceBlind",
-    },
-    {
-      // An alarm component: kept by the alarm module, never a tile of its own.
+    }),
+    // An alarm component: kept by the alarm module, never a tile of its own.
+    serverChannelView({
       channelViewID: 111,
-      channelType: "quorvel.schema.channels.AlarmSystemComponent",
-      functionType: "quorvel.schema.functions.AlarmSystemComponent",
+      channelType: "AlarmSystemComponent",
+      functionType: "AlarmSystemComponent",
       name: "Terrace door contact",
       iconID: 40,
-      dataPoints: [{ dataPoint: "Opened", id: ALARM_CONTACT_POINT }],
-      parameters: [],
+      dataPoints: { Opened: ALARM_CONTACT_POINT },
       switchTimeChannelID: 0,
       channelViewUrn: "urn:qelso:chn:Vantor.ZQTM40:TerraceDoorContact",
-    },
+    }),
   ];
 }

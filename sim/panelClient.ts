@@ -4,6 +4,7 @@
  * its own, with its own installation: the panel's holds the panel's device configuration (network
  * technologies, reliable KNX) and a UI configuration with the functions the panel brings along.
  */
+import { profilesItem, refs, rootItem, serverChannelView, userItem } from "./configurationItems";
 import { createInstallation, type Installation } from "./installation";
 import { type SimOptions, type SimServer, startSimServer } from "./server";
 
@@ -22,46 +23,26 @@ export const PANEL_POINTS: ReadonlyArray<[id: number, name: string, value: strin
  * configuration by the merge) and a switch of the panel (not taken), both on the home screen.
  */
 export function samplePanelUiConfiguration(): any[] {
-  const ref = (channelViewID: number) => ({ channelViewID });
   return [
-    {
-      mainType: "Root",
-      subType: "Root",
-      name: "Root",
-      iconID: 0,
-      content: [
-        {
-          mainType: "Profile",
-          subType: "Collection",
-          name: "Profile collection",
-          iconID: 7,
-          content: [{ mainType: "Profile", subType: "User", name: "Panel", iconID: 8, content: [ref(301), ref(302)] }],
-        },
-      ],
-    },
-    {
+    rootItem([profilesItem([userItem("Panel", refs([301, 302]))])]),
+    serverChannelView({
       channelViewID: 301,
-      channelType: "quorvel.schema.channels.RTC",
-      functionType: "quorvel.schema.functions.RTC",
+      channelType: "RTC",
+      functionType: "RTC",
       name: "Room climate",
       iconID: 40,
-      dataPoints: [
-        { dataPoint: "SetPoint", id: 3001 },
-        { dataPoint: "Actual", id: 3002 },
-      ],
-      parameters: [],
+      dataPoints: { SetPoint: 3001, Actual: 3002 },
       switchTimeChannelID: 0,
-    },
-    {
+    }),
+    serverChannelView({
       channelViewID: 302,
-      channelType: "quorvel.schema.channels.Switch",
-      functionType: "quorvel.schema.functions.Switch",
+      channelType: "Switch",
+      functionType: "Switch",
       name: "Panel relay",
       iconID: 20,
-      dataPoints: [{ dataPoint: "OnOff", id: 3011 }],
-      parameters: [],
+      dataPoints: { OnOff: 3011 },
       switchTimeChannelID: 0,
-    },
+    }),
   ];
 }
 

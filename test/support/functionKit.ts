@@ -9,75 +9,28 @@
  * browser-only modules at run time.
  */
 import type { CDPSession, Page } from "playwright-core";
+import {
+  buildingItem,
+  type ChannelViewSpec,
+  floorItem,
+  profilesItem,
+  refs,
+  rootItem,
+  roomItem,
+  type ServerChannelView,
+  serverChannelView,
+  tradeItem,
+  tradesItem,
+  userItem,
+} from "../../sim/configurationItems";
 import type { Frame, SimServer } from "../../sim/server";
 import type { ChannelView, FunctionValueManager } from "../../src/functions/FunctionModel";
 
 // ---------------------------------------------------------------------------------------------
 // Channel views
 
-export const FUNCTION_PREFIX = "quorvel.schema.functions.";
-export const CHANNEL_PREFIX = "quorvel.schema.channels.";
-
-export interface Parameter {
-  set: string;
-  key: string;
-  value: string;
-}
-
-/** A channel view as the server sends it in the UI configuration. */
-export interface ServerChannelView {
-  channelViewID: number | string;
-  channelType?: string;
-  functionType?: string;
-  name?: string;
-  iconID?: number | string;
-  dataPoints?: Array<{ dataPoint: string; id: number | string }>;
-  parameters?: Parameter[];
-  switchTimeChannelID?: number | string;
-  switchTimes?: unknown[];
-  channelViewUrn?: string;
-  [member: string]: unknown;
-}
-
-/** What a test says about a channel view; everything not said is left out. */
-export interface ChannelViewSpec {
-  channelViewID?: number | string;
-  /** Type name without its prefix ("Switch"), or the full identifier. */
-  functionType?: string;
-  channelType?: string;
-  name?: string;
-  iconID?: number | string;
-  /** Role → data-point id. */
-  dataPoints?: Record<string, number | string>;
-  /** Visu parameters, key → value text. */
-  visu?: Record<string, string>;
-  /** Further parameters of any set, after the Visu ones. */
-  parameters?: Parameter[];
-  switchTimeChannelID?: number | string;
-  switchTimes?: unknown[];
-  channelViewUrn?: string;
-}
-
-let nextChannelViewId = 9000;
-
-const prefixed = (prefix: string, name: string | undefined) => (name === undefined || name.startsWith(prefix) ? name : prefix + name);
-
-/** The server's form of a channel view. */
-export function serverChannelView(spec: ChannelViewSpec = {}): ServerChannelView {
-  const cv: ServerChannelView = { channelViewID: spec.channelViewID ?? nextChannelViewId++ };
-  const functionType = prefixed(FUNCTION_PREFIX, spec.functionType);
-  const channelType = prefixed(CHANNEL_PREFIX, spec.channelType);
-  if (channelType !== undefined) cv.channelType = channelType;
-  if (functionType !== undefined) cv.functionType = functionType;
-  if (spec.name !== undefined) cv.name = spec.name;
-  if (spec.iconID !== undefined) cv.iconID = spec.iconID;
-  cv.dataPoints = Object.entries(spec.dataPoints ?? {}).map(([dataPoint, id]) => ({ dataPoint, id }));
-  cv.parameters = [...Object.entries(spec.visu ?? {}).map(([key, value]) => ({ set: "Visu", key, value })), ...(spec.parameters ?? [])];
-  if (spec.switchTimeChannelID !== undefined) cv.switchTimeChannelID = spec.switchTimeChannelID;
-  if (spec.switchTimes !== undefined) cv.switchTimes = spec.switchTimes;
-  if (spec.channelViewUrn !== undefined) cv.channelViewUrn = spec.channelViewUrn;
-  return cv;
-}
+export type { ChannelViewSpec, Parameter, ServerChannelView } from "../../sim/configurationItems";
+export { CHANNEL_PREFIX, FUNCTION_PREFIX, serverChannelView } from "../../sim/configurationItems";
 
 /**
  * The converted form start-up hands a model: a shallow copy whose `dataPoints` is a record from
@@ -157,47 +110,14 @@ export interface StructureSpec {
 /** A UI configuration document: the root with trades, building and profile, then the channel views. */
 export function uiConfiguration(channelViews: ServerChannelView[], structure: StructureSpec = {}): any[] {
   const ids = channelViews.map((cv) => cv.channelViewID);
-  const refs = (list: Array<number | string>) => list.map((channelViewID) => ({ channelViewID }));
   const trades = structure.trades ?? { Lighting: ids };
   const rooms = structure.rooms ?? { "Living room": ids };
   return [
-    {
-      mainType: "Root",
-      subType: "Root",
-      name: "Root",
-      iconID: 0,
-      content: [
-        {
-          mainType: "Trade",
-          subType: "Collection",
-          name: "Trades",
-          iconID: 1,
-          content: Object.entries(trades).map(([name, list]) => ({ mainType: "Trade", subType: name, name, iconID: 2, content: refs(list) })),
-        },
-        {
-          mainType: "Location",
-          subType: "Collection",
-          name: "Building",
-          iconID: 4,
-          content: [
-            {
-              mainType: "Location",
-              subType: "Floor",
-              name: "Ground floor",
-              iconID: 5,
-              content: Object.entries(rooms).map(([name, list]) => ({ mainType: "Location", subType: "Room", name, iconID: 6, content: refs(list) })),
-            },
-          ],
-        },
-        {
-          mainType: "Profile",
-          subType: "Collection",
-          name: "Profile collection",
-          iconID: 7,
-          content: [{ mainType: "Profile", subType: "User", name: "Home", iconID: 8, content: refs(structure.profile ?? ids) }],
-        },
-      ],
-    },
+    rootItem([
+      tradesItem(Object.entries(trades).map(([name, list]) => tradeItem(name, name, 2, refs(list)))),
+      buildingItem([floorItem("Ground floor", Object.entries(rooms).map(([name, list]) => roomItem(name, refs(list))))]),
+      profilesItem([userItem("Home", refs(structure.profile ?? ids))]),
+    ]),
     ...channelViews,
   ];
 }
