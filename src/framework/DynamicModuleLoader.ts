@@ -228,49 +228,51 @@ export class DynamicModuleLoader {
    * execution switched off keeps its place in the page's ordered execution queue.
    */
   private loadScripts(description: ModuleDescription, done: () => void): void {
-    let tasks: RunnerTask[];
-    try {
-      tasks = listOf(description, "js").map((entry) => (entryDone) => {
-        const path = this.fullPath(description, entry);
-        try {
-          const script = document.createElement("script");
-          script.type = "application/javascript";
-          script.async = false;
-          script.onload = () => entryDone();
-          script.onerror = () => {
-            Log.error("Error loading file: " + path);
-            entryDone();
-          };
-          script.src = path;
-          document.head.appendChild(script);
-        } catch (e) {
-          Log.exception(e);
-          entryDone();
-        }
-      });
-    } catch (e) {
-      Log.exception(e);
-      done();
-      return;
-    }
-    new Runner(tasks, done).run();
+    this.loadEach(description, "js", done, (path, entryDone) => {
+      const script = document.createElement("script");
+      script.type = "application/javascript";
+      script.async = false;
+      script.onload = () => entryDone();
+      script.onerror = () => {
+        Log.error("Error loading file: " + path);
+        entryDone();
+      };
+      script.src = path;
+      document.head.appendChild(script);
+    });
   }
 
   private loadTemplates(description: ModuleDescription, done: () => void): void {
+    this.loadEach(description, "template", done, (path, entryDone) => {
+      readFile(path, (error, text) => {
+        try {
+          if (error) throw error;
+          placeTemplates(text ?? "");
+        } catch (e) {
+          Log.exception(e);
+        }
+        entryDone();
+      });
+    });
+  }
+
+  /**
+   * Loads every entry of one list of the description, all at once, and calls `done` when each
+   * has finished. An entry whose loading throws counts as finished, so one bad file never holds
+   * up the module; a missing list finishes the group at once.
+   */
+  private loadEach(
+    description: ModuleDescription,
+    name: "js" | "template",
+    done: () => void,
+    load: (path: string, entryDone: () => void) => void,
+  ): void {
     let tasks: RunnerTask[];
     try {
-      tasks = listOf(description, "template").map((entry) => (entryDone) => {
+      tasks = listOf(description, name).map((entry) => (entryDone) => {
         const path = this.fullPath(description, entry);
         try {
-          readFile(path, (error, text) => {
-            try {
-              if (error) throw error;
-              placeTemplates(text ?? "");
-            } catch (e) {
-              Log.exception(e);
-            }
-            entryDone();
-          });
+          load(path, entryDone);
         } catch (e) {
           Log.exception(e);
           entryDone();
