@@ -8,23 +8,26 @@
  */
 import type ko from "knockout";
 import { registerEventsForPressButton } from "../gestures";
-import { navigation } from "../services";
+import { type Navigation, navigation } from "../services";
 import { catchAll } from "./guard";
 
 type PageFunction = (() => unknown) | undefined;
 
 const isDisabled = (element: Element) => element.classList.contains("disabled");
 
-function goBackNow(): void {
+function publishedNavigation(): Navigation {
   const nav = navigation();
   if (!nav) throw new Error("No navigation is published to go back with");
-  nav.goBack();
+  return nav;
+}
+
+function goBackNow(): void {
+  publishedNavigation().goBack();
 }
 
 function applyOkAnswer(answer: unknown): void {
   if (typeof answer === "function") {
-    const nav = navigation();
-    if (!nav) throw new Error("No navigation is published to go back with");
+    const nav = publishedNavigation();
     answer((...args: any[]) => (nav.goBack as (...a: any[]) => void)(...args));
     return;
   }
@@ -37,20 +40,25 @@ function applyCancelAnswer(answer: unknown): void {
   goBackNow();
 }
 
+/** The press events of a button that can be disabled: no "down" look and no action while it is. */
+function registerEnabledPress(element: HTMLElement, action: () => void): void {
+  registerEventsForPressButton(
+    element,
+    () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
+    () => catchAll(() => element.classList.remove("down")),
+    () =>
+      catchAll(() => {
+        if (!isDisabled(element)) action();
+      }),
+  );
+}
+
 export const pressButtonBindings: Record<string, ko.BindingHandler> = {
   quorvelButtonBinding: {
     init(element: HTMLElement, valueAccessor) {
       catchAll(() => {
         const action = valueAccessor() as PageFunction;
-        registerEventsForPressButton(
-          element,
-          () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
-          () => catchAll(() => element.classList.remove("down")),
-          () =>
-            catchAll(() => {
-              if (!isDisabled(element)) action?.();
-            }),
-        );
+        registerEnabledPress(element, () => action?.());
       });
     },
   },
@@ -59,16 +67,7 @@ export const pressButtonBindings: Record<string, ko.BindingHandler> = {
     init(element: HTMLElement, valueAccessor) {
       catchAll(() => {
         const ok = valueAccessor() as PageFunction;
-        registerEventsForPressButton(
-          element,
-          () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
-          () => catchAll(() => element.classList.remove("down")),
-          () =>
-            catchAll(() => {
-              if (isDisabled(element)) return;
-              applyOkAnswer(ok?.());
-            }),
-        );
+        registerEnabledPress(element, () => applyOkAnswer(ok?.()));
       });
     },
   },
