@@ -267,16 +267,7 @@ export class Animations implements AnimationsApi {
     timer = setTimeout(finish, HOME_FALLBACK_MS);
   };
 
-  readonly animateCoverFlip = (
-    navigation: AnimationsNavigation,
-    detailModel: DetailModel,
-    tempDiv: string | Node,
-    containerId: string,
-    afterShowCallback?: () => void,
-    isOpen?: (value?: boolean) => any,
-    animateAfterRender?: boolean,
-    timeout?: number,
-  ): void => {
+  readonly animateCoverFlip: AnimationsApi["animateCoverFlip"] = (navigation, detailModel, tempDiv, containerId, afterShowCallback, isOpen, animateAfterRender, timeout) => {
     removeElement(byId(containerId));
     resetCoverflip();
     if (!detailModel) return;
@@ -354,14 +345,7 @@ export class Animations implements AnimationsApi {
     setTimeout(() => removeElement(element), SETTINGS_SLIDE_MS);
   };
 
-  readonly animateSlideInOut = (
-    navigation: AnimationsNavigation,
-    model: unknown,
-    sourceElementId: string,
-    targetElementId: string,
-    backFunction?: () => void,
-    swiperReinit?: boolean,
-  ): void => {
+  readonly animateSlideInOut: AnimationsApi["animateSlideInOut"] = (navigation, model, sourceElementId, targetElementId, backFunction, swiperReinit) => {
     const source = byId(sourceElementId);
     const target = byId(targetElementId);
     if (!source || !target) return;
@@ -402,13 +386,7 @@ export class Animations implements AnimationsApi {
     );
   };
 
-  readonly animateSlideInWithZoom = (
-    navigation: AnimationsNavigation,
-    model: WorldModel,
-    contentTemplateId: string,
-    branding: Branding,
-    backCallback?: (needsResize: boolean) => void,
-  ): void => {
+  readonly animateSlideInWithZoom: AnimationsApi["animateSlideInWithZoom"] = (navigation, model, contentTemplateId, branding, backCallback) => {
     const page = byId("pageContent");
     const container = byId("content-container");
     const hidden = byId("hidden-content");
