@@ -50,6 +50,9 @@ function byLevel(a: { level?: number }, b: { level?: number }): number {
   return la < lb ? -1 : la > lb ? 1 : 0;
 }
 
+/** A menu that takes groups and rows: the main menu and each of its sub menus. */
+export type SettingsRows = Pick<DynSettingsController, "addGroup" | "registerSetting">;
+
 export class DynSettingsController {
   readonly detailId = "sett" + Globals.createGUID();
   /** Every registered row, in registration order. */

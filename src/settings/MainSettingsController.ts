@@ -10,8 +10,17 @@ import {
   type SettingsGroup,
   type SettingsNavigation,
   type SettingsRow,
+  type SettingsRows,
   type SettingsTexts,
 } from "./DynSettingsController";
+
+/**
+ * How a module fills the main menu: groups and rows, and sub menus that open a page of their own
+ * or the sub menu itself. What `addSubSettings` answers is the registry's own business.
+ */
+export interface SettingsRegistration extends SettingsRows {
+  addSubSettings(...subMenu: Parameters<MainSettingsController["addSubSettings"]>): unknown;
+}
 
 /** The gate page that the overlay shows instead of the menu while the gate reports protection. */
 export const PIN_PROTECTION_TEMPLATE = "pin-protection";
@@ -32,7 +41,7 @@ export interface SettingsFirstPage {
   model: unknown;
 }
 
-export class MainSettingsController {
+export class MainSettingsController implements SettingsRegistration {
   /** Empty, or the gate the start-up shell puts there. The registry never reads it; the overlay does. */
   settingsSecurity: PinSecurityViewmodel | undefined = undefined;
 
@@ -67,15 +76,8 @@ export class MainSettingsController {
     this.#inner.addGroup(groupLabel, level, showGroupHeader);
   }
 
-  registerSetting(
-    openViewTemplate: string | undefined,
-    label: string | undefined,
-    settingViewModel: unknown,
-    level: number,
-    groupLabel: string,
-    settingRowTemplate?: string,
-  ): void {
-    this.#inner.registerSetting(openViewTemplate, label, settingViewModel, level, groupLabel, settingRowTemplate);
+  registerSetting(...row: Parameters<SettingsRows["registerSetting"]>): void {
+    this.#inner.registerSetting(...row);
   }
 
   /**

@@ -23,6 +23,7 @@ import { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
 import { appLang, type Languages } from "../framework/lang/Languages";
 import { Level, Log } from "../framework/Log";
+import type { SettingsRegistration } from "../settings/MainSettingsController";
 import { Animations } from "../toolkit/animations/Animations";
 import { DomModel } from "../toolkit/DomModel";
 import { PopupDomModel } from "../toolkit/models/PopupDomModel";
@@ -70,25 +71,7 @@ export type LoadTilesConstructor = new (
  * The settings registry a module fills with its groups and rows (`MainSettingsController`); it
  * registers itself with the navigation when it is made.
  */
-export interface SettingsRegistry {
-  addGroup(groupLabel: string, level: number, showGroupHeader?: boolean): unknown;
-  registerSetting(
-    openViewTemplate: string | undefined,
-    label: string,
-    settingViewModel: unknown,
-    level: number,
-    groupLabel: string,
-    settingRowTemplate?: string,
-  ): unknown;
-  addSubSettings(
-    key: string,
-    label: string,
-    level: number,
-    groupLabel: string,
-    settingRowTemplate?: string,
-    openViewTemplate?: string,
-    openViewModel?: unknown,
-  ): unknown;
+export interface SettingsRegistry extends SettingsRegistration {
   addDataToSubSetting(rowItem: unknown): unknown;
   settingsSecurity?: unknown;
 }

@@ -5,28 +5,11 @@
  * the welcome screen read of it.
  */
 import type ko from "knockout";
+import type { SettingsRegistration } from "../settings/MainSettingsController";
 
 /** A registry of menu groups and rows (the main menu or one of its sub menus). */
-export interface SettingsRegistry {
+export interface SettingsRegistry extends SettingsRegistration {
   detailId: string;
-  addGroup(groupLabel: string, level: number, showGroupHeader?: boolean): void;
-  registerSetting(
-    openViewTemplate: string | undefined,
-    label: string | undefined,
-    settingViewModel: object,
-    level: number,
-    groupLabel: string,
-    settingRowTemplate?: string,
-  ): void;
-  addSubSettings(
-    key: string,
-    label: string,
-    level: number,
-    groupLabel: string,
-    settingRowTemplate?: string,
-    openViewTemplate?: string,
-    openViewModel?: object,
-  ): any;
   /** Sub menus and their page models, under the keys they were made with. */
   [member: string]: any;
 }
