@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { redirectSocketsTo } from "../../test/support/base-sim";
+import { describe, expect, it } from "vitest";
+import { useSimServer } from "../../test/support/base-sim";
 import type { MessageListener } from "../../src/framework/link/MessageListener";
 import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
 import { ConfigurationData } from "../../src/startup/ConfigurationData";
-import { type SimServer, startSimServer } from "../server";
+import type { SimServer } from "../server";
 import { changeProject, sendConfigurationEvent } from "./uiConfiguration";
 
 let sim: SimServer;
-let sockets: ReturnType<typeof redirectSocketsTo>;
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  sockets = redirectSocketsTo(sim);
-});
-afterAll(async () => {
-  sockets.restore();
-  await sim.stop();
+useSimServer((started) => {
+  sim = started;
 });
 
 /** The real link to the simulated server's plain endpoint: wrapper, connector and message layer. */

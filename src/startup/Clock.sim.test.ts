@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type SimServer, startSimServer } from "../../sim/server";
-import { redirectSocketsTo } from "../../test/support/base-sim";
+import { describe, expect, it, vi } from "vitest";
+import type { SimServer } from "../../sim/server";
+import { useSimServer } from "../../test/support/base-sim";
 import { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
 import { MessageListener } from "../framework/link/MessageListener";
@@ -12,15 +12,8 @@ import { DateTimeViewmodel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
 
 let sim: SimServer;
-let sockets: ReturnType<typeof redirectSocketsTo>;
-
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  sockets = redirectSocketsTo(sim);
-});
-afterAll(async () => {
-  sockets.restore();
-  await sim.stop();
+useSimServer((started) => {
+  sim = started;
 });
 
 describe("the clock on the panel's own server", () => {

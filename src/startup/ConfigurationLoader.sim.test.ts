@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ALARM_CONTACT_POINT } from "../../sim/installation";
-import { type SimServer, startSimServer } from "../../sim/server";
-import { redirectSocketsTo } from "../../test/support/base-sim";
+import type { SimServer } from "../../sim/server";
+import { useSimServer } from "../../test/support/base-sim";
 import { FakeSecurityZone, fakeErrorManager, fakeNavigation, fakePopup, recordingConstructors } from "../../test/support/models-fakes";
 import type { AlarmSystemComponent, Loader } from "../alarmSystem2";
 import "../alarmSystem2";
@@ -18,15 +18,8 @@ import { ConfigurationData } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
 
 let sim: SimServer;
-let sockets: ReturnType<typeof redirectSocketsTo>;
-
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  sockets = redirectSocketsTo(sim);
-});
-afterAll(async () => {
-  sockets.restore();
-  await sim.stop();
+useSimServer((started) => {
+  sim = started;
 });
 
 function shape(node: unknown): unknown {

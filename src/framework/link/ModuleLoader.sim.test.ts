@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type SimServer, startSimServer } from "../../../sim/server";
-import { redirectSocketsTo } from "../../../test/support/base-sim";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SimServer } from "../../../sim/server";
+import { useSimServer } from "../../../test/support/base-sim";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager } from "../events";
 import { Globals } from "../Globals";
@@ -9,17 +9,11 @@ import { MessageListener } from "./MessageListener";
 import { ModuleLoader } from "./ModuleLoader";
 
 let sim: SimServer;
-let sockets: ReturnType<typeof redirectSocketsTo>;
 let asked: string[];
 
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0 });
-  sockets = redirectSocketsTo(sim);
+useSimServer((started, sockets) => {
+  sim = started;
   asked = sockets.asked;
-});
-afterAll(async () => {
-  sockets.restore();
-  await sim.stop();
 });
 afterEach(() => {
   ModuleLoader.useFactories();
