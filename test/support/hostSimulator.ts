@@ -8,7 +8,13 @@
  * harness does this for `open({ host })`). In the page the controller is `window.__quorvelHost`.
  */
 import type { Page } from "playwright-core";
-import type { AndroidMethod, HostEntryPoint, IosHandlerName } from "../../src/platform/hostBridge";
+import {
+  ANDROID_METHODS,
+  type AndroidMethod,
+  type HostEntryPoint,
+  IOS_HANDLER_NAMES,
+  type IosHandlerName,
+} from "../../src/platform/hostBridge";
 
 export type HostKind = "ios" | "android" | "desktop";
 
@@ -57,43 +63,29 @@ export const HOST_USER_AGENTS: Readonly<Record<HostKind, string>> = {
   desktop: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) QuorvelDesktop/1.0 Chrome/120.0.0.0 Safari/537.36",
 };
 
+/** What the hosts offer: the bridge's own lists of iOS handlers and Android methods. */
+interface HostNames {
+  iosHandlers: readonly string[];
+  androidMethods: readonly string[];
+}
+
+const HOST_NAMES: HostNames = { iosHandlers: IOS_HANDLER_NAMES, androidMethods: ANDROID_METHODS };
+
 /**
  * The installer. It is serialised into the page for Playwright, so it must stay self-contained:
- * no imports, no helpers from outside its body.
+ * no imports, no helpers from outside its body; the host's names come in as data.
  */
-function installInto(win: any, kind: HostKind, options: HostSimulatorOptions): HostSimulator {
+function installInto(win: any, kind: HostKind, options: HostSimulatorOptions, names: HostNames): HostSimulator {
   const posts: HostPost[] = [];
   const calls: HostCall[] = [];
   const sends: ShellSend[] = [];
   const listeners: Record<string, Array<(event: unknown, ...args: unknown[]) => void>> = {};
   const answers: Record<string, unknown> = { isDebug: false, getApiLevel: 30, getLanguage: "en", ...(options.android ?? {}) };
-  const allHandlers = [
-    "wsconnect",
-    "wsresponse",
-    "language",
-    "vantordetect",
-    "vantorstop",
-    "validateKey",
-    "setKarvoActive",
-    "dateTimeFormat",
-    "reloadWebView",
-  ];
-  const androidMethods = [
-    "isDebug",
-    "getApiLevel",
-    "getLanguage",
-    "vantordetect",
-    "stopDetecting",
-    "validateAKey",
-    "setKarvoActive",
-    "getFormattedDateTime",
-    "reloadWebView",
-  ];
   const previous = { webkit: win.webkit, AndroidApp: win.AndroidApp, shellChannel: win.shellChannel };
 
   if (kind === "ios") {
     const messageHandlers: Record<string, { postMessage(message: unknown): void }> = {};
-    for (const name of options.iosHandlers ?? allHandlers) {
+    for (const name of options.iosHandlers ?? names.iosHandlers) {
       messageHandlers[name] = {
         postMessage(message: unknown) {
           posts.push({ name, message });
@@ -103,7 +95,7 @@ function installInto(win: any, kind: HostKind, options: HostSimulatorOptions): H
     win.webkit = { messageHandlers };
   } else if (kind === "android") {
     const host: Record<string, (...args: unknown[]) => unknown> = {};
-    for (const method of androidMethods) {
+    for (const method of names.androidMethods) {
       host[method] = (...args: unknown[]) => {
         calls.push({ method, args });
         const answer = answers[method];
@@ -164,12 +156,12 @@ function installInto(win: any, kind: HostKind, options: HostSimulatorOptions): H
 
 /** Installs the simulated host into the current global scope (happy-dom) and answers its controller. */
 export function installHostSimulator(kind: HostKind, options: HostSimulatorOptions = {}, win: any = globalThis): HostSimulator {
-  return installInto(win, kind, options);
+  return installInto(win, kind, options, HOST_NAMES);
 }
 
 /** The script text that installs the simulated host in a page before its own scripts run. */
 export function hostSimulatorScript(kind: HostKind, options: HostSimulatorOptions = {}): string {
-  return `(${installInto.toString()})(window, ${JSON.stringify(kind)}, ${JSON.stringify(options)});`;
+  return `(${installInto.toString()})(window, ${JSON.stringify(kind)}, ${JSON.stringify(options)}, ${JSON.stringify(HOST_NAMES)});`;
 }
 
 /** The simulated host of a Playwright page, driven from the test. */
