@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TextStore } from "../platform/storage";
+import { MemoryStore } from "../../test/support/base-fakes";
 import { createLogger, Destination, Level, type LogConnector, type LogConnectorListener, Log, maskSecrets } from "./Log";
 import { Quorvel } from "./namespace";
-
-class MemoryStore implements TextStore {
-  readonly map = new Map<string, string>();
-  full = false;
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("quota", "QuotaExceededError");
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
 
 class FakeConnector implements LogConnector {
   readonly listeners: LogConnectorListener[] = [];

@@ -1,23 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { memoryKeyHolder, ProtectedStorage, SEALED_PREFIX, type SealedTextStore } from "./protectedStorage";
+import { MemoryStore } from "../../test/support/base-fakes";
+import { memoryKeyHolder, ProtectedStorage, SEALED_PREFIX } from "./protectedStorage";
 import { initProtectedStorage, localStore, protectedStorageSettled, protectedStore, resetProtectedStorageForTests } from "./storage";
 
 const NAMES = ["connectionData", "karvoData", "pin"];
-
-class MemoryStore implements SealedTextStore {
-  readonly map = new Map<string, string>();
-  full = false;
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("quota", "QuotaExceededError");
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
 
 async function started(store = new MemoryStore(), holder = memoryKeyHolder()) {
   const storage = new ProtectedStorage(NAMES, store);

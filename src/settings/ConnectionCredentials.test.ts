@@ -1,21 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Globals } from "../framework/Globals";
-import { initProtectedStorage, protectedStorageSettled, resetProtectedStorageForTests, type TextStore } from "../platform/storage";
+import { initProtectedStorage, protectedStorageSettled, resetProtectedStorageForTests } from "../platform/storage";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
-import { captureConsole } from "../../test/support/base-fakes";
-
-class MemoryStore implements TextStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
+import { captureConsole, MemoryStore } from "../../test/support/base-fakes";
 
 let store: MemoryStore;
 let credentials: ConnectionCredentials;

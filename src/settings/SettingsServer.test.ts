@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStore } from "../../test/support/base-fakes";
 import { installHostSimulator } from "../../test/support/hostSimulator";
 import {
   FakeDiscovery,
@@ -13,26 +14,12 @@ import {
 import { ErrorManager } from "../core/errors/ErrorManager";
 import { Globals } from "../framework/Globals";
 import texts from "../lang/en/quorvel-app.json";
-import type { TextStore } from "../platform/storage";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
 import { KarvoSettings } from "./KarvoSettings";
 import { CONNECT_TIMEOUT_MS, escapeAddress, SettingsServer } from "./SettingsServer";
 import { SettingsSystem } from "./SettingsSystem";
 
 const CONNECTION_ERROR = "No connection to Quorvel Vantor. Please check the entered data.";
-
-class MemoryStore implements TextStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 interface Setup {
   page: SettingsServer;

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { TextStore } from "../../src/platform/storage";
 
 /**
  * Recording doubles of the collaborators that the framework services are handed: the navigation
@@ -125,4 +126,20 @@ export class FakeMessageListener {
 export function captureConsole(): { text(): string } {
   const spies = (["error", "warn", "info", "log"] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => undefined));
   return { text: () => spies.flatMap((s) => s.mock.calls.flat()).join("\n") };
+}
+
+/** A text store in memory, as the platform storage sees one; `full` makes every write fail as a full store's does. */
+export class MemoryStore implements TextStore {
+  readonly map = new Map<string, string>();
+  full = false;
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.full) throw new DOMException("quota", "QuotaExceededError");
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
 }
