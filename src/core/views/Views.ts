@@ -14,7 +14,7 @@ import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
-import type { Carousel } from "./swipers";
+import type { Carousel, Swiper } from "./swipers";
 
 export const CONTENT_CONTAINER_TEMPLATE = "quorvel-content-container";
 export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";
@@ -42,17 +42,8 @@ export interface ViewsNavigation {
   showDetailView: () => boolean;
 }
 
-/** The carousel factory of the view swipers (`Swiper`). */
-export interface ViewCarousels {
-  initDetailSlider(
-    viewId: string,
-    index: number,
-    onTouchMove: (c: Carousel) => void,
-    onTouchEnd: (c: Carousel) => void,
-    onSlideChangeStart?: (c: Carousel) => void,
-  ): Carousel | undefined;
-  initTileSlider(viewId: string, index: number, onTouchMove: (c: Carousel) => void, onTouchEnd: (c: Carousel) => void): Carousel | undefined;
-}
+/** The carousel factory of the view swipers: what the views call of `Swiper`. */
+export type ViewCarousels = Pick<Swiper, "initDetailSlider" | "initTileSlider">;
 
 /** A model as the folder views read it and the hooks they call (all optional). */
 interface ViewModelHooks {
