@@ -1,7 +1,8 @@
 /**
  * Recording doubles of what the toolkit uses of the app shell, the settings and the function
  * models: the navigation (with a small settings back stack that asks the page's veto), the
- * popup's question, the keypad model, a settings sub menu and the detail slide.
+ * popup's question, the keypad model, a settings sub menu and the detail slide; and the bound
+ * host element of the bindings' tests.
  */
 import ko from "knockout";
 import type {
@@ -104,4 +105,13 @@ export class FakeDetailAnimations implements DetailAnimationsService {
   animateLeft(parentViewId: string, parentData: unknown, currentViewId: string, view: string, data: unknown, skipBack?: boolean): void {
     this.slides.push({ parentViewId, parentData, currentViewId, view, data, skipBack });
   }
+}
+
+/** A host element in the document holding `markup`, bound to `model`; the test removes it with `ko.removeNode`. */
+export function boundHost(markup: string, model: object): HTMLElement {
+  const host = document.createElement("div");
+  host.innerHTML = markup;
+  document.body.appendChild(host);
+  ko.applyBindings(model, host);
+  return host;
 }

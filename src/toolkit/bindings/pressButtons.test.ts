@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeNavigation } from "../../../test/support/toolkit-fakes";
+import { boundHost, FakeNavigation } from "../../../test/support/toolkit-fakes";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { registerCoreBindings } from "./core";
@@ -12,10 +12,7 @@ let host: HTMLElement;
 let nav: FakeNavigation;
 
 function bind(markup: string, model: object) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
   return host.querySelector<HTMLElement>("#btn")!;
 }
 

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { FakeDetailAnimations, FakeNavigation } from "../../../test/support/toolkit-fakes";
+import { boundHost, FakeDetailAnimations, FakeNavigation } from "../../../test/support/toolkit-fakes";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { SETTINGS_SWIPER } from "../../platform/scroller";
@@ -18,10 +18,7 @@ beforeAll(() => {
 let host: HTMLElement;
 let slides: FakeDetailAnimations;
 function bind(markup: string, model: object) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
 }
 const $ = (sel: string) => host.querySelector<HTMLElement>(sel)!;
 function tap(el: HTMLElement) {

@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { boundHost } from "../../../test/support/toolkit-fakes";
 import { installTemplates } from "../../startup/pageAssets";
 import { registerCoreBindings } from "./core";
 
@@ -10,10 +11,7 @@ beforeAll(() => {
 
 let host: HTMLElement;
 function bind(markup: string, model: object) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
 }
 afterEach(() => ko.removeNode(host));
 

@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { boundHost } from "../../../test/support/toolkit-fakes";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { touch } from "../../../test/support/toolkit-events";
 import { registerCoreBindings } from "./core";
@@ -12,10 +13,7 @@ let t0: number;
 const rec = (name: string) => () => log.push(`${name}@${Date.now() - t0}`);
 
 function bind(markup: string, model: object = {}) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
   return host.querySelector<HTMLElement>("#btn")!;
 }
 

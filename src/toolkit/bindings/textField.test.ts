@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { boundHost } from "../../../test/support/toolkit-fakes";
 import { touch } from "../../../test/support/toolkit-events";
 import { registerCoreBindings } from "./core";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -8,10 +9,7 @@ beforeAll(() => registerCoreBindings());
 
 let host: HTMLElement;
 function bind(markup: string, model: object) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
 }
 const $ = <T extends HTMLElement>(sel: string) => host.querySelector<T>(sel)!;
 function type(field: HTMLInputElement, text: string) {

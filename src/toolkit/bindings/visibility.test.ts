@@ -1,15 +1,13 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { boundHost } from "../../../test/support/toolkit-fakes";
 import { registerCoreBindings } from "./core";
 
 beforeAll(() => registerCoreBindings());
 
 let host: HTMLElement;
 function bind(markup: string, model: object) {
-  host = document.createElement("div");
-  host.innerHTML = markup;
-  document.body.appendChild(host);
-  ko.applyBindings(model, host);
+  host = boundHost(markup, model);
   return host.firstElementChild as HTMLElement;
 }
 
