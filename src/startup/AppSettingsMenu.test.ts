@@ -1,81 +1,86 @@
-import { afterEach, describe, expect, it } from "vitest";
+import ko from "knockout";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeDiscovery, FakeModuleLoader, FakeSettingsNavigation, onlineFlag } from "../../test/support/settings-fakes";
+import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../test/support/welcome-fakes";
 import texts from "../lang/en/quorvel-app.json";
-import {
-  type FakePinSecurityViewmodel,
-  FakeSettingsVersion,
-  fakePageClasses,
-  StandInKarvoSettings,
-  StandInSettingsRegistry,
-  StandInSettingsServer,
-  StandInSettingsSystem,
-} from "../../test/support/welcome-fakes";
+import { ConnectionCredentials } from "../settings/ConnectionCredentials";
+import { KarvoSettings } from "../settings/KarvoSettings";
+import { MainSettingsController } from "../settings/MainSettingsController";
+import { SettingsServer } from "../settings/SettingsServer";
+import { SettingsSystem } from "../settings/SettingsSystem";
 import { type AppSettingsContext, createSettings, subMenu, systemPage } from "./AppSettingsMenu";
-import type { SettingsPageClasses } from "./settingsParts";
 
 type Handler = (deviceName: string, modelNumber: string) => void;
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+}
 
 function setUp(overrides: Partial<AppSettingsContext> = {}) {
   const handlers: Handler[] = [];
   const invalidations: number[] = [];
-  const overlayCalls: Array<[string, unknown[]]> = [];
+  const overlayCalls: unknown[][] = [];
   const pins: Record<string, string> = {};
-  const navigation = { registered: undefined as unknown, setSettings(r: unknown) { this.registered = r; } };
-  const pages: SettingsPageClasses = {
-    ...fakePageClasses,
-    MainSettingsController: StandInSettingsRegistry,
-    SettingsServer: StandInSettingsServer as any,
-    SettingsSystem: StandInSettingsSystem as any,
-    KarvoSettings: StandInKarvoSettings,
-  };
+  const navigation = new FakeSettingsNavigation();
+  const moduleLoader = new FakeModuleLoader();
+  const credentials = new ConnectionCredentials(memoryStore());
   const context: AppSettingsContext = {
     navigation,
     i18n: texts,
     popUp: {},
     messageListener: {},
     valueManager: { registerDeviceNameResolved: (h: Handler) => handlers.push(h) },
-    connectionCredentials: {},
-    detectionService: {},
-    moduleLoader: {},
+    connectionCredentials: credentials,
+    detectionService: new FakeDiscovery(),
+    moduleLoader,
     configurationData: { invalidateGuid: () => invalidations.push(1) },
     statusBar: {},
     dateTimeModel: {},
     licenseModel: {},
     settingsVersion: new FakeSettingsVersion(),
-    pages,
+    pages: fakePageClasses,
     pinStore: { getItem: (key: string) => pins[key] ?? null },
     ...overrides,
   };
   const overlay = {
-    showCancelingOverlay: (...args: unknown[]) => overlayCalls.push(["canceling", args]),
-    showCustomTemplateOverlay: (...args: unknown[]) => overlayCalls.push(["custom", args]),
+    showCancelingOverlay: (...args: unknown[]) => overlayCalls.push(args),
+    showCustomTemplateOverlay: () => undefined,
   };
-  const registry = createSettings(context, { errors: true }, overlay, { relay: true });
-  return { registry, navigation, handlers, invalidations, overlayCalls, pins };
+  const errorManager = { isOnline: onlineFlag() };
+  const registry = createSettings(context, errorManager, overlay, {});
+  return { registry, navigation, handlers, invalidations, overlayCalls, pins, moduleLoader, credentials, errorManager };
 }
 
 afterEach(() => {
-  localStorage.clear();
-  history.replaceState(null, "", "/");
+  vi.useRealTimers();
 });
 
 describe("the app's settings menu", () => {
-  it("registers itself with the navigation and offers the System page under its key", () => {
+  it("is the settings area's registry, registered with the navigation, with the System page under its key", () => {
     const { registry, navigation } = setUp();
-    expect(navigation.registered).toBe(registry);
+    expect(registry).toBeInstanceOf(MainSettingsController);
+    expect(navigation.registries).toEqual([registry]);
     const system = systemPage(registry)!;
-    expect(system).toBeInstanceOf(StandInSettingsSystem);
-    expect(subMenu(registry, "system").system).toBe(system);
+    expect(system).toBeInstanceOf(SettingsSystem);
+    expect(system.server).toBeInstanceOf(SettingsServer);
+    expect(system.server.karvoConnectionConfig).toBeInstanceOf(KarvoSettings);
   });
 
-  it("gives the server page the configuration holder's version reset, the waiting overlays and its remote-access page", () => {
-    const { registry, invalidations, overlayCalls } = setUp();
-    const server = systemPage(registry)!.server as unknown as StandInSettingsServer;
-    expect(server.errorManager).toEqual({ errors: true });
-    expect(server.karvoConnectionConfig).toBeInstanceOf(StandInKarvoSettings);
-    server.reloadProfileCallback();
+  it("connects from the server page with the waiting overlay, the stored data and a forgotten configuration version", () => {
+    vi.useFakeTimers();
+    const { registry, invalidations, overlayCalls, moduleLoader, credentials, errorManager, navigation } = setUp();
+    const server = systemPage(registry)!.server as unknown as SettingsServer;
+    server.serverURL("127.0.0.1");
+    server.userName("admin ");
+    server.password("pw");
+    (server.ok() as (goBack: () => void) => void)(() => undefined);
+    expect(overlayCalls[0]?.[0]).toBe(true);
+    expect(credentials.get()).toMatchObject({ url: "127.0.0.1", userName: "admin", password: "pw" });
     expect(invalidations).toHaveLength(1);
-    (server.showOverlay as (...a: unknown[]) => void)(true, "title", "message");
-    expect(overlayCalls).toEqual([["canceling", [true, "title", "message"]]]);
+    expect(moduleLoader.connections).toBe(1);
+    errorManager.isOnline(true);
+    expect(navigation.homes).toBe(1);
   });
 
   it("puts a PIN gate in front that reads the stored settings PIN each time and opens the menu after a correct PIN", () => {
@@ -93,17 +98,31 @@ describe("the app's settings menu", () => {
       serverDeviceTypes: {
         Vantor: "CODE",
         isServerType: (m, t) => {
-        asked.push([m, t]);
-        return m === "CODE";
+          asked.push([m, t]);
+          return m === "CODE";
+        },
       },
-    },
     });
     expect(handlers).toHaveLength(1);
     handlers[0]!("Vantor.OTHER", "OTHER");
     expect(subMenu(registry, "presenceSimulation")).toBeUndefined();
     handlers[0]!("Vantor.CODE", "CODE");
     handlers[0]!("Vantor.CODE", "CODE");
-    expect(asked).toEqual([["OTHER", "CODE"], ["CODE", "CODE"], ["CODE", "CODE"]]);
-    expect(registry.groups().map((g: any) => g.groupLabel)).toEqual(["System menu", "Additional functions", "Developer options", "Information"]);
+    expect(asked).toEqual([
+      ["OTHER", "CODE"],
+      ["CODE", "CODE"],
+      ["CODE", "CODE"],
+    ]);
+    const groups = ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => unknown[] }>;
+    expect(groups.map((g) => g.groupLabel)).toEqual(["System menu", "Additional functions", "Developer options", "Information"]);
+    expect(groups[1]!.data()).toHaveLength(1);
+  });
+
+  it("refuses, with the registry's error text, a row that lacks its model, level or group", () => {
+    const { registry } = setUp();
+    const error = "DynSettingsController::checkIsValidSetting() - Invalid parameters!";
+    expect(() => registry.registerSetting("page", "label", undefined as unknown as object, 1, "System menu")).toThrow(error);
+    expect(() => registry.registerSetting("page", "label", {}, undefined as unknown as number, "System menu")).toThrow(error);
+    expect(() => registry.registerSetting("page", "label", {}, 1, undefined as unknown as string)).toThrow(error);
   });
 });

@@ -4,16 +4,20 @@
  * and panel modules add their own groups to the same registry later. The occupancy simulation
  * appears only once a home server has been connected, and stays from then on.
  */
-import ko from "knockout";
 import { Globals } from "../framework/Globals";
 import { Log } from "../framework/Log";
 import { resolve } from "../framework/namespace";
 import { protectedStore, type TextStore } from "../platform/storage";
+import { KarvoSettings } from "../settings/KarvoSettings";
+import { MainSettingsController } from "../settings/MainSettingsController";
+import { SettingsServer } from "../settings/SettingsServer";
+import { SettingsSystem } from "../settings/SettingsSystem";
 import { DeveloperActions } from "../toolkit/DeveloperActions";
 import type {
   AppSettingsRegistry,
-  MainSettingsRegistry,
   PresenceSimulationPage,
+  SettingsCoreClasses,
+  SettingsPageChoice,
   SettingsPageClasses,
   SettingsRegistry,
   SettingsSystemPage,
@@ -83,8 +87,8 @@ export interface AppSettingsContext {
   dateTimeModel: object;
   licenseModel: object;
   settingsVersion: SettingsVersionModel;
-  /** The page-model classes. */
-  pages: SettingsPageClasses;
+  /** The page-model classes; the settings area's own registry and connection pages unless replaced. */
+  pages: SettingsPageChoice;
   /** Default: the published `ServerDeviceTypes`, else the home server's code. */
   serverDeviceTypes?: ServerDeviceTypesLike;
   /** Default: the platform's protected storage. */
@@ -98,6 +102,14 @@ function deviceTypes(context: AppSettingsContext): ServerDeviceTypesLike {
   const published = resolve("ServerDeviceTypes") as ServerDeviceTypesLike | undefined;
   return published && typeof published.isServerType === "function" ? published : builtInDeviceTypes;
 }
+
+/** The settings area's registry, connection, System and remote-access pages. */
+export const settingsCoreClasses: SettingsCoreClasses = {
+  MainSettingsController: MainSettingsController as unknown as SettingsCoreClasses["MainSettingsController"],
+  SettingsServer: SettingsServer as unknown as SettingsCoreClasses["SettingsServer"],
+  SettingsSystem: SettingsSystem as unknown as SettingsCoreClasses["SettingsSystem"],
+  KarvoSettings: KarvoSettings as unknown as SettingsCoreClasses["KarvoSettings"],
+};
 
 /**
  * The sub menu a registry keeps under a key: its member of that name, or what its `subSettings`
@@ -113,18 +125,13 @@ export function systemPage(registry: SettingsRegistry): SettingsSystemPage | und
   return subMenu(registry, "system")?.system;
 }
 
-/** Fills the PIN gate slot, which the registry may keep as a plain member or as an observable. */
-function setGate(registry: MainSettingsRegistry, gate: object): void {
-  if (ko.isWriteableObservable(registry.settingsSecurity)) registry.settingsSecurity(gate);
-  else registry.settingsSecurity = gate;
-}
-
 /**
  * Builds the app's settings registry with its groups, rows, PIN gate and configuration hand-over.
  * The registry registers itself with the navigation when it is made.
  */
 export function createSettings(context: AppSettingsContext, errorManager: unknown, overlayModel: SettingsOverlay, relayHandler: unknown): AppSettingsRegistry {
-  const { navigation, i18n, popUp, messageListener, pages } = context;
+  const { navigation, i18n, popUp, messageListener } = context;
+  const pages: SettingsPageClasses = { ...settingsCoreClasses, ...context.pages };
   const text = (key: string): string => String(i18n[key] ?? "");
   const onPanel = Globals.isOnPaneth();
   const serverClient = onPanel && Globals.isVantorClient();
@@ -162,7 +169,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
 
   // 3. The PIN gate in front of the menu.
   const pinStore = context.pinStore ?? protectedStore;
-  setGate(registry, new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin));
+  registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
 
   // 4. View configuration, except for the door-only app.
   let viewConfiguration: ViewConfigurationPage | undefined;
@@ -235,7 +242,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
  * The composition root's settings step over this menu: its own objects, the page classes, and
  * what `init` hands over (error manager, overlay, relay handler).
  */
-export function appSettingsPart(pages: SettingsPageClasses): (context: SettingsContext) => AppSettingsRegistry {
+export function appSettingsPart(pages: SettingsPageChoice): (context: SettingsContext) => AppSettingsRegistry {
   return ({ root, errorManager, overlayModel, karvoHandler }) =>
     createSettings(
       {

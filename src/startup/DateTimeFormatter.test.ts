@@ -90,6 +90,15 @@ describe("formatting through the Android host", () => {
   });
 });
 
+describe("an Android host that cannot format", () => {
+  it.each([["nothing", undefined], ["a text that is not JSON", "5. März"], ["null", "null"]])("answering %s shows an unreadable date", (_name, answer) => {
+    onHost("android");
+    install("android", { android: { getFormattedDateTime: () => answer } });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(formatNow(new DateTimeFormatter(), "2019-03-05 07:08:09")).toEqual({ date: "---", time: "---" });
+  });
+});
+
 describe("formatting through the iOS host", () => {
   let ios: HostSimulator;
   let formatter: DateTimeFormatter;

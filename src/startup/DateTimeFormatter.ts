@@ -47,7 +47,7 @@ export class DateTimeFormatter {
     // A host object wins over every platform flag.
     const android = hostBridge.android();
     if (android) {
-      callback(JSON.parse(String(android.getFormattedDateTime?.(text))) as FormattedDateTime);
+      callback(androidAnswer(android.getFormattedDateTime?.(text)));
       return;
     }
 
@@ -125,4 +125,19 @@ export class DateTimeFormatter {
     const [request] = this.#pending.splice(index, 1);
     request!.callback(JSON.parse(text.slice(0, cut)) as FormattedDateTime);
   }
+}
+
+/**
+ * The Android host's answer is the JSON text of the formatted record. A host that answers
+ * nothing, or something else, shows as an unreadable date rather than breaking the clock and the
+ * listeners after it.
+ */
+function androidAnswer(answer: unknown): FormattedDateTime {
+  try {
+    const record = JSON.parse(String(answer));
+    if (record && typeof record === "object") return record as FormattedDateTime;
+  } catch (e) {
+    Log.exception(e);
+  }
+  return { date: UNREADABLE_DATE, time: UNREADABLE_DATE };
 }

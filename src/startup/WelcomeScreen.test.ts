@@ -1,22 +1,44 @@
 import { describe, expect, it } from "vitest";
+import { FakeDiscovery, FakeModuleLoader, FakePopup, FakeRelayHandler, FakeSettingsNavigation, onlineFlag } from "../../test/support/settings-fakes";
 import texts from "../lang/en/quorvel-app.json";
+import { ConnectionCredentials } from "../settings/ConnectionCredentials";
+import { KarvoSettings } from "../settings/KarvoSettings";
+import { SettingsServer } from "../settings/SettingsServer";
+import { SettingsSystem } from "../settings/SettingsSystem";
 import { DetailAnimations } from "../toolkit/animations/DetailAnimations";
-import { StandInKarvoSettings, StandInSettingsServer } from "../../test/support/welcome-fakes";
 import { LicenseData } from "./license/LicenseData";
 import { LicenseViewModel } from "./license/LicenseViewModel";
 import { BaseWelcomeScreen, VantorWelcomeScreen } from "./WelcomeScreen";
 
-function makeScreen(server: object) {
+function memoryStore() {
+  const items = new Map<string, string>();
+  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+}
+
+function makeServer() {
+  const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new FakePopup() as any);
+  return new SettingsServer(
+    { isOnline: onlineFlag() },
+    texts,
+    new ConnectionCredentials(memoryStore()),
+    new FakeDiscovery() as any,
+    new FakeModuleLoader() as any,
+    new FakeSettingsNavigation() as any,
+    () => undefined,
+    () => () => undefined,
+    karvo,
+  );
+}
+
+function makeScreen(server: any) {
   const licence = new LicenseViewModel(false, new LicenseData(false));
-  const system = { detailId: "s", server, serverChangePassword: {} } as any;
+  const system = server instanceof SettingsServer ? new SettingsSystem(server) : ({ detailId: "s", server } as any);
   return { licence, screen: new VantorWelcomeScreen(system, licence, { getVersion: () => "4.2.0" }, texts, false) };
 }
 
-const server = () => new (StandInSettingsServer as any)({}, {}, {}, {}, {}, {}, () => {}, () => {}, new StandInKarvoSettings());
-
 describe("the Vantor welcome screen", () => {
   it("derives from the base: hidden at first, with the base's members and its own", () => {
-    const { screen, licence } = makeScreen(server());
+    const { screen, licence } = makeScreen(makeServer());
     expect(screen).toBeInstanceOf(BaseWelcomeScreen);
     expect(screen.isVisible()).toBe(false);
     expect(screen.detailId).toMatch(/^sett[0-9a-f]{8}-/);
@@ -32,9 +54,11 @@ describe("the Vantor welcome screen", () => {
   });
 
   it("takes the info text from the first pair whose class the current page's model has", () => {
-    const s = server();
-    const { screen, licence } = makeScreen(s);
-    DetailAnimations.currentDetailModel(s.karvoConnectionConfig);
+    const server = makeServer();
+    const { screen, licence } = makeScreen(server);
+    DetailAnimations.currentDetailModel(server);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorConnectionSettings);
+    DetailAnimations.currentDetailModel(server.karvoConnectionConfig);
     expect(screen.userInfo()).toBe(texts.welcomeTextVantorKarvoSettings);
     DetailAnimations.currentDetailModel(licence);
     expect(screen.userInfo()).toBe(texts.welcomeTextVantorLicence);

@@ -152,3 +152,9 @@ export interface SettingsPageClasses {
   SettingsPresenceSimulation: SettingsPresenceSimulationClass;
   DeveloperUseDevKarvo: DeveloperUseDevKarvoClass;
 }
+
+/** The classes whose pages are part of the settings area itself; the menu uses them unless told otherwise. */
+export type SettingsCoreClasses = Pick<SettingsPageClasses, "MainSettingsController" | "SettingsServer" | "SettingsSystem" | "KarvoSettings">;
+
+/** What the composition root hands in: the other page classes, and any of the core ones to replace. */
+export type SettingsPageChoice = Omit<SettingsPageClasses, keyof SettingsCoreClasses> & Partial<SettingsCoreClasses>;

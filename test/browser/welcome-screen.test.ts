@@ -68,10 +68,20 @@ describe("the welcome screen", () => {
     await slidIn(t.page, ".welcome-connection-page");
     expect(await infoText(t.page)).toBe(CONNECTION);
 
+    // The relay page opens after its init, which fills it from the relay handler's stored state.
+    await t.page.evaluate(() => {
+      const karvo = (window as any).welcomeFixture.welcome().server.karvoConnectionConfig;
+      const init = karvo.init;
+      karvo.inits = 0;
+      karvo.init = (...args: unknown[]) => {
+        karvo.inits += 1;
+        return init.apply(karvo, args);
+      };
+    });
     await tap(t.page, ".welcome-karvo-row");
-    await slidIn(t.page, ".karvo-page");
+    await slidIn(t.page, ".karvo-settings-page");
     expect(await infoText(t.page)).toBe("Configure secure remote access");
-    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.karvoConnectionConfig.inits.length)).toBe(1);
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.karvoConnectionConfig.inits)).toBe(1);
 
     await t.page.evaluate(() => (window as any).welcomeFixture.navigation.goBack());
     await slidIn(t.page, ".welcome-connection-page");
@@ -150,10 +160,12 @@ describe("the welcome screen", () => {
     await t.close();
   });
 
-  it("starts the demo mode from its demo row", async () => {
+  it("starts the demo mode from its demo row: the connection owner builds the demo connection", async () => {
     const t = await openWelcome();
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.Globals.isDemo())).toBe(false);
     await tap(t.page, ".welcome-demo-row");
-    await expect.poll(() => t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.demoStarts.length)).toBe(1);
+    await expect.poll(() => t.page.evaluate(() => (window as any).welcomeFixture.demoConnections.length)).toBe(1);
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.Globals.isDemo())).toBe(true);
     await t.close();
   });
 });
@@ -180,6 +192,19 @@ describe("connecting from the welcome screen", () => {
     expect(Buffer.from(token, "base64").toString("utf8")).toBe("admin:secret");
     await t.page.waitForFunction(() => !document.querySelector("#wizard-overlay .wizard-overlay-container"));
     expect(await t.page.evaluate(() => (window as any).welcomeFixture.loads.length)).toBe(1);
+    await t.close();
+  });
+
+  it("cancels back to its root page and forgets what was typed", async () => {
+    const t = await openWelcome();
+    await tap(t.page, ".welcome-connection-row");
+    await slidIn(t.page, ".welcome-connection-page");
+    await t.page.locator(".welcome-connection-page input").nth(1).fill("someone");
+    await tap(t.page, ".welcome-connection-page .settings-cancel-button");
+    await slidIn(t.page, ".welcome-connection-row");
+    expect(await infoText(t.page)).toBe(WELCOME);
+    expect(await t.page.locator(".welcome-connection-page").count()).toBe(0);
+    expect(await t.page.evaluate(() => (window as any).welcomeFixture.welcome().server.userName())).toBe("");
     await t.close();
   });
 });

@@ -35,22 +35,14 @@ import { DateTimeFormatter } from "../../src/startup/DateTimeFormatter";
 import { LicenseData } from "../../src/startup/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/license/LicenseViewModel";
 import { installTemplates } from "../../src/startup/pageAssets";
-import type { SettingsPageClasses } from "../../src/startup/settingsParts";
 import { VantorWelcomeScreen, WIZARD_OVERLAY_ID } from "../../src/startup/WelcomeScreen";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { DetailAnimations } from "../../src/toolkit/animations/DetailAnimations";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
-import {
-  FakeSettingsPresenceSimulation,
-  FakeSettingsVersion,
-  fakePageClasses,
-  StandInKarvoSettings,
-  StandInSettingsRegistry,
-  StandInSettingsServer,
-  StandInSettingsSystem,
-} from "../support/welcome-fakes";
+import { FakeDemoConnection } from "../support/settings-fakes";
+import { FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/welcome-fakes";
 
 const w = window as any;
 
@@ -61,38 +53,6 @@ function standInTemplate(id: string, markup: string): void {
   script.id = id;
   script.innerHTML = markup;
   document.body.appendChild(script);
-}
-
-/** Templates of other areas that the page does not carry yet; a real one of the same name wins. */
-function installStandIns(): void {
-  standInTemplate(
-    "quorvel-settings-template",
-    `<div class="menuPage" data-bind="attr: { id: detailId }, template: { name: 'quorvel-settings-mainpage-template' }"></div>`,
-  );
-  standInTemplate(
-    "quorvel-settings-default-descriptionrow-template",
-    `<div class="settings-description-row"><span class="settings-title" data-bind="appI18n: menuTitle"></span></div>`,
-  );
-  standInTemplate(
-    "quorvel-settings-default-buttons-template",
-    `<div class="settings-buttons-row">
-      <!-- ko if: $data.cancel --><div class="settings-button settings-cancel-button" data-bind="quorvelCancelButtonBinding: $data.cancel, appI18n: 'menuConfigCancel'"></div><!-- /ko -->
-      <div class="settings-button settings-ok-button" data-bind="quorvelOkButtonBinding: $data.ok, css: { disabled: $data.isValid ? !$data.isValid() : false }, appI18n: 'menuConfigOk'"></div>
-    </div>`,
-  );
-  standInTemplate(
-    "quorvel-connect-vantor-template",
-    `<div class="connect-vantor">
-      <input class="connect-url" type="text" data-bind="textInput: serverURL" />
-      <input class="connect-user" type="text" data-bind="textInput: userName" />
-      <input class="connect-password" type="password" data-bind="textInput: password" />
-    </div>`,
-  );
-  standInTemplate("karvo-connection-settings-template", `<div class="settings-container karvo-page"><span class="settings-title">remote access</span></div>`);
-  standInTemplate(
-    "quorvel-settings-toggle-row-template",
-    `<div class="settings-row settings-toggle-row" data-bind="quorvelSettingsToggleButtonClickBindings: function () { model.toggle(); }"><span class="settings-row-text" data-bind="text: label"></span></div>`,
-  );
 }
 
 /** The panel module's network pages, as the panel module puts them on the System page. */
@@ -127,8 +87,9 @@ async function start(): Promise<void> {
   registerCoreBindings();
   registerSettingsBindings();
   I18n.init(texts, "app");
-  installStandIns();
 
+  // The demo connection the connection owner looks up by name when the demo mode starts.
+  publish("Demo.DemoQelsoConnectionWrapper", FakeDemoConnection);
   const events = new EventManager();
   const headline = ko.observable("Building functions");
   const navigation = publishNavigation(
@@ -158,13 +119,6 @@ async function start(): Promise<void> {
 
   const licenseModel = new LicenseViewModel(true, new LicenseData(Globals.isOnPaneth()));
   const settingsVersion = new FakeSettingsVersion("4.2.0", Globals.getVersionFromAppUrl());
-  const pages: SettingsPageClasses = {
-    ...fakePageClasses,
-    MainSettingsController: StandInSettingsRegistry,
-    SettingsServer: StandInSettingsServer as any,
-    SettingsSystem: StandInSettingsSystem as any,
-    KarvoSettings: StandInKarvoSettings,
-  };
   const context = {
     navigation,
     i18n: texts as Record<string, any>,
@@ -179,7 +133,7 @@ async function start(): Promise<void> {
     dateTimeModel: clock,
     licenseModel,
     settingsVersion,
-    pages,
+    pages: fakePageClasses,
   };
   const settings = createSettings(context, errorManager, overlay, relayHandler);
 
@@ -205,7 +159,6 @@ async function start(): Promise<void> {
     if (Globals.isVantorClient() && options.panelModule !== false) installPanelModule(system, options.wifiActive !== false);
     welcome = new VantorWelcomeScreen(system, licenseModel, settingsVersion, texts, Globals.isVantorClient());
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
-    navigation.setWizardVisibility(welcome.isVisible);
     welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();
     return welcome;
@@ -245,6 +198,8 @@ async function start(): Promise<void> {
     showWelcome,
     welcome: () => welcome,
     menu,
+    Globals,
+    demoConnections: FakeDemoConnection.made,
   };
   w.fixtureReady = true;
 }
