@@ -61,6 +61,7 @@ describe("the stored connection credentials", () => {
     const local = credentials.getForLocalConnection();
     expect(local).toEqual({ url: "localhost", userName: "System", useWS: true });
     expect(local.password).toBeUndefined();
+    expect(new ConnectionCredentials(store, "panel.localhost").getForLocalConnection().url).toBe("panel.localhost");
   });
 });
 

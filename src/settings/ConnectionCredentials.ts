@@ -7,6 +7,8 @@ import { Log } from "../framework/Log";
 import { protectedStore, type TextStore } from "../platform/storage";
 
 export const CONNECTION_DATA_KEY = "connectionData";
+/** Host name of the panel's own local server, unless the start-up names another. */
+export const LOCAL_SERVER_HOST = "localhost";
 
 /** A connection record as the connection wrapper takes it. */
 export interface ConnectionRecord {
@@ -24,7 +26,10 @@ const text = (v: unknown): string => (typeof v === "string" ? v : v === undefine
 export class ConnectionCredentials {
   private readonly listeners: CredentialsListener[] = [];
 
-  constructor(private readonly store: TextStore = protectedStore) {}
+  constructor(
+    private readonly store: TextStore = protectedStore,
+    private readonly localServerHost: string = LOCAL_SERVER_HOST,
+  ) {}
 
   /** The stored record; each field the empty text when nothing (or nothing readable) is stored. */
   get(): ConnectionRecord {
@@ -47,7 +52,7 @@ export class ConnectionCredentials {
 
   /** The fixed record of the panel's own local server: plain socket, user "System", no password. */
   getForLocalConnection(): ConnectionRecord {
-    return { url: "localhost", userName: "System", useWS: true };
+    return { url: this.localServerHost, userName: "System", useWS: true };
   }
 
   /** Stores the record and tells every change listener, in the order they were added. */

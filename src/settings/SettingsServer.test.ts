@@ -274,6 +274,18 @@ describe("connecting", () => {
   });
 });
 
+describe("the remote-access row", () => {
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])("with interface level 19 %s and panel as server client %s is shown: %s", (kitKat, client, shown) => {
+    vi.spyOn(Globals, "isOnKitKat").mockReturnValue(kitKat);
+    vi.spyOn(Globals, "isVantorClient").mockReturnValue(client);
+    expect(setUp().page.isKarvoRowVisible()).toBe(shown);
+  });
+});
+
 describe("the demo start", () => {
   it("switches demo mode on and lets the connection owner build the demo connection", () => {
     let demo = false;

@@ -350,10 +350,11 @@ describe("dynamic module loader", () => {
     const boot = await booted(t);
     expect(boot.ranBefore).toEqual(["a", "b"]);
     expect(boot.templates).toEqual(["dyn-template-one", "dyn-template-two"]);
-    // the script and the template arrive in any order
-    expect(appErrors(t).sort()).toEqual([
-      expect.stringContaining("Error Stack: FileReadError: File: modules/dyn/missing.html, Status code: 404"),
-      expect.stringMatching(/ERROR\] Error loading file: modules\/dyn\/gone\.js$/),
+    // the script and the template arrive in any order (and the lines' dates may differ)
+    const messages = appErrors(t).map((line) => line.replace(/^\[[^\]]* - ERROR\] /, ""));
+    expect(messages.sort()).toEqual([
+      expect.stringMatching(/^Error Stack: FileReadError: File: modules\/dyn\/missing\.html, Status code: 404/),
+      "Error loading file: modules/dyn/gone.js",
     ]);
     await t.close();
   });
