@@ -1,9 +1,9 @@
 /**
  * The pieces the composition root builds from that belong to other areas of the client: the
  * configuration loader, the settings menu and its version page, the developer relay flag and the
- * welcome screen. Tests hand in their own. Of the settings pages only the server connection,
- * remote access and the licence are part of this build so far; the version row knows only the
- * app's version.
+ * welcome screen. Tests hand in their own. Of the settings pages only the registry, the server
+ * connection, the System page, remote access and the licence are part of this build so far, so the
+ * menu leaves out the rows of the others; the version model knows only the app's version.
  */
 import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
@@ -11,7 +11,7 @@ import { readAppVersion } from "../framework/dataTable";
 import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
-import { createAvailableSettings } from "./availableSettings";
+import { appSettingsPart } from "./AppSettingsMenu";
 import { welcomeScreenPart } from "./WelcomeScreen";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
@@ -83,7 +83,7 @@ export function defaultStartupParts(): StartupParts {
     ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
     createSettingsVersion: () => new AppVersion(),
     useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
-    createSettings: createAvailableSettings,
+    createSettings: appSettingsPart({}),
     createWelcomeScreen: welcomeScreenPart(),
   };
 }

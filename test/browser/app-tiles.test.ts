@@ -77,7 +77,7 @@ describe("a first start", () => {
 });
 
 describe("the settings menu", () => {
-  it("opens from the navigation bar with the System page and the licence agreement", async () => {
+  it("opens from the navigation bar with the rows of the pages there are, and none for a page still missing", async () => {
     const t = await openHome();
     await expect.poll(() => loads(t)).toBe(1);
     const press = new PressDriver(t.page, "mouse");
@@ -87,11 +87,17 @@ describe("the settings menu", () => {
     const rows = await t.page.evaluate(() =>
       Array.from(document.querySelectorAll("#settings-overlay .settings-group-header, #settings-overlay .settings-row")).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim()),
     );
+    // A debug build off the panel: the app's and the host app's versions and the clock follow the
+    // licence. PIN protection, view configuration, the developer toggle and the server's version
+    // have no page or model in this build yet, so neither they nor their groups show.
     expect(rows).toEqual([
       browserTexts.menuConfigMainMenuTitle,
       browserTexts.menuConfigSystem,
       browserTexts.menuConfigInformation,
       browserTexts.menuConfigLicenseAgreement,
+      expect.stringMatching(new RegExp(`^${browserTexts.menuConfigVersion} \\d+\\.\\d+`)),
+      `${browserTexts.menuConfigNativeVersion.trim()} - - -`,
+      expect.stringMatching(new RegExp(`^${browserTexts.menuVantorConfigDateTime} `)),
     ]);
     await t.close();
   });
