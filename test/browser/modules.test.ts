@@ -136,6 +136,24 @@ describe("module-build shell", () => {
     await t.close();
   });
 
+  it.each([
+    { kind: "normal", loadSilent: false },
+    { kind: "silent", loadSilent: true },
+  ])("draws the tile view of every $kind show in the content region, not only of the first", async ({ loadSilent }) => {
+    const t = await openFixture();
+    await startShell(t);
+    // The content region draws the grid's view from the grid's view model; this grid adds its tiles to the region itself.
+    const drawn = async () => ({
+      views: await t.page.locator("#content .fake-empty-view").count(),
+      tiles: await t.page.locator("#content .fake-tile").allTextContents(),
+    });
+    for (const name of ["First", "Second", "Third"]) {
+      await t.page.evaluate(([n, silent]) => (window as any).modulesFixture.show({ name: "Home", content: [{ name: n }] }, false, silent), [name, loadSilent] as const);
+      expect(await drawn()).toEqual({ views: 1, tiles: [name] });
+    }
+    await t.close();
+  });
+
   it("keeps the settings and the headline on a silent show, and goes home without them on a normal one", async () => {
     const t = await openFixture();
     await startShell(t);
