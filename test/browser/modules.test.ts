@@ -238,6 +238,34 @@ describe("module-build shell", () => {
     })).toEqual(["function", "function"]);
     await t.close();
   });
+
+  it("on its own page, boots the module once protected storage has opened the stored secrets", async () => {
+    // A module on the page that notes what it reads of the stored secrets when it is booted.
+    const moduleOnPage = `(() => {
+      const root = (window.Quorvel = window.Quorvel || {});
+      root.StorageFixture = { Bootstrapper: { isInitialized: () => false, init(params, done) {
+        window.__seenAtBoot = { credentialsSaved: window.Quorvel.Globals.isVantorCredentialsSaved(), shell: !!params.tiles };
+        if (done) done();
+      } } };
+    })();`;
+    // The connection record as an older client left it, in the clear; the page's protected storage takes it over when it opens.
+    const record = JSON.stringify({ url: "127.0.0.1", userName: "admin", password: "admin" });
+    // A blank file of the same origin first, so that the storage is seeded before the module page's scripts run.
+    const t = await h.open({ path: "version.json", storage: { connectionData: record }, initScripts: [moduleOnPage] });
+    const files: Record<string, string> = {
+      "modules.json": list("storage"),
+      "storage/module.json": description({ folder: "storage", css: [], js: [], template: [], boot: "Quorvel.StorageFixture.Bootstrapper" }),
+    };
+    await t.page.route(/\/modules\/[^?]*\.json/, (route: Route) => {
+      const body = files[new URL(route.request().url()).pathname.replace(/^.*?\/modules\//, "")];
+      return body === undefined ? route.fulfill({ status: 404, body: "" }) : route.fulfill({ status: 200, body, contentType: "application/json" });
+    });
+    await t.page.goto(`${h.sim.pageUrl}modules.html`);
+    await t.page.waitForFunction(() => !!(window as any).__seenAtBoot);
+    expect(await t.page.evaluate(() => (window as any).__seenAtBoot)).toEqual({ credentialsSaved: true, shell: true });
+    expect((await t.localStorage()).connectionData).toMatch(/^qpv1:/);
+    await t.close();
+  });
 });
 
 const SCRIPT_A = `(window.__ran = window.__ran || []).push("a");`;
