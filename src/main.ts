@@ -6,12 +6,11 @@ import "./framework/namespace";
 import "./framework/dataTable";
 import "./framework/Globals";
 import "./framework/Log";
-import { Log } from "./framework/Log";
 import { publishReplacing } from "./framework/namespace";
-import { initProtectedStorage } from "./platform/storage";
 import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/Bootstrapper";
 import { installTemplates } from "./startup/pageAssets";
+import { startWhenStorageReady } from "./startup/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
 
 installTemplates();
@@ -35,11 +34,4 @@ publishReplacing("Bootstrapper", function AppShellFactory(): AppShell {
   return shell;
 });
 
-function whenDocumentReady(run: () => void): void {
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
-  else run();
-}
-
-initProtectedStorage()
-  .catch((e) => Log.exception(e))
-  .then(() => whenDocumentReady(() => (globalThis as any).Quorvel.Bootstrapper().init()));
+startWhenStorageReady(() => (globalThis as any).Quorvel.Bootstrapper().init());

@@ -1,6 +1,7 @@
 // Entry of the module-build page: the root namespace first, the built-in data table second
 // (Globals reads the release switch while it is set up), then the framework, then the shell. The
-// module's own files stand in the page before this script, so the shell starts it at once.
+// module's own files stand in the page before this script, so the shell boots it as soon as it
+// starts: once protected storage has opened the stored secrets, which the module may read.
 import "./framework/namespace";
 import "./framework/dataTable";
 import "./framework/Globals";
@@ -9,6 +10,7 @@ import { publish } from "./framework/namespace";
 import { MainBootstrapper } from "./startup/MainBootstrapper";
 import { moduleBuildParts } from "./startup/moduleBuildParts";
 import { installTemplates } from "./startup/pageAssets";
+import { startWhenStorageReady } from "./startup/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
 
 installTemplates();
@@ -18,4 +20,4 @@ registerCoreBindings();
 const factory = publish("MainBootstrapper", function ModuleBuildShell() {
   return MainBootstrapper(moduleBuildParts);
 });
-factory().init();
+startWhenStorageReady(() => factory().init());

@@ -118,6 +118,27 @@ describe("the app's settings menu", () => {
     expect(groups[1]!.data()).toHaveLength(1);
   });
 
+  it("leaves out, without an error, the rows, groups and PIN gate of the pages whose classes are missing", () => {
+    const appVersionOnly = { getVersion: () => "2.0.0", init: () => undefined };
+    const { registry, handlers } = setUp({ pages: {}, settingsVersion: appVersionOnly });
+    const groups = (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ label?: string; template: string }> }>).map((g) => ({
+      group: g.groupLabel,
+      rows: g.data().map((row) => row.label ?? row.template),
+    }));
+    // This environment is a debug build off the panel: the host app's version row stays.
+    expect(groups).toEqual([
+      { group: "System menu", rows: ["System"] },
+      {
+        group: "Information",
+        rows: ["License agreement", "quorvel-settings-version1-template", "quorvel-settings-version4-template", "quorvel-settings-date-time-template"],
+      },
+    ]);
+    expect(systemPage(registry)!.serverChangePassword).toBeUndefined();
+    expect(registry.settingsSecurity).toBeUndefined();
+    expect(handlers).toEqual([]);
+    expect(() => registry.setRawConfiguration([{ channelViewID: 1 }])).not.toThrow();
+  });
+
   it("refuses, with the registry's error text, a row that lacks its model, level or group", () => {
     const { registry } = setUp();
     const error = "DynSettingsController::checkIsValidSetting() - Invalid parameters!";

@@ -87,8 +87,8 @@ export interface AppSettingsContext {
   dateTimeModel: object;
   licenseModel: object;
   settingsVersion: SettingsVersionModel;
-  /** The page-model classes; the settings area's own registry and connection pages unless replaced. */
-  pages: SettingsPageChoice;
+  /** The page-model classes there are; the settings area's own registry and connection pages unless replaced. */
+  pages?: SettingsPageChoice;
   /** Default: the published `ServerDeviceTypes`, else the home server's code. */
   serverDeviceTypes?: ServerDeviceTypesLike;
   /** Default: the platform's protected storage. */
@@ -128,10 +128,14 @@ export function systemPage(registry: SettingsRegistry): SettingsSystemPage | und
 /**
  * Builds the app's settings registry with its groups, rows, PIN gate and configuration hand-over.
  * The registry registers itself with the navigation when it is made.
+ *
+ * A page whose class is not handed in has no row, and the menu no PIN gate without the gate's
+ * class; a group is added only with its rows. The server's and the panel's version rows show
+ * only when the version model offers those versions; the other rows keep their places.
  */
 export function createSettings(context: AppSettingsContext, errorManager: unknown, overlayModel: SettingsOverlay, relayHandler: unknown): AppSettingsRegistry {
   const { navigation, i18n, popUp, messageListener } = context;
-  const pages: SettingsPageClasses = { ...settingsCoreClasses, ...context.pages };
+  const pages: SettingsCoreClasses & Partial<SettingsPageClasses> = { ...settingsCoreClasses, ...context.pages };
   const text = (key: string): string => String(i18n[key] ?? "");
   const onPanel = Globals.isOnPaneth();
   const serverClient = onPanel && Globals.isVantorClient();
@@ -139,8 +143,10 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const debug = Globals.isDebugApp();
 
   // 1. The page models of the System page and the PIN page.
-  const pinSettings = new pages.PinSettingsViewmodel(i18n);
-  const changePassword = new pages.SettingsServerChangePassword(i18n, messageListener, navigation, errorManager, context.connectionCredentials);
+  const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
+  const changePassword = pages.SettingsServerChangePassword
+    ? new pages.SettingsServerChangePassword(i18n, messageListener, navigation, errorManager, context.connectionCredentials)
+    : undefined;
   const karvoSettings = new pages.KarvoSettings(
     relayHandler,
     (...args: any[]) => (overlayModel.showCustomTemplateOverlay as (...a: any[]) => unknown)(...args),
@@ -165,15 +171,17 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const systemGroup = text("menuConfigMainMenuTitle");
   registry.addGroup(systemGroup, 1);
   registry.addSubSettings("system", text("menuConfigSystem"), 2, systemGroup, undefined, SettingsTemplates.system, system);
-  registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
+  if (pinSettings) registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
 
   // 3. The PIN gate in front of the menu.
-  const pinStore = context.pinStore ?? protectedStore;
-  registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
+  if (pages.PinSecurityViewmodel) {
+    const pinStore = context.pinStore ?? protectedStore;
+    registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
+  }
 
   // 4. View configuration, except for the door-only app.
   let viewConfiguration: ViewConfigurationPage | undefined;
-  if (!doorOnly) {
+  if (!doorOnly && pages.ViewConfiguration) {
     viewConfiguration = new pages.ViewConfiguration(navigation, i18n, popUp, messageListener);
     registry.addSubSettings("viewConfiguration", text("menuConfigViewConfiguration"), 5, systemGroup, undefined, SettingsTemplates.viewConfiguration, viewConfiguration);
   }
@@ -190,7 +198,8 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   };
 
   // 6. Occupancy simulation, from the first time the app connection reaches a home server.
-  if (!onPanel || serverClient) {
+  const PresenceSimulation = pages.SettingsPresenceSimulation;
+  if (PresenceSimulation && (!onPanel || serverClient)) {
     const types = deviceTypes(context);
     context.valueManager.registerDeviceNameResolved((_deviceName, modelNumber) => {
       try {
@@ -198,7 +207,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
         if (subMenu(registry, "presenceSimulation")) return;
         const group = text("menuConfigAdditionalFunctions");
         registry.addGroup(group, 4);
-        const page = new pages.SettingsPresenceSimulation(navigation, messageListener, context.statusBar, popUp, i18n);
+        const page = new PresenceSimulation(navigation, messageListener, context.statusBar, popUp, i18n);
         presenceSimulation = page;
         if (rawConfiguration !== undefined && rawConfiguration !== null) page.setRawConfiguration(rawConfiguration);
         registry.addSubSettings(
@@ -217,7 +226,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   }
 
   // 7. Developer options.
-  if (debug) {
+  if (debug && pages.DeveloperUseDevKarvo) {
     const group = text("developerOptionsHeader");
     registry.addGroup(group, 5);
     const toggle = new pages.DeveloperUseDevKarvo(context.developerActions ?? new DeveloperActions());
@@ -231,8 +240,8 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), context.licenseModel, 1, infoGroup);
   versions.init?.(messageListener);
   if (!onPanel) registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1);
-  if (serverClient) registry.registerSetting(undefined, undefined, versions, 3, infoGroup, SettingsTemplates.version3);
-  registry.registerSetting(undefined, undefined, versions, 4, infoGroup, SettingsTemplates.version2);
+  if (serverClient && versions.localVersion) registry.registerSetting(undefined, undefined, versions, 3, infoGroup, SettingsTemplates.version3);
+  if (versions.serverVersion) registry.registerSetting(undefined, undefined, versions, 4, infoGroup, SettingsTemplates.version2);
   if (debug && !onPanel) registry.registerSetting(undefined, undefined, versions, 5, infoGroup, SettingsTemplates.version4);
   registry.registerSetting(undefined, undefined, context.dateTimeModel, 6, infoGroup, SettingsTemplates.dateTime);
   return registry;

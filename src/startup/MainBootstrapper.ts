@@ -29,6 +29,7 @@ import { DomModel } from "../toolkit/DomModel";
 import { PopupDomModel } from "../toolkit/models/PopupDomModel";
 import {
   bindRegion,
+  CONTENT_ID,
   type ContentViewModel,
   clearContentRegions,
   clearSettingsContent,
@@ -129,6 +130,15 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
   let observableViewModel: ko.Observable<ContentViewModel>;
   let moduleLoader: ModuleBootLoader;
   let lifeCycleManager: AppLifecycle | undefined;
+  let contentBound = false;
+
+  /** The content region shows the current tile controller's view; it is bound anew after every clearing. */
+  function bindContent(): void {
+    if (contentBound) return;
+    observableViewModel({ contentTemplate: {} });
+    bindRegion(CONTENT_ID, ShellTemplates.content, observableViewModel);
+    contentBound = true;
+  }
 
   function initTiles(rootFolder: unknown, showStandaloneModel?: boolean, loadSilent?: boolean): void {
     const silent = loadSilent === true;
@@ -140,10 +150,12 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
       const old = loadTiles;
       loadTiles = undefined;
       clearContentRegions();
+      contentBound = false;
       old.destroy();
     }
     // A failure goes on to the module that asked; the finished notice comes in any case.
     try {
+      bindContent();
       loadTiles = new parts.LoadTiles(
         navigation,
         rootFolder,
@@ -190,7 +202,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
     const navbar = document.getElementById("navbar");
     if (!navbar) throw new Error('The page has no region "navbar"');
     bindNavigationBar(navbar, navigation);
-    bindRegion("content", ShellTemplates.content, observableViewModel);
+    bindContent();
     bindRegion("statusbar", ShellTemplates.mainStatusBar, statusBar);
     publishNavigation(navigation);
 

@@ -44,7 +44,7 @@ function makeRoot(welcome = fakeWelcome()) {
   const navigation = { setSettings: vi.fn() };
   const root = new VantorBootstrapper(
     { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), loadAdditionalBootstrapper: vi.fn(), initTilesCallback: vi.fn() },
-    { createWelcomeScreen: () => welcome },
+    { createWelcomeScreen: () => welcome, createSettings: () => ({}) },
   );
   return { root, welcome, navigation };
 }
@@ -108,7 +108,7 @@ describe("the relay hosts", () => {
   it.each([
     ["a debug build with the developer flag", "true", karvoServers.development, karvoServers.developmentValidate],
     ["a debug build without it", "false", karvoServers.production, karvoServers.productionValidate],
-  ])("%s uses %s", (_name, flag, host, validate) => {
+  ])("%s (stored flag %j) uses %s", (_name, flag, host, validate) => {
     localStore.setItem("devOptions-useDevKarvo", flag);
     const { root } = makeRoot();
     root.init(errorManager() as any, lifecycle(), {});

@@ -72,11 +72,11 @@ export interface PanelSystemSettings {
 export interface SettingsSystemPage {
   detailId: string;
   server: SettingsServerPage;
-  serverChangePassword: object;
+  serverChangePassword?: object;
   panethSystemSettings?: PanelSystemSettings;
 }
 
-export type SettingsSystemClass = new (server: SettingsServerPage, serverChangePassword: object) => SettingsSystemPage;
+export type SettingsSystemClass = new (server: SettingsServerPage, serverChangePassword?: object) => SettingsSystemPage;
 
 export type SettingsServerChangePasswordClass = new (
   i18n: Record<string, any>,
@@ -139,5 +139,8 @@ export interface SettingsPageClasses {
 /** The classes whose pages are part of the settings area itself; the menu uses them unless told otherwise. */
 export type SettingsCoreClasses = Pick<SettingsPageClasses, "MainSettingsController" | "SettingsServer" | "SettingsSystem" | "KarvoSettings">;
 
-/** What the composition root hands in: the other page classes, and any of the core ones to replace. */
-export type SettingsPageChoice = Omit<SettingsPageClasses, keyof SettingsCoreClasses> & Partial<SettingsCoreClasses>;
+/**
+ * What the composition root hands in: the other page classes it has, and any of the core ones to
+ * replace. The menu leaves out the rows (and the PIN gate) of every page whose class is missing.
+ */
+export type SettingsPageChoice = Partial<SettingsPageClasses>;

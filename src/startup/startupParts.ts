@@ -1,9 +1,9 @@
 /**
  * The pieces the composition root builds from that belong to other areas of the client: the
  * configuration loader, the settings menu and its version page, the developer relay flag and the
- * welcome screen. Tests hand in their own. The settings pages are not part of this build yet:
- * until they are, the menu holds no pages, the version row knows only the app's version, and the
- * first-start screen offers the server connection itself.
+ * welcome screen. Tests hand in their own. Of the settings pages only the registry, the server
+ * connection, the System page, remote access and the licence are part of this build so far, so the
+ * menu leaves out the rows of the others; the version model knows only the app's version.
  */
 import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
@@ -11,7 +11,8 @@ import { readAppVersion } from "../framework/dataTable";
 import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
-import { MinimalWelcomeScreen } from "./MinimalWelcomeScreen";
+import { appSettingsPart } from "./AppSettingsMenu";
+import { welcomeScreenPart } from "./WelcomeScreen";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
 
@@ -77,27 +78,12 @@ export class AppVersion implements SettingsVersionModel {
   initLocal(): void {}
 }
 
-/**
- * A settings menu without pages: it registers with the navigation, as the real registry does, and
- * keeps the latest raw configuration for the pages that will read it.
- */
-export class SettingsWithoutPages implements SettingsRegistry {
-  [member: string]: unknown;
-  rawConfiguration: unknown;
-  constructor(navigation: { setSettings?(registry: unknown): void }) {
-    navigation?.setSettings?.(this);
-  }
-  setRawConfiguration(raw: unknown): void {
-    this.rawConfiguration = raw;
-  }
-}
-
 export function defaultStartupParts(): StartupParts {
   return {
     ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
     createSettingsVersion: () => new AppVersion(),
     useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
-    createSettings: ({ root }) => new SettingsWithoutPages(root.navigation),
-    createWelcomeScreen: ({ root }) => new MinimalWelcomeScreen(root),
+    createSettings: appSettingsPart({}),
+    createWelcomeScreen: welcomeScreenPart(),
   };
 }

@@ -93,4 +93,13 @@ describe("the door module", () => {
     expect((await records(t)).door.filter((r) => r.op === "init")).toHaveLength(2);
     await t.close();
   });
+
+  it("that is not on the page is skipped: the real alarm module starts and the other tiles are built", async () => {
+    h.sim.installation.changeUi((config) => config.push(structuredClone(DOOR_VIEW)));
+    const t = await open([]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    await expect.poll(() => t.page.locator("#content .tile-name").allTextContents()).toContain("Ceiling light");
+    expect(await t.page.evaluate(() => typeof (window as any).Quorvel.AlarmSystem2.loaderInstance?.create)).toBe("function");
+    await t.close();
+  });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { changeProject, sendConfigurationEvent } from "../../sim/commands/uiConfiguration";
 import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "../../sim/sampleHome";
 import { alarmModuleFake, doorModuleFake } from "../support/app-modules";
-import { browserTexts, lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
+import { browserTexts, connectFromWelcome, lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
@@ -61,10 +61,7 @@ describe("a first start", () => {
     const t = await openApp(h, { initScripts: [lifecycleCounter()] });
     await shellStarted(t);
     await expect.poll(() => welcomeVisible(t)).toBe(true);
-    await t.page.fill('#wizard-overlay input[name="url"]', h.sim.address);
-    await t.page.fill('#wizard-overlay input[name="userName"]', "admin");
-    await t.page.fill('#wizard-overlay input[name="password"]', "admin");
-    await t.page.click("#wizard-overlay .welcome-connect");
+    await connectFromWelcome(t, h.sim.address, "admin", "admin");
     await expect.poll(() => tileNames(t)).toContain("Coffee machine");
     expect(await welcomeVisible(t)).toBe(false);
     expect((await t.localStorage()).connectionData).toMatch(/^qpv1:/);
@@ -75,6 +72,33 @@ describe("a first start", () => {
     await expect.poll(() => tileNames(t)).toContain("Coffee machine");
     expect(h.sim.upgrades).toHaveLength(1);
     expect(await welcomeVisible(t)).toBe(false);
+    await t.close();
+  });
+});
+
+describe("the settings menu", () => {
+  it("opens from the navigation bar with the rows of the pages there are, and none for a page still missing", async () => {
+    const t = await openHome();
+    await expect.poll(() => loads(t)).toBe(1);
+    const press = new PressDriver(t.page, "mouse");
+    const held = await press.down("#navbar .navbar-settings");
+    await held.release();
+    await t.page.waitForSelector("#settings-overlay .settings-group-header");
+    const rows = await t.page.evaluate(() =>
+      Array.from(document.querySelectorAll("#settings-overlay .settings-group-header, #settings-overlay .settings-row")).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim()),
+    );
+    // A debug build off the panel: the app's and the host app's versions and the clock follow the
+    // licence. PIN protection, view configuration, the developer toggle and the server's version
+    // have no page or model in this build yet, so neither they nor their groups show.
+    expect(rows).toEqual([
+      browserTexts.menuConfigMainMenuTitle,
+      browserTexts.menuConfigSystem,
+      browserTexts.menuConfigInformation,
+      browserTexts.menuConfigLicenseAgreement,
+      expect.stringMatching(new RegExp(`^${browserTexts.menuConfigVersion} \\d+\\.\\d+`)),
+      `${browserTexts.menuConfigNativeVersion.trim()} - - -`,
+      expect.stringMatching(new RegExp(`^${browserTexts.menuVantorConfigDateTime} `)),
+    ]);
     await t.close();
   });
 });
@@ -159,10 +183,7 @@ describe("a configuration", () => {
     const t = await openApp(h, { initScripts: [lifecycleCounter()] });
     await shellStarted(t);
     await expect.poll(() => welcomeVisible(t)).toBe(true);
-    await t.page.fill('#wizard-overlay input[name="url"]', h.sim.address);
-    await t.page.fill('#wizard-overlay input[name="userName"]', "admin");
-    await t.page.fill('#wizard-overlay input[name="password"]', "admin");
-    await t.page.click("#wizard-overlay .welcome-connect");
+    await connectFromWelcome(t, h.sim.address, "admin", "admin");
     await expect.poll(() => finished(t)).toBe(1);
     expect(await welcomeVisible(t)).toBe(false);
     expect(await loads(t)).toBe(0);

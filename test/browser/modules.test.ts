@@ -136,6 +136,24 @@ describe("module-build shell", () => {
     await t.close();
   });
 
+  it.each([
+    { kind: "normal", loadSilent: false },
+    { kind: "silent", loadSilent: true },
+  ])("draws the tile view of every $kind show in the content region, not only of the first", async ({ loadSilent }) => {
+    const t = await openFixture();
+    await startShell(t);
+    // The content region draws the grid's view from the grid's view model; this grid adds its tiles to the region itself.
+    const drawn = async () => ({
+      views: await t.page.locator("#content .fake-empty-view").count(),
+      tiles: await t.page.locator("#content .fake-tile").allTextContents(),
+    });
+    for (const name of ["First", "Second", "Third"]) {
+      await t.page.evaluate(([n, silent]) => (window as any).modulesFixture.show({ name: "Home", content: [{ name: n }] }, false, silent), [name, loadSilent] as const);
+      expect(await drawn()).toEqual({ views: 1, tiles: [name] });
+    }
+    await t.close();
+  });
+
   it("keeps the settings and the headline on a silent show, and goes home without them on a normal one", async () => {
     const t = await openFixture();
     await startShell(t);
@@ -218,6 +236,34 @@ describe("module-build shell", () => {
       const Shell = (window as any).Quorvel.MainBootstrapper;
       return [typeof Shell().init, typeof new Shell().init];
     })).toEqual(["function", "function"]);
+    await t.close();
+  });
+
+  it("on its own page, boots the module once protected storage has opened the stored secrets", async () => {
+    // A module on the page that notes what it reads of the stored secrets when it is booted.
+    const moduleOnPage = `(() => {
+      const root = (window.Quorvel = window.Quorvel || {});
+      root.StorageFixture = { Bootstrapper: { isInitialized: () => false, init(params, done) {
+        window.__seenAtBoot = { credentialsSaved: window.Quorvel.Globals.isVantorCredentialsSaved(), shell: !!params.tiles };
+        if (done) done();
+      } } };
+    })();`;
+    // The connection record as an older client left it, in the clear; the page's protected storage takes it over when it opens.
+    const record = JSON.stringify({ url: "127.0.0.1", userName: "admin", password: "admin" });
+    // A blank file of the same origin first, so that the storage is seeded before the module page's scripts run.
+    const t = await h.open({ path: "version.json", storage: { connectionData: record }, initScripts: [moduleOnPage] });
+    const files: Record<string, string> = {
+      "modules.json": list("storage"),
+      "storage/module.json": description({ folder: "storage", css: [], js: [], template: [], boot: "Quorvel.StorageFixture.Bootstrapper" }),
+    };
+    await t.page.route(/\/modules\/[^?]*\.json/, (route: Route) => {
+      const body = files[new URL(route.request().url()).pathname.replace(/^.*?\/modules\//, "")];
+      return body === undefined ? route.fulfill({ status: 404, body: "" }) : route.fulfill({ status: 200, body, contentType: "application/json" });
+    });
+    await t.page.goto(`${h.sim.pageUrl}modules.html`);
+    await t.page.waitForFunction(() => !!(window as any).__seenAtBoot);
+    expect(await t.page.evaluate(() => (window as any).__seenAtBoot)).toEqual({ credentialsSaved: true, shell: true });
+    expect((await t.localStorage()).connectionData).toMatch(/^qpv1:/);
     await t.close();
   });
 });

@@ -115,3 +115,30 @@ export function lifecycleCounter(types: string[] = ["loadingConfigurationStarted
 export function lifecycleCount(t: TestPage, type: string): Promise<number> {
   return t.page.evaluate((name) => (window as any).__lifecycle?.[name] ?? 0, type);
 }
+
+/**
+ * Enters a server connection on the welcome screen as a user does: opens its connection page,
+ * fills the three fields and presses OK.
+ */
+export async function connectFromWelcome(t: TestPage, address: string, userName: string, password: string): Promise<void> {
+  const press = async (selector: string) => {
+    const box = await t.page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not laid out`);
+    await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await t.page.mouse.down();
+    await t.page.mouse.up();
+  };
+  await t.page.waitForSelector("#wizard-overlay .welcome-connection-row");
+  await press("#wizard-overlay .welcome-connection-row");
+  // The page has slid in when it stands in place and takes touches again.
+  await t.page.waitForFunction(() => {
+    const page = document.querySelector("#wizard-overlay .welcome-connection-page")?.closest(".menuPage") as HTMLElement | null;
+    return !!page && page.style.left === "" && page.style.pointerEvents === "";
+  });
+  const page = "#wizard-overlay .welcome-connection-page";
+  await t.page.fill(`${page} .server-url-input input`, address);
+  await t.page.fill(`${page} .server-username-input input`, userName);
+  await t.page.fill(`${page} .server-password-input input`, password);
+  await t.page.waitForFunction((sel) => !document.querySelector(`${sel} .settings-ok-button`)?.classList.contains("disabled"), page);
+  await press(`${page} .settings-ok-button`);
+}
