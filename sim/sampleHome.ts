@@ -4,6 +4,18 @@
  * switches), each on a data point of its own. `tickSampleHome` moves the clock and now and then
  * changes a value, as a lived-in house does.
  */
+import {
+  buildingItem,
+  floorItem,
+  profilesItem,
+  refs,
+  rootItem,
+  roomItem,
+  serverChannelView,
+  tradeItem,
+  tradesItem,
+  userItem,
+} from "./configurationItems";
 import { createInstallation, type Installation } from "./installation";
 import type { SimServer } from "./server";
 
@@ -71,59 +83,27 @@ const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
 
 /** The home's UI configuration: root, trades, building, one user profile, and a channel view per switch. */
 export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
-  const ref = (channelViewID: number) => ({ channelViewID });
-  const inRoom = (room: string) => SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => ref(s.id));
-  const inTrade = (trade: string) => SAMPLE_SWITCHES.filter((s) => s.trade === trade).map((s) => ref(s.id));
+  const inRoom = (room: string) => refs(SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => s.id));
+  const inTrade = (trade: string) => refs(SAMPLE_SWITCHES.filter((s) => s.trade === trade).map((s) => s.id));
   return [
-    {
-      mainType: "Root",
-      subType: "Root",
-      name: "Root",
-      iconID: 0,
-      content: [
-        {
-          mainType: "Trade",
-          subType: "Collection",
-          name: "Trades",
-          iconID: 1,
-          content: [
-            { mainType: "Trade", subType: "Lighting", name: "Lighting", iconID: 2, content: inTrade("Lighting") },
-            { mainType: "Trade", subType: "Sockets", name: "Sockets", iconID: 9, content: inTrade("Sockets") },
-          ],
-        },
-        {
-          mainType: "Location",
-          subType: "Collection",
-          name: "Building",
-          iconID: 4,
-          content: FLOORS.map((floor) => ({
-            mainType: "Location",
-            subType: "Floor",
-            name: floor.name,
-            iconID: 5,
-            content: floor.rooms.map((room) => ({ mainType: "Location", subType: "Room", name: room, iconID: 6, content: inRoom(room) })),
-          })),
-        },
-        {
-          mainType: "Profile",
-          subType: "Collection",
-          name: "Profile collection",
-          iconID: 7,
-          content: [{ mainType: "Profile", subType: "User", name: "Home", iconID: 8, content: [ref(201), ref(203), ref(204)] }],
-        },
-      ],
-    },
-    ...SAMPLE_SWITCHES.map((s) => ({
-      channelViewID: s.id,
-      channelType: "quorvel.schema.channels.Switch",
-      functionType: "quorvel.schema.functions.Switch",
-      name: s.name,
-      iconID: s.icon,
-      dataPoints: [{ dataPoint: "OnOff", id: pointId(s) }],
-      parameters: Object.entries(s.visu).map(([key, value]) => ({ set: "Visu", key, value })),
-      switchTimeChannelID: 0,
-      channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
-    })),
+    rootItem([
+      tradesItem([tradeItem("Lighting", "Lighting", 2, inTrade("Lighting")), tradeItem("Sockets", "Sockets", 9, inTrade("Sockets"))]),
+      buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
+      profilesItem([userItem("Home", refs([201, 203, 204]))]),
+    ]),
+    ...SAMPLE_SWITCHES.map((s) =>
+      serverChannelView({
+        channelViewID: s.id,
+        channelType: "Switch",
+        functionType: "Switch",
+        name: s.name,
+        iconID: s.icon,
+        dataPoints: { OnOff: pointId(s) },
+        visu: s.visu,
+        switchTimeChannelID: 0,
+        channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
+      }),
+    ),
   ];
 }
 
