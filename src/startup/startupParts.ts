@@ -8,6 +8,7 @@
 import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
 import { readAppVersion } from "../framework/dataTable";
+import type { SettingsRegistration } from "../settings/MainSettingsController";
 import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
@@ -17,7 +18,7 @@ import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHa
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
 
 /** The settings registry as the root uses it; the configuration cycle hands it each new raw configuration. */
-export interface SettingsRegistry {
+export interface SettingsRegistry extends SettingsRegistration {
   setRawConfiguration?(raw: unknown): void;
   [member: string]: unknown;
 }
