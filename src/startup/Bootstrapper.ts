@@ -6,12 +6,10 @@
  * tiles each time a configuration has been turned into models. It also owns the step that starts
  * or unloads the modules tied to a function type before each configuration is built.
  */
-import * as ko from "knockout";
 import { ErrorManager } from "../core/errors/ErrorManager";
-import { bindNavigationBar } from "../core/navigation/NavigationBar";
 import { type Navigation, NavigationController, publishNavigation } from "../core/navigation/NavigationController";
 import type { BrandingRow } from "../core/navigation/types";
-import { Overlay, OverlayTemplates } from "../core/overlay/Overlay";
+import { Overlay } from "../core/overlay/Overlay";
 import { Popup, publishPopup } from "../core/popup/Popup";
 import { StatusBarTemplates } from "../core/status/StatusBar";
 import type { Swiper } from "../core/views/swipers";
@@ -26,7 +24,7 @@ import { DomModel } from "../toolkit/DomModel";
 import { PopupDomModel } from "../toolkit/models/PopupDomModel";
 import type { ModuleStep, ModuleTableEntry } from "./ConfigurationCycle";
 import { isChannelView } from "./PanelMerge";
-import { bindRegion, CONTENT_ID, type ContentViewModel, clearContentRegions, clearSettingsContent, createBrandingRow, ShellTemplates } from "./shellRegions";
+import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createBrandingRow, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "./startupParts";
 import { VantorBootstrapper } from "./VantorBootstrapper";
 
@@ -123,25 +121,15 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
   let animations: Animations;
   let brandingRow: BrandingRow;
   let navigation: Navigation;
-  let observableViewModel: ko.Observable<ContentViewModel>;
+  let content: ContentRegion;
   let vantorBootstrapper: VantorBootstrapper | undefined;
   let lifeCycleManager: AppLifecycle | undefined;
   let loadTiles: TileController | undefined;
-  let contentBound = false;
-
-  /** The content region shows the current tile controller's view; it is bound anew after every clearing. */
-  function bindContent(): void {
-    if (contentBound) return;
-    observableViewModel({ contentTemplate: {} });
-    bindRegion(CONTENT_ID, ShellTemplates.content, observableViewModel);
-    contentBound = true;
-  }
 
   function clearContent(): void {
     const old = loadTiles;
     loadTiles = undefined;
-    clearContentRegions();
-    contentBound = false;
+    content.clear();
     old?.destroy();
   }
 
@@ -159,7 +147,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
     try {
       // Without a root folder the content stays empty (and unbound) until the next configuration.
       if (!rootFolder) return;
-      bindContent();
+      content.bind();
       const controller = new parts.LoadTiles(
         navigation,
         rootFolder,
@@ -172,7 +160,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
         Globals.isLandscape(),
       );
       loadTiles = controller;
-      observableViewModel(controller.viewModel as ContentViewModel);
+      content.viewModel(controller.viewModel as ContentViewModel);
       lifeCycleManager?.loadingConfigurationStarted();
       controller.init();
     } finally {
@@ -217,13 +205,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
     brandingRow.defaultHeadlineLabel = root.getDefaultBrandingTitle();
     brandingRow.switchToDefault();
 
-    bindRegion("overlay", OverlayTemplates.region, overlayModel);
-    bindRegion("branding-row", ShellTemplates.brandingRow, brandingRow);
-    const navbar = document.getElementById("navbar");
-    if (!navbar) throw new Error('The page has no region "navbar"');
-    bindNavigationBar(navbar, navigation);
-    bindContent();
-    bindRegion("statusbar", StatusBarTemplates.bar, statusBar);
+    bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate: StatusBarTemplates.bar });
 
     root.initConfiguration();
     publishNavigation(navigation);
@@ -243,7 +225,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
       animations = parts.animations ?? new Animations();
       brandingRow = createBrandingRow();
       navigation = NavigationController(animations, brandingRow);
-      observableViewModel = ko.observable<ContentViewModel>({ contentTemplate: {} });
+      content = createContentRegion();
       appLang.init(() => {
         try {
           textsLoaded();

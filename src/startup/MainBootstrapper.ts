@@ -8,12 +8,10 @@
  * There is no server connection here, no configuration cycle and no welcome screen: whatever the
  * module shows comes from the module.
  */
-import * as ko from "knockout";
-import { bindNavigationBar } from "../core/navigation/NavigationBar";
 import { NavigationController, type Navigation, publishNavigation } from "../core/navigation/NavigationController";
 import type { BrandingRow } from "../core/navigation/types";
 import { ErrorManager } from "../core/errors/ErrorManager";
-import { Overlay, OverlayTemplates } from "../core/overlay/Overlay";
+import { Overlay } from "../core/overlay/Overlay";
 import { Popup, publishPopup } from "../core/popup/Popup";
 import { MainStatusBar } from "../core/status/StatusBar";
 import type { Swiper } from "../core/views/swipers";
@@ -28,12 +26,12 @@ import { Animations } from "../toolkit/animations/Animations";
 import { DomModel } from "../toolkit/DomModel";
 import { PopupDomModel } from "../toolkit/models/PopupDomModel";
 import {
-  bindRegion,
-  CONTENT_ID,
+  bindShellRegions,
+  type ContentRegion,
   type ContentViewModel,
-  clearContentRegions,
   clearSettingsContent,
   createBrandingRow,
+  createContentRegion,
   ShellTemplates,
 } from "./shellRegions";
 
@@ -127,18 +125,9 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
   let navigation: Navigation;
   let brandingRow: BrandingRow;
   let statusBar: MainStatusBar;
-  let observableViewModel: ko.Observable<ContentViewModel>;
+  let content: ContentRegion;
   let moduleLoader: ModuleBootLoader;
   let lifeCycleManager: AppLifecycle | undefined;
-  let contentBound = false;
-
-  /** The content region shows the current tile controller's view; it is bound anew after every clearing. */
-  function bindContent(): void {
-    if (contentBound) return;
-    observableViewModel({ contentTemplate: {} });
-    bindRegion(CONTENT_ID, ShellTemplates.content, observableViewModel);
-    contentBound = true;
-  }
 
   function initTiles(rootFolder: unknown, showStandaloneModel?: boolean, loadSilent?: boolean): void {
     const silent = loadSilent === true;
@@ -149,13 +138,12 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
       }
       const old = loadTiles;
       loadTiles = undefined;
-      clearContentRegions();
-      contentBound = false;
+      content.clear();
       old.destroy();
     }
     // A failure goes on to the module that asked; the finished notice comes in any case.
     try {
-      bindContent();
+      content.bind();
       loadTiles = new parts.LoadTiles(
         navigation,
         rootFolder,
@@ -167,7 +155,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
         silent,
         Globals.isLandscape(),
       );
-      observableViewModel(loadTiles.viewModel);
+      content.viewModel(loadTiles.viewModel);
       lifeCycleManager?.loadingConfigurationStarted();
       loadTiles.init();
     } finally {
@@ -197,13 +185,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
     brandingRow.switchToDefault();
     const settings = new parts.MainSettingsController(navigation, i18n);
 
-    bindRegion("overlay", OverlayTemplates.region, overlayModel);
-    bindRegion("branding-row", ShellTemplates.brandingRow, brandingRow);
-    const navbar = document.getElementById("navbar");
-    if (!navbar) throw new Error('The page has no region "navbar"');
-    bindNavigationBar(navbar, navigation);
-    bindContent();
-    bindRegion("statusbar", ShellTemplates.mainStatusBar, statusBar);
+    bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate: ShellTemplates.mainStatusBar });
     publishNavigation(navigation);
 
     const shellInterface: ShellInterface = {
@@ -229,7 +211,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
       brandingRow = createBrandingRow();
       navigation = NavigationController(animations, brandingRow);
       statusBar = new MainStatusBar(Globals.isOnApple());
-      observableViewModel = ko.observable<ContentViewModel>({ contentTemplate: {} });
+      content = createContentRegion();
       language.init(() => {
         try {
           textsLoaded();
