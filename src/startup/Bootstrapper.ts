@@ -7,10 +7,10 @@
  * or unloads the modules tied to a function type before each configuration is built.
  */
 import { ErrorManager } from "../core/errors/ErrorManager";
-import { type Navigation, NavigationController, publishNavigation } from "../core/navigation/NavigationController";
+import { type Navigation, publishNavigation } from "../core/navigation/NavigationController";
 import type { BrandingRow } from "../core/navigation/types";
 import { Overlay } from "../core/overlay/Overlay";
-import { Popup, publishPopup } from "../core/popup/Popup";
+import { publishPopup } from "../core/popup/Popup";
 import { StatusBarTemplates } from "../core/status/StatusBar";
 import type { Swiper } from "../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../framework/AppLifecycle";
@@ -19,12 +19,11 @@ import { Globals } from "../framework/Globals";
 import { appLang } from "../framework/lang/Languages";
 import { Log } from "../framework/Log";
 import { hostBridge, type ShellChannel } from "../platform/hostBridge";
-import { Animations } from "../toolkit/animations/Animations";
-import { DomModel } from "../toolkit/DomModel";
-import { PopupDomModel } from "../toolkit/models/PopupDomModel";
+import type { Animations } from "../toolkit/animations/Animations";
 import type { ModuleStep, ModuleTableEntry } from "./ConfigurationCycle";
 import { isChannelView } from "./PanelMerge";
-import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createBrandingRow, createContentRegion } from "./shellRegions";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
+import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "./startupParts";
 import { VantorBootstrapper } from "./VantorBootstrapper";
 
@@ -118,7 +117,6 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
 
   let eventManager: EventManager;
   let shellChannel: ShellChannel | undefined;
-  let animations: Animations;
   let brandingRow: BrandingRow;
   let navigation: Navigation;
   let content: ContentRegion;
@@ -171,9 +169,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
   function textsLoaded(): void {
     const i18n = (appLang.appI18nTexts ?? {}) as Record<string, string>;
 
-    const popUp = new Popup(new PopupDomModel(), i18n);
-    DomModel.popUp = popUp;
-    DomModel.i18n = i18n;
+    const popUp = createShellPopup(i18n);
 
     const { LoadTiles: _tiles, newCarousels: _carousels, animations: _animations, ...rootParts } = parts;
     const root = new VantorBootstrapper(
@@ -209,22 +205,14 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
 
     root.initConfiguration();
     publishNavigation(navigation);
-    DomModel.registerForInvalidateLayout((isLandscape) => {
-      try {
-        loadTiles?.invalidateLayout(isLandscape);
-      } catch (e) {
-        Log.exception(e);
-      }
-    });
+    relayoutTilesOnResize(() => loadTiles);
   }
 
   function init(): void {
     try {
       eventManager = new EventManager();
       if (Globals.isOnDesktopShell()) shellChannel = hostBridge.shell();
-      animations = parts.animations ?? new Animations();
-      brandingRow = createBrandingRow();
-      navigation = NavigationController(animations, brandingRow);
+      ({ brandingRow, navigation } = createShellNavigation(parts.animations));
       content = createContentRegion();
       appLang.init(() => {
         try {

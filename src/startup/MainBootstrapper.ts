@@ -8,11 +8,11 @@
  * There is no server connection here, no configuration cycle and no welcome screen: whatever the
  * module shows comes from the module.
  */
-import { NavigationController, type Navigation, publishNavigation } from "../core/navigation/NavigationController";
+import { type Navigation, publishNavigation } from "../core/navigation/NavigationController";
 import type { BrandingRow } from "../core/navigation/types";
 import { ErrorManager } from "../core/errors/ErrorManager";
 import { Overlay } from "../core/overlay/Overlay";
-import { Popup, publishPopup } from "../core/popup/Popup";
+import { type Popup, publishPopup } from "../core/popup/Popup";
 import { MainStatusBar } from "../core/status/StatusBar";
 import type { Swiper } from "../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../framework/AppLifecycle";
@@ -22,18 +22,9 @@ import { Globals } from "../framework/Globals";
 import { appLang, type Languages } from "../framework/lang/Languages";
 import { Level, Log } from "../framework/Log";
 import type { SettingsRegistration } from "../settings/MainSettingsController";
-import { Animations } from "../toolkit/animations/Animations";
-import { DomModel } from "../toolkit/DomModel";
-import { PopupDomModel } from "../toolkit/models/PopupDomModel";
-import {
-  bindShellRegions,
-  type ContentRegion,
-  type ContentViewModel,
-  clearSettingsContent,
-  createBrandingRow,
-  createContentRegion,
-  ShellTemplates,
-} from "./shellRegions";
+import type { Animations } from "../toolkit/animations/Animations";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
+import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
 
 export const MODULES_ROOT = "modules";
 export const MODULE_LIST_PATH = "modules/modules.json";
@@ -173,9 +164,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
 
     // The module's event hub; the lifecycle hub gets one of its own below.
     const eventManager = new EventManager();
-    const popUp = new Popup(new PopupDomModel(), i18n);
-    DomModel.popUp = popUp;
-    DomModel.i18n = i18n;
+    const popUp = createShellPopup(i18n);
     const errorManager = new ErrorManager(statusBar, popUp, false);
     const overlayModel = new Overlay(templateNameForModel, statusBar);
     Overlay.publish(overlayModel);
@@ -207,9 +196,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
   function init(): void {
     try {
       moduleLoader = parts.moduleLoader ?? new DynamicModuleLoader(MODULES_ROOT, MODULE_LIST_PATH);
-      const animations = parts.animations ?? new Animations();
-      brandingRow = createBrandingRow();
-      navigation = NavigationController(animations, brandingRow);
+      ({ brandingRow, navigation } = createShellNavigation(parts.animations));
       statusBar = new MainStatusBar(Globals.isOnApple());
       content = createContentRegion();
       language.init(() => {
@@ -220,13 +207,7 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
         }
       });
       // In place before the texts arrive; it does nothing until a tile controller exists.
-      DomModel.registerForInvalidateLayout((isLandscape) => {
-        try {
-          loadTiles?.invalidateLayout(isLandscape);
-        } catch (e) {
-          Log.exception(e);
-        }
-      });
+      relayoutTilesOnResize(() => loadTiles);
     } catch (e) {
       Log.exception(e);
     }
