@@ -22,31 +22,12 @@ import { hostBridge, type ShellChannel } from "../platform/hostBridge";
 import type { Animations } from "../toolkit/animations/Animations";
 import type { ModuleStep, ModuleTableEntry } from "./ConfigurationCycle";
 import { isChannelView } from "./PanelMerge";
-import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
-import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createContentRegion } from "./shellRegions";
+import { createShellNavigation, createShellPopup, type LoadTilesConstructor, relayoutTilesOnResize, type TileController } from "./shellParts";
+import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "./startupParts";
 import { VantorBootstrapper } from "./VantorBootstrapper";
 
-/** A tile controller as the shell drives it. */
-export interface TileController {
-  viewModel: unknown;
-  init(): void;
-  destroy(): void;
-  invalidateLayout(isLandscape: boolean): void;
-}
-
-/** The tile controller's constructor, `LoadTiles`, with its arguments in order. */
-export type LoadTilesConstructor = new (
-  navigation: Navigation,
-  rootFolder: unknown,
-  carousels: Swiper,
-  templateNameForModel: (model: any) => string,
-  preRender: boolean,
-  shouldBeCachedInHtml: (folder: unknown) => boolean,
-  showStandaloneModel: boolean,
-  loadSilent: boolean,
-  isLandscape: boolean,
-) => TileController;
+export type { LoadTilesConstructor, TileController } from "./shellParts";
 
 /** What the app's entry hands the shell: the tile grid, its carousels and the root's pieces. */
 export interface AppShellParts extends Partial<StartupParts> {
@@ -158,7 +139,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
         Globals.isLandscape(),
       );
       loadTiles = controller;
-      content.viewModel(controller.viewModel as ContentViewModel);
+      content.viewModel(controller.viewModel);
       lifeCycleManager?.loadingConfigurationStarted();
       controller.init();
     } finally {

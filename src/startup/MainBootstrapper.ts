@@ -23,8 +23,15 @@ import { appLang, type Languages } from "../framework/lang/Languages";
 import { Level, Log } from "../framework/Log";
 import type { SettingsRegistration } from "../settings/MainSettingsController";
 import type { Animations } from "../toolkit/animations/Animations";
-import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
-import { bindShellRegions, type ContentRegion, type ContentViewModel, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
+import {
+  createShellNavigation,
+  createShellPopup,
+  type LoadTilesConstructor,
+  relayoutTilesOnResize,
+  type TemplateNameForModel,
+  type TileController,
+} from "./shellParts";
+import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
 
 export const MODULES_ROOT = "modules";
 export const MODULE_LIST_PATH = "modules/modules.json";
@@ -32,30 +39,7 @@ export const LOAD_FINISHED_TEXT = "Load process finished!";
 
 type Texts = Record<string, string | undefined>;
 
-/** Answers the detail template of a model (the template of its detail card). */
-export type TemplateNameForModel = (model: any) => string;
-
-/** The tile controller of one `show` (the tile grid): what this shell calls of it. */
-export interface TileController {
-  /** Data of the content region until the first folder view opens. */
-  viewModel: ContentViewModel;
-  init(): void;
-  destroy(): void;
-  invalidateLayout(isLandscape: boolean): void;
-}
-
-/** The tile grid's constructor, `LoadTiles`, with the arguments in its order. */
-export type LoadTilesConstructor = new (
-  navigation: Navigation,
-  rootFolder: unknown,
-  carousels: Swiper,
-  templateNameForModel: TemplateNameForModel,
-  preRender: boolean,
-  shouldBeCachedInHtml: (folder: unknown) => boolean,
-  showStandaloneModel: boolean,
-  loadSilent: boolean,
-  isLandscape: boolean,
-) => TileController;
+export type { LoadTilesConstructor, TemplateNameForModel, TileController } from "./shellParts";
 
 /**
  * The settings registry a module fills with its groups and rows (`MainSettingsController`); it
