@@ -20,8 +20,7 @@ import { appLang } from "../framework/lang/Languages";
 import { Log } from "../framework/Log";
 import { hostBridge, type ShellChannel } from "../platform/hostBridge";
 import type { Animations } from "../toolkit/animations/Animations";
-import type { ModuleStep, ModuleTableEntry } from "./ConfigurationCycle";
-import { isChannelView } from "./PanelMerge";
+import { registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { createShellNavigation, createShellPopup, type LoadTilesConstructor, relayoutTilesOnResize, type TileController } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "./startupParts";
@@ -37,60 +36,11 @@ export interface AppShellParts extends Partial<StartupParts> {
   animations?: Animations;
 }
 
+export { registerAdditionalBootstrapper };
+
 export interface AppShell {
   init(): void;
 }
-
-/**
- * The app's module step: every module of the table whose function type occurs among the channel
- * views is started (all at once), every other one is unloaded first; `callback` runs once the
- * last started module has completed, or at once when none is needed. A start that throws counts
- * as completed (logged), so the tiles are built without that module.
- */
-export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
-  const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
-  const selected: ModuleTableEntry[] = [];
-  for (const entry of moduleTable) {
-    if (functionTypes.has(entry.channel)) {
-      selected.push(entry);
-      continue;
-    }
-    try {
-      Globals.unloadModule(entry.boot);
-    } catch (e) {
-      Log.exception(e);
-    }
-  }
-  const finish = () => {
-    try {
-      callback();
-    } catch (e) {
-      Log.exception(e);
-    }
-  };
-  if (selected.length === 0) {
-    finish();
-    return;
-  }
-  let completed = 0;
-  for (const entry of selected) {
-    let done = false;
-    const complete = () => {
-      // A module that reports twice must not stand in for one that has not reported yet.
-      if (done) return;
-      done = true;
-      completed += 1;
-      if (completed === selected.length) finish();
-    };
-    try {
-      Globals.loadModule(entry.boot, moduleParameters, complete);
-    } catch (e) {
-      Log.error(`The start of ${entry.boot} failed; the tiles are built without it`);
-      Log.exception(e);
-      complete();
-    }
-  }
-};
 
 /** The app shell; a factory that may be called with or without `new`. */
 export function Bootstrapper(parts: AppShellParts): AppShell {

@@ -300,15 +300,23 @@ export class ConfigurationCycle {
 
 /**
  * The app's module step: every module of the table whose function type occurs among the channel
- * views is started (all at once), every other one is unloaded first; `callback` runs when the
- * last started module has completed, or at once when none is needed.
+ * views is started (all at once), every other one is unloaded first; `callback` runs once the
+ * last started module has completed, or at once when none is needed. A start that throws counts
+ * as completed (logged), so the tiles are built without that module.
  */
 export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
   const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
   const selected: ModuleTableEntry[] = [];
   for (const entry of moduleTable) {
-    if (functionTypes.has(entry.channel)) selected.push(entry);
-    else Globals.unloadModule(entry.boot);
+    if (functionTypes.has(entry.channel)) {
+      selected.push(entry);
+      continue;
+    }
+    try {
+      Globals.unloadModule(entry.boot);
+    } catch (e) {
+      Log.exception(e);
+    }
   }
   const finish = () => {
     try {
@@ -324,12 +332,19 @@ export const registerAdditionalBootstrapper: ModuleStep = (configuration, module
   let completed = 0;
   for (const entry of selected) {
     let done = false;
-    Globals.loadModule(entry.boot, moduleParameters, () => {
+    const complete = () => {
       // A module that reports twice must not stand in for one that has not reported yet.
       if (done) return;
       done = true;
       completed += 1;
       if (completed === selected.length) finish();
-    });
+    };
+    try {
+      Globals.loadModule(entry.boot, moduleParameters, complete);
+    } catch (e) {
+      Log.error(`The start of ${entry.boot} failed; the tiles are built without it`);
+      Log.exception(e);
+      complete();
+    }
   }
 };
