@@ -101,7 +101,8 @@ describe("worlds", () => {
     await openWorld();
     expect((await buttonState("toggle")).enabled).toBe(false);
     await t.page.click("#navbar .navbar-back");
-    expect(await places()).toEqual({ shown: true, parked: false, world: null });
+    // the world leaves through its transition, which a busy machine may finish a little later
+    await expect.poll(places).toEqual({ shown: true, parked: false, world: null });
     expect(await t.page.evaluate(() => (window as any).shell.label())).toBe("Home");
     expect((await buttonState("toggle")).enabled).toBe(true);
     expect(await t.page.evaluate(() => (window as any).shell.focus)).toEqual([true, false]);
