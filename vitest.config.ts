@@ -17,6 +17,7 @@ export default defineConfig({
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
           environment: "node",
+          globalSetup: ["test/support/chromiumSetup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
           benchmark: { include: ["test/browser/**/*.bench.ts"] },

@@ -1,30 +1,12 @@
 /**
  * Browser test harness: one simulated server and one headless Chromium per test file.
- * Chromium is Debian's (or the one named by CHROMIUM_PATH); a test tool's own browser download is
- * never used.
+ * The Chromium is the one the run's global setup chose (see test/support/chromium.ts).
  */
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from "playwright-core";
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+import { inject } from "vitest";
 import { type SimOptions, type SimServer, startSimServer } from "../../sim/server";
+import { findChromium, launchChromium } from "../support/chromium";
 import { HOST_USER_AGENTS, type HostKind, type HostSimulatorOptions, hostSimulatorScript, type PageHost, pageHost } from "../support/hostSimulator";
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
-}
 
 export interface PageOptions {
   /** Query text appended to the page address, without "?" (e.g. "paneth=1"). */
@@ -66,18 +48,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 export async function startHarness(simOptions: SimOptions = {}): Promise<Harness> {
   const sim = await startSimServer({ securePort: 0, plainPort: 0, ...simOptions });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium(inject("chromium") ?? (await findChromium()));
   const pages = new Set<TestPage>();
 
   async function open(options: PageOptions = {}): Promise<TestPage> {
