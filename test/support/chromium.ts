@@ -130,11 +130,15 @@ export async function unpackPackagedChromium(): Promise<string> {
     if (resolve(stdout.trim()) !== join(staging, "chromium")) throw new Error(`unexpected executable ${stdout.trim()}`);
     try {
       renameSync(staging, target);
-    } catch (error) {
-      if (!isExecutableFile(executable)) throw error;
+    } catch {
+      // Another run put a whole copy there first, or a damaged copy (no executable) is in the way.
+      if (!isExecutableFile(executable)) {
+        rmSync(target, { recursive: true, force: true });
+        renameSync(staging, target);
+      }
     }
   } catch (error) {
-    throw new Error(`Could not unpack the Chromium of ${PACKAGE} ${version}: ${firstLine(error)}; or ${POINT_ELSEWHERE}`);
+    throw new Error(`Could not unpack the Chromium of ${PACKAGE} ${version}: ${firstLine(error)}. To use another Chromium, ${POINT_ELSEWHERE}`);
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
