@@ -8,9 +8,9 @@ import "./framework/Globals";
 import "./framework/Log";
 import { publishReplacing } from "./framework/namespace";
 import { appParts } from "./startup/appParts";
-import { type AppShell, Bootstrapper } from "./startup/Bootstrapper";
-import { installTemplates } from "./startup/pageAssets";
-import { startWhenStorageReady } from "./startup/pageStart";
+import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
+import { installTemplates } from "./startup/shell/pageAssets";
+import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
 
 installTemplates();

@@ -7,10 +7,10 @@ import "./framework/dataTable";
 import "./framework/Globals";
 import "./framework/Log";
 import { publish } from "./framework/namespace";
-import { MainBootstrapper } from "./startup/MainBootstrapper";
+import { MainBootstrapper } from "./startup/shell/MainBootstrapper";
 import { moduleBuildParts } from "./startup/moduleBuildParts";
-import { installTemplates } from "./startup/pageAssets";
-import { startWhenStorageReady } from "./startup/pageStart";
+import { installTemplates } from "./startup/shell/pageAssets";
+import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
 
 installTemplates();

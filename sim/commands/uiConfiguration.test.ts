@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { useSimServer } from "../../test/support/base-sim";
 import type { MessageListener } from "../../src/framework/link/MessageListener";
 import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
-import { ConfigurationData } from "../../src/startup/ConfigurationData";
+import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import type { SimServer } from "../server";
 import { changeProject, sendConfigurationEvent } from "./uiConfiguration";
 

@@ -5,7 +5,7 @@
  * and the event hub (the connection monitor stops and re-arms its watchdog).
  */
 import { Events } from "./events";
-import { publishHostEntryPoint } from "../platform/hostBridge";
+import { publishHostEntryPoint } from "./hostEntryPoints";
 import { Log } from "./Log";
 
 export const EventTypes = {

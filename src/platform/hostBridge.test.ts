@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../test/support/hostSimulator";
-import { Quorvel } from "../framework/namespace";
-import { hostBridge, hostEntryPoint, publishHostEntryPoint } from "./hostBridge";
+import { hostBridge } from "./hostBridge";
 
 let host: HostSimulator | undefined;
 afterEach(() => {
@@ -68,24 +67,5 @@ describe("the host bridge", () => {
     expect(host.sends()).toEqual([{ channel: "start-msearch", args: [] }]);
     host.emitShell("msearch-reply", "127.0.0.1");
     expect(reply).toHaveBeenCalledWith(expect.anything(), "127.0.0.1");
-  });
-
-  it("publishes the entry points the host calls back, replacing an older one", () => {
-    host = installHostSimulator("ios");
-    const first = vi.fn();
-    const second = vi.fn();
-    publishHostEntryPoint("OS.MSearchResult", first);
-    publishHostEntryPoint("OS.MSearchResult", second);
-    expect(hostEntryPoint("OS.MSearchResult")).toBe(second);
-    host.answer("OS.MSearchResult", "127.0.0.1");
-    expect(second).toHaveBeenCalledWith("127.0.0.1");
-    expect(first).not.toHaveBeenCalled();
-
-    const listener = { opened: 0, onOpen() { this.opened++; } };
-    publishHostEntryPoint("SwiftListener", listener);
-    host.answer("SwiftListener.onOpen");
-    expect(listener.opened).toBe(1);
-    expect(() => host!.answer("OS.nothing")).toThrow(/no entry point/);
-    delete Quorvel.SwiftListener;
   });
 });

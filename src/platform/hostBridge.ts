@@ -5,10 +5,9 @@
  *
  * The entry points themselves (`SwiftListener`, `swiftFileLoader`, `OS.MSearchResult`,
  * `OS.receiveKarvoValidation`, `OS.SetFormattedServerTime`, `AppLifecycleManager`) belong to the
- * parts that answer them; they publish them with `publishHostEntryPoint`, which replaces whatever
- * stood there, because the host must reach the live object.
+ * parts that answer them; they publish them on the root namespace with the framework's
+ * `publishHostEntryPoint`.
  */
-import { publishReplacing, resolve } from "../framework/namespace";
 
 /** The iOS script message handlers the client posts to. */
 export type IosHandlerName =
@@ -181,13 +180,3 @@ export const hostBridge = {
     return true;
   },
 };
-
-/** Publishes the object or function the hosts call back under one of the entry-point paths. */
-export function publishHostEntryPoint<T>(path: HostEntryPoint, value: T): T {
-  return publishReplacing(path, value);
-}
-
-/** The entry point currently published under a path, if any. */
-export function hostEntryPoint(path: HostEntryPoint): unknown {
-  return resolve(path);
-}

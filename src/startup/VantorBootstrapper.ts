@@ -25,7 +25,7 @@ import type { ShellChannel } from "../platform/hostBridge";
 import { localStore } from "../platform/storage";
 import { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import { jsKeyboard } from "../toolkit/keyboard/jsKeyboard";
-import { DateTimeViewmodel } from "./Clock";
+import { DateTimeViewmodel } from "./device/Clock";
 import {
   ConfigurationCycle,
   type ConfigurationCycleContext,
@@ -35,13 +35,13 @@ import {
   type ModuleStep,
   PANEL_HOLDER,
   SERVER_HOLDER,
-} from "./ConfigurationCycle";
-import { ConfigurationData, type UIConfiguration } from "./ConfigurationData";
-import { DateTimeFormatter } from "./DateTimeFormatter";
-import { DeviceConfigurationInterface } from "./DeviceConfigurationInterface";
-import { LicenseData } from "./license/LicenseData";
-import { LicenseViewModel } from "./license/LicenseViewModel";
-import { Screen } from "./Screen";
+} from "./configuration/ConfigurationCycle";
+import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
+import { DateTimeFormatter } from "./device/DateTimeFormatter";
+import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
+import { LicenseData } from "./screens/license/LicenseData";
+import { LicenseViewModel } from "./screens/license/LicenseViewModel";
+import { Screen } from "./device/Screen";
 import { defaultStartupParts, type StartupParts, type SettingsRegistry, type SettingsVersionModel, type WelcomeScreen } from "./startupParts";
 
 /** Model codes of the servers the client tells apart by the connected device's model number. */

@@ -4,9 +4,9 @@
  */
 import "../alarmSystem2";
 import { LoadTiles } from "../core/tiles/LoadTiles";
-import { swiperCarousel } from "../core/views/swiperCarousel";
+import { swiperCarousel } from "../platform/swiperCarousel";
 import { Swiper } from "../core/views/swipers";
-import type { AppShellParts, LoadTilesConstructor } from "./Bootstrapper";
+import type { AppShellParts, LoadTilesConstructor } from "./shell/Bootstrapper";
 
 export const appParts: AppShellParts = {
   LoadTiles: LoadTiles as unknown as LoadTilesConstructor,

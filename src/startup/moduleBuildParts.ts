@@ -1,9 +1,9 @@
 /** The pieces the module-build page hands its shell: the app's tile grid, carousels and settings registry. */
 import { LoadTiles } from "../core/tiles/LoadTiles";
-import { swiperCarousel } from "../core/views/swiperCarousel";
+import { swiperCarousel } from "../platform/swiperCarousel";
 import { Swiper } from "../core/views/swipers";
 import { MainSettingsController } from "../settings/MainSettingsController";
-import type { MainShellParts } from "./MainBootstrapper";
+import type { MainShellParts } from "./shell/MainBootstrapper";
 
 export const moduleBuildParts: MainShellParts = {
   LoadTiles,

@@ -9,11 +9,11 @@ import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
 import { readAppVersion } from "../framework/dataTable";
 import type { SettingsRegistration } from "../settings/MainSettingsController";
-import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
-import type { UIConfiguration } from "./ConfigurationData";
-import { ConfigurationLoader } from "./ConfigurationLoader";
-import { appSettingsPart } from "./AppSettingsMenu";
-import { welcomeScreenPart } from "./WelcomeScreen";
+import type { ConfigurationLoaderClass } from "./configuration/ConfigurationCycle";
+import type { UIConfiguration } from "./configuration/ConfigurationData";
+import { ConfigurationLoader } from "./configuration/ConfigurationLoader";
+import { appSettingsPart } from "./screens/AppSettingsMenu";
+import { welcomeScreenPart } from "./screens/WelcomeScreen";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
 

@@ -27,14 +27,4 @@ export {
   type SettingsMakerEntry,
   type SettingsMakerGroup,
 } from "./SettingsMaker";
-export {
-  createMenuSwiperV,
-  createVerticalScroller,
-  getMenuScroller,
-  MenuScroller,
-  SETTINGS_SWIPER,
-  scrollerOfContainer,
-  sendMouseLeave,
-  sendTouchCancel,
-} from "../platform/scroller";
 export type * from "./services";

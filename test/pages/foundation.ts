@@ -9,7 +9,8 @@ import { noErrorManager } from "../../src/framework/link/collaborators";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { Quorvel } from "../../src/framework/namespace";
-import { hostBridge, publishHostEntryPoint } from "../../src/platform/hostBridge";
+import { publishHostEntryPoint } from "../../src/framework/hostEntryPoints";
+import { hostBridge } from "../../src/platform/hostBridge";
 import { hasProtectedItem, initProtectedStorage, protectedStorageSettled, protectedStore } from "../../src/platform/storage";
 
 let connector: OstrelToQelsoConnector | undefined;

@@ -3,7 +3,7 @@
 import ko from "knockout";
 import { Globals } from "../../src/framework/Globals";
 import { createMenuSwiperV, getMenuScroller } from "../../src/platform/scroller";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { jsKeyboard } from "../../src/toolkit/keyboard/jsKeyboard";
 

@@ -6,8 +6,8 @@ import { DynamicModuleLoader } from "../../src/framework/DynamicModuleLoader";
 import { Languages } from "../../src/framework/lang/Languages";
 import { Log } from "../../src/framework/Log";
 import { publish, resolve } from "../../src/framework/namespace";
-import { MainBootstrapper, type ShellInterface } from "../../src/startup/MainBootstrapper";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { MainBootstrapper, type ShellInterface } from "../../src/startup/shell/MainBootstrapper";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { type FakeFolder, recordingLoadTiles, recordingSettings, type SettingsCall, type TileGridRecord } from "../support/modules-fakes";
 

@@ -26,7 +26,7 @@ import { KarvoSettings } from "../../src/settings/KarvoSettings";
 import { MainSettingsController } from "../../src/settings/MainSettingsController";
 import { SettingsServer } from "../../src/settings/SettingsServer";
 import { SettingsSystem } from "../../src/settings/SettingsSystem";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";

@@ -1,7 +1,7 @@
 // The folder views' carousels on real Swiper slides, through the app's Swiper-backed factory.
 import type SwiperLib from "swiper";
 import { Swiper } from "../../src/core/views/swipers";
-import { createSwiperCarouselFactory } from "../../src/core/views/swiperCarousel";
+import { createSwiperCarouselFactory } from "../../src/platform/swiperCarousel";
 
 const instances: Record<string, SwiperLib> = {};
 

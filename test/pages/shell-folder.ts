@@ -1,7 +1,7 @@
 // A folder card drawn from its template with the real press bindings.
 import * as ko from "knockout";
 import { FolderModel } from "../../src/core/folders/FolderModel";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 
 installTemplates();

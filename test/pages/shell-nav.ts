@@ -3,7 +3,7 @@
 import * as ko from "knockout";
 import { bindNavigationBar } from "../../src/core/navigation/NavigationBar";
 import { NavigationController } from "../../src/core/navigation/NavigationController";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { setElementData } from "../../src/toolkit/animations/domTools";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";

@@ -1,6 +1,6 @@
 // The popup with its template and styles, the toolkit's popup DOM part and press bindings.
 import { Popup, PopupIcons } from "../../src/core/popup/Popup";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 

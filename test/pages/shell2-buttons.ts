@@ -4,7 +4,7 @@ import * as ko from "knockout";
 import { Button } from "../../src/core/button/Button";
 import { I18n } from "../../src/framework/lang/I18n";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit";
 
 installTemplates();

@@ -10,7 +10,7 @@ import { I18n } from "../../src/framework/lang/I18n";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { RecordingListener } from "../support/link-fakes";

@@ -3,7 +3,7 @@
 import ko from "knockout";
 import { Quorvel } from "../../src/framework/namespace";
 import { getMenuScroller, scrollerOfContainer } from "../../src/platform/scroller";
-import { installTemplates } from "../../src/startup/pageAssets";
+import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";

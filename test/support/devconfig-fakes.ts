@@ -11,9 +11,9 @@ import type {
   ModuleParameters,
   ModuleTableEntry,
   ReadyNotifier,
-} from "../../src/startup/ConfigurationCycle";
-import type { UIConfiguration, UIConfigurationElement } from "../../src/startup/ConfigurationData";
-import type { PanelChannels } from "../../src/startup/PanelMerge";
+} from "../../src/startup/configuration/ConfigurationCycle";
+import type { UIConfiguration, UIConfigurationElement } from "../../src/startup/configuration/ConfigurationData";
+import type { PanelChannels } from "../../src/startup/configuration/PanelMerge";
 import { CallLog } from "./base-fakes";
 
 export { CallLog };

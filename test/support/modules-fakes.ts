@@ -5,7 +5,7 @@
  */
 import * as ko from "knockout";
 import type { Navigation } from "../../src/core/navigation/NavigationController";
-import type { LoadTilesConstructor, SettingsRegistry, TileController } from "../../src/startup/MainBootstrapper";
+import type { LoadTilesConstructor, SettingsRegistry, TileController } from "../../src/startup/shell/MainBootstrapper";
 
 /** A root folder as the fake tile grid reads it: a name and the names of its items. */
 export interface FakeFolder {

@@ -6,7 +6,7 @@
  */
 import * as ko from "knockout";
 import { FolderModel } from "../../src/core/folders/FolderModel";
-import type { CarouselFactory, CarouselSettings } from "../../src/core/views/swipers";
+import type { CarouselFactory, CarouselSettings } from "../../src/platform/swiperCarousel";
 import { type WorldNavigation, WorldViewModel } from "../../src/core/world/WorldViewModel";
 import { Globals } from "../../src/framework/Globals";
 

@@ -6,7 +6,7 @@
  */
 import ko from "knockout";
 import { Globals } from "../../src/framework/Globals";
-import type { SettingsPageClasses, SettingsVersionModel } from "../../src/startup/settingsParts";
+import type { SettingsPageClasses, SettingsVersionModel } from "../../src/startup/screens/settingsParts";
 
 const id = () => `sett${Globals.createGUID()}`;
 

@@ -1,7 +1,7 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolve } from "../../framework/namespace";
-import { installTemplates } from "../../startup/pageAssets";
+import { installTemplates } from "../../startup/shell/pageAssets";
 import { Overlay, OverlayTemplates, type WaitingModel } from "./Overlay";
 import { spyOnLog } from "../../../test/support/logSpy";
 

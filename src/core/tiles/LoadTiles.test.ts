@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildTree, fakeCarousels, type ItemSpec, RecordingNavigation, type TreeContext } from "../../../test/support/tiles-fakes";
-import { installTemplates } from "../../startup/pageAssets";
+import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Swiper } from "../views/swipers";
 import { LoadTiles, type LoadTilesApi } from "./LoadTiles";

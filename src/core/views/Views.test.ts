@@ -1,7 +1,7 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTree, type FakeCarousel, fakeCarousels, RecordingNavigation, type TreeContext } from "../../../test/support/tiles-fakes";
-import { installTemplates } from "../../startup/pageAssets";
+import { installTemplates } from "../../startup/shell/pageAssets";
 import { getData } from "../../toolkit/elementData";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";

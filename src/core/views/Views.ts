@@ -14,7 +14,8 @@ import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
-import type { Carousel, Swiper } from "./swipers";
+import type { Carousel } from "../../platform/swiperCarousel";
+import type { Swiper } from "./swipers";
 
 export const CONTENT_CONTAINER_TEMPLATE = "quorvel-content-container";
 export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";

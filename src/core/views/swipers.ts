@@ -5,6 +5,7 @@
  */
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";
+import type { Carousel, CarouselFactory, CarouselSettings } from "../../platform/swiperCarousel";
 
 /** Class of the detail carousel element, directly inside the view's `container` element. */
 export const DETAIL_CAROUSEL_CLASS = "detail-carousel";
@@ -15,40 +16,6 @@ export const NO_SWIPING_CLASS = "noSwipingH";
 
 const TRANSITION_MS = 300;
 const MOVE_THRESHOLD_PX = 10;
-
-/** A carousel as the folder views read and drive it. */
-export interface Carousel {
-  /** The slide it stands on (during a touch: the one it stood on when the touch began). */
-  readonly activeIndex: number;
-  readonly width: number;
-  readonly touches: { readonly startX: number; readonly currentX: number };
-  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
-  /** Re-measures after a size change. */
-  update(): void;
-  destroy(): void;
-}
-
-export interface CarouselSettings {
-  /** Stood on from the start: no transition and no change report. */
-  initialSlide: number;
-  speed: number;
-  threshold: number;
-  /** Class whose elements (and what lies inside them) start no swipe; null: swipe from anywhere. */
-  noSwipingClass: string | null;
-  /** Mouse drags act as touches on every platform. */
-  mouseDragAsTouch: true;
-  /** The folder views re-measure themselves after a layout change. */
-  resizeOnWindowResize: false;
-  onTouchMove(carousel: Carousel): void;
-  /** Once the touch has ended and the carousel knows the slide it settles on. */
-  onTouchEnd(carousel: Carousel): void;
-  onSlideChangeStart?(carousel: Carousel): void;
-  /** The first move of a drag that moves the slides. */
-  onMoveStart(carousel: Carousel): void;
-}
-
-/** The platform's horizontal carousel over one element (slides move by transforms). */
-export type CarouselFactory = (element: HTMLElement, settings: CarouselSettings) => Carousel;
 
 type Kind = "detail" | "tile";
 

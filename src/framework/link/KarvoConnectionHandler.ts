@@ -9,7 +9,8 @@
  */
 import { localStore, protectedStore, type TextStore } from "../../platform/storage";
 import type { SocketFactory, SocketLike } from "../../platform/socketFactory";
-import { hostBridge, publishHostEntryPoint } from "../../platform/hostBridge";
+import { hostBridge } from "../../platform/hostBridge";
+import { publishHostEntryPoint } from "../hostEntryPoints";
 import { Globals } from "../Globals";
 import { Log } from "../Log";
 import { publish } from "../namespace";

@@ -6,7 +6,8 @@
  * The host keeps one native socket: every construction stands for a new connection and replaces
  * the record that `SwiftListener` serves. The client never asks the host to close a socket.
  */
-import { hostBridge, publishHostEntryPoint, type SwiftSocketListener } from "../../platform/hostBridge";
+import { hostBridge, type SwiftSocketListener } from "../../platform/hostBridge";
+import { publishHostEntryPoint } from "../hostEntryPoints";
 import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../platform/socketFactory";
 
 const nothing = () => {};

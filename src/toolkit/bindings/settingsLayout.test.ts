@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { boundHost } from "../../../test/support/toolkit-fakes";
-import { installTemplates } from "../../startup/pageAssets";
+import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "./core";
 
 beforeAll(() => {

@@ -1,0 +1,217 @@
+/**
+ * The switch: follows one on/off data point, shows the state as an LED, a status text and the
+ * caption of the next action, and writes on, off or the opposite of the current state from its
+ * tile and detail buttons. Two layouts: the button switch (one button; on the tile a slide switch
+ * when it shows its state and toggles) and the rocker switch (I writes on, O writes off).
+ */
+import * as ko from "knockout";
+import { Button, type ButtonConnection } from "../../core/button/Button";
+import { Globals } from "../../framework/Globals";
+import { LedDomModel } from "../../toolkit/models/LedDomModel";
+import {
+  type AppTexts,
+  type ChannelView,
+  DetailIdPrefixes,
+  type FunctionTimer,
+  FunctionModelBase,
+  type FunctionValueManager,
+  type LedRecord,
+  readWholeNumber,
+  rootNamespaceTimer,
+  type TimerConfig,
+  type TimerFactory,
+  type TimerFunction,
+  visuFlag,
+  visuText,
+} from "../FunctionModel";
+
+export const ModelType = Object.freeze({ button: "Button", rocker: "Rocker" } as const);
+export type SwitchType = (typeof ModelType)[keyof typeof ModelType];
+
+/** The three commands a button switch can be configured with; anything else presses like "Toggle". */
+export const SwitchCommand = Object.freeze({ toggle: "Toggle", on: "On", off: "Off" } as const);
+
+export const SWITCH_DETAIL_TEMPLATE = "quorvel-switch-template";
+export const SWITCH_ROCKER_DETAIL_TEMPLATE = "quorvel-switch-rocker-template";
+export const SWITCH_TILE_CONTROLS_TEMPLATE = "quorvel-switch-control-box-template";
+
+/** Shown for a value that is not a number. */
+export const UNKNOWN_TEXT = "---";
+
+const SWITCH_ON_TEXT_KEY = "timerTemplatesSwitchTimerActionOn";
+const SWITCH_OFF_TEXT_KEY = "timerTemplatesSwitchTimerActionOff";
+
+/** The record the tile and the card share. */
+export interface SwitchRecord {
+  led: LedRecord;
+  dom: LedDomModel;
+  areAllButtonsUp: ko.PureComputed<boolean>;
+  /** Button switch: the switch is on. */
+  isActive?: ko.Observable<boolean>;
+  /** Button switch: presses on release. */
+  button?: Button;
+  /** Rocker: writes 1 on release. */
+  buttonUp?: Button;
+  /** Rocker: writes 0 on release. */
+  buttonDown?: Button;
+  /** Button switch: the LED colours in lower case, for the slide switch. */
+  colorOn?: string;
+  colorOff?: string;
+  /** Button switch that shows its state and toggles: the slide switch's state (`isActive`). */
+  isChecked?: ko.Observable<boolean>;
+}
+
+/** The switching functions of a switch's clock, in the order the clock offers them. */
+export function switchTimerFunctions(
+  type: SwitchType,
+  command: string,
+  dataPoint: number | string | undefined,
+  onAction: string,
+  offAction: string,
+  i18n: AppTexts | undefined,
+): TimerFunction[] {
+  const on: TimerFunction = { name: "call", datapoint: dataPoint, values: [1], displayName: onAction || (i18n?.[SWITCH_ON_TEXT_KEY] ?? "Switch on") };
+  const off: TimerFunction = { name: "call", datapoint: dataPoint, values: [0], displayName: offAction || (i18n?.[SWITCH_OFF_TEXT_KEY] ?? "Switch off") };
+  if (type === ModelType.rocker) return [on, off];
+  if (command === SwitchCommand.on) return [on];
+  if (command === SwitchCommand.off) return [off];
+  return [on, off];
+}
+
+export class SwitchModel extends FunctionModelBase {
+  readonly ModelType = ModelType;
+  readonly type: SwitchType;
+  readonly isToggle: ko.Observable<boolean>;
+  readonly showStatus: boolean;
+  readonly switchActionTextOn: ko.Observable<string>;
+  readonly switchActionTextOff: ko.Observable<string>;
+  readonly switchActionTextOnOff: ko.Observable<string>;
+  readonly detailTemplate: string;
+  readonly tileControlsTemplate = SWITCH_TILE_CONTROLS_TEMPLATE;
+  readonly tile: SwitchRecord;
+  readonly detail: SwitchRecord;
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  readonly timer: FunctionTimer | undefined;
+  declare readonly detailId: string;
+  /** The data point every read and write uses: `OnOff`, else `Binary`. */
+  readonly dataPointId: number | string | undefined;
+
+  readonly #command: string;
+  readonly #onText: string;
+  readonly #offText: string;
+  readonly #onAction: string;
+  readonly #offAction: string;
+  /**
+   * The value manager as the switch's buttons write through it. A channel view with neither a
+   * connected `OnOff` nor a connected `Binary` data point has nothing to write to: a request
+   * without a data-point id would mean nothing to the server, so such presses write nothing.
+   */
+  readonly #writer: ButtonConnection = {
+    setValue: (id, value) => {
+      if (id !== undefined) this.valueManager.setValue(id, value);
+    },
+  };
+
+  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+    super(channelView, valueManager, DetailIdPrefixes.switch);
+    const points = channelView.dataPoints ?? {};
+    this.dataPointId = Globals.isDataPointIdValid(points.OnOff) ? points.OnOff : Globals.isDataPointIdValid(points.Binary) ? points.Binary : undefined;
+
+    this.type = visuText(channelView, "Type") === ModelType.rocker ? ModelType.rocker : ModelType.button;
+    this.#command = visuText(channelView, "Command");
+    this.isToggle = ko.observable(this.#command === SwitchCommand.toggle);
+    this.showStatus = visuFlag(channelView, "ShowStatus");
+    this.#onText = visuText(channelView, "OnText");
+    this.#offText = visuText(channelView, "OffText");
+    this.#onAction = visuText(channelView, "OnAction");
+    this.#offAction = visuText(channelView, "OffAction");
+    this.switchActionTextOn = ko.observable(this.#onAction);
+    this.switchActionTextOff = ko.observable(this.#offAction);
+    this.switchActionTextOnOff = ko.observable(this.#onAction);
+    this.detailTemplate = this.type === ModelType.rocker ? SWITCH_ROCKER_DETAIL_TEMPLATE : SWITCH_DETAIL_TEMPLATE;
+
+    const onColor = channelView.parameters?.OnColor;
+    const offColor = channelView.parameters?.OffColor;
+    const led: LedRecord = { enabled: ko.observable(this.showStatus), isActive: ko.observable(false), colorOn: onColor, colorOff: offColor };
+    this.tile = this.type === ModelType.rocker ? this.#rockerRecord(led) : this.#buttonRecord(led, onColor, offColor);
+    this.detail = this.tile;
+    this.areAllButtonsUp = this.tile.areAllButtonsUp;
+    this.#captions();
+
+    this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager) : undefined;
+
+    this.follow(this.dataPointId, (value) => this.#onValue(value));
+  }
+
+  #buttonRecord(led: LedRecord, onColor: string | undefined, offColor: string | undefined): SwitchRecord {
+    const isActive = ko.observable(false);
+    const button = new Button(() => this.#press(isActive()), { onUp: true });
+    const record: SwitchRecord = {
+      led,
+      dom: new LedDomModel(),
+      isActive,
+      button,
+      areAllButtonsUp: ko.pureComputed(() => button.isUp()),
+    };
+    if (onColor !== undefined && onColor !== null) record.colorOn = String(onColor).toLowerCase();
+    if (offColor !== undefined && offColor !== null) record.colorOff = String(offColor).toLowerCase();
+    if (this.showStatus && this.#command === SwitchCommand.toggle) record.isChecked = isActive;
+    return record;
+  }
+
+  #rockerRecord(led: LedRecord): SwitchRecord {
+    const buttonUp = new Button(1, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
+    const buttonDown = new Button(0, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
+    return {
+      led,
+      dom: new LedDomModel(),
+      buttonUp,
+      buttonDown,
+      areAllButtonsUp: ko.pureComputed(() => buttonUp.isUp() && buttonDown.isUp()),
+    };
+  }
+
+  /** The release of the button switch. The state changes only with the value the server sends back. */
+  #press(isOn: boolean): void {
+    const value = this.#command === SwitchCommand.on ? 1 : this.#command === SwitchCommand.off ? 0 : isOn ? 0 : 1;
+    this.#writer.setValue(this.dataPointId as number | string, value);
+  }
+
+  #onValue(value: unknown): void {
+    const number = readWholeNumber(value);
+    const known = !Number.isNaN(number);
+    // A value that is not a number counts as on: the next toggle then switches off.
+    const on = !known || number === 1;
+    this.tile.isActive?.(on);
+    this.tile.led.isActive(on);
+    if (this.showStatus) this.statusText(known ? (on ? this.#onText : this.#offText) : UNKNOWN_TEXT);
+    if (known) {
+      this.#captions();
+    } else {
+      this.switchActionTextOn(UNKNOWN_TEXT);
+      this.switchActionTextOff(UNKNOWN_TEXT);
+    }
+  }
+
+  #captions(): void {
+    if (this.#command === SwitchCommand.on) {
+      this.switchActionTextOnOff(this.#onAction);
+    } else if (this.#command === SwitchCommand.off) {
+      this.switchActionTextOnOff(this.#offAction);
+    } else {
+      this.switchActionTextOn(this.#onAction);
+      this.switchActionTextOff(this.#offAction);
+    }
+  }
+
+  #timerConfig(i18n: AppTexts | undefined): TimerConfig {
+    const config: TimerConfig = {
+      detailId: this.detailId,
+      timerType: "switch",
+      timerId: this.channelView.switchTimeChannelID,
+      timerFunctions: switchTimerFunctions(this.type, this.#command, this.dataPointId, this.#onAction, this.#offAction, i18n),
+    };
+    if (Object.hasOwn(this.channelView, "switchTimes")) config.switchTimes = this.channelView.switchTimes;
+    return config;
+  }
+}

@@ -1,0 +1,121 @@
+/**
+ * The platform's horizontal carousel for the folder views, on Swiper. A thin factory: it turns
+ * the carousel settings of the view swipers into Swiper options and answers the few members the
+ * folder views read and drive.
+ */
+import SwiperLib from "swiper";
+import "swiper/css";
+
+/** A carousel as the folder views read and drive it. */
+export interface Carousel {
+  /** The slide it stands on (during a touch: the one it stood on when the touch began). */
+  readonly activeIndex: number;
+  readonly width: number;
+  readonly touches: { readonly startX: number; readonly currentX: number };
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  /** Re-measures after a size change. */
+  update(): void;
+  destroy(): void;
+}
+
+export interface CarouselSettings {
+  /** Stood on from the start: no transition and no change report. */
+  initialSlide: number;
+  speed: number;
+  threshold: number;
+  /** Class whose elements (and what lies inside them) start no swipe; null: swipe from anywhere. */
+  noSwipingClass: string | null;
+  /** Mouse drags act as touches on every platform. */
+  mouseDragAsTouch: true;
+  /** The folder views re-measure themselves after a layout change. */
+  resizeOnWindowResize: false;
+  onTouchMove(carousel: Carousel): void;
+  /** Once the touch has ended and the carousel knows the slide it settles on. */
+  onTouchEnd(carousel: Carousel): void;
+  onSlideChangeStart?(carousel: Carousel): void;
+  /** The first move of a drag that moves the slides. */
+  onMoveStart(carousel: Carousel): void;
+}
+
+/** The platform's horizontal carousel over one element (slides move by transforms). */
+export type CarouselFactory = (element: HTMLElement, settings: CarouselSettings) => Carousel;
+
+/** Called with every Swiper made, so that a page under test can watch the real instance. */
+export type SwiperCreated = (element: HTMLElement, swiper: SwiperLib) => void;
+
+/** The page x of a pointer, mouse or touch event. */
+function pageX(event: unknown): number | undefined {
+  const e = event as { pageX?: number; touches?: ArrayLike<{ pageX: number }>; changedTouches?: ArrayLike<{ pageX: number }> } | undefined;
+  const x = e?.touches?.[0]?.pageX ?? e?.changedTouches?.[0]?.pageX ?? e?.pageX;
+  return typeof x === "number" ? x : undefined;
+}
+
+export function createSwiperCarouselFactory(onCreated?: SwiperCreated): CarouselFactory {
+  return (element, s) => {
+    let api: Carousel | undefined;
+    // Swiper moves its own start point to where the move threshold was passed and reports a move
+    // before taking its position; the folder views need where the touch began and where the finger is.
+    const touches = { startX: 0, currentX: 0 };
+    const sw = new SwiperLib(element, {
+      direction: "horizontal",
+      speed: s.speed,
+      threshold: s.threshold,
+      initialSlide: s.initialSlide,
+      runCallbacksOnInit: false,
+      resizeObserver: false,
+      updateOnWindowResize: s.resizeOnWindowResize,
+      simulateTouch: s.mouseDragAsTouch,
+      noSwiping: s.noSwipingClass !== null,
+      noSwipingClass: s.noSwipingClass ?? "swiper-no-swiping",
+      // A prevented press start would keep the mouse presses of cards and tiles from ever starting.
+      touchStartPreventDefault: false,
+      on: {
+        touchStart: (_sw, event) => {
+          const x = pageX(event);
+          if (x !== undefined) touches.startX = touches.currentX = x;
+        },
+        touchMove: (_sw, event) => {
+          const x = pageX(event);
+          if (x !== undefined) touches.currentX = x;
+          if (api) s.onTouchMove(api);
+        },
+        // The slide it settles on is known only once Swiper has handled the release.
+        touchEnd: () => {
+          setTimeout(() => {
+            if (api) s.onTouchEnd(api);
+          }, 0);
+        },
+        slideChangeTransitionStart: () => {
+          if (api) s.onSlideChangeStart?.(api);
+        },
+        sliderFirstMove: () => {
+          if (api) s.onMoveStart(api);
+        },
+      },
+    });
+    api = {
+      get activeIndex() {
+        return sw.activeIndex;
+      },
+      get width() {
+        return sw.width;
+      },
+      get touches() {
+        return touches;
+      },
+      slideTo: (i, speed, runCallbacks) => {
+        sw.slideTo(i, speed, runCallbacks);
+      },
+      update: () => sw.update(),
+      destroy: () => {
+        api = undefined;
+        sw.destroy(true, true);
+      },
+    };
+    onCreated?.(element, sw);
+    return api;
+  };
+}
+
+/** The factory the shells hand to `Swiper`. */
+export const swiperCarousel: CarouselFactory = createSwiperCarouselFactory();

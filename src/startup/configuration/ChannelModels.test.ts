@@ -1,0 +1,383 @@
+import * as ko from "knockout";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { spyOnLog } from "../../../test/support/logSpy";
+import { fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/models-fakes";
+import { WorldViewModel } from "../../core/world/WorldViewModel";
+import { Globals } from "../../framework/Globals";
+import { Quorvel } from "../../framework/namespace";
+import { SwitchModel } from "../../functions/switch/SwitchModel";
+import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
+import "./modelRegistrations";
+
+const F = "quorvel.schema.functions.";
+const C = "quorvel.schema.channels.";
+
+const navigation = fakeNavigation();
+const popup = fakePopup();
+const relayHandler = { relay: true };
+const screen = { screen: true };
+const texts = { sceneDetailButtonRetrieve: "Retrieve", tileViewFunction5: "Open" };
+let valueManager: ReturnType<typeof fakeValueManager>;
+let rec: RecordingConstructors;
+let alarmLoader: { create: Mock<(view: unknown) => unknown> };
+
+beforeEach(() => {
+  valueManager = fakeValueManager();
+  rec = recordingConstructors();
+  alarmLoader = { create: vi.fn<(view: unknown) => unknown>(() => undefined) };
+});
+afterEach(() => {
+  delete Quorvel.Ostrel;
+  delete Quorvel.Weather;
+});
+
+function factory(loader: typeof alarmLoader | null = alarmLoader) {
+  return new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: rec.constructors, texts: () => texts, alarmLoader: loader ?? undefined });
+}
+
+function view(functionType: string | undefined, channelType: string, dataPoints: Record<string, number | string> = {}): ServerChannelView {
+  return {
+    channelViewID: 7,
+    channelType,
+    functionType,
+    name: "Lamp",
+    iconID: 3,
+    dataPoints: Object.entries(dataPoints).map(([dataPoint, id]) => ({ dataPoint, id })),
+    parameters: [{ set: "Visu", key: "ShowTimer", value: "true" }],
+    switchTimeChannelID: 70,
+  };
+}
+
+function build(v: ServerChannelView, f = factory()) {
+  const converted = mapDataPointsAndParametersToRealJson(v);
+  return { converted, model: f.makeChannelModel(converted, valueManager) };
+}
+
+/** Expected arguments, with "V" standing for the converted view. */
+type Arg = "V" | "nav" | "vm" | "texts" | "popup" | "relay" | "screen" | unknown;
+const FOUR: Arg[] = ["V", "nav", "vm", "texts"];
+function expand(args: Arg[], converted: unknown): unknown[] {
+  const table: Record<string, unknown> = { V: converted, nav: navigation, vm: valueManager, texts, popup, relay: relayHandler, screen };
+  return args.map((a) => (typeof a === "string" && a in table ? table[a] : a));
+}
+
+describe("the channel-view table", () => {
+  const rows: Array<[string, string | undefined, string, Record<string, number | string>, string, Arg[]]> = [
+    ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", FOUR],
+    ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", FOUR],
+    ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
+    ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
+    ["4: a dimmer", `${F}Dimmer`, `${C}Dimmer`, {}, "DimmerModel", FOUR],
+    ["5: a KNX light with a Shift id of 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 17 }, "DimmerRelativeModel", FOUR],
+    ["5: a KNX light with a Shift id given as the text 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "17" }, "DimmerRelativeModel", FOUR],
+    ["5: a KNX light with a Shift id of 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 0 }, "DimmerModel", FOUR],
+    ["5: a KNX light with a Shift id of the text 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "0" }, "DimmerModel", FOUR],
+    ["5: a KNX light without Shift", `${F}KNX.Light`, `${C}KNX.Dimmer`, {}, "DimmerModel", FOUR],
+    ["6: a blind", `${F}Blind`, `${C}Blind`, {}, "ShutterRelativeModel", FOUR],
+    ["7: a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 21 }, "BlindAbsoluteModel", FOUR],
+    ["7: a blind with an empty Position", `${F}Blind`, `${C}BlindWithPos`, { Position: "" }, "ShutterRelativeModel", FOUR],
+    ["7: a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, "ShutterRelativeModel", FOUR],
+    ["7: a blind without Position", `${F}Blind`, `${C}BlindWithPos`, {}, "ShutterRelativeModel", FOUR],
+    ["8: a shutter", `${F}Shutter`, `${C}Shutter`, {}, "ShutterRelativeModel", FOUR],
+    ["9: a shutter with position", `${F}Shutter`, `${C}ShutterWithPos`, {}, "BlindAbsoluteModel", FOUR],
+    ...["KNX.Heating", "KNX.HeatingSwitchable", "KNX.HeatingCooling", "KNX.HeatingCoolingSwitchable", "KNX.Heating.Actuator"].map(
+      (t) => [`10: channel ${t}`, `${F}Heating`, C + t, {}, "RtcModel", FOUR] as [string, string, string, {}, string, Arg[]],
+    ),
+    ...["SaunaHeating", "RoomTemperature"].map((t) => [`10: function ${t}`, F + t, `${C}Other`, {}, "RtcModel", FOUR] as [string, string, string, {}, string, Arg[]]),
+    ...["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map(
+      (t) => [`11: ${t}`, F + t, `${C}Status`, {}, "StatusModel", ["V", "vm"]] as [string, string, string, {}, string, Arg[]],
+    ),
+    ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", ["V", "vm", false, "relay", "screen"]],
+    ...["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
+      (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup"]] as [string, string, string, {}, string, Arg[]],
+    ),
+    ...["KNX.FanCoil", "KNX.FanCoilScaling"].map(
+      (t) => [`18: ${t}`, F + t, `${C}FanCoil`, {}, "FanCoil", ["V", "vm", "texts", "popup", "nav"]] as [string, string, string, {}, string, Arg[]],
+    ),
+    ...["Audio", "AudioWithMedia", "AudioWithPlaylist", "Sonos.Audio"].map(
+      (t) => [`20: ${t}`, F + t, `${C}Audio`, {}, "AudioViewmodel", ["V", "vm", "nav", "texts", "relay"]] as [string, string, string, {}, string, Arg[]],
+    ),
+  ];
+
+  it.each(rows)("row %s builds its model with its arguments in order", (_row, functionType, channelType, dataPoints, expected, args) => {
+    const { converted, model } = build(view(functionType, channelType, dataPoints));
+    expect(rec.calls.map((c) => c.name)).toEqual([expected]);
+    expect(model).toBe(rec.calls[0]!.instance);
+    expect(rec.calls[0]!.args).toEqual(expand(args, converted));
+    expect(rec.calls[0]!.args[0]).toBe(converted);
+    expect(alarmLoader.create).not.toHaveBeenCalled();
+  });
+
+  it("builds the switch registered by the composition layer, and finds a constructor published on the root namespace", () => {
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    expect(build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model).toBeInstanceOf(SwitchModel);
+    Quorvel.StatusModel = rec.constructors.StatusModel;
+    try {
+      expect(build(view(`${F}TextStatus`, `${C}Status`), f).model).toBe(rec.of("StatusModel")[0]!.instance);
+    } finally {
+      delete Quorvel.StatusModel;
+    }
+  });
+
+  it("hands the camera the iOS flag of the host it runs on", () => {
+    vi.spyOn(Globals, "isOnApple").mockReturnValue(true);
+    build(view(`${F}Camera`, `${C}Camera`));
+    expect(rec.of("CameraModel")[0]!.args[2]).toBe(true);
+  });
+
+  it("reads the app texts anew at each call", () => {
+    let current: Record<string, string> = { sceneDetailButtonRetrieve: "Abrufen" };
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: rec.constructors, texts: () => current, alarmLoader });
+    build(view(`${F}Scene`, `${C}SceneSet`), f);
+    current = { sceneDetailButtonRetrieve: "Retrieve" };
+    build(view(`${F}Scene`, `${C}SceneSet`), f);
+    expect(rec.of("SceneModel").map((c) => [c.args[3], c.args[5]])).toEqual([
+      [{ sceneDetailButtonRetrieve: "Abrufen" }, "Abrufen"],
+      [{ sceneDetailButtonRetrieve: "Retrieve" }, "Retrieve"],
+    ]);
+  });
+
+  it("wraps a web link in a world tile", () => {
+    const { converted, model } = build(view(`${F}Link`, `${C}Link`));
+    const [link] = rec.of("IPLinkModel");
+    expect(link!.args).toEqual([converted, valueManager, relayHandler]);
+    expect(model).toBeInstanceOf(WorldViewModel);
+    const world = model as WorldViewModel;
+    expect(world.worldModel).toBe(link!.instance);
+    expect(world.channelViewID).toBe(7);
+    expect(world.statusText).toBe("Open");
+  });
+
+  it.each([
+    ["16: door communication", `${F}DoorCommunication`, "Ostrel"],
+    ["17: weather", `${F}Weather`, "Weather"],
+  ])("row %s wraps the display model of the module found by name at each call", (_row, functionType, namespaceName) => {
+    const module = fakeWorldModule(namespaceName);
+    Quorvel[namespaceName] = { Bootstrapper: module };
+    const v = { ...view(functionType, `${C}X`), parameters: [{ set: "Visu", key: "ShowOnHomeScreenOnly", value: "True" }] };
+    const { converted, model } = build(v);
+    expect(module.created).toEqual([converted]);
+    expect(model).toBeInstanceOf(WorldViewModel);
+    expect((model as WorldViewModel).name).toBe(namespaceName);
+    expect((model as WorldViewModel).showOnHomeScreenOnly).toBe(true);
+
+    // Gone from the page: the row fails inside the guard, logged, no tile, no alarm hand-over.
+    delete Quorvel[namespaceName];
+    const log = spyOnLog();
+    expect(build(v).model).toBeUndefined();
+    expect(log.mock.calls.filter((c) => String(c[0]).includes("Error Stack: ")).length).toBe(1);
+    expect(alarmLoader.create).not.toHaveBeenCalled();
+  });
+});
+
+describe("the colour-light and tunable-white composites", () => {
+  it.each([
+    ["an RGB light", `${C}DimmerRGB`],
+    ["an RGBW light", `${C}DimmerRGBW`],
+  ])("%s without its own Brightness gets the colour picker's brightness", (_name, channelType) => {
+    const { converted, model } = build(view(`${F}ColorLight`, channelType, { OnOff: 1 }));
+    expect(rec.calls.map((c) => c.name)).toEqual([
+      "ColorConvert",
+      "ColorPicker",
+      "DimmerModel",
+      "PresetStorage",
+      "ColorPickerPreSet.load",
+      "Presets",
+      "RgbConfigViewmodel",
+      "ColorDimmerModel",
+    ]);
+    const [convert, picker, dimmer, storage, load, presets, config, composite] = rec.calls;
+    const detailId = picker!.args[0] as string;
+    expect(detailId).toMatch(/^di[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(convert!.args).toEqual([]);
+    expect(picker!.args).toEqual([detailId, converted, valueManager, convert!.instance, navigation]);
+    expect(dimmer!.args).toEqual([converted, navigation, valueManager, texts, picker!.instance.brightness]);
+    expect(storage!.args).toEqual([converted, valueManager]);
+    expect(load!.args[0]).toBe(storage!.instance);
+    const template = presets!.args[2] as ko.Observable<string>;
+    expect(ko.isObservable(template)).toBe(true);
+    expect(template()).toBe("");
+    expect(presets!.args).toEqual([navigation, load!.instance, template, PRESET_ROW_TEMPLATE, popup, texts]);
+    expect(config!.args).toEqual([detailId, navigation, template, presets!.instance, dimmer!.instance.value]);
+    expect(composite!.args.slice(0, 6)).toEqual([detailId, converted, dimmer!.instance, picker!.instance, config!.instance, load!.instance]);
+    expect(composite!.args[7]).toBe(texts);
+    expect(model).toBe(composite!.instance);
+
+    // The preset loader gets the owners' members in order, each callable without its owner.
+    for (const m of load!.args.slice(1) as Array<() => unknown>) m();
+    expect(RecordedModel.memberLog).toEqual([
+      "ColorPicker.rgbSelected",
+      "ColorPicker.getRgbValues",
+      "DimmerModel.turnOn",
+      "ColorPicker.getTimerConfig",
+      "DimmerModel.getTimerConfig",
+    ]);
+    expect(picker!.instance.memberCalls.every(([, self]) => self === picker!.instance)).toBe(true);
+    expect(dimmer!.instance.memberCalls.every(([, self]) => self === dimmer!.instance)).toBe(true);
+  });
+
+  it("gives an RGB light with its own valid Brightness a dimmer without outside brightness", () => {
+    const { converted } = build(view(`${F}ColorLight`, `${C}DimmerRGB`, { Brightness: "44" }));
+    expect(rec.of("DimmerModel")[0]!.args).toEqual([converted, navigation, valueManager, texts]);
+  });
+
+  it("builds a tunable-white light from a dimmer, the temperature model and its presets", () => {
+    const { converted, model } = build(view(`${F}TunableWhite`, `${C}DimmerWhite`, { Brightness: 5 }));
+    expect(rec.calls.map((c) => c.name)).toEqual([
+      "DimmerModel",
+      "TuneableWhite",
+      "PresetStorage",
+      "TunableWhitePresets.load",
+      "Presets",
+      "RgbConfigViewmodel",
+      "ColorDimmerModel",
+    ]);
+    const [dimmer, white, storage, load, presets, config, composite] = rec.calls;
+    const detailId = white!.args[0] as string;
+    expect(detailId).toMatch(/^di/);
+    expect(dimmer!.args).toEqual([converted, navigation, valueManager, texts]);
+    expect(white!.args).toEqual([detailId, converted, navigation, valueManager]);
+    expect(load!.args[0]).toBe(storage!.instance);
+    expect(load!.args[1]).toBe(white!.instance.colorTemperature);
+    expect(load!.args[3]).toBe(dimmer!.instance.value);
+    for (const i of [2, 4, 5, 6, 7]) (load!.args[i] as () => void)();
+    expect(RecordedModel.memberLog).toEqual([
+      "TuneableWhite.rgbFromTemperature",
+      "DimmerModel.setValueFromKnob",
+      "DimmerModel.turnOn",
+      "TuneableWhite.getTimerConfig",
+      "DimmerModel.getTimerConfig",
+    ]);
+    expect(white!.instance.memberCalls.every(([, self]) => self === white!.instance)).toBe(true);
+    expect(dimmer!.instance.memberCalls.every(([, self]) => self === dimmer!.instance)).toBe(true);
+    expect(config!.args).toEqual([detailId, navigation, presets!.args[2], presets!.instance, dimmer!.instance.value]);
+    expect(composite!.args.slice(0, 6)).toEqual([detailId, converted, dimmer!.instance, white!.instance, config!.instance, load!.instance]);
+    expect(model).toBe(composite!.instance);
+  });
+
+  it("hands the composite a timer factory that makes a clock with its own display model", () => {
+    build(view(`${F}ColorLight`, `${C}DimmerRGB`));
+    const composite = rec.of("ColorDimmerModel")[0]!;
+    const timerFactory = composite.args[6] as (enabled: unknown, config: unknown, owner: unknown) => unknown;
+    expect(rec.of("Timer")).toEqual([]);
+    const timer = timerFactory(true, { timerId: 70 }, composite.instance);
+    const [dom] = rec.of("TimerDomModel");
+    const [made] = rec.of("Timer");
+    expect(dom!.args).toEqual([navigation]);
+    expect(made!.args).toEqual([navigation, true, { timerId: 70 }, texts, dom!.instance, valueManager, composite.instance]);
+    expect(timer).toBe(made!.instance);
+  });
+});
+
+describe("the hand-over to the alarm module", () => {
+  it("gives a view the table does not name to the alarm loader, whose answer is the model", () => {
+    const area = { area: true };
+    alarmLoader.create.mockReturnValueOnce(area);
+    const { converted, model } = build(view(`${F}AlarmSystemSecurityArea`, `${C}AlarmSystem`));
+    expect(alarmLoader.create).toHaveBeenCalledWith(converted);
+    expect(alarmLoader.create.mock.calls[0]).toHaveLength(1);
+    expect(model).toBe(area);
+  });
+
+  it("hands over a KNX dimmer channel of a function type no row names", () => {
+    const { model } = build(view(`${F}Other`, `${C}KNX.Dimmer`, { Shift: 17 }));
+    expect(rec.calls).toEqual([]);
+    expect(alarmLoader.create).toHaveBeenCalledTimes(1);
+    expect(model).toBeUndefined();
+  });
+
+  it("lets a failure of the alarm loader reach the caller", () => {
+    alarmLoader.create.mockImplementation(() => {
+      throw new Error("broken area");
+    });
+    expect(() => build(view(`${F}AlarmSystemSecurityArea`, `${C}AlarmSystem`))).toThrow("broken area");
+  });
+
+  it("without the alarm loader gives no tile and one log line", () => {
+    const log = spyOnLog();
+    const { model } = build(view(`${F}AlarmSystemSecurityArea`, `${C}AlarmSystem`), factory(null));
+    expect(model).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]![0])).toContain("No model for channel view 7");
+  });
+});
+
+describe("a failing row", () => {
+  it("costs only its tile and writes one Error Stack line", () => {
+    rec.failing("DimmerModel", new Error("no knob"));
+    const log = spyOnLog();
+    const f = factory();
+    expect(build(view(`${F}Dimmer`, `${C}Dimmer`), f).model).toBeUndefined();
+    expect(build(view(`${F}Switch`, `${C}Switch`), f).model).toBeInstanceOf(RecordedModel);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes("Error Stack: "))).toHaveLength(1);
+    expect(lines.join("\n")).toContain("no knob");
+    expect(alarmLoader.create).not.toHaveBeenCalled();
+  });
+
+  it("inside a composite costs only that tile", () => {
+    rec.failing("PresetStorage");
+    const log = spyOnLog();
+    expect(build(view(`${F}ColorLight`, `${C}DimmerRGB`)).model).toBeUndefined();
+    expect(log.mock.calls.filter((c) => String(c[0]).includes("Error Stack: "))).toHaveLength(1);
+  });
+
+  it("of a model not built into this client is logged by its name", () => {
+    const log = spyOnLog();
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: {}, texts: () => texts, alarmLoader });
+    expect(build(view(`${F}Camera`, `${C}Camera`), f).model).toBeUndefined();
+    expect(String(log.mock.calls[0]![0])).toContain("CameraModel is not available");
+  });
+});
+
+describe("the converted channel view", () => {
+  it("maps roles and Visu keys (later records win), keeps the document's own parameter list and leaves the view alone", () => {
+    const parameters = [
+      { set: "Visu", key: "IconId", value: "5" },
+      { set: "App", key: "ShowTimer", value: "true" },
+      { set: "Visu", key: "IconId", value: "6" },
+      { set: "App", key: "Presets", value: "[]" },
+    ];
+    const original: ServerChannelView = {
+      channelViewID: "12",
+      channelType: `${C}Switch`,
+      functionType: `${F}Switch`,
+      name: "Hall",
+      iconID: -1,
+      dataPoints: [
+        { dataPoint: "OnOff", id: "1001" },
+        { dataPoint: "OnOff", id: 1002 },
+        { dataPoint: "Status", id: 0 },
+      ],
+      parameters,
+      switchTimeChannelID: 9,
+      switchTimes: [{ at: "07:00" }],
+      channelViewUrn: "urn:x",
+      paneth: true,
+    };
+    const before = structuredClone(original);
+    const converted = mapDataPointsAndParametersToRealJson(original);
+    expect(converted.dataPoints).toEqual({ OnOff: 1002, Status: 0 });
+    expect(converted.parameters).toEqual({ IconId: "6" });
+    expect(converted.parameters).not.toHaveProperty("ShowTimer");
+    expect(converted.rawParameters).toBe(parameters);
+    expect(converted.rawParameters?.find((p) => p.key === "ShowTimer")?.value).toBe("true");
+    expect(converted).toMatchObject({
+      channelViewID: "12",
+      name: "Hall",
+      iconID: -1,
+      switchTimeChannelID: 9,
+      switchTimes: original.switchTimes,
+      channelViewUrn: "urn:x",
+      paneth: true,
+    });
+    expect(original).toEqual(before);
+  });
+
+  it("gives empty lookups and no rawParameters for a view without lists", () => {
+    const converted = mapDataPointsAndParametersToRealJson({ channelViewID: 1, channelType: `${C}Switch` });
+    expect(converted.dataPoints).toEqual({});
+    expect(converted.parameters).toEqual({});
+    expect(converted).not.toHaveProperty("rawParameters");
+  });
+});

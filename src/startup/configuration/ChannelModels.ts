@@ -1,0 +1,438 @@
+/**
+ * From channel views to function models: the converted form every model receives, and the fixed
+ * table that picks the model by function type and channel type.
+ *
+ * The models live in the function, climate and module layers. The table knows them only by name
+ * through a registry of constructors that the composition layer fills (see modelRegistrations.ts),
+ * or, for a constructor its own layer publishes there, the root namespace; a model that is not
+ * built yet costs only its tile: its row fails inside the guard and is logged.
+ */
+import * as ko from "knockout";
+import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel } from "../../core/world/WorldViewModel";
+import { Globals } from "../../framework/Globals";
+import { Log } from "../../framework/Log";
+import { resolve } from "../../framework/namespace";
+import type { ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
+import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
+
+export type Texts = Record<string, string | undefined>;
+
+/** A channel view as the server sends it: data points and parameters as lists of records. */
+export interface ServerChannelView {
+  channelViewID: number | string;
+  channelType: string;
+  functionType?: string;
+  name?: string;
+  iconID?: number | string;
+  dataPoints?: Array<{ dataPoint: string; id: number | string }>;
+  parameters?: Array<{ set: string; key: string; value: string }>;
+  switchTimeChannelID?: number | string;
+  switchTimes?: unknown[];
+  channelViewUrn?: string;
+  paneth?: boolean;
+  [member: string]: unknown;
+}
+
+/** What the table hands to models besides the converted view and the value manager. */
+export type ModelNavigation = WorldNavigation;
+export type ModelPopup = WorldPopup;
+
+/** A tile model (a `FunctionModel`); the table hands it on and reads nothing of it. */
+export type TileModel = object;
+
+/** The dimmer as the colour and tunable-white composites use it. */
+export interface DimmerParts {
+  value: ko.Observable<number> | ((...args: unknown[]) => unknown);
+  setValueFromKnob(...args: unknown[]): unknown;
+  turnOn(...args: unknown[]): unknown;
+  getTimerConfig(...args: unknown[]): unknown;
+}
+
+export interface ColorPickerParts {
+  brightness: ko.Observable<number>;
+  rgbSelected(...args: unknown[]): unknown;
+  getRgbValues(...args: unknown[]): unknown;
+  getTimerConfig(...args: unknown[]): unknown;
+}
+
+export interface TuneableWhiteParts {
+  colorTemperature: ko.Observable<number>;
+  rgbFromTemperature(...args: unknown[]): unknown;
+  getTimerConfig(...args: unknown[]): unknown;
+}
+
+/** Given (timer enabled, timer configuration, owner model), answers the owner's switching clock. */
+export type TimerFactory = (timerEnabled: unknown, timerConfiguration: unknown, owner: unknown) => unknown;
+
+type FourArguments<M = TileModel> = new (
+  channelView: ChannelView,
+  navigation: ModelNavigation,
+  valueManager: FunctionValueManager,
+  texts: Texts,
+) => M;
+
+/** Every constructor the table calls, by the name it is known by. */
+export interface ModelConstructors {
+  SwitchModel: FourArguments;
+  TriggerModel: FourArguments;
+  SceneModel: new (
+    channelView: ChannelView,
+    navigation: ModelNavigation,
+    valueManager: FunctionValueManager,
+    texts: Texts,
+    popup: ModelPopup,
+    label: string | undefined,
+  ) => TileModel;
+  DimmerModel: new (
+    channelView: ChannelView,
+    navigation: ModelNavigation,
+    valueManager: FunctionValueManager,
+    texts: Texts,
+    outsideBrightness?: ko.Observable<number>,
+  ) => DimmerParts;
+  DimmerRelativeModel: FourArguments;
+  ShutterRelativeModel: FourArguments;
+  BlindAbsoluteModel: FourArguments;
+  RtcModel: FourArguments;
+  StatusModel: new (channelView: ChannelView, valueManager: FunctionValueManager) => TileModel;
+  CameraModel: new (
+    channelView: ChannelView,
+    valueManager: FunctionValueManager,
+    isOnApple: boolean,
+    relayHandler: unknown,
+    screen: unknown,
+  ) => TileModel;
+  ValueTransmitter: new (
+    channelView: ChannelView,
+    valueManager: FunctionValueManager,
+    navigation: ModelNavigation,
+    texts: Texts,
+    popup: ModelPopup,
+  ) => TileModel;
+  ColorConvert: new () => unknown;
+  ColorPicker: new (
+    detailId: string,
+    channelView: ChannelView,
+    valueManager: FunctionValueManager,
+    colorConvert: unknown,
+    navigation: ModelNavigation,
+  ) => ColorPickerParts;
+  TuneableWhite: new (
+    detailId: string,
+    channelView: ChannelView,
+    navigation: ModelNavigation,
+    valueManager: FunctionValueManager,
+  ) => TuneableWhiteParts;
+  PresetStorage: new (channelView: ChannelView, valueManager: FunctionValueManager) => unknown;
+  ColorPickerPreSet: {
+    load(
+      storage: unknown,
+      chooseAsCurrentColour: unknown,
+      getCurrentColour: unknown,
+      turnOn: unknown,
+      colourTimerConfig: unknown,
+      dimmerTimerConfig: unknown,
+    ): unknown;
+  };
+  TunableWhitePresets: {
+    load(
+      storage: unknown,
+      currentTemperature: unknown,
+      rgbFromTemperature: unknown,
+      getBrightness: unknown,
+      setBrightness: unknown,
+      turnOn: unknown,
+      temperatureTimerConfig: unknown,
+      brightnessTimerConfig: unknown,
+    ): unknown;
+  };
+  Presets: new (
+    navigation: ModelNavigation,
+    presetList: unknown,
+    template: ko.Observable<string>,
+    rowTemplate: string,
+    popup: ModelPopup,
+    texts: Texts,
+  ) => unknown;
+  RgbConfigViewmodel: new (
+    detailId: string,
+    navigation: ModelNavigation,
+    template: ko.Observable<string>,
+    presetMenu: unknown,
+    brightness: unknown,
+  ) => unknown;
+  ColorDimmerModel: new (
+    detailId: string,
+    channelView: ChannelView,
+    dimmer: DimmerParts,
+    colourModel: ColorPickerParts | TuneableWhiteParts,
+    configurationPage: unknown,
+    presetList: unknown,
+    timerFactory: TimerFactory,
+    texts: Texts,
+  ) => TileModel;
+  Timer: new (
+    navigation: ModelNavigation,
+    timerEnabled: unknown,
+    timerConfiguration: unknown,
+    texts: Texts,
+    timerDom: unknown,
+    valueManager: FunctionValueManager,
+    owner: unknown,
+  ) => unknown;
+  TimerDomModel: new (navigation: ModelNavigation) => unknown;
+  FanCoil: new (
+    channelView: ChannelView,
+    valueManager: FunctionValueManager,
+    texts: Texts,
+    popup: ModelPopup,
+    navigation: ModelNavigation,
+  ) => TileModel;
+  IPLinkModel: new (channelView: ChannelView, valueManager: FunctionValueManager, relayHandler: unknown) => WorldModel;
+  AudioViewmodel: new (
+    channelView: ChannelView,
+    valueManager: FunctionValueManager,
+    navigation: ModelNavigation,
+    texts: Texts,
+    relayHandler: unknown,
+  ) => TileModel;
+}
+
+export type ModelConstructorName = keyof ModelConstructors;
+
+const registry: Partial<ModelConstructors> = {};
+
+/** Makes constructors known to the table; a later registration of a name replaces the earlier one. */
+export function registerModelConstructors(constructors: Partial<ModelConstructors>): void {
+  Object.assign(registry, constructors);
+}
+
+/** The constructors registered so far (the table's default source). */
+export function registeredModelConstructors(): Partial<ModelConstructors> {
+  return registry;
+}
+
+export const PRESET_ROW_TEMPLATE = "quorvel-presets-load-submenu-colorpicker-row";
+export const SCENE_LABEL_KEY = "sceneDetailButtonRetrieve";
+
+const F = "quorvel.schema.functions.";
+const C = "quorvel.schema.channels.";
+
+const HEATING_CHANNELS = [`${C}KNX.Heating`, `${C}KNX.HeatingSwitchable`, `${C}KNX.HeatingCooling`, `${C}KNX.HeatingCoolingSwitchable`];
+const HEATING_FUNCTIONS = [`${F}SaunaHeating`, `${F}RoomTemperature`];
+const STATUS_FUNCTIONS = ["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map((t) => F + t);
+const VALUE_FUNCTIONS = ["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
+  (t) => F + t,
+);
+const FAN_COIL_FUNCTIONS = [`${F}KNX.FanCoil`, `${F}KNX.FanCoilScaling`];
+const AUDIO_FUNCTIONS = [`${F}Audio`, `${F}AudioWithMedia`, `${F}AudioWithPlaylist`, `${F}Sonos.Audio`];
+
+/**
+ * The converted view: a shallow copy whose `dataPoints` map role to id and whose `parameters` map
+ * key to value of the set "Visu" only (later records win), with the document's own parameter list
+ * as `rawParameters`. The document is not altered.
+ */
+export function mapDataPointsAndParametersToRealJson(channelView: ServerChannelView): ChannelView {
+  const converted: ChannelView = { ...(channelView as unknown as ChannelView) };
+  const dataPoints: Record<string, number | string> = {};
+  if (Array.isArray(channelView.dataPoints)) {
+    for (const record of channelView.dataPoints) {
+      if (record && typeof record === "object") dataPoints[record.dataPoint] = record.id;
+    }
+  }
+  const parameters: Record<string, string> = {};
+  const list = channelView.parameters;
+  if (Array.isArray(list)) {
+    for (const record of list) {
+      if (record && typeof record === "object" && record.set === "Visu") parameters[record.key] = record.value;
+    }
+  }
+  converted.dataPoints = dataPoints;
+  converted.parameters = parameters;
+  if (list === undefined || list === null) delete converted.rawParameters;
+  else converted.rawParameters = list as ChannelView["rawParameters"];
+  return converted;
+}
+
+/**
+ * An owner's member as handed on to another model: a method stays bound to its owner, so the
+ * receiver may call it bare; an observable is handed on as it is.
+ */
+function memberOf(owner: object, name: string): unknown {
+  const value = (owner as Record<string, unknown>)[name];
+  return typeof value === "function" && !ko.isObservable(value) ? (value as (...a: unknown[]) => unknown).bind(owner) : value;
+}
+
+/** What the table hands to the models, fixed for one configuration load. */
+export interface ChannelModelContext {
+  navigation: ModelNavigation;
+  popup: ModelPopup;
+  relayHandler: unknown;
+  screen: unknown;
+  /** The alarm module's loader as it stood when the load started. */
+  alarmLoader?: AlarmLoader;
+  /** Defaults to the registry. */
+  constructors?: Partial<ModelConstructors>;
+  /** The app texts, read at each call; defaults to `appI18nTexts` of the page's `appLang`. */
+  texts?: () => Texts;
+}
+
+function appTexts(): Texts {
+  return ((resolve("appLang") as { appI18nTexts?: Texts } | undefined)?.appI18nTexts ?? {}) as Texts;
+}
+
+const NO_ROW = Symbol("no row");
+
+export class ChannelModelFactory {
+  private readonly constructors: Partial<ModelConstructors>;
+  private readonly texts: () => Texts;
+
+  constructor(private readonly context: ChannelModelContext) {
+    this.constructors = context.constructors ?? registry;
+    this.texts = context.texts ?? appTexts;
+  }
+
+  /**
+   * The model of one converted view, or undefined when it yields no tile. A failing row of the
+   * table costs only this tile; a failure of the alarm module's loader ends the whole build.
+   */
+  makeChannelModel(channelView: ChannelView, valueManager: FunctionValueManager): unknown {
+    let model: unknown;
+    try {
+      model = this.fromTable(channelView, valueManager);
+    } catch (e) {
+      Log.exception(e);
+      return undefined;
+    }
+    if (model !== NO_ROW) return model;
+
+    const loader = this.context.alarmLoader;
+    if (!loader) {
+      // On iOS the alarm module publishes its loader only once the host has read its texts.
+      Log.error(
+        `No model for channel view ${String(channelView.channelViewID)} (${String(channelView.functionType)}, ${String(channelView.channelType)}): the alarm module has not started`,
+      );
+      return undefined;
+    }
+    return loader.create(channelView) ?? undefined;
+  }
+
+  /** A registered constructor, else one its own layer published on the root namespace under that name. */
+  private need<K extends ModelConstructorName>(name: K): ModelConstructors[K] {
+    const found = this.constructors[name] ?? (resolve(name) as ModelConstructors[K] | undefined);
+    if (!found) throw new Error(`${name} is not available`);
+    return found as ModelConstructors[K];
+  }
+
+  private fromTable(view: ChannelView, vm: FunctionValueManager): unknown {
+    const { navigation, popup, relayHandler, screen } = this.context;
+    const texts = this.texts();
+    const fn = view.functionType;
+    const ch = view.channelType;
+    const four = <K extends "SwitchModel" | "TriggerModel" | "DimmerModel" | "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(
+      name: K,
+    ) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
+
+    if (fn === `${F}Switch`) return four("SwitchModel");
+    if (ch === `${C}Trigger`) return four("TriggerModel");
+    if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
+      return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY]);
+    }
+    if (ch === `${C}Dimmer`) return four("DimmerModel");
+    if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
+      return Globals.isDataPointIdValid(view.dataPoints?.Shift) ? four("DimmerRelativeModel") : four("DimmerModel");
+    }
+    if (ch === `${C}Blind`) return four("ShutterRelativeModel");
+    if (ch === `${C}BlindWithPos`) {
+      return Globals.isDataPointIdValid(view.dataPoints?.Position) ? four("BlindAbsoluteModel") : four("ShutterRelativeModel");
+    }
+    if (ch === `${C}Shutter`) return four("ShutterRelativeModel");
+    if (ch === `${C}ShutterWithPos`) return four("BlindAbsoluteModel");
+    if (
+      HEATING_CHANNELS.includes(ch as string) ||
+      HEATING_FUNCTIONS.includes(fn as string) ||
+      ch === `${C}KNX.Heating.Actuator`
+    ) {
+      return four("RtcModel");
+    }
+    if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
+    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, Globals.isOnApple(), relayHandler, screen);
+    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup);
+    if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
+    if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
+    if (fn === `${F}DoorCommunication`) return this.moduleWorld(OSTREL_MODULE_NAME, view, texts);
+    if (fn === `${F}Weather`) return this.moduleWorld(WEATHER_MODULE_NAME, view, texts);
+    if (FAN_COIL_FUNCTIONS.includes(fn as string)) return new (this.need("FanCoil"))(view, vm, texts, popup, navigation);
+    if (fn === `${F}Link`) {
+      const link = new (this.need("IPLinkModel"))(view, vm, relayHandler);
+      return new WorldViewModel(link, navigation, popup, view, texts);
+    }
+    if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, navigation, texts, relayHandler);
+    return NO_ROW;
+  }
+
+  /** The display model of a module found by dotted name now, as a world tile. */
+  private moduleWorld(dottedName: string, view: ChannelView, texts: Texts): WorldViewModel {
+    const module = findModule<WorldModule>(dottedName);
+    if (!module || typeof module.createModel !== "function") throw new Error(`${dottedName} is not on the page`);
+    return new WorldViewModel(module.createModel(view), this.context.navigation, this.context.popup, view, texts);
+  }
+
+  private colourLight(view: ChannelView, vm: FunctionValueManager, texts: Texts): unknown {
+    const { navigation } = this.context;
+    const detailId = `di${Globals.createGUID()}`;
+    const picker = new (this.need("ColorPicker"))(detailId, view, vm, new (this.need("ColorConvert"))(), navigation);
+    const Dimmer = this.need("DimmerModel");
+    const dimmer = Globals.isDataPointIdValid(view.dataPoints?.Brightness)
+      ? new Dimmer(view, navigation, vm, texts)
+      : new Dimmer(view, navigation, vm, texts, picker.brightness);
+    const storage = new (this.need("PresetStorage"))(view, vm);
+    const presetList = this.need("ColorPickerPreSet").load(
+      storage,
+      memberOf(picker, "rgbSelected"),
+      memberOf(picker, "getRgbValues"),
+      memberOf(dimmer, "turnOn"),
+      memberOf(picker, "getTimerConfig"),
+      memberOf(dimmer, "getTimerConfig"),
+    );
+    return this.createColoredDimmer(view, vm, texts, dimmer, picker, presetList, detailId);
+  }
+
+  private tunableWhite(view: ChannelView, vm: FunctionValueManager, texts: Texts): unknown {
+    const { navigation } = this.context;
+    const detailId = `di${Globals.createGUID()}`;
+    const dimmer = new (this.need("DimmerModel"))(view, navigation, vm, texts);
+    const white = new (this.need("TuneableWhite"))(detailId, view, navigation, vm);
+    const storage = new (this.need("PresetStorage"))(view, vm);
+    const presetList = this.need("TunableWhitePresets").load(
+      storage,
+      white.colorTemperature,
+      memberOf(white, "rgbFromTemperature"),
+      dimmer.value,
+      memberOf(dimmer, "setValueFromKnob"),
+      memberOf(dimmer, "turnOn"),
+      memberOf(white, "getTimerConfig"),
+      memberOf(dimmer, "getTimerConfig"),
+    );
+    return this.createColoredDimmer(view, vm, texts, dimmer, white, presetList, detailId);
+  }
+
+  private createColoredDimmer(
+    view: ChannelView,
+    vm: FunctionValueManager,
+    texts: Texts,
+    dimmer: DimmerParts,
+    colourModel: ColorPickerParts | TuneableWhiteParts,
+    presetList: unknown,
+    detailId: string,
+  ): unknown {
+    const { navigation, popup } = this.context;
+    const template = ko.observable("");
+    const presetMenu = new (this.need("Presets"))(navigation, presetList, template, PRESET_ROW_TEMPLATE, popup, texts);
+    // The owner calls the factory only when it shows a timer; a light without one needs no clock.
+    const timerFactory: TimerFactory = (timerEnabled, timerConfiguration, owner) =>
+      new (this.need("Timer"))(navigation, timerEnabled, timerConfiguration, texts, new (this.need("TimerDomModel"))(navigation), vm, owner);
+    const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, template, presetMenu, dimmer.value);
+    return new (this.need("ColorDimmerModel"))(detailId, view, dimmer, colourModel, configurationPage, presetList, timerFactory, texts);
+  }
+}

@@ -1,0 +1,433 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  CallLog,
+  FakeHolder,
+  FakeReadyListener,
+  RecordingClearable,
+  RecordingCycleErrorManager,
+  RecordingSettings,
+  RecordingShell,
+  recordingLoader,
+} from "../../../test/support/devconfig-fakes";
+import { RecordingConnector } from "../../../test/support/link-fakes";
+import { spyOnLog } from "../../../test/support/logSpy";
+import { Globals } from "../../framework/Globals";
+import { MessageListener } from "../../framework/link/MessageListener";
+import { ValueManager } from "../../framework/link/ValueManager";
+import { ConfigurationCycle, type ConfigurationCycleContext, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
+import type { UIConfiguration } from "./ConfigurationData";
+
+const ref = (channelViewID: number) => ({ channelViewID });
+const view = (channelViewID: number, kind: string) => ({
+  channelViewID,
+  channelType: `quorvel.schema.channels.${kind}`,
+  functionType: `quorvel.schema.functions.${kind}`,
+  name: kind,
+});
+const profileRoot = (...content: unknown[]) => ({
+  mainType: "Root",
+  subType: "Root",
+  content: [{ mainType: "Profile", subType: "Collection", content: [{ mainType: "Profile", subType: "User", content }] }],
+});
+
+const serverDoc = (guid: string): UIConfiguration => [{ guid, ...profileRoot(ref(101)) }, view(101, "Switch")];
+const panelDoc = (guid: string): UIConfiguration => [{ guid, ...profileRoot(ref(301)) }, view(301, "RTC")];
+
+type Mode = "app" | "panel alone" | "panel client";
+
+function setMode(mode: Mode) {
+  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(mode !== "app");
+  vi.spyOn(Globals, "isVantorClient").mockReturnValue(mode === "panel client");
+}
+
+/** Lets the promise continuations of finished passes run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fixture(mode: Mode = "panel client") {
+  setMode(mode);
+  const log = new CallLog();
+  const server = new FakeHolder("Vantor", log);
+  const panel = new FakeHolder("Paneth", log);
+  const app = new FakeReadyListener();
+  const panelConnector = new RecordingConnector();
+  const panelListener = new MessageListener();
+  panelListener.setConnection(panelConnector);
+  const panelValueManager = new ValueManager(panelListener);
+  const valueManager = new RecordingClearable("valueManager", log);
+  const screen = new RecordingClearable("screen", log);
+  const dateTimeFormatter = new RecordingClearable("dateTimeFormatter", log);
+  const errorManager = new RecordingCycleErrorManager(log);
+  const settings = new RecordingSettings(log);
+  const shell = new RecordingShell(log);
+  const loader = recordingLoader(log);
+  const context: ConfigurationCycleContext = {
+    configurationDatas: mode === "panel client" ? [server, panel] : [server],
+    messageListener: app,
+    valueManager,
+    panethMessageListener: mode === "panel client" ? panelListener : undefined,
+    panethValueManager: mode === "app" ? undefined : mode === "panel alone" ? valueManager : panelValueManager,
+    screen,
+    dateTimeFormatter,
+    errorManager,
+    navigation: { name: "navigation" },
+    popUp: { name: "popUp" },
+    karvoHandler: { name: "karvo" },
+    languageManager: { name: "appLang" },
+    statusBar: { name: "statusBar" },
+    settings,
+    getQelsoConnector: () => ({ name: "connector" }),
+    moduleTable: channelTypeToBootstrapper,
+    loader,
+    shell,
+    i18n: { langBrandingOstrel: "Door communication", langBrandingWeather: "Weather" },
+    includeWeather: false,
+    includeOstrel: false,
+  };
+  const cycle = new ConfigurationCycle(context);
+  /** Answers the oldest open request of each holder, in holder order, and lets the pass finish. */
+  const answer = async (flags: boolean[], docs: Array<UIConfiguration | undefined> = []) => {
+    const holders = mode === "panel client" ? [server, panel] : [server];
+    for (const [i, changed] of flags.entries()) holders[i]!.answer(changed, docs[i]);
+    await settle();
+  };
+  return { log, server, panel, app, panelListener, panelValueManager, valueManager, errorManager, settings, shell, loader, context, cycle, answer };
+}
+
+const clears = (log: CallLog) => log.names().filter((n) => n.includes(".clear"));
+
+afterEach(() => {
+  delete (globalThis as any).Quorvel?.Paneth;
+});
+
+describe("when a pass starts", () => {
+  it("waits for both connections first, then asks every holder on every open of either, and at once on a changed project", () => {
+    const { cycle, server, panel, app, panelListener } = fixture("panel client");
+    cycle.initConfiguration();
+    app.open();
+    app.open();
+    expect(server.requests + panel.requests).toBe(0);
+    panelListener.onOpen();
+    expect([server.requests, panel.requests]).toEqual([1, 1]);
+    app.open();
+    expect([server.requests, panel.requests]).toEqual([2, 2]);
+    panelListener.onOpen();
+    expect([server.requests, panel.requests]).toEqual([3, 3]);
+    cycle.onConfigurationChanged();
+    expect([server.requests, panel.requests]).toEqual([4, 4]);
+  });
+
+  it("starts on the app connection's open alone off the panel, and on a changed project before any open", () => {
+    const { cycle, server, app } = fixture("app");
+    cycle.initConfiguration();
+    cycle.onConfigurationChanged();
+    expect(server.requests).toBe(1);
+    app.open();
+    expect(server.requests).toBe(2);
+  });
+});
+
+describe("processing the answers", () => {
+  it.each<[string, Mode, boolean[]]>([
+    ["[false]", "app", [false]],
+    ["[false, false]", "panel client", [false, false]],
+  ])("does nothing at all for %s, not even a clearing", async (_name, mode, flags) => {
+    const { cycle, log, shell, answer } = fixture(mode);
+    cycle.initConfiguration();
+    cycle.requestUIConfigurations();
+    await answer(flags.map(() => true), [serverDoc("a"), panelDoc("p")]);
+    log.clear();
+    cycle.requestUIConfigurations();
+    await answer(flags);
+    expect(log.names().filter((n) => !n.startsWith("request"))).toEqual([]);
+    expect(shell.moduleSteps).toHaveLength(1);
+  });
+
+  it.each<[string, boolean[]]>([
+    ["[true, false]", [true, false]],
+    ["[false, true]", [false, true]],
+  ])("reloads and merges for %s, with the server document kept from earlier", async (_name, flags) => {
+    const { cycle, loader, answer } = fixture("panel client");
+    cycle.requestUIConfigurations();
+    await answer([true, true], [serverDoc("a"), panelDoc("p")]);
+    cycle.requestUIConfigurations();
+    await answer(flags, [serverDoc("b"), panelDoc("q")]);
+    expect(loader.calls).toHaveLength(2);
+    const merged = loader.calls[1]!.configuration;
+    expect(merged.map((el) => el.channelViewID ?? "root")).toEqual([301, "root", 101]);
+    expect(merged[0]!.paneth).toBe(true);
+    expect(merged[1]!.guid).toBe(flags[0] ? "b" : "a");
+    expect(loader.calls[1]!.panethChannelViewIDs).toEqual({ 301: 301 });
+  });
+
+  it("does nothing while the server document never arrived, even when the panel's changed", async () => {
+    const { cycle, shell, log, answer } = fixture("panel client");
+    cycle.requestUIConfigurations();
+    await answer([false, true], [undefined, panelDoc("p")]);
+    expect(shell.moduleSteps).toEqual([]);
+    expect(clears(log)).toEqual([]);
+  });
+
+  it("clears only from the second processed pass on, before the module step", async () => {
+    const { cycle, log, loader, answer } = fixture("app");
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("a")]);
+    cycle.requestUIConfigurations();
+    await answer([false]);
+    expect(clears(log)).toEqual([]);
+    const first = loader.results[0]!;
+    expect(first.configuration).toBeDefined();
+
+    log.clear();
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("b")]);
+    expect(log.calls.filter(([n]) => n !== "request Vantor").map(([n, ...args]) => (n.includes(".clear") ? [n, ...args] : [n]))).toEqual([
+      ["valueManager.clearHandlers", true],
+      ["screen.clearCallbacks"],
+      ["dateTimeFormatter.clearCallbacks"],
+      ["moduleStep"],
+      ["loader"],
+      ["initTiles"],
+      ["setRawConfiguration"],
+    ]);
+    // The old result no longer holds its model tree.
+    expect(first.configuration).toBeUndefined();
+    expect(cycle.configurationLoader).toBe(loader.results[1]);
+  });
+
+  it("releases the previous load's models on the panel's connection and keeps its cached values and the panel module's own subscriptions", async () => {
+    const { cycle, loader, panelListener, panelValueManager, answer } = fixture("panel client");
+    cycle.initConfiguration();
+    const panelModule = vi.fn();
+    panelValueManager.onUpdatedValue(3001, panelModule);
+    const value = (v: string) => panelListener.onMessage({ event: { type: "Value", value: { id: "3001", urn: "", new: v } } });
+
+    cycle.requestUIConfigurations();
+    await answer([true, true], [serverDoc("a"), panelDoc("p")]);
+    const modelValues = loader.calls[0]!.panethValueManager as ValueManager;
+    expect(modelValues).toBeInstanceOf(ValueManager);
+    expect(modelValues).not.toBe(panelValueManager);
+    const oldModel = vi.fn();
+    modelValues.onUpdatedValue(3001, oldModel);
+    value("21");
+
+    cycle.requestUIConfigurations();
+    await answer([false, true], [undefined, panelDoc("q")]);
+    expect(loader.calls[1]!.panethValueManager).toBe(modelValues);
+    const newModel = vi.fn();
+    modelValues.onUpdatedValue(3001, newModel);
+    expect(newModel.mock.calls).toEqual([["21"]]);
+    value("22");
+    expect(oldModel.mock.calls).toEqual([["21", undefined]]);
+    expect(newModel.mock.calls.at(-1)).toEqual(["22", undefined]);
+    expect(panelModule.mock.calls).toEqual([
+      ["21", undefined],
+      ["22", undefined],
+    ]);
+  });
+
+  it("hands the module step and the loader exactly their arguments, the result to the panel module, the tiles and the settings", async () => {
+    const { cycle, context, loader, shell, settings, valueManager, answer } = fixture("panel alone");
+    const setConfiguration = vi.fn();
+    (globalThis as any).Quorvel.Paneth = { Bootstrapper: { setConfiguration } };
+    shell.holdModules = true;
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("a")]);
+
+    expect(shell.moduleSteps).toHaveLength(1);
+    const step = shell.moduleSteps[0]!;
+    expect(step.configuration).toBe(context.configurationDatas[0]!.configurationObj);
+    expect(step.moduleTable).toBe(channelTypeToBootstrapper);
+    expect(step.moduleParameters).toEqual({
+      languageManager: context.languageManager,
+      popUp: context.popUp,
+      errorManager: context.errorManager,
+      messageListener: context.messageListener,
+      panethMessageListener: undefined,
+      valueManager,
+      statusBar: context.statusBar,
+      settings,
+      qelsoConnector: { name: "connector" },
+    });
+    // Nothing is built before the modules have started.
+    expect(loader.calls).toEqual([]);
+
+    shell.completeModules();
+    expect(loader.calls).toEqual([
+      {
+        navigation: context.navigation,
+        configuration: step.configuration,
+        valueManager,
+        errorManager: context.errorManager,
+        popUp: context.popUp,
+        karvoHandler: context.karvoHandler,
+        panethChannelViewIDs: undefined,
+        panethValueManager: valueManager,
+        screen: context.screen,
+      },
+    ]);
+    const result = loader.results[0]!;
+    expect(setConfiguration.mock.calls).toEqual([[result]]);
+    expect(shell.tiles).toEqual([result.configuration]);
+    expect(settings.raw).toEqual([result.rawConfiguration]);
+  });
+
+  it("after a failed load builds no tiles and leaves the settings' previous raw configuration", async () => {
+    const { cycle, loader, shell, settings, answer } = fixture("app");
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("a")]);
+    loader.makeResult = () => ({});
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("b")]);
+    expect(shell.tiles).toHaveLength(2);
+    expect(shell.tiles[0]).toEqual({ name: "Home", load: 1 });
+    expect(shell.tiles[1]).toBeUndefined();
+    expect(settings.raw).toEqual([loader.results[0]!.rawConfiguration]);
+  });
+
+  it("clears nothing for a document that cannot be merged, logs it and shows the configuration error", async () => {
+    const logLines = spyOnLog();
+    const { cycle, log, shell, errorManager, answer } = fixture("panel client");
+    cycle.requestUIConfigurations();
+    await answer([true, true], [serverDoc("a"), panelDoc("p")]);
+    log.clear();
+    cycle.requestUIConfigurations();
+    await answer([true, false], [[view(101, "Switch")], undefined]);
+    expect(errorManager.configurationErrors).toBe(1);
+    expect(clears(log)).toEqual([]);
+    expect(shell.moduleSteps).toHaveLength(1);
+    expect(cycle.configurationLoader?.configuration).toBeDefined();
+    expect(logLines.mock.calls.flat().join("\n")).toContain("no root");
+  });
+
+  it("processes two passes in flight each on its own", async () => {
+    const { cycle, server, panel, loader, log } = fixture("panel client");
+    cycle.requestUIConfigurations();
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("a"));
+    server.answer(false);
+    // The second pass completes first: nothing changed in its answers.
+    panel.answerNewest(false);
+    await settle();
+    expect(loader.calls).toEqual([]);
+    expect(clears(log)).toEqual([]);
+    panel.answer(true, panelDoc("p"));
+    await settle();
+    expect(loader.calls).toHaveLength(1);
+    expect(loader.calls[0]!.configuration.map((el) => el.guid ?? el.channelViewID)).toEqual([301, "a", 101]);
+
+    // Two changed passes close together: each one loads.
+    cycle.requestUIConfigurations();
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("b"));
+    server.answer(true, serverDoc("c"));
+    panel.answer(false);
+    await settle();
+    panel.answer(false);
+    await settle();
+    expect(loader.calls.map((c) => c.configuration[1]!.guid)).toEqual(["a", "c", "c"]);
+  });
+
+  it("loads nothing for a pass whose reply never comes; the next open retries", async () => {
+    const { cycle, server, app, loader, answer } = fixture("app");
+    cycle.initConfiguration();
+    app.open();
+    await settle();
+    expect(loader.calls).toEqual([]);
+    app.open();
+    server.waiting.shift();
+    await answer([true], [serverDoc("a")]);
+    expect(loader.calls).toHaveLength(1);
+  });
+
+  it("logs a failure while a pass is processed and goes on with the next pass", async () => {
+    const logLines = spyOnLog();
+    const { cycle, shell, answer } = fixture("app");
+    shell.moduleStep = () => {
+      throw new Error("module step broke");
+    };
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("a")]);
+    expect(logLines.mock.calls.flat().join("\n")).toContain("module step broke");
+    shell.moduleStep = undefined;
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("b")]);
+    expect(shell.tiles).toHaveLength(1);
+  });
+});
+
+describe("the module step", () => {
+  const door = "quorvel.schema.functions.DoorCommunication";
+  const weather = "quorvel.schema.functions.Weather";
+  const table = [
+    { channel: door, boot: "Quorvel.TestDoor" },
+    { channel: weather, boot: "Quorvel.TestWeather" },
+  ];
+
+  function modules(log: CallLog, initialised: boolean) {
+    const make = (name: string) => {
+      let initialisedNow = initialised;
+      let done: (() => void) | undefined;
+      return {
+        isInitialized: () => initialisedNow,
+        init: (params: unknown, callback: () => void) => {
+          log.add(`${name}.init`, params);
+          initialisedNow = true;
+          done = callback;
+        },
+        unload: () => {
+          log.add(`${name}.unload`);
+          initialisedNow = false;
+        },
+        complete: () => done?.(),
+      };
+    };
+    const q = (globalThis as any).Quorvel;
+    q.TestDoor = make("door");
+    q.TestWeather = make("weather");
+    return { door: q.TestDoor, weather: q.TestWeather };
+  }
+
+  afterEach(() => {
+    delete (globalThis as any).Quorvel.TestDoor;
+    delete (globalThis as any).Quorvel.TestWeather;
+  });
+
+  it("unloads the modules whose function type is missing first, starts the others and continues after their completion", () => {
+    const log = new CallLog();
+    const m = modules(log, true);
+    m.door.isInitialized = () => false;
+    const params = { name: "parameters" } as any;
+    registerAdditionalBootstrapper([view(1, "DoorCommunication"), view(2, "Switch")], table, params, () => log.add("continue"));
+    expect(log.calls).toEqual([["weather.unload"], ["door.init", params]]);
+    m.door.complete();
+    m.door.complete();
+    expect(log.names()).toEqual(["weather.unload", "door.init", "continue"]);
+  });
+
+  it("unloads both and continues at once when neither type occurs", () => {
+    const log = new CallLog();
+    modules(log, true);
+    registerAdditionalBootstrapper([view(1, "Switch")], table, {} as any, () => log.add("continue"));
+    expect(log.names()).toEqual(["door.unload", "weather.unload", "continue"]);
+  });
+
+  it("continues at once for a module that is already initialised or not on the page, and waits for all started ones", () => {
+    const log = new CallLog();
+    const m = modules(log, false);
+    delete (globalThis as any).Quorvel.TestDoor;
+    registerAdditionalBootstrapper([view(-1, "DoorCommunication"), view(-2, "Weather")], table, {} as any, () => log.add("continue"));
+    expect(log.names()).toEqual(["weather.init"]);
+    m.weather.complete();
+    expect(log.names()).toEqual(["weather.init", "continue"]);
+    registerAdditionalBootstrapper([view(-2, "Weather")], table, {} as any, () => log.add("again"));
+    expect(log.names()).toEqual(["weather.init", "continue", "again"]);
+  });
+
+  it("logs a continuation that throws", () => {
+    const logLines = spyOnLog();
+    registerAdditionalBootstrapper([], table, {} as any, () => {
+      throw new Error("continuation broke");
+    });
+    expect(logLines.mock.calls.flat().join("\n")).toContain("continuation broke");
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The folder tree of the home view, and the synthetic channel views and profile that stand in for
+ * a server configuration in the door-only mode and add the panel's door communication and weather
+ * functions when the panel is a client of a home server.
+ */
+import { FolderModel } from "../../core/folders/FolderModel";
+
+export type StructureElement = Record<string, any>;
+
+/** Built models by channel-view id (the id's text form is the key). */
+export type ModelMap = Record<string, unknown>;
+
+export const ROOT_TYPE = "Root";
+export const COLLECTION_TYPE = "Collection";
+
+const isPresent = (v: unknown) => v !== undefined && v !== null;
+
+/** True for a channel reference or a node without content, else when any child is. */
+export function containsAnyChannel(item: StructureElement | null | undefined): boolean {
+  const content = item?.content;
+  if (content === undefined || content === null || content === "") return true;
+  if (!Array.isArray(content)) return false;
+  return content.some((child) => containsAnyChannel(child));
+}
+
+const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim() !== "" && Number(id) === 0);
+
+/**
+ * The tree rule for one element: a channel reference gives its model (dropped in a location when
+ * it shows on the home screen only; given the location's name as its room otherwise); a folder
+ * node gives a folder of its content; anything else gives nothing.
+ */
+export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined): unknown {
+  if (!element || typeof element !== "object") return undefined;
+  const id = element.channelViewID;
+  if (isPresent(id) && !isZeroId(id)) {
+    const model = models[String(id)] as Record<string, unknown> | undefined | null;
+    if (!model) return undefined;
+    if (location) {
+      if (model.showOnHomeScreenOnly === true) return undefined;
+      model.roomName = location.name;
+    }
+    return model;
+  }
+  if (isPresent(element.mainType) && isPresent(element.subType)) {
+    if (!containsAnyChannel(element) || element.visible === false) return undefined;
+    const content = Array.isArray(element.content) ? element.content : [];
+    const enclosing = element.mainType === "Location" ? element : undefined;
+    const children: unknown[] = [];
+    for (const child of content) {
+      const made = makeModel(child, models, enclosing);
+      if (made !== undefined && made !== null) children.push(made);
+    }
+    return new FolderModel(element, children);
+  }
+  return undefined;
+}
+
+// Synthetic channel views
+
+export const WEATHER_CHANNEL_TYPE = "quorvel.schema.channels.Weather";
+export const DOOR_CHANNEL_TYPE = "quorvel.schema.channels.DoorCommunication";
+
+export const STANDALONE_DOOR_ID = 1;
+export const STANDALONE_WEATHER_ID = 2;
+export const PANETH_DOOR_ID = -1;
+export const PANETH_WEATHER_ID = -2;
+
+function syntheticChannel(kind: "Weather" | "DoorCommunication", role: string, icon: number, id: number, name: string): StructureElement {
+  return {
+    channelType: `quorvel.schema.channels.${kind}`,
+    functionType: `quorvel.schema.functions.${kind}`,
+    channelViewID: id,
+    name,
+    iconID: icon,
+    dataPoints: [{ dataPoint: role, id: 0 }],
+    parameters: [
+      { set: "Visu", key: "IconId", value: String(icon) },
+      { set: "Visu", key: "ShowOnHomeScreen", value: "True" },
+      { set: "Visu", key: "ShowOnHomeScreenOnly", value: "True" },
+    ],
+    switchTimeChannelID: 1,
+  };
+}
+
+export function createWeatherChannel(id: number, name: string): StructureElement {
+  return syntheticChannel("Weather", "Weather", 126, id, name);
+}
+
+export function createOstrelChannel(id: number, name: string): StructureElement {
+  return syntheticChannel("DoorCommunication", "Door-Communication", 10, id, name);
+}
+
+/** One root holding one profile collection holding one user profile with the given content. */
+export function createCustomProfile(content: unknown[]): StructureElement {
+  return {
+    iconID: -1,
+    mainType: ROOT_TYPE,
+    name: "Root",
+    subType: ROOT_TYPE,
+    content: [
+      {
+        iconID: 107,
+        mainType: "Profile",
+        name: "Profile collection",
+        subType: COLLECTION_TYPE,
+        content: [{ content, iconID: 1, mainType: "Profile", name: "mirel", subType: "User" }],
+      },
+    ],
+  };
+}
+
+/** The fixed document of the door-only mode: the door view, the weather view when included, the profile. */
+export function createStandaloneOstrel(includeWeather: boolean, doorName: string, weatherName: string): StructureElement[] {
+  const document: StructureElement[] = [createOstrelChannel(STANDALONE_DOOR_ID, doorName)];
+  const content: StructureElement[] = [{ channelViewID: STANDALONE_DOOR_ID }];
+  if (includeWeather) {
+    document.push(createWeatherChannel(STANDALONE_WEATHER_ID, weatherName));
+    content.push({ channelViewID: STANDALONE_WEATHER_ID });
+  }
+  document.push(createCustomProfile(content));
+  return document;
+}
+
+/** The panel's door and weather views that the merge adds to a server client's document. */
+export function createPanethVantorClientChannels(
+  includeWeather: boolean,
+  includeOstrel: boolean,
+  doorName: string,
+  weatherName: string,
+): { channels: StructureElement[]; profileContent: StructureElement[] } {
+  const channels: StructureElement[] = [];
+  const profileContent: StructureElement[] = [];
+  if (includeOstrel) {
+    channels.push(createOstrelChannel(PANETH_DOOR_ID, doorName));
+    profileContent.push({ channelViewID: PANETH_DOOR_ID });
+  }
+  if (includeWeather) {
+    channels.push(createWeatherChannel(PANETH_WEATHER_ID, weatherName));
+    profileContent.push({ channelViewID: PANETH_WEATHER_ID });
+  }
+  return { channels, profileContent };
+}

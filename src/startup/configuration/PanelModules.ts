@@ -1,0 +1,83 @@
+/**
+ * Entry points of the modules the client starts by dotted name and that are not part of its own
+ * code: the wall panel's own module, the weather module, the door module and the alarm module.
+ * Only what the client passes to them and what it relies on is typed here; they are found on the
+ * root namespace at the moment they are needed, so a module that is not on the page resolves to
+ * nothing.
+ */
+import type { WorldModel } from "../../core/world/WorldViewModel";
+import { Globals } from "../../framework/Globals";
+import type { ChannelView } from "../../functions/FunctionModel";
+
+export const PANETH_MODULE_NAME = "Quorvel.Paneth.Bootstrapper";
+export const WEATHER_MODULE_NAME = "Quorvel.Weather.Bootstrapper";
+export const OSTREL_MODULE_NAME = "Quorvel.Ostrel.Bootstrapper";
+export const ALARM_MODULE_NAME = "Quorvel.AlarmSystem2.Bootstrapper";
+export const ALARM_LOADER_NAME = "Quorvel.AlarmSystem2.loaderInstance";
+
+export const WEATHER_FUNCTION_TYPE = "quorvel.schema.functions.Weather";
+export const DOOR_FUNCTION_TYPE = "quorvel.schema.functions.DoorCommunication";
+
+/** What the panel's own module receives at `init`; valueManager and messageListener are the panel server's. */
+export interface PanethModuleParameters {
+  languageManager: unknown;
+  settings: unknown;
+  valueManager: unknown;
+  popUp: unknown;
+  statusBar: unknown;
+  deviceConfigurationInterface: unknown;
+  messageListener: unknown;
+  connectionCredentials: unknown;
+  moduleLoader: unknown;
+  errorManager: unknown;
+  overlay: unknown;
+  navigation: unknown;
+  lifeCycleManager: unknown;
+  isStandaloneOstrel: boolean;
+  isInDemoMode: boolean;
+  screen: unknown;
+  settingsVersion: unknown;
+}
+
+/** The panel's own module: started once on the panel, without a completion function. */
+export interface PanethModule {
+  isInitialized(): boolean;
+  init(parameters: PanethModuleParameters, done?: () => void): void;
+  /** Given the loader's result after every configuration load. */
+  setConfiguration?(result: unknown): void;
+}
+
+/** The record every function-type module (door, weather) receives at `init`. */
+export interface ModuleParameters {
+  errorManager?: unknown;
+  settings?: unknown;
+  statusBar?: unknown;
+  [member: string]: unknown;
+}
+
+/** A module whose display model the loader wraps into a world tile (weather, door). */
+export interface WorldModule {
+  isInitialized(): boolean;
+  init(parameters: ModuleParameters, done: () => void): void;
+  unload?(): void;
+  createModel(channelView: ChannelView): WorldModel;
+}
+
+export type WeatherModule = WorldModule;
+export type DoorModule = WorldModule;
+
+/** The alarm module's loader: a model for a security area, nothing for anything else. */
+export interface AlarmLoader {
+  create(channelView: ChannelView): unknown;
+}
+
+/** The module found under a dotted name right now, or undefined when it is not on the page. */
+export function findModule<T>(dottedName: string): T | undefined {
+  return Globals.stringToFunction(dottedName) as T | undefined;
+}
+
+/** The alarm module's loader once the module's texts are in; undefined before. */
+export function findAlarmLoader(): AlarmLoader | undefined {
+  const loader = findModule<AlarmLoader>(ALARM_LOADER_NAME);
+  return loader && typeof loader.create === "function" ? loader : undefined;
+}

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import type { SimServer } from "../../../sim/server";
+import { useSimServer } from "../../../test/support/base-sim";
+import { EventManager } from "../../framework/events";
+import { Globals } from "../../framework/Globals";
+import { MessageListener } from "../../framework/link/MessageListener";
+import { ModuleLoader } from "../../framework/link/ModuleLoader";
+import { ValueManager } from "../../framework/link/ValueManager";
+import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
+import { DateTimeViewmodel } from "./Clock";
+import { DateTimeFormatter } from "./DateTimeFormatter";
+
+let sim: SimServer;
+useSimServer((started) => {
+  sim = started;
+});
+
+describe("the clock on the panel's own server", () => {
+  it("reads the server's local time, follows its changes and keeps the heartbeat through a reload", async () => {
+    vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
+    vi.spyOn(Globals, "isVantorClient").mockReturnValue(false);
+    vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(false);
+    vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
+    const events = new EventManager();
+    let heartbeats = 0;
+    events.on("time-event", () => heartbeats++);
+    const credentials = new ConnectionCredentials();
+    const loader = new ModuleLoader({ registerConnectionError() {} }, null, () => credentials.getForLocalConnection(), events, {});
+    const listener = new MessageListener();
+    const values = new ValueManager(listener);
+    const clock = new DateTimeViewmodel(values, listener, events, new DateTimeFormatter());
+    loader.init(listener);
+
+    const read = await sim.waitForRequest("GetValue", (r: any) => String(r.urn ?? "").endsWith(":Qelso-Device-Channel:Local-Time"));
+    expect(read).toMatchObject({ urn: expect.stringMatching(/^urn:qelso:dp:[^:]+:Qelso-Device-Channel:Local-Time$/), internal: "true" });
+    await expect.poll(() => [clock.date(), clock.time()]).toEqual(["01.01.2027", "12:00"]);
+    expect(heartbeats).toBeGreaterThan(0);
+    await sim.waitForRequest("GetConfiguration", (r: any) => String(r.object?.urn ?? "").endsWith(":DisplayPaneth"));
+
+    values.clearHandlers(true);
+    const before = heartbeats;
+    sim.emitValue(1001, "2027-01-01 12:01:00");
+    await expect.poll(() => clock.time()).toBe("12:01");
+    expect(heartbeats).toBeGreaterThan(before);
+  });
+});

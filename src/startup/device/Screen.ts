@@ -1,0 +1,48 @@
+/**
+ * Whether the panel's display is on, and who wants to hear when it turns on or off (the camera
+ * models stop their streams while it is off). Only the panel's own module turns it; on every
+ * other host the display stays on for the life of the app.
+ */
+import { Log } from "../../framework/Log";
+
+export type ScreenListener = (isOn: boolean) => void;
+
+export class Screen {
+  private on = true;
+  private listeners: ScreenListener[] = [];
+
+  /** Appends a listener; the same one may stand in the list more than once. It is not called now. */
+  registerForTurnOnOff(listener: ScreenListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Every listener hears of it, also when the display was already off. */
+  turnedOff(): void {
+    this.set(false);
+  }
+
+  /** Every listener hears of it, also when the display was already on. */
+  turnedOn(): void {
+    this.set(true);
+  }
+
+  isOn(): boolean {
+    return this.on;
+  }
+
+  /** Drops every listener; done before a configuration reload discards the camera models. */
+  clearCallbacks(): void {
+    this.listeners = [];
+  }
+
+  private set(on: boolean): void {
+    this.on = on;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(on);
+      } catch (e) {
+        Log.exception(e);
+      }
+    }
+  }
+}

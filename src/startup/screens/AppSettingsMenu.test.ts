@@ -1,0 +1,149 @@
+import ko from "knockout";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeDiscovery, FakeModuleLoader, FakeSettingsNavigation, onlineFlag } from "../../../test/support/settings-fakes";
+import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/welcome-fakes";
+import texts from "../../lang/en/quorvel-app.json";
+import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
+import { KarvoSettings } from "../../settings/KarvoSettings";
+import { MainSettingsController } from "../../settings/MainSettingsController";
+import { SettingsServer } from "../../settings/SettingsServer";
+import { SettingsSystem } from "../../settings/SettingsSystem";
+import { type AppSettingsContext, createSettings, subMenu, systemPage } from "./AppSettingsMenu";
+
+type Handler = (deviceName: string, modelNumber: string) => void;
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+}
+
+function setUp(overrides: Partial<AppSettingsContext> = {}) {
+  const handlers: Handler[] = [];
+  const invalidations: number[] = [];
+  const overlayCalls: unknown[][] = [];
+  const pins: Record<string, string> = {};
+  const navigation = new FakeSettingsNavigation();
+  const moduleLoader = new FakeModuleLoader();
+  const credentials = new ConnectionCredentials(memoryStore());
+  const context: AppSettingsContext = {
+    navigation,
+    i18n: texts,
+    popUp: {},
+    messageListener: {},
+    valueManager: { registerDeviceNameResolved: (h: Handler) => handlers.push(h) },
+    connectionCredentials: credentials,
+    detectionService: new FakeDiscovery(),
+    moduleLoader,
+    configurationData: { invalidateGuid: () => invalidations.push(1) },
+    statusBar: {},
+    dateTimeModel: {},
+    licenseModel: {},
+    settingsVersion: new FakeSettingsVersion(),
+    pages: fakePageClasses,
+    pinStore: { getItem: (key: string) => pins[key] ?? null },
+    ...overrides,
+  };
+  const overlay = {
+    showCancelingOverlay: (...args: unknown[]) => overlayCalls.push(args),
+    showCustomTemplateOverlay: () => undefined,
+  };
+  const errorManager = { isOnline: onlineFlag() };
+  const registry = createSettings(context, errorManager, overlay, {});
+  return { registry, navigation, handlers, invalidations, overlayCalls, pins, moduleLoader, credentials, errorManager };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the app's settings menu", () => {
+  it("is the settings area's registry, registered with the navigation, with the System page under its key", () => {
+    const { registry, navigation } = setUp();
+    expect(registry).toBeInstanceOf(MainSettingsController);
+    expect(navigation.registries).toEqual([registry]);
+    const system = systemPage(registry)!;
+    expect(system).toBeInstanceOf(SettingsSystem);
+    expect(system.server).toBeInstanceOf(SettingsServer);
+    expect(system.server.karvoConnectionConfig).toBeInstanceOf(KarvoSettings);
+  });
+
+  it("connects from the server page with the waiting overlay, the stored data and a forgotten configuration version", () => {
+    vi.useFakeTimers();
+    const { registry, invalidations, overlayCalls, moduleLoader, credentials, errorManager, navigation } = setUp();
+    const server = systemPage(registry)!.server as unknown as SettingsServer;
+    server.serverURL("127.0.0.1");
+    server.userName("admin ");
+    server.password("pw");
+    (server.ok() as (goBack: () => void) => void)(() => undefined);
+    expect(overlayCalls[0]?.[0]).toBe(true);
+    expect(credentials.get()).toMatchObject({ url: "127.0.0.1", userName: "admin", password: "pw" });
+    expect(invalidations).toHaveLength(1);
+    expect(moduleLoader.connections).toBe(1);
+    errorManager.isOnline(true);
+    expect(navigation.homes).toBe(1);
+  });
+
+  it("puts a PIN gate in front that reads the stored settings PIN each time and opens the menu after a correct PIN", () => {
+    const { registry, pins } = setUp();
+    const gate = registry.settingsSecurity as FakePinSecurityViewmodel;
+    expect(gate.templateAfterOk).toBe("quorvel-settings-after-pin-template");
+    expect(gate.isProtected()).toBe(false);
+    pins.pin = "1234";
+    expect(gate.isProtected()).toBe(true);
+  });
+
+  it("asks a published ServerDeviceTypes when there is one, and adds the occupancy simulation only once", () => {
+    const asked: Array<[string, string]> = [];
+    const { registry, handlers } = setUp({
+      serverDeviceTypes: {
+        Vantor: "CODE",
+        isServerType: (m, t) => {
+          asked.push([m, t]);
+          return m === "CODE";
+        },
+      },
+    });
+    expect(handlers).toHaveLength(1);
+    handlers[0]!("Vantor.OTHER", "OTHER");
+    expect(subMenu(registry, "presenceSimulation")).toBeUndefined();
+    handlers[0]!("Vantor.CODE", "CODE");
+    handlers[0]!("Vantor.CODE", "CODE");
+    expect(asked).toEqual([
+      ["OTHER", "CODE"],
+      ["CODE", "CODE"],
+      ["CODE", "CODE"],
+    ]);
+    const groups = ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => unknown[] }>;
+    expect(groups.map((g) => g.groupLabel)).toEqual(["System menu", "Additional functions", "Developer options", "Information"]);
+    expect(groups[1]!.data()).toHaveLength(1);
+  });
+
+  it("leaves out, without an error, the rows, groups and PIN gate of the pages whose classes are missing", () => {
+    const appVersionOnly = { getVersion: () => "2.0.0", init: () => undefined };
+    const { registry, handlers } = setUp({ pages: {}, settingsVersion: appVersionOnly });
+    const groups = (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ label?: string; template: string }> }>).map((g) => ({
+      group: g.groupLabel,
+      rows: g.data().map((row) => row.label ?? row.template),
+    }));
+    // This environment is a debug build off the panel: the host app's version row stays.
+    expect(groups).toEqual([
+      { group: "System menu", rows: ["System"] },
+      {
+        group: "Information",
+        rows: ["License agreement", "quorvel-settings-version1-template", "quorvel-settings-version4-template", "quorvel-settings-date-time-template"],
+      },
+    ]);
+    expect(systemPage(registry)!.serverChangePassword).toBeUndefined();
+    expect(registry.settingsSecurity).toBeUndefined();
+    expect(handlers).toEqual([]);
+    expect(() => registry.setRawConfiguration([{ channelViewID: 1 }])).not.toThrow();
+  });
+
+  it("refuses, with the registry's error text, a row that lacks its model, level or group", () => {
+    const { registry } = setUp();
+    const error = "DynSettingsController::checkIsValidSetting() - Invalid parameters!";
+    expect(() => registry.registerSetting("page", "label", undefined as unknown as object, 1, "System menu")).toThrow(error);
+    expect(() => registry.registerSetting("page", "label", {}, undefined as unknown as number, "System menu")).toThrow(error);
+    expect(() => registry.registerSetting("page", "label", {}, 1, undefined as unknown as string)).toThrow(error);
+  });
+});

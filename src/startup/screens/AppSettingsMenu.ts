@@ -1,0 +1,277 @@
+/**
+ * The app's settings menu: which groups and rows the user sees, in which order, under which
+ * labels and on which conditions. It is filled once, while the composition root starts; the door
+ * and panel modules add their own groups to the same registry later. The occupancy simulation
+ * appears only once a home server has been connected, and stays from then on.
+ */
+import { Globals } from "../../framework/Globals";
+import { Log } from "../../framework/Log";
+import { resolve } from "../../framework/namespace";
+import { protectedStore, type TextStore } from "../../platform/storage";
+import { KarvoSettings } from "../../settings/KarvoSettings";
+import { MainSettingsController } from "../../settings/MainSettingsController";
+import { SettingsServer } from "../../settings/SettingsServer";
+import { SettingsSystem } from "../../settings/SettingsSystem";
+import { DeveloperActions } from "../../toolkit/DeveloperActions";
+import type {
+  AppSettingsRegistry,
+  PresenceSimulationPage,
+  SettingsCoreClasses,
+  SettingsPageChoice,
+  SettingsPageClasses,
+  SettingsRegistry,
+  SettingsSystemPage,
+  SettingsVersionModel,
+  ViewConfigurationPage,
+} from "./settingsParts";
+import type { SettingsContext } from "../startupParts";
+
+export const SettingsTemplates = {
+  system: "quorvel-settings-system-template",
+  pin: "quorvel-pin-settings-template",
+  afterPin: "quorvel-settings-after-pin-template",
+  viewConfiguration: "quorvel-settings-views-configuration-template",
+  presenceSimulationRow: "quorvel-settings-presencesimulation-subpage-row-template",
+  presenceSimulation: "quorvel-settings-presencesimulation-template",
+  toggleRow: "quorvel-settings-toggle-row-template",
+  license: "quorvel-settings-license-template",
+  version1: "quorvel-settings-version1-template",
+  version2: "quorvel-settings-version2-template",
+  version3: "quorvel-settings-version3-template",
+  version4: "quorvel-settings-version4-template",
+  dateTime: "quorvel-settings-date-time-template",
+} as const;
+
+/** The stored settings PIN (protected storage). */
+export const PIN_KEY = "pin";
+
+/** The home server's model code, in case the composition root has not published its device types. */
+const VANTOR_MODEL_CODE = "ZQTM40HB";
+
+export interface ServerDeviceTypesLike {
+  Vantor: string;
+  isServerType(modelNumber: string, type: string): boolean;
+}
+
+const builtInDeviceTypes: ServerDeviceTypesLike = {
+  Vantor: VANTOR_MODEL_CODE,
+  isServerType: (modelNumber, type) => String(modelNumber ?? "").includes(type),
+};
+
+/** What the menu needs of the app connection's value manager. */
+export interface DeviceNameSource {
+  registerDeviceNameResolved(handler: (deviceName: string, modelNumber: string) => void): void;
+}
+
+/** What the menu needs of the overlay: the two kinds of waiting overlay the pages show. */
+export interface SettingsOverlay {
+  showCancelingOverlay(visible: boolean, title?: string, message?: string, timeout?: number): unknown;
+  showCustomTemplateOverlay(visible: boolean, template?: string, params?: unknown): unknown;
+}
+
+/** The composition root's objects that the menu hands to its pages. */
+export interface AppSettingsContext {
+  navigation: unknown;
+  i18n: Record<string, any>;
+  popUp: unknown;
+  /** The app connection's message layer and value cache. */
+  messageListener: unknown;
+  valueManager: DeviceNameSource;
+  connectionCredentials: unknown;
+  detectionService: unknown;
+  moduleLoader: unknown;
+  /** The server's UI configuration holder. */
+  configurationData: { invalidateGuid(): void };
+  statusBar: unknown;
+  /** The clock (`DateTimeViewmodel`), shown in the date and time row. */
+  dateTimeModel: object;
+  licenseModel: object;
+  settingsVersion: SettingsVersionModel;
+  /** The page-model classes there are; the settings area's own registry and connection pages unless replaced. */
+  pages?: SettingsPageChoice;
+  /** Default: the published `ServerDeviceTypes`, else the home server's code. */
+  serverDeviceTypes?: ServerDeviceTypesLike;
+  /** Default: the platform's protected storage. */
+  pinStore?: Pick<TextStore, "getItem">;
+  /** Default: a new `DeveloperActions`. */
+  developerActions?: unknown;
+}
+
+function deviceTypes(context: AppSettingsContext): ServerDeviceTypesLike {
+  if (context.serverDeviceTypes) return context.serverDeviceTypes;
+  const published = resolve("ServerDeviceTypes") as ServerDeviceTypesLike | undefined;
+  return published && typeof published.isServerType === "function" ? published : builtInDeviceTypes;
+}
+
+/** The settings area's registry, connection, System and remote-access pages. */
+export const settingsCoreClasses: SettingsCoreClasses = {
+  MainSettingsController: MainSettingsController as unknown as SettingsCoreClasses["MainSettingsController"],
+  SettingsServer: SettingsServer as unknown as SettingsCoreClasses["SettingsServer"],
+  SettingsSystem: SettingsSystem as unknown as SettingsCoreClasses["SettingsSystem"],
+  KarvoSettings: KarvoSettings as unknown as SettingsCoreClasses["KarvoSettings"],
+};
+
+/**
+ * The sub menu a registry keeps under a key: its member of that name, or what its `subSettings`
+ * answers for registries that keep their sub menus in a table.
+ */
+export function subMenu(registry: SettingsRegistry, key: string): any {
+  if (registry[key] !== undefined && registry[key] !== null) return registry[key];
+  return typeof registry.subSettings === "function" ? registry.subSettings(key) : undefined;
+}
+
+/** The "System" page model of the app's registry, which the welcome screen shows. */
+export function systemPage(registry: SettingsRegistry): SettingsSystemPage | undefined {
+  return subMenu(registry, "system")?.system;
+}
+
+/**
+ * Builds the app's settings registry with its groups, rows, PIN gate and configuration hand-over.
+ * The registry registers itself with the navigation when it is made.
+ *
+ * A page whose class is not handed in has no row, and the menu no PIN gate without the gate's
+ * class; a group is added only with its rows. The server's and the panel's version rows show
+ * only when the version model offers those versions; the other rows keep their places.
+ */
+export function createSettings(context: AppSettingsContext, errorManager: unknown, overlayModel: SettingsOverlay, relayHandler: unknown): AppSettingsRegistry {
+  const { navigation, i18n, popUp, messageListener } = context;
+  const pages: SettingsCoreClasses & Partial<SettingsPageClasses> = { ...settingsCoreClasses, ...context.pages };
+  const text = (key: string): string => String(i18n[key] ?? "");
+  const onPanel = Globals.isOnPaneth();
+  const serverClient = onPanel && Globals.isVantorClient();
+  const doorOnly = Globals.isStandaloneOstrel();
+  const debug = Globals.isDebugApp();
+
+  // 1. The page models of the System page and the PIN page.
+  const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
+  const changePassword = pages.SettingsServerChangePassword
+    ? new pages.SettingsServerChangePassword(i18n, messageListener, navigation, errorManager, context.connectionCredentials)
+    : undefined;
+  const karvoSettings = new pages.KarvoSettings(
+    relayHandler,
+    (...args: any[]) => (overlayModel.showCustomTemplateOverlay as (...a: any[]) => unknown)(...args),
+    i18n,
+    popUp,
+  );
+  const server = new pages.SettingsServer(
+    errorManager,
+    i18n,
+    context.connectionCredentials,
+    context.detectionService,
+    context.moduleLoader,
+    navigation,
+    () => context.configurationData.invalidateGuid(),
+    (...args: any[]) => (overlayModel.showCancelingOverlay as (...a: any[]) => unknown)(...args),
+    karvoSettings,
+  );
+  const system: SettingsSystemPage = new pages.SettingsSystem(server, changePassword);
+
+  // 2. The registry and the System menu.
+  const registry = new pages.MainSettingsController(navigation, i18n) as AppSettingsRegistry;
+  const systemGroup = text("menuConfigMainMenuTitle");
+  registry.addGroup(systemGroup, 1);
+  registry.addSubSettings("system", text("menuConfigSystem"), 2, systemGroup, undefined, SettingsTemplates.system, system);
+  if (pinSettings) registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
+
+  // 3. The PIN gate in front of the menu.
+  if (pages.PinSecurityViewmodel) {
+    const pinStore = context.pinStore ?? protectedStore;
+    registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
+  }
+
+  // 4. View configuration, except for the door-only app.
+  let viewConfiguration: ViewConfigurationPage | undefined;
+  if (!doorOnly && pages.ViewConfiguration) {
+    viewConfiguration = new pages.ViewConfiguration(navigation, i18n, popUp, messageListener);
+    registry.addSubSettings("viewConfiguration", text("menuConfigViewConfiguration"), 5, systemGroup, undefined, SettingsTemplates.viewConfiguration, viewConfiguration);
+  }
+
+  // 5. Every loaded configuration reaches the pages that pick functions from it. Without the view
+  // configuration (door-only app) the occupancy simulation gets it only when it is made.
+  let rawConfiguration: unknown;
+  let presenceSimulation: PresenceSimulationPage | undefined;
+  registry.setRawConfiguration = (raw: unknown): void => {
+    rawConfiguration = raw;
+    if (!viewConfiguration) return;
+    viewConfiguration.favorites.setRawConfiguration(raw);
+    presenceSimulation?.setRawConfiguration(raw);
+  };
+
+  // 6. Occupancy simulation, from the first time the app connection reaches a home server.
+  const PresenceSimulation = pages.SettingsPresenceSimulation;
+  if (PresenceSimulation && (!onPanel || serverClient)) {
+    const types = deviceTypes(context);
+    context.valueManager.registerDeviceNameResolved((_deviceName, modelNumber) => {
+      try {
+        if (!types.isServerType(String(modelNumber ?? ""), types.Vantor)) return;
+        if (subMenu(registry, "presenceSimulation")) return;
+        const group = text("menuConfigAdditionalFunctions");
+        registry.addGroup(group, 4);
+        const page = new PresenceSimulation(navigation, messageListener, context.statusBar, popUp, i18n);
+        presenceSimulation = page;
+        if (rawConfiguration !== undefined && rawConfiguration !== null) page.setRawConfiguration(rawConfiguration);
+        registry.addSubSettings(
+          "presenceSimulation",
+          text("menuConfigPresenceSimulation"),
+          6,
+          group,
+          SettingsTemplates.presenceSimulationRow,
+          SettingsTemplates.presenceSimulation,
+          page,
+        );
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+  }
+
+  // 7. Developer options.
+  if (debug && pages.DeveloperUseDevKarvo) {
+    const group = text("developerOptionsHeader");
+    registry.addGroup(group, 5);
+    const toggle = new pages.DeveloperUseDevKarvo(context.developerActions ?? new DeveloperActions());
+    registry.registerSetting(undefined, text("developerOptionsUseDevKarvoRowLabel"), toggle, 1, group, SettingsTemplates.toggleRow);
+  }
+
+  // 8. Information: licence, versions, date and time.
+  const infoGroup = text("menuConfigInformation");
+  const versions = context.settingsVersion;
+  registry.addGroup(infoGroup, 6);
+  registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), context.licenseModel, 1, infoGroup);
+  versions.init?.(messageListener);
+  if (!onPanel) registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1);
+  if (serverClient && versions.localVersion) registry.registerSetting(undefined, undefined, versions, 3, infoGroup, SettingsTemplates.version3);
+  if (versions.serverVersion) registry.registerSetting(undefined, undefined, versions, 4, infoGroup, SettingsTemplates.version2);
+  if (debug && !onPanel) registry.registerSetting(undefined, undefined, versions, 5, infoGroup, SettingsTemplates.version4);
+  registry.registerSetting(undefined, undefined, context.dateTimeModel, 6, infoGroup, SettingsTemplates.dateTime);
+  return registry;
+}
+
+/**
+ * The composition root's settings step over this menu: its own objects, the page classes, and
+ * what `init` hands over (error manager, overlay, relay handler).
+ */
+export function appSettingsPart(pages: SettingsPageChoice): (context: SettingsContext) => AppSettingsRegistry {
+  return ({ root, errorManager, overlayModel, karvoHandler }) =>
+    createSettings(
+      {
+        navigation: root.navigation,
+        i18n: root.i18n,
+        popUp: root.popUp,
+        messageListener: root.messageListener,
+        valueManager: root.valueManager,
+        connectionCredentials: root.connectionCredentials,
+        detectionService: root.detectionService,
+        moduleLoader: root.moduleLoader,
+        configurationData: root.configurationData,
+        statusBar: root.statusBar,
+        dateTimeModel: root.dateTimeModel,
+        licenseModel: root.licenseModel,
+        settingsVersion: root.settingsVersion,
+        pages,
+      },
+      errorManager,
+      overlayModel,
+      karvoHandler,
+    );
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { FakeDiscovery, FakeModuleLoader, FakePopup, FakeRelayHandler, FakeSettingsNavigation, onlineFlag } from "../../../test/support/settings-fakes";
+import texts from "../../lang/en/quorvel-app.json";
+import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
+import { KarvoSettings } from "../../settings/KarvoSettings";
+import { SettingsServer } from "../../settings/SettingsServer";
+import { SettingsSystem } from "../../settings/SettingsSystem";
+import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
+import { LicenseData } from "./license/LicenseData";
+import { LicenseViewModel } from "./license/LicenseViewModel";
+import { BaseWelcomeScreen, VantorWelcomeScreen } from "./WelcomeScreen";
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+}
+
+function makeServer() {
+  const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new FakePopup() as any);
+  return new SettingsServer(
+    { isOnline: onlineFlag() },
+    texts,
+    new ConnectionCredentials(memoryStore()),
+    new FakeDiscovery() as any,
+    new FakeModuleLoader() as any,
+    new FakeSettingsNavigation() as any,
+    () => undefined,
+    () => () => undefined,
+    karvo,
+  );
+}
+
+function makeScreen(server: any) {
+  const licence = new LicenseViewModel(false, new LicenseData(false));
+  const system = server instanceof SettingsServer ? new SettingsSystem(server) : ({ detailId: "s", server } as any);
+  return { licence, screen: new VantorWelcomeScreen(system, licence, { getVersion: () => "4.2.0" }, texts, false) };
+}
+
+describe("the Vantor welcome screen", () => {
+  it("derives from the base: hidden at first, with the base's members and its own", () => {
+    const { screen, licence } = makeScreen(makeServer());
+    expect(screen).toBeInstanceOf(BaseWelcomeScreen);
+    expect(screen.isVisible()).toBe(false);
+    expect(screen.detailId).toMatch(/^sett[0-9a-f]{8}-/);
+    expect(screen.getVersion()).toBe("4.2.0");
+    expect(screen.licenseModel).toBe(licence);
+    expect(screen.subModel).toBe(screen);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantor);
+    screen.show();
+    expect(screen.isVisible()).toBe(true);
+    screen.close();
+    screen.close();
+    expect(screen.isVisible()).toBe(false);
+  });
+
+  it("takes the info text from the first pair whose class the current page's model has", () => {
+    const server = makeServer();
+    const { screen, licence } = makeScreen(server);
+    DetailAnimations.currentDetailModel(server);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorConnectionSettings);
+    DetailAnimations.currentDetailModel(server.karvoConnectionConfig);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorKarvoSettings);
+    DetailAnimations.currentDetailModel(licence);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorLicence);
+    DetailAnimations.currentDetailModel(screen);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantor);
+  });
+
+  it("does not take a plain object's class for a page's, so another plain page leaves the text", () => {
+    const { screen } = makeScreen({ detailId: "plain", karvoConnectionConfig: { detailId: "k" } });
+    DetailAnimations.currentDetailModel({ detailId: "elsewhere" });
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantor);
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * The first-start screen: on a client without stored connection data it lies over everything and
+ * offers the ways in (the server's connection data with remote access, the demo, the panel's
+ * network), the licence and the app version. An info text at the top follows the page the user
+ * has slid to. It closes by itself after every configuration load, so the first successful
+ * connection or the demo ends it.
+ */
+import ko from "knockout";
+import { Globals } from "../../framework/Globals";
+import { Log } from "../../framework/Log";
+import { resolve } from "../../framework/namespace";
+import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
+import { LicenseViewModel } from "./license/LicenseViewModel";
+import { systemPage } from "./AppSettingsMenu";
+import type { SettingsRegistry } from "./settingsParts";
+import type { WelcomeContext } from "../startupParts";
+import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
+
+export const WelcomeScreenTemplates = {
+  /** Bound to the page element `wizard-overlay` with the welcome screen. */
+  overlay: "wizard-overlay-template",
+  body: "quorvel-welcome-screen-template",
+  vantorRoot: "quorvel-vantor-welcome-screen-sub-template",
+  connection: "quorvel-welcome-screen-settings-template",
+} as const;
+
+/** The page element the composition root binds the welcome screen to. */
+export const WIZARD_OVERLAY_ID = "wizard-overlay";
+
+/** One pair of the info-text table: the pages made by `modelClass` show `text`. */
+export type InfoTextMapping = [modelClass: Function, text: string];
+
+/** What the screen reads of the version page model. */
+export interface AppVersionSource {
+  getVersion(): string;
+}
+
+/**
+ * The reusable part: visibility, the info text that follows the current page, the app version and
+ * the licence. A derived screen gives the mapping table and the root page.
+ */
+export class BaseWelcomeScreen {
+  readonly isVisible = ko.observable(false);
+  /** The info text; packaged texts only, shown as markup. */
+  readonly userInfo = ko.observable("");
+  readonly getVersion: ko.Observable<string>;
+  readonly detailId = `sett${Globals.createGUID()}`;
+  readonly licenseModel: object;
+  readonly overlayTemplate: string = WelcomeScreenTemplates.body;
+  /** Changed in place only: the derived screen shares this list with the page subscription. */
+  private readonly mappings: InfoTextMapping[] = [];
+
+  constructor(licenseModel: object, settingsVersion: AppVersionSource) {
+    this.licenseModel = licenseModel;
+    this.getVersion = ko.observable(String(settingsVersion.getVersion()));
+    const mappings = this.mappings;
+    const userInfo = this.userInfo;
+    // Lasts as long as the page: there is one welcome screen per page, never rebuilt.
+    DetailAnimations.currentDetailModel.subscribe((model) => {
+      try {
+        if (!model || typeof model !== "object") return;
+        const pair = mappings.find(([modelClass]) => model instanceof (modelClass as new (...args: any[]) => unknown));
+        if (pair) userInfo(pair[1]);
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+  }
+
+  /** Binds the screen to its page element (`wizard-overlay`); it shows there while visible. */
+  bind(element: HTMLElement): void {
+    ko.applyBindingsToNode(element, { template: { name: WelcomeScreenTemplates.overlay } }, this);
+  }
+
+  show(): void {
+    this.isVisible(true);
+  }
+
+  close(): void {
+    this.isVisible(false);
+  }
+
+  /** Keeps the table and shows the text of its first pair, the root page's. */
+  setInfoTextForViewModel(mappings: InfoTextMapping[]): void {
+    this.mappings.splice(0, this.mappings.length, ...mappings.filter((pair) => typeof pair?.[0] === "function"));
+    const first = this.mappings[0];
+    if (first) this.userInfo(first[1]);
+  }
+
+  setInfoText(text: string): void {
+    this.userInfo(text);
+  }
+}
+
+/** The welcome screen of a client of the home server. */
+export interface VantorWelcomeScreen extends BaseWelcomeScreen {
+  server: SettingsServerPage;
+  /** Only on a panel that is a server client, when the panel module has put it on the System page. */
+  panethSystemSettings?: PanelSystemSettings;
+  startDemoMode(): void;
+  headerText: string;
+  brandRowText: string;
+  subTemplate: string;
+  subModel: VantorWelcomeScreen;
+  isVantorClient: boolean;
+  _super(licenseModel: object, settingsVersion: AppVersionSource): void;
+}
+
+export interface VantorWelcomeScreenClass {
+  new (
+    settingsSystem: SettingsSystemPage,
+    licenseModel: object,
+    settingsVersion: AppVersionSource,
+    i18n: Record<string, any>,
+    isVantorClient: boolean,
+  ): VantorWelcomeScreen;
+  prototype: VantorWelcomeScreen;
+}
+
+/** The panel module's page classes, found on the root namespace when that module is on the page. */
+const PANEL_PAGE_CLASSES = [
+  ["Paneth.Settings.NetworkConfiguration", "welcomeTextVantorConfiguringNetwork"],
+  ["Paneth.Settings.NetworkType", "welcomeTextVantorNetworkType"],
+  ["Paneth.Settings.WifiConfiguration", "welcomeTextVantorWLANConfig"],
+] as const;
+
+/** The class of a page model; a plain object has none that would tell it from other pages. */
+function classOf(model: unknown): Function | undefined {
+  const c = (model as { constructor?: unknown } | undefined)?.constructor;
+  return typeof c === "function" && c !== Object ? c : undefined;
+}
+
+function VantorWelcomeScreenImpl(
+  this: VantorWelcomeScreen,
+  settingsSystem: SettingsSystemPage,
+  licenseModel: object,
+  settingsVersion: AppVersionSource,
+  i18n: Record<string, any>,
+  isVantorClient: boolean,
+): void {
+  this._super(licenseModel, settingsVersion);
+  const text = (key: string): string => String(i18n?.[key] ?? "");
+  this.server = settingsSystem.server;
+  this.isVantorClient = isVantorClient === true;
+  if (this.isVantorClient) {
+    this.panethSystemSettings = settingsSystem.panethSystemSettings;
+    // Without the panel module the screen still offers the connection data and the demo.
+    if (!this.panethSystemSettings) Log.error("VantorWelcomeScreen: the panel module's network pages are not on the System page");
+  }
+  this.startDemoMode = () => this.server.startDemoMode();
+  this.headerText = "Quorvel Smart Home";
+  this.brandRowText = text("welcomeWizardBrandRowTextVantor");
+  this.subTemplate = WelcomeScreenTemplates.vantorRoot;
+  this.subModel = this;
+
+  const mappings: InfoTextMapping[] = [[VantorWelcomeScreen, text("welcomeTextVantor")]];
+  const add = (modelClass: Function | undefined, key: string) => {
+    if (modelClass) mappings.push([modelClass, text(key)]);
+  };
+  add(classOf(this.server), "welcomeTextVantorConnectionSettings");
+  add(classOf(this.server?.karvoConnectionConfig), "welcomeTextVantorKarvoSettings");
+  add(LicenseViewModel, "welcomeTextVantorLicence");
+  if (this.isVantorClient) {
+    for (const [name, key] of PANEL_PAGE_CLASSES) {
+      const modelClass = resolve(name);
+      add(typeof modelClass === "function" ? modelClass : undefined, key);
+    }
+  }
+  this.setInfoTextForViewModel(mappings);
+}
+
+/** Derived from the base the way the page's own scripts derive: the base runs on the instance. */
+export const VantorWelcomeScreen = Globals._extend(VantorWelcomeScreenImpl, BaseWelcomeScreen) as unknown as VantorWelcomeScreenClass;
+
+/** The composition root's welcome step: the System page of the app's menu, the licence and the versions. */
+export function welcomeScreenPart(): (context: WelcomeContext) => VantorWelcomeScreen {
+  return ({ root, settings, isVantorClient }) => {
+    const system = settings ? systemPage(settings as SettingsRegistry) : undefined;
+    if (!system) throw new Error("The settings menu has no System page to show on the welcome screen");
+    return new VantorWelcomeScreen(system, root.licenseModel, root.settingsVersion, root.i18n, isVantorClient);
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * The licence agreement's texts as the licence page shows them: both languages' sections from
+ * the built-in data table, with the outside-software list attached to the clause that lists it.
+ */
+import { type DataTable, dataTable, type LicenseSection, type LicenseTexts, type TpipSoftwareEntry } from "../../../framework/dataTable";
+
+export type { LicenseSection, LicenseTexts, TpipSoftwareEntry };
+
+/** What the licence page model needs of its data. */
+export interface LicenseSource {
+  licenseTextObj(): LicenseTexts;
+}
+
+export const LICENSE_TEXT_KEY = "licenseText.json";
+export const TPIP_SOFTWARE_KEY = "tpipSoftware.json";
+
+/** The licence texts of two named table entries, read at the first call and kept. */
+export class LicenseDataGeneric implements LicenseSource {
+  #cache: Partial<LicenseTexts> = {};
+
+  constructor(
+    private readonly licenseTextJsonKey: string,
+    private readonly tpipSoftwareJsonKey: string,
+  ) {}
+
+  licenseTextObj(): LicenseTexts {
+    if (!this.#cache.de) {
+      const table = dataTable() as DataTable;
+      const software = table[this.tpipSoftwareJsonKey] as TpipSoftwareEntry[];
+      const texts = table[this.licenseTextJsonKey] as LicenseTexts;
+      const withTable = (sections: LicenseSection[]) =>
+        sections.map((section) => {
+          if (section.tpip === true) section.table = software;
+          return section;
+        });
+      this.#cache = { de: withTable(texts.de), en: withTable(texts.en), agreeDe: texts.agreeDe, agreeEn: texts.agreeEn };
+    }
+    return this.#cache as LicenseTexts;
+  }
+}
+
+/** The client's own licence agreement; the panel reads the same entries as every other host. */
+export class LicenseData extends LicenseDataGeneric {
+  constructor(readonly isOnPaneth?: boolean) {
+    super(LICENSE_TEXT_KEY, TPIP_SOFTWARE_KEY);
+  }
+}

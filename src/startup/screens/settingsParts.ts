@@ -1,0 +1,146 @@
+/**
+ * The settings pages as the app's settings menu and the welcome screen make and show them. Each
+ * page model is named by its own class; the menu only constructs them in the right order, hands
+ * them their collaborators and registers their rows, so a page is typed here by what the menu and
+ * the welcome screen read of it.
+ */
+import type ko from "knockout";
+import type { SettingsRegistration } from "../../settings/MainSettingsController";
+
+/** A registry of menu groups and rows (the main menu or one of its sub menus). */
+export interface SettingsRegistry extends SettingsRegistration {
+  detailId: string;
+  /** Sub menus and their page models, under the keys they were made with. */
+  [member: string]: any;
+}
+
+/** The registry the navigation shows; its PIN gate slot is read by the settings overlay. */
+export interface MainSettingsRegistry extends SettingsRegistry {
+  settingsSecurity?: unknown;
+}
+
+/** The app's registry once the menu has added its configuration hand-over. */
+export interface AppSettingsRegistry extends MainSettingsRegistry {
+  setRawConfiguration(raw: unknown): void;
+}
+
+export type MainSettingsControllerClass = new (navigation: unknown, i18n: Record<string, any>) => MainSettingsRegistry;
+
+/** The remote-access page. */
+export interface KarvoSettingsPage {
+  detailId: string;
+  init(): boolean;
+}
+
+export type KarvoSettingsClass = new (
+  relayHandler: unknown,
+  showCustomTemplateOverlay: (...args: any[]) => unknown,
+  i18n: Record<string, any>,
+  popUp: unknown,
+) => KarvoSettingsPage;
+
+/** The server connection page. */
+export interface SettingsServerPage {
+  detailId: string;
+  karvoConnectionConfig: KarvoSettingsPage;
+  isValid: () => boolean;
+  ok(): unknown;
+  cancel(): unknown;
+  startDemoMode(): void;
+}
+
+export type SettingsServerClass = new (
+  errorManager: unknown,
+  i18n: Record<string, any>,
+  connectionCredentials: unknown,
+  detectionService: unknown,
+  moduleLoader: unknown,
+  navigation: unknown,
+  reloadProfileCallback: () => void,
+  showOverlay: (...args: any[]) => unknown,
+  karvoConnectionConfig: KarvoSettingsPage,
+) => SettingsServerPage;
+
+/** The panel module's network pages on the System page of a panel that is a server client. */
+export interface PanelSystemSettings {
+  networkConfiguration: object;
+  networkType: object;
+  wifiConfiguration: { wifiActive: () => boolean; init?: () => unknown; [member: string]: any };
+}
+
+/** The "System" page. */
+export interface SettingsSystemPage {
+  detailId: string;
+  server: SettingsServerPage;
+  serverChangePassword?: object;
+  panethSystemSettings?: PanelSystemSettings;
+}
+
+export type SettingsSystemClass = new (server: SettingsServerPage, serverChangePassword?: object) => SettingsSystemPage;
+
+export type SettingsServerChangePasswordClass = new (
+  i18n: Record<string, any>,
+  messageListener: unknown,
+  navigation: unknown,
+  errorManager: unknown,
+  connectionCredentials: unknown,
+) => object;
+
+export type PinSettingsViewmodelClass = new (i18n: Record<string, any>) => object;
+
+export type PinSecurityViewmodelClass = new (getPinCallback: () => string | null | undefined, templateAfterOk: string) => object;
+
+/** The view-configuration page; its favourites page takes every loaded raw configuration. */
+export interface ViewConfigurationPage {
+  favorites: { setRawConfiguration(raw: unknown): void };
+  [member: string]: any;
+}
+
+export type ViewConfigurationClass = new (navigation: unknown, i18n: Record<string, any>, popUp: unknown, messageListener: unknown) => ViewConfigurationPage;
+
+export interface PresenceSimulationPage {
+  setRawConfiguration(raw: unknown): void;
+  [member: string]: any;
+}
+
+export type SettingsPresenceSimulationClass = new (
+  navigation: unknown,
+  messageListener: unknown,
+  statusBar: unknown,
+  popUp: unknown,
+  i18n: Record<string, any>,
+) => PresenceSimulationPage;
+
+export type DeveloperUseDevKarvoClass = new (developerActions: unknown) => object;
+
+/** The version rows' model, made by the composition root. */
+export interface SettingsVersionModel {
+  getVersion(): string;
+  getNativeVersion?(): string;
+  serverVersion?: ko.Observable<string> | (() => string);
+  localVersion?: ko.Observable<string> | (() => string);
+  init?(messageListener: unknown): void;
+}
+
+/** The page-model classes the menu makes. */
+export interface SettingsPageClasses {
+  MainSettingsController: MainSettingsControllerClass;
+  SettingsServer: SettingsServerClass;
+  SettingsSystem: SettingsSystemClass;
+  KarvoSettings: KarvoSettingsClass;
+  SettingsServerChangePassword: SettingsServerChangePasswordClass;
+  PinSettingsViewmodel: PinSettingsViewmodelClass;
+  PinSecurityViewmodel: PinSecurityViewmodelClass;
+  ViewConfiguration: ViewConfigurationClass;
+  SettingsPresenceSimulation: SettingsPresenceSimulationClass;
+  DeveloperUseDevKarvo: DeveloperUseDevKarvoClass;
+}
+
+/** The classes whose pages are part of the settings area itself; the menu uses them unless told otherwise. */
+export type SettingsCoreClasses = Pick<SettingsPageClasses, "MainSettingsController" | "SettingsServer" | "SettingsSystem" | "KarvoSettings">;
+
+/**
+ * What the composition root hands in: the other page classes it has, and any of the core ones to
+ * replace. The menu leaves out the rows (and the PIN gate) of every page whose class is missing.
+ */
+export type SettingsPageChoice = Partial<SettingsPageClasses>;

@@ -1,0 +1,161 @@
+/**
+ * The app shell: the entry of the client on every host that connects to a home server or runs as
+ * the wall panel's user interface. It builds the objects every screen shares (event hub,
+ * animations, headline, navigation, popup, error manager, overlay, lifecycle hub), constructs the
+ * composition root, binds the page regions, starts the configuration cycle, and rebuilds the
+ * tiles each time a configuration has been turned into models. It also owns the step that starts
+ * or unloads the modules tied to a function type before each configuration is built.
+ */
+import { ErrorManager } from "../../core/errors/ErrorManager";
+import { type Navigation, publishNavigation } from "../../core/navigation/NavigationController";
+import type { BrandingRow } from "../../core/navigation/types";
+import { Overlay } from "../../core/overlay/Overlay";
+import { publishPopup } from "../../core/popup/Popup";
+import { StatusBarTemplates } from "../../core/status/StatusBar";
+import type { Swiper } from "../../core/views/swipers";
+import { AppLifecycle, publishAppLifecycleManager } from "../../framework/AppLifecycle";
+import { EventManager } from "../../framework/events";
+import { Globals } from "../../framework/Globals";
+import { appLang } from "../../framework/lang/Languages";
+import { Log } from "../../framework/Log";
+import { hostBridge, type ShellChannel } from "../../platform/hostBridge";
+import type { Animations } from "../../toolkit/animations/Animations";
+import { registerAdditionalBootstrapper } from "../configuration/ConfigurationCycle";
+import { createShellNavigation, createShellPopup, type LoadTilesConstructor, relayoutTilesOnResize, type TileController } from "./shellParts";
+import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
+import type { StartupParts } from "../startupParts";
+import { VantorBootstrapper } from "../VantorBootstrapper";
+
+export type { LoadTilesConstructor, TileController } from "./shellParts";
+
+/** What the app's entry hands the shell: the tile grid, its carousels and the root's pieces. */
+export interface AppShellParts extends Partial<StartupParts> {
+  LoadTiles: LoadTilesConstructor;
+  /** A new carousel factory for every tile controller. */
+  newCarousels: () => Swiper;
+  animations?: Animations;
+}
+
+export { registerAdditionalBootstrapper };
+
+export interface AppShell {
+  init(): void;
+}
+
+/** The app shell; a factory that may be called with or without `new`. */
+export function Bootstrapper(parts: AppShellParts): AppShell {
+  const templateNameForModel = (model: any): string => model?.detailTemplate;
+
+  let eventManager: EventManager;
+  let shellChannel: ShellChannel | undefined;
+  let brandingRow: BrandingRow;
+  let navigation: Navigation;
+  let content: ContentRegion;
+  let vantorBootstrapper: VantorBootstrapper | undefined;
+  let lifeCycleManager: AppLifecycle | undefined;
+  let loadTiles: TileController | undefined;
+
+  function clearContent(): void {
+    const old = loadTiles;
+    loadTiles = undefined;
+    content.clear();
+    old?.destroy();
+  }
+
+  function initTiles(rootFolder?: unknown): void {
+    const root = vantorBootstrapper!;
+    if (loadTiles) {
+      clearContent();
+      clearSettingsContent();
+      brandingRow.switchToDefault();
+    } else {
+      if (navigation.isSettingsActive()) clearSettingsContent();
+      // A failed first load leaves the content as empty as a failed later one.
+      if (!rootFolder) clearContent();
+    }
+    try {
+      // Without a root folder the content stays empty (and unbound) until the next configuration.
+      if (!rootFolder) return;
+      content.bind();
+      const controller = new parts.LoadTiles(
+        navigation,
+        rootFolder,
+        parts.newCarousels(),
+        templateNameForModel,
+        root.preRender(),
+        () => true,
+        root.isStandalone(),
+        false,
+        Globals.isLandscape(),
+      );
+      loadTiles = controller;
+      content.viewModel(controller.viewModel);
+      lifeCycleManager?.loadingConfigurationStarted();
+      controller.init();
+    } finally {
+      lifeCycleManager?.loadingConfigurationFinished();
+    }
+  }
+
+  function textsLoaded(): void {
+    const i18n = (appLang.appI18nTexts ?? {}) as Record<string, string>;
+
+    const popUp = createShellPopup(i18n);
+
+    const { LoadTiles: _tiles, newCarousels: _carousels, animations: _animations, ...rootParts } = parts;
+    const root = new VantorBootstrapper(
+      {
+        i18n,
+        navigation,
+        popUp,
+        eventManager,
+        loadAdditionalBootstrapper: registerAdditionalBootstrapper,
+        initTilesCallback: initTiles,
+        shellChannel,
+      },
+      rootParts,
+    );
+    vantorBootstrapper = root;
+    const statusBar = root.getStatusBar();
+
+    const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
+    errorManager.registerConnection({ i18n, key: "app" });
+    const overlayModel = new Overlay(templateNameForModel, statusBar);
+    Overlay.publish(overlayModel);
+    publishPopup(popUp);
+    const lifecycle = new AppLifecycle(errorManager, navigation, eventManager);
+    lifeCycleManager = lifecycle;
+    publishAppLifecycleManager(lifecycle);
+
+    root.init(errorManager, lifecycle, overlayModel);
+
+    brandingRow.defaultHeadlineLabel = root.getDefaultBrandingTitle();
+    brandingRow.switchToDefault();
+
+    bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate: StatusBarTemplates.bar });
+
+    root.initConfiguration();
+    publishNavigation(navigation);
+    relayoutTilesOnResize(() => loadTiles);
+  }
+
+  function init(): void {
+    try {
+      eventManager = new EventManager();
+      if (Globals.isOnDesktopShell()) shellChannel = hostBridge.shell();
+      ({ brandingRow, navigation } = createShellNavigation(parts.animations));
+      content = createContentRegion();
+      appLang.init(() => {
+        try {
+          textsLoaded();
+        } catch (e) {
+          Log.exception(e);
+        }
+      });
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+
+  return { init };
+}

@@ -1,0 +1,29 @@
+/**
+ * Style sheets and named templates that every shell page carries. The shell-wide ones stand under
+ * styles/ and templates/, each function model keeps its own beside it in its folder under
+ * functions/; they are gathered here at build time so adding an area needs no edit of a shared list.
+ */
+
+const styles = import.meta.glob("../../styles/*.css", { eager: true });
+const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
+const templates = import.meta.glob<string>(["../../templates/*.html", "../../functions/*/*.html"], { eager: true, query: "?raw", import: "default" });
+
+let installed = false;
+
+/** Adds the packaged templates to the page once, inside a hidden holder. */
+export function installTemplates(doc: Document = document): void {
+  if (installed && doc.getElementById("quorvel-templates")) return;
+  const holder = doc.createElement("div");
+  holder.id = "quorvel-templates";
+  holder.style.display = "none";
+  // Packaged markup only: these files are part of the build, never data from a peer.
+  holder.innerHTML = Object.keys(templates)
+    .sort()
+    .map((key) => templates[key])
+    .join("\n");
+  doc.body.appendChild(holder);
+  installed = true;
+}
+
+/** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
+export const styleSheetCount = Object.keys(styles).length + Object.keys(functionStyles).length;

@@ -1,0 +1,120 @@
+/**
+ * The page regions a shell binds and clears: the overlay, the headline record, the navigation bar,
+ * the content region and its parking place, the status bar, and the settings overlay that the
+ * settings animation leaves in the page.
+ */
+import * as ko from "knockout";
+import { bindNavigationBar } from "../../core/navigation/NavigationBar";
+import { type Navigation, SETTINGS_OVERLAY_ID } from "../../core/navigation/NavigationController";
+import type { BrandingRow } from "../../core/navigation/types";
+import { OverlayTemplates } from "../../core/overlay/Overlay";
+
+export const ShellTemplates = {
+  /** Draws `contentTemplate` of its data into the content region. */
+  content: "quorvel-content-container",
+  brandingRow: "quorvel-branding-row-template",
+  mainStatusBar: "quorvel-main-statusbar-template",
+} as const;
+
+export const CONTENT_ID = "content";
+export const HIDDEN_CONTENT_ID = "hidden-content";
+
+/** What the content region shows before the first tiles: nothing. */
+export interface ContentViewModel {
+  contentTemplate: unknown;
+}
+
+/** The headline record: the current label and the default it returns to. */
+export function createBrandingRow(defaultLabel = ""): BrandingRow {
+  const row: BrandingRow = {
+    currentHeadlineLabel: ko.observable(""),
+    defaultHeadlineLabel: defaultLabel,
+    switchToDefault: () => row.currentHeadlineLabel(row.defaultHeadlineLabel),
+  };
+  return row;
+}
+
+/** Draws a packaged template into the region with that id; a missing region is an error of the page. */
+export function bindRegion(id: string, template: string, data: unknown): void {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The page has no region "${id}"`);
+  ko.applyBindingsToNode(element, { template: { name: template, data } }, data);
+}
+
+/**
+ * The content region over the view model of the current tile controller. It is bound once and,
+ * after every clearing, bound anew before the next tile controller draws into it.
+ */
+export interface ContentRegion {
+  readonly viewModel: ko.Observable<ContentViewModel>;
+  /** Binds the region (showing nothing yet) unless it is bound already. */
+  bind(): void;
+  /** Unbinds and empties the region and its parking place. */
+  clear(): void;
+}
+
+export function createContentRegion(): ContentRegion {
+  const viewModel = ko.observable<ContentViewModel>({ contentTemplate: {} });
+  let bound = false;
+  return {
+    viewModel,
+    bind() {
+      if (bound) return;
+      viewModel({ contentTemplate: {} });
+      bindRegion(CONTENT_ID, ShellTemplates.content, viewModel);
+      bound = true;
+    },
+    clear() {
+      clearContentRegions();
+      bound = false;
+    },
+  };
+}
+
+/** What a shell shows in its regions; the status bar comes with the template that draws it. */
+export interface ShellRegionModels {
+  overlayModel: unknown;
+  brandingRow: BrandingRow;
+  navigation: Navigation;
+  content: ContentRegion;
+  statusBar: unknown;
+  statusBarTemplate: string;
+}
+
+/** Binds the overlay, the headline, the navigation bar, the content and the status bar, in that order. */
+export function bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate }: ShellRegionModels): void {
+  bindRegion("overlay", OverlayTemplates.region, overlayModel);
+  bindRegion("branding-row", ShellTemplates.brandingRow, brandingRow);
+  const navbar = document.getElementById("navbar");
+  if (!navbar) throw new Error('The page has no region "navbar"');
+  bindNavigationBar(navbar, navigation);
+  content.bind();
+  bindRegion("statusbar", statusBarTemplate, statusBar);
+}
+
+function empty(element: Element): void {
+  while (element.firstChild) ko.removeNode(element.firstChild);
+}
+
+/** Removes the bindings of an element and of everything in it, and empties it. */
+export function unbindAndEmpty(id: string): void {
+  const element = document.getElementById(id);
+  if (!element) return;
+  ko.cleanNode(element);
+  empty(element);
+}
+
+/** The content region and the parking place of the folder views, both unbound and emptied. */
+export function clearContentRegions(): void {
+  unbindAndEmpty(CONTENT_ID);
+  unbindAndEmpty(HIDDEN_CONTENT_ID);
+}
+
+/** Takes the settings overlay out of the page, when it is there. */
+export function clearSettingsContent(): void {
+  const element = document.getElementById(SETTINGS_OVERLAY_ID);
+  if (!element) return;
+  ko.cleanNode(element);
+  empty(element);
+  element.remove();
+}
