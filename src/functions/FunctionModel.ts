@@ -5,6 +5,7 @@
  */
 import * as ko from "knockout";
 import { Globals } from "../framework/Globals";
+import type { AppTexts } from "../framework/lang/Languages";
 import { resolve } from "../framework/namespace";
 
 /** A channel view as start-up hands it to a model: dataPoints and parameters as lookups. */
@@ -79,9 +80,6 @@ export interface FunctionModel {
   goingToBackground?(): void;
 }
 
-/** The app text table every model receives as its `i18n`. */
-export type AppTexts = Record<string, string | undefined>;
-
 /** One action a switch time can perform on a single data point. */
 export interface TimerFunction {
   /** The server's timer scenes are named after it. */
@@ -134,6 +132,13 @@ export type TimerFactory = (
   connection: unknown,
   parent?: unknown,
 ) => FunctionTimer | undefined;
+
+/**
+ * A switching-clock factory with the navigation, texts and connection already bound, handed to
+ * the colour models: given (timer enabled, timer configuration, owner model), answers the owner's
+ * switching clock.
+ */
+export type BoundTimerFactory = (timerEnabled: unknown, timerConfiguration: unknown, owner: unknown) => unknown;
 
 type TimerConstructor = new (...args: unknown[]) => FunctionTimer;
 

@@ -22,6 +22,20 @@ export interface SettingsRegistration extends SettingsRows {
   addSubSettings(...subMenu: Parameters<MainSettingsController["addSubSettings"]>): unknown;
 }
 
+/**
+ * The settings registry as the shells, the app's menu and the welcome screen hold it (the main
+ * menu, a `MainSettingsController`). The app's menu hangs its sub menus and page models on it
+ * under the keys they were made with, and hands it each newly loaded raw configuration.
+ */
+export interface SettingsRegistry extends SettingsRegistration {
+  readonly detailId: string;
+  addDataToSubSetting(rowItem: unknown): unknown;
+  /** The PIN gate the settings overlay consults before it shows the menu. */
+  settingsSecurity?: unknown;
+  setRawConfiguration?(raw: unknown): void;
+  [member: string]: any;
+}
+
 /** The gate page that the overlay shows instead of the menu while the gate reports protection. */
 export const PIN_PROTECTION_TEMPLATE = "pin-protection";
 

@@ -44,7 +44,7 @@ function makeRoot(welcome = fakeWelcome()) {
   const navigation = { setSettings: vi.fn() };
   const root = new VantorBootstrapper(
     { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), loadAdditionalBootstrapper: vi.fn(), initTilesCallback: vi.fn() },
-    { createWelcomeScreen: () => welcome, createSettings: () => ({ addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn() }) },
+    { createWelcomeScreen: () => welcome, createSettings: () => ({ detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), addDataToSubSetting: vi.fn() }) },
   );
   return { root, welcome, navigation };
 }

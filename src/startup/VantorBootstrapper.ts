@@ -24,6 +24,7 @@ import { installPromise } from "../framework/promise";
 import type { ShellChannel } from "../platform/hostBridge";
 import { localStore } from "../platform/storage";
 import { ConnectionCredentials } from "../settings/ConnectionCredentials";
+import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { jsKeyboard } from "../toolkit/keyboard/jsKeyboard";
 import { DateTimeViewmodel } from "./device/Clock";
 import {
@@ -42,7 +43,8 @@ import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterf
 import { LicenseData } from "./screens/license/LicenseData";
 import { LicenseViewModel } from "./screens/license/LicenseViewModel";
 import { Screen } from "./device/Screen";
-import { defaultStartupParts, type StartupParts, type SettingsRegistry, type SettingsVersionModel, type WelcomeScreen } from "./startupParts";
+import type { SettingsVersionModel } from "./screens/settingsParts";
+import { defaultStartupParts, type StartupParts, type WelcomeScreen } from "./startupParts";
 
 /** Model codes of the servers the client tells apart by the connected device's model number. */
 export const ServerDeviceTypes = publish("ServerDeviceTypes", {

@@ -6,9 +6,9 @@ import "../alarmSystem2";
 import { LoadTiles } from "../core/tiles/LoadTiles";
 import { swiperCarousel } from "../platform/swiperCarousel";
 import { Swiper } from "../core/views/swipers";
-import type { AppShellParts, LoadTilesConstructor } from "./shell/Bootstrapper";
+import type { AppShellParts } from "./shell/Bootstrapper";
 
 export const appParts: AppShellParts = {
-  LoadTiles: LoadTiles as unknown as LoadTilesConstructor,
+  LoadTiles,
   newCarousels: () => new Swiper(swiperCarousel),
 };

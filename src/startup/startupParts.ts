@@ -8,27 +8,15 @@
 import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
 import { readAppVersion } from "../framework/dataTable";
-import type { SettingsRegistration } from "../settings/MainSettingsController";
+import type { SettingsRegistry } from "../settings/MainSettingsController";
 import type { ConfigurationLoaderClass } from "./configuration/ConfigurationCycle";
 import type { UIConfiguration } from "./configuration/ConfigurationData";
 import { ConfigurationLoader } from "./configuration/ConfigurationLoader";
 import { appSettingsPart } from "./screens/AppSettingsMenu";
+import type { SettingsVersionModel } from "./screens/settingsParts";
 import { welcomeScreenPart } from "./screens/WelcomeScreen";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
-
-/** The settings registry as the root uses it; the configuration cycle hands it each new raw configuration. */
-export interface SettingsRegistry extends SettingsRegistration {
-  setRawConfiguration?(raw: unknown): void;
-  [member: string]: unknown;
-}
-
-/** The version page model: the app's version at once, the servers' versions from their device configurations. */
-export interface SettingsVersionModel {
-  getVersion(): string;
-  init?(messageListener: unknown): void;
-  initLocal?(messageListener: unknown): void;
-}
 
 /** The first-start screen, bound to the page element `wizard-overlay`. */
 export interface WelcomeScreen {

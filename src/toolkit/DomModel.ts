@@ -6,7 +6,8 @@
 import { Globals } from "../framework/Globals";
 import { publish } from "../framework/namespace";
 import { type ElementRef, unwrap } from "./elementData";
-import type { AppTexts, NumericInputConstructor, PopupService, ValueTransmitter } from "./services";
+import type { AppTexts } from "../framework/lang/Languages";
+import type { NumericInputConstructor, PopupService, ValueTransmitter } from "./services";
 
 // The keyboard test compares against the page size when the toolkit loaded.
 const initialSize = {

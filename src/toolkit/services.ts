@@ -4,6 +4,7 @@
  * recording fake.
  */
 import type ko from "knockout";
+import type { AppTexts } from "../framework/lang/Languages";
 import { resolve } from "../framework/namespace";
 
 /** Page contract answers: see the OK and cancel bindings. */
@@ -24,8 +25,11 @@ export interface BackStep {
 /** A settings back function; `goTo` is the step now on top when the navigation skipped steps. */
 export type SettingsBackFunction = (goTo?: BackStep) => void;
 
-/** The navigation controller the shells publish as `navigation` on the root namespace. */
-export interface Navigation {
+/**
+ * What the toolkit uses of the navigation controller (`Navigation` of the core layer) that the
+ * shells publish as `navigation` on the root namespace.
+ */
+export interface ToolkitNavigation {
   goBack: GoBack;
   goHome?: () => void;
   toggleSettings?: (...args: any[]) => void;
@@ -39,8 +43,8 @@ export interface Navigation {
 }
 
 /** The published navigation, looked up when it is needed (the shells publish it after start). */
-export function navigation(): Navigation | undefined {
-  return resolve("navigation") as Navigation | undefined;
+export function navigation(): ToolkitNavigation | undefined {
+  return resolve("navigation") as ToolkitNavigation | undefined;
 }
 
 /** What the toolkit asks of the app's popup (`Popup`, published as `popUp`). */
@@ -48,9 +52,6 @@ export interface PopupService {
   showQuestion(message: string, continueAction: () => void, cancelAction?: () => void, keepOpen?: boolean): void;
   showInfo?(message: string, continueCallback?: () => void, cancelCallback?: () => void): void;
 }
-
-/** The app text table handed to the keypad model. */
-export type AppTexts = Record<string, any>;
 
 /** Configuration of the keypad model. */
 export interface NumericInputConfiguration {

@@ -8,12 +8,12 @@ import type {
   ConfigurationLoaderClass,
   ConfigurationLoaderResult,
   ConfigurationShell,
-  ModuleParameters,
   ModuleTableEntry,
   ReadyNotifier,
 } from "../../src/startup/configuration/ConfigurationCycle";
 import type { UIConfiguration, UIConfigurationElement } from "../../src/startup/configuration/ConfigurationData";
 import type { PanelChannels } from "../../src/startup/configuration/PanelMerge";
+import type { ModuleParameters } from "../../src/startup/configuration/PanelModules";
 import { CallLog } from "./base-fakes";
 
 export { CallLog };

@@ -5,7 +5,8 @@
  */
 import * as ko from "knockout";
 import type { Navigation } from "../../src/core/navigation/NavigationController";
-import type { LoadTilesConstructor, SettingsRegistry, TileController } from "../../src/startup/shell/MainBootstrapper";
+import type { LoadTilesConstructor, TileController, TileNavigation } from "../../src/core/tiles/LoadTiles";
+import type { SettingsRegistry } from "../../src/settings/MainSettingsController";
 
 /** A root folder as the fake tile grid reads it: a name and the names of its items. */
 export interface FakeFolder {
@@ -38,21 +39,21 @@ export interface FakeTileGridOptions {
  * resets the history; otherwise goes home without animation, force-closing) and draws one
  * element per item of the root folder into the content region.
  */
-export function recordingLoadTiles(records: TileGridRecord[], expectedNavigation: () => Navigation | undefined, options: FakeTileGridOptions = {}): LoadTilesConstructor {
+export function recordingLoadTiles(records: TileGridRecord[], expectedNavigation: () => Navigation | undefined, options: FakeTileGridOptions = {}): LoadTilesConstructor<TileController> {
   class FakeLoadTiles implements TileController {
     readonly viewModel = { contentTemplate: ko.observable({ name: "modules-fake-empty-template", data: {} }) };
     readonly record: TileGridRecord;
 
     constructor(
-      private readonly navigation: Navigation,
+      private readonly navigation: TileNavigation,
       private readonly rootFolder: unknown,
       carousels: unknown,
       templateNameForModel: (model: any) => string,
       preRender: boolean,
-      shouldBeCachedInHtml: (folder: unknown) => boolean,
-      showStandaloneModel: boolean,
-      loadSilent: boolean,
-      isLandscape: boolean,
+      shouldBeCachedInHtml: (folder: any) => boolean,
+      showStandaloneModel = false,
+      loadSilent = false,
+      isLandscape = false,
     ) {
       this.record = {
         rootFolder,
@@ -112,6 +113,7 @@ export interface SettingsCall {
 export function recordingSettings(calls: SettingsCall[]) {
   return class RecordingSettingsRegistry implements SettingsRegistry {
     readonly title = "Module settings";
+    readonly detailId = "module-settings";
     readonly madeWith: { hasTexts: boolean };
 
     constructor(navigation: Navigation, i18n: Record<string, string | undefined>) {

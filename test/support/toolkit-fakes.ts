@@ -7,7 +7,7 @@
 import ko from "knockout";
 import type {
   DetailAnimationsService,
-  Navigation,
+  ToolkitNavigation,
   NumericInputConfiguration,
   PopupService,
   SettingsBackFunction,
@@ -21,7 +21,7 @@ export interface SettingsStep {
 }
 
 /** Records every call; `goBack` takes settings steps the way the real navigation does. */
-export class FakeNavigation implements Navigation {
+export class FakeNavigation implements ToolkitNavigation {
   readonly calls: Array<{ name: string; args: unknown[] }> = [];
   readonly settingsSteps: SettingsStep[] = [];
   readonly backSteps: Array<{ viewInformation: ViewInformation; backFunction: (...a: any[]) => void; customAnimation?: boolean }> = [];

@@ -24,18 +24,25 @@ export interface TileNavigation extends ViewsNavigation {
   getShowStyle(): { detailView: boolean };
 }
 
-export interface LoadTilesApi {
-  /** Data of the content region until the first view opens: it shows nothing. */
-  viewModel: { contentTemplate: ko.Observable<{ name: string; data: unknown }> };
+/** What the shells call of the tile grid of one tree of tiles. */
+export interface TileController {
+  /** Data of the content region until the first folder view opens. */
+  viewModel: { contentTemplate: unknown };
   init(): void;
-  findViewModelFromModel(model: unknown): TreeNode | undefined;
-  rootFolder: Folder;
-  openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void;
   destroy(): void;
   invalidateLayout(isLandscape: boolean): void;
 }
 
-export interface LoadTilesConstructor {
+export interface LoadTilesApi extends TileController {
+  /** Data of the content region until the first view opens: it shows nothing. */
+  viewModel: { contentTemplate: ko.Observable<{ name: string; data: unknown }> };
+  findViewModelFromModel(model: unknown): TreeNode | undefined;
+  rootFolder: Folder;
+  openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void;
+}
+
+/** The tile grid's constructor with the arguments in its order; a shell that only drives the grid asks for `LoadTilesConstructor<TileController>`. */
+export interface LoadTilesConstructor<Grid extends TileController = LoadTilesApi> {
   new (
     navigation: TileNavigation,
     rootFolder: unknown,
@@ -46,7 +53,7 @@ export interface LoadTilesConstructor {
     showStandaloneModel?: boolean,
     loadSilent?: boolean,
     isLandscape?: boolean,
-  ): LoadTilesApi;
+  ): Grid;
   /** The re-render toggle of the newest tile grid, read by templates that draw size-dependent parts. */
   toggleForReRender?: ko.Observable<boolean>;
 }

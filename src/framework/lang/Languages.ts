@@ -7,6 +7,9 @@ import { publish } from "../namespace";
 import { I18n } from "./I18n";
 import { type LanguageConfig, LanguageManager, type LanguageSources, type TextTable } from "./LanguageManager";
 
+/** The app text table (`appI18nTexts`) as models and DOM models receive it: a missing key reads undefined. */
+export type AppTexts = Record<string, string | undefined>;
+
 export const APP_MODULE = "app";
 export const APP_TEXT_FILE = "quorvel-app.json";
 

@@ -8,8 +8,8 @@ import * as ko from "knockout";
 import { Button, type ButtonConnection } from "../../core/button/Button";
 import { Globals } from "../../framework/Globals";
 import { LedDomModel } from "../../toolkit/models/LedDomModel";
+import type { AppTexts } from "../../framework/lang/Languages";
 import {
-  type AppTexts,
   type ChannelView,
   DetailIdPrefixes,
   type FunctionTimer,

@@ -12,7 +12,7 @@ import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel 
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
-import type { ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
+import type { BoundTimerFactory, ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
 import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
 
 export type Texts = Record<string, string | undefined>;
@@ -60,9 +60,6 @@ export interface TuneableWhiteParts {
   rgbFromTemperature(...args: unknown[]): unknown;
   getTimerConfig(...args: unknown[]): unknown;
 }
-
-/** Given (timer enabled, timer configuration, owner model), answers the owner's switching clock. */
-export type TimerFactory = (timerEnabled: unknown, timerConfiguration: unknown, owner: unknown) => unknown;
 
 type FourArguments<M = TileModel> = new (
   channelView: ChannelView,
@@ -168,7 +165,7 @@ export interface ModelConstructors {
     colourModel: ColorPickerParts | TuneableWhiteParts,
     configurationPage: unknown,
     presetList: unknown,
-    timerFactory: TimerFactory,
+    timerFactory: BoundTimerFactory,
     texts: Texts,
   ) => TileModel;
   Timer: new (
@@ -430,7 +427,7 @@ export class ChannelModelFactory {
     const template = ko.observable("");
     const presetMenu = new (this.need("Presets"))(navigation, presetList, template, PRESET_ROW_TEMPLATE, popup, texts);
     // The owner calls the factory only when it shows a timer; a light without one needs no clock.
-    const timerFactory: TimerFactory = (timerEnabled, timerConfiguration, owner) =>
+    const timerFactory: BoundTimerFactory = (timerEnabled, timerConfiguration, owner) =>
       new (this.need("Timer"))(navigation, timerEnabled, timerConfiguration, texts, new (this.need("TimerDomModel"))(navigation), vm, owner);
     const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, template, presetMenu, dimmer.value);
     return new (this.need("ColorDimmerModel"))(detailId, view, dimmer, colourModel, configurationPage, presetList, timerFactory, texts);

@@ -14,6 +14,7 @@ import { type ValueSource, ValueManager } from "../../framework/link/ValueManage
 import { Log } from "../../framework/Log";
 import type { UIConfiguration } from "./ConfigurationData";
 import { isChannelView, type MergeResult, mergeConfigurations, type SyntheticChannelFactory } from "./PanelMerge";
+import type { ModuleParameters } from "./PanelModules";
 
 export const SERVER_HOLDER = "Vantor";
 export const PANEL_HOLDER = "Paneth";
@@ -30,24 +31,6 @@ export const channelTypeToBootstrapper: readonly ModuleTableEntry[] = [
   { channel: "quorvel.schema.functions.DoorCommunication", boot: "Quorvel.Ostrel.Bootstrapper" },
   { channel: "quorvel.schema.functions.Weather", boot: "Quorvel.Weather.Bootstrapper" },
 ];
-
-/** What every module started by the module step receives at `init`. */
-export interface ModuleParameters {
-  languageManager: unknown;
-  popUp: unknown;
-  errorManager: unknown;
-  /** The app connection's message layer. */
-  messageListener: unknown;
-  /** The message layer of the panel's own server; absent off the panel. */
-  panethMessageListener?: unknown;
-  /** The app connection's value manager. */
-  valueManager: unknown;
-  statusBar: unknown;
-  /** The settings registry. */
-  settings: unknown;
-  /** The app connection's connector; absent before the first connection. */
-  qelsoConnector?: unknown;
-}
 
 /** The module step: starts the modules whose function types occur, unloads the others, then continues. */
 export type ModuleStep = (configuration: UIConfiguration, moduleTable: readonly ModuleTableEntry[], moduleParameters: ModuleParameters, callback: () => void) => void;

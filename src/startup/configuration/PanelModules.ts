@@ -47,12 +47,22 @@ export interface PanethModule {
   setConfiguration?(result: unknown): void;
 }
 
-/** The record every function-type module (door, weather) receives at `init`. */
+/** What every module started by the module step (door, weather, alarm) receives at `init`. */
 export interface ModuleParameters {
-  errorManager?: unknown;
-  settings?: unknown;
-  statusBar?: unknown;
-  [member: string]: unknown;
+  languageManager: unknown;
+  popUp: unknown;
+  errorManager: unknown;
+  /** The app connection's message layer. */
+  messageListener: unknown;
+  /** The message layer of the panel's own server; absent off the panel. */
+  panethMessageListener?: unknown;
+  /** The app connection's value manager. */
+  valueManager: unknown;
+  statusBar: unknown;
+  /** The settings registry. */
+  settings: unknown;
+  /** The app connection's connector; absent before the first connection. */
+  qelsoConnector?: unknown;
 }
 
 /** A module whose display model the loader wraps into a world tile (weather, door). */

@@ -9,7 +9,7 @@ import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
 import { protectedStore, type TextStore } from "../../platform/storage";
 import { KarvoSettings } from "../../settings/KarvoSettings";
-import { MainSettingsController } from "../../settings/MainSettingsController";
+import { MainSettingsController, type SettingsRegistry } from "../../settings/MainSettingsController";
 import { SettingsServer } from "../../settings/SettingsServer";
 import { SettingsSystem } from "../../settings/SettingsSystem";
 import { DeveloperActions } from "../../toolkit/DeveloperActions";
@@ -19,7 +19,6 @@ import type {
   SettingsCoreClasses,
   SettingsPageChoice,
   SettingsPageClasses,
-  SettingsRegistry,
   SettingsSystemPage,
   SettingsVersionModel,
   ViewConfigurationPage,

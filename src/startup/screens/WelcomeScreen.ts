@@ -12,7 +12,7 @@ import { resolve } from "../../framework/namespace";
 import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
 import { LicenseViewModel } from "./license/LicenseViewModel";
 import { systemPage } from "./AppSettingsMenu";
-import type { SettingsRegistry } from "./settingsParts";
+import type { SettingsRegistry } from "../../settings/MainSettingsController";
 import type { WelcomeContext } from "../startupParts";
 import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
 

@@ -5,26 +5,14 @@
  * the welcome screen read of it.
  */
 import type ko from "knockout";
-import type { SettingsRegistration } from "../../settings/MainSettingsController";
-
-/** A registry of menu groups and rows (the main menu or one of its sub menus). */
-export interface SettingsRegistry extends SettingsRegistration {
-  detailId: string;
-  /** Sub menus and their page models, under the keys they were made with. */
-  [member: string]: any;
-}
-
-/** The registry the navigation shows; its PIN gate slot is read by the settings overlay. */
-export interface MainSettingsRegistry extends SettingsRegistry {
-  settingsSecurity?: unknown;
-}
+import type { SettingsRegistry } from "../../settings/MainSettingsController";
 
 /** The app's registry once the menu has added its configuration hand-over. */
-export interface AppSettingsRegistry extends MainSettingsRegistry {
+export interface AppSettingsRegistry extends SettingsRegistry {
   setRawConfiguration(raw: unknown): void;
 }
 
-export type MainSettingsControllerClass = new (navigation: unknown, i18n: Record<string, any>) => MainSettingsRegistry;
+export type MainSettingsControllerClass = new (navigation: unknown, i18n: Record<string, any>) => SettingsRegistry;
 
 /** The remote-access page. */
 export interface KarvoSettingsPage {
@@ -113,13 +101,18 @@ export type SettingsPresenceSimulationClass = new (
 
 export type DeveloperUseDevKarvoClass = new (developerActions: unknown) => object;
 
-/** The version rows' model, made by the composition root. */
+/**
+ * The version rows' model, made by the composition root: the app's version at once, the servers'
+ * versions from their device configurations (`init` for the app connection, `initLocal` for the
+ * panel's own server).
+ */
 export interface SettingsVersionModel {
   getVersion(): string;
   getNativeVersion?(): string;
   serverVersion?: ko.Observable<string> | (() => string);
   localVersion?: ko.Observable<string> | (() => string);
   init?(messageListener: unknown): void;
+  initLocal?(messageListener: unknown): void;
 }
 
 /** The page-model classes the menu makes. */

@@ -11,6 +11,7 @@ import { type Navigation, publishNavigation } from "../../core/navigation/Naviga
 import type { BrandingRow } from "../../core/navigation/types";
 import { Overlay } from "../../core/overlay/Overlay";
 import { publishPopup } from "../../core/popup/Popup";
+import type { LoadTilesConstructor, TileController } from "../../core/tiles/LoadTiles";
 import { StatusBarTemplates } from "../../core/status/StatusBar";
 import type { Swiper } from "../../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../../framework/AppLifecycle";
@@ -21,16 +22,14 @@ import { Log } from "../../framework/Log";
 import { hostBridge, type ShellChannel } from "../../platform/hostBridge";
 import type { Animations } from "../../toolkit/animations/Animations";
 import { registerAdditionalBootstrapper } from "../configuration/ConfigurationCycle";
-import { createShellNavigation, createShellPopup, type LoadTilesConstructor, relayoutTilesOnResize, type TileController } from "./shellParts";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "../startupParts";
 import { VantorBootstrapper } from "../VantorBootstrapper";
 
-export type { LoadTilesConstructor, TileController } from "./shellParts";
-
 /** What the app's entry hands the shell: the tile grid, its carousels and the root's pieces. */
 export interface AppShellParts extends Partial<StartupParts> {
-  LoadTiles: LoadTilesConstructor;
+  LoadTiles: LoadTilesConstructor<TileController>;
   /** A new carousel factory for every tile controller. */
   newCarousels: () => Swiper;
   animations?: Animations;

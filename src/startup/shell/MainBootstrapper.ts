@@ -11,9 +11,10 @@
 import { type Navigation, publishNavigation } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
 import { ErrorManager } from "../../core/errors/ErrorManager";
-import { Overlay } from "../../core/overlay/Overlay";
+import { Overlay, type TemplateNameForModel } from "../../core/overlay/Overlay";
 import { type Popup, publishPopup } from "../../core/popup/Popup";
 import { MainStatusBar } from "../../core/status/StatusBar";
+import type { LoadTilesConstructor, TileController } from "../../core/tiles/LoadTiles";
 import type { Swiper } from "../../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../../framework/AppLifecycle";
 import { DynamicModuleLoader, type ModuleLoadCallback } from "../../framework/DynamicModuleLoader";
@@ -21,16 +22,9 @@ import { EventManager } from "../../framework/events";
 import { Globals } from "../../framework/Globals";
 import { appLang, type Languages } from "../../framework/lang/Languages";
 import { Level, Log } from "../../framework/Log";
-import type { SettingsRegistration } from "../../settings/MainSettingsController";
+import type { SettingsRegistry } from "../../settings/MainSettingsController";
 import type { Animations } from "../../toolkit/animations/Animations";
-import {
-  createShellNavigation,
-  createShellPopup,
-  type LoadTilesConstructor,
-  relayoutTilesOnResize,
-  type TemplateNameForModel,
-  type TileController,
-} from "./shellParts";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
 
 export const MODULES_ROOT = "modules";
@@ -38,17 +32,6 @@ export const MODULE_LIST_PATH = "modules/modules.json";
 export const LOAD_FINISHED_TEXT = "Load process finished!";
 
 type Texts = Record<string, string | undefined>;
-
-export type { LoadTilesConstructor, TemplateNameForModel, TileController } from "./shellParts";
-
-/**
- * The settings registry a module fills with its groups and rows (`MainSettingsController`); it
- * registers itself with the navigation when it is made.
- */
-export interface SettingsRegistry extends SettingsRegistration {
-  addDataToSubSetting(rowItem: unknown): unknown;
-  settingsSecurity?: unknown;
-}
 
 export type MainSettingsControllerConstructor = new (navigation: Navigation, i18n: Texts) => SettingsRegistry;
 
@@ -77,7 +60,7 @@ export interface ShellInterface {
 
 /** The pieces the shell is built from; the entry of the module-build page hands them in. */
 export interface MainShellParts {
-  LoadTiles: LoadTilesConstructor;
+  LoadTiles: LoadTilesConstructor<TileController>;
   MainSettingsController: MainSettingsControllerConstructor;
   /** A new carousel factory for every tile controller. */
   newCarousels: () => Swiper;

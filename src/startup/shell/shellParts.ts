@@ -1,43 +1,16 @@
 /**
  * The shell objects that the app shell and the module-build shell make the same way: the
  * navigation with its headline record, the popup service the toolkit's DOM models share, and the
- * relayout of the current tile controller when the screen turns; and the tile controller both
- * shells drive.
+ * relayout of the current tile controller when the screen turns.
  */
 import { type Navigation, NavigationController } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
 import { Popup } from "../../core/popup/Popup";
-import type { Swiper } from "../../core/views/swipers";
 import { Log } from "../../framework/Log";
 import { Animations } from "../../toolkit/animations/Animations";
 import { DomModel } from "../../toolkit/DomModel";
 import { PopupDomModel } from "../../toolkit/models/PopupDomModel";
-import { type ContentViewModel, createBrandingRow } from "./shellRegions";
-
-/** Answers the detail template of a model (the template of its detail card). */
-export type TemplateNameForModel = (model: any) => string;
-
-/** The tile controller of one tree of tiles (the tile grid): what a shell calls of it. */
-export interface TileController {
-  /** Data of the content region until the first folder view opens. */
-  viewModel: ContentViewModel;
-  init(): void;
-  destroy(): void;
-  invalidateLayout(isLandscape: boolean): void;
-}
-
-/** The tile grid's constructor, `LoadTiles`, with the arguments in its order. */
-export type LoadTilesConstructor = new (
-  navigation: Navigation,
-  rootFolder: unknown,
-  carousels: Swiper,
-  templateNameForModel: TemplateNameForModel,
-  preRender: boolean,
-  shouldBeCachedInHtml: (folder: unknown) => boolean,
-  showStandaloneModel: boolean,
-  loadSilent: boolean,
-  isLandscape: boolean,
-) => TileController;
+import { createBrandingRow } from "./shellRegions";
 
 /** The headline record and the navigation that switches it, animated by `animations` (new ones unless given). */
 export function createShellNavigation(animations: Animations = new Animations()): { brandingRow: BrandingRow; navigation: Navigation } {

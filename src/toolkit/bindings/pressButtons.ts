@@ -8,14 +8,14 @@
  */
 import type ko from "knockout";
 import { registerEventsForPressButton } from "../gestures";
-import { type Navigation, navigation } from "../services";
+import { navigation, type ToolkitNavigation } from "../services";
 import { catchAll } from "./guard";
 
 type PageFunction = (() => unknown) | undefined;
 
 const isDisabled = (element: Element) => element.classList.contains("disabled");
 
-function publishedNavigation(): Navigation {
+function publishedNavigation(): ToolkitNavigation {
   const nav = navigation();
   if (!nav) throw new Error("No navigation is published to go back with");
   return nav;
