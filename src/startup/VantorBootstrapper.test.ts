@@ -4,7 +4,7 @@ import "../framework/dataTable";
 import { EventManager } from "../framework/events";
 import { socketFactory } from "../platform/socketFactory";
 import { localStore } from "../platform/storage";
-import type { WelcomeScreen } from "./startupParts";
+import type { WelcomeScreen } from "./screens/WelcomeScreen";
 import { karvoServers, ServerDeviceTypes, VantorBootstrapper } from "./VantorBootstrapper";
 
 const texts = { layoutHeadlineText: "Building functions", langBrandingOstrel: "Door communication", langBrandingWeather: "Weather" };

@@ -44,7 +44,8 @@ import { LicenseData } from "./screens/license/LicenseData";
 import { LicenseViewModel } from "./screens/license/LicenseViewModel";
 import { Screen } from "./device/Screen";
 import type { SettingsVersionModel } from "./screens/settingsParts";
-import { defaultStartupParts, type StartupParts, type WelcomeScreen } from "./startupParts";
+import type { WelcomeScreen } from "./screens/WelcomeScreen";
+import { defaultStartupParts, type StartupParts } from "./startupParts";
 
 /** Model codes of the servers the client tells apart by the connected device's model number. */
 export const ServerDeviceTypes = publish("ServerDeviceTypes", {

@@ -5,39 +5,15 @@
  * connection, the System page, remote access and the licence are part of this build so far, so the
  * menu leaves out the rows of the others; the version model knows only the app's version.
  */
-import type * as ko from "knockout";
 import { localStore } from "../platform/storage";
 import { readAppVersion } from "../framework/dataTable";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import type { ConfigurationLoaderClass } from "./configuration/ConfigurationCycle";
 import type { UIConfiguration } from "./configuration/ConfigurationData";
 import { ConfigurationLoader } from "./configuration/ConfigurationLoader";
-import { appSettingsPart } from "./screens/AppSettingsMenu";
+import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
 import type { SettingsVersionModel } from "./screens/settingsParts";
-import { welcomeScreenPart } from "./screens/WelcomeScreen";
-import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
-import type { RootErrorManager, VantorBootstrapper } from "./VantorBootstrapper";
-
-/** The first-start screen, bound to the page element `wizard-overlay`. */
-export interface WelcomeScreen {
-  readonly isVisible: ko.Observable<boolean>;
-  bind(element: HTMLElement): void;
-  show(): void;
-  close(): void;
-}
-
-export interface SettingsContext {
-  root: VantorBootstrapper;
-  errorManager: RootErrorManager;
-  overlayModel: any;
-  karvoHandler: KarvoConnectionHandler;
-}
-
-export interface WelcomeContext {
-  root: VantorBootstrapper;
-  settings: SettingsRegistry | undefined;
-  isVantorClient: boolean;
-}
+import { type WelcomeContext, type WelcomeScreen, welcomeScreenPart } from "./screens/WelcomeScreen";
 
 /** The loader's class with the statics the root uses itself. */
 export type StartupConfigurationLoader = ConfigurationLoaderClass & {

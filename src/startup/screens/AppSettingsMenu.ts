@@ -23,7 +23,8 @@ import type {
   SettingsVersionModel,
   ViewConfigurationPage,
 } from "./settingsParts";
-import type { SettingsContext } from "../startupParts";
+import type { KarvoConnectionHandler } from "../../framework/link/KarvoConnectionHandler";
+import type { RootErrorManager, VantorBootstrapper } from "../VantorBootstrapper";
 
 export const SettingsTemplates = {
   system: "quorvel-settings-system-template",
@@ -69,6 +70,18 @@ export interface SettingsOverlay {
 }
 
 /** The composition root's objects that the menu hands to its pages. */
+/**
+ * What the composition root hands the settings factory. Carrying the root itself is temporary:
+ * a narrow record of what the menu reads replaces it.
+ */
+export interface SettingsContext {
+  root: VantorBootstrapper;
+  errorManager: RootErrorManager;
+  overlayModel: any;
+  karvoHandler: KarvoConnectionHandler;
+}
+
+
 export interface AppSettingsContext {
   navigation: unknown;
   i18n: Record<string, any>;

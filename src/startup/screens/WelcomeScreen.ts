@@ -13,8 +13,26 @@ import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
 import { LicenseViewModel } from "./license/LicenseViewModel";
 import { systemPage } from "./AppSettingsMenu";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
-import type { WelcomeContext } from "../startupParts";
+import type { VantorBootstrapper } from "../VantorBootstrapper";
 import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
+
+/** The first-start screen, bound to the page element `wizard-overlay`. */
+export interface WelcomeScreen {
+  readonly isVisible: ko.Observable<boolean>;
+  bind(element: HTMLElement): void;
+  show(): void;
+  close(): void;
+}
+
+/**
+ * What the composition root hands the welcome screen's factory. Carrying the root itself is
+ * temporary: a narrow record of what the screen reads replaces it.
+ */
+export interface WelcomeContext {
+  root: VantorBootstrapper;
+  settings: SettingsRegistry | undefined;
+  isVantorClient: boolean;
+}
 
 export const WelcomeScreenTemplates = {
   /** Bound to the page element `wizard-overlay` with the welcome screen. */
