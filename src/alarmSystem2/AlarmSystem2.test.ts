@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeSecurityZone, fakeValueManager } from "../../test/support/models-fakes";
+import { FakeSecurityZone, fakeValueManager } from "../../test/support/fakes/modelTable";
 import { Globals } from "../framework/Globals";
 import { Languages } from "../framework/lang/Languages";
 import { Quorvel } from "../framework/namespace";

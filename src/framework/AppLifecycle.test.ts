@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/base-fakes";
+import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/fakes/framework";
 import { AppLifecycle, EventTypes, publishAppLifecycleManager } from "./AppLifecycle";
 import { EventManager, Events } from "./events";
 import { resolve } from "./namespace";

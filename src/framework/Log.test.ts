@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore } from "../../test/support/base-fakes";
+import { MemoryStore } from "../../test/support/fakes/framework";
 import { createLogger, Destination, Level, type LogConnector, type LogConnectorListener, Log, maskSecrets } from "./Log";
 import { Quorvel } from "./namespace";
 

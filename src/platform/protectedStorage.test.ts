@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryStore } from "../../test/support/base-fakes";
+import { MemoryStore } from "../../test/support/fakes/framework";
 import { memoryKeyHolder, ProtectedStorage, SEALED_PREFIX } from "./protectedStorage";
 import { initProtectedStorage, localStore, protectedStorageSettled, protectedStore, resetProtectedStorageForTests } from "./storage";
 

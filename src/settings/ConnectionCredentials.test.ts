@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Globals } from "../framework/Globals";
 import { initProtectedStorage, protectedStorageSettled, resetProtectedStorageForTests } from "../platform/storage";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
-import { captureConsole, MemoryStore } from "../../test/support/base-fakes";
+import { captureConsole, MemoryStore } from "../../test/support/fakes/framework";
 
 let store: MemoryStore;
 let credentials: ConnectionCredentials;

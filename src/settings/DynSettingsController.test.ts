@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeSettingsNavigation } from "../../test/support/settings-fakes";
+import { FakeSettingsNavigation } from "../../test/support/fakes/settingsPages";
 import { DynSettingsController, INVALID_SETTING_MESSAGE, MAINPAGE_TEMPLATE, SUBPAGE_ROW_TEMPLATE } from "./DynSettingsController";
 import { MainSettingsController } from "./MainSettingsController";
 

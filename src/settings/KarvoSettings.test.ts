@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeOverlay, FakePopup, FakeRelayHandler } from "../../test/support/settings-fakes";
+import { FakeOverlay, FakePopup, FakeRelayHandler } from "../../test/support/fakes/settingsPages";
 import texts from "../lang/en/quorvel-app.json";
 import { KARVO_OVERLAY_TEMPLATE, KARVO_OVERLAY_TIMEOUT_MS, KarvoSettings } from "./KarvoSettings";
 

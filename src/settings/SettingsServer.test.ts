@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore } from "../../test/support/base-fakes";
+import { MemoryStore } from "../../test/support/fakes/framework";
 import { installHostSimulator } from "../../test/support/hostSimulator";
 import {
   FakeDiscovery,
@@ -10,7 +10,7 @@ import {
   FakeRelayHandler,
   FakeSettingsNavigation,
   onlineFlag,
-} from "../../test/support/settings-fakes";
+} from "../../test/support/fakes/settingsPages";
 import { ErrorManager } from "../core/errors/ErrorManager";
 import { Globals } from "../framework/Globals";
 import texts from "../lang/en/quorvel-app.json";

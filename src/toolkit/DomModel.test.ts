@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeNumericInput } from "../../test/support/toolkit-fakes";
+import { FakeNumericInput } from "../../test/support/fakes/toolkit";
 import type { Globals } from "../framework/Globals";
 import { DeveloperActions } from "./DeveloperActions";
 import { DomModel, provideNumericInput, spriteDown, spriteUp } from "./DomModel";

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../test/support/logSpy";
-import { FakePopup, FakeSubSettings } from "../../test/support/toolkit-fakes";
+import { FakePopup, FakeSubSettings } from "../../test/support/fakes/toolkit";
 import { Quorvel } from "../framework/namespace";
 import { type RowItem, SettingsMaker } from "./SettingsMaker";
 

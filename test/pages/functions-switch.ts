@@ -22,8 +22,8 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
 import { convertChannelView, FUNCTION_PREFIX, type ServerChannelView } from "../support/functionKit";
-import { RecordingErrorManager } from "../support/link-fakes";
-import { RecordingTimers } from "../support/switch-fakes";
+import { RecordingErrorManager } from "../support/fakes/link";
+import { RecordingTimers } from "../support/fakes/timers";
 
 installTemplates();
 registerCoreBindings();

@@ -13,7 +13,7 @@ import { LicenseViewModel } from "../../src/startup/screens/license/LicenseViewM
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings, registerSettingsBindings } from "../../src/toolkit";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
-import { FakeNavigation } from "../support/toolkit-fakes";
+import { FakeNavigation } from "../support/fakes/toolkit";
 
 function standInTemplate(id: string, markup: string): void {
   if (document.getElementById(id)) return;

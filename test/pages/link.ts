@@ -12,7 +12,7 @@ import { SwiftListener, swiftSocketFactory } from "../../src/framework/link/Swif
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import { Quorvel } from "../../src/framework/namespace";
 import { localStore, protectedStore } from "../../src/platform/storage";
-import * as fakes from "../support/link-fakes";
+import * as fakes from "../support/fakes/link";
 
 (window as any).Link = {
   Globals,

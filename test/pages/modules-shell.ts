@@ -9,7 +9,7 @@ import { publish, resolve } from "../../src/framework/namespace";
 import { MainBootstrapper, type ShellInterface } from "../../src/startup/shell/MainBootstrapper";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
-import { type FakeFolder, recordingLoadTiles, recordingSettings, type SettingsCall, type TileGridRecord } from "../support/modules-fakes";
+import { type FakeFolder, recordingLoadTiles, recordingSettings, type SettingsCall, type TileGridRecord } from "../support/fakes/moduleShell";
 
 installTemplates();
 registerCoreBindings();

@@ -31,8 +31,8 @@ import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
-import { FakeDemoConnection } from "../support/settings-fakes";
-import { fakeClock } from "../support/shell2-fakes";
+import { FakeDemoConnection } from "../support/fakes/settingsPages";
+import { fakeClock } from "../support/fakes/statusBar";
 
 async function start(): Promise<void> {
   await initProtectedStorage();

@@ -13,8 +13,8 @@ import texts from "../../src/lang/en/quorvel-app.json";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
-import { RecordingListener } from "../support/link-fakes";
-import { FakePopup, fakeClock } from "../support/shell2-fakes";
+import { RecordingListener } from "../support/fakes/link";
+import { FakePopup, fakeClock } from "../support/fakes/statusBar";
 
 const query = new URLSearchParams(location.search);
 const onPanel = query.has("panel");

@@ -22,9 +22,9 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
-import { RecordingErrorManager } from "../support/link-fakes";
-import { RecordingTimers } from "../support/switch-fakes";
-import { ServerFunction } from "../support/tiles-fakes";
+import { RecordingErrorManager } from "../support/fakes/link";
+import { RecordingTimers } from "../support/fakes/timers";
+import { ServerFunction } from "../support/fakes/tiles";
 
 installTemplates();
 registerCoreBindings();

@@ -14,7 +14,7 @@ import { Animations } from "../../src/toolkit/animations/Animations";
 import { getElementData } from "../../src/toolkit/animations/domTools";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
-import { buildTree, type ItemSpec, type TreeContext } from "../support/tiles-fakes";
+import { buildTree, type ItemSpec, type TreeContext } from "../support/fakes/tiles";
 
 installTemplates();
 registerCoreBindings();

@@ -7,7 +7,7 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
-import { FakeNavigation } from "../support/toolkit-fakes";
+import { FakeNavigation } from "../support/fakes/toolkit";
 
 installTemplates();
 registerCoreBindings();

@@ -41,8 +41,8 @@ import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { DetailAnimations } from "../../src/toolkit/animations/DetailAnimations";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
-import { FakeDemoConnection } from "../support/settings-fakes";
-import { FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/welcome-fakes";
+import { FakeDemoConnection } from "../support/fakes/settingsPages";
+import { FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/fakes/settingsPageClasses";
 
 const w = window as any;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePopup, fakeClock, recordingStatusBar } from "../../../test/support/shell2-fakes";
+import { FakePopup, fakeClock, recordingStatusBar } from "../../../test/support/fakes/statusBar";
 import { StatusBar } from "../status/StatusBar";
 import { ConnectionListener } from "./ConnectionListener";
 import { CONFIGURATION_ERROR_TEXT, ErrorManager, ErrorTypes } from "./ErrorManager";

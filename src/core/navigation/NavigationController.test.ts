@@ -1,6 +1,6 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAnimations, FakeCardFlip, fakeBranding, fakePage } from "../../../test/support/shell-fakes";
+import { FakeAnimations, FakeCardFlip, fakeBranding, fakePage } from "../../../test/support/fakes/shell";
 import { Log } from "../../framework/Log";
 import { NavigationBar } from "./NavigationBar";
 import { type Navigation, NavigationController } from "./NavigationController";

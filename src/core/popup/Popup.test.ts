@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePopupDomModel } from "../../../test/support/shell-fakes";
+import { FakePopupDomModel } from "../../../test/support/fakes/shell";
 import { Log } from "../../framework/Log";
 import { ErrorManager } from "../errors/ErrorManager";
 import type { StatusBarPopup } from "../status/StatusBar";

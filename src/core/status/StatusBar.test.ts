@@ -1,6 +1,6 @@
 import * as ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
-import { FakePopup, fakeClock } from "../../../test/support/shell2-fakes";
+import { FakePopup, fakeClock } from "../../../test/support/fakes/statusBar";
 import { DeviceSpecificDateTime, MainStatusBar, StatusBar, StatusBarIcons } from "./StatusBar";
 import { spyOnLog } from "../../../test/support/logSpy";
 

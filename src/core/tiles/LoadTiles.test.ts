@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildTree, fakeCarousels, type ItemSpec, RecordingNavigation, type TreeContext } from "../../../test/support/tiles-fakes";
+import { buildTree, fakeCarousels, type ItemSpec, RecordingNavigation, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Swiper } from "../views/swipers";

@@ -1,6 +1,6 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildTree, type FakeCarousel, fakeCarousels, RecordingNavigation, type TreeContext } from "../../../test/support/tiles-fakes";
+import { buildTree, type FakeCarousel, fakeCarousels, RecordingNavigation, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { getData } from "../../toolkit/elementData";
 import { registerCoreBindings } from "../../toolkit/bindings/core";

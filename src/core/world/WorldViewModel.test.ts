@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAnimations, fakeBranding } from "../../../test/support/shell-fakes";
+import { FakeAnimations, fakeBranding } from "../../../test/support/fakes/shell";
 import { NavigationController } from "../navigation/NavigationController";
 import { WorldViewModel } from "./WorldViewModel";
 

@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeIosHandlers } from "../../../test/support/base-fakes";
+import { installFakeIosHandlers } from "../../../test/support/fakes/framework";
 import { Globals } from "../Globals";
 import { resolve } from "../namespace";
 import { I18n, NO_TRANSLATION } from "./I18n";

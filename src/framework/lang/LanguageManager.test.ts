@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeAndroid } from "../../../test/support/base-fakes";
+import { installFakeAndroid } from "../../../test/support/fakes/framework";
 import { Globals } from "../Globals";
 import { chooseLanguage, LanguageManager, type LanguageSources } from "./LanguageManager";
 import { spyOnLog } from "../../../test/support/logSpy";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventManager, Events } from "../events";
 import { ConnectionMonitor, WATCHDOG_MESSAGE, WATCHDOG_TIMEOUT_MS } from "./ConnectionMonitor";
-import { captureConsole } from "../../../test/support/base-fakes";
+import { captureConsole } from "../../../test/support/fakes/framework";
 
 let hub: EventManager;
 let logger: { error: ReturnType<typeof vi.fn<(message: string) => void>> };

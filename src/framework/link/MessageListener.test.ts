@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { RecordingConnector } from "../../../test/support/link-fakes";
+import { RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
 
 function make() {

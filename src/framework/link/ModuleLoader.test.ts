@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole } from "../../../test/support/base-fakes";
-import { FakeSocketFactory, RecordingListener } from "../../../test/support/link-fakes";
+import { captureConsole } from "../../../test/support/fakes/framework";
+import { FakeSocketFactory, RecordingListener } from "../../../test/support/fakes/link";
 import { socketFactory } from "../../platform/socketFactory";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager, Events } from "../events";

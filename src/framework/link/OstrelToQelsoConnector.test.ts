@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole, FakeSocketFactory, RecordingErrorManager, RecordingListener } from "../../../test/support/link-fakes";
+import { captureConsole, FakeSocketFactory, RecordingErrorManager, RecordingListener } from "../../../test/support/fakes/link";
 import { createLogger, Level, Log } from "../Log";
 import { MASK } from "./frameMask";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";

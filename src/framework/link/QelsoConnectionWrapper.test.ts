@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
-import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/fakes/link";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 import { type ConnectionRecord, QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { SwiftConnectionWrapper, SwiftListener, swiftSocketFactory } from "./SwiftConnectionWrapper";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole, FakeSocketFactory, RecordingConnector, RecordingErrorManager } from "../../../test/support/link-fakes";
+import { captureConsole, FakeSocketFactory, RecordingConnector, RecordingErrorManager } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type ChannelViewSpec, channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
-import { RecordingTimers } from "../../../test/support/switch-fakes";
+import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { Globals } from "../../framework/Globals";
 import { Quorvel, resolve } from "../../framework/namespace";
 import { rootNamespaceTimer } from "../FunctionModel";

@@ -1,7 +1,7 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/models-fakes";
+import { fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
 import { changeProject } from "../../../sim/commands/uiConfiguration";
-import { FakeErrorManager } from "../../../test/support/base-fakes";
-import { CallLog, RecordingCycleErrorManager, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/devconfig-fakes";
+import { FakeErrorManager } from "../../../test/support/fakes/framework";
+import { CallLog, RecordingCycleErrorManager, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";

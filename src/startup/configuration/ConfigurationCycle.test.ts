@@ -8,8 +8,8 @@ import {
   RecordingSettings,
   RecordingShell,
   recordingLoader,
-} from "../../../test/support/devconfig-fakes";
-import { RecordingConnector } from "../../../test/support/link-fakes";
+} from "../../../test/support/fakes/configurationCycle";
+import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";

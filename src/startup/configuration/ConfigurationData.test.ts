@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMessageListener } from "../../../test/support/base-fakes";
+import { FakeMessageListener } from "../../../test/support/fakes/framework";
 import { ConfigurationData, versionOf } from "./ConfigurationData";
 import { spyOnLog } from "../../../test/support/logSpy";
 

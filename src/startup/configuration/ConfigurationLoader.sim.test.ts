@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ALARM_CONTACT_POINT } from "../../../sim/installation";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
-import { FakeSecurityZone, fakeErrorManager, fakeNavigation, fakePopup, recordingConstructors } from "../../../test/support/models-fakes";
+import { FakeSecurityZone, fakeErrorManager, fakeNavigation, fakePopup, recordingConstructors } from "../../../test/support/fakes/modelTable";
 import type { AlarmSystemComponent, Loader } from "../../alarmSystem2";
 import "../../alarmSystem2";
 import type { FolderModel } from "../../core/folders/FolderModel";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeErrorManager, fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/models-fakes";
+import { fakeErrorManager, fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";

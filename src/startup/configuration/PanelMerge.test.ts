@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { customProfile, panelClientChannels } from "../../../test/support/devconfig-fakes";
+import { customProfile, panelClientChannels } from "../../../test/support/fakes/configurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { MergeError, type MergeOptions, mergeConfigurations } from "./PanelMerge";
 

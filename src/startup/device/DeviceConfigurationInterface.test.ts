@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingConnector } from "../../../test/support/link-fakes";
+import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { DeviceConfigurationInterface, ETHERNET_POWERED, KNX_RELIABLE, WIFI_POWERED } from "./DeviceConfigurationInterface";

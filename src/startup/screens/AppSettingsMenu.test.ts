@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeDiscovery, FakeModuleLoader, FakeSettingsNavigation, onlineFlag } from "../../../test/support/settings-fakes";
-import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/welcome-fakes";
+import { FakeDiscovery, FakeModuleLoader, FakeSettingsNavigation, onlineFlag } from "../../../test/support/fakes/settingsPages";
+import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { KarvoSettings } from "../../settings/KarvoSettings";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeDiscovery, FakeModuleLoader, FakePopup, FakeRelayHandler, FakeSettingsNavigation, onlineFlag } from "../../../test/support/settings-fakes";
+import { FakeDiscovery, FakeModuleLoader, FakePopup, FakeRelayHandler, FakeSettingsNavigation, onlineFlag } from "../../../test/support/fakes/settingsPages";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { KarvoSettings } from "../../settings/KarvoSettings";

@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeBranding, RecordingNavigation, RecordingRunner } from "../../../test/support/toolkit2-fakes";
+import { fakeBranding, RecordingNavigation, RecordingRunner } from "../../../test/support/fakes/transitions";
 import type { Animations as NavigationAnimations, CardFlip } from "../../core/navigation/types";
 import { Animations, worldKeyframes } from "./Animations";
 import { Coverflip } from "./Coverflip";

@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingNavigation, RecordingRunner, RecordingScroller } from "../../../test/support/toolkit2-fakes";
+import { RecordingNavigation, RecordingRunner, RecordingScroller } from "../../../test/support/fakes/transitions";
 import { publishReplacing } from "../../framework/namespace";
 import { DetailAnimations } from "./DetailAnimations";
 import { setElementData } from "./domTools";

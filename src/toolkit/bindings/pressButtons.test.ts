@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { boundHost, FakeNavigation } from "../../../test/support/toolkit-fakes";
+import { boundHost, FakeNavigation } from "../../../test/support/fakes/toolkit";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { registerCoreBindings } from "./core";

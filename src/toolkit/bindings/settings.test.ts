@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { boundHost, FakeDetailAnimations, FakeNavigation } from "../../../test/support/toolkit-fakes";
+import { boundHost, FakeDetailAnimations, FakeNavigation } from "../../../test/support/fakes/toolkit";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { SETTINGS_SWIPER } from "../../platform/scroller";

@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { boundHost } from "../../../test/support/toolkit-fakes";
+import { boundHost } from "../../../test/support/fakes/toolkit";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "./core";
 

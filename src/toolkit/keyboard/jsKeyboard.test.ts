@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingScroller } from "../../../test/support/toolkit2-fakes";
+import { RecordingScroller } from "../../../test/support/fakes/transitions";
 import markup from "../../templates/keyboard.html?raw";
 import { setData } from "../elementData";
 import { jsKeyboard, LAYOUT_IDS, parseKeyFunction } from "./jsKeyboard";

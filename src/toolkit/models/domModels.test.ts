@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingNavigation, RecordingRunner } from "../../../test/support/toolkit2-fakes";
+import { RecordingNavigation, RecordingRunner } from "../../../test/support/fakes/transitions";
 import { LedDomModel } from "./LedDomModel";
 import { LedSceneDomModel } from "./LedSceneDomModel";
 import { PopupDomModel } from "./PopupDomModel";

@@ -3,8 +3,8 @@
  * queue rules (closing ends at once), a clock record and a status bar that records its calls.
  */
 import * as ko from "knockout";
-import type { ErrorPopup, ErrorPopupOptions, ErrorStatusBar } from "../../src/core/errors/ErrorManager";
-import type { StatusBarClock, StatusBarPopup } from "../../src/core/status/StatusBar";
+import type { ErrorPopup, ErrorPopupOptions, ErrorStatusBar } from "../../../src/core/errors/ErrorManager";
+import type { StatusBarClock, StatusBarPopup } from "../../../src/core/status/StatusBar";
 
 export interface ShownPopup {
   message: string;

@@ -2,7 +2,7 @@
  * Recording doubles of the collaborators of the shell's navigation, popup and world pieces.
  */
 import * as ko from "knockout";
-import type { Animations, BackHandler, BrandingRow, CardFlip } from "../../src/core/navigation/types";
+import type { Animations, BackHandler, BrandingRow, CardFlip } from "../../../src/core/navigation/types";
 
 export interface Call {
   name: string;

@@ -10,11 +10,11 @@ import type {
   ConfigurationShell,
   ModuleTableEntry,
   ReadyNotifier,
-} from "../../src/startup/configuration/ConfigurationCycle";
-import type { UIConfiguration, UIConfigurationElement } from "../../src/startup/configuration/ConfigurationData";
-import type { PanelChannels } from "../../src/startup/configuration/PanelMerge";
-import type { ModuleParameters } from "../../src/startup/configuration/PanelModules";
-import { CallLog } from "./base-fakes";
+} from "../../../src/startup/configuration/ConfigurationCycle";
+import type { UIConfiguration, UIConfigurationElement } from "../../../src/startup/configuration/ConfigurationData";
+import type { PanelChannels } from "../../../src/startup/configuration/PanelMerge";
+import type { ModuleParameters } from "../../../src/startup/configuration/PanelModules";
+import { CallLog } from "./framework";
 
 export { CallLog };
 

@@ -5,10 +5,10 @@
  * called is written to one shared log, so a test can read the order of focus changes.
  */
 import * as ko from "knockout";
-import { FolderModel } from "../../src/core/folders/FolderModel";
-import type { CarouselFactory, CarouselSettings } from "../../src/platform/swiperCarousel";
-import { type WorldNavigation, WorldViewModel } from "../../src/core/world/WorldViewModel";
-import { Globals } from "../../src/framework/Globals";
+import { FolderModel } from "../../../src/core/folders/FolderModel";
+import type { CarouselFactory, CarouselSettings } from "../../../src/platform/swiperCarousel";
+import { type WorldNavigation, WorldViewModel } from "../../../src/core/world/WorldViewModel";
+import { Globals } from "../../../src/framework/Globals";
 
 export const TEXTS: Record<string, string> = {
   tileViewFunction1: "Function",

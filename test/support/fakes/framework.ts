@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { TextStore } from "../../src/platform/storage";
+import type { TextStore } from "../../../src/platform/storage";
 
 /**
  * Recording doubles of the collaborators that the framework services are handed: the navigation

@@ -2,7 +2,7 @@
  * Recording doubles for the transitions, the DOM models and the on-screen keyboard: the
  * navigation controller, the headline record, the animation runner and a page scroller.
  */
-import type { AnimationRunner, Move } from "../../src/platform/animationRunner";
+import type { AnimationRunner, Move } from "../../../src/platform/animationRunner";
 
 export interface BackStep {
   viewInfo: unknown;

@@ -2,7 +2,7 @@
  * Recording doubles for the server link: sockets and their factory, the error manager, listeners,
  * a connector and an in-memory store. The native hosts are simulated by hostSimulator.ts.
  */
-import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../src/platform/socketFactory";
+import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../../src/platform/socketFactory";
 
 export class FakeSocket implements SocketLike {
   readyState = 0;

@@ -4,9 +4,9 @@
  * registry that records the rows a module adds. Both run in the browser fixture pages.
  */
 import * as ko from "knockout";
-import type { Navigation } from "../../src/core/navigation/NavigationController";
-import type { LoadTilesConstructor, TileController, TileNavigation } from "../../src/core/tiles/LoadTiles";
-import type { SettingsRegistry } from "../../src/settings/MainSettingsController";
+import type { Navigation } from "../../../src/core/navigation/NavigationController";
+import type { LoadTilesConstructor, TileController, TileNavigation } from "../../../src/core/tiles/LoadTiles";
+import type { SettingsRegistry } from "../../../src/settings/MainSettingsController";
 
 /** A root folder as the fake tile grid reads it: a name and the names of its items. */
 export interface FakeFolder {

@@ -4,7 +4,7 @@
  * alarm module's security area, and the loader's collaborators.
  */
 import * as ko from "knockout";
-import type { ModelConstructorName, ModelConstructors } from "../../src/startup/configuration/ChannelModels";
+import type { ModelConstructorName, ModelConstructors } from "../../../src/startup/configuration/ChannelModels";
 
 export interface ConstructorCall {
   name: string;

@@ -4,8 +4,8 @@
  * detail card reads. Loaded by unit tests and fixture pages.
  */
 import * as ko from "knockout";
-import type { AppTexts } from "../../src/framework/lang/Languages";
-import type { FunctionTimer, TimerConfig, TimerFactory } from "../../src/functions/FunctionModel";
+import type { AppTexts } from "../../../src/framework/lang/Languages";
+import type { FunctionTimer, TimerConfig, TimerFactory } from "../../../src/functions/FunctionModel";
 
 export interface RecordedTimer {
   navigation: unknown;

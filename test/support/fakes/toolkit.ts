@@ -13,7 +13,7 @@ import type {
   SettingsBackFunction,
   SubSettingsRegistry,
   ViewInformation,
-} from "../../src/toolkit/services";
+} from "../../../src/toolkit/services";
 
 export interface SettingsStep {
   viewInformation: ViewInformation;

@@ -5,8 +5,8 @@
  * constructed with and what it was handed, and carries the members the menu's templates read.
  */
 import ko from "knockout";
-import { Globals } from "../../src/framework/Globals";
-import type { SettingsPageClasses, SettingsVersionModel } from "../../src/startup/screens/settingsParts";
+import { Globals } from "../../../src/framework/Globals";
+import type { SettingsPageClasses, SettingsVersionModel } from "../../../src/startup/screens/settingsParts";
 
 const id = () => `sett${Globals.createGUID()}`;
 
