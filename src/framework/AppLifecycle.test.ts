@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CallLog, FakeErrorManager, FakeNavigation } from "../../test/support/fakes/framework";
+import { CallLog } from "../../test/support/fakes/framework";
 import { AppLifecycle, EventTypes, publishAppLifecycleManager } from "./AppLifecycle";
 import { EventManager, Events } from "./events";
 import { resolve } from "./namespace";
 import { spyOnLog } from "../../test/support/logSpy";
+import { RecordingErrorManager } from "../../test/support/fakes/errorManager";
+import { RecordingNavigation } from "../../test/support/fakes/navigation";
 
 let log: CallLog;
-let errorManager: FakeErrorManager;
+let errorManager: RecordingErrorManager;
 let hub: EventManager;
 let lifecycle: AppLifecycle;
 
 beforeEach(() => {
   log = new CallLog();
-  errorManager = new FakeErrorManager(log);
+  errorManager = new RecordingErrorManager(log);
   hub = new EventManager();
-  lifecycle = new AppLifecycle(errorManager, new FakeNavigation(log), hub);
+  lifecycle = new AppLifecycle(errorManager, new RecordingNavigation(log), hub);
   for (const name of Object.values(Events)) hub.on(name, () => log.add(`hub ${name}`));
 });
 
@@ -110,7 +112,7 @@ describe("the app lifecycle hub", () => {
   it("is published under the name the host calls", () => {
     publishAppLifecycleManager(lifecycle);
     expect(resolve("AppLifecycleManager")).toBe(lifecycle);
-    const next = new AppLifecycle(errorManager, new FakeNavigation(), hub);
+    const next = new AppLifecycle(errorManager, new RecordingNavigation(), hub);
     publishAppLifecycleManager(next);
     expect(resolve("AppLifecycleManager")).toBe(next);
   });

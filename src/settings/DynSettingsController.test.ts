@@ -1,15 +1,16 @@
 import ko from "knockout";
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeSettingsNavigation } from "../../test/support/fakes/settingsPages";
+
 import { DynSettingsController, INVALID_SETTING_MESSAGE, MAINPAGE_TEMPLATE, SUBPAGE_ROW_TEMPLATE } from "./DynSettingsController";
 import { MainSettingsController } from "./MainSettingsController";
+import { RecordingNavigation } from "../../test/support/fakes/navigation";
 
 const texts = { menuConfigSystem: "System" };
-let nav: FakeSettingsNavigation;
+let nav: RecordingNavigation;
 let main: MainSettingsController;
 
 beforeEach(() => {
-  nav = new FakeSettingsNavigation();
+  nav = new RecordingNavigation();
   main = new MainSettingsController(nav, texts);
 });
 

@@ -1,21 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeOverlay, FakePopup, FakeRelayHandler } from "../../test/support/fakes/settingsPages";
+import { FakeOverlay, FakeRelayHandler } from "../../test/support/fakes/settingsPages";
 import texts from "../lang/en/quorvel-app.json";
 import { KARVO_OVERLAY_TEMPLATE, KARVO_OVERLAY_TIMEOUT_MS, KarvoSettings } from "./KarvoSettings";
+import { RecordingPopup } from "../../test/support/fakes/popup";
 
 const CHECK_ENTRY = "Check entry and internet connection.";
 const FAILED = "Connection failed. Please check your remote access ID and your activation code.";
 
 let handler: FakeRelayHandler;
 let overlay: FakeOverlay;
-let popup: FakePopup;
+let popup: RecordingPopup;
 let page: KarvoSettings;
 let goBack: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   handler = new FakeRelayHandler();
   overlay = new FakeOverlay();
-  popup = new FakePopup();
+  popup = new RecordingPopup();
   page = new KarvoSettings(handler, overlay.showCustomTemplateOverlay, texts, popup);
   goBack = vi.fn<() => void>();
 });
@@ -100,7 +101,7 @@ describe("confirming with remote access on", () => {
     page.ok()(goBack);
     handler.verifications[0]?.answer(true);
     expect(overlay.visible()).toBe(false);
-    expect(popup.shown).toEqual([{ kind: "info", text: "Connection established." }]);
+    expect(popup.shown.map((s) => [s.kind, s.message])).toEqual([["showInfo", "Connection established."]]);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(page.showError()).toBe(false);
   });
@@ -110,7 +111,7 @@ describe("confirming with remote access on", () => {
     page.ok()(goBack);
     handler.verifications[0]?.answer(false);
     expect(overlay.visible()).toBe(false);
-    expect(popup.shown).toEqual([{ kind: "warning", text: FAILED }]);
+    expect(popup.shown.map((s) => [s.kind, s.message])).toEqual([["showWarning", FAILED]]);
     expect(goBack).not.toHaveBeenCalled();
     expect([page.connectorIdHint(), page.authKeyHint(), page.isValid()]).toEqual([CHECK_ENTRY, CHECK_ENTRY, false]);
     expect([page.isConnectorIdValid(), page.isAuthKeyValid()]).toEqual([false, false]);

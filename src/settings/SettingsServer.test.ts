@@ -2,15 +2,7 @@ import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../../test/support/fakes/framework";
 import { installHostSimulator } from "../../test/support/hostSimulator";
-import {
-  FakeDiscovery,
-  FakeModuleLoader,
-  FakeOverlay,
-  FakePopup,
-  FakeRelayHandler,
-  FakeSettingsNavigation,
-  onlineFlag,
-} from "../../test/support/fakes/settingsPages";
+import { FakeDiscovery, FakeModuleLoader, FakeOverlay, FakeRelayHandler, onlineFlag } from "../../test/support/fakes/settingsPages";
 import { ErrorManager } from "../core/errors/ErrorManager";
 import { Globals } from "../framework/Globals";
 import texts from "../lang/en/quorvel-app.json";
@@ -18,6 +10,8 @@ import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredenti
 import { KarvoSettings } from "./KarvoSettings";
 import { CONNECT_TIMEOUT_MS, escapeAddress, SettingsServer } from "./SettingsServer";
 import { SettingsSystem } from "./SettingsSystem";
+import { RecordingNavigation } from "../../test/support/fakes/navigation";
+import { RecordingPopup } from "../../test/support/fakes/popup";
 
 const CONNECTION_ERROR = "No connection to Quorvel Vantor. Please check the entered data.";
 
@@ -28,7 +22,7 @@ interface Setup {
   isOnline: ko.Observable<boolean>;
   discovery: FakeDiscovery;
   loader: FakeModuleLoader;
-  nav: FakeSettingsNavigation;
+  nav: RecordingNavigation;
   overlay: FakeOverlay;
   invalidations: number[];
 }
@@ -39,10 +33,10 @@ function setUp(stored?: string, isOnline: ko.Observable<boolean> = onlineFlag())
   const credentials = new ConnectionCredentials(store);
   const discovery = new FakeDiscovery();
   const loader = new FakeModuleLoader();
-  const nav = new FakeSettingsNavigation();
+  const nav = new RecordingNavigation();
   const overlay = new FakeOverlay();
   const invalidations: number[] = [];
-  const karvo = new KarvoSettings(new FakeRelayHandler(), overlay.showCustomTemplateOverlay, texts, new FakePopup());
+  const karvo = new KarvoSettings(new FakeRelayHandler(), overlay.showCustomTemplateOverlay, texts, new RecordingPopup());
   const page = new SettingsServer(
     { isOnline },
     texts,

@@ -1,9 +1,10 @@
 import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../test/support/logSpy";
-import { FakePopup, FakeSubSettings } from "../../test/support/fakes/toolkit";
+import { FakeSubSettings } from "../../test/support/fakes/toolkit";
 import { Quorvel } from "../framework/namespace";
 import { type RowItem, SettingsMaker } from "./SettingsMaker";
+import { RecordingPopup } from "../../test/support/fakes/popup";
 
 const maker = new SettingsMaker();
 const firstRow = (groups: ko.ObservableArray<any>) => groups()[0].data[0] as RowItem;
@@ -43,7 +44,7 @@ describe("the menu builder", () => {
   });
 
   it("asks the question at press time and runs the command only on confirmation", () => {
-    const popup = new FakePopup();
+    const popup = new RecordingPopup();
     Quorvel.popUp = popup;
     const run = vi.fn();
     let version = "1.0";

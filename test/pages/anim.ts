@@ -7,7 +7,8 @@ import { animationRunner } from "../../src/platform/animationRunner";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { Coverflip, coverflipBackToFront, coverflipFrontToBack, resetCoverflip } from "../../src/toolkit/animations/Coverflip";
 import { LedDomModel } from "../../src/toolkit/models/LedDomModel";
-import { fakeBranding, RecordingNavigation } from "../support/fakes/transitions";
+import { fakeBranding } from "../support/fakes/transitions";
+import { RecordingNavigation } from "../support/fakes/navigation";
 
 const home = { label: ko.observable("home view") };
 ko.applyBindings(home, document.getElementById("content")!);

@@ -22,8 +22,9 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
 import { convertChannelView, FUNCTION_PREFIX, type ServerChannelView } from "../support/functionKit";
-import { RecordingErrorManager } from "../support/fakes/link";
+
 import { RecordingTimers } from "../support/fakes/timers";
+import { RecordingErrorManager } from "../support/fakes/errorManager";
 
 installTemplates();
 registerCoreBindings();

@@ -13,7 +13,7 @@ import { LicenseViewModel } from "../../src/startup/screens/license/LicenseViewM
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings, registerSettingsBindings } from "../../src/toolkit";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
-import { FakeNavigation } from "../support/fakes/toolkit";
+import { RecordingNavigation } from "../support/fakes/navigation";
 
 function standInTemplate(id: string, markup: string): void {
   if (document.getElementById(id)) return;
@@ -38,7 +38,7 @@ function start(texts: Record<string, string>): void {
     `<div class="settings-buttons-row"><div class="settings-button ok" data-bind="quorvelOkButtonBinding: ok, appI18n: 'menuConfigOk'"></div></div>`,
   );
 
-  const nav = new FakeNavigation();
+  const nav = new RecordingNavigation();
   nav.isSettingsActive(true);
   Quorvel.navigation = nav;
 

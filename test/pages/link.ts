@@ -12,7 +12,10 @@ import { SwiftListener, swiftSocketFactory } from "../../src/framework/link/Swif
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import { Quorvel } from "../../src/framework/namespace";
 import { localStore, protectedStore } from "../../src/platform/storage";
-import * as fakes from "../support/fakes/link";
+import { RecordingErrorManager } from "../support/fakes/errorManager";
+import * as linkFakes from "../support/fakes/link";
+
+const fakes = { ...linkFakes, RecordingErrorManager };
 
 (window as any).Link = {
   Globals,

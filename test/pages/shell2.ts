@@ -14,7 +14,8 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { RecordingListener } from "../support/fakes/link";
-import { FakePopup, fakeClock } from "../support/fakes/statusBar";
+import { fakeClock } from "../support/fakes/statusBar";
+import { RecordingPopup } from "../support/fakes/popup";
 
 const query = new URLSearchParams(location.search);
 const onPanel = query.has("panel");
@@ -25,7 +26,7 @@ installTemplates();
 registerCoreBindings();
 I18n.init(texts, "app");
 
-const popup: FakePopup | Popup = realPopup ? new Popup(new PopupDomModel(), texts) : new FakePopup();
+const popup: RecordingPopup | Popup = realPopup ? new Popup(new PopupDomModel(), texts) : new RecordingPopup();
 const statusBar = new StatusBar(fakeClock("10:42", "Fri 01.01.2027"), onPanel, false, { lang: "en" }, popup);
 const errors = new ErrorManager(statusBar, popup, onPanel);
 errors.registerConnection({ key: "app", i18n: texts });

@@ -22,9 +22,10 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
-import { RecordingErrorManager } from "../support/fakes/link";
+
 import { RecordingTimers } from "../support/fakes/timers";
 import { ServerFunction } from "../support/fakes/tiles";
+import { RecordingErrorManager } from "../support/fakes/errorManager";
 
 installTemplates();
 registerCoreBindings();

@@ -7,13 +7,13 @@ import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
-import { FakeNavigation } from "../support/fakes/toolkit";
+import { RecordingNavigation } from "../support/fakes/navigation";
 
 installTemplates();
 registerCoreBindings();
 registerSettingsBindings();
 
-const nav = new FakeNavigation();
+const nav = new RecordingNavigation();
 nav.isSettingsActive(true);
 Quorvel.navigation = nav;
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePopup, fakeClock, recordingStatusBar } from "../../../test/support/fakes/statusBar";
+import { fakeClock, recordingStatusBar } from "../../../test/support/fakes/statusBar";
 import { StatusBar } from "../status/StatusBar";
 import { ConnectionListener } from "./ConnectionListener";
 import { CONFIGURATION_ERROR_TEXT, ErrorManager, ErrorTypes } from "./ErrorManager";
 import { spyOnLog } from "../../../test/support/logSpy";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 const APP_TEXT = "No connection to Quorvel Vantor. Please check the entered data.";
 const DOOR_TEXT = "Connection to the door communication lost.";
@@ -11,7 +12,7 @@ const abnormal = { type: "close", code: 1006 };
 const normal = { type: "close", code: 1000 };
 
 function setup(openPopUpOnError: boolean) {
-  const popup = new FakePopup();
+  const popup = new RecordingPopup();
   const bar = new StatusBar(fakeClock(), openPopUpOnError, false, null, popup);
   const errors = new ErrorManager(bar, popup, openPopUpOnError);
   errors.registerConnection({ key: "app", i18n: { connectionError: APP_TEXT } });
@@ -85,7 +86,7 @@ describe("notices that raise nothing", () => {
   });
 
   it("with no connection registered only isOnline changes", () => {
-    const popup = new FakePopup();
+    const popup = new RecordingPopup();
     const bar = recordingStatusBar();
     const errors = new ErrorManager(bar, popup, true);
     const seen: boolean[] = [];
@@ -161,7 +162,7 @@ describe("errors of several connections", () => {
   });
 
   it("a second registration replaces the record and keeps its place; a re-registered key goes last", () => {
-    const popup = new FakePopup();
+    const popup = new RecordingPopup();
     const errors = new ErrorManager(recordingStatusBar(), popup, false);
     errors.registerConnection({ key: "a", i18n: { connectionError: "A1" } });
     errors.registerConnection({ key: "b", i18n: { connectionError: "B" } });
@@ -187,7 +188,7 @@ describe("errors of several connections", () => {
 describe("the module build's status bar", () => {
   it("gets the alert through registerError and unregisterError", () => {
     const bar = recordingStatusBar(true);
-    const errors = new ErrorManager(bar, new FakePopup(), false);
+    const errors = new ErrorManager(bar, new RecordingPopup(), false);
     errors.registerConnection({ key: "app", i18n: { connectionError: APP_TEXT } });
     errors.onClose(abnormal, "app");
     errors.onOpen({}, "app");

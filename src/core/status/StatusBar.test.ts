@@ -1,8 +1,9 @@
 import * as ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
-import { FakePopup, fakeClock } from "../../../test/support/fakes/statusBar";
+import { fakeClock } from "../../../test/support/fakes/statusBar";
 import { DeviceSpecificDateTime, MainStatusBar, StatusBar, StatusBarIcons } from "./StatusBar";
 import { spyOnLog } from "../../../test/support/logSpy";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 describe("the app's name", () => {
   it.each([
@@ -13,14 +14,14 @@ describe("the app's name", () => {
     [false, false, { lang: "de" }, "Quorvel Smart Home"],
     [false, false, null, "Quorvel Smart Home"],
   ])("on panel %s, door-only %s, language %j reads %s", (onPaneth, doorOnly, lang, name) => {
-    expect(new StatusBar(fakeClock(), onPaneth, doorOnly, lang, new FakePopup()).appName).toBe(name);
+    expect(new StatusBar(fakeClock(), onPaneth, doorOnly, lang, new RecordingPopup()).appName).toBe(name);
   });
 });
 
 describe("the clock slot", () => {
   it("shows the clock model's time and date as they are and passes its format function", () => {
     const clock = fakeClock("08:15", "Fri 01.01.", true);
-    const bar = new StatusBar(clock, false, false, { lang: "en" }, new FakePopup());
+    const bar = new StatusBar(clock, false, false, { lang: "en" }, new RecordingPopup());
     expect([bar.time(), bar.date(), bar.showDateTime?.()]).toEqual(["08:15", "Fri 01.01.", true]);
     clock.time("08:16");
     expect(bar.time()).toBe("08:16");
@@ -38,7 +39,7 @@ describe("the clock slot", () => {
 
 describe("the alert icon", () => {
   it("shows once for two registrations, a tap calls the latest callback, and unregistering hides it", () => {
-    const bar = new StatusBar(fakeClock(), false, false, null, new FakePopup());
+    const bar = new StatusBar(fakeClock(), false, false, null, new RecordingPopup());
     const first = vi.fn();
     const second = vi.fn();
     bar.registerConnectionError(first);
@@ -61,7 +62,7 @@ describe("the alert icon", () => {
 
 describe("state icons", () => {
   it("register in order, a second registration of a class changes nothing, one unregister removes it", () => {
-    const popup = new FakePopup();
+    const popup = new RecordingPopup();
     const bar = new StatusBar(fakeClock(), false, false, null, popup);
     bar.registerIcon(StatusBarIcons.forward);
     bar.registerIcon(StatusBarIcons.presenceRecord, "first message");
@@ -76,7 +77,7 @@ describe("state icons", () => {
   });
 
   it("an icon without a message has no tap; with one, OK of the information runs the ok callback", () => {
-    const popup = new FakePopup();
+    const popup = new RecordingPopup();
     const bar = new StatusBar(fakeClock(), false, false, null, popup);
     const ok = vi.fn();
     bar.registerIcon(StatusBarIcons.forward);

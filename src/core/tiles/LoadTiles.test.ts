@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildTree, fakeCarousels, type ItemSpec, RecordingNavigation, type TreeContext } from "../../../test/support/fakes/tiles";
+import { buildTree, fakeCarousels, type ItemSpec, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Swiper } from "../views/swipers";
 import { LoadTiles, type LoadTilesApi } from "./LoadTiles";
 import { type Folder, TileFillUpModel, type TreeNode } from "./nodes";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 registerCoreBindings();
 
@@ -112,7 +113,7 @@ describe("opening", () => {
     const sub = ctx.byName.get("Sub") as { down(): void; up(): void };
     sub.down();
     sub.up();
-    expect(nav.backs.at(-1)?.viewInfo).toBe(node(g, "S 0"));
+    expect(nav.backSteps.at(-1)?.viewInfo).toBe(node(g, "S 0"));
     expect(nav.showDetailView()).toBe(true);
     nav.back();
     expect(nav.calls.at(-2)).toMatchObject({ name: "openPage", args: [expect.stringContaining("detail-view-top"), 1, false] });
@@ -148,7 +149,7 @@ describe("opening", () => {
     door.tileDown();
     door.tileUp();
     expect(nav.calls.at(-1)).toEqual({ name: "openWorld", args: [ctx.byName.get("Door")] });
-    expect(nav.backs).toEqual([]);
+    expect(nav.backSteps).toEqual([]);
     expect(door.isUp()).toBe(true);
   });
 
@@ -174,7 +175,7 @@ describe("home and start", () => {
     expect(visibleView()?.querySelector("[id='tile-view-top']")).not.toBeNull();
     expect(nav.showDetailView()).toBe(true);
     nav.toggleDetailView();
-    expect(nav.backs).toEqual([]);
+    expect(nav.backSteps).toEqual([]);
   });
 
   it("shows the first tile's world as the whole app in the stand-alone mode", () => {
@@ -209,6 +210,6 @@ describe("home and start", () => {
     const fView = views.find((v) => v.querySelector("[id='tile-view-top'] .breadcrumb-name")?.textContent === "F");
     expect(Array.from(fView!.querySelectorAll(".tile-slide")).map((s) => s.querySelectorAll(".lazy-content").length)).toEqual([9, 3]);
     expect(ctx.log.filter((l) => l.includes("focus:true"))).toEqual([]);
-    expect(nav.backs).toEqual([]);
+    expect(nav.backSteps).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildTree, type FakeCarousel, fakeCarousels, RecordingNavigation, type TreeContext } from "../../../test/support/fakes/tiles";
+import { buildTree, type FakeCarousel, fakeCarousels, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { getData } from "../../toolkit/elementData";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
@@ -11,6 +11,7 @@ import { LoadTiles } from "../tiles/LoadTiles";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
 import { Swiper } from "./swipers";
 import { Views } from "./Views";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 registerCoreBindings();
 registerTileIconBindings();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
-import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/fakes/link";
+import { captureConsole, FakeSocketFactory, memoryStore } from "../../../test/support/fakes/link";
 import { hasProtectedItem, localStore, protectedStore, resetProtectedStorageForTests } from "../../platform/storage";
 import { resolve } from "../namespace";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 const DOMAIN = "relay.localhost";
 const VALIDATOR = "validate.localhost";

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole, FakeSocketFactory, RecordingErrorManager, RecordingListener } from "../../../test/support/fakes/link";
+import { captureConsole, FakeSocketFactory, RecordingListener } from "../../../test/support/fakes/link";
 import { createLogger, Level, Log } from "../Log";
 import { MASK } from "./frameMask";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 function connect() {
   const sockets = new FakeSocketFactory();

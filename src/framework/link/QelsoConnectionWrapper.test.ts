@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
-import { captureConsole, FakeSocketFactory, memoryStore, RecordingErrorManager } from "../../../test/support/fakes/link";
+import { captureConsole, FakeSocketFactory, memoryStore } from "../../../test/support/fakes/link";
 import { KarvoConnectionHandler } from "./KarvoConnectionHandler";
 import { type ConnectionRecord, QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { SwiftConnectionWrapper, SwiftListener, swiftSocketFactory } from "./SwiftConnectionWrapper";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 const token = (text: string) => `ui${Buffer.from(text, "utf8").toString("base64")}`;
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole, FakeSocketFactory, RecordingConnector, RecordingErrorManager } from "../../../test/support/fakes/link";
+import { captureConsole, FakeSocketFactory, RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { throttle, ValueManager } from "./ValueManager";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 function make() {
   const connector = new RecordingConnector();

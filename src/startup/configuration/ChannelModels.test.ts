@@ -1,19 +1,21 @@
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
+import { fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
 import "./modelRegistrations";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
 
-const navigation = fakeNavigation();
-const popup = fakePopup();
+const navigation = new RecordingNavigation();
+const popup = new RecordingPopup();
 const relayHandler = { relay: true };
 const screen = { screen: true };
 const texts = { sceneDetailButtonRetrieve: "Retrieve", tileViewFunction5: "Open" };

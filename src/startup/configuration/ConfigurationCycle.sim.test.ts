@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
 import { changeProject } from "../../../sim/commands/uiConfiguration";
-import { FakeErrorManager } from "../../../test/support/fakes/framework";
-import { CallLog, RecordingCycleErrorManager, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
+
+import { CallLog, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
@@ -26,6 +26,7 @@ import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
 import { NetworkModel } from "../device/NetworkModel";
 import { Screen } from "../device/Screen";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 let servers: PanelClientServers;
 
@@ -52,7 +53,7 @@ const app = {} as {
 };
 
 const credentials = new ConnectionCredentials();
-const errors = new FakeErrorManager();
+const errors = new RecordingErrorManager();
 
 /** A wrapper that never connects: swapping it in ends a connection without a renewal. */
 const deadWrapper = (): ConnectionWrapper => ({
@@ -128,7 +129,7 @@ beforeAll(async () => {
     panethValueManager: app.panelValues,
     screen,
     dateTimeFormatter: formatter,
-    errorManager: new RecordingCycleErrorManager(app.log),
+    errorManager: new RecordingErrorManager(app.log),
     navigation: {},
     popUp: {},
     karvoHandler: null,

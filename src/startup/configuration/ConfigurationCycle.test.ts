@@ -1,14 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  CallLog,
-  FakeHolder,
-  FakeReadyListener,
-  RecordingClearable,
-  RecordingCycleErrorManager,
-  RecordingSettings,
-  RecordingShell,
-  recordingLoader,
-} from "../../../test/support/fakes/configurationCycle";
+import { CallLog, FakeHolder, FakeReadyListener, RecordingClearable, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
 import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { Globals } from "../../framework/Globals";
@@ -16,6 +7,7 @@ import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { ConfigurationCycle, type ConfigurationCycleContext, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
 const ref = (channelViewID: number) => ({ channelViewID });
 const view = (channelViewID: number, kind: string) => ({
@@ -56,7 +48,7 @@ function fixture(mode: Mode = "panel client") {
   const valueManager = new RecordingClearable("valueManager", log);
   const screen = new RecordingClearable("screen", log);
   const dateTimeFormatter = new RecordingClearable("dateTimeFormatter", log);
-  const errorManager = new RecordingCycleErrorManager(log);
+  const errorManager = new RecordingErrorManager(log);
   const settings = new RecordingSettings(log);
   const shell = new RecordingShell(log);
   const loader = recordingLoader(log);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ALARM_CONTACT_POINT } from "../../../sim/installation";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
-import { FakeSecurityZone, fakeErrorManager, fakeNavigation, fakePopup, recordingConstructors } from "../../../test/support/fakes/modelTable";
+import { FakeSecurityZone, recordingConstructors } from "../../../test/support/fakes/modelTable";
 import type { AlarmSystemComponent, Loader } from "../../alarmSystem2";
 import "../../alarmSystem2";
 import type { FolderModel } from "../../core/folders/FolderModel";
@@ -16,6 +16,9 @@ import { Quorvel } from "../../framework/namespace";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { ConfigurationData } from "./ConfigurationData";
 import { ConfigurationLoader } from "./ConfigurationLoader";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 let sim: SimServer;
 useSimServer((started) => {
@@ -68,12 +71,12 @@ describe("a configuration load from the server", () => {
 
     expect(await new Promise<boolean>((resolve) => configuration.requestUIConfiguration(resolve))).toBe(true);
     const rec = recordingConstructors();
-    const errorManager = fakeErrorManager();
-    const loader = new ConfigurationLoader(fakeNavigation(), configuration.configurationObj, valueManager, errorManager, fakePopup(), null, undefined, undefined, null, {
+    const errorManager = new RecordingErrorManager();
+    const loader = new ConfigurationLoader(new RecordingNavigation(), configuration.configurationObj, valueManager, errorManager, new RecordingPopup(), null, undefined, undefined, null, {
       constructors: { ...rec.constructors, SwitchModel },
     });
 
-    expect(errorManager.shown).toBe(0);
+    expect(errorManager.configurationErrors).toBe(0);
     expect(shape(loader.configuration)).toEqual({
       Home: [{ "Ground floor": [{ "Living room": [101, 103, 110] }, { Kitchen: [102] }] }, { Trades: [{ Lighting: [101, 102] }, { Shading: [103] }] }, 101, 102, 103],
     });

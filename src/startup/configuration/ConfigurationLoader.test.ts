@@ -1,24 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeErrorManager, fakeNavigation, fakePopup, fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
+import { fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
 import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
 import { ConfigurationLoader, type ConfigurationLoaderOptions, type PanethChannelViewIds } from "./ConfigurationLoader";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
 
 let rec: RecordingConstructors;
-let errors: ReturnType<typeof fakeErrorManager>;
+let errors: RecordingErrorManager;
 const server = fakeValueManager("server");
 const panel = fakeValueManager("panel");
 
 beforeEach(() => {
   rec = recordingConstructors();
-  errors = fakeErrorManager();
+  errors = new RecordingErrorManager();
   platform("phone");
 });
 afterEach(() => {
@@ -31,7 +34,7 @@ function platform(kind: "phone" | "panel alone" | "panel client") {
 }
 
 function load(document: unknown, options: ConfigurationLoaderOptions & { panethIds?: PanethChannelViewIds } = {}) {
-  return new ConfigurationLoader(fakeNavigation(), document, server, errors, fakePopup(), { relay: true }, options.panethIds, panel, { screen: true }, {
+  return new ConfigurationLoader(new RecordingNavigation(), document, server, errors, new RecordingPopup(), { relay: true }, options.panethIds, panel, { screen: true }, {
     constructors: rec.constructors,
     texts: () => ({}),
     alarmLoader: { create: () => undefined },
@@ -96,7 +99,7 @@ describe("the home view", () => {
     expect((loader.configuration as FolderModel).name).toBe("Home");
     expect((loader.configuration as FolderModel).mainType).toBe("Root");
     expect(home(loader)).toEqual(expected);
-    expect(errors.shown).toBe(0);
+    expect(errors.configurationErrors).toBe(0);
   });
 
   it("shares one model between folders; its room is the last enclosing location in tree order", () => {
@@ -201,7 +204,7 @@ describe("the home view", () => {
       channelModels: { 101: modelOf(loader, 101) },
       profile: { content: [] },
     });
-    expect(errors.shown).toBe(0);
+    expect(errors.configurationErrors).toBe(0);
   });
 
   it.each([
@@ -213,7 +216,7 @@ describe("the home view", () => {
     expect(loader.configuration).toEqual([]);
     expect(loader.rawConfiguration).toBeDefined();
     expect(loader.rawConfiguration).not.toHaveProperty("channelTypes");
-    expect(errors.shown).toBe(0);
+    expect(errors.configurationErrors).toBe(0);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -272,7 +275,7 @@ describe("a document the loader cannot read", () => {
   ])("%s shows the configuration error once, returns neither member and logs the failure", (_name, document) => {
     const log = spyOnLog();
     const loader = load(document);
-    expect(errors.shown).toBe(1);
+    expect(errors.configurationErrors).toBe(1);
     expect(loader).not.toHaveProperty("configuration");
     expect(loader).not.toHaveProperty("rawConfiguration");
     expect(log.mock.calls.filter((c) => String(c[0]).includes("Error Stack: "))).toHaveLength(1);
@@ -288,7 +291,7 @@ describe("a document the loader cannot read", () => {
         },
       },
     });
-    expect(errors.shown).toBe(1);
+    expect(errors.configurationErrors).toBe(1);
     expect(loader).not.toHaveProperty("configuration");
     expect(rec.of("SwitchModel")).toHaveLength(1);
   });
@@ -309,7 +312,7 @@ describe("a document the loader cannot read", () => {
     const area = { ...switchView(9, "Area"), channelType: `${C}AlarmSystem`, functionType: `${F}AlarmSystemSecurityArea` };
     const loader = load(documentOf({ trades: null, profiles: [profile([ref(9), ref(101)])], views: [area, switchView(101, "A")] }), { alarmLoader: undefined });
     expect(home(loader)).toEqual([101]);
-    expect(errors.shown).toBe(0);
+    expect(errors.configurationErrors).toBe(0);
     expect(log).toHaveBeenCalledTimes(1);
   });
 });

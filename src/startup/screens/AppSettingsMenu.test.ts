@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeDiscovery, FakeModuleLoader, FakeSettingsNavigation, onlineFlag } from "../../../test/support/fakes/settingsPages";
+import { FakeDiscovery, FakeModuleLoader, onlineFlag } from "../../../test/support/fakes/settingsPages";
 import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
@@ -9,6 +9,7 @@ import { MainSettingsController } from "../../settings/MainSettingsController";
 import { SettingsServer } from "../../settings/SettingsServer";
 import { SettingsSystem } from "../../settings/SettingsSystem";
 import { type AppSettingsContext, createSettings, subMenu, systemPage } from "./AppSettingsMenu";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 type Handler = (deviceName: string, modelNumber: string) => void;
 
@@ -22,7 +23,7 @@ function setUp(overrides: Partial<AppSettingsContext> = {}) {
   const invalidations: number[] = [];
   const overlayCalls: unknown[][] = [];
   const pins: Record<string, string> = {};
-  const navigation = new FakeSettingsNavigation();
+  const navigation = new RecordingNavigation();
   const moduleLoader = new FakeModuleLoader();
   const credentials = new ConnectionCredentials(memoryStore());
   const context: AppSettingsContext = {

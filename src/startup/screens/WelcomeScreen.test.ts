@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeDiscovery, FakeModuleLoader, FakePopup, FakeRelayHandler, FakeSettingsNavigation, onlineFlag } from "../../../test/support/fakes/settingsPages";
+import { FakeDiscovery, FakeModuleLoader, FakeRelayHandler, onlineFlag } from "../../../test/support/fakes/settingsPages";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { KarvoSettings } from "../../settings/KarvoSettings";
@@ -9,6 +9,8 @@ import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
 import { LicenseData } from "./license/LicenseData";
 import { LicenseViewModel } from "./license/LicenseViewModel";
 import { BaseWelcomeScreen, VantorWelcomeScreen } from "./WelcomeScreen";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { RecordingPopup } from "../../../test/support/fakes/popup";
 
 function memoryStore() {
   const items = new Map<string, string>();
@@ -16,14 +18,14 @@ function memoryStore() {
 }
 
 function makeServer() {
-  const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new FakePopup() as any);
+  const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new RecordingPopup() as any);
   return new SettingsServer(
     { isOnline: onlineFlag() },
     texts,
     new ConnectionCredentials(memoryStore()),
     new FakeDiscovery() as any,
     new FakeModuleLoader() as any,
-    new FakeSettingsNavigation() as any,
+    new RecordingNavigation() as any,
     () => undefined,
     () => () => undefined,
     karvo,

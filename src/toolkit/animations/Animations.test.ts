@@ -1,10 +1,11 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeBranding, RecordingNavigation, RecordingRunner } from "../../../test/support/fakes/transitions";
+import { fakeBranding, RecordingRunner } from "../../../test/support/fakes/transitions";
 import type { Animations as NavigationAnimations, CardFlip } from "../../core/navigation/types";
 import { Animations, worldKeyframes } from "./Animations";
 import { Coverflip } from "./Coverflip";
 import { setElementData } from "./domTools";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 const HOST = `
   <div id="pageContent">

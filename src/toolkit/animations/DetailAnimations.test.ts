@@ -1,9 +1,10 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingNavigation, RecordingRunner, RecordingScroller } from "../../../test/support/fakes/transitions";
+import { RecordingRunner, RecordingScroller } from "../../../test/support/fakes/transitions";
 import { publishReplacing } from "../../framework/namespace";
 import { DetailAnimations } from "./DetailAnimations";
 import { setElementData } from "./domTools";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 let nav: RecordingNavigation;
 let runner: RecordingRunner;

@@ -1,15 +1,16 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { boundHost, FakeNavigation } from "../../../test/support/fakes/toolkit";
+import { boundHost } from "../../../test/support/fakes/toolkit";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { registerCoreBindings } from "./core";
 import { spyOnLog } from "../../../test/support/logSpy";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 beforeAll(() => registerCoreBindings());
 
 let host: HTMLElement;
-let nav: FakeNavigation;
+let nav: RecordingNavigation;
 
 function bind(markup: string, model: object) {
   host = boundHost(markup, model);
@@ -25,7 +26,7 @@ function tap(btn: HTMLElement) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav = new FakeNavigation();
+  nav = new RecordingNavigation();
   Quorvel.navigation = nav;
 });
 afterEach(() => {

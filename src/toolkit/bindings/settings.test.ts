@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { boundHost, FakeDetailAnimations, FakeNavigation } from "../../../test/support/fakes/toolkit";
+import { boundHost, FakeDetailAnimations } from "../../../test/support/fakes/toolkit";
 import { touch } from "../../../test/support/toolkit-events";
 import { Quorvel } from "../../framework/namespace";
 import { SETTINGS_SWIPER } from "../../platform/scroller";
@@ -9,6 +9,7 @@ import { registerCoreBindings } from "./core";
 import { rowModelsInOrder } from "./dragSort";
 import { registerSettingsBindings } from "./settings";
 import { provideDetailAnimations } from "./settingsPages";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 beforeAll(() => {
   registerCoreBindings();
@@ -32,7 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   slides = new FakeDetailAnimations();
   provideDetailAnimations(() => slides);
-  Quorvel.navigation = new FakeNavigation();
+  Quorvel.navigation = new RecordingNavigation();
 });
 afterEach(() => {
   ko.removeNode(host);

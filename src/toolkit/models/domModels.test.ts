@@ -1,10 +1,11 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingNavigation, RecordingRunner } from "../../../test/support/fakes/transitions";
+import { RecordingRunner } from "../../../test/support/fakes/transitions";
 import { LedDomModel } from "./LedDomModel";
 import { LedSceneDomModel } from "./LedSceneDomModel";
 import { PopupDomModel } from "./PopupDomModel";
 import { SCENE_LEARN_MARKUP, SceneDomModel } from "./SceneDomModel";
+import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 let runner: RecordingRunner;
 

@@ -217,15 +217,6 @@ export class RecordingClearable {
   }
 }
 
-export class RecordingCycleErrorManager {
-  configurationErrors = 0;
-  constructor(readonly log = new CallLog()) {}
-  showConfigurationError(): void {
-    this.configurationErrors += 1;
-    this.log.add("showConfigurationError");
-  }
-}
-
 export class RecordingSettings {
   readonly raw: unknown[] = [];
   constructor(readonly log = new CallLog()) {}

@@ -2,9 +2,9 @@ import { vi } from "vitest";
 import type { TextStore } from "../../../src/platform/storage";
 
 /**
- * Recording doubles of the collaborators that the framework services are handed: the navigation
- * and the error manager of the lifecycle hub, and small host stand-ins (Android host object, iOS
- * message handlers) for unit tests and, as init scripts, for browser pages.
+ * The call log the doubles share, and small stand-ins of what the framework services are handed:
+ * host stand-ins (Android host object, iOS message handlers) for unit tests and, as init scripts,
+ * for browser pages, a message listener, a console capture and an in-memory store.
  */
 
 export type Call = [name: string, ...args: unknown[]];
@@ -20,34 +20,6 @@ export class CallLog {
   }
   clear(): void {
     this.calls.length = 0;
-  }
-}
-
-export class FakeNavigation {
-  constructor(readonly log = new CallLog()) {}
-  comingBackToLife(): void {
-    this.log.add("navigation.comingBackToLife");
-  }
-  goingToBackground(): void {
-    this.log.add("navigation.goingToBackground");
-  }
-}
-
-export class FakeErrorManager {
-  connectionErrors = 0;
-  constructor(readonly log = new CallLog()) {}
-  registerConnectionError(): void {
-    this.connectionErrors += 1;
-    this.log.add("errorManager.registerConnectionError");
-  }
-  onOpen(record: unknown, key: string): void {
-    this.log.add("errorManager.onOpen", record, key);
-  }
-  onClose(record: unknown, key: string): void {
-    this.log.add("errorManager.onClose", record, key);
-  }
-  onError(record: unknown, key: string): void {
-    this.log.add("errorManager.onError", record, key);
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Recording doubles for the server link: sockets and their factory, the error manager, listeners,
+ * Recording doubles for the server link: sockets and their factory, listeners,
  * a connector and an in-memory store. The native hosts are simulated by hostSimulator.ts.
  */
 import type { CloseRecord, MessageRecord, SocketFactory, SocketLike } from "../../../src/platform/socketFactory";
@@ -74,13 +74,6 @@ export class FakeSocketFactory {
 
   get urls(): string[] {
     return this.sockets.map((s) => s.url);
-  }
-}
-
-export class RecordingErrorManager {
-  connectionErrors = 0;
-  registerConnectionError(): void {
-    this.connectionErrors++;
   }
 }
 

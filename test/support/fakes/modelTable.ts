@@ -162,19 +162,6 @@ export class FakeSecurityZone {
   }
 }
 
-export function fakeNavigation() {
-  return { openWorld: () => {}, closeSettings: () => {} };
-}
-
-export function fakePopup() {
-  return { close: () => {} };
-}
-
-export function fakeErrorManager() {
-  const manager = { shown: 0, showConfigurationError: () => void manager.shown++ };
-  return manager;
-}
-
 /** A value manager that only remembers subscriptions. */
 export function fakeValueManager(label = "server") {
   const subscriptions: Array<[number | string, (value: unknown) => void]> = [];

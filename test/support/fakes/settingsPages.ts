@@ -1,6 +1,6 @@
 /**
  * Recording doubles of what the settings pages are handed: the relay handler, the overlay's show
- * functions, the popup, server discovery, the connection owner, the navigation, and the demo
+ * functions, server discovery, the connection owner, and the demo
  * connection that the connection owner finds by name. No vitest import: the browser fixture page
  * uses the demo connection too.
  */
@@ -83,20 +83,6 @@ export class FakeOverlay {
   };
 }
 
-/** The popup: records what it was asked to show. */
-export class FakePopup {
-  readonly shown: Array<{ kind: "info" | "warning"; text: string }> = [];
-  showInfo(text: string): void {
-    this.shown.push({ kind: "info", text });
-  }
-  showWarning(text: string): void {
-    this.shown.push({ kind: "warning", text });
-  }
-  texts(): string[] {
-    return this.shown.map((s) => s.text);
-  }
-}
-
 /** Server discovery: search and stop as the real service does them, results reported by `find`. */
 export class FakeDiscovery {
   readonly isSearching = ko.observable(false);
@@ -141,18 +127,6 @@ export class FakeModuleLoader {
     this.connections += 1;
     this.onInitConnection?.();
   };
-}
-
-/** The navigation as the registry and the pages use it. */
-export class FakeSettingsNavigation {
-  readonly registries: object[] = [];
-  homes = 0;
-  setSettings(controller: object): void {
-    this.registries.push(controller);
-  }
-  goHome(): void {
-    this.homes += 1;
-  }
 }
 
 /** The error manager's online flag, telling at every write like the real one. */

@@ -1,47 +1,8 @@
 /**
- * Recording doubles for the transitions, the DOM models and the on-screen keyboard: the
- * navigation controller, the headline record, the animation runner and a page scroller.
+ * Recording doubles for the transitions, the DOM models and the on-screen keyboard: the headline
+ * record, the animation runner and a page scroller.
  */
 import type { AnimationRunner, Move } from "../../../src/platform/animationRunner";
-
-export interface BackStep {
-  viewInfo: unknown;
-  backFunction: (goTo?: unknown) => void;
-  customAnimation?: boolean;
-}
-
-/** The navigation controller as the transitions call it; every call is recorded in order. */
-export class RecordingNavigation {
-  readonly calls: Array<{ name: string; args: unknown[] }> = [];
-  readonly backSteps: BackStep[] = [];
-  readonly settingsSteps: BackStep[] = [];
-
-  addBackFunction = (viewInfo: unknown, backFunction: () => void, customAnimation?: boolean): void => {
-    this.calls.push({ name: "addBackFunction", args: [viewInfo, backFunction, customAnimation] });
-    this.backSteps.push({ viewInfo, backFunction, customAnimation });
-  };
-  addSettingsBackFunction = (viewInfo: unknown, backFunction: (goTo?: unknown) => void): void => {
-    this.calls.push({ name: "addSettingsBackFunction", args: [viewInfo, backFunction] });
-    this.settingsSteps.push({ viewInfo, backFunction });
-  };
-  toggleSettings = (isInBack?: boolean, settingsConfig?: unknown): void => {
-    this.calls.push({ name: "toggleSettings", args: [isInBack, settingsConfig] });
-  };
-  closeSubPage = (): void => {
-    this.calls.push({ name: "closeSubPage", args: [] });
-  };
-  openSubPage = (...args: unknown[]): void => {
-    this.calls.push({ name: "openSubPage", args });
-  };
-  /** Runs the top page step the way Back would, without the slide. */
-  back(): void {
-    const step = this.backSteps.pop();
-    step?.backFunction();
-  }
-  names(): string[] {
-    return this.calls.map((c) => c.name);
-  }
-}
 
 /** The headline record of a shell. */
 export function fakeBranding() {
