@@ -25,6 +25,7 @@ import {
 } from "../../sim/configurationItems";
 import type { Frame, SimServer } from "../../sim/server";
 import type { ChannelView, FunctionValueManager } from "../../src/functions/FunctionModel";
+import { mapDataPointsAndParametersToRealJson } from "../../src/startup/configuration/ChannelModels";
 
 // ---------------------------------------------------------------------------------------------
 // Channel views
@@ -32,18 +33,10 @@ import type { ChannelView, FunctionValueManager } from "../../src/functions/Func
 export type { ChannelViewSpec, Parameter, ServerChannelView } from "../../sim/configurationItems";
 export { CHANNEL_PREFIX, FUNCTION_PREFIX, serverChannelView } from "../../sim/configurationItems";
 
-/**
- * The converted form start-up hands a model: a shallow copy whose `dataPoints` is a record from
- * role to id, `parameters` a record of the Visu parameters (a later duplicate key wins) and
- * `rawParameters` the full parameter list as the server sent it.
- */
+/** The converted form start-up hands a model: start-up's own conversion of the server's channel view. */
 export function convertChannelView(server: ServerChannelView): ChannelView {
-  const dataPoints: Record<string, number | string> = {};
-  for (const p of Array.isArray(server.dataPoints) ? server.dataPoints : []) dataPoints[p.dataPoint] = p.id;
-  const raw = Array.isArray(server.parameters) ? server.parameters : [];
-  const parameters: Record<string, string> = {};
-  for (const p of raw) if (p.set === "Visu") parameters[p.key] = p.value;
-  return { ...server, dataPoints, parameters, rawParameters: raw } as ChannelView;
+  // The simulated server's record says less about the channel type than the client's; the conversion does not read it.
+  return mapDataPointsAndParametersToRealJson(server as Parameters<typeof mapDataPointsAndParametersToRealJson>[0]);
 }
 
 /** A converted channel view straight from a spec. */
