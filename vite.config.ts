@@ -54,6 +54,20 @@ function staticFiles(): Plugin {
   };
 }
 
+/** Where a page names the shell regions; the build puts the one region template in its place. */
+const PAGE_REGIONS = "<!-- page regions -->";
+
+/** The shell pages and the fixture pages that stand on the shell regions share one region template. */
+function pageRegions(): Plugin {
+  const file = join(import.meta.dirname, "src", "startup", "shell", "pageRegions.html");
+  return {
+    name: "quorvel-page-regions",
+    transformIndexHtml(html) {
+      return html.includes(PAGE_REGIONS) ? html.replace(PAGE_REGIONS, readFileSync(file, "utf8").trim()) : html;
+    },
+  };
+}
+
 /** The shell pages; with QUORVEL_TEST_PAGES set (npm test), also the fixture pages of test/pages/. */
 function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = {
@@ -70,7 +84,7 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [staticFiles()],
+  plugins: [staticFiles(), pageRegions()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

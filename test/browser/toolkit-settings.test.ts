@@ -195,7 +195,7 @@ describe("settings menu pages on a touch page", () => {
     // A third level, then skip one step back: the page of the step now on top comes back.
     await page.evaluate(() => {
       const w = window as any;
-      w.nav.settingsSteps.unshift({ viewInformation: { model: { detailId: "outer", groups: [] }, viewTemplate: "quorvel-settings-mainpage-template" }, backFunction: () => undefined });
+      w.nav.settingsSteps.unshift({ viewInfo: { model: { detailId: "outer", groups: [] }, viewTemplate: "quorvel-settings-mainpage-template" }, backFunction: () => undefined });
       w.nav.goBack(1);
     });
     await page.clock.runFor(600);
