@@ -1,8 +1,9 @@
 /**
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
- * switches), each on a data point of its own. `tickSampleHome` moves the clock and now and then
- * changes a value, as a lived-in house does.
+ * switches), each on a data point of its own; the ceiling light has a switching clock with two
+ * switch times. `tickSampleHome` moves the clock and now and then changes a value, as a lived-in
+ * house does.
  */
 import {
   buildingItem,
@@ -32,12 +33,24 @@ interface SwitchSpec {
   icon: number;
   visu: Record<string, string>;
   value: "0" | "1";
+  /** The timer object of its switching clock, when it shows one. */
+  timerId?: number;
 }
 
 const lightButton = { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", ShowTimer: "false" };
 
 export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
-  { id: 201, name: "Ceiling light", point: "Living-Ceiling-Light:OnOff", room: "Living room", trade: "Lighting", icon: 20, visu: lightButton, value: "1" },
+  {
+    id: 201,
+    name: "Ceiling light",
+    point: "Living-Ceiling-Light:OnOff",
+    room: "Living room",
+    trade: "Lighting",
+    icon: 20,
+    visu: { ...lightButton, ShowTimer: "true" },
+    value: "1",
+    timerId: 5201,
+  },
   {
     id: 202,
     name: "Reading lamp",
@@ -100,17 +113,50 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         iconID: s.icon,
         dataPoints: { OnOff: pointId(s) },
         visu: s.visu,
-        switchTimeChannelID: 0,
+        switchTimeChannelID: s.timerId ?? 0,
         channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
       }),
     ),
   ];
 }
 
-/** The installation of the sample home: the server's own points and the home's switches. */
+/**
+ * The timer object of a switch's clock: on at 06:30 on working days, off at 23:00 every day. Its
+ * scenes are those the client builds for a switch: scene 1 switches on, scene 2 off.
+ */
+export function sampleSwitchTimer(spec: SwitchSpec): any {
+  const point = pointId(spec);
+  const switchTime = (index: string, weekdays: string, time: string, triggerValue: string) => ({
+    active: "true",
+    index,
+    recurrence: "daily",
+    weekdays,
+    timeType: "pointInTime",
+    time,
+    triggerValue,
+  });
+  return {
+    id: spec.timerId,
+    enabled: true,
+    timer: { enabled: true, switchTimes: [switchTime("1", "1111100", "06:30:00", "1"), switchTime("2", "1111111", "23:00:00", "2")] },
+    sceneSet: {
+      enabled: "true",
+      datapoints: [{ id: point }],
+      scenes: [
+        { number: "1", name: "call-1", datapoints: [{ id: point, value: 1 }] },
+        { number: "2", name: "call-0", datapoints: [{ id: point, value: 0 }] },
+      ],
+    },
+  };
+}
+
+/** The installation of the sample home: the server's own points, the home's switches and their clocks. */
 export function createSampleHome(): Installation {
   const inst = createInstallation();
-  for (const s of SAMPLE_SWITCHES) inst.addPoint(pointId(s), s.point, s.value);
+  for (const s of SAMPLE_SWITCHES) {
+    inst.addPoint(pointId(s), s.point, s.value);
+    if (s.timerId !== undefined) inst.configObjects.set(String(s.timerId), sampleSwitchTimer(s));
+  }
   inst.ui.config = sampleHomeConfiguration(inst.deviceName);
   return inst;
 }

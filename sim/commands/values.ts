@@ -4,6 +4,7 @@
  */
 import type { Installation } from "../installation";
 import type { SimServer } from "../server";
+import { applyTimerWrite, isTimerObject } from "../timerObjects";
 
 const NOT_FOUND = { code: "110", text: "Object not found" };
 
@@ -78,7 +79,8 @@ export function register(sim: SimServer): void {
     }
     const key = written.id !== undefined ? String(written.id) : (configKeyByUrn(inst, written.urn) ?? `urn:${written.urn}`);
     const stored = inst.configObjects.get(key);
-    inst.configObjects.set(key, mergeConfiguration(stored, written));
+    const timer = isTimerObject(stored) || isTimerObject(written);
+    inst.configObjects.set(key, timer ? applyTimerWrite(stored, written) : mergeConfiguration(stored, written));
     conn.send({ response: { request, error: { code: "0", text: "OK" } } });
     const configuration = written.id !== undefined ? { id: String(written.id) } : { urn: written.urn };
     sim.inject({ event: { type: "Configuration", configuration } });

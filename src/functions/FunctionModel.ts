@@ -7,6 +7,7 @@ import * as ko from "knockout";
 import { Globals } from "../framework/Globals";
 import type { AppTexts } from "../framework/lang/Languages";
 import { resolve } from "../framework/namespace";
+import type { TimerConfig } from "../timer/timer/TimerConfig";
 
 /** A channel view as start-up hands it to a model: dataPoints and parameters as lookups. */
 export interface ChannelView {
@@ -80,32 +81,8 @@ export interface FunctionModel {
   goingToBackground?(): void;
 }
 
-/** One action a switch time can perform on a single data point. */
-export interface TimerFunction {
-  /** The server's timer scenes are named after it. */
-  name: string;
-  /** The data point the switch time writes. */
-  datapoint: number | string | undefined;
-  /** The values to choose from, in action order, as the model holds them. */
-  values: Array<number | string>;
-  /** Text of the action row. */
-  displayName?: string;
-}
-
-/** What a model hands its switching clock. */
-export interface TimerConfig {
-  /** The model's detail id: the card flip finds the card that shows the timer button by it. */
-  detailId: string;
-  timerType: string;
-  subTimerType?: string;
-  /** The channel view's `switchTimeChannelID`: the timer object on the server. */
-  timerId: number | string | undefined;
-  timerFunctions: TimerFunction[] | ((rebuild?: boolean, scene?: unknown) => unknown[]);
-  /** The channel view's own `switchTimes`, present only when the channel view has that member. */
-  switchTimes?: unknown[];
-  maxSwitchTimeNumber?: number;
-  hasBrightness?: boolean;
-}
+/** What a model hands its switching clock, and the actions a switch time can perform. */
+export type { TimerConfig, TimerFunction } from "../timer/timer/TimerConfig";
 
 /** The switching clock's record as the detail card and the models read it. */
 export interface FunctionTimer {

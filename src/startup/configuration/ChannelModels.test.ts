@@ -6,6 +6,7 @@ import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
+import { Timer } from "../../timer/timer/Timer";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
 import "./modelRegistrations";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
@@ -65,7 +66,7 @@ function expand(args: Arg[], converted: unknown): unknown[] {
 
 describe("the channel-view table", () => {
   const rows: Array<[string, string | undefined, string, Record<string, number | string>, string, Arg[]]> = [
-    ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", FOUR],
+    ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", [...FOUR, expect.any(Function)]],
     ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", FOUR],
     ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
     ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
@@ -108,6 +109,17 @@ describe("the channel-view table", () => {
     expect(rec.calls[0]!.args).toEqual(expand(args, converted));
     expect(rec.calls[0]!.args[0]).toBe(converted);
     expect(alarmLoader.create).not.toHaveBeenCalled();
+  });
+
+  it("gives a switch that shows a timer the registered switching clock, which reads the switch's timer object", () => {
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    const model = build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model as SwitchModel;
+    expect(model.timer).toBeInstanceOf(Timer);
+    expect([model.timer!.timerId, model.timer!.timerType, model.timer!.detailId]).toEqual([70, "switch", model.detailId]);
+    expect(valueManager.configurationReads).toEqual([70]);
+    // A table given constructors without a clock builds the switch without one.
+    const bare = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader, constructors: { SwitchModel } });
+    expect((build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), bare).model as SwitchModel).timer).toBeUndefined();
   });
 
   it("builds the switch registered by the composition layer, and finds a constructor published on the root namespace", () => {

@@ -12,7 +12,7 @@ import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel 
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
-import type { BoundTimerFactory, ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
+import type { BoundTimerFactory, ChannelView, FunctionTimer, FunctionValueManager, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
 import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
 
 export type Texts = Record<string, string | undefined>;
@@ -70,7 +70,13 @@ type FourArguments<M = TileModel> = new (
 
 /** Every constructor the table calls, by the name it is known by. */
 export interface ModelConstructors {
-  SwitchModel: FourArguments;
+  SwitchModel: new (
+    channelView: ChannelView,
+    navigation: ModelNavigation,
+    valueManager: FunctionValueManager,
+    texts: Texts,
+    makeTimer?: ModelTimerFactory,
+  ) => TileModel;
   TriggerModel: FourArguments;
   SceneModel: new (
     channelView: ChannelView,
@@ -326,11 +332,11 @@ export class ChannelModelFactory {
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
-    const four = <K extends "SwitchModel" | "TriggerModel" | "DimmerModel" | "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(
+    const four = <K extends "TriggerModel" | "DimmerModel" | "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(
       name: K,
     ) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
 
-    if (fn === `${F}Switch`) return four("SwitchModel");
+    if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, navigation, vm, texts, this.makeTimer);
     if (ch === `${C}Trigger`) return four("TriggerModel");
     if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
       return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY]);
@@ -367,6 +373,18 @@ export class ChannelModelFactory {
     if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, navigation, texts, relayHandler);
     return NO_ROW;
   }
+
+  /**
+   * A model's switching clock, from the registered `Timer` with a new timer page model of the
+   * navigation; nothing when this build has no clock (the function then shows no timer button).
+   */
+  private readonly makeTimer: ModelTimerFactory = (navigation, timerEnabled, config, i18n, connection, parent) => {
+    const Timer = this.constructors.Timer ?? (resolve("Timer") as ModelConstructors["Timer"] | undefined);
+    if (!Timer) return undefined;
+    const TimerDomModel = this.constructors.TimerDomModel ?? (resolve("TimerDomModel") as ModelConstructors["TimerDomModel"] | undefined);
+    const page = TimerDomModel ? new TimerDomModel(navigation as ModelNavigation) : undefined;
+    return new Timer(navigation as ModelNavigation, timerEnabled, config, i18n as Texts, page, connection as FunctionValueManager, parent) as FunctionTimer;
+  };
 
   /** The display model of a module found by dotted name now, as a world tile. */
   private moduleWorld(dottedName: string, view: ChannelView, texts: Texts): WorldViewModel {

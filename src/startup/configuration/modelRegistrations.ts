@@ -1,11 +1,12 @@
 /**
  * The function models the channel-view table can build. Each model file of the function, climate
  * and camera layers is made known here with one line, by the name the table calls it by; a name
- * not registered yet costs only the tiles of its row (logged, no tile). Constructors that their
- * own layer publishes on the root namespace (the switching clock's `Timer` and `TimerDomModel`)
- * are found there without a line here.
+ * not registered yet costs only the tiles of its row (logged, no tile). The switching clock's
+ * `Timer` is registered here too: the table hands it to the models that show a timer button.
  */
 import { SwitchModel } from "../../functions/switch/SwitchModel";
-import { registerModelConstructors } from "./ChannelModels";
+import { Timer } from "../../timer/timer/Timer";
+import { type ModelConstructors, registerModelConstructors } from "./ChannelModels";
 
-registerModelConstructors({ SwitchModel });
+// The table's signature of the clock is loose (it passes on what each model hands it).
+registerModelConstructors({ SwitchModel, Timer: Timer as unknown as ModelConstructors["Timer"] });

@@ -172,6 +172,13 @@ export function fakeValueManager(label = "server") {
       subscriptions.push([id, callback]);
     },
     setValue() {},
+    /** Ids of the configuration objects read (switching clocks read their timer object). */
+    configurationReads: [] as Array<number | string>,
+    getConfigValue(id: number | string) {
+      this.configurationReads.push(id);
+    },
+    setConfigValue() {},
+    onUpdateConfiguration() {},
     /** Delivers a value to every subscriber of the id. */
     emit(id: number | string, value: unknown) {
       for (const [subscribed, callback] of subscriptions) if (String(subscribed) === String(id)) callback(value);

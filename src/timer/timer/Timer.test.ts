@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from "vitest";
+import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
+import texts from "../../lang/en/quorvel-app.json";
+import type { TimerObject } from "../timerObject/TimerObject";
+import { Timer } from "./Timer";
+import type { AnyTimerFunction, TimerConfig } from "./TimerConfig";
+
+const navigation = { Actions: { goHome: 1, goBack: 2, reset: 3, closeSettings: 4 } };
+const switchFunctions: AnyTimerFunction[] = [
+  { name: "call", datapoint: 7, values: [1], displayName: "Turn on" },
+  { name: "call", datapoint: 7, values: [0], displayName: "Turn off" },
+];
+
+function make(config: Partial<TimerConfig> = {}, parent?: object) {
+  const connection = new RecordingTimerConnection();
+  const page = { openTimerSubPage: vi.fn() };
+  const cardFlip = { resetCoverflip: vi.fn() };
+  const full: TimerConfig = { detailId: "sw1", timerType: "switch", timerId: 5101, timerFunctions: switchFunctions, ...config };
+  const timer = new Timer(navigation, true, full, texts, page, connection, parent, { cardFlip });
+  return { timer, connection, page, cardFlip };
+}
+
+const record = (index: string, active: unknown, triggerValue = "1") => ({ active, index, recurrence: "daily", weekdays: "1111100", timeType: "pointInTime", time: "07:00:00", triggerValue });
+const object = (switchTimes: unknown, sceneSet?: unknown): TimerObject => ({ id: 5101, timer: { switchTimes: switchTimes as never }, ...(sceneSet ? { sceneSet: sceneSet as never } : {}) });
+
+describe("a new timer", () => {
+  it("publishes its configuration and starts visible", () => {
+    const { timer } = make();
+    expect([timer.timerId, timer.timerType, timer.detailId, timer.isVisible()]).toEqual([5101, "switch", "sw1", true]);
+    expect(timer.timerList.timerActions.map((a) => a.text)).toEqual(["Turn on", "Turn off"]);
+  });
+
+  it.each([
+    ["an empty list", [], false, true],
+    ["an empty text, as older servers send it", "", false, true],
+    ["switch times that are all active", [{ active: true }, { active: "TRUE" }], true, true],
+    ["a switch time that is not active", [{ active: true }, { active: false }], true, false],
+  ])("takes its first state from the channel view's switch times (%s) and sends nothing", (_name, switchTimes, hasTimers, enabled) => {
+    const { timer, connection } = make({ switchTimes: switchTimes as never });
+    expect([timer.hasTimers(), timer.enabled()]).toEqual([hasTimers, enabled]);
+    expect([connection.reads, connection.writes]).toEqual([[], []]);
+  });
+
+  it("without switch times of its channel view reads the timer object at once", () => {
+    const { connection } = make({ timerId: "5101" });
+    expect(connection.reads.map((r) => r.id)).toEqual(["5101"]);
+  });
+});
+
+describe("a read of the timer object", () => {
+  it("sets both states without writing; switching on afterwards writes every switch time active", () => {
+    const { timer, connection } = make();
+    connection.answer(object([record("1", "false"), record("2", false, "2")]));
+    expect([timer.hasTimers(), timer.enabled(), timer.timerList.timers().length]).toEqual([true, false, 2]);
+    expect(connection.writes).toEqual([]);
+
+    timer.enabled(true);
+    timer.enabled(true);
+    expect(connection.writes).toEqual([{ id: 5101, enabled: "true", timer: { switchTimes: [{ active: "true", index: "1" }, { active: "true", index: "2" }] } }]);
+  });
+
+  it("with no switch times at all shows none, and the toggle is off", () => {
+    const { timer, connection } = make();
+    connection.answer(object(""));
+    expect([timer.hasTimers(), timer.enabled()]).toEqual([false, false]);
+    expect(connection.writes).toEqual([]);
+  });
+
+  it("that brings no object changes nothing", () => {
+    const { timer, connection } = make();
+    connection.answer(object([record("1", "true")]));
+    timer.timerList.refresh();
+    connection.answer(undefined, { code: "110" });
+    expect([timer.hasTimers(), timer.enabled(), timer.timerList.timers().length, connection.reads.length]).toEqual([true, true, 1, 2]);
+  });
+
+  it("turning the toggle off writes every switch time inactive, in one message", () => {
+    const { timer, connection } = make();
+    connection.answer(object([record("1", "true"), record("3", "true")]));
+    timer.enabled(false);
+    expect(connection.writes).toEqual([{ id: 5101, enabled: "true", timer: { switchTimes: [{ active: "false", index: "1" }, { active: "false", index: "3" }] } }]);
+  });
+
+  it("follows a change notice for its own id, and no other", () => {
+    const { timer, connection } = make();
+    connection.answer(object([]));
+    connection.configurationEvent({ id: "5102" });
+    connection.configurationEvent({ id: 5101 });
+    expect(connection.reads).toHaveLength(2);
+    connection.answer(object([record("1", "true")]));
+    expect([timer.hasTimers(), timer.enabled()]).toEqual([true, true]);
+    timer.dispose();
+    connection.configurationEvent({ id: "5101" });
+    expect(connection.reads).toHaveLength(2);
+  });
+
+  it.each([
+    ["configured", { enabled: "true", datapoints: [{ id: 7 }], scenes: [] }, true],
+    ["enabled as JSON true", { enabled: true, datapoints: [{ id: 7 }] }, true],
+    ["with data points as the empty text", { enabled: "true", datapoints: "" }, false],
+    ["with an empty list of data points", { enabled: "true", datapoints: [] }, false],
+    ["without data points", { enabled: "true" }, false],
+    ["not enabled", { enabled: "false", datapoints: [{ id: 7 }] }, false],
+    ["missing", undefined, false],
+  ])("counts a scene set %s as configured: %s", (_name, sceneSet, configured) => {
+    const { timer, connection } = make();
+    connection.answer(object([record("1", "true")], sceneSet));
+    expect(timer.timerList.isSceneSetConfigured).toBe(configured);
+  });
+});
+
+describe("the timer page", () => {
+  it("opens with adding and editing held back until the page has read the object afresh", () => {
+    const { timer, connection, page } = make();
+    connection.answer(object([record("1", "true")]));
+    expect([timer.timerList.isNewItemAllowed(), timer.timerList.isEditItemAllowed()]).toEqual([true, true]);
+    timer.openTimer(timer);
+    expect([timer.timerList.isNewItemAllowed(), timer.timerList.isEditItemAllowed(), timer.timerList.isItemEditingAllowed]).toEqual([false, false, false]);
+    expect(page.openTimerSubPage).toHaveBeenCalledWith(timer);
+  });
+
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 1],
+    [4, 0],
+  ])("is never kept from closing (action %i); a reset also turns the cards back (%i)", (action, flips) => {
+    const { timer, cardFlip } = make();
+    timer.timerList.timerMode("edit");
+    expect(timer.model.deactivate(action)).toBe(true);
+    expect([timer.timerList.timerMode(), cardFlip.resetCoverflip.mock.calls.length]).toEqual(["list", flips]);
+  });
+});
+
+describe("the actions of the timer", () => {
+  it("are asked of a getter with rebuild true unless told otherwise, and given to the owner's rows", () => {
+    const getter = vi.fn((_rebuild?: boolean, _scene?: unknown) => [{ name: "color", values: [{ dataPoint: 11, value: "1" }], model: { getText: () => "Switch on" }, rowTemplate: "row-t" }]);
+    const owner = { getTimerRowDesc: vi.fn(() => "described") };
+    const { timer, connection } = make({ timerType: "multipleDataPoints", timerFunctions: getter }, owner);
+    expect(getter).toHaveBeenCalledWith(true, undefined);
+    expect(timer.timerList.rowTemplate).toBe("row-t");
+    connection.answer(
+      object([record("1", "true", "1"), record("2", "true", "2")], {
+        enabled: "true",
+        datapoints: [{ id: 11 }],
+        scenes: [
+          { number: "1", name: "color-1", datapoints: [{ id: "11", value: 1 }] },
+          { number: "2", name: "color-1", datapoints: [{ id: 11, value: "0" }] },
+        ],
+      }),
+    );
+    // A stored scene is matched to today's actions by its writes; one that matches none has no action.
+    const [first, second] = timer.timerList.timers();
+    expect([first!.selectedTimerAction(), first!.slotIndex, second!.selectedTimerAction(), second!.slotIndex]).toEqual(["1", 0, undefined, 1]);
+    expect(first!.formatAction()).toBe("described");
+    expect(owner.getTimerRowDesc).toHaveBeenCalledWith(expect.objectContaining({ number: "1" }), expect.objectContaining({ getText: expect.any(Function) }));
+  });
+
+  it.each([
+    ["a dimmer", { timerType: "dimmer", timerFunctions: [{ name: "dim", datapoint: 2, values: [0, 50, 100] }] }, ["0%", "50%", "100%"]],
+    ["a relative dimmer without brightness", { timerType: "dimmer", hasBrightness: false, timerFunctions: switchFunctions }, ["Turn on", "Turn off"]],
+    ["a relative shutter", { timerType: "blindShutterRelative", timerFunctions: [{ name: "move", datapoint: 3, values: [0, 1] }] }, ["up", "down"]],
+  ])("of %s read %j", (_name, config, expected) => {
+    expect(make(config as Partial<TimerConfig>).timer.timerList.timerActions.map((a) => a.text)).toEqual(expected);
+  });
+
+  it("of a blind with position are the eleven heights", () => {
+    const actions = make({ timerType: "blindShutter", timerFunctions: [] }).timer.timerList.timerActions;
+    expect([actions.length, actions[0], actions[10]]).toEqual([11, { value: "1", text: "0% Hanging height" }, { value: "11", text: "100% Hanging height" }]);
+  });
+});
+
+describe("the list's limits", () => {
+  it("allow adding below the most switch times, and no more", () => {
+    const { timer, connection } = make({ maxSwitchTimeNumber: 2 });
+    connection.answer(object([record("1", "true")]));
+    expect(timer.timerList.isNewItemAllowed()).toBe(true);
+    timer.timerList.refresh();
+    connection.answer(object([record("1", "true"), record("4", "true")]));
+    expect([timer.timerList.isNewItemAllowed(), timer.timerList.isEditItemAllowed(), timer.timerList.isDeleteEnabled()]).toEqual([false, true, false]);
+    timer.timerList.timers()[1]!.toogleSelect();
+    expect(timer.timerList.isDeleteEnabled()).toBe(true);
+  });
+
+  it("count a switch time active only when it reads as the boolean true", () => {
+    const { timer } = make({ switchTimes: [] });
+    expect([timer.timerList.isSwitchTimeListActive([]), timer.timerList.isSwitchTimeListActive([{ active: "true" }]), timer.timerList.isSwitchTimeListActive([{ active: true }])]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});

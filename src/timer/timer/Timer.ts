@@ -1,0 +1,136 @@
+/**
+ * The switching clock of one function: the function's handle on its switch times, which the
+ * server keeps in a timer object and performs itself. It holds the two states the timer button
+ * shows (switch times exist; all of them are active), opens the timer page, and owns the link to
+ * the timer object (`TimerQelsoManager`) and the switch-time list (`TimerListModel`).
+ */
+import * as ko from "knockout";
+import { Globals } from "../../framework/Globals";
+import { resolve } from "../../framework/namespace";
+import { TimerListModel } from "../timerList/TimerListModel";
+import { createTimerQelsoManager, type TimerConnection, type TimerQelsoManager } from "../timerObject/TimerQelsoManager";
+import { isSceneSetConfigured, readList, type TimerObject } from "../timerObject/TimerObject";
+import { type CardFlip, resetAction, type TimerDom, type TimerNavigation } from "./collaborators";
+import { type TimerConfig, type TimerFunctionsGetter, type TimerTexts, timerFunctionsGetter } from "./TimerConfig";
+
+/** The owning function model, where it describes the list rows itself. */
+export interface TimerParent {
+  getTimerRowDesc?(scene: unknown, action: unknown): unknown;
+}
+
+export interface TimerOptions {
+  /** Turns the cards back on a reset; the page's card flip (`Coverflip`) unless a test hands in its own. */
+  cardFlip?: CardFlip;
+}
+
+/** The card flip the toolkit publishes on the page; a page without cards has nothing to turn back. */
+const pageCardFlip: CardFlip = {
+  resetCoverflip: () => (resolve("Coverflip") as CardFlip | undefined)?.resetCoverflip(),
+};
+
+export class Timer {
+  /** All switch times are active; the page's "all active" toggle writes it. */
+  readonly enabled: ko.Observable<boolean>;
+  /** The timer button is shown (the room-temperature controller hides it while locked). */
+  readonly isVisible = ko.observable(true);
+  /** The function has at least one switch time. */
+  readonly hasTimers = ko.observable(false);
+  readonly timerId: number | string | undefined;
+  readonly timerType: string;
+  readonly detailId: string;
+  readonly timerList: TimerListModel;
+  readonly timerQelsoManager: TimerQelsoManager;
+  /** The leave hook the navigation asks before leaving the timer page. */
+  readonly model: { deactivate: (action?: unknown) => boolean };
+  /** Set by the card flip the first time the page opens. */
+  afterRender?: unknown;
+
+  readonly #timerDomModel: TimerDom | undefined;
+  readonly #navigation: TimerNavigation | undefined;
+  readonly #cardFlip: CardFlip;
+  readonly #getter: TimerFunctionsGetter;
+  readonly #activity: ko.Subscription;
+  /** Keeps the state a read sets from being written back to the server as an activity message. */
+  #configReadInProgress = false;
+
+  constructor(
+    navigation: TimerNavigation | undefined,
+    timerEnabled: boolean,
+    config: TimerConfig,
+    i18n: TimerTexts | undefined,
+    timerDomModel: TimerDom | undefined,
+    connection: TimerConnection,
+    parent?: TimerParent,
+    options: TimerOptions = {},
+  ) {
+    this.#navigation = navigation;
+    this.#timerDomModel = timerDomModel;
+    this.#cardFlip = options.cardFlip ?? pageCardFlip;
+    this.timerId = config.timerId;
+    this.timerType = config.timerType;
+    this.detailId = config.detailId;
+    this.model = { deactivate: (action?: unknown) => this.#deactivate(action) };
+
+    this.enabled = ko.observable(!!timerEnabled);
+    this.#activity = this.enabled.subscribe((active) => this.#writeActivity(active));
+
+    this.#getter = timerFunctionsGetter(config);
+    this.timerQelsoManager = createTimerQelsoManager(config.timerId, connection, (object) => this.#onTimersChanged(object), this.#getter, config.timerType);
+    this.timerList = new TimerListModel(this.enabled, timerDomModel, this.timerQelsoManager, i18n, config, navigation, this.#getter);
+
+    if (config.switchTimes !== undefined && config.switchTimes !== null) {
+      // The channel view brought its switch times: the first state comes from them, and nothing is sent.
+      const records = readList<{ active?: unknown }>(config.switchTimes);
+      this.#configReadInProgress = true;
+      this.hasTimers(records.length > 0);
+      this.enabled(records.every((record) => Globals.toBool(record?.active)));
+      this.#configReadInProgress = false;
+    } else {
+      this.timerQelsoManager.getTimers();
+    }
+    this.timerList.setMainModel(parent);
+  }
+
+  /** Opens the timer page; adding and editing wait until the page has read the object afresh. */
+  openTimer = (..._ignored: unknown[]): void => {
+    this.timerList.isNewItemAllowed(false);
+    this.timerList.isEditItemAllowed(false);
+    this.timerList.setItemEditPermission(false);
+    this.#timerDomModel?.openTimerSubPage?.(this);
+  };
+
+  /** Rebuilds the time wheel of the open edit page. */
+  recreateWheel = (): void => {
+    this.timerList.recreateWheel();
+  };
+
+  /** Releases the change notices and the activity subscription (the model is being dropped). */
+  dispose(): void {
+    this.#activity.dispose();
+    this.timerQelsoManager.dispose();
+  }
+
+  /** Every object a read brings: the list is rebuilt from it, and with it both states. */
+  #onTimersChanged(object: TimerObject): void {
+    this.#configReadInProgress = true;
+    try {
+      this.timerList.intiTimesList(object, isSceneSetConfigured(object));
+      this.hasTimers(this.timerList.timers().length > 0);
+    } finally {
+      this.#configReadInProgress = false;
+    }
+  }
+
+  /** The user's "all active" toggle, or the list switching itself on after a first save. */
+  #writeActivity(active: boolean): void {
+    if (this.#configReadInProgress || !this.timerList) return;
+    this.timerQelsoManager.setSwitchTimesActivityState(active, this.timerList.timers());
+  }
+
+  /** Leaving the timer page is never refused; a reset also turns every card back. */
+  #deactivate(action?: unknown): boolean {
+    this.timerList.reset();
+    if (action === resetAction(this.#navigation)) this.#cardFlip.resetCoverflip();
+    return true;
+  }
+}
