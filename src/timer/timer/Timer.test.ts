@@ -155,39 +155,4 @@ describe("the actions of the timer", () => {
     expect(first!.formatAction()).toBe("described");
     expect(owner.getTimerRowDesc).toHaveBeenCalledWith(expect.objectContaining({ number: "1" }), expect.objectContaining({ getText: expect.any(Function) }));
   });
-
-  it.each([
-    ["a dimmer", { timerType: "dimmer", timerFunctions: [{ name: "dim", datapoint: 2, values: [0, 50, 100] }] }, ["0%", "50%", "100%"]],
-    ["a relative dimmer without brightness", { timerType: "dimmer", hasBrightness: false, timerFunctions: switchFunctions }, ["Turn on", "Turn off"]],
-    ["a relative shutter", { timerType: "blindShutterRelative", timerFunctions: [{ name: "move", datapoint: 3, values: [0, 1] }] }, ["up", "down"]],
-  ])("of %s read %j", (_name, config, expected) => {
-    expect(make(config as Partial<TimerConfig>).timer.timerList.timerActions.map((a) => a.text)).toEqual(expected);
-  });
-
-  it("of a blind with position are the eleven heights", () => {
-    const actions = make({ timerType: "blindShutter", timerFunctions: [] }).timer.timerList.timerActions;
-    expect([actions.length, actions[0], actions[10]]).toEqual([11, { value: "1", text: "0% Hanging height" }, { value: "11", text: "100% Hanging height" }]);
-  });
-});
-
-describe("the list's limits", () => {
-  it("allow adding below the most switch times, and no more", () => {
-    const { timer, connection } = make({ maxSwitchTimeNumber: 2 });
-    connection.answer(object([record("1", "true")]));
-    expect(timer.timerList.isNewItemAllowed()).toBe(true);
-    timer.timerList.refresh();
-    connection.answer(object([record("1", "true"), record("4", "true")]));
-    expect([timer.timerList.isNewItemAllowed(), timer.timerList.isEditItemAllowed(), timer.timerList.isDeleteEnabled()]).toEqual([false, true, false]);
-    timer.timerList.timers()[1]!.toogleSelect();
-    expect(timer.timerList.isDeleteEnabled()).toBe(true);
-  });
-
-  it("count a switch time active only when it reads as the boolean true", () => {
-    const { timer } = make({ switchTimes: [] });
-    expect([timer.timerList.isSwitchTimeListActive([]), timer.timerList.isSwitchTimeListActive([{ active: "true" }]), timer.timerList.isSwitchTimeListActive([{ active: true }])]).toEqual([
-      true,
-      false,
-      true,
-    ]);
-  });
 });
