@@ -98,6 +98,14 @@ export class ErrorManager implements LinkErrorSink {
 
   onOpen(_event: unknown, connectionKey?: string): void {
     this.isOnline(true);
+    this.clearErrors(connectionKey);
+  }
+
+  /**
+   * Drops the key's raised connection errors, as an open of its connection does, but leaves the
+   * online flag alone (a module that stops clears its own errors this way).
+   */
+  clearErrors(connectionKey: string | undefined): void {
     const list = this.#errors.get(ErrorTypes.connectionError);
     if (!list) return;
     // A new list, so that the caller data of a shown popup still names what it shows.
