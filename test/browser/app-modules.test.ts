@@ -66,7 +66,7 @@ describe("the alarm module", () => {
   });
 });
 
-describe("the door module", () => {
+describe("the module step with the door module", () => {
   it("is started when its function type occurs and unloaded when a later configuration no longer has it", async () => {
     h.sim.installation.changeUi((config) => config.push(structuredClone(DOOR_VIEW)));
     const t = await open([doorModuleFake()]);
@@ -94,8 +94,11 @@ describe("the door module", () => {
     await t.close();
   });
 
-  it("that is not on the page is skipped: the real alarm module starts and the other tiles are built", async () => {
-    h.sim.installation.changeUi((config) => config.push(structuredClone(DOOR_VIEW)));
+  it("a module that is not on the page is skipped: the real alarm module starts and the other tiles are built", async () => {
+    // The weather module is never on the app page.
+    h.sim.installation.changeUi((config) =>
+      config.push({ ...structuredClone(DOOR_VIEW), channelType: "quorvel.schema.channels.Weather", functionType: "quorvel.schema.functions.Weather", name: "Weather" }),
+    );
     const t = await open([]);
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
     await expect.poll(() => t.page.locator("#content .tile-name").allTextContents()).toContain("Ceiling light");

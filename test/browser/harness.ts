@@ -48,9 +48,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(simOptions: SimOptions = {}): Promise<Harness> {
+/** `browserArgs` adds switches to Chromium's own (e.g. its fake capture devices). */
+export async function startHarness(simOptions: SimOptions = {}, browserArgs: string[] = []): Promise<Harness> {
   const sim = await startSimServer({ securePort: 0, plainPort: 0, ...simOptions });
-  const browser = await launchChromium(inject("chromium") ?? (await findChromium()));
+  const browser = await launchChromium(inject("chromium") ?? (await findChromium()), browserArgs);
   const pages = new Set<TestPage>();
 
   async function open(options: PageOptions = {}): Promise<TestPage> {

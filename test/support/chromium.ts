@@ -183,10 +183,10 @@ export function launchFailureReason(error: unknown): string {
 }
 
 /** Starts the given (or found) Chromium headless; a start that fails says what failed and what to do. */
-export async function launchChromium(choice?: ChromiumChoice): Promise<Browser> {
+export async function launchChromium(choice?: ChromiumChoice, extraArgs: readonly string[] = []): Promise<Browser> {
   const chosen = choice ?? (await findChromium());
   try {
-    return await chromium.launch({ executablePath: chosen.path, headless: true, args: CHROMIUM_ARGS });
+    return await chromium.launch({ executablePath: chosen.path, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
   } catch (error) {
     const which = chosen.source === "packaged" ? `The packaged Chromium (${chosen.path})` : `Chromium ${describeChromium(chosen)}`;
     throw new Error(`${which} did not start: ${launchFailureReason(error)}. To use another Chromium, ${POINT_ELSEWHERE}`);
