@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeSocketFactory } from "../../../test/support/link-fakes";
+import { FakeSocketFactory } from "../../../test/support/fakes/link";
 import { ErrorManager, ErrorTypes } from "../../core/errors/ErrorManager";
 import { Log } from "../../framework/Log";
 import en from "../../lang/en/ostrel-lang.json";

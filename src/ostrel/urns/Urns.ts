@@ -4,7 +4,7 @@
  * the device name is known, and a test involving an empty URN answers false, so records that
  * arrive before that match nothing.
  */
-import type { DoorRecord } from "./Messages";
+import type { DoorRecord } from "./DoorRecord";
 
 const DP = "urn:qelso:dp:";
 const CHN = "urn:qelso:chn:";
