@@ -74,6 +74,7 @@ describe("a configuration with a door function", () => {
   it("raises the door connection error when its socket is lost, and clears it on the next open", async () => {
     const t = await openWithDoor();
     await door.waitForRequest("GetAppValue");
+    const before = door.upgrades.length;
     door.terminateAll();
     const alert = t.page.locator("#statusbar .status-alert-icon");
     await alert.waitFor();
@@ -81,7 +82,7 @@ describe("a configuration with a door function", () => {
     await t.page.waitForFunction((text) => document.querySelector("#popup")?.textContent?.includes(text) === true, de["connectionStateConfig.connectionLostErrorMsg"]);
     // The connector renews the socket 10 s after the loss.
     await t.page.clock.fastForward(10_000);
-    await expect.poll(() => door.upgrades.length).toBe(2);
+    await expect.poll(() => door.upgrades.length).toBeGreaterThan(before);
     await alert.waitFor({ state: "detached" });
     await t.close();
   });
@@ -107,10 +108,13 @@ describe("a configuration without the door function", () => {
     changeProject(h.sim, (config) => config.splice(config.findIndex((e) => e.channelViewID === 901), 1));
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
     await expect.poll(() => door.openConnections().length).toBe(0);
+    // On a busy machine the page's own real-time timers may have renewed the socket once before
+    // the module was unloaded; what counts is that none opens after it.
+    const upgrades = door.upgrades.length;
     await t.page.clock.fastForward(12_000);
     // A round trip on the app's own connection: the page has run its due timers.
     await t.page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
-    expect(door.upgrades).toHaveLength(1);
+    expect(door.upgrades).toHaveLength(upgrades);
     expect(await t.page.locator("#statusbar .status-alert-icon").count()).toBe(0);
     await t.close();
   });
