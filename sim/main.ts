@@ -5,7 +5,7 @@
  */
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
-import { createSampleHome, tickSampleHome } from "./sampleHome";
+import { createSampleHome, startSampleHomeLife } from "./sampleHome";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
@@ -54,16 +54,12 @@ console.log(`Simulated home server running.
   Panel API: ${panelApi}
 Press Ctrl+C to stop.`);
 
-// The house lives: the local time every 15 s (the client's clock and heartbeat), and about every
-// minute someone switches something.
-let ticks = 0;
-const life = setInterval(() => {
-  ticks += 1;
-  tickSampleHome(sim, new Date(), ticks % 4 === 0);
-}, 15_000);
+// The house lives: its local time at every full second (the client's clock and heartbeat), and
+// about every minute someone switches something.
+const stopLife = startSampleHomeLife(sim);
 
 const stop = () => {
-  clearInterval(life);
+  stopLife();
   void stopAll().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
