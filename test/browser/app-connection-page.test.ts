@@ -90,6 +90,7 @@ describe("the welcome screen of a build without the demo connection", () => {
     expect(await t.page.locator("#wizard-overlay .welcome-license-row").count()).toBe(1);
     expect(await t.page.locator("#wizard-overlay .welcome-demo-row").count()).toBe(0);
     expect(await t.page.locator("#wizard-overlay .settings-group-header-text", { hasText: browserTexts.menuConfigDemoMode }).count()).toBe(0);
+    expect((await t.page.locator("#wizard-overlay .welcome-message-text").innerText()).trim()).toBe(browserTexts.welcomeTextVantorWithoutDemo);
     await t.close();
   });
 });
