@@ -173,6 +173,40 @@ function localTimeText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
+/** ms between two value changes of someone in the sample house, on average. */
+export const SWITCH_EVERY_MS = 60_000;
+
+export interface SampleHomeLife {
+  /** The wall clock; the server's local time is read from it. */
+  now?: () => Date;
+  /** Picks the switch that someone flips (0 to 1). */
+  pick?: () => number;
+}
+
+/**
+ * The house lives: the server's local time is sent at once and then at every full second, as the
+ * device's clock runs (the value carries seconds, and the client shows them), and about once a
+ * minute someone switches something. Answers the function that stops it.
+ */
+export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): () => void {
+  const now = life.now ?? (() => new Date());
+  const switchEvery = Math.round(SWITCH_EVERY_MS / 1000);
+  let seconds = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tick = () => {
+    const at = now();
+    tickSampleHome(sim, at, seconds > 0 && seconds % switchEvery === 0, life.pick);
+    seconds += 1;
+    // The next full second of the wall clock, so the time sent is the time it is.
+    timer = setTimeout(tick, 1000 - at.getMilliseconds());
+  };
+  tick();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+}
+
 /**
  * One step of a lived-in house: the server's local time is brought up to date, and with
  * `changeSomething` one switch is flipped, as if someone in the house had pressed it.

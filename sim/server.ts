@@ -196,7 +196,13 @@ export class SimServer {
     this.httpsServer.on("upgrade", (req, socket, head) => this.upgrade("secure", req, socket as Socket, head));
     this.plainServer.on("upgrade", (req, socket, head) => this.upgrade("plain", req, socket as Socket, head));
     this.securePort = await listen(this.httpsServer, this.host, this.options.securePort ?? 4432);
-    this.plainPort = await listen(this.plainServer, this.host, this.options.plainPort ?? 8182);
+    try {
+      this.plainPort = await listen(this.plainServer, this.host, this.options.plainPort ?? 8182);
+    } catch (e) {
+      // A server that cannot start leaves nothing listening.
+      await new Promise<void>((done) => this.httpsServer?.close(() => done()));
+      throw e;
+    }
     return this;
   }
 

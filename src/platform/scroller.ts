@@ -14,6 +14,7 @@ import { FreeMode, Scrollbar } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
+import { cancelPress } from "./pressCancel";
 
 /** Element data key of a menu's scroller. */
 export const SETTINGS_SWIPER = "settingsSwiper";
@@ -41,27 +42,6 @@ function pick(ref: ElementOrSelector, scope: ParentNode = document): HTMLElement
   if (!ref) return undefined;
   if (typeof ref === "string") return (scope.querySelector(ref) as HTMLElement | null) ?? undefined;
   return ref as HTMLElement;
-}
-
-/**
- * Sends a touch cancel by code. It carries an empty list of changed touches, so document-level
- * touch listeners (the scrollers' own) can read it like a real one.
- */
-export function sendTouchCancel(target: Element, bubbles: boolean): void {
-  let event: Event;
-  try {
-    event = new TouchEvent("touchcancel", { bubbles, cancelable: false, changedTouches: [], touches: [] });
-  } catch {
-    event = new Event("touchcancel", { bubbles, cancelable: false });
-    Object.defineProperty(event, "changedTouches", { value: [] });
-    Object.defineProperty(event, "touches", { value: [] });
-  }
-  target.dispatchEvent(event);
-}
-
-/** Sends a pointer leave by code (mouse leave does not bubble). */
-export function sendMouseLeave(target: Element): void {
-  target.dispatchEvent(new MouseEvent("mouseleave", { bubbles: false, cancelable: false }));
 }
 
 export class MenuScroller {
@@ -302,8 +282,8 @@ function menuMouseDrag(): boolean {
 
 /**
  * The vertical scroller of a menu. When it starts moving, every row matching
- * `touchCancelSelector` inside the container gets a touch cancel and a pointer leave, so a scroll
- * never ends in a row press. It is destroyed when its container leaves the document and is kept
+ * `touchCancelSelector` inside the container has its press ended, so a scroll never ends in a row
+ * press. It is destroyed when its container leaves the document and is kept
  * as element data "settingsSwiper" on the menu element(s) `menuId` names.
  */
 export function createMenuSwiperV(
@@ -326,10 +306,7 @@ export function createMenuSwiperV(
   });
   scroller.onScrollStart(() => {
     if (!touchCancelSelector) return;
-    for (const row of Array.from(containerEl.querySelectorAll(touchCancelSelector))) {
-      sendTouchCancel(row, false);
-      sendMouseLeave(row);
-    }
+    for (const row of Array.from(containerEl.querySelectorAll(touchCancelSelector))) cancelPress(row, false);
   });
   const keptOn = keepers(menuId);
   scroller.destroyWhenRemoved(() => {

@@ -58,6 +58,11 @@ const fill = (s: Setup, url: string, user: string, password: string) => {
   s.page.password(password);
 };
 
+/** Presses OK: the page's `ok` answers the connect action. */
+function confirm(s: Setup): void {
+  (s.page.ok() as (goBack: unknown) => void)(() => undefined);
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -152,10 +157,6 @@ describe("connecting", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-
-  function confirm(s: Setup): void {
-    (s.page.ok() as (goBack: unknown) => void)(() => undefined);
-  }
 
   it("shows the waiting overlay, stores the record, forgets the configuration version, connects and stops the search", () => {
     const s = setUp();
@@ -280,6 +281,20 @@ describe("the demo start", () => {
     expect([start.mock.calls.length, s.loader.connections, s.nav.homes]).toEqual([1, 1, 0]);
     s.page.startDemoMode();
     expect([start.mock.calls.length, s.loader.connections, s.nav.homes, s.overlay.visible()]).toEqual([1, 1, 1, false]);
+  });
+
+  it("is neither offered nor started without the demo connection, so OK still connects with the entered data", () => {
+    vi.useFakeTimers();
+    const start = vi.spyOn(Globals, "startDemo");
+    const s = setUp();
+    expect(s.page.isDemoVisible).toBe(true);
+    s.loader.demoConnection = false;
+    expect(s.page.isDemoVisible).toBe(false);
+    s.page.startDemoMode();
+    expect([start.mock.calls.length, Globals.isDemo(), s.loader.connections]).toEqual([0, false, 0]);
+    fill(s, "127.0.0.1", "admin", "wrong");
+    confirm(s);
+    expect([s.loader.connections, stored(s).password, s.overlay.visible()]).toEqual([1, "wrong", true]);
   });
 });
 

@@ -31,6 +31,8 @@ export interface VantorDetectionService {
 /** The connection owner (`ModuleLoader`): builds a new connection from the stored record. */
 export interface ModuleLoader {
   initConnection(): void;
+  /** Whether the demo connection is on the page; without the answer no demo is offered. */
+  hasDemoConnection?(): boolean;
 }
 
 /** What the page needs of the navigation. */
@@ -94,7 +96,6 @@ export class SettingsServer {
   readonly detailId = "setts" + Globals.createGUID();
   readonly vantorDetectionService: VantorDetectionService;
   readonly karvoConnectionConfig: KarvoSettings;
-  readonly isDemoVisible = true;
 
   readonly #errorManager: SettingsErrorManager;
   readonly #credentials: SettingsCredentials;
@@ -145,6 +146,19 @@ export class SettingsServer {
     });
   }
 
+  /**
+   * The demo row is offered only while the demo connection is on the page: without it a demo
+   * cannot start, and switching the demo mode on would keep OK from ever connecting.
+   */
+  get isDemoVisible(): boolean {
+    try {
+      return this.#moduleLoader.hasDemoConnection?.() === true;
+    } catch (e) {
+      Log.exception(e);
+      return false;
+    }
+  }
+
   /** Whether the panel runs as client of the home server; its page has no search, demo or relay row. */
   isVantorClient(): boolean {
     return Globals.isVantorClient();
@@ -168,6 +182,10 @@ export class SettingsServer {
   /** Switches demo mode on for the rest of the page's life and lets the connection owner build the demo connection. */
   startDemoMode = (): void => {
     if (!Globals.isDemo()) {
+      if (!this.isDemoVisible) {
+        Log.error("The demo mode cannot start: the demo connection is not on the page");
+        return;
+      }
       Globals.startDemo();
       this.#moduleLoader.initConnection();
       return;

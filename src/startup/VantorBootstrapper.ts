@@ -91,6 +91,8 @@ export interface VantorBootstrapperOptions {
 export type RootErrorManager = OwnerErrorManager & {
   showConfigurationError(): void;
   registerConnection?(info: unknown): void;
+  /** Keeps raised connection errors from opening their popup until the answered release. */
+  holdPopUps?(): () => void;
 };
 
 /** The lifecycle hub as the root subscribes to it. */
@@ -199,6 +201,11 @@ export class VantorBootstrapper {
     this.errorManager = errorManager;
     this.initDeveloperOptions();
 
+    const stored = this.persistedConnectionData;
+    const nothingStored = stored.url === "" && stored.userName === "" && (stored.password ?? "") === "";
+    const welcomeFirst = (!Globals.isOnPaneth() || Globals.isVantorClient()) && nothingStored;
+    if (welcomeFirst) this.holdErrorPopUpsUntilConnecting(errorManager, lifeCycleManager);
+
     this.karvoHandler = new KarvoConnectionHandler(
       localStore,
       errorManager,
@@ -225,11 +232,7 @@ export class VantorBootstrapper {
     this.settings = this.createSettings(errorManager, overlayModel, karvo);
     this.loadAdditionalBootstrapperInInit(errorManager, lifeCycleManager, overlayModel);
 
-    const stored = this.persistedConnectionData;
-    const nothingStored = stored.url === "" && stored.userName === "" && (stored.password ?? "") === "";
-    if ((!Globals.isOnPaneth() || Globals.isVantorClient()) && nothingStored) {
-      setTimeout(() => this.openConnectionData(lifeCycleManager), WELCOME_DELAY_MS);
-    }
+    if (welcomeFirst) setTimeout(() => this.openConnectionData(lifeCycleManager), WELCOME_DELAY_MS);
 
     this.connectionMonitor.start();
   }
@@ -297,6 +300,20 @@ export class VantorBootstrapper {
   /** The configuration cycle of this root (for diagnostics and tests). */
   get configurationCycle(): ConfigurationCycle {
     return this.#cycle;
+  }
+
+  /**
+   * The first start opens the welcome screen, where nothing has been asked of the server yet. A
+   * connection that fails before then (on a panel that is a server client, its own server) is
+   * listed by the error manager but opens no popup over the welcome screen; the popups come
+   * back with the user's first connection attempt (stored connection data) or the first loaded
+   * configuration (the demo).
+   */
+  private holdErrorPopUpsUntilConnecting(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle): void {
+    const release = errorManager.holdPopUps?.();
+    if (!release) return;
+    this.connectionCredentials.registerCredentialsHaveChangedEvents(release);
+    lifeCycleManager.event("loadingConfigurationFinished", release);
   }
 
   /** In a debug build the stored developer flag switches to the developer relay hosts. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mouse, touch, useSeleniumUserAgent } from "../../test/support/toolkit-events";
+import { cancelPress } from "../platform/pressCancel";
 import {
   type GestureConfiguration,
   registerEventsBase,
@@ -111,14 +112,29 @@ describe("a press on the touch path", () => {
     expect(r.log).toEqual(["down@85", "up@1000", "up@1095"]);
   });
 
-  it("lets a touch cancel 20 ms after the press not stop the pending down: down at 85, up at 105", () => {
+  it.each([
+    ["the platform's touch cancel", () => touch(el, "touchcancel", { x: 100, y: 100 })],
+    ["a press ended by code", () => cancelPress(el, false)],
+  ])("lets %s 20 ms after the press not stop the pending down: down at 85, up at 105, no click", (_name, sendCancel) => {
     const r = recorder();
     registerEventsForPressButton(el, r.down, r.up, r.click);
     touch(el, "touchstart", { x: 100, y: 100 });
     vi.advanceTimersByTime(20);
-    touch(el, "touchcancel", { x: 100, y: 100 });
+    sendCancel();
     vi.advanceTimersByTime(200);
     expect(r.log).toEqual(["down@85", "up@105"]);
+  });
+
+  it("ends a press by code once after a second registration, which replaces the first's handlers", () => {
+    const r = recorder();
+    registerEventsForPressButton(el, r.down, r.up, r.click);
+    registerEventsForPressButton(el, r.down, r.up, r.click);
+    touch(el, "touchstart", { x: 100, y: 100 });
+    vi.advanceTimersByTime(100);
+    cancelPress(el, false);
+    touch(el, "touchend", { x: 100, y: 100 });
+    vi.advanceTimersByTime(200);
+    expect(r.log).toEqual(["down@85", "up@185", "up@185"]);
   });
 
   it("runs every step on a timer with the keyboard's delay of 0, in order", () => {
@@ -179,14 +195,18 @@ describe("a press on the mouse path", () => {
     expect(r.log).toEqual(["down@85", "up@100", "up@185", "click@185"]);
   });
 
-  it("takes a mouse leave as a cancel: up after the delay, no click", () => {
+  it.each([
+    ["a mouse leave", () => mouse(el, "mouseleave", { x: 10, y: 10 })],
+    ["a press ended by code", () => cancelPress(el, true)],
+  ])("takes %s as a cancel: up after the delay, no click", (_name, sendCancel) => {
     const r = recorder();
     registerEventsForPressButton(el, r.down, r.up, r.click);
     mouse(el, "mousedown", { x: 10, y: 10 });
     vi.advanceTimersByTime(100);
-    mouse(el, "mouseleave", { x: 10, y: 10 });
+    sendCancel();
+    mouse(el, "mouseup", { x: 10, y: 10 });
     vi.advanceTimersByTime(100);
-    expect(r.log).toEqual(["down@85", "up@185"]);
+    expect(r.log).toEqual(["down@85", "up@185", "up@185"]);
   });
 
   it("adds a second set of handlers on a second registration", () => {

@@ -5,6 +5,7 @@
  *
  * The recogniser catches nothing: the bindings that register it guard their own callbacks.
  */
+import { onPressCancel } from "../platform/pressCancel";
 import { type ElementRef, getData, setData, unwrap } from "./elementData";
 import { globals } from "./globals";
 
@@ -46,6 +47,9 @@ function mousePoint(event: Event): Point {
 function usesMousePath(): boolean {
   return !("ontouchstart" in document.documentElement) || navigator.userAgent === "Selenium";
 }
+
+/** The touch path's handler for a press ended by code, replaced by a second registration like its touch handlers. */
+const touchPathCancels = new WeakMap<Element, () => void>();
 
 const mouseMoveWatchers = new WeakMap<Element, Array<(e: Event) => void>>();
 
@@ -141,6 +145,7 @@ export function registerEventsBase(
     });
     element.addEventListener("mouseup", (event) => releaseAfterDelay(mousePoint(event), true));
     element.addEventListener("mouseleave", () => abortAfterDelay());
+    onPressCancel(element, () => abortAfterDelay());
     if (!configuration.callClickAction4TouchEnd) el.onclick = onClick;
     return;
   }
@@ -158,6 +163,8 @@ export function registerEventsBase(
   };
   el.ontouchend = (event: TouchEvent) => releaseAfterDelay(touchPoint(event, "changedTouches"), false);
   el.ontouchcancel = () => abortAfterDelay();
+  touchPathCancels.get(element)?.();
+  touchPathCancels.set(element, onPressCancel(element, () => abortAfterDelay()));
   if (!configuration.callClickAction4TouchEnd) el.onclick = onClick;
 }
 

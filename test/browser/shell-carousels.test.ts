@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PRESS_CANCEL_EVENT } from "../../src/platform/pressCancel";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -70,7 +71,7 @@ describe("detail carousel", () => {
     // a drag past half the width swipes to the next card, however long it takes, and ends the press
     await t.page.mouse.move(box.x + box.width - 440, box.y + box.height - 20, { steps: 5 });
     expect((await state(id)).translate).not.toBe(before.translate);
-    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual(["touchcancel", "mouseleave"]);
+    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-detail-1`], id)).toEqual([PRESS_CANCEL_EVENT]);
     await t.page.mouse.up();
     await expect.poll(() => t.page.evaluate(() => (window as any).shell.reports.filter((r: string) => r.startsWith("end")))).toEqual(["end:2"]);
   });
@@ -115,7 +116,7 @@ describe("tile carousel", () => {
     const before = await state(id);
     await drag(`#${id}-tile-0 .noSwipingH`, 150);
     expect((await state(id)).translate).toBeLessThan(before.translate);
-    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-tile-0`], id)).toEqual(["touchcancel", "mouseleave"]);
+    expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-tile-0`], id)).toEqual([PRESS_CANCEL_EVENT]);
     await t.page.mouse.up();
   });
 

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PRESS_CANCEL_EVENT } from "../../src/platform/pressCancel";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -221,12 +222,12 @@ describe("settings menu pages on a touch page", () => {
   it("cancels the press of a row when a scroll starts on it: no down, no action", async () => {
     // The menu measures its rows once they are rendered.
     await expect.poll(() => page.evaluate(() => (window as any).scrollLength(document.getElementById("root")))).toBeGreaterThan(0);
-    const seen = await page.evaluate(() => {
+    const seen = await page.evaluate((type) => {
       const row = document.querySelectorAll("#root .settings-row")[3]!;
       (window as any).cancelsSeen = 0;
-      row.addEventListener("touchcancel", () => (window as any).cancelsSeen++);
+      row.addEventListener(type, () => (window as any).cancelsSeen++);
       return row.getBoundingClientRect().top + 10;
-    });
+    }, PRESS_CANCEL_EVENT);
     const x = 200;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: seen, id: 0 }] });
     for (let step = 1; step <= 8; step++) {
@@ -252,7 +253,7 @@ describe("a folder card's content list", () => {
   it("cancels the folder's press when the list is dragged by 30 px, so the folder does not open", async () => {
     const page = await openFixture(true);
     const cdp = await page.context().newCDPSession(page);
-    await page.evaluate(() => {
+    await page.evaluate((type) => {
       const w = window as any;
       const holder = document.getElementById("holder")!;
       holder.innerHTML = `
@@ -268,8 +269,8 @@ describe("a folder card's content list", () => {
         </div>`;
       w.calls.length = 0;
       w.ko.applyBindings({ down: () => w.calls.push("down"), up: () => w.calls.push("open"), cancel: () => w.calls.push("cancel") }, holder);
-      document.getElementById("folder")!.addEventListener("touchcancel", (e) => w.calls.push(`touchcancel from ${(e.target as Element).className}`));
-    });
+      document.getElementById("folder")!.addEventListener(type, (e) => w.calls.push(`press cancel from ${(e.target as Element).className}`));
+    }, PRESS_CANCEL_EVENT);
     const p = await centerOf(page, "#folder");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touchPoints(p) });
     await page.clock.runFor(100);
@@ -279,7 +280,7 @@ describe("a folder card's content list", () => {
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.clock.runFor(200);
-    expect(await page.evaluate(() => [...(window as any).calls])).toEqual(["down", "cancel", "touchcancel from detail"]);
+    expect(await page.evaluate(() => [...(window as any).calls])).toEqual(["down", "cancel", "press cancel from detail"]);
   });
 });
 

@@ -2,6 +2,7 @@
 import type SwiperLib from "swiper";
 import { Swiper } from "../../src/core/views/swipers";
 import { createSwiperCarouselFactory } from "../../src/platform/swiperCarousel";
+import { PRESS_CANCEL_EVENT } from "../../src/platform/pressCancel";
 
 const instances: Record<string, SwiperLib> = {};
 
@@ -43,7 +44,7 @@ function addView(id: string, kind: "detail" | "tile", count: number, marginLeft:
 const events: Record<string, string[]> = {};
 function listen(id: string): void {
   events[id] = [];
-  for (const type of ["touchcancel", "mouseleave"]) {
+  for (const type of ["touchcancel", "mouseleave", PRESS_CANCEL_EVENT]) {
     document.getElementById(id)!.addEventListener(type, () => events[id]!.push(type));
   }
 }

@@ -68,6 +68,21 @@ describe("an abnormal close of the server connection", () => {
   });
 });
 
+describe("popups held back while the first-start screen shows", () => {
+  it("list the error and show the icon but open no popup; after the release the next raised error opens its popup", () => {
+    const { popup, bar, errors, app } = setup(true);
+    const release = errors.holdPopUps();
+    app.onClose(abnormal);
+    expect([bar.errorIcon.show(), popup.shown.length, errors.errorsOf(ErrorTypes.connectionError).length]).toEqual([true, 0, 1]);
+    release();
+    release();
+    app.onOpen({});
+    app.onClose(abnormal);
+    expect(popup.shown).toHaveLength(1);
+    expect(popup.shown[0]).toMatchObject({ message: APP_TEXT, options: warning });
+  });
+});
+
 describe("notices that raise nothing", () => {
   it.each([
     ["a normal close", "onClose", normal],

@@ -79,6 +79,8 @@ export class ErrorManager implements LinkErrorSink {
   /** Registration order matters: the first record stands in for unknown keys. */
   readonly #connections = new Map<string, ConnectionInfo>();
   readonly #errors = new Map<ErrorType, ErrorEntry[]>();
+  /** Holds in force (see `holdPopUps`). */
+  #popUpHolds = 0;
 
   constructor(statusBar: ErrorStatusBar, popUp: ErrorPopup, openPopUpOnError: boolean) {
     this.#statusBar = statusBar;
@@ -158,6 +160,22 @@ export class ErrorManager implements LinkErrorSink {
     this.#popup.show(messageText, undefined, warningOptions());
   }
 
+  /**
+   * Until the answered release is called, a raised connection error is listed and shown by the
+   * status bar's icon as always, but opens no popup by itself: the first-start screen, where no
+   * connection has been asked for yet, comes first. Errors raised after the release open their
+   * popup again as they are raised.
+   */
+  holdPopUps(): () => void {
+    this.#popUpHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#popUpHolds -= 1;
+    };
+  }
+
   /** The raised errors of a type, in the order raised (a copy). */
   errorsOf(type: ErrorType): ErrorEntry[] {
     return [...(this.#errors.get(type) ?? [])];
@@ -177,7 +195,7 @@ export class ErrorManager implements LinkErrorSink {
     const showList = () => this.#showList(ErrorTypes.connectionError);
     if (typeof this.#statusBar.registerError === "function") this.#statusBar.registerError(showList);
     else this.#statusBar.registerConnectionError?.(showList);
-    if (this.#openPopUpOnError) showList();
+    if (this.#openPopUpOnError && this.#popUpHolds === 0) showList();
   }
 
   /** Appends an entry for the record's key; false when the key is listed already. */

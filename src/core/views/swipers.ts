@@ -5,6 +5,7 @@
  */
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";
+import { cancelPress } from "../../platform/pressCancel";
 import type { Carousel, CarouselFactory, CarouselSettings } from "../../platform/swiperCarousel";
 
 /** Class of the detail carousel element, directly inside the view's `container` element. */
@@ -30,10 +31,7 @@ export function floorLeftSpacing(element: HTMLElement): void {
 
 /** Ends presses that began on a card or tile, in the view, once the slides start to move. */
 function cancelPresses(view: HTMLElement, selector: string): void {
-  for (const el of Array.from(view.querySelectorAll(selector))) {
-    el.dispatchEvent(new Event("touchcancel", { bubbles: true, cancelable: true }));
-    el.dispatchEvent(new Event("mouseleave", { bubbles: true }));
-  }
+  for (const el of Array.from(view.querySelectorAll(selector))) cancelPress(el, true);
 }
 
 // Carousels whose element left the page are destroyed; a view moved into the parking place is
@@ -99,7 +97,13 @@ function buildCarousel(
     onTouchMove: guard(handlers.onTouchMove),
     onTouchEnd: guard(handlers.onTouchEnd),
     onSlideChangeStart: handlers.onSlideChangeStart ? guard(handlers.onSlideChangeStart) : undefined,
-    onMoveStart: () => moveStart?.(),
+    onMoveStart: () => {
+      try {
+        moveStart?.();
+      } catch (e) {
+        Log.exception(e);
+      }
+    },
   });
   let destroyed = false;
   watchRemoval(element, () => {

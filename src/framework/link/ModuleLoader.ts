@@ -66,6 +66,8 @@ export interface LinkFactories {
   messageListener(): OwnedMessageListener;
   valueManager(messageListener: OwnedMessageListener): unknown;
   demoWrapper(languageManager: unknown): ConnectionWrapper | undefined;
+  /** Whether the demo connection is on the page, so that a demo can be started at all. */
+  hasDemoConnection(): boolean;
 }
 
 /** Hands the socket's open, close and error notices to the error manager with the connection's key. */
@@ -95,6 +97,7 @@ export const defaultLinkFactories: LinkFactories = {
     }
     return new (Demo as new (languageManager: unknown) => ConnectionWrapper)(languageManager);
   },
+  hasDemoConnection: () => typeof resolve(DEMO_WRAPPER_NAME) === "function",
 };
 
 export class ModuleLoader {
@@ -168,6 +171,11 @@ export class ModuleLoader {
     connector.registerListener(f.connectionListener(this.errorManager, APP_CONNECTION_KEY));
     Log.setQelsoConnection(connector);
   };
+
+  /** Whether a demo connection can be made: the demo connection is a component found by name, not part of every build. */
+  hasDemoConnection(): boolean {
+    return ModuleLoader.factories.hasDemoConnection();
+  }
 
   /** The app's connector; absent before the first connection. */
   getQelsoConnector(): AppConnector | undefined {

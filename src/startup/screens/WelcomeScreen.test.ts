@@ -17,14 +17,16 @@ function memoryStore() {
   return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
 }
 
-function makeServer() {
+function makeServer(demoConnection = true) {
+  const loader = new FakeModuleLoader();
+  loader.demoConnection = demoConnection;
   const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new RecordingPopup() as any);
   return new SettingsServer(
     { isOnline: onlineFlag() },
     texts,
     new ConnectionCredentials(memoryStore()),
     new FakeDiscovery() as any,
-    new FakeModuleLoader() as any,
+    loader as any,
     new RecordingNavigation() as any,
     () => undefined,
     () => () => undefined,
@@ -68,8 +70,15 @@ describe("the Vantor welcome screen", () => {
     expect(screen.userInfo()).toBe(texts.welcomeTextVantor);
   });
 
+  it("without the demo connection greets without mentioning the demo", () => {
+    const { screen } = makeScreen(makeServer(false));
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorWithoutDemo);
+    DetailAnimations.currentDetailModel(screen);
+    expect(screen.userInfo()).toBe(texts.welcomeTextVantorWithoutDemo);
+  });
+
   it("does not take a plain object's class for a page's, so another plain page leaves the text", () => {
-    const { screen } = makeScreen({ detailId: "plain", karvoConnectionConfig: { detailId: "k" } });
+    const { screen } = makeScreen({ detailId: "plain", karvoConnectionConfig: { detailId: "k" }, isDemoVisible: true });
     DetailAnimations.currentDetailModel({ detailId: "elsewhere" });
     expect(screen.userInfo()).toBe(texts.welcomeTextVantor);
   });

@@ -171,7 +171,9 @@ function VantorWelcomeScreenImpl(
   this.subTemplate = WelcomeScreenTemplates.vantorRoot;
   this.subModel = this;
 
-  const mappings: InfoTextMapping[] = [[VantorWelcomeScreen, text("welcomeTextVantor")]];
+  // Without the demo connection the screen offers no demo, and its text does not mention one.
+  const demoOffered = (this.server as { isDemoVisible?: unknown } | undefined)?.isDemoVisible === true;
+  const mappings: InfoTextMapping[] = [[VantorWelcomeScreen, text(demoOffered ? "welcomeTextVantor" : "welcomeTextVantorWithoutDemo")]];
   const add = (modelClass: Function | undefined, key: string) => {
     if (modelClass) mappings.push([modelClass, text(key)]);
   };

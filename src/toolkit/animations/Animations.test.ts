@@ -2,6 +2,7 @@ import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBranding, RecordingRunner } from "../../../test/support/fakes/transitions";
 import type { Animations as NavigationAnimations, CardFlip } from "../../core/navigation/types";
+import { PRESS_CANCEL_EVENT } from "../../platform/pressCancel";
 import { Animations, worldKeyframes } from "./Animations";
 import { Coverflip } from "./Coverflip";
 import { setElementData } from "./domTools";
@@ -363,7 +364,7 @@ describe("the cover flip of a detail card", () => {
   it("cancels the timer button's press, pushes its Back step and calls afterShowCallback 1000 ms after the flip", () => {
     const c = card("di2");
     const cancels = vi.fn();
-    c.querySelector(".timer-icon")!.addEventListener("touchcancel", cancels);
+    c.querySelector(".timer-icon")!.addEventListener(PRESS_CANCEL_EVENT, cancels);
     const afterShow = vi.fn();
     const isOpen = ko.observable(false);
     const model = { detailId: "di2" };

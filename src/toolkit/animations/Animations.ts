@@ -13,6 +13,7 @@ import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
+import { cancelPress } from "../../platform/pressCancel";
 import { resetCoverflip, coverflipBackToFront, coverflipFrontToBack } from "./Coverflip";
 import {
   allById,
@@ -25,7 +26,6 @@ import {
   onEnd,
   refreshTheApple,
   removeElement,
-  sendTouchCancel,
   setElementData,
   show,
   toElement,
@@ -279,7 +279,7 @@ export class Animations implements AnimationsApi {
       const sides = cards.map((c) => c.querySelector(".coverflip-viewsides")).find((s) => !!s) ?? null;
       const card = (sides?.closest(idSelector(detailId)) as HTMLElement | null) ?? cards[0] ?? null;
       coverflipFrontToBack(`#${detailId}`, false, sides);
-      for (const icon of Array.from(card?.querySelectorAll(".timer-icon") ?? [])) sendTouchCancel(icon);
+      for (const icon of Array.from(card?.querySelectorAll(".timer-icon") ?? [])) cancelPress(icon, true);
       navigation?.addBackFunction(
         detailModel,
         () => {

@@ -127,11 +127,6 @@ export function refreshTheApple(container: ElementRef): void {
   DomModel.refreshTheApple(container);
 }
 
-/** Sends a touch cancel (as the gesture layer listens for it) to an element. */
-export function sendTouchCancel(element: Element): void {
-  element.dispatchEvent(new Event("touchcancel", { bubbles: true, cancelable: false }));
-}
-
 /** Runs a deferred step at the edge of the page: a failure is logged, never thrown to the host. */
 export function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   return (...args: A) => {

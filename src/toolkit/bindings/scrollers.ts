@@ -9,8 +9,8 @@ import {
   getMenuScroller,
   type MenuScroller,
   scrollerOfContainer,
-  sendTouchCancel,
 } from "../../platform/scroller";
+import { cancelPress } from "../../platform/pressCancel";
 import { catchAll } from "./guard";
 import { findById } from "./settingsPages";
 
@@ -70,7 +70,7 @@ export const scrollerBindings: Record<string, ko.BindingHandler> = {
       scroller.onScrollStart((s) => {
         s.reInit();
         // Reaches the card's press-and-hold binding, so scrolling the list never opens the folder.
-        sendTouchCancel(detail, true);
+        cancelPress(detail, true);
       });
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => scroller.destroy());
     },

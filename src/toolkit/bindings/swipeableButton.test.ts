@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { boundHost } from "../../../test/support/fakes/toolkit";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { touch } from "../../../test/support/toolkit-events";
+import { cancelPress } from "../../platform/pressCancel";
 import { registerCoreBindings } from "./core";
 
 beforeAll(() => registerCoreBindings());
@@ -101,12 +102,15 @@ describe("a press-and-hold button on a touch page", () => {
     expect(log).toEqual(["start@85", "cancel@200", "start@330", "end@415"]);
   });
 
-  it("takes a touch cancel sent by a scroller as a cancel", () => {
+  it.each([
+    ["the platform's touch cancel", (el: Element) => touch(el, "touchcancel")],
+    ["a press ended by a carousel or list that starts to move", (el: Element) => cancelPress(el, false)],
+  ])("takes %s as a cancel, once", (_name, sendCancel) => {
     const btn = bind(plain, model());
     touch(btn, "touchstart", { x: 50, y: 50 });
     vi.advanceTimersByTime(30);
-    touch(btn, "touchcancel");
-    touch(btn, "touchcancel");
+    sendCancel(btn);
+    sendCancel(btn);
     vi.advanceTimersByTime(200);
     expect(log).toEqual(["cancel@30"]);
   });

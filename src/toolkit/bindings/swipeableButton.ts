@@ -8,6 +8,7 @@
  * still follows its failed `start`, so one failing write cannot leave a tile drawn as pressed.
  */
 import type ko from "knockout";
+import { onPressCancel } from "../../platform/pressCancel";
 import { globals } from "../globals";
 import { catchAll, firstTouchScreenPoint, pageOffersTouch } from "./guard";
 
@@ -91,6 +92,9 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         removeDown();
         callCancel();
       };
+
+      // A carousel or list that starts to move under the press ends it.
+      onPressCancel(element, () => onCancelAction());
 
       if (pageOffersTouch()) {
         element.addEventListener("touchstart", (event) => {

@@ -122,7 +122,10 @@ export class FakeDiscovery {
 /** The connection owner: counts the connections it was asked to build. */
 export class FakeModuleLoader {
   connections = 0;
+  /** Whether the demo connection is on the page. */
+  demoConnection = true;
   onInitConnection: (() => void) | undefined;
+  hasDemoConnection = (): boolean => this.demoConnection;
   initConnection = (): void => {
     this.connections += 1;
     this.onInitConnection?.();
