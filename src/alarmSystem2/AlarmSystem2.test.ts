@@ -2,11 +2,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeSecurityZone, fakeValueManager } from "../../test/support/fakes/modelTable";
+import { RecordingAlarmValueManager } from "../../test/support/alarm-fakes";
+import { FakeSecurityZone } from "../../test/support/fakes/modelTable";
 import { Globals } from "../framework/Globals";
 import { Languages } from "../framework/lang/Languages";
 import { Quorvel } from "../framework/namespace";
-import { AlarmSystemComponent, AlarmSystemComponentStore, ALARM_COMPONENT_TYPE, Loader, SECURITY_AREA_TYPE, whenAlarmModuleStarted } from "./index";
+import { AlarmSystemComponent, AlarmSystemComponentStore, ALARM_COMPONENT_TYPE, Loader, SECURITY_AREA_TYPE, SecurityZone, whenAlarmModuleStarted } from "./index";
+
+const fakeValueManager = () => new RecordingAlarmValueManager();
 
 const LANG_ROOT = join(__dirname, "..", "lang");
 /** A text registry that reads the packaged language files from disk. */
@@ -42,7 +45,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
-  delete Quorvel.AlarmSystem2.SecurityZone;
+  Quorvel.AlarmSystem2.SecurityZone = SecurityZone;
   localStorage.clear();
 });
 
@@ -141,17 +144,24 @@ describe("the alarm loader", () => {
     expect(console.log).toHaveBeenCalledWith("Creating AlarmSystemComponent: Window");
   });
 
-  it("lets a failing security area reach the caller", () => {
-    Quorvel.AlarmSystem2.SecurityZone = class {
+  it("answers a security area with the module's own model", () => {
+    const model = loader.create({ ...view(SECURITY_AREA_TYPE, 9, "Ground floor"), dataPoints: { "Arm-State": 900 } });
+    expect(model).toBeInstanceOf(SecurityZone);
+    expect(Quorvel.AlarmSystem2.SecurityZone).toBe(SecurityZone);
+  });
+
+  it.each([
+    ["whose construction throws", () => (Quorvel.AlarmSystem2.SecurityZone = class {
       constructor() {
         throw new Error("area broke");
       }
-    };
-    expect(() => loader.create(view(SECURITY_AREA_TYPE, 9))).toThrow("area broke");
-  });
-
-  it("fails for a security area while the security-area model is not on the page", () => {
-    expect(() => loader.create(view(SECURITY_AREA_TYPE, 9))).toThrow("SecurityZone");
+    }), "Error Stack: Error: area broke"],
+    ["while the security-area model is not on the page", () => delete Quorvel.AlarmSystem2.SecurityZone, "SecurityZone is not on the page"],
+  ])("logs a security area %s and gives it no tile", (_case, arrange, logged) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    arrange();
+    expect(loader.create(view(SECURITY_AREA_TYPE, 9))).toBeUndefined();
+    expect(errors.mock.calls.some((c) => String(c[0]).includes(logged))).toBe(true);
   });
 });
 
@@ -166,7 +176,7 @@ describe("the alarm components", () => {
     const valueManager = fakeValueManager();
     const component = new AlarmSystemComponent(view(ALARM_COMPONENT_TYPE, 20) as any, valueManager, texts);
     expect(component.isOpen()).toBe(false);
-    expect(valueManager.subscriptions.map(([id]) => id)).toEqual([77]);
+    expect(valueManager.subscribedIds()).toEqual(["77"]);
     valueManager.emit(77, value);
     expect(component.isOpen()).toBe(open);
   });

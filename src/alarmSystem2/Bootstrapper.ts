@@ -5,7 +5,8 @@
  */
 import { Log } from "../framework/Log";
 import { publish, publishReplacing } from "../framework/namespace";
-import type { FunctionValueManager } from "../functions/FunctionModel";
+import type { AlarmValueManager } from "./alarmCollaborators";
+import { installAlarmTemplates } from "./alarmTemplates";
 import { Loader } from "./Loader";
 
 export const ALARM_MODULE_TEXT_KEY = "as2";
@@ -19,7 +20,7 @@ export interface AlarmLanguageManager {
 
 export interface AlarmModuleParameters {
   languageManager: AlarmLanguageManager;
-  valueManager: FunctionValueManager;
+  valueManager: AlarmValueManager;
   navigation: unknown;
   popUp: unknown;
   dateTimeFormatter: unknown;
@@ -47,6 +48,7 @@ export class Bootstrapper {
 
   init(params: AlarmModuleParameters, callback?: () => void): void {
     try {
+      installAlarmTemplates();
       const languages = params.languageManager;
       languages.register(ALARM_MODULE_TEXT_KEY, ALARM_MODULE_TEXT_FILE, () => {
         try {

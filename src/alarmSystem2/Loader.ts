@@ -1,9 +1,13 @@
 /**
  * The alarm module's loader: the configuration build hands it every channel view its own table
  * does not name. Security areas become models; alarm components go into the store and get no tile.
+ * A security area whose model cannot be made is logged and left out, so the rest of the
+ * configuration still builds.
  */
+import { Log } from "../framework/Log";
 import { Quorvel, publish } from "../framework/namespace";
-import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
+import type { ChannelView } from "../functions/FunctionModel";
+import type { AlarmValueManager } from "./alarmCollaborators";
 import { AlarmSystemComponent } from "./AlarmSystemComponent";
 import { AlarmSystemComponentStore } from "./AlarmSystemComponentStore";
 
@@ -15,7 +19,7 @@ type Texts = Record<string, string | undefined>;
 /** The security area's tile model, found in the module's namespace when an area is built. */
 export type SecurityZoneConstructor = new (
   channelView: ChannelView,
-  valueManager: FunctionValueManager,
+  valueManager: AlarmValueManager,
   i18n: Texts,
   navigation: unknown,
   popUp: unknown,
@@ -27,7 +31,7 @@ export class Loader {
   readonly componentStore = new AlarmSystemComponentStore();
 
   constructor(
-    private readonly valueManager: FunctionValueManager,
+    private readonly valueManager: AlarmValueManager,
     private readonly navigation: unknown,
     private readonly popUp: unknown,
     private readonly i18n: Texts,
@@ -36,12 +40,17 @@ export class Loader {
     this.componentStore.setI18n(i18n);
   }
 
-  /** A security-area model, or nothing; a failing construction reaches the caller. */
+  /** A security-area model, or nothing: also for an area whose model fails to build (logged). */
   create(channelView: ChannelView): unknown {
     if (channelView.functionType === SECURITY_AREA_TYPE) {
-      const SecurityZone = Quorvel.AlarmSystem2?.SecurityZone as SecurityZoneConstructor | undefined;
-      if (typeof SecurityZone !== "function") throw new Error("AlarmSystem2.SecurityZone is not on the page");
-      return new SecurityZone(channelView, this.valueManager, this.i18n, this.navigation, this.popUp, this.componentStore, this.dateTimeFormatter);
+      try {
+        const SecurityZone = Quorvel.AlarmSystem2?.SecurityZone as SecurityZoneConstructor | undefined;
+        if (typeof SecurityZone !== "function") throw new Error("AlarmSystem2.SecurityZone is not on the page");
+        return new SecurityZone(channelView, this.valueManager, this.i18n, this.navigation, this.popUp, this.componentStore, this.dateTimeFormatter);
+      } catch (e) {
+        Log.exception(e);
+        return undefined;
+      }
     }
     if (channelView.functionType === ALARM_COMPONENT_TYPE) {
       this.componentStore.addComponent(new AlarmSystemComponent(channelView, this.valueManager, this.i18n));

@@ -1,0 +1,57 @@
+/**
+ * Recording doubles of what the alarm module is handed at its start: a value manager that keeps
+ * the last value of each data point (a late subscriber gets it at once, as the real one does)
+ * and records every write, and a popup and a navigation that record their calls.
+ */
+import type { AlarmNavigation, AlarmPopup, AlarmValueManager } from "../../src/alarmSystem2/alarmCollaborators";
+
+export interface RecordedWrite {
+  id: number | string;
+  value: unknown;
+  hint?: unknown;
+}
+
+export class RecordingAlarmValueManager implements AlarmValueManager {
+  readonly subscriptions: Array<{ id: string; callback: (value: unknown) => void }> = [];
+  readonly writes: RecordedWrite[] = [];
+  readonly #cache = new Map<string, unknown>();
+
+  onUpdatedValue(id: number | string, callback: (value: unknown) => void): void {
+    this.subscriptions.push({ id: String(id), callback });
+    const cached = this.#cache.get(String(id));
+    if (cached !== undefined) callback(cached);
+  }
+
+  setValue(id: number | string, value: unknown): void {
+    this.writes.push({ id, value });
+  }
+
+  setValueWithHint(id: number | string, value: unknown, hint: unknown): void {
+    this.writes.push({ id, value, hint });
+  }
+
+  /** A value event from the server: cached, then handed to every subscriber of the id. */
+  emit(id: number | string, value: unknown): void {
+    this.#cache.set(String(id), value);
+    for (const s of [...this.subscriptions]) if (s.id === String(id)) s.callback(value);
+  }
+
+  /** The ids subscribed to, in order. */
+  subscribedIds(): string[] {
+    return this.subscriptions.map((s) => s.id);
+  }
+}
+
+export class RecordingAlarmPopup implements AlarmPopup {
+  readonly shown: string[] = [];
+  showInfo(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export class RecordingAlarmNavigation implements AlarmNavigation {
+  backs = 0;
+  goBack(): void {
+    this.backs += 1;
+  }
+}
