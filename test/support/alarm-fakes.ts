@@ -55,3 +55,39 @@ export class RecordingAlarmNavigation implements AlarmNavigation {
     this.backs += 1;
   }
 }
+
+/** Data points of a security area with every role, and its channel view. */
+export const AREA_POINTS = {
+  "Arm-State": 500,
+  "Burglar-Alarm": 501,
+  "Medical-Alarm": 502,
+  "Panic-Alarm": 503,
+  "Vital-Alarm": 504,
+  "Fire-Alarm": 505,
+  "Sabotage-Alarm": 506,
+  "Supervision-Alarm": 507,
+  "Technical-Alarm": 508,
+  "Technical-Urgent-Alarm": 509,
+  "Arm-To-Stay-Ready": 510,
+  "Arm-Away-Ready": 511,
+  "Log-Entry-Event": 512,
+  "Log-Entry-History": 513,
+  Disarm: 520,
+  "Arm-To-Stay": 521,
+  "Arm-Away": 522,
+  "Resolve-Alarms": 523,
+  "Acknowledge-Log-Entry-Event": 524,
+} as const;
+export type AreaRole = keyof typeof AREA_POINTS;
+
+export function areaView(parameters: Record<string, string> = {}, dataPoints: Record<string, number> = AREA_POINTS) {
+  return {
+    channelViewID: 70,
+    functionType: "quorvel.schema.functions.AlarmSystemSecurityArea",
+    channelType: "quorvel.schema.channels.AlarmSystemSecurityArea",
+    name: "House",
+    iconID: 41,
+    dataPoints: { ...dataPoints },
+    parameters,
+  };
+}
