@@ -17,6 +17,7 @@ import {
   userItem,
 } from "./configurationItems";
 import { addSamplePoints } from "./samplePoints";
+import type { SimServer } from "./server";
 
 export interface DataPoint {
   id: number;
@@ -27,11 +28,25 @@ export interface DataPoint {
   old?: string;
 }
 
+/**
+ * A device behind the server (the alarm system): its data points are read without `internal`
+ * (the server refuses that member for them), and it takes the writes to its data points itself.
+ */
+export interface DeviceBehindServer {
+  owns(id: number | string): boolean;
+  /** Handles a SetValue to one of its data points; true when the server sends nothing further. */
+  write(sim: SimServer, request: any): boolean;
+  /** Ends its running timers. */
+  stop?(): void;
+}
+
 export interface Installation {
   deviceConfig: { ipc: Record<string, string> };
   points: Map<string, DataPoint>;
   appValues: Map<string, string>;
   configObjects: Map<string, any>;
+  /** Devices behind the server, asked first about reads and writes of their data points. */
+  devices: DeviceBehindServer[];
   /** The UI configuration document (structure items and channel views) and its version. */
   ui: { guid: string; config: any[] };
   /** Changes the UI configuration (when given a change) and gives it a new version; answers it. */
@@ -58,6 +73,7 @@ export function createInstallation(): Installation {
     points: new Map(),
     appValues: new Map(),
     configObjects: new Map(),
+    devices: [],
     ui: { guid: "guid-1", config: sampleUiConfiguration() },
     get deviceName() {
       const ipc = this.deviceConfig.ipc;

@@ -5,7 +5,7 @@
  */
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
-import { createSampleHome, startSampleHomeLife } from "./sampleHome";
+import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
@@ -18,12 +18,13 @@ const user = process.env.QUORVEL_SIM_USER ?? "admin";
 const password = process.env.QUORVEL_SIM_PASSWORD ?? "admin";
 const verbose = process.env.QUORVEL_SIM_VERBOSE === "1";
 const panelClient = process.env.QUORVEL_SIM_PANEL_CLIENT === "1";
+const alarmPin = process.env.QUORVEL_SIM_ALARM_PIN ?? SAMPLE_ALARM_PIN;
 
 async function startServers(): Promise<{ sim: SimServer; stopAll: () => Promise<void>; panelApi: string }> {
   if (panelClient) {
     // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
     const servers = await startPanelClientServers({
-      server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome() },
+      server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }) },
       panel: { securePort: 0, plainPort, verbose },
     });
     return {
@@ -32,7 +33,7 @@ async function startServers(): Promise<{ sim: SimServer; stopAll: () => Promise<
       panelApi: `ws://${servers.panel.host}:${servers.panel.plainPort}/qelso/api (the panel's own server, user "System")`,
     };
   }
-  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome() });
+  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }) });
   return { sim: single, stopAll: () => single.stop(), panelApi: `ws://${single.host}:${single.plainPort}/qelso/api` };
 }
 
@@ -51,6 +52,7 @@ const { sim, stopAll, panelApi } = started;
 console.log(`Simulated home server running.
   Open:      ${sim.pageUrl}  (self-signed certificate: accept it in the browser)
   Connect:   address ${sim.address}, user "${user}", password "${password}"
+  Alarm PIN: ${alarmPin} (the security area "House alarm")
   Panel API: ${panelApi}
 Press Ctrl+C to stop.`);
 

@@ -2,9 +2,10 @@
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
  * switches), each on a data point of its own; the ceiling light has a switching clock with two
- * switch times. `tickSampleHome` moves the clock and now and then changes a value, as a lived-in
- * house does.
+ * switch times; an alarm system with one security area and the terrace door's contact.
+ * `tickSampleHome` moves the clock and now and then changes a value, as a lived-in house does.
  */
+import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
 import {
   buildingItem,
   floorItem,
@@ -17,7 +18,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
-import { createInstallation, type Installation } from "./installation";
+import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import type { SimServer } from "./server";
 
 /** The device's local time: the client's clock and the connection watchdog follow it. */
@@ -94,15 +95,47 @@ const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
 
 const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
 
-/** The home's UI configuration: root, trades, building, one user profile, and a channel view per switch. */
+/** The security area and the contact that belongs to it. */
+export const SAMPLE_ALARM = {
+  areaId: 301,
+  areaName: "House alarm",
+  areaRoom: "Hall",
+  contactId: 302,
+  contactName: "Terrace door",
+  contactRoom: "Terrace",
+  /** The area's first data point; its roles follow (see `ALARM_AREA_ROLES`). */
+  firstPoint: 4000,
+  contactPoint: ALARM_CONTACT_POINT,
+} as const;
+
+/** The demo alarm PIN unless the server is started with another. */
+export const SAMPLE_ALARM_PIN = "1234";
+
+export interface SampleHomeOptions {
+  /** The PIN the alarm system accepts. */
+  alarmPin?: string;
+  /** Exit and entry delay of the alarm system; 0 leaves them running until a test ends them. */
+  exitDelayMs?: number;
+  entryDelayMs?: number;
+}
+
+/** The home's UI configuration: root, trades, building, one user profile, a channel view per switch and the alarm system. */
 export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
-  const inRoom = (room: string) => refs(SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => s.id));
+  const alarmIn = (room: string) => [
+    ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
+    ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
+  ];
+  const inRoom = (room: string) => refs([...SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room)]);
   const inTrade = (trade: string) => refs(SAMPLE_SWITCHES.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
-      tradesItem([tradeItem("Lighting", "Lighting", 2, inTrade("Lighting")), tradeItem("Sockets", "Sockets", 9, inTrade("Sockets"))]),
+      tradesItem([
+        tradeItem("Lighting", "Lighting", 2, inTrade("Lighting")),
+        tradeItem("Sockets", "Sockets", 9, inTrade("Sockets")),
+        tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
+      ]),
       buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
-      profilesItem([userItem("Home", refs([201, 203, 204]))]),
+      profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204]))]),
     ]),
     ...SAMPLE_SWITCHES.map((s) =>
       serverChannelView({
@@ -117,7 +150,37 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
       }),
     ),
+    serverChannelView({
+      channelViewID: SAMPLE_ALARM.areaId,
+      channelType: "AlarmSystemSecurityArea",
+      functionType: "AlarmSystemSecurityArea",
+      name: SAMPLE_ALARM.areaName,
+      iconID: 41,
+      dataPoints: alarmAreaPoints(),
+      visu: { InevitabilityMode: "False" },
+      switchTimeChannelID: 0,
+      channelViewUrn: `urn:qelso:chn:${deviceName}:House-Alarm`,
+    }),
+    serverChannelView({
+      channelViewID: SAMPLE_ALARM.contactId,
+      channelType: "AlarmSystemComponent",
+      functionType: "AlarmSystemComponent",
+      name: SAMPLE_ALARM.contactName,
+      iconID: 40,
+      dataPoints: { Opened: SAMPLE_ALARM.contactPoint },
+      switchTimeChannelID: 0,
+      channelViewUrn: `urn:qelso:chn:${deviceName}:Terrace-Door-Contact`,
+    }),
   ];
+}
+
+/** The security area's data points by role, as its channel view lists them. */
+function alarmAreaPoints(): Record<string, number> {
+  const points: Record<string, number> = {};
+  ALARM_AREA_ROLES.forEach((role, index) => {
+    points[role] = SAMPLE_ALARM.firstPoint + index;
+  });
+  return points;
 }
 
 /**
@@ -150,13 +213,25 @@ export function sampleSwitchTimer(spec: SwitchSpec): any {
   };
 }
 
-/** The installation of the sample home: the server's own points, the home's switches and their clocks. */
-export function createSampleHome(): Installation {
+/** The installation of the sample home: the server's own points, the home's switches and their clocks, and its alarm system. */
+export function createSampleHome(options: SampleHomeOptions = {}): Installation {
   const inst = createInstallation();
   for (const s of SAMPLE_SWITCHES) {
     inst.addPoint(pointId(s), s.point, s.value);
     if (s.timerId !== undefined) inst.configObjects.set(String(s.timerId), sampleSwitchTimer(s));
   }
+  // The terrace door is shut: the house can be armed.
+  inst.setValue(SAMPLE_ALARM.contactPoint, "0");
+  inst.devices.push(
+    new SimAlarmArea(inst, {
+      firstPoint: SAMPLE_ALARM.firstPoint,
+      name: "House-Alarm",
+      pin: options.alarmPin ?? SAMPLE_ALARM_PIN,
+      contacts: [SAMPLE_ALARM.contactPoint],
+      exitDelayMs: options.exitDelayMs ?? 15_000,
+      entryDelayMs: options.entryDelayMs ?? 20_000,
+    }),
+  );
   inst.ui.config = sampleHomeConfiguration(inst.deviceName);
   return inst;
 }
@@ -179,7 +254,7 @@ export const SWITCH_EVERY_MS = 60_000;
 export interface SampleHomeLife {
   /** The wall clock; the server's local time is read from it. */
   now?: () => Date;
-  /** Picks the switch that someone flips (0 to 1). */
+  /** Picks the switch that someone flips, or the terrace door (0 to 1). */
   pick?: () => number;
 }
 
@@ -209,12 +284,21 @@ export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): 
 
 /**
  * One step of a lived-in house: the server's local time is brought up to date, and with
- * `changeSomething` one switch is flipped, as if someone in the house had pressed it.
+ * `changeSomething` one switch is flipped or the terrace door is opened or shut, as if someone in
+ * the house had done it (an open door keeps the alarm system from arming; opening it while the
+ * house is armed starts the entry delay).
  */
 export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
   sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
   if (!changeSomething) return;
-  const spec = SAMPLE_SWITCHES[Math.floor(pick() * SAMPLE_SWITCHES.length)] ?? SAMPLE_SWITCHES[0]!;
+  const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1));
+  const alarm = alarmAreaOf(sim.installation);
+  if (choice === SAMPLE_SWITCHES.length && alarm) {
+    const open = sim.installation.point(SAMPLE_ALARM.contactPoint)?.value === "1";
+    alarm.setContact(sim, SAMPLE_ALARM.contactPoint, !open);
+    return;
+  }
+  const spec = SAMPLE_SWITCHES[choice] ?? SAMPLE_SWITCHES[0]!;
   const point = sim.installation.point(pointId(spec));
   if (!point) return;
   sim.emitValue(point.id, point.value === "1" ? "0" : "1");

@@ -207,6 +207,7 @@ export class SimServer {
   }
 
   async stop(): Promise<void> {
+    for (const device of this.installation.devices) device.stop?.();
     for (const c of this.connections) c.terminate();
     for (const s of this.heldSockets) s.destroy();
     this.wss.close();
@@ -284,7 +285,7 @@ export class SimServer {
   private record(frame: Omit<Frame, "at">): void {
     const full: Frame = { ...frame, at: Date.now() - this.started };
     this.frames.push(full);
-    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${full.text.slice(0, 300)}`);
+    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${maskHint(full.text).slice(0, 300)}`);
     for (const w of [...this.frameWaiters]) w();
   }
 
@@ -420,6 +421,11 @@ export class SimServer {
       res.end();
     }
   }
+}
+
+/** The alarm PIN travels as a request's `hint`; the printed frame log never shows it. */
+export function maskHint(text: string): string {
+  return text.replace(/("hint"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g, '$1"***"');
 }
 
 function tryParse(text: string): any {

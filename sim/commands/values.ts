@@ -7,6 +7,8 @@ import type { SimServer } from "../server";
 import { applyTimerWrite, isTimerObject } from "../timerObjects";
 
 const NOT_FOUND = { code: "110", text: "Object not found" };
+/** The server's answer to an `internal` read of a data point that lives on a device behind it. */
+const NOT_INTERNAL = { code: "111", text: "Data point is not internal" };
 
 /** Key of an app value in the installation's `appValues`. */
 export function appValueKey(appName: unknown, key: unknown): string {
@@ -55,12 +57,15 @@ export function register(sim: SimServer): void {
   sim.on("GetDeviceConfig", () => ({ deviceConfig: inst.deviceConfig }));
 
   sim.on("GetValue", ({ request }) => {
+    if (request.internal !== undefined && inst.devices.some((device) => device.owns(request.id))) return { error: NOT_INTERNAL };
     const point = request.urn !== undefined ? pointByUrn(inst, request.urn) : inst.point(request.id);
     if (!point) return { value: "", valueState: "Missing" };
     return { value: point.value, valueState: "Ok" };
   });
 
   sim.on("SetValue", ({ sim, conn, request }) => {
+    const device = inst.devices.find((d) => d.owns(request.id));
+    if (device?.write(sim, request)) return null;
     conn.send({ response: { request, error: { code: "0", text: "OK" } } });
     sim.emitValue(request.id, String(request.value ?? ""));
     return null;
