@@ -36,6 +36,15 @@ export class AlarmSystemComponentStore {
     return this.openComponents().length > 0;
   }
 
+  /**
+   * The same list for the app's popup, which shows its message as text with line breaks only:
+   * the intro, then one open component a line.
+   */
+  nameOfOpenComponentsText(): string {
+    const names = this.openComponents().map((component) => `\u2022 ${component.name}`);
+    return [this.i18n[OPEN_COMPONENTS_INTRO_KEY] ?? "", ...names].join("<br />");
+  }
+
   /** The popup's markup: the packaged intro, then the names of the open components as plain text. */
   nameOfOpenComponentsHTML(): string {
     const items = this.openComponents()

@@ -35,7 +35,7 @@ async function openHome(scripts: string[] = []) {
 describe("the home view", () => {
   it("shows the configured tiles under the default headline; a switch tile writes its data point and follows the server", async () => {
     const t = await openHome();
-    await expect.poll(() => tileNames(t)).toEqual(["Ground floor", "Upper floor", "Trades", "Ceiling light", "Worktop light", "Coffee machine"]);
+    await expect.poll(() => tileNames(t)).toEqual(["Ground floor", "Upper floor", "Trades", "House alarm", "Ceiling light", "Worktop light", "Coffee machine"]);
     expect((await headline(t)).trim()).toBe(browserTexts.layoutHeadlineText);
     expect(await loads(t)).toBe(1);
 

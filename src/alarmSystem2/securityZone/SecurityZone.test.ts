@@ -215,7 +215,7 @@ describe("a security area", () => {
     expect(popup.shown).toEqual([texts.al2_armNotPossiblePopupMessage]);
   });
 
-  it("shows the open-component notice while a stored component is open, listing the names as text", () => {
+  it("shows the open-component notice while a stored component is open, listing the names one a line", () => {
     const zone = make();
     vi.spyOn(console, "log").mockImplementation(() => {});
     const seen = ko.computed(() => zone.componentsAreOpen());
@@ -225,7 +225,7 @@ describe("a security area", () => {
     values.emit(580, "1");
     expect(seen()).toBe(true);
     zone.clickArmReadyShowInfo();
-    expect(popup.shown).toEqual([`${texts.al2_openComponents_Intro}<ul><li>Door &lt;b&gt;hall&lt;/b&gt;</li></ul>`]);
+    expect(popup.shown).toEqual([`${texts.al2_openComponents_Intro}<br />\u2022 Door <b>hall</b>`]);
   });
 
   it("stops following its data points once disposed", () => {

@@ -146,9 +146,16 @@ export class SecurityZone implements FunctionModel {
   readonly statusText = this.armStateText;
   readonly bigIconCss = ko.pureComputed(() => this.#bigIcon());
   readonly tileIconCss = ko.pureComputed(() => `up ${this.bigIconCss().replace("al2_big_icon", "al2_icon")}`);
-  /** The pictures the status classes name; undefined while there is none. */
+  /** The picture the status class names; undefined while there is none. */
   readonly bigIconSrc = ko.pureComputed(() => alarmPicturePath(this.bigIconCss()));
-  readonly tileIconSrc = this.bigIconSrc;
+  /**
+   * The picture as a background of the page's own address: a picture that is missing leaves its
+   * place empty instead of drawing a broken image. The small tile picture is the same file.
+   */
+  readonly bigIconBackground = ko.pureComputed(() => {
+    const path = this.bigIconSrc();
+    return path === undefined ? "none" : `url("${path}")`;
+  });
 
   readonly keypad: PinKeypad;
   readonly buttons: readonly SecurityZoneButton[];
@@ -224,9 +231,9 @@ export class SecurityZone implements FunctionModel {
     this.#popUp?.showInfo(this.#text(ARM_NOT_POSSIBLE_TEXT_KEY));
   };
 
-  /** The open components, named in a popup (names as plain text). */
+  /** The open components, named in a popup; the app's popup shows text, one name a line. */
   readonly clickArmReadyShowInfo = (): void => {
-    this.#popUp?.showInfo(this.#componentStore.nameOfOpenComponentsHTML());
+    this.#popUp?.showInfo(this.#componentStore.nameOfOpenComponentsText());
   };
 
   /** Clears every alarm flag but burglar's, which follows its own data point, and the count. */
