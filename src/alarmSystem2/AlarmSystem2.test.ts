@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingAlarmValueManager } from "../../test/support/alarm-fakes";
+import { RecordingAlarmValueManager } from "../../test/support/fakes/alarm";
 import { FakeSecurityZone } from "../../test/support/fakes/modelTable";
 import { Globals } from "../framework/Globals";
 import { Languages } from "../framework/lang/Languages";

@@ -6,7 +6,7 @@ import {
   RecordingAlarmNavigation,
   RecordingAlarmPopup,
   RecordingAlarmValueManager,
-} from "../../../test/support/alarm-fakes";
+} from "../../../test/support/fakes/alarm";
 import texts from "../../lang/en/alarmSystem2-lang.json";
 import { AlarmSystemComponentStore } from "../AlarmSystemComponentStore";
 import { SecurityZone } from "../securityZone/SecurityZone";

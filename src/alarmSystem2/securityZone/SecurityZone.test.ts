@@ -1,6 +1,6 @@
 import * as ko from "knockout";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AREA_POINTS as POINTS, type AreaRole as Role, areaView, RecordingAlarmPopup, RecordingAlarmValueManager } from "../../../test/support/alarm-fakes";
+import { AREA_POINTS as POINTS, type AreaRole as Role, areaView, RecordingAlarmPopup, RecordingAlarmValueManager } from "../../../test/support/fakes/alarm";
 import texts from "../../lang/en/alarmSystem2-lang.json";
 import { AlarmSystemComponent } from "../AlarmSystemComponent";
 import { AlarmSystemComponentStore } from "../AlarmSystemComponentStore";

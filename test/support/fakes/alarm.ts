@@ -3,7 +3,7 @@
  * the last value of each data point (a late subscriber gets it at once, as the real one does)
  * and records every write, and a popup and a navigation that record their calls.
  */
-import type { AlarmNavigation, AlarmPopup, AlarmValueManager } from "../../src/alarmSystem2/alarmCollaborators";
+import type { AlarmNavigation, AlarmPopup, AlarmValueManager } from "../../../src/alarmSystem2/alarmCollaborators";
 
 export interface RecordedWrite {
   id: number | string;
