@@ -16,6 +16,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
+import { addPanelAppUpdatePoints } from "./panelAppUpdate";
 import { addSamplePoints } from "./samplePoints";
 import type { SimServer } from "./server";
 
@@ -26,6 +27,8 @@ export interface DataPoint {
   urn: string;
   value: string;
   old?: string;
+  /** Read on demand only: the process view leaves it out. */
+  onDemand?: boolean;
 }
 
 /**
@@ -68,6 +71,7 @@ export function createInstallation(): Installation {
         ManufacturerId: "ZQ",
         DeviceId: "TM40",
         IPAddress: "127.0.0.1",
+        CurrentFirmwareVersion: "2.4.1.1234",
       },
     },
     points: new Map(),
@@ -103,6 +107,8 @@ export function createInstallation(): Installation {
   };
   addSamplePoints(inst);
   inst.addPoint(ALARM_CONTACT_POINT, "Terrace-Door-Contact:Opened", "1");
+  // The panel serving itself is this server: its app update lives here as well.
+  addPanelAppUpdatePoints(inst);
   return inst;
 }
 

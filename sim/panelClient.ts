@@ -6,6 +6,7 @@
  */
 import { profilesItem, refs, rootItem, serverChannelView, userItem } from "./configurationItems";
 import { createInstallation, type Installation } from "./installation";
+import { addPanelAppUpdatePoints } from "./panelAppUpdate";
 import { type SimOptions, type SimServer, startSimServer } from "./server";
 
 export const PANEL_DEVICE = { DeviceName: "Paneth", ManufacturerId: "ZQ", DeviceId: "PN10" } as const;
@@ -52,12 +53,14 @@ export function createPanelInstallation(): Installation {
   inst.deviceConfig.ipc = {
     ...PANEL_DEVICE,
     IPAddress: "127.0.0.1",
+    CurrentFirmwareVersion: "1.8.2.317",
     NetworkTechnologies_wifi_Powered: "false",
     NetworkTechnologies_ethernet_Powered: "true",
     KnxReliable: "true",
   };
   inst.points.clear();
   for (const [id, name, value] of PANEL_POINTS) inst.addPoint(id, name, value);
+  addPanelAppUpdatePoints(inst);
   inst.ui.guid = "guid-100";
   inst.ui.config = samplePanelUiConfiguration();
   return inst;

@@ -228,6 +228,25 @@ export class SimServer {
     return this.connections.filter((c) => c.isOpen() && (!endpoint || c.endpoint === endpoint));
   }
 
+  /** The password an account logs in with; undefined for an unknown user or when any user is accepted. */
+  userPassword(name: string): string | undefined {
+    return this.options.users?.[name];
+  }
+
+  /**
+   * Gives an account a new password: the next login needs it (connections already open stay).
+   * A server that accepts any user keeps doing so.
+   */
+  setUserPassword(name: string, password: string): void {
+    if (this.options.users) this.options.users[name] = password;
+  }
+
+  /** Whether the server takes these credentials (any, when it has no list of users). */
+  acceptsUser(name: string, password: string): boolean {
+    const users = this.options.users;
+    return users === undefined || (Object.hasOwn(users, name) && users[name] === password);
+  }
+
   /** Sends a frame to every open connection (or those of one endpoint). */
   inject(message: unknown, endpoint?: Endpoint): void {
     for (const c of this.openConnections(endpoint)) c.send(message);
@@ -285,7 +304,7 @@ export class SimServer {
   private record(frame: Omit<Frame, "at">): void {
     const full: Frame = { ...frame, at: Date.now() - this.started };
     this.frames.push(full);
-    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${maskHint(full.text).slice(0, 300)}`);
+    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${maskPasswords(maskHint(full.text)).slice(0, 300)}`);
     for (const w of [...this.frameWaiters]) w();
   }
 
@@ -333,7 +352,7 @@ export class SimServer {
       this.refuse ||
       !url.startsWith("/qelso/api") ||
       (relay !== undefined && this.relayRefuses(relay)) ||
-      (users !== undefined && (!user || users[user.name] !== user.password));
+      (users !== undefined && (!user || !this.acceptsUser(user.name, user.password)));
     if (refused) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
@@ -426,6 +445,11 @@ export class SimServer {
 /** The alarm PIN travels as a request's `hint`; the printed frame log never shows it. */
 export function maskHint(text: string): string {
   return text.replace(/("hint"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g, '$1"***"');
+}
+
+/** The printed frame keeps no password (password changes carry two). */
+function maskPasswords(text: string): string {
+  return text.replace(/("[^"\\]*password[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"');
 }
 
 function tryParse(text: string): any {

@@ -3,6 +3,7 @@
  * reads and writes. A write is followed by the event a server raises for it, sent to every client.
  */
 import type { Installation } from "../installation";
+import { applyPanelUpdateAction } from "../panelAppUpdate";
 import type { SimServer } from "../server";
 import { applyTimerWrite, isTimerObject } from "../timerObjects";
 
@@ -50,7 +51,7 @@ export function register(sim: SimServer): void {
   const inst = sim.installation;
 
   sim.on("GetProcessView", () => {
-    const datapoints = [...inst.points.values()].map((p) => ({ id: p.id, urn: p.urn, state: p.value }));
+    const datapoints = [...inst.points.values()].filter((p) => !p.onDemand).map((p) => ({ id: p.id, urn: p.urn, state: p.value }));
     return { processView: { datapoints: datapoints.length > 0 ? datapoints : "" } };
   });
 
@@ -68,6 +69,7 @@ export function register(sim: SimServer): void {
     if (device?.write(sim, request)) return null;
     conn.send({ response: { request, error: { code: "0", text: "OK" } } });
     sim.emitValue(request.id, String(request.value ?? ""));
+    applyPanelUpdateAction(sim, request.id, String(request.value ?? ""));
     return null;
   });
 

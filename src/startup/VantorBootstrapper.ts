@@ -42,6 +42,7 @@ import { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
 import { LicenseData } from "./screens/license/LicenseData";
 import { LicenseViewModel } from "./screens/license/LicenseViewModel";
+import { startPanelAppUpdate } from "./screens/AppSettingsMenu";
 import { Screen } from "./device/Screen";
 import type { SettingsVersionModel } from "./screens/settingsParts";
 import type { WelcomeScreen } from "./screens/WelcomeScreen";
@@ -358,6 +359,7 @@ export class VantorBootstrapper {
       this.configurationDatas.push(panel);
     }
 
+    startPanelAppUpdate(this.settingsVersion, this.panethMessageListener, this.panethValueManager, appLang);
     this.loadModuleGuarded(PANEL_MODULE, {
       languageManager: appLang,
       settings: this.settings,

@@ -1,18 +1,21 @@
 /**
  * The pieces the composition root builds from that belong to other areas of the client: the
  * configuration loader, the settings menu and its version page, the developer relay flag and the
- * welcome screen. Tests hand in their own. Of the settings pages only the registry, the server
- * connection, the System page, remote access and the licence are part of this build so far, so the
- * menu leaves out the rows of the others; the version model knows only the app's version.
+ * welcome screen. Tests hand in their own. Of the settings pages the registry, the server
+ * connection, the System page, remote access, the licence, the PIN lock, the password change and
+ * the versions are part of this build so far; the menu leaves out the rows of the others.
  */
 import { localStore } from "../platform/storage";
-import { readAppVersion } from "../framework/dataTable";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
+import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
+import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
+import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
+import { SettingsVersion } from "../settings/versions/SettingsVersion";
 import type { ConfigurationLoaderClass } from "./configuration/ConfigurationCycle";
 import type { UIConfiguration } from "./configuration/ConfigurationData";
 import { ConfigurationLoader } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
-import type { SettingsVersionModel } from "./screens/settingsParts";
+import type { SettingsPageChoice, SettingsPageClasses, SettingsVersionModel } from "./screens/settingsParts";
 import { type WelcomeContext, type WelcomeScreen, welcomeScreenPart } from "./screens/WelcomeScreen";
 
 /** The loader's class with the statics the root uses itself. */
@@ -32,23 +35,19 @@ export interface StartupParts {
 
 export const DEV_KARVO_KEY = "devOptions-useDevKarvo";
 
-/** The app's version row: the version of the built-in data table; the servers' versions come with the version page. */
-export class AppVersion implements SettingsVersionModel {
-  #version: string | undefined;
-  getVersion(): string {
-    if (this.#version === undefined) this.#version = readAppVersion();
-    return this.#version;
-  }
-  init(): void {}
-  initLocal(): void {}
-}
+/** The settings pages of this build beside the settings area's own registry and connection pages. */
+const settingsPageClasses: SettingsPageChoice = {
+  PinSettingsViewmodel,
+  PinSecurityViewmodel,
+  SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
+};
 
 export function defaultStartupParts(): StartupParts {
   return {
     ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
-    createSettingsVersion: () => new AppVersion(),
+    createSettingsVersion: () => new SettingsVersion(),
     useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
-    createSettings: appSettingsPart({}),
+    createSettings: appSettingsPart(settingsPageClasses),
     createWelcomeScreen: welcomeScreenPart(),
   };
 }

@@ -87,15 +87,17 @@ describe("the settings menu", () => {
     const rows = await t.page.evaluate(() =>
       Array.from(document.querySelectorAll("#settings-overlay .settings-group-header, #settings-overlay .settings-row")).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim()),
     );
-    // A debug build off the panel: the app's and the host app's versions and the clock follow the
-    // licence. PIN protection, view configuration, the developer toggle and the server's version
-    // have no page or model in this build yet, so neither they nor their groups show.
+    // A debug build off the panel: the app's, the server's and the host app's versions and the
+    // clock follow the licence. View configuration and the developer toggle have no page or model
+    // in this build yet, so neither they nor their groups show.
     expect(rows).toEqual([
       browserTexts.menuConfigMainMenuTitle,
       browserTexts.menuConfigSystem,
+      browserTexts.menuConfigPINSecurity,
       browserTexts.menuConfigInformation,
       browserTexts.menuConfigLicenseAgreement,
       expect.stringMatching(new RegExp(`^${browserTexts.menuConfigVersion} \\d+\\.\\d+`)),
+      `${browserTexts.menuVantorConfigVersion} 2.4.1`,
       `${browserTexts.menuConfigNativeVersion.trim()} - - -`,
       expect.stringMatching(new RegExp(`^${browserTexts.menuVantorConfigDateTime} `)),
     ]);

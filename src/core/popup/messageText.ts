@@ -1,11 +1,20 @@
 /**
  * Puts a popup or overlay message into the page as text. Messages may carry line breaks written
- * as "<br />", "<br/>" or "<br>"; everything else, names from the server included, stays text.
+ * as "<br />", "<br/>" or "<br>", and the character references of the five markup characters
+ * ("&lt;" and the like, which is how a caller escapes a peer's text); everything else, names from
+ * the server included, stays text.
  */
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";
 
 const LINE_BREAK = /<br\s*\/?>/gi;
+const REFERENCE = /&(amp|lt|gt|quot|#39);/g;
+const REFERENCED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
+
+/** The text with the markup characters' references read back into the characters. */
+export function readReferences(text: string): string {
+  return text.replace(REFERENCE, (_match, name: string) => REFERENCED[name] ?? "");
+}
 
 /** The message's lines, split at its line-break sequences (an empty part is an empty line). */
 export function messageLines(text: unknown): string[] {
@@ -19,7 +28,7 @@ export function setMessageText(element: HTMLElement, text: unknown): void {
   const doc = element.ownerDocument;
   messageLines(text).forEach((line, i) => {
     if (i > 0) element.appendChild(doc.createElement("br"));
-    if (line) element.appendChild(doc.createTextNode(line));
+    if (line) element.appendChild(doc.createTextNode(readReferences(line)));
   });
 }
 

@@ -39,11 +39,16 @@ export const SettingsTemplates = {
   version2: "quorvel-settings-version2-template",
   version3: "quorvel-settings-version3-template",
   version4: "quorvel-settings-version4-template",
+  version1Paneth: "quorvel-settings-version1-paneth-template",
   dateTime: "quorvel-settings-date-time-template",
 } as const;
 
 /** The stored settings PIN (protected storage). */
 export const PIN_KEY = "pin";
+
+/** The panel module's text table, which the panel's app update page reads. */
+export const PANEL_TEXTS = "paneth";
+export const PANEL_TEXT_FILE = "paneth-lang.json";
 
 /** The home server's model code, in case the composition root has not published its device types. */
 const VANTOR_MODEL_CODE = "ZQTM40HB";
@@ -252,11 +257,38 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), context.licenseModel, 1, infoGroup);
   versions.init?.(messageListener);
   if (!onPanel) registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1);
+  // On the panel the app's version row leads to the panel's app update page.
+  if (onPanel && typeof versions.initForPaneth === "function") {
+    registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1Paneth);
+  }
   if (serverClient && versions.localVersion) registry.registerSetting(undefined, undefined, versions, 3, infoGroup, SettingsTemplates.version3);
   if (versions.serverVersion) registry.registerSetting(undefined, undefined, versions, 4, infoGroup, SettingsTemplates.version2);
   if (debug && !onPanel) registry.registerSetting(undefined, undefined, versions, 5, infoGroup, SettingsTemplates.version4);
   registry.registerSetting(undefined, undefined, context.dateTimeModel, 6, infoGroup, SettingsTemplates.dateTime);
   return registry;
+}
+
+/** What the panel's app update page needs of the text registry. */
+export interface PanelTextRegistry {
+  register(name: string, file: string, callback?: () => void): unknown;
+  [module: string]: unknown;
+}
+
+/**
+ * Sets up the panel's app update page behind the panel's version row, over the panel's own
+ * connection, once the panel module's texts are in. The panel's own module is not part of this
+ * client, so the app does this itself; the version model ignores a second set-up.
+ */
+export function startPanelAppUpdate(versions: SettingsVersionModel, messageListener: unknown, valueManager: unknown, languages: PanelTextRegistry): void {
+  if (typeof versions.initForPaneth !== "function" || !messageListener || !valueManager) return;
+  languages.register(PANEL_TEXTS, PANEL_TEXT_FILE, () => {
+    try {
+      const texts = languages[PANEL_TEXTS];
+      versions.initForPaneth?.(messageListener, valueManager, texts && typeof texts === "object" ? (texts as Record<string, string>) : {});
+    } catch (e) {
+      Log.exception(e);
+    }
+  });
 }
 
 /**

@@ -113,6 +113,8 @@ export interface SettingsVersionModel {
   localVersion?: ko.Observable<string> | (() => string);
   init?(messageListener: unknown): void;
   initLocal?(messageListener: unknown): void;
+  /** Present where the panel's app update page can be set up; its row opens that page. */
+  initForPaneth?(messageListener: any, valueManager: any, panethI18n: Record<string, string>): void;
 }
 
 /** The page-model classes the menu makes. */
