@@ -32,10 +32,16 @@ async function toggle(t: TestPage): Promise<void> {
 
 /** The page that holds the selector stands in place and takes touches again. */
 async function settled(t: TestPage, selector: string): Promise<void> {
-  await t.page.waitForFunction((sel) => {
-    const page = document.querySelector(sel)?.closest(".menuPage") as HTMLElement | null;
-    return !!page && page.style.left === "" && page.style.pointerEvents === "";
-  }, selector);
+  const standing = () =>
+    t.page
+      .locator(selector)
+      .first()
+      .evaluate((e) => {
+        const p = e.closest(".menuPage") as HTMLElement | null;
+        return !!p && p.style.left === "" && p.style.pointerEvents === "";
+      }, undefined, { timeout: 1000 })
+      .catch(() => false);
+  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
 }
 
 async function openSettings(t: TestPage): Promise<void> {
