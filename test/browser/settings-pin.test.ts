@@ -121,6 +121,8 @@ describe("the settings PIN lock", () => {
     expect(await okDisabled(t, gate)).toBe(true);
     expect(await shownHint(t, gate)).toBe(browserTexts.menuConfigPINHint);
     const entry = t.page.locator(`${gate} input`);
+    // The entry takes the focus once the overlay has slid in.
+    await expect.poll(() => entry.evaluate((e) => e === document.activeElement)).toBe(true);
     await entry.pressSequentially("9753");
     expect(await okDisabled(t, gate)).toBe(true);
     await entry.pressSequentially("10");

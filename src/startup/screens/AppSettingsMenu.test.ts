@@ -8,7 +8,8 @@ import { KarvoSettings } from "../../settings/KarvoSettings";
 import { MainSettingsController } from "../../settings/MainSettingsController";
 import { SettingsServer } from "../../settings/SettingsServer";
 import { SettingsSystem } from "../../settings/SettingsSystem";
-import { type AppSettingsContext, createSettings, subMenu, systemPage } from "./AppSettingsMenu";
+import { SettingsVersion } from "../../settings/versions/SettingsVersion";
+import { type AppSettingsContext, createSettings, startPanelAppUpdate, subMenu, systemPage } from "./AppSettingsMenu";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
 type Handler = (deviceName: string, modelNumber: string) => void;
@@ -55,6 +56,7 @@ function setUp(overrides: Partial<AppSettingsContext> = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+  localStorage.removeItem("panethStartupMode");
 });
 
 describe("the app's settings menu", () => {
@@ -146,5 +148,36 @@ describe("the app's settings menu", () => {
     expect(() => registry.registerSetting("page", "label", undefined as unknown as object, 1, "System menu")).toThrow(error);
     expect(() => registry.registerSetting("page", "label", {}, undefined as unknown as number, "System menu")).toThrow(error);
     expect(() => registry.registerSetting("page", "label", {}, 1, undefined as unknown as string)).toThrow(error);
+  });
+
+  it("on the panel leads from the app's version row to the app update page, set up with the panel module's texts", () => {
+    localStorage.setItem("panethStartupMode", "1");
+    const versions = new SettingsVersion();
+    const { registry } = setUp({ settingsVersion: versions, messageListener: { registerDeviceConfigurationHandler: () => undefined } });
+    const info = (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ template: string; model: unknown }> }>).find(
+      (g) => g.groupLabel === "Information",
+    )!;
+    expect(info.data().map((r) => r.template)).toEqual([
+      "quorvel-settings-subpage-row-template",
+      "quorvel-settings-version1-paneth-template",
+      "quorvel-settings-version2-template",
+      "quorvel-settings-date-time-template",
+    ]);
+    expect(info.data()[1]!.model).toBe(versions);
+
+    const registered: string[] = [];
+    const languages = {
+      register(name: string, file: string, done?: () => void) {
+        registered.push(`${name}:${file}`);
+        (this as Record<string, unknown>)[name] = { panethSettingsAppCurrentVersionLabel: "Current" };
+        done?.();
+      },
+    };
+    const panel = { registerDeviceNameResolved: () => undefined, getValueById: () => undefined, setValue: () => undefined };
+    const values = { onUpdatedValue: () => undefined };
+    startPanelAppUpdate(versions, panel, values, languages);
+    expect(registered).toEqual(["paneth:paneth-lang.json"]);
+    expect(versions.hasPanelUpdate()).toBe(true);
+    expect(versions.groups()[0]!.groupLabel).toBe("Current");
   });
 });
