@@ -228,18 +228,21 @@ describe("the settings overlay", () => {
     const t = await openFixture();
     const { page } = t;
     await page.evaluate(() => {
-      const gateTemplate = document.createElement("script");
-      gateTemplate.type = "text/html";
-      gateTemplate.id = "pin-protection";
-      gateTemplate.textContent = `<div class="gate-page">PIN</div>`;
-      document.body.appendChild(gateTemplate);
       const w = window as any;
       w.protectedNow = true;
-      w.settingsFixture.settings.settingsSecurity = { detailId: "settgate", isProtected: () => w.protectedNow };
+      // A gate with what its page reads; it never lets anyone in.
+      w.settingsFixture.settings.settingsSecurity = {
+        detailId: "settgate",
+        isProtected: () => w.protectedNow,
+        pin: w.ko.observable(""),
+        isValid: () => false,
+        ok: () => false,
+        templateAfterOk: "quorvel-settings-after-pin-template",
+      };
     });
     await openSettings(page);
     expect(await page.evaluate(() => document.querySelector("#settings-overlay .menuPage")?.id)).toBe("settgate");
-    expect(await page.locator("#settgate .gate-page").count()).toBe(1);
+    expect(await page.locator("#settgate .settings-pin-gate").count()).toBe(1);
     await page.evaluate(() => (window as any).settingsFixture.nav.toggleSettings());
     await page.clock.runFor(1200);
     await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import ko from "knockout";
+import type ko from "knockout";
 import { afterEach, describe, expect, it } from "vitest";
 import panelTexts from "../../lang/en/paneth-lang.json";
 import { provideSettingsPopup } from "../../toolkit/SettingsMaker";
