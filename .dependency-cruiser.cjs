@@ -35,23 +35,10 @@ module.exports = {
     })),
     {
       name: "no-circular",
-      comment: "an import circle in src/: the modules of a circle run in an order nobody chose",
+      comment: "an import circle in src/, also one of type-only imports: the modules of a circle run in an order nobody chose",
       severity: "error",
       from: { path: "^src/" },
-      to: {
-        circular: true,
-        // Temporary exception, types only: the settings and welcome factories are typed with the
-        // composition root itself (`root: VantorBootstrapper` in their contexts), which imports
-        // them back. Narrow records for those factories remove it; then this `viaOnly` goes.
-        viaOnly: { pathNot: "^src/startup/VantorBootstrapper\\.ts$" },
-      },
-    },
-    {
-      name: "no-circular-at-run-time",
-      comment: "an import circle in src/ that runs: no exception",
-      severity: "error",
-      from: { path: "^src/" },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+      to: { circular: true },
     },
   ],
   options: {

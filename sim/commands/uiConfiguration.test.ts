@@ -17,7 +17,7 @@ function connectListener(): MessageListener {
   return ModuleLoader.createConnectionForModule({ url: "localhost", userName: "System", useWS: true }, { registerConnectionError() {} }).messageListener;
 }
 
-const ask = (data: ConfigurationData) => new Promise<boolean>((resolve) => data.requestUIConfiguration(resolve));
+const ask = (data: ConfigurationData) => new Promise<boolean>((resolve) => data.requestUIConfiguration((document) => resolve(document !== undefined)));
 
 describe("the simulated server's UI configuration", () => {
   it("answers the sample installation, nothing new for the version held, and a new version after a change", async () => {

@@ -43,7 +43,7 @@ const errorManager = () => ({ registerConnectionError: vi.fn(), showConfiguratio
 function makeRoot(welcome = fakeWelcome()) {
   const navigation = { setSettings: vi.fn() };
   const root = new VantorBootstrapper(
-    { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), loadAdditionalBootstrapper: vi.fn(), initTilesCallback: vi.fn() },
+    { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), onHomeBuilt: vi.fn() },
     { createWelcomeScreen: () => welcome, createSettings: () => ({ detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), addDataToSubSetting: vi.fn() }) },
   );
   return { root, welcome, navigation };

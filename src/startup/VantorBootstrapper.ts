@@ -27,17 +27,11 @@ import { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { jsKeyboard } from "../toolkit/keyboard/jsKeyboard";
 import { DateTimeViewmodel } from "./device/Clock";
-import {
-  ConfigurationCycle,
-  type ConfigurationCycleContext,
-  type ConfigurationHolder,
-  type ConfigurationLoaderClass,
-  channelTypeToBootstrapper,
-  type ModuleStep,
-  PANEL_HOLDER,
-  SERVER_HOLDER,
-} from "./configuration/ConfigurationCycle";
+import type { FolderModel } from "../core/folders/FolderModel";
+import { ConfigurationCycle, PANEL_HOLDER, type RawConfigurationSink, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
 import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
+import { buildHome, type Home } from "./configuration/ConfigurationLoader";
+import { createStandaloneOstrel } from "./configuration/FolderTree";
 import { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
 import { LicenseData } from "./screens/license/LicenseData";
@@ -83,8 +77,8 @@ export interface VantorBootstrapperOptions {
   navigation: any;
   popUp: any;
   eventManager: EventManager;
-  loadAdditionalBootstrapper: ModuleStep;
-  initTilesCallback: (rootFolder?: unknown) => void;
+  /** The end of every configuration load: the new root folder, or undefined when the build failed. */
+  onHomeBuilt: (home?: FolderModel | []) => void;
   shellChannel?: ShellChannel;
 }
 
@@ -121,7 +115,7 @@ export class VantorBootstrapper {
   readonly dateTimeFormatter: DateTimeFormatter;
   readonly dateTimeModel: DateTimeViewmodel;
   readonly configurationData: ConfigurationData;
-  readonly configurationDatas: ConfigurationHolder[] = [];
+  readonly configurationDatas: ConfigurationData[] = [];
   readonly statusBar: StatusBar;
   readonly isStandaloneOstrel: boolean;
   readonly includeWeather: boolean;
@@ -138,10 +132,10 @@ export class VantorBootstrapper {
   karvoServer: string = karvoServers.production;
   karvoServerValidate: string = karvoServers.productionValidate;
 
-  readonly #loadAdditionalBootstrapper: ModuleStep;
-  readonly #initTilesCallback: (rootFolder?: unknown) => void;
+  readonly #onHomeBuilt: (home?: FolderModel | []) => void;
   readonly #parts: StartupParts;
-  readonly #cycle: ConfigurationCycle;
+  /** Made at the end of `init`, once every collaborator of a load exists. */
+  #cycle: ConfigurationCycle | undefined;
   #alarmStarted = false;
   #afterAlarmStart: Array<() => void> = [];
 
@@ -151,8 +145,7 @@ export class VantorBootstrapper {
     this.navigation = options.navigation;
     this.popUp = options.popUp;
     this.eventManager = options.eventManager;
-    this.#loadAdditionalBootstrapper = options.loadAdditionalBootstrapper;
-    this.#initTilesCallback = options.initTilesCallback;
+    this.#onHomeBuilt = options.onHomeBuilt;
 
     this.messageListener = new MessageListener();
     this.valueManager = new ValueManager(this.messageListener);
@@ -174,12 +167,10 @@ export class VantorBootstrapper {
     (globalThis as { messageListener?: unknown }).messageListener = this.messageListener;
     publishSearchResultEntry(this.detectionService);
 
-    this.#cycle = new ConfigurationCycle(this.#cycleContext());
     const fixed: UIConfiguration | false = this.isStandaloneOstrel
-      ? this.#parts.ConfigurationLoader.createStandaloneOstrel(this.includeWeather, this.i18n.langBrandingOstrel ?? "", this.i18n.langBrandingWeather ?? "")
+      ? (createStandaloneOstrel(this.includeWeather, this.i18n.langBrandingOstrel ?? "", this.i18n.langBrandingWeather ?? "") as UIConfiguration)
       : false;
     this.configurationData = new ConfigurationData(this.messageListener, fixed, SERVER_HOLDER);
-    this.configurationData.setConfigurationChangeHandler(this.#cycle.onConfigurationChanged);
     this.configurationDatas.push(this.configurationData);
 
     this.statusBar = new StatusBar(this.dateTimeModel, Globals.isOnPaneth(), this.isStandaloneOstrel, appLang.getLanguageConfig(), this.popUp);
@@ -232,6 +223,8 @@ export class VantorBootstrapper {
 
     this.settings = this.createSettings(errorManager, overlayModel, karvo);
     this.loadAdditionalBootstrapperInInit(errorManager, lifeCycleManager, overlayModel);
+    this.#cycle = this.#createCycle(errorManager, karvo);
+    for (const holder of this.configurationDatas) holder.setConfigurationChangeHandler(this.#cycle.onConfigurationChanged);
 
     if (welcomeFirst) setTimeout(() => this.openConnectionData(lifeCycleManager), WELCOME_DELAY_MS);
 
@@ -240,12 +233,12 @@ export class VantorBootstrapper {
 
   /** Starts the configuration cycle; called once, after the page bindings. */
   initConfiguration(): void {
-    this.#cycle.initConfiguration();
+    this.#cycle?.initConfiguration();
   }
 
   /** One pass of the configuration cycle: asks every holder. */
   requestUIConfigurations(): void {
-    this.#cycle.requestUIConfigurations();
+    this.#cycle?.requestUIConfigurations();
   }
 
   getStatusBar(): StatusBar {
@@ -282,24 +275,21 @@ export class VantorBootstrapper {
     return this.valueManager;
   }
 
-  /** A loader over the server document alone. */
-  getConfigurationLoader(): unknown {
-    const Loader = this.#parts.ConfigurationLoader;
-    return new Loader(
-      this.navigation,
-      this.configurationData.configurationObj ?? [],
-      this.valueManager,
-      this.errorManager,
-      this.popUp,
-      this.karvoHandler,
-      undefined,
-      this.panethValueManager,
-      this.screen,
-    );
+  /** A home built over the server document alone. */
+  getConfigurationLoader(): Home | undefined {
+    return buildHome(this.configurationData.configurationObj ?? [], {
+      navigation: this.navigation,
+      valueManager: this.valueManager,
+      errorManager: this.errorManager as RootErrorManager,
+      popup: this.popUp,
+      relayHandler: this.karvoHandler,
+      screen: this.screen,
+      panel: { valueManager: this.panethValueManager },
+    });
   }
 
-  /** The configuration cycle of this root (for diagnostics and tests). */
-  get configurationCycle(): ConfigurationCycle {
+  /** The configuration cycle of this root (for diagnostics and tests); made by `init`. */
+  get configurationCycle(): ConfigurationCycle | undefined {
     return this.#cycle;
   }
 
@@ -330,10 +320,22 @@ export class VantorBootstrapper {
 
   private createSettings(errorManager: RootErrorManager, overlayModel: any, karvo: KarvoConnectionHandler): SettingsRegistry {
     return this.#parts.createSettings({
-      root: this,
+      navigation: this.navigation,
+      i18n: this.i18n,
+      popUp: this.popUp,
+      messageListener: this.messageListener,
+      valueManager: this.valueManager,
+      connectionCredentials: this.connectionCredentials,
+      detectionService: this.detectionService,
+      moduleLoader: this.moduleLoader,
+      configurationData: this.configurationData,
+      statusBar: this.statusBar,
+      dateTimeModel: this.dateTimeModel,
+      licenseModel: this.licenseModel,
+      settingsVersion: this.settingsVersion,
       errorManager,
       overlayModel,
-      karvoHandler: karvo,
+      relayHandler: karvo,
     });
   }
 
@@ -354,9 +356,7 @@ export class VantorBootstrapper {
       this.panethValueManager = local.valueManager;
       this.settingsVersion.initLocal?.(local.messageListener);
       local.qelsoConnector.registerListener(new ConnectionListener(errorManager, PANEL_CONNECTION_KEY));
-      const panel = new ConfigurationData(local.messageListener, false, PANEL_HOLDER);
-      panel.setConfigurationChangeHandler(this.#cycle.onConfigurationChanged);
-      this.configurationDatas.push(panel);
+      this.configurationDatas.push(new ConfigurationData(local.messageListener, false, PANEL_HOLDER));
     }
 
     startPanelAppUpdate(this.settingsVersion, this.panethMessageListener, this.panethValueManager, appLang);
@@ -432,7 +432,13 @@ export class VantorBootstrapper {
 
   private openConnectionData(lifeCycleManager: RootLifecycle): void {
     try {
-      const welcome = this.#parts.createWelcomeScreen({ root: this, settings: this.settings, isVantorClient: Globals.isVantorClient() });
+      const welcome = this.#parts.createWelcomeScreen({
+        settings: this.settings,
+        isVantorClient: Globals.isVantorClient(),
+        licenseModel: this.licenseModel,
+        settingsVersion: this.settingsVersion,
+        i18n: this.i18n,
+      });
       this.welcomeScreen = welcome;
       lifeCycleManager.event("loadingConfigurationFinished", () => welcome.close());
       const region = document.getElementById("wizard-overlay");
@@ -443,71 +449,42 @@ export class VantorBootstrapper {
     }
   }
 
-  #cycleContext(): ConfigurationCycleContext {
-    const root = this;
-    return {
-      get configurationDatas() {
-        return root.configurationDatas;
+  /** The configuration cycle over the holders, the connections and the objects a load hands its models. */
+  #createCycle(errorManager: RootErrorManager, karvo: KarvoConnectionHandler): ConfigurationCycle {
+    const settings = this.settings;
+    const rawSink = settings && typeof settings.setRawConfiguration === "function" ? (settings as unknown as RawConfigurationSink) : undefined;
+    return new ConfigurationCycle({
+      holders: this.configurationDatas,
+      app: { messageListener: this.messageListener, valueManager: this.valueManager },
+      // Off the panel both are absent.
+      panel: { messageListener: this.panethMessageListener, valueManager: this.panethValueManager },
+      models: { navigation: this.navigation, popup: this.popUp, relayHandler: karvo },
+      screen: this.screen,
+      dateTimeFormatter: this.dateTimeFormatter,
+      errorManager,
+      settings: rawSink,
+      modules: {
+        parameters: {
+          languageManager: this.languageManager,
+          popUp: this.popUp,
+          errorManager,
+          messageListener: this.messageListener,
+          panethMessageListener: this.panethMessageListener,
+          valueManager: this.valueManager,
+          statusBar: this.statusBar,
+          settings: rawSink,
+        },
+        connector: () => this.getQelsoConnector(),
+        whenModulesMayStart: (start) => this.afterAlarmStart(start),
       },
-      get messageListener() {
-        return root.messageListener;
+      merge: {
+        includeWeather: this.includeWeather,
+        includeOstrel: this.includeOstrel,
+        ostrelName: this.i18n.langBrandingOstrel ?? "",
+        weatherName: this.i18n.langBrandingWeather ?? "",
       },
-      get valueManager() {
-        return root.valueManager;
-      },
-      get panethMessageListener() {
-        return root.panethMessageListener;
-      },
-      get panethValueManager() {
-        return root.panethValueManager;
-      },
-      get screen() {
-        return root.screen;
-      },
-      get dateTimeFormatter() {
-        return root.dateTimeFormatter;
-      },
-      get errorManager() {
-        return root.errorManager as RootErrorManager;
-      },
-      get navigation() {
-        return root.navigation;
-      },
-      get popUp() {
-        return root.popUp;
-      },
-      get karvoHandler() {
-        return root.karvoHandler;
-      },
-      get languageManager() {
-        return root.languageManager;
-      },
-      get statusBar() {
-        return root.statusBar;
-      },
-      get settings() {
-        const settings = root.settings;
-        return settings && typeof settings.setRawConfiguration === "function" ? (settings as { setRawConfiguration(raw: unknown): void }) : undefined;
-      },
-      getQelsoConnector: () => root.getQelsoConnector(),
-      moduleTable: channelTypeToBootstrapper,
-      get loader(): ConfigurationLoaderClass {
-        return root.#parts.ConfigurationLoader;
-      },
-      shell: {
-        loadAdditionalBootstrapper: (configuration, table, params, callback) =>
-          root.afterAlarmStart(() => root.#loadAdditionalBootstrapper(configuration, table, params, callback)),
-        initTiles: (rootFolder) => root.#initTilesCallback(rootFolder),
-      },
-      get i18n() {
-        return root.i18n;
-      },
-      get includeWeather() {
-        return root.includeWeather;
-      },
-      get includeOstrel() {
-        return root.includeOstrel;
-      },
-    };
+      onHomeBuilt: (home) => this.#onHomeBuilt(home),
+      build: this.#parts.buildHome,
+    });
   }
 }

@@ -1,9 +1,9 @@
 /**
- * The pieces the composition root builds from that belong to other areas of the client: the
- * configuration loader, the settings menu and its version page, the developer relay flag and the
- * welcome screen. Tests hand in their own. Of the settings pages the registry, the server
- * connection, the System page, remote access, the licence, the PIN lock, the password change and
- * the versions are part of this build so far; the menu leaves out the rows of the others.
+ * The pieces the composition root builds from that belong to other areas of the client: the home
+ * build, the settings menu and its version page, the developer relay flag and the welcome screen.
+ * Tests hand in their own. Of the settings pages the registry, the server connection, the System
+ * page, remote access, the licence, the PIN lock, the password change and the versions are part
+ * of this build so far; the menu leaves out the rows of the others.
  */
 import { localStore } from "../platform/storage";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
@@ -11,20 +11,14 @@ import { SettingsServerChangePassword } from "../settings/passwordChange/Setting
 import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
 import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
-import type { ConfigurationLoaderClass } from "./configuration/ConfigurationCycle";
-import type { UIConfiguration } from "./configuration/ConfigurationData";
-import { ConfigurationLoader } from "./configuration/ConfigurationLoader";
+import { buildHome } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
 import type { SettingsPageChoice, SettingsPageClasses, SettingsVersionModel } from "./screens/settingsParts";
 import { type WelcomeContext, type WelcomeScreen, welcomeScreenPart } from "./screens/WelcomeScreen";
 
-/** The loader's class with the statics the root uses itself. */
-export type StartupConfigurationLoader = ConfigurationLoaderClass & {
-  createStandaloneOstrel(includeWeather: boolean, ostrelName: string, weatherName: string): UIConfiguration;
-};
-
 export interface StartupParts {
-  ConfigurationLoader: StartupConfigurationLoader;
+  /** Turns one document into models and folders (`buildHome`). */
+  buildHome: typeof buildHome;
   createSettingsVersion(): SettingsVersionModel;
   /** The stored developer flag for the developer relay hosts. */
   useDevKarvo(): boolean;
@@ -44,7 +38,7 @@ const settingsPageClasses: SettingsPageChoice = {
 
 export function defaultStartupParts(): StartupParts {
   return {
-    ConfigurationLoader: ConfigurationLoader as unknown as StartupConfigurationLoader,
+    buildHome,
     createSettingsVersion: () => new SettingsVersion(),
     useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
     createSettings: appSettingsPart(settingsPageClasses),

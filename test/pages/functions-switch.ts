@@ -116,8 +116,8 @@ function start(address: string, options: { failingTimers?: string[] } = {}): voi
   const valueManager = new ValueManager(messageListener);
   const configuration = new ConfigurationData(messageListener, false, "app");
   messageListener.ready(() =>
-    configuration.requestUIConfiguration((changed) => {
-      if (changed && !(window as any).built) render(configuration.configurationObj ?? [], valueManager);
+    configuration.requestUIConfiguration((document) => {
+      if (document && !(window as any).built) render(document, valueManager);
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };

@@ -17,7 +17,7 @@ import { ValueManager } from "../../src/framework/link/ValueManager";
 import { SwitchModel } from "../../src/functions/switch/SwitchModel";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
-import { ConfigurationLoader } from "../../src/startup/configuration/ConfigurationLoader";
+import { buildHome, type Home } from "../../src/startup/configuration/ConfigurationLoader";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
@@ -48,7 +48,7 @@ class FixtureSwitch extends SwitchModel {
 }
 
 let grid: LoadTilesApi | undefined;
-let loader: ConfigurationLoader | undefined;
+let loader: Home | undefined;
 
 /** Connects to the server, loads its UI configuration and shows it as the shell does. */
 function start(address: string): void {
@@ -56,14 +56,18 @@ function start(address: string): void {
   const valueManager = new ValueManager(messageListener);
   const configuration = new ConfigurationData(messageListener, false, "app");
   messageListener.ready(() =>
-    configuration.requestUIConfiguration((changed) => {
-      if (!changed) return;
-      loader = new ConfigurationLoader(nav, configuration.configurationObj, valueManager, { showConfigurationError: () => undefined }, { close: () => undefined }, null, undefined, undefined, null, {
+    configuration.requestUIConfiguration((received) => {
+      if (!received) return;
+      loader = buildHome(received, {
+        navigation: nav,
+        valueManager,
+        errorManager: { showConfigurationError: () => undefined },
+        popup: { close: () => undefined } as never,
         constructors: { SwitchModel: FixtureSwitch as never, DimmerModel: ServerFunction as never, BlindAbsoluteModel: ServerFunction as never, ShutterRelativeModel: ServerFunction as never },
         texts: () => texts,
         alarmLoader: undefined,
       });
-      grid = new LoadTiles(nav, loader.configuration, new Swiper(swiperCarousel), (m: { detailTemplate: string }) => m.detailTemplate, false, () => true, false, false, true);
+      grid = new LoadTiles(nav, loader?.home, new Swiper(swiperCarousel), (m: { detailTemplate: string }) => m.detailTemplate, false, () => true, false, false, true);
       const region = document.getElementById("content")!;
       ko.applyBindingsToNode(region, { template: { name: "quorvel-content-container", data: grid.viewModel } }, grid.viewModel);
       grid.init();

@@ -140,9 +140,8 @@ async function start(): Promise<void> {
   // The configuration cycle, reduced to what the menu and the welcome screen see of it.
   const loads: unknown[] = [];
   messageListener.ready(() =>
-    configurationData.requestUIConfiguration((changed) => {
-      if (!changed) return;
-      const raw = configurationData.configurationObj;
+    configurationData.requestUIConfiguration((raw) => {
+      if (!raw) return;
       loads.push(raw);
       settings.setRawConfiguration(raw);
       lifecycle.loadingConfigurationFinished();

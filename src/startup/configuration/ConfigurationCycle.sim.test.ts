@@ -9,7 +9,7 @@ import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
 import { changeProject } from "../../../sim/commands/uiConfiguration";
 
-import { CallLog, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
+import { CallLog, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
@@ -20,7 +20,7 @@ import { ValueManager } from "../../framework/link/ValueManager";
 import { type SocketLike, socketFactory } from "../../platform/socketFactory";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { DateTimeViewmodel } from "../device/Clock";
-import { ConfigurationCycle, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
+import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
 import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
@@ -45,7 +45,7 @@ const app = {} as {
   device: DeviceConfigurationInterface;
   cycle: ConfigurationCycle;
   shell: RecordingShell;
-  loader: ReturnType<typeof recordingLoader>;
+  loader: ReturnType<typeof recordingBuild>;
   log: CallLog;
   timeEvents: number;
   /** Every value the models of each load received, by load. */
@@ -109,7 +109,7 @@ beforeAll(async () => {
 
   app.shell = new RecordingShell(app.log);
   app.shell.moduleStep = (call) => registerAdditionalBootstrapper(call.configuration, call.moduleTable, call.moduleParameters, call.callback);
-  app.loader = recordingLoader(app.log);
+  app.loader = recordingBuild(app.log);
   app.modelValues = [];
   // Each load's models follow a light of the home server and the panel's room climate.
   app.loader.makeResult = (call, index) => {
@@ -117,32 +117,38 @@ beforeAll(async () => {
     app.modelValues.push(heard);
     (call.valueManager as ValueManager).onUpdatedValue(2001, (v) => heard.push(["light", v]));
     (call.panethValueManager as ValueManager).onUpdatedValue(3001, (v) => heard.push(["climate", v]));
-    return { configuration: { name: "Home", load: index }, rawConfiguration: { load: index } };
+    return { home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never };
   };
 
   app.moduleLoader = new ModuleLoader(errors, null, () => ({ url: servers.server.address, userName: "admin", password: "secret", useWS: false }), app.events, {});
+  const errorManager = new RecordingErrorManager(app.log);
+  const settings = new RecordingSettings(app.log);
   app.cycle = new ConfigurationCycle({
-    configurationDatas: [app.server, app.panel],
-    messageListener: app.messageListener,
-    valueManager: app.valueManager,
-    panethMessageListener: app.panelListener,
-    panethValueManager: app.panelValues,
+    holders: [app.server, app.panel],
+    app: { messageListener: app.messageListener, valueManager: app.valueManager },
+    panel: { messageListener: app.panelListener, valueManager: app.panelValues },
+    models: { navigation: {} as never, popup: {} as never, relayHandler: null },
     screen,
     dateTimeFormatter: formatter,
-    errorManager: new RecordingErrorManager(app.log),
-    navigation: {},
-    popUp: {},
-    karvoHandler: null,
-    languageManager: {},
-    statusBar: {},
-    settings: new RecordingSettings(app.log),
-    getQelsoConnector: () => app.moduleLoader.getQelsoConnector(),
-    moduleTable: channelTypeToBootstrapper,
-    loader: app.loader,
-    shell: app.shell,
-    i18n: { langBrandingOstrel: "Door communication", langBrandingWeather: "Weather" },
-    includeWeather: false,
-    includeOstrel: true,
+    errorManager,
+    settings,
+    modules: {
+      parameters: {
+        languageManager: {},
+        popUp: {},
+        errorManager,
+        messageListener: app.messageListener,
+        panethMessageListener: app.panelListener,
+        valueManager: app.valueManager,
+        statusBar: {},
+        settings,
+      },
+      connector: () => app.moduleLoader.getQelsoConnector(),
+      step: app.shell.step,
+    },
+    merge: { includeWeather: false, includeOstrel: true, ostrelName: "Door communication", weatherName: "Weather" },
+    onHomeBuilt: app.shell.onHomeBuilt,
+    build: app.loader,
   });
   app.server.setConfigurationChangeHandler(app.cycle.onConfigurationChanged);
   app.panel.setConfigurationChangeHandler(app.cycle.onConfigurationChanged);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CallLog, FakeHolder, FakeReadyListener, RecordingClearable, RecordingSettings, RecordingShell, recordingLoader } from "../../../test/support/fakes/configurationCycle";
+import { CallLog, FakeHolder, FakeReadyListener, RecordingClearable, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
-import { ConfigurationCycle, type ConfigurationCycleContext, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
+import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 
@@ -51,29 +51,31 @@ function fixture(mode: Mode = "panel client") {
   const errorManager = new RecordingErrorManager(log);
   const settings = new RecordingSettings(log);
   const shell = new RecordingShell(log);
-  const loader = recordingLoader(log);
-  const context: ConfigurationCycleContext = {
-    configurationDatas: mode === "panel client" ? [server, panel] : [server],
+  const loader = recordingBuild(log);
+  const models = { navigation: { name: "navigation" } as never, popup: { name: "popUp" } as never, relayHandler: { name: "karvo" } };
+  const moduleParameters = {
+    languageManager: { name: "appLang" },
+    popUp: models.popup,
+    errorManager,
     messageListener: app,
+    panethMessageListener: undefined,
     valueManager,
-    panethMessageListener: mode === "panel client" ? panelListener : undefined,
-    panethValueManager: mode === "app" ? undefined : mode === "panel alone" ? valueManager : panelValueManager,
+    statusBar: { name: "statusBar" },
+    settings,
+  };
+  const context: ConfigurationCycleOptions = {
+    holders: mode === "panel client" ? [server, panel] : [server],
+    app: { messageListener: app, valueManager },
+    panel: mode === "app" ? undefined : { messageListener: mode === "panel client" ? panelListener : undefined, valueManager: mode === "panel alone" ? valueManager : panelValueManager },
+    models,
     screen,
     dateTimeFormatter,
     errorManager,
-    navigation: { name: "navigation" },
-    popUp: { name: "popUp" },
-    karvoHandler: { name: "karvo" },
-    languageManager: { name: "appLang" },
-    statusBar: { name: "statusBar" },
     settings,
-    getQelsoConnector: () => ({ name: "connector" }),
-    moduleTable: channelTypeToBootstrapper,
-    loader,
-    shell,
-    i18n: { langBrandingOstrel: "Door communication", langBrandingWeather: "Weather" },
-    includeWeather: false,
-    includeOstrel: false,
+    modules: { parameters: moduleParameters, connector: () => ({ name: "connector" }), step: shell.step },
+    merge: { includeWeather: false, includeOstrel: false, ostrelName: "Door communication", weatherName: "Weather" },
+    onHomeBuilt: shell.onHomeBuilt,
+    build: loader,
   };
   const cycle = new ConfigurationCycle(context);
   /** Answers the oldest open request of each holder, in holder order, and lets the pass finish. */
@@ -166,8 +168,7 @@ describe("processing the answers", () => {
     cycle.requestUIConfigurations();
     await answer([false]);
     expect(clears(log)).toEqual([]);
-    const first = loader.results[0]!;
-    expect(first.configuration).toBeDefined();
+    expect(cycle.lastHome).toBe(loader.results[0]);
 
     log.clear();
     cycle.requestUIConfigurations();
@@ -181,9 +182,7 @@ describe("processing the answers", () => {
       ["initTiles"],
       ["setRawConfiguration"],
     ]);
-    // The old result no longer holds its model tree.
-    expect(first.configuration).toBeUndefined();
-    expect(cycle.configurationLoader).toBe(loader.results[1]);
+    expect(cycle.lastHome).toBe(loader.results[1]);
   });
 
   it("releases the previous load's models on the panel's connection and keeps its cached values and the panel module's own subscriptions", async () => {
@@ -227,53 +226,51 @@ describe("processing the answers", () => {
 
     expect(shell.moduleSteps).toHaveLength(1);
     const step = shell.moduleSteps[0]!;
-    expect(step.configuration).toBe(context.configurationDatas[0]!.configurationObj);
+    expect(step.configuration).toEqual(serverDoc("a"));
     expect(step.moduleTable).toBe(channelTypeToBootstrapper);
-    expect(step.moduleParameters).toEqual({
-      languageManager: context.languageManager,
-      popUp: context.popUp,
-      errorManager: context.errorManager,
-      messageListener: context.messageListener,
-      panethMessageListener: undefined,
-      valueManager,
-      statusBar: context.statusBar,
-      settings,
-      qelsoConnector: { name: "connector" },
-    });
+    expect(step.moduleParameters).toEqual({ ...context.modules.parameters, qelsoConnector: { name: "connector" } });
     // Nothing is built before the modules have started.
     expect(loader.calls).toEqual([]);
 
     shell.completeModules();
     expect(loader.calls).toEqual([
       {
-        navigation: context.navigation,
+        navigation: context.models.navigation,
         configuration: step.configuration,
         valueManager,
         errorManager: context.errorManager,
-        popUp: context.popUp,
-        karvoHandler: context.karvoHandler,
+        popUp: context.models.popup,
+        karvoHandler: context.models.relayHandler,
         panethChannelViewIDs: undefined,
         panethValueManager: valueManager,
         screen: context.screen,
       },
     ]);
     const result = loader.results[0]!;
-    expect(setConfiguration.mock.calls).toEqual([[result]]);
-    expect(shell.tiles).toEqual([result.configuration]);
+    expect(setConfiguration.mock.calls).toEqual([[{ configuration: result.home, rawConfiguration: result.rawConfiguration }]]);
+    expect(shell.tiles).toEqual([result.home]);
     expect(settings.raw).toEqual([result.rawConfiguration]);
+
+    // At the next load the panel module's record lets go of the old model tree.
+    shell.holdModules = false;
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("b")]);
+    expect(setConfiguration.mock.calls[0]![0]).toEqual({ configuration: undefined, rawConfiguration: result.rawConfiguration });
+    expect(setConfiguration.mock.calls[1]![0].configuration).toBe(loader.results[1]!.home);
   });
 
   it("after a failed load builds no tiles and leaves the settings' previous raw configuration", async () => {
     const { cycle, loader, shell, settings, answer } = fixture("app");
     cycle.requestUIConfigurations();
     await answer([true], [serverDoc("a")]);
-    loader.makeResult = () => ({});
+    loader.makeResult = () => undefined;
     cycle.requestUIConfigurations();
     await answer([true], [serverDoc("b")]);
     expect(shell.tiles).toHaveLength(2);
     expect(shell.tiles[0]).toEqual({ name: "Home", load: 1 });
     expect(shell.tiles[1]).toBeUndefined();
     expect(settings.raw).toEqual([loader.results[0]!.rawConfiguration]);
+    expect(cycle.lastHome).toBeUndefined();
   });
 
   it("clears nothing for a document that cannot be merged, logs it and shows the configuration error", async () => {
@@ -287,7 +284,7 @@ describe("processing the answers", () => {
     expect(errorManager.configurationErrors).toBe(1);
     expect(clears(log)).toEqual([]);
     expect(shell.moduleSteps).toHaveLength(1);
-    expect(cycle.configurationLoader?.configuration).toBeDefined();
+    expect(cycle.lastHome?.home).toBeDefined();
     expect(logLines.mock.calls.flat().join("\n")).toContain("no root");
   });
 
@@ -307,7 +304,7 @@ describe("processing the answers", () => {
     expect(loader.calls).toHaveLength(1);
     expect(loader.calls[0]!.configuration.map((el) => el.guid ?? el.channelViewID)).toEqual([301, "a", 101]);
 
-    // Two changed passes close together: each one loads.
+    // Two changed passes close together: each one loads the document its own reply carried.
     cycle.requestUIConfigurations();
     cycle.requestUIConfigurations();
     server.answer(true, serverDoc("b"));
@@ -316,7 +313,7 @@ describe("processing the answers", () => {
     await settle();
     panel.answer(false);
     await settle();
-    expect(loader.calls.map((c) => c.configuration[1]!.guid)).toEqual(["a", "c", "c"]);
+    expect(loader.calls.map((c) => c.configuration[1]!.guid)).toEqual(["a", "b", "c"]);
   });
 
   it("loads nothing for a pass whose reply never comes; the next open retries", async () => {

@@ -3,17 +3,18 @@
  * tiles, and does it again whenever a new version arrives. Every configuration holder is asked
  * when all connections of the app have been ready once, on every later open of one of them, and
  * when a connection reports that the project was changed. On a panel that is a client of a home
- * server the panel's own functions are merged into the server's configuration first.
- *
- * It works on the objects of the composition root, handed in as one record whose members are
- * read each time they are used (the root may hand in itself: the panel's connection is made after
- * the root was constructed).
+ * server the panel's own functions are merged into the server's configuration first. Each pass
+ * reads straight through: answers (the documents), merge, clearing of the previous load, the
+ * module step, `buildHome`, and one `onHomeBuilt` into the shell.
  */
+import type { FolderModel } from "../../core/folders/FolderModel";
 import { Globals } from "../../framework/Globals";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
-import type { UIConfiguration } from "./ConfigurationData";
-import { isChannelView, type MergeResult, mergeConfigurations, type SyntheticChannelFactory } from "./PanelMerge";
+import type { FunctionValueManager } from "../../functions/FunctionModel";
+import type { ConfigurationAnswer, UIConfiguration } from "./ConfigurationData";
+import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
+import { isChannelView, type MergeOptions, type MergeResult, mergeConfigurations } from "./PanelMerge";
 import type { ModuleParameters } from "./PanelModules";
 
 export const SERVER_HOLDER = "Vantor";
@@ -38,9 +39,8 @@ export type ModuleStep = (configuration: UIConfiguration, moduleTable: readonly 
 /** The holder of one server's UI configuration. */
 export interface ConfigurationHolder {
   readonly name: string;
-  readonly configurationObj: UIConfiguration | undefined;
-  /** `callback` gets true when a new version was stored; it is not called when no reply comes. */
-  requestUIConfiguration(callback: (changed: boolean) => void): void;
+  /** Answers the new document, or undefined when nothing new came; not called when no reply comes. */
+  requestUIConfiguration(callback: ConfigurationAnswer): void;
 }
 
 /** A message layer whose ready callbacks run on every open of its connection. */
@@ -55,72 +55,69 @@ export interface ClearableValueManager {
   clearHandlers(...args: unknown[]): void;
 }
 
-/** The loader's result: the root folder "Home" and the record for the settings pages; both absent after a failure. */
-export interface ConfigurationLoaderResult {
-  configuration?: unknown;
-  rawConfiguration?: unknown;
+/** Something the old models registered callbacks with, released before every new load. */
+export interface CallbackHolder {
+  clearCallbacks(): void;
 }
 
-/**
- * The configuration loader: constructing it builds the function models and the folder tree of
- * one document (it shows the configuration error itself when that fails). Its statics make the
- * synthetic panel channels of the merge.
- */
-export interface ConfigurationLoaderClass extends SyntheticChannelFactory {
-  new (
-    navigation: unknown,
-    configuration: UIConfiguration,
-    valueManager: unknown,
-    errorManager: unknown,
-    popUp: unknown,
-    karvoHandler: unknown,
-    panethChannelViewIDs: Record<string, number> | undefined,
-    panethValueManager: unknown,
-    screen: unknown,
-  ): ConfigurationLoaderResult;
+/** The settings pages that pick functions from every loaded configuration. */
+export interface RawConfigurationSink {
+  setRawConfiguration(rawConfiguration: RawConfiguration): void;
 }
 
-/** What the cycle needs of the app shell. */
-export interface ConfigurationShell {
-  /** The module step (`registerAdditionalBootstrapper` below is the app's). */
-  loadAdditionalBootstrapper: ModuleStep;
-  /** Rebuilds the tiles from a new root folder; absent when the loader failed. */
-  initTiles(rootFolder?: unknown): void;
+/** What the panel's own module is handed after every load (its published shape). */
+export interface LoadResult {
+  configuration?: FolderModel | [];
+  rawConfiguration?: RawConfiguration;
 }
 
-export interface ConfigurationCycleContext {
+/** The modules tied to function types, started or unloaded before every load. */
+export interface ModuleStart {
+  /** Default: `channelTypeToBootstrapper`. */
+  table?: readonly ModuleTableEntry[];
+  /** What every started module receives; the connector is read at each pass (it comes with the first connection). */
+  parameters: Omit<ModuleParameters, "qelsoConnector">;
+  connector?(): unknown;
+  /** Runs `start` once modules may start (the root waits for the alarm module's start); at once unless given. */
+  whenModulesMayStart?(start: () => void): void;
+  /** Default: `registerAdditionalBootstrapper`. */
+  step?: ModuleStep;
+}
+
+/** What the merge on a panel that is a server client needs besides the two documents. */
+export type PanelMergeOptions = Omit<MergeOptions, "loader"> & Partial<Pick<MergeOptions, "loader">>;
+
+export interface ConfigurationCycleOptions {
   /** Server holder ("Vantor") first; on a panel that is a server client also the panel's ("Paneth"). */
-  configurationDatas: readonly ConfigurationHolder[];
+  holders: readonly ConfigurationHolder[];
   /** The app connection. */
-  messageListener: ReadyNotifier;
-  valueManager: ClearableValueManager;
+  app: { messageListener: ReadyNotifier; valueManager: ClearableValueManager & FunctionValueManager };
   /** The panel's own server: on the panel serving itself the app connection's objects; absent off the panel. */
-  panethMessageListener?: PanelMessageListener;
-  panethValueManager?: unknown;
-  screen: { clearCallbacks(): void };
-  dateTimeFormatter: { clearCallbacks(): void };
-  errorManager: { showConfigurationError(): void };
-  navigation: unknown;
-  popUp: unknown;
-  karvoHandler: unknown;
-  languageManager: unknown;
-  statusBar: unknown;
-  settings?: { setRawConfiguration(rawConfiguration: unknown): void };
-  getQelsoConnector(): unknown;
-  moduleTable: readonly ModuleTableEntry[];
-  loader: ConfigurationLoaderClass;
-  shell: ConfigurationShell;
-  /** The app texts; the synthetic channels are named `langBrandingOstrel` and `langBrandingWeather`. */
-  i18n: Record<string, string>;
-  includeWeather: boolean;
-  includeOstrel: boolean;
+  panel?: { messageListener?: PanelMessageListener; valueManager?: FunctionValueManager };
+  /** Handed to the models of every load. */
+  models: Pick<HomeCollaborators, "navigation" | "popup" | "relayHandler">;
+  screen: CallbackHolder;
+  dateTimeFormatter: CallbackHolder;
+  errorManager: HomeCollaborators["errorManager"];
+  settings?: RawConfigurationSink;
+  modules: ModuleStart;
+  merge: PanelMergeOptions;
+  /** The end of every load: the new root folder, or undefined when the build failed. */
+  onHomeBuilt(home: FolderModel | [] | undefined): void;
+  /** Default: `buildHome`. */
+  build?: (document: UIConfiguration, collaborators: HomeCollaborators) => Home | undefined;
 }
 
 const isPanelClient = () => Globals.isOnPaneth() && Globals.isVantorClient();
 
 export class ConfigurationCycle {
+  readonly #options: ConfigurationCycleOptions;
+  /** The last document each holder handed over, by holder name. */
+  readonly #documents = new Map<string, UIConfiguration>();
   #wasConfigurationLoaded = false;
-  #configurationLoader: ConfigurationLoaderResult | undefined;
+  #lastHome: Home | undefined;
+  /** What the panel module was handed last; it lets go of the model tree at the next load. */
+  #handedOut: LoadResult | undefined;
   /**
    * The value manager of the panel's models on a panel that is a server client. It has its own
    * subscriptions over the panel's connection, so a reload can release those of the old models
@@ -129,33 +126,36 @@ export class ConfigurationCycle {
    */
   #panelModelValues: ValueManager | undefined;
 
-  constructor(private readonly context: ConfigurationCycleContext) {}
+  constructor(options: ConfigurationCycleOptions) {
+    this.#options = options;
+  }
 
   get wasConfigurationLoaded(): boolean {
     return this.#wasConfigurationLoaded;
   }
 
-  /** The last loader result. */
-  get configurationLoader(): ConfigurationLoaderResult | undefined {
-    return this.#configurationLoader;
+  /** The last home built; undefined before the first and after a failed build. */
+  get lastHome(): Home | undefined {
+    return this.#lastHome;
   }
 
   /** Called once, after the page bindings: the first pass waits until every connection has opened. */
   initConfiguration(): void {
-    const ctx = this.context;
+    const o = this.#options;
     const panelClient = isPanelClient();
     let serverReady = false;
     let panelReady = !panelClient;
     const startWhenAllReady = () => {
       if (serverReady && panelReady) this.requestUIConfigurations();
     };
-    ctx.messageListener.ready(() => {
+    o.app.messageListener.ready(() => {
       serverReady = true;
       startWhenAllReady();
     });
-    if (panelClient && ctx.panethMessageListener) {
-      this.#panelModelValues = new ValueManager(ctx.panethMessageListener);
-      ctx.panethMessageListener.ready(() => {
+    const panelListener = o.panel?.messageListener;
+    if (panelClient && panelListener) {
+      this.#panelModelValues = new ValueManager(panelListener);
+      panelListener.ready(() => {
         panelReady = true;
         startWhenAllReady();
       });
@@ -169,116 +169,92 @@ export class ConfigurationCycle {
 
   /** Asks every holder at once; the answers, in holder order, are processed together. */
   requestUIConfigurations(): void {
-    const holders = [...this.context.configurationDatas];
-    const answers = holders.map((holder) => new Promise<boolean>((resolve) => holder.requestUIConfiguration(resolve)));
+    const holders = [...this.#options.holders];
+    const answers = holders.map((holder) => new Promise<UIConfiguration | undefined>((resolve) => holder.requestUIConfiguration(resolve)));
     Promise.all(answers)
-      .then((flags) => this.processConfiguration(flags, (root) => this.context.shell.initTiles(root)))
+      .then((documents) => this.#process(holders, documents))
       .catch((e) => Log.exception(e));
   }
 
-  processConfiguration(flags: readonly boolean[], callback: (rootFolder?: unknown) => void): void {
-    const ctx = this.context;
-    const serverDocument = this.holder(SERVER_HOLDER)?.configurationObj;
-    if (serverDocument === undefined || serverDocument === null) return;
-    if (!flags.includes(true)) return;
+  #process(holders: readonly ConfigurationHolder[], documents: ReadonlyArray<UIConfiguration | undefined>): void {
+    const o = this.#options;
+    holders.forEach((holder, i) => {
+      const document = documents[i];
+      if (document !== undefined && document !== null) this.#documents.set(holder.name, document);
+    });
+    const serverDocument = this.#documents.get(SERVER_HOLDER);
+    if (serverDocument === undefined) return;
+    if (!documents.some((d) => d !== undefined && d !== null)) return;
 
     let document: UIConfiguration = serverDocument;
     let panethChannelViewIDs: Record<string, number> | undefined;
-    const panelDocument = flags.length > 1 ? this.holder(PANEL_HOLDER)?.configurationObj : undefined;
-    if (panelDocument !== undefined && panelDocument !== null) {
+    const panelDocument = holders.length > 1 ? this.#documents.get(PANEL_HOLDER) : undefined;
+    if (panelDocument !== undefined) {
       let merged: MergeResult;
       try {
-        merged = this.mergeConfigurations(serverDocument, panelDocument);
+        merged = mergeConfigurations(serverDocument, panelDocument, { loader: ConfigurationLoader, ...o.merge });
       } catch (e) {
         // The old models, views and subscriptions stay; the user is told that the configuration
         // could not be read rather than left with a screen that silently never changes.
         Log.exception(e);
-        ctx.errorManager.showConfigurationError();
+        o.errorManager.showConfigurationError();
         return;
       }
       document = merged.configuration;
       panethChannelViewIDs = merged.panethChannelViewIDs;
     }
 
-    if (this.#wasConfigurationLoaded) this.clearPreviousLoad();
+    if (this.#wasConfigurationLoaded) this.#clearPreviousLoad();
     this.#wasConfigurationLoaded = true;
 
-    ctx.shell.loadAdditionalBootstrapper(document, ctx.moduleTable, this.moduleParameters(), () => {
-      try {
-        this.load(document, panethChannelViewIDs, callback);
-      } catch (e) {
-        Log.exception(e);
-      }
-    });
-  }
-
-  mergeConfigurations(serverDocument: UIConfiguration, panelDocument: UIConfiguration): MergeResult {
-    const ctx = this.context;
-    return mergeConfigurations(serverDocument, panelDocument, {
-      includeWeather: ctx.includeWeather,
-      includeOstrel: ctx.includeOstrel,
-      ostrelName: ctx.i18n?.langBrandingOstrel ?? "",
-      weatherName: ctx.i18n?.langBrandingWeather ?? "",
-      loader: ctx.loader,
-    });
-  }
-
-  /** Hands the loader's result to the panel's own module, on the panel only. */
-  setConfigurationToAdditionalBootstrapper(result: ConfigurationLoaderResult): void {
-    if (!Globals.isOnPaneth()) return;
-    const panelModule = Globals.stringToFunction(PANEL_MODULE);
-    if (panelModule && typeof panelModule.setConfiguration === "function") panelModule.setConfiguration(result);
-  }
-
-  private holder(name: string): ConfigurationHolder | undefined {
-    return this.context.configurationDatas.find((h) => h.name === name);
+    const modules = o.modules;
+    const parameters: ModuleParameters = { ...modules.parameters, qelsoConnector: modules.connector?.() };
+    const step = modules.step ?? registerAdditionalBootstrapper;
+    const startModules = () => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs));
+    if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);
+    else startModules();
   }
 
   /** Drops what the previous load's models hold on to; the clock's local-time subscription survives. */
-  private clearPreviousLoad(): void {
-    const ctx = this.context;
-    ctx.valueManager.clearHandlers(true);
+  #clearPreviousLoad(): void {
+    const o = this.#options;
+    o.app.valueManager.clearHandlers(true);
     this.#panelModelValues?.clearHandlers();
-    if (this.#configurationLoader) this.#configurationLoader.configuration = undefined;
-    ctx.screen.clearCallbacks();
-    ctx.dateTimeFormatter.clearCallbacks();
+    if (this.#handedOut) this.#handedOut.configuration = undefined;
+    this.#lastHome = undefined;
+    o.screen.clearCallbacks();
+    o.dateTimeFormatter.clearCallbacks();
   }
 
-  private moduleParameters(): ModuleParameters {
-    const ctx = this.context;
-    return {
-      languageManager: ctx.languageManager,
-      popUp: ctx.popUp,
-      errorManager: ctx.errorManager,
-      messageListener: ctx.messageListener,
-      panethMessageListener: ctx.panethMessageListener,
-      valueManager: ctx.valueManager,
-      statusBar: ctx.statusBar,
-      settings: ctx.settings,
-      qelsoConnector: ctx.getQelsoConnector(),
-    };
+  #load(document: UIConfiguration, panethChannelViewIDs: Record<string, number> | undefined): void {
+    const o = this.#options;
+    try {
+      const build = o.build ?? buildHome;
+      const built = build(document, {
+        ...o.models,
+        screen: o.screen,
+        valueManager: o.app.valueManager,
+        errorManager: o.errorManager,
+        panel: { channelViewIds: panethChannelViewIDs, valueManager: this.#panelModelValues ?? o.panel?.valueManager },
+      });
+      this.#lastHome = built;
+      const result: LoadResult = built ? { configuration: built.home, rawConfiguration: built.rawConfiguration } : {};
+      this.#handedOut = result;
+      handToPanelModule(result);
+      o.onHomeBuilt(built?.home);
+      // After a failed load the settings keep the previous raw configuration.
+      if (built) o.settings?.setRawConfiguration(built.rawConfiguration);
+    } catch (e) {
+      Log.exception(e);
+    }
   }
+}
 
-  private load(document: UIConfiguration, panethChannelViewIDs: Record<string, number> | undefined, callback: (rootFolder?: unknown) => void): void {
-    const ctx = this.context;
-    const Loader = ctx.loader;
-    const result = new Loader(
-      ctx.navigation,
-      document,
-      ctx.valueManager,
-      ctx.errorManager,
-      ctx.popUp,
-      ctx.karvoHandler,
-      panethChannelViewIDs,
-      this.#panelModelValues ?? ctx.panethValueManager,
-      ctx.screen,
-    );
-    this.#configurationLoader = result;
-    this.setConfigurationToAdditionalBootstrapper(result);
-    callback(result.configuration);
-    // After a failed load the settings keep the previous raw configuration.
-    if (result.rawConfiguration) ctx.settings?.setRawConfiguration(result.rawConfiguration);
-  }
+/** Hands the result of a load to the panel's own module, on the panel only. */
+function handToPanelModule(result: LoadResult): void {
+  if (!Globals.isOnPaneth()) return;
+  const panelModule = Globals.stringToFunction(PANEL_MODULE);
+  if (panelModule && typeof panelModule.setConfiguration === "function") panelModule.setConfiguration(result);
 }
 
 /**

@@ -16,7 +16,10 @@ beforeEach(() => {
 /** Requests once, answers with `members` and gives what the callback got. */
 function requestAndAnswer(members: Record<string, unknown>): boolean[] {
   const got: boolean[] = [];
-  data.requestUIConfiguration((changed) => got.push(changed));
+  data.requestUIConfiguration((document) => {
+    got.push(document !== undefined);
+    if (document !== undefined) expect(document).toBe(data.configurationObj);
+  });
   listener.reply(members);
   return got;
 }
@@ -77,8 +80,8 @@ describe("the UI configuration request", () => {
 
   it("of two replies in flight with the same new version reports only the first as changed", () => {
     const got: boolean[] = [];
-    data.requestUIConfiguration((c) => got.push(c));
-    data.requestUIConfiguration((c) => got.push(c));
+    data.requestUIConfiguration((c) => got.push(c !== undefined));
+    data.requestUIConfiguration((c) => got.push(c !== undefined));
     listener.reply({ config: doc("A") }, 1);
     listener.reply({ config: doc("A") }, 2);
     expect(got).toEqual([true, false]);
@@ -94,13 +97,13 @@ describe("the UI configuration request", () => {
     expect(line.mock.calls.flat().join()).toContain("Error Stack: ");
   });
 
-  it("with a fixed configuration reports true on every request without asking the server", () => {
+  it("with a fixed configuration hands it over on every request without asking the server", () => {
     const fixed = doc("fixed");
     const standalone = new ConfigurationData(listener, fixed, "Vantor");
-    const got: boolean[] = [];
+    const got: unknown[] = [];
     standalone.requestUIConfiguration((c) => got.push(c));
     standalone.requestUIConfiguration((c) => got.push(c));
-    expect(got).toEqual([true, true]);
+    expect(got).toEqual([fixed, fixed]);
     expect(standalone.configurationObj).toBe(fixed);
     expect(listener.sent).toEqual([]);
   });

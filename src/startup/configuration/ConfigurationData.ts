@@ -16,6 +16,9 @@ export type UIConfiguration = UIConfigurationElement[];
  */
 export type ConfigurationMessageListener = Pick<MessageListener, "request" | "registerConfigurationHandler" | "getProcessView">;
 
+/** The answer to one request: the new document, or undefined when the version is the one held. */
+export type ConfigurationAnswer = (document: UIConfiguration | undefined) => void;
+
 export const GET_UI_CONFIGURATION = "GetUIConfiguration";
 
 /** The version of a document: `guid` of its first element when present and not empty, else "". */
@@ -45,12 +48,13 @@ export class ConfigurationData {
   }
 
   /**
-   * Asks for the document; `callback` gets true when a new version was stored, false otherwise,
-   * once per reply (never when no reply comes). A fixed configuration counts as new every time.
+   * Asks for the document; `callback` gets the document when a new version was stored and
+   * undefined otherwise, once per reply (never when no reply comes). A fixed configuration counts
+   * as new every time.
    */
-  requestUIConfiguration(callback: (changed: boolean) => void): void {
+  requestUIConfiguration(callback: ConfigurationAnswer): void {
     if (this.fixed) {
-      callback(true);
+      callback(this.fixed);
       return;
     }
     const message = { request: { command: GET_UI_CONFIGURATION, guid: this.uiConfigurationGuid, urns: true } };
@@ -66,10 +70,10 @@ export class ConfigurationData {
     this.changeHandler = handler;
   }
 
-  private onReply(response: any, callback: (changed: boolean) => void): void {
+  private onReply(response: any, callback: ConfigurationAnswer): void {
     const config = response?.config;
     if (config === undefined || config === null || config === "") {
-      callback(false);
+      callback(undefined);
       return;
     }
     let document: unknown;
@@ -82,12 +86,13 @@ export class ConfigurationData {
     }
     const version = versionOf(document);
     if (version !== this.uiConfigurationGuid || version === "") {
-      this.configurationObj = document as UIConfiguration;
+      const accepted = document as UIConfiguration;
+      this.configurationObj = accepted;
       this.uiConfigurationGuid = version;
-      callback(true);
+      callback(accepted);
       return;
     }
-    callback(false);
+    callback(undefined);
   }
 
   private onConfigurationEvent(event: any): void {

@@ -14,8 +14,8 @@ import { QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrap
 import { ValueManager } from "../../framework/link/ValueManager";
 import { Quorvel } from "../../framework/namespace";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
-import { ConfigurationData } from "./ConfigurationData";
-import { ConfigurationLoader } from "./ConfigurationLoader";
+import { ConfigurationData, type UIConfiguration } from "./ConfigurationData";
+import { buildHome } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
@@ -69,15 +69,20 @@ describe("a configuration load from the server", () => {
       dateTimeFormatter: {},
     });
 
-    expect(await new Promise<boolean>((resolve) => configuration.requestUIConfiguration(resolve))).toBe(true);
+    const document = await new Promise<UIConfiguration | undefined>((resolve) => configuration.requestUIConfiguration(resolve));
+    expect(document).toBeDefined();
     const rec = recordingConstructors();
     const errorManager = new RecordingErrorManager();
-    const loader = new ConfigurationLoader(new RecordingNavigation(), configuration.configurationObj, valueManager, errorManager, new RecordingPopup(), null, undefined, undefined, null, {
+    const loader = buildHome(document, {
+      navigation: new RecordingNavigation(),
+      valueManager,
+      errorManager,
+      popup: new RecordingPopup(),
       constructors: { ...rec.constructors, SwitchModel },
-    });
+    })!;
 
     expect(errorManager.configurationErrors).toBe(0);
-    expect(shape(loader.configuration)).toEqual({
+    expect(shape(loader.home)).toEqual({
       Home: [{ "Ground floor": [{ "Living room": [101, 103, 110] }, { Kitchen: [102] }] }, { Trades: [{ Lighting: [101, 102] }, { Shading: [103] }] }, 101, 102, 103],
     });
     const models = loader.rawConfiguration!.channelModels;

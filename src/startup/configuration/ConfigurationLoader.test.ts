@@ -5,8 +5,8 @@ import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
-import type { ConfigurationLoaderClass } from "./ConfigurationCycle";
-import { ConfigurationLoader, type ConfigurationLoaderOptions, type PanethChannelViewIds } from "./ConfigurationLoader";
+import type { SyntheticChannelFactory } from "./PanelMerge";
+import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type PanethChannelViewIds } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
@@ -33,13 +33,21 @@ function platform(kind: "phone" | "panel alone" | "panel client") {
   vi.spyOn(Globals, "isVantorClient").mockReturnValue(kind === "panel client");
 }
 
-function load(document: unknown, options: ConfigurationLoaderOptions & { panethIds?: PanethChannelViewIds } = {}) {
-  return new ConfigurationLoader(new RecordingNavigation(), document, server, errors, new RecordingPopup(), { relay: true }, options.panethIds, panel, { screen: true }, {
+function load(document: unknown, options: Partial<HomeCollaborators> & { panethIds?: PanethChannelViewIds } = {}): Home {
+  const { panethIds, ...rest } = options;
+  return buildHome(document, {
+    navigation: new RecordingNavigation(),
+    valueManager: server,
+    errorManager: errors,
+    popup: new RecordingPopup(),
+    relayHandler: { relay: true },
+    screen: { screen: true },
+    panel: { channelViewIds: panethIds, valueManager: panel },
     constructors: rec.constructors,
     texts: () => ({}),
     alarmLoader: { create: () => undefined },
-    ...options,
-  });
+    ...rest,
+  }) as Home;
 }
 
 const ref = (channelViewID: number | string) => ({ channelViewID });
@@ -77,8 +85,8 @@ function shape(node: unknown): unknown {
   if (node instanceof FolderModel) return { [String(node.name)]: node.content.map(shape) };
   return (node as { channelViewID: unknown }).channelViewID;
 }
-const home = (loader: ConfigurationLoader) => (shape(loader.configuration) as { Home: unknown[] }).Home;
-const modelOf = (loader: ConfigurationLoader, id: number) => loader.rawConfiguration!.channelModels[String(id)] as RecordedModel;
+const home = (loader: Home) => (shape(loader.home) as { Home: unknown[] }).Home;
+const modelOf = (loader: Home, id: number) => loader.rawConfiguration!.channelModels[String(id)] as RecordedModel;
 
 describe("the home view", () => {
   const doc = documentOf({
@@ -95,9 +103,9 @@ describe("the home view", () => {
   ] as const)("on %s is composed in its order", (_name, kind, expected) => {
     platform(kind);
     const loader = load(doc);
-    expect(loader.configuration).toBeInstanceOf(FolderModel);
-    expect((loader.configuration as FolderModel).name).toBe("Home");
-    expect((loader.configuration as FolderModel).mainType).toBe("Root");
+    expect(loader.home).toBeInstanceOf(FolderModel);
+    expect((loader.home as FolderModel).name).toBe("Home");
+    expect((loader.home as FolderModel).mainType).toBe("Root");
     expect(home(loader)).toEqual(expected);
     expect(errors.configurationErrors).toBe(0);
   });
@@ -116,7 +124,7 @@ describe("the home view", () => {
     );
     const spots = modelOf(loader, 101);
     expect(spots.roomName).toBe("Dining");
-    const tree = loader.configuration as FolderModel;
+    const tree = loader.home as FolderModel;
     const kitchen = tree.content[0] as FolderModel;
     const trades = tree.content[2] as FolderModel;
     expect(kitchen.content[0]).toBe(spots);
@@ -196,8 +204,8 @@ describe("the home view", () => {
 
   it("does without a trades node, a locations node and a profiles node", () => {
     const loader = load(documentOf({ trades: null, locations: null, profiles: null, views: [switchView(101, "A")] }));
-    expect(Object.keys(loader)).toEqual(["configuration", "rawConfiguration"]);
-    expect(loader.configuration).toEqual([]);
+    expect(Object.keys(loader)).toEqual(["home", "models", "rawConfiguration"]);
+    expect(loader.home).toEqual([]);
     expect(loader.rawConfiguration).toEqual({
       channelTypes: [{ channelType: `${C}Switch`, functionType: `${F}Switch`, channelViewID: 101, channelViewUrn: undefined }],
       location: { content: [] },
@@ -213,7 +221,7 @@ describe("the home view", () => {
   ])("of %s is empty, without an error", (_name, document) => {
     const log = spyOnLog();
     const loader = load(document);
-    expect(loader.configuration).toEqual([]);
+    expect(loader.home).toEqual([]);
     expect(loader.rawConfiguration).toBeDefined();
     expect(loader.rawConfiguration).not.toHaveProperty("channelTypes");
     expect(errors.configurationErrors).toBe(0);
@@ -272,12 +280,11 @@ describe("a document the loader cannot read", () => {
     ["without a root", [switchView(101, "A"), { mainType: "Profile", subType: "Collection", content: [] }]],
     ["whose profiles node has no content list", [{ mainType: "Root", subType: "Root", name: "Root", content: [{ mainType: "Profile", subType: "Collection", name: "P" }] }]],
     ["that is not a list", { config: [] }],
-  ])("%s shows the configuration error once, returns neither member and logs the failure", (_name, document) => {
+  ])("%s shows the configuration error once, answers no home and logs the failure", (_name, document) => {
     const log = spyOnLog();
     const loader = load(document);
     expect(errors.configurationErrors).toBe(1);
-    expect(loader).not.toHaveProperty("configuration");
-    expect(loader).not.toHaveProperty("rawConfiguration");
+    expect(loader).toBeUndefined();
     expect(log.mock.calls.filter((c) => String(c[0]).includes("Error Stack: "))).toHaveLength(1);
   });
 
@@ -292,7 +299,7 @@ describe("a document the loader cannot read", () => {
       },
     });
     expect(errors.configurationErrors).toBe(1);
-    expect(loader).not.toHaveProperty("configuration");
+    expect(loader).toBeUndefined();
     expect(rec.of("SwitchModel")).toHaveLength(1);
   });
 
@@ -387,7 +394,7 @@ describe("the synthetic configurations", () => {
     Quorvel.Ostrel = { Bootstrapper: fakeWorldModule("Door") };
     try {
       const loader = load(ConfigurationLoader.createStandaloneOstrel(false, "Door communication", "Weather"));
-      const tree = loader.configuration as FolderModel;
+      const tree = loader.home as FolderModel;
       expect(tree.content).toHaveLength(1);
       expect(tree.content[0]).toBeInstanceOf(WorldViewModel);
       expect((tree.content[0] as WorldViewModel).channelViewID).toBe(1);
@@ -396,8 +403,8 @@ describe("the synthetic configurations", () => {
     }
   });
 
-  it("are offered to the configuration cycle, which constructs the loader through its own contract", () => {
-    const forCycle: ConfigurationLoaderClass = ConfigurationLoader;
+  it("are offered to the configuration cycle's merge through its own contract", () => {
+    const forCycle: SyntheticChannelFactory = ConfigurationLoader;
     expect(forCycle.createPanethVantorClientChannels(true, false, "D", "W").profileContent).toEqual([{ channelViewID: -2 }]);
   });
 

@@ -23,8 +23,6 @@ import type {
   SettingsVersionModel,
   ViewConfigurationPage,
 } from "./settingsParts";
-import type { KarvoConnectionHandler } from "../../framework/link/KarvoConnectionHandler";
-import type { RootErrorManager, VantorBootstrapper } from "../VantorBootstrapper";
 
 export const SettingsTemplates = {
   system: "quorvel-settings-system-template",
@@ -75,18 +73,6 @@ export interface SettingsOverlay {
 }
 
 /** The composition root's objects that the menu hands to its pages. */
-/**
- * What the composition root hands the settings factory. Carrying the root itself is temporary:
- * a narrow record of what the menu reads replaces it.
- */
-export interface SettingsContext {
-  root: VantorBootstrapper;
-  errorManager: RootErrorManager;
-  overlayModel: any;
-  karvoHandler: KarvoConnectionHandler;
-}
-
-
 export interface AppSettingsContext {
   navigation: unknown;
   i18n: Record<string, any>;
@@ -292,30 +278,16 @@ export function startPanelAppUpdate(versions: SettingsVersionModel, messageListe
 }
 
 /**
- * The composition root's settings step over this menu: its own objects, the page classes, and
- * what `init` hands over (error manager, overlay, relay handler).
+ * What the composition root hands the settings factory: the objects the menu hands its pages, and
+ * what `init` adds (error manager, overlay, relay handler).
  */
+export interface SettingsContext extends Omit<AppSettingsContext, "pages"> {
+  errorManager: unknown;
+  overlayModel: SettingsOverlay;
+  relayHandler: unknown;
+}
+
+/** The composition root's settings step over this menu, with the page classes there are. */
 export function appSettingsPart(pages: SettingsPageChoice): (context: SettingsContext) => AppSettingsRegistry {
-  return ({ root, errorManager, overlayModel, karvoHandler }) =>
-    createSettings(
-      {
-        navigation: root.navigation,
-        i18n: root.i18n,
-        popUp: root.popUp,
-        messageListener: root.messageListener,
-        valueManager: root.valueManager,
-        connectionCredentials: root.connectionCredentials,
-        detectionService: root.detectionService,
-        moduleLoader: root.moduleLoader,
-        configurationData: root.configurationData,
-        statusBar: root.statusBar,
-        dateTimeModel: root.dateTimeModel,
-        licenseModel: root.licenseModel,
-        settingsVersion: root.settingsVersion,
-        pages,
-      },
-      errorManager,
-      overlayModel,
-      karvoHandler,
-    );
+  return ({ errorManager, overlayModel, relayHandler, ...objects }) => createSettings({ ...objects, pages }, errorManager, overlayModel, relayHandler);
 }

@@ -13,7 +13,6 @@ import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
 import { LicenseViewModel } from "./license/LicenseViewModel";
 import { systemPage } from "./AppSettingsMenu";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
-import type { VantorBootstrapper } from "../VantorBootstrapper";
 import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
 
 /** The first-start screen, bound to the page element `wizard-overlay`. */
@@ -24,14 +23,14 @@ export interface WelcomeScreen {
   close(): void;
 }
 
-/**
- * What the composition root hands the welcome screen's factory. Carrying the root itself is
- * temporary: a narrow record of what the screen reads replaces it.
- */
+/** What the composition root hands the welcome screen's factory. */
 export interface WelcomeContext {
-  root: VantorBootstrapper;
+  /** The app's menu, whose System page the screen shows. */
   settings: SettingsRegistry | undefined;
   isVantorClient: boolean;
+  licenseModel: object;
+  settingsVersion: AppVersionSource;
+  i18n: Record<string, any>;
 }
 
 export const WelcomeScreenTemplates = {
@@ -194,9 +193,9 @@ export const VantorWelcomeScreen = Globals._extend(VantorWelcomeScreenImpl, Base
 
 /** The composition root's welcome step: the System page of the app's menu, the licence and the versions. */
 export function welcomeScreenPart(): (context: WelcomeContext) => VantorWelcomeScreen {
-  return ({ root, settings, isVantorClient }) => {
+  return ({ settings, isVantorClient, licenseModel, settingsVersion, i18n }) => {
     const system = settings ? systemPage(settings as SettingsRegistry) : undefined;
     if (!system) throw new Error("The settings menu has no System page to show on the welcome screen");
-    return new VantorWelcomeScreen(system, root.licenseModel, root.settingsVersion, root.i18n, isVantorClient);
+    return new VantorWelcomeScreen(system, licenseModel, settingsVersion, i18n, isVantorClient);
   };
 }

@@ -3,8 +3,7 @@
  * the wall panel's user interface. It builds the objects every screen shares (event hub,
  * animations, headline, navigation, popup, error manager, overlay, lifecycle hub), constructs the
  * composition root, binds the page regions, starts the configuration cycle, and rebuilds the
- * tiles each time a configuration has been turned into models. It also owns the step that starts
- * or unloads the modules tied to a function type before each configuration is built.
+ * tiles each time a configuration has been turned into models.
  */
 import { ErrorManager } from "../../core/errors/ErrorManager";
 import { type Navigation, publishNavigation } from "../../core/navigation/NavigationController";
@@ -21,7 +20,6 @@ import { appLang } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";
 import { hostBridge, type ShellChannel } from "../../platform/hostBridge";
 import type { Animations } from "../../toolkit/animations/Animations";
-import { registerAdditionalBootstrapper } from "../configuration/ConfigurationCycle";
 import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "../startupParts";
@@ -34,8 +32,6 @@ export interface AppShellParts extends Partial<StartupParts> {
   newCarousels: () => Swiper;
   animations?: Animations;
 }
-
-export { registerAdditionalBootstrapper };
 
 export interface AppShell {
   init(): void;
@@ -108,8 +104,7 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
         navigation,
         popUp,
         eventManager,
-        loadAdditionalBootstrapper: registerAdditionalBootstrapper,
-        initTilesCallback: initTiles,
+        onHomeBuilt: initTiles,
         shellChannel,
       },
       rootParts,

@@ -1,17 +1,11 @@
 /**
- * Recording doubles for the configuration cycle: the configuration loader (with the synthetic
- * door, weather and profile statics as the loader makes them), the shell's module step and tile
- * rebuild, configuration holders answered by the test, and the objects a reload clears.
+ * Recording doubles for the configuration cycle: the home build, the synthetic door, weather and
+ * profile channels as the loader makes them, the module step and the shell's end of the cycle,
+ * configuration holders answered by the test, and the objects a reload clears.
  */
-import type {
-  ConfigurationHolder,
-  ConfigurationLoaderClass,
-  ConfigurationLoaderResult,
-  ConfigurationShell,
-  ModuleTableEntry,
-  ReadyNotifier,
-} from "../../../src/startup/configuration/ConfigurationCycle";
-import type { UIConfiguration, UIConfigurationElement } from "../../../src/startup/configuration/ConfigurationData";
+import type { ConfigurationHolder, ModuleStep, ModuleTableEntry, ReadyNotifier } from "../../../src/startup/configuration/ConfigurationCycle";
+import type { ConfigurationAnswer, UIConfiguration, UIConfigurationElement } from "../../../src/startup/configuration/ConfigurationData";
+import type { Home, HomeCollaborators } from "../../../src/startup/configuration/ConfigurationLoader";
 import type { PanelChannels } from "../../../src/startup/configuration/PanelMerge";
 import type { ModuleParameters } from "../../../src/startup/configuration/PanelModules";
 import { CallLog } from "./framework";
@@ -70,54 +64,45 @@ export interface LoaderCall {
   errorManager: unknown;
   popUp: unknown;
   karvoHandler: unknown;
-  panethChannelViewIDs: Record<string, number> | undefined;
+  panethChannelViewIDs: Record<string, number | string> | undefined;
   panethValueManager: unknown;
   screen: unknown;
 }
 
-export interface RecordingLoader extends ConfigurationLoaderClass {
+/** A recording stand-in for `buildHome`: every call, every result, and the maker of the next results. */
+export interface RecordingBuild {
+  (document: UIConfiguration, collaborators: HomeCollaborators): Home | undefined;
   calls: LoaderCall[];
-  /** The results handed out, one per construction. */
-  results: ConfigurationLoaderResult[];
-  /** Makes the result of the next constructions; by default a root folder and a raw configuration. */
-  makeResult: (call: LoaderCall, index: number) => ConfigurationLoaderResult;
+  /** The results handed out, one per call (undefined for a failed build). */
+  results: Array<Home | undefined>;
+  /** Makes the result of the next calls; by default a root folder and a raw configuration. */
+  makeResult: (call: LoaderCall, index: number) => Home | undefined;
 }
 
-/** A fresh loader class per test, so its record of constructions is the test's own. */
-export function recordingLoader(log?: CallLog): RecordingLoader {
-  const calls: LoaderCall[] = [];
-  const results: ConfigurationLoaderResult[] = [];
-  class Loader {
-    static calls = calls;
-    static results = results;
-    static makeResult = (_call: LoaderCall, index: number): ConfigurationLoaderResult => ({
-      configuration: { name: "Home", load: index },
-      rawConfiguration: { load: index },
-    });
-    static createPanethVantorClientChannels = panelClientChannels;
-    static createCustomProfile = customProfile;
-    constructor(
-      navigation: unknown,
-      configuration: UIConfiguration,
-      valueManager: unknown,
-      errorManager: unknown,
-      popUp: unknown,
-      karvoHandler: unknown,
-      panethChannelViewIDs: Record<string, number> | undefined,
-      panethValueManager: unknown,
-      screen: unknown,
-    ) {
-      const call = { navigation, configuration, valueManager, errorManager, popUp, karvoHandler, panethChannelViewIDs, panethValueManager, screen };
-      calls.push(call);
-      log?.add("loader", call);
-      const result = Loader.makeResult(call, calls.length);
-      results.push(result);
-      // A constructor that answers an object makes that object the result of `new`.
-      // biome-ignore lint/correctness/noConstructorReturn: the loader's construction answers its result record
-      return result as Loader;
-    }
-  }
-  return Loader as unknown as RecordingLoader;
+/** A fresh build function per test, so its record of calls is the test's own. */
+export function recordingBuild(log?: CallLog): RecordingBuild {
+  const build = ((document: UIConfiguration, c: HomeCollaborators): Home | undefined => {
+    const call: LoaderCall = {
+      navigation: c.navigation,
+      configuration: document,
+      valueManager: c.valueManager,
+      errorManager: c.errorManager,
+      popUp: c.popup,
+      karvoHandler: c.relayHandler,
+      panethChannelViewIDs: c.panel?.channelViewIds,
+      panethValueManager: c.panel?.valueManager,
+      screen: c.screen,
+    };
+    build.calls.push(call);
+    log?.add("loader", call);
+    const result = build.makeResult(call, build.calls.length);
+    build.results.push(result);
+    return result;
+  }) as RecordingBuild;
+  build.calls = [];
+  build.results = [];
+  build.makeResult = (_call, index) => ({ home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never });
+  return build;
 }
 
 export interface ModuleStepCall {
@@ -128,10 +113,11 @@ export interface ModuleStepCall {
 }
 
 /**
- * The shell: records the module step and the tile rebuilds. The module step continues at once
- * unless `holdModules` is set (then the test calls `completeModules`), or runs `moduleStep`.
+ * The shell's end of the cycle and the module step: records the module steps and every built
+ * home. The module step continues at once unless `holdModules` is set (then the test calls
+ * `completeModules`), or runs `moduleStep`.
  */
-export class RecordingShell implements ConfigurationShell {
+export class RecordingShell {
   readonly moduleSteps: ModuleStepCall[] = [];
   readonly tiles: unknown[] = [];
   holdModules = false;
@@ -139,7 +125,7 @@ export class RecordingShell implements ConfigurationShell {
 
   constructor(readonly log = new CallLog()) {}
 
-  loadAdditionalBootstrapper = (configuration: UIConfiguration, moduleTable: readonly ModuleTableEntry[], moduleParameters: ModuleParameters, callback: () => void): void => {
+  readonly step: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
     const call = { configuration, moduleTable, moduleParameters, callback };
     this.moduleSteps.push(call);
     this.log.add("moduleStep", call);
@@ -147,9 +133,9 @@ export class RecordingShell implements ConfigurationShell {
     else if (!this.holdModules) callback();
   };
 
-  initTiles = (rootFolder?: unknown): void => {
-    this.tiles.push(rootFolder);
-    this.log.add("initTiles", rootFolder);
+  readonly onHomeBuilt = (home?: unknown): void => {
+    this.tiles.push(home);
+    this.log.add("initTiles", home);
   };
 
   /** Lets the held module steps continue, oldest first. */
@@ -160,8 +146,9 @@ export class RecordingShell implements ConfigurationShell {
 
 /** A configuration holder the test answers: every request waits for `answer`. */
 export class FakeHolder implements ConfigurationHolder {
+  /** The last document handed over. */
   configurationObj: UIConfiguration | undefined;
-  readonly waiting: Array<(changed: boolean) => void> = [];
+  readonly waiting: ConfigurationAnswer[] = [];
   requests = 0;
 
   constructor(
@@ -169,13 +156,13 @@ export class FakeHolder implements ConfigurationHolder {
     readonly log?: CallLog,
   ) {}
 
-  requestUIConfiguration(callback: (changed: boolean) => void): void {
+  requestUIConfiguration(callback: ConfigurationAnswer): void {
     this.requests += 1;
     this.log?.add(`request ${this.name}`);
     this.waiting.push(callback);
   }
 
-  /** Answers the oldest waiting request; a changed answer stores `document` first. */
+  /** Answers the oldest waiting request; a changed answer hands over `document` (else the last one). */
   answer(changed: boolean, document?: UIConfiguration): void {
     this.reply(this.waiting.shift(), changed, document);
   }
@@ -185,10 +172,10 @@ export class FakeHolder implements ConfigurationHolder {
     this.reply(this.waiting.pop(), changed, document);
   }
 
-  private reply(callback: ((changed: boolean) => void) | undefined, changed: boolean, document?: UIConfiguration): void {
+  private reply(callback: ConfigurationAnswer | undefined, changed: boolean, document?: UIConfiguration): void {
     if (!callback) throw new Error(`no request of ${this.name} is waiting`);
     if (changed && document) this.configurationObj = document;
-    callback(changed);
+    callback(changed ? this.configurationObj : undefined);
   }
 }
 
@@ -215,6 +202,8 @@ export class RecordingClearable {
   clearCallbacks(): void {
     this.log.add(`${this.label}.clearCallbacks`);
   }
+  onUpdatedValue(): void {}
+  setValue(): void {}
 }
 
 export class RecordingSettings {
