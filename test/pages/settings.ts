@@ -42,7 +42,7 @@ async function start(): Promise<void> {
 
   const headline = ko.observable("Home");
   const nav = publishNavigation(
-    NavigationController(new Animations(), { currentHeadlineLabel: headline, defaultHeadlineLabel: "Home", switchToDefault: () => headline("Home") }),
+    new NavigationController(new Animations(), { currentHeadlineLabel: headline, defaultHeadlineLabel: "Home", switchToDefault: () => headline("Home") }),
   );
   const homes: number[] = [];
   nav.addHomeFunction(() => {

@@ -12,7 +12,7 @@ installTemplates();
 registerCoreBindings();
 
 const label = ko.observable("Home");
-const nav = NavigationController(new Animations(), { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") });
+const nav = new NavigationController(new Animations(), { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") });
 nav.setSettings({ title: "Settings registry" });
 (window as any).navigation = nav;
 bindNavigationBar(document.getElementById("navbar")!, nav);

@@ -36,7 +36,7 @@ publish("appLang", { appI18nTexts: texts });
 Log.setLevel(Level.Error);
 
 const label = ko.observable("Home");
-const nav = NavigationController(new Animations(), { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") });
+const nav = new NavigationController(new Animations(), { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") });
 bindNavigationBar(document.getElementById("navbar")!, nav);
 
 const timers = new RecordingTimers();

@@ -22,7 +22,7 @@ registerTileIconBindings();
 
 const label = ko.observable("Home");
 const branding = { currentHeadlineLabel: label, defaultHeadlineLabel: "Home", switchToDefault: () => label("Home") };
-const nav = NavigationController(new Animations(), branding);
+const nav = new NavigationController(new Animations(), branding);
 bindNavigationBar(document.getElementById("navbar")!, nav);
 ko.applyBindings(branding, document.getElementById("headline")!);
 

@@ -93,7 +93,7 @@ async function start(): Promise<void> {
   const events = new EventManager();
   const headline = ko.observable("Building functions");
   const navigation = publishNavigation(
-    NavigationController(new Animations(), { currentHeadlineLabel: headline, defaultHeadlineLabel: "Building functions", switchToDefault: () => headline("Building functions") }),
+    new NavigationController(new Animations(), { currentHeadlineLabel: headline, defaultHeadlineLabel: "Building functions", switchToDefault: () => headline("Building functions") }),
   );
   const homes: number[] = [];
   navigation.addHomeFunction(() => homes.push(Date.now()));

@@ -1,7 +1,7 @@
 /**
  * The model of the navigation bar's four buttons. It reads the published fields of the
- * navigation object (so a shell that replaced one, like the door-only page, is shown as it says)
- * and is the edge where a page hook's failure during a step stops: it is logged, not rethrown.
+ * navigation object (so a page with detail cards only shows its toggle switched off) and is the
+ * edge where a page hook's failure during a step stops: it is logged, not rethrown.
  */
 import * as ko from "knockout";
 import { Log } from "../../framework/Log";

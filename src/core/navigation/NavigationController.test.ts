@@ -16,7 +16,7 @@ beforeEach(() => {
   anim = new FakeAnimations();
   flip = new FakeCardFlip();
   branding = fakeBranding("Home");
-  nav = NavigationController(anim, branding, flip);
+  nav = new NavigationController(anim, branding, { cardFlip: flip });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -551,11 +551,16 @@ describe("navigation bar", () => {
     expect(nav.canGoBack()).toBe(true);
   });
 
-  it("follows fields that a shell replaced", () => {
-    nav.isDetailViewEnabled = () => false;
-    nav.showDetailView = () => true;
-    const bar = new NavigationBar(nav);
+  it("shows the toggle switched off on the detail view of a page with detail cards only, while the controller's own steps go on", () => {
+    const cardsOnly = new NavigationController(anim, branding, { cardFlip: flip, detailCardsOnly: true });
+    const bar = new NavigationBar(cardsOnly);
     expect(bar.isToggleEnabled()).toBe(false);
     expect(bar.isToggleActive()).toBe(false);
+    const modes: boolean[] = [];
+    cardsOnly.setDetailViewCallback((show) => modes.push(show));
+    cardsOnly.toggleDetailView();
+    cardsOnly.toggleDetailView();
+    expect(modes).toEqual([true, false]);
+    expect(bar.showDetailView()).toBe(true);
   });
 });

@@ -2,9 +2,10 @@
  * The spine of the shell: the page and settings back stacks with their leave veto, Home, the
  * detail/tile toggle, sub pages, worlds and the settings overlay. One per page, made by the shell.
  *
- * The returned object's members are fields: a shell may replace one (the door-only page makes the
- * toggle answer false), which changes what outside readers see but never the controller's own
- * steps, which work on the private state below.
+ * Its public members are fields bound to the controller, so they may be handed around alone; the
+ * controller's own steps work on its private state. A page that shows only detail cards (the
+ * door-only page) asks for that with `detailCardsOnly`: outside readers then see the toggle
+ * switched off on the detail view, whatever the controller's own state says.
  */
 import * as ko from "knockout";
 import { publish } from "../../framework/namespace";
@@ -90,50 +91,292 @@ function settingsMarkup(template: string): string {
 
 const toolkitCardFlip: CardFlip = { resetCoverflip: () => resetCoverflip() };
 
-/**
- * Builds the controller over the shell's page transitions and headline record. Every reset undoes
- * the card flips through `cardFlip`, the toolkit's card flip unless a test hands in its own.
- */
-export function NavigationController(animations: Animations, brandingRow: BrandingRow, cardFlip: CardFlip = toolkitCardFlip): Navigation {
-  let pageStack: BackHandler[] = [];
-  let settingsStack: BackHandler[] = [];
+export interface NavigationOptions {
+  /** Undoes the card flips on every reset; the toolkit's card flip unless a test hands in its own. */
+  cardFlip?: CardFlip;
+  /**
+   * The page shows detail cards only: `showDetailView` answers true and `isDetailViewEnabled`
+   * false to outside readers (the navigation bar); the controller's own steps are unchanged.
+   */
+  detailCardsOnly?: boolean;
+}
 
-  const canGoBack = ko.observable(false);
-  const showDetailView = ko.observable(false);
-  const isDetailViewEnabled = ko.observable(true);
-  const isSettingsActive = ko.observable(false);
-  const onHome = ko.observable(true);
+/** The controller over the shell's page transitions and headline record. */
+export class NavigationController implements Navigation {
+  readonly #animations: Animations;
+  readonly #brandingRow: BrandingRow;
+  readonly #cardFlip: CardFlip;
 
-  let homeFunction: () => void = () => {
+  #pageStack: BackHandler[] = [];
+  #settingsStack: BackHandler[] = [];
+  readonly #showDetailView = ko.observable(false);
+  readonly #isDetailViewEnabled = ko.observable(true);
+  readonly #onHome = ko.observable(true);
+  #homeFunction: () => void = () => {
     document.getElementById(SETTINGS_OVERLAY_ID)?.remove();
   };
-  let viewModeCallback: ((showDetailView: boolean) => void) | undefined;
-  let defaultViewState = false;
-  let subPageOpen = false;
-  let wizardVisibility: (() => boolean) | undefined;
-  let worldOpen = false;
-  let standaloneWorld = false;
-  const showStyle: ShowStyle = { changed: false, detailView: false };
-  let currentDetailModel: DetailModel | undefined;
-  let currentWorldModel: WorldHost | undefined;
-  let settingsController: SettingsController | undefined;
+  #viewModeCallback: ((showDetailView: boolean) => void) | undefined;
+  #defaultViewState = false;
+  #subPageOpen = false;
+  #wizardVisibility: (() => boolean) | undefined;
+  #worldOpen = false;
+  #standaloneWorld = false;
+  readonly #showStyle: ShowStyle = { changed: false, detailView: false };
+  #currentDetailModel: DetailModel | undefined;
+  #currentWorldModel: WorldHost | undefined;
+  #settingsController: SettingsController | undefined;
 
+  readonly canGoBack = ko.observable(false);
+  readonly isSettingsActive = ko.observable(false);
   // Reads the style's plain `changed` member, so it only shows once one of the observables moves.
-  const canGoHome = ko.pureComputed(() => !onHome() || canGoBack() || showStyle.changed);
+  readonly canGoHome = ko.pureComputed(() => !this.#onHome() || this.canGoBack() || this.#showStyle.changed);
+  readonly showDetailView: ko.Observable<boolean> | (() => boolean);
+  readonly isDetailViewEnabled: ko.Observable<boolean> | (() => boolean);
+  readonly Actions = Actions;
 
-  const top = (stack: BackHandler[]): BackHandler | undefined => stack[stack.length - 1];
-  const recomputeCanGoBack = () => canGoBack(pageStack.length + settingsStack.length > 0);
-  const wizardOpen = () => !!wizardVisibility && wizardVisibility() === true;
+  constructor(animations: Animations, brandingRow: BrandingRow, options: NavigationOptions = {}) {
+    this.#animations = animations;
+    this.#brandingRow = brandingRow;
+    this.#cardFlip = options.cardFlip ?? toolkitCardFlip;
+    this.showDetailView = options.detailCardsOnly === true ? () => true : this.#showDetailView;
+    this.isDetailViewEnabled = options.detailCardsOnly === true ? () => false : this.#isDetailViewEnabled;
+  }
+
+  readonly addBackFunction = (viewInfo: ViewInfo | null | undefined, callback: () => void, customAnimation = false): void => {
+    this.#pageStack.push({ viewInfo, callback, customAnimation: customAnimation === true });
+    this.canGoBack(true);
+  };
+
+  readonly addHomeFunction = (fn: () => void): void => {
+    this.#homeFunction = fn;
+  };
+
+  readonly reset = (): void => {
+    this.#resetState(true);
+  };
+
+  readonly resetHistory = (): void => {
+    if (!this.isSettingsActive()) return;
+    this.#consent(this.#pageStack.pop(), Actions.reset);
+    this.#pageStack = [];
+    this.#currentDetailModel = undefined;
+    this.#isDetailViewEnabled(true);
+    this.#subPageOpen = false;
+    this.#cardFlip.resetCoverflip();
+  };
+
+  readonly goBack = (skip?: number): void => {
+    if (this.isSettingsActive() && !this.#wizardOpen()) {
+      this.#goBackInSettings(skip);
+      return;
+    }
+    const entry = top(this.#pageStack);
+    if (!entry) return;
+    const wasSubPage = this.#subPageOpen;
+    if (this.#consent(entry, Actions.goBack)) {
+      this.#pageStack.pop();
+      this.#runBackStep(entry);
+      this.#recomputeCanGoBack();
+    }
+    // Also after a refusal: the card in front no longer has the focus of a step in progress.
+    if (!wasSubPage) this.#releaseDetailFocus();
+    if (this.#worldOpen) this.#releaseWorldFocus();
+    this.#worldOpen = false;
+  };
+
+  readonly goHome = (skipAnimation = false, forceClosing?: boolean): void => {
+    const settingsWereOpen = this.isSettingsActive();
+    const entry = settingsWereOpen ? top(this.#settingsStack) : top(this.#pageStack);
+    if (!this.#consent(entry, Actions.goHome, forceClosing)) return;
+    // The page under the overlay tidies up as well; it cannot refuse once the settings agreed.
+    if (settingsWereOpen) this.#consent(top(this.#pageStack), Actions.goHome, forceClosing);
+    const styleChanged = this.#showStyle.changed;
+    this.#showStyle.changed = false;
+    this.#currentDetailModel?.setFocusState?.(false);
+    this.#currentWorldModel?.setWorldFocusState?.(false);
+    this.#resetState(false);
+    if (this.#worldOpen) {
+      this.#closeWorld();
+    } else if (styleChanged) {
+      this.#defaultViewState = this.#showStyle.detailView;
+      this.#showDetailView(this.#showStyle.detailView);
+      this.#homeWithoutAnimation(settingsWereOpen);
+    } else if (skipAnimation === true) {
+      this.#homeWithoutAnimation(settingsWereOpen);
+    } else {
+      this.#animations.animateHome(() => this.#homeFunction(), false);
+    }
+  };
+
+  readonly openPage = (selector: string, index: number, callback: () => void, animate?: boolean): void => {
+    callback();
+    if (animate === true) this.#animations.animateCoverZoom(selector, index);
+  };
+
+  readonly openWorld = (model: WorldHost, callback?: () => void): void => {
+    if (this.#worldOpen && this.#currentWorldModel?.worldTemplate !== model.worldTemplate) this.goBack();
+    if (this.#worldOpen || this.#standaloneWorld) return;
+    // An open timer or mode editor under the world drops its changes.
+    this.#consent(top(this.#pageStack), Actions.reset, true);
+    this.#worldOpen = true;
+    this.#currentWorldModel = model;
+    model.setWorldFocusState?.(true);
+    const savedEnabled = this.#isDetailViewEnabled();
+    const savedDetail = this.#showDetailView();
+    this.#isDetailViewEnabled(false);
+    this.#showDetailView(true);
+    this.#animations.animateSlideInWithZoom(this, model.worldModel, model.worldTemplate, this.#brandingRow, (needsResize) => {
+      // The world is gone once its back step has put the parked view back; clear that here so a
+      // following goHome does not close it a second time (and take the restored view with it).
+      if (this.#worldOpen) this.#releaseWorldFocus();
+      this.#worldOpen = false;
+      this.#isDetailViewEnabled(savedEnabled);
+      this.#showDetailView(savedDetail);
+      if (needsResize === true) this.goHome();
+    });
+    callback?.();
+  };
+
+  readonly openWorldAsStandalone = (model: WorldHost): void => {
+    this.#standaloneWorld = true;
+    this.#animations.openWorldAsStandalone(model.worldModel, model.worldTemplate, this.#brandingRow);
+  };
+
+  readonly hasSwiped = (folder: FolderNode | null | undefined, index: number, model?: DetailModel | null): void => {
+    if (model) this.#currentDetailModel = model;
+    this.#onHome(!folder?.parent && index === 0);
+  };
+
+  readonly toggleDetailView = (): void => {
+    this.#consent(top(this.#pageStack), Actions.goBack);
+    this.#currentDetailModel?.setFocusState?.(false);
+    const next = !this.#showDetailView();
+    this.#showDetailView(next);
+    this.#viewModeCallback?.(next);
+  };
+
+  readonly setDetailViewCallback = (callback: (showDetailView: boolean) => void): void => {
+    this.#viewModeCallback = callback;
+  };
+
+  readonly setDetailView = (flag: boolean): void => {
+    this.#showDetailView(flag);
+  };
+
+  readonly openSubPage = (
+    model: PageModel,
+    markup: string,
+    containerId: string,
+    afterShowCallback?: () => void,
+    isOpen?: ko.Observable<boolean>,
+    animateAfterRender?: boolean,
+    timeout?: number,
+  ): void => {
+    this.#animations.animateCoverFlip(this, model, markup, containerId, afterShowCallback, isOpen, animateAfterRender, timeout);
+    this.#isDetailViewEnabled(false);
+    this.#subPageOpen = true;
+  };
+
+  readonly openSubPageDetail = (model: PageModel, sourceId: string, targetId: string, backFunction?: () => void, reInitSwiper?: boolean): void => {
+    this.#animations.animateSlideInOut(this, model, sourceId, targetId, backFunction, reInitSwiper);
+  };
+
+  readonly closeSubPage = (): void => {
+    this.#isDetailViewEnabled(true);
+    this.#subPageOpen = false;
+  };
+
+  readonly toggleSettings = (isInBack?: boolean, settingsConfig?: SettingsConfig): void => {
+    if (this.isSettingsActive()) {
+      this.closeSettings(isInBack, false);
+      return;
+    }
+    const template = settingsConfig ? settingsConfig.template : DEFAULT_SETTINGS_TEMPLATE;
+    if (typeof template !== "string" || !TEMPLATE_ID.test(template)) {
+      throw new Error(`not a template id: ${String(template)}`);
+    }
+    const model = settingsConfig ? settingsConfig.model : this.#settingsController;
+    this.isSettingsActive(true);
+    this.#isDetailViewEnabled(false);
+    this.#animations.animateOpenSettings(this, model, settingsMarkup(template), SETTINGS_OVERLAY_ID);
+  };
+
+  readonly closeSettings = (isInBack?: boolean, forceClosing?: boolean): void => {
+    if (!this.isSettingsActive()) return;
+    if (!this.#consent(top(this.#settingsStack), Actions.closeSettings, forceClosing)) return;
+    this.isSettingsActive(false);
+    if (!this.#subPageOpen) this.#isDetailViewEnabled(true);
+    this.#animations.animateCloseSettings(SETTINGS_OVERLAY_ID, false);
+    if (isInBack !== true) {
+      this.#settingsStack = [];
+      this.#recomputeCanGoBack();
+    }
+  };
+
+  readonly addSettingsBackFunction = (viewInfo: ViewInfo | null | undefined, callback: (goTo?: BackHandler) => void): void => {
+    this.#settingsStack.push({ viewInfo, callback, customAnimation: true });
+    this.canGoBack(true);
+  };
+
+  readonly setShowStyle = (detailView: boolean): void => {
+    this.#showStyle.changed = true;
+    this.#showStyle.detailView = detailView;
+    this.#defaultViewState = detailView;
+  };
+
+  readonly getShowStyle = (): ShowStyle => this.#showStyle;
+
+  readonly comingBackToLife = (): void => {
+    this.#currentDetailModel?.comingBackToLife?.();
+  };
+
+  readonly goingToBackground = (): void => {
+    this.#currentDetailModel?.goingToBackground?.();
+  };
+
+  readonly setSettings = (controller: SettingsController): void => {
+    this.#settingsController = controller;
+  };
+
+  readonly setWizardVisibility = (visibility: ko.Observable<boolean> | (() => boolean)): void => {
+    this.#wizardVisibility = visibility;
+  };
+
+  readonly resetToCurrentDetail = (): void => {
+    const detail = this.#currentDetailModel;
+    if (!detail || this.#pageStack.length === 0) return;
+    while (this.#pageStack.length > 1) {
+      const entry = top(this.#pageStack)!;
+      if (!entry.viewInfo) break;
+      const model = entry.viewInfo.model;
+      if (model && model.detailId === detail.detailId) break;
+      this.#consent(entry, Actions.reset, true);
+      // Popped before its step runs, so a step that pushes an entry of its own keeps it.
+      this.#pageStack.pop();
+      this.#runBackStep(entry);
+      this.#recomputeCanGoBack();
+    }
+  };
+
+  readonly isWizardOpen = (): boolean => this.#wizardOpen();
+
+  #recomputeCanGoBack(): void {
+    this.canGoBack(this.#pageStack.length + this.#settingsStack.length > 0);
+  }
+
+  #wizardOpen(): boolean {
+    return !!this.#wizardVisibility && this.#wizardVisibility() === true;
+  }
 
   /**
    * Asks the page behind an entry whether it may be left. The entry stays on its stack meanwhile.
    * "No answer" (undefined) consents; any other answer counts by its truth value, so `null`, 0 and
    * "" refuse just like `false`.
    */
-  function consent(entry: BackHandler | undefined, action: ActionCode, forceClosing?: boolean): boolean {
-    if (action !== Actions.closeSettings && !isSettingsActive()) {
+  #consent(entry: BackHandler | undefined, action: ActionCode, forceClosing?: boolean): boolean {
+    if (action !== Actions.closeSettings && !this.isSettingsActive()) {
       // The detail card in front tidies up (a camera stops its stream); its answer does not count.
-      currentDetailModel?.deactivate?.(forceClosing);
+      this.#currentDetailModel?.deactivate?.(forceClosing);
     }
     const model = entry?.viewInfo?.model;
     if (model && typeof model.deactivate === "function") {
@@ -143,300 +386,73 @@ export function NavigationController(animations: Animations, brandingRow: Brandi
     return true;
   }
 
-  function runBackStep(entry: BackHandler): void {
+  #runBackStep(entry: BackHandler): void {
     if (entry.customAnimation) entry.callback();
-    else animations.animateSlideOut(() => entry.callback());
+    else this.#animations.animateSlideOut(() => entry.callback());
   }
 
-  function releaseDetailFocus(): void {
-    currentDetailModel?.setFocusState?.(false);
-    currentDetailModel = undefined;
+  #releaseDetailFocus(): void {
+    this.#currentDetailModel?.setFocusState?.(false);
+    this.#currentDetailModel = undefined;
   }
 
-  function releaseWorldFocus(): void {
-    currentWorldModel?.setWorldFocusState?.(false);
-    currentWorldModel = undefined;
+  #releaseWorldFocus(): void {
+    this.#currentWorldModel?.setWorldFocusState?.(false);
+    this.#currentWorldModel = undefined;
   }
 
-  function goBackInSettings(skip?: number): void {
-    const entry = top(settingsStack);
+  #goBackInSettings(skip?: number): void {
+    const entry = top(this.#settingsStack);
     // Before the main entry is pushed (10 ms after opening) there is nothing to step back to.
     if (!entry) return;
-    if (!consent(entry, Actions.goBack)) return;
-    settingsStack.pop();
+    if (!this.#consent(entry, Actions.goBack)) return;
+    this.#settingsStack.pop();
     const skipping = typeof skip === "number" && skip > 0;
-    if (skipping) settingsStack.splice(Math.max(0, settingsStack.length - skip), skip);
-    if (skipping && settingsStack.length === 0) {
-      nav.closeSettings(false, false);
+    if (skipping) this.#settingsStack.splice(Math.max(0, this.#settingsStack.length - skip), skip);
+    if (skipping && this.#settingsStack.length === 0) {
+      this.closeSettings(false, false);
     } else {
-      entry.callback(skipping ? top(settingsStack) : undefined);
+      entry.callback(skipping ? top(this.#settingsStack) : undefined);
     }
-    if (settingsStack.length === 0) isSettingsActive(false);
-    recomputeCanGoBack();
+    if (this.#settingsStack.length === 0) this.isSettingsActive(false);
+    this.#recomputeCanGoBack();
   }
 
   /** The common core of `goHome` and `reset`: stacks emptied, flags back to their home values. */
-  function resetState(ask: boolean): void {
-    const entry = isSettingsActive() ? settingsStack.pop() : pageStack.pop();
-    if (ask) consent(entry, Actions.reset);
-    pageStack = [];
-    settingsStack = [];
-    currentDetailModel = undefined;
-    currentWorldModel = undefined;
-    showDetailView(defaultViewState);
-    isDetailViewEnabled(true);
-    isSettingsActive(false);
-    subPageOpen = false;
-    cardFlip.resetCoverflip();
-    canGoBack(false);
-    onHome(true);
+  #resetState(ask: boolean): void {
+    const entry = this.isSettingsActive() ? this.#settingsStack.pop() : this.#pageStack.pop();
+    if (ask) this.#consent(entry, Actions.reset);
+    this.#pageStack = [];
+    this.#settingsStack = [];
+    this.#currentDetailModel = undefined;
+    this.#currentWorldModel = undefined;
+    this.#showDetailView(this.#defaultViewState);
+    this.#isDetailViewEnabled(true);
+    this.isSettingsActive(false);
+    this.#subPageOpen = false;
+    this.#cardFlip.resetCoverflip();
+    this.canGoBack(false);
+    this.#onHome(true);
   }
 
-  function homeWithoutAnimation(settingsWereOpen: boolean): void {
-    if (settingsWereOpen) animations.animateCloseSettings(SETTINGS_OVERLAY_ID, true);
-    homeFunction();
+  #homeWithoutAnimation(settingsWereOpen: boolean): void {
+    if (settingsWereOpen) this.#animations.animateCloseSettings(SETTINGS_OVERLAY_ID, true);
+    this.#homeFunction();
   }
 
-  function closeWorld(): void {
-    animations.animateHome(() => {
-      brandingRow.switchToDefault();
-      homeFunction();
-      worldOpen = false;
-      isDetailViewEnabled(true);
-      defaultViewState = showStyle.detailView;
-      showDetailView(showStyle.detailView);
+  #closeWorld(): void {
+    this.#animations.animateHome(() => {
+      this.#brandingRow.switchToDefault();
+      this.#homeFunction();
+      this.#worldOpen = false;
+      this.#isDetailViewEnabled(true);
+      this.#defaultViewState = this.#showStyle.detailView;
+      this.#showDetailView(this.#showStyle.detailView);
     }, true);
   }
-
-  const nav: Navigation = {
-    addBackFunction(viewInfo, callback, customAnimation = false) {
-      pageStack.push({ viewInfo, callback, customAnimation: customAnimation === true });
-      canGoBack(true);
-    },
-
-    addHomeFunction(fn) {
-      homeFunction = fn;
-    },
-
-    reset() {
-      resetState(true);
-    },
-
-    resetHistory() {
-      if (!isSettingsActive()) return;
-      consent(pageStack.pop(), Actions.reset);
-      pageStack = [];
-      currentDetailModel = undefined;
-      isDetailViewEnabled(true);
-      subPageOpen = false;
-      cardFlip.resetCoverflip();
-    },
-
-    goBack(skip) {
-      if (isSettingsActive() && !wizardOpen()) {
-        goBackInSettings(skip);
-        return;
-      }
-      const entry = top(pageStack);
-      if (!entry) return;
-      const wasSubPage = subPageOpen;
-      if (consent(entry, Actions.goBack)) {
-        pageStack.pop();
-        runBackStep(entry);
-        recomputeCanGoBack();
-      }
-      // Also after a refusal: the card in front no longer has the focus of a step in progress.
-      if (!wasSubPage) releaseDetailFocus();
-      if (worldOpen) releaseWorldFocus();
-      worldOpen = false;
-    },
-
-    canGoBack,
-
-    goHome(skipAnimation = false, forceClosing) {
-      const settingsWereOpen = isSettingsActive();
-      const entry = settingsWereOpen ? top(settingsStack) : top(pageStack);
-      if (!consent(entry, Actions.goHome, forceClosing)) return;
-      // The page under the overlay tidies up as well; it cannot refuse once the settings agreed.
-      if (settingsWereOpen) consent(top(pageStack), Actions.goHome, forceClosing);
-      const styleChanged = showStyle.changed;
-      showStyle.changed = false;
-      currentDetailModel?.setFocusState?.(false);
-      currentWorldModel?.setWorldFocusState?.(false);
-      resetState(false);
-      if (worldOpen) {
-        closeWorld();
-      } else if (styleChanged) {
-        defaultViewState = showStyle.detailView;
-        showDetailView(showStyle.detailView);
-        homeWithoutAnimation(settingsWereOpen);
-      } else if (skipAnimation === true) {
-        homeWithoutAnimation(settingsWereOpen);
-      } else {
-        animations.animateHome(() => homeFunction(), false);
-      }
-    },
-
-    canGoHome,
-
-    openPage(selector, index, callback, animate) {
-      callback();
-      if (animate === true) animations.animateCoverZoom(selector, index);
-    },
-
-    openWorld(model, callback) {
-      if (worldOpen && currentWorldModel?.worldTemplate !== model.worldTemplate) nav.goBack();
-      if (worldOpen || standaloneWorld) return;
-      // An open timer or mode editor under the world drops its changes.
-      consent(top(pageStack), Actions.reset, true);
-      worldOpen = true;
-      currentWorldModel = model;
-      model.setWorldFocusState?.(true);
-      const savedEnabled = isDetailViewEnabled();
-      const savedDetail = showDetailView();
-      isDetailViewEnabled(false);
-      showDetailView(true);
-      animations.animateSlideInWithZoom(nav, model.worldModel, model.worldTemplate, brandingRow, (needsResize) => {
-        // The world is gone once its back step has put the parked view back; clear that here so a
-        // following goHome does not close it a second time (and take the restored view with it).
-        if (worldOpen) releaseWorldFocus();
-        worldOpen = false;
-        isDetailViewEnabled(savedEnabled);
-        showDetailView(savedDetail);
-        if (needsResize === true) nav.goHome();
-      });
-      callback?.();
-    },
-
-    openWorldAsStandalone(model) {
-      standaloneWorld = true;
-      animations.openWorldAsStandalone(model.worldModel, model.worldTemplate, brandingRow);
-    },
-
-    hasSwiped(folder, index, model) {
-      if (model) currentDetailModel = model;
-      onHome(!folder?.parent && index === 0);
-    },
-
-    toggleDetailView() {
-      consent(top(pageStack), Actions.goBack);
-      currentDetailModel?.setFocusState?.(false);
-      const next = !showDetailView();
-      showDetailView(next);
-      viewModeCallback?.(next);
-    },
-
-    showDetailView,
-
-    setDetailViewCallback(callback) {
-      viewModeCallback = callback;
-    },
-
-    setDetailView(flag) {
-      showDetailView(flag);
-    },
-
-    openSubPage(model, markup, containerId, afterShowCallback, isOpen, animateAfterRender, timeout) {
-      animations.animateCoverFlip(nav, model, markup, containerId, afterShowCallback, isOpen, animateAfterRender, timeout);
-      isDetailViewEnabled(false);
-      subPageOpen = true;
-    },
-
-    openSubPageDetail(model, sourceId, targetId, backFunction, reInitSwiper) {
-      animations.animateSlideInOut(nav, model, sourceId, targetId, backFunction, reInitSwiper);
-    },
-
-    isDetailViewEnabled,
-
-    closeSubPage() {
-      isDetailViewEnabled(true);
-      subPageOpen = false;
-    },
-
-    toggleSettings(isInBack, settingsConfig) {
-      if (isSettingsActive()) {
-        nav.closeSettings(isInBack, false);
-        return;
-      }
-      const template = settingsConfig ? settingsConfig.template : DEFAULT_SETTINGS_TEMPLATE;
-      if (typeof template !== "string" || !TEMPLATE_ID.test(template)) {
-        throw new Error(`not a template id: ${String(template)}`);
-      }
-      const model = settingsConfig ? settingsConfig.model : settingsController;
-      isSettingsActive(true);
-      isDetailViewEnabled(false);
-      animations.animateOpenSettings(nav, model, settingsMarkup(template), SETTINGS_OVERLAY_ID);
-    },
-
-    closeSettings(isInBack, forceClosing) {
-      if (!isSettingsActive()) return;
-      if (!consent(top(settingsStack), Actions.closeSettings, forceClosing)) return;
-      isSettingsActive(false);
-      if (!subPageOpen) isDetailViewEnabled(true);
-      animations.animateCloseSettings(SETTINGS_OVERLAY_ID, false);
-      if (isInBack !== true) {
-        settingsStack = [];
-        recomputeCanGoBack();
-      }
-    },
-
-    addSettingsBackFunction(viewInfo, callback) {
-      settingsStack.push({ viewInfo, callback, customAnimation: true });
-      canGoBack(true);
-    },
-
-    isSettingsActive,
-
-    setShowStyle(detailView) {
-      showStyle.changed = true;
-      showStyle.detailView = detailView;
-      defaultViewState = detailView;
-    },
-
-    getShowStyle() {
-      return showStyle;
-    },
-
-    Actions,
-
-    comingBackToLife() {
-      currentDetailModel?.comingBackToLife?.();
-    },
-
-    goingToBackground() {
-      currentDetailModel?.goingToBackground?.();
-    },
-
-    setSettings(controller) {
-      settingsController = controller;
-    },
-
-    setWizardVisibility(visibility) {
-      wizardVisibility = visibility;
-    },
-
-    resetToCurrentDetail() {
-      const detail = currentDetailModel;
-      if (!detail || pageStack.length === 0) return;
-      while (pageStack.length > 1) {
-        const entry = top(pageStack)!;
-        if (!entry.viewInfo) break;
-        const model = entry.viewInfo.model;
-        if (model && model.detailId === detail.detailId) break;
-        consent(entry, Actions.reset, true);
-        // Popped before its step runs, so a step that pushes an entry of its own keeps it.
-        pageStack.pop();
-        runBackStep(entry);
-        recomputeCanGoBack();
-      }
-    },
-
-    isWizardOpen() {
-      return wizardOpen();
-    },
-  };
-  return nav;
 }
+
+const top = (stack: BackHandler[]): BackHandler | undefined => stack[stack.length - 1];
 
 /** Publishes the shell's controller as `navigation`, where bindings, modules and the host find it. */
 export function publishNavigation(nav: Navigation): Navigation {

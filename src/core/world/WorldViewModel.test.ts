@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 function setup(model = display()) {
   const anim = new FakeAnimations();
-  const nav = NavigationController(anim, fakeBranding());
+  const nav = new NavigationController(anim, fakeBranding());
   const popUp = { close: vi.fn() };
   const openWorld = vi.spyOn(nav, "openWorld");
   const closeSettings = vi.spyOn(nav, "closeSettings");

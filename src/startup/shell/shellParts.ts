@@ -15,7 +15,7 @@ import { createBrandingRow } from "./shellRegions";
 /** The headline record and the navigation that switches it, animated by `animations` (new ones unless given). */
 export function createShellNavigation(animations: Animations = new Animations()): { brandingRow: BrandingRow; navigation: Navigation } {
   const brandingRow = createBrandingRow();
-  const navigation = NavigationController(animations, brandingRow);
+  const navigation = new NavigationController(animations, brandingRow);
   return { brandingRow, navigation };
 }
 
