@@ -67,7 +67,7 @@ function start(address: string): void {
         texts: () => texts,
         alarmLoader: undefined,
       });
-      grid = new LoadTiles(nav, loader?.home, new Swiper(swiperCarousel), (m: { detailTemplate: string }) => m.detailTemplate, false, () => true, false, false, true);
+      grid = new LoadTiles({ navigation: nav, rootFolder: loader?.home, carousels: new Swiper(swiperCarousel), templateName: (m: { detailTemplate: string }) => m.detailTemplate, isLandscape: true });
       const region = document.getElementById("content")!;
       ko.applyBindingsToNode(region, { template: { name: "quorvel-content-container", data: grid.viewModel } }, grid.viewModel);
       grid.init();

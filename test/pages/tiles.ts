@@ -53,17 +53,14 @@ function start(content: ItemSpec[] | "empty", options: StartOptions = {}): void 
   ctx = { log: [], navigation: nav, popUp, byName: new Map() };
   const root = content === "empty" ? [] : buildTree(content, ctx);
   nav.setShowStyle(options.detailStyle === true);
-  grid = new LoadTiles(
-    nav,
-    root,
-    new Swiper(swiperCarousel),
-    (model: { detailTemplate: string }) => model.detailTemplate,
-    false,
-    () => true,
-    options.standalone === true,
-    false,
-    options.landscape ?? Globals.isLandscape(),
-  );
+  grid = new LoadTiles({
+    navigation: nav,
+    rootFolder: root,
+    carousels: new Swiper(swiperCarousel),
+    templateName: (model: { detailTemplate: string }) => model.detailTemplate,
+    showStandaloneModel: options.standalone === true,
+    isLandscape: options.landscape ?? Globals.isLandscape(),
+  });
   const region = document.getElementById("content")!;
   region.setAttribute("data-bind", "template: { name: 'quorvel-content-container' }");
   ko.applyBindings(grid.viewModel, region);

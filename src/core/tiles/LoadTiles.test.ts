@@ -32,17 +32,17 @@ interface Options {
 
 function grid(content: ItemSpec[] | "empty", o: Options = {}): LoadTilesApi {
   const root = content === "empty" ? [] : buildTree(content, ctx);
-  return new LoadTiles(
-    nav,
-    root,
-    new Swiper(fakeCarousels().factory),
-    (m: { detailTemplate: string }) => m.detailTemplate,
-    o.preRender === true,
-    () => true,
-    o.standalone === true,
-    o.silent === true,
-    o.landscape ?? true,
-  );
+  return new LoadTiles({
+    navigation: nav,
+    rootFolder: root,
+    carousels: new Swiper(fakeCarousels().factory),
+    templateName: (m: { detailTemplate: string }) => m.detailTemplate,
+    preRender: o.preRender === true,
+    shouldBeCachedInHtml: () => true,
+    showStandaloneModel: o.standalone === true,
+    loadSilent: o.silent === true,
+    isLandscape: o.landscape ?? true,
+  });
 }
 
 /** A slide as rows of "T" (tile node) and "_" (filler). */
@@ -99,7 +99,7 @@ describe("finding the node of a model", () => {
     const room = new FolderModel({ mainType: "Location", name: "Kitchen" }, [lamp], {});
     const trade = new FolderModel({ mainType: "Trade", name: "Lights" }, [lamp], {});
     const top = new FolderModel({ mainType: "Root", name: "Home" }, [room, trade], {});
-    const g = new LoadTiles(nav, top, new Swiper(fakeCarousels().factory), () => "t", false, () => true, false, false, true);
+    const g = new LoadTiles({ navigation: nav, rootFolder: top, carousels: new Swiper(fakeCarousels().factory), templateName: () => "t", isLandscape: true });
     expect(g.findViewModelFromModel(lamp)?.parent?.model).toBe(trade);
     expect(g.findViewModelFromModel(room)?.parent).toBe(g.rootFolder);
     expect(g.findViewModelFromModel({ name: "Elsewhere" })).toBeUndefined();

@@ -41,51 +41,108 @@ export interface LoadTilesApi extends TileController {
   openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void;
 }
 
-/** The tile grid's constructor with the arguments in its order; a shell that only drives the grid asks for `LoadTilesConstructor<TileController>`. */
+/** What a tile grid is made of. */
+export interface LoadTilesOptions {
+  navigation: TileNavigation;
+  /** The top folder model; anything else (an empty list for an empty configuration) shows an empty home. */
+  rootFolder: unknown;
+  /** The carousel factory of the folder views, new for every grid. */
+  carousels: ViewCarousels;
+  templateName: (model: any) => string;
+  /** Builds every cached folder's views ahead at `init`; default no. */
+  preRender?: boolean;
+  /** Which visited folder views are parked for later; default every one. */
+  shouldBeCachedInHtml?: (folder: Folder) => boolean;
+  /** Home opens the first tile's world alone (the door-only mode without weather). */
+  showStandaloneModel?: boolean;
+  /** `init` keeps the headline and the open settings (a module's quiet rebuild). */
+  loadSilent?: boolean;
+  isLandscape?: boolean;
+}
+
+/** The tile grid's constructor; a shell that only drives the grid asks for `LoadTilesConstructor<TileController>`. */
 export interface LoadTilesConstructor<Grid extends TileController = LoadTilesApi> {
-  new (
-    navigation: TileNavigation,
-    rootFolder: unknown,
-    swiper: ViewCarousels,
-    templateNameFn: (model: any) => string,
-    preRender: boolean,
-    shouldBeCachedInHtml: (folder: Folder) => boolean,
-    showStandaloneModel?: boolean,
-    loadSilent?: boolean,
-    isLandscape?: boolean,
-  ): Grid;
+  new (options: LoadTilesOptions): Grid;
   /** The re-render toggle of the newest tile grid, read by templates that draw size-dependent parts. */
   toggleForReRender?: ko.Observable<boolean>;
 }
 
-function LoadTilesImpl(
-  navigation: TileNavigation,
-  rootFolder: unknown,
-  swiper: ViewCarousels,
-  templateNameFn: (model: any) => string,
-  preRender: boolean,
-  shouldBeCachedInHtml: (folder: Folder) => boolean,
-  showStandaloneModel = false,
-  loadSilent = false,
-  isLandscape = false,
-): LoadTilesApi {
-  let landscape = isLandscape === true;
-  const currentFolder = ko.observable<Folder | null | undefined>(null);
-  const currentSlide = ko.observable<Slide | null | undefined>(null);
-  const currentTile = ko.observable<TreeNode | null | undefined>(null);
+const everyFolder = () => true;
 
-  const grid: TileGridActions = {
-    openDetail: (node, skipBack, showInDetailView) => openDetail(node, skipBack, showInDetailView),
-    openWorld: (model) => navigation.openWorld(model),
-    templateName: (model) => templateNameFn(model),
-    geometry: () => geometryFor(landscape),
-  };
-  const top = new Folder(rootFolder instanceof FolderModel ? rootFolder : [], undefined, grid, Globals.isOnPaneth());
-  const views = new Views(navigation, top, swiper, currentFolder, currentSlide, currentTile, shouldBeCachedInHtml);
+export class LoadTiles implements LoadTilesApi {
+  /** The re-render toggle of the newest tile grid, read by templates that draw size-dependent parts. */
+  static toggleForReRender: ko.Observable<boolean> | undefined;
 
-  const viewModel = { contentTemplate: ko.observable<{ name: string; data: unknown }>({ name: NOT_SEE_TEMPLATE, data: {} }) };
+  /** Data of the content region until the first view opens: it shows nothing. */
+  readonly viewModel = { contentTemplate: ko.observable<{ name: string; data: unknown }>({ name: NOT_SEE_TEMPLATE, data: {} }) };
+  readonly rootFolder: Folder;
 
-  function findViewModelFromModel(model: unknown): TreeNode | undefined {
+  readonly #navigation: TileNavigation;
+  readonly #views: Views;
+  readonly #preRender: boolean;
+  readonly #shouldBeCachedInHtml: (folder: Folder) => boolean;
+  readonly #showStandaloneModel: boolean;
+  readonly #loadSilent: boolean;
+  #landscape: boolean;
+  readonly #currentFolder = ko.observable<Folder | null | undefined>(null);
+  readonly #currentSlide = ko.observable<Slide | null | undefined>(null);
+  readonly #currentTile = ko.observable<TreeNode | null | undefined>(null);
+
+  constructor(options: LoadTilesOptions) {
+    const navigation = options.navigation;
+    this.#navigation = navigation;
+    this.#preRender = options.preRender === true;
+    this.#shouldBeCachedInHtml = options.shouldBeCachedInHtml ?? everyFolder;
+    this.#showStandaloneModel = options.showStandaloneModel === true;
+    this.#loadSilent = options.loadSilent === true;
+    this.#landscape = options.isLandscape === true;
+
+    const templateName = options.templateName;
+    const grid: TileGridActions = {
+      openDetail: (node, skipBack, showInDetailView) => this.openDetail(node, skipBack, showInDetailView),
+      openWorld: (model) => navigation.openWorld(model),
+      templateName: (model) => templateName(model),
+      geometry: () => geometryFor(this.#landscape),
+    };
+    const rootFolder = options.rootFolder;
+    this.rootFolder = new Folder(rootFolder instanceof FolderModel ? rootFolder : [], undefined, grid, Globals.isOnPaneth());
+    this.#views = new Views(navigation, this.rootFolder, options.carousels, this.#currentFolder, this.#currentSlide, this.#currentTile, this.#shouldBeCachedInHtml);
+
+    navigation.addHomeFunction(() => {
+      try {
+        this.#home();
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+    navigation.setDetailViewCallback((show) => {
+      try {
+        this.#onViewMode(show);
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+    LoadTiles.toggleForReRender = this.#views.toggleForReRender;
+    publishedLoadTiles.toggleForReRender = this.#views.toggleForReRender;
+  }
+
+  init(): void {
+    const navigation = this.#navigation;
+    if (this.#loadSilent) {
+      navigation.resetHistory();
+      this.openDetail(this.rootFolder, true, navigation.getShowStyle().detailView === true && navigation.showDetailView() === true);
+      return;
+    }
+    navigation.goHome(true, true);
+    if (this.#preRender) {
+      this.#openAll();
+      navigation.goHome(true);
+    }
+    if (this.#showStandaloneModel) this.#openStandalone();
+    else this.openDetail(this.rootFolder, true, navigation.showDetailView());
+  }
+
+  findViewModelFromModel(model: unknown): TreeNode | undefined {
     let found: TreeNode | undefined;
     const search = (folder: Folder) => {
       for (const slide of folder.slides) {
@@ -97,16 +154,18 @@ function LoadTilesImpl(
         }
       }
     };
-    search(top);
+    search(this.rootFolder);
     return found;
   }
 
-  function openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void {
+  openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void {
+    const navigation = this.#navigation;
+    const views = this.#views;
     if (tile instanceof Folder && tile.slides.length === 0 && tile.mainType !== ROOT_TYPE) return;
     let shown: TreeNode | undefined;
     let back: () => void;
     if (tile instanceof FolderModel) {
-      const opened = findViewModelFromModel(tile);
+      const opened = this.findViewModelFromModel(tile);
       if (!(opened instanceof Folder)) return;
       shown = opened.slides[0]?.tiles[0];
       if (!shown) return;
@@ -140,16 +199,31 @@ function LoadTilesImpl(
     if (skipBack !== true) navigation.addBackFunction(shown, back);
   }
 
+  destroy(): void {
+    this.#views.destroy();
+    this.#currentFolder(null);
+    this.#currentSlide(null);
+    this.#currentTile(null);
+  }
+
+  invalidateLayout(isLandscapeNow: boolean): void {
+    this.#landscape = isLandscapeNow === true;
+    this.rootFolder.repartition();
+    this.#views.invalidateLayout();
+  }
+
   /** A folder's slide that holds the node, by its number within the folder. */
-  function slideNumber(folder: Folder, node: TreeNode): number {
+  #slideNumber(folder: Folder, node: TreeNode): number {
     const n = node.parentSlide ? folder.slides.indexOf(node.parentSlide) : -1;
     return n >= 0 ? n : node.index;
   }
 
-  function onViewMode(showDetailView: boolean): void {
+  #onViewMode(showDetailView: boolean): void {
+    const navigation = this.#navigation;
+    const views = this.#views;
     if (showDetailView) {
-      const slide = currentSlide();
-      const folder = currentFolder();
+      const slide = this.#currentSlide();
+      const folder = this.#currentFolder();
       if (!slide || !folder) return;
       const n = Math.max(0, folder.slides.indexOf(slide));
       navigation.addBackFunction(folder, () =>
@@ -157,7 +231,7 @@ function LoadTilesImpl(
           TILE_VIEW_SELECTOR,
           n,
           () => {
-            const back = currentFolder();
+            const back = this.#currentFolder();
             if (back) views.openInTileView(back, n);
           },
           true,
@@ -167,107 +241,47 @@ function LoadTilesImpl(
       if (first) views.openInDetailView(first, true);
       return;
     }
-    const tile = currentTile();
-    const folder = currentFolder();
+    const tile = this.#currentTile();
+    const folder = this.#currentFolder();
     if (!tile || !folder) return;
     navigation.addBackFunction(tile, () => views.openInDetailView(tile, true));
-    const n = slideNumber(folder, tile);
+    const n = this.#slideNumber(folder, tile);
     navigation.openPage(TILE_VIEW_SELECTOR, n, () => views.openInTileView(folder, n), true);
   }
 
-  function firstTileModel(): unknown {
-    return top.slides[0]?.tiles[0]?.model;
-  }
-
-  function openStandalone(): void {
-    const model = firstTileModel();
-    if (model) navigation.openWorldAsStandalone(model);
+  #openStandalone(): void {
+    const model = this.rootFolder.slides[0]?.tiles[0]?.model;
+    if (model) this.#navigation.openWorldAsStandalone(model);
     else Log.error("no world to show as the whole app");
   }
 
-  function home(): void {
-    if (showStandaloneModel) openStandalone();
-    else openDetail(top, true, navigation.showDetailView());
+  #home(): void {
+    if (this.#showStandaloneModel) this.#openStandalone();
+    else this.openDetail(this.rootFolder, true, this.#navigation.showDetailView());
   }
 
   /** Pre-render: every cached folder's views built ahead into the parking place. */
-  function openAll(): void {
+  #openAll(): void {
+    const views = this.#views;
     views.enterPreRenderMode();
     try {
-      openDetail(top, true, navigation.showDetailView());
+      this.openDetail(this.rootFolder, true, this.#navigation.showDetailView());
       const visit = (folder: Folder) => {
         const firstFunction = folder.tiles.find((n) => !(n instanceof Folder));
-        if (firstFunction) openDetail(firstFunction);
+        if (firstFunction) this.openDetail(firstFunction);
         for (const node of folder.tiles) {
-          if (node instanceof Folder && shouldBeCachedInHtml(node) === true) {
+          if (node instanceof Folder && this.#shouldBeCachedInHtml(node) === true) {
             node.openDetail();
             visit(node);
           }
         }
       };
-      visit(top);
+      visit(this.rootFolder);
     } finally {
       views.leavePreRenderMode();
     }
   }
-
-  navigation.addHomeFunction(() => {
-    try {
-      home();
-    } catch (e) {
-      Log.exception(e);
-    }
-  });
-  navigation.setDetailViewCallback((show) => {
-    try {
-      onViewMode(show);
-    } catch (e) {
-      Log.exception(e);
-    }
-  });
-  LoadTiles.toggleForReRender = views.toggleForReRender;
-  publishedLoadTiles.toggleForReRender = views.toggleForReRender;
-
-  return {
-    viewModel,
-    init() {
-      if (loadSilent) {
-        navigation.resetHistory();
-        openDetail(top, true, navigation.getShowStyle().detailView === true && navigation.showDetailView() === true);
-        return;
-      }
-      navigation.goHome(true, true);
-      if (preRender) {
-        openAll();
-        navigation.goHome(true);
-      }
-      if (showStandaloneModel) openStandalone();
-      else openDetail(top, true, navigation.showDetailView());
-    },
-    findViewModelFromModel,
-    rootFolder: top,
-    openDetail,
-    destroy() {
-      views.destroy();
-      currentFolder(null);
-      currentSlide(null);
-      currentTile(null);
-    },
-    invalidateLayout(isLandscapeNow: boolean) {
-      landscape = isLandscapeNow === true;
-      top.repartition();
-      views.invalidateLayout();
-    },
-  };
 }
-
-/**
- * Called with `new` (or without); answers the record of members, not an instance. The first
- * argument is the navigation controller, then the top folder model (an empty list for an empty
- * configuration), the view swipers, the template-name function, the pre-render flag, the caching
- * predicate, the stand-alone and silent flags and the orientation.
- */
-export const LoadTiles = LoadTilesImpl as unknown as LoadTilesConstructor & typeof LoadTilesImpl;
 
 // Templates of size-dependent parts read `Quorvel.LoadTiles.toggleForReRender` by name; a bundle
 // loaded earlier may have published its own constructor there, which then gets the toggle as well.

@@ -32,7 +32,7 @@ function setUp(content: unknown[] | FolderModel, landscape = true): void {
   const carousels = fakeCarousels();
   made = carousels.made;
   const root = content instanceof FolderModel ? content : buildTree(content as never, ctx);
-  const g = new LoadTiles(nav, root, new Swiper(carousels.factory), (m: any) => m.detailTemplate, false, () => true, false, false, landscape);
+  const g = new LoadTiles({ navigation: nav, rootFolder: root, carousels: new Swiper(carousels.factory), templateName: (m: any) => m.detailTemplate, isLandscape: landscape });
   top = g.rootFolder;
   currentFolder = ko.observable();
   currentSlide = ko.observable();

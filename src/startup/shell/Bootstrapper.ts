@@ -72,17 +72,17 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
       // Without a root folder the content stays empty (and unbound) until the next configuration.
       if (!rootFolder) return;
       content.bind();
-      const controller = new parts.LoadTiles(
+      const controller = new parts.LoadTiles({
         navigation,
         rootFolder,
-        parts.newCarousels(),
-        templateNameForModel,
-        root.preRender(),
-        () => true,
-        root.isStandalone(),
-        false,
-        Globals.isLandscape(),
-      );
+        carousels: parts.newCarousels(),
+        templateName: templateNameForModel,
+        preRender: root.preRender(),
+        shouldBeCachedInHtml: () => true,
+        showStandaloneModel: root.isStandalone(),
+        loadSilent: false,
+        isLandscape: Globals.isLandscape(),
+      });
       loadTiles = controller;
       content.viewModel(controller.viewModel);
       lifeCycleManager?.loadingConfigurationStarted();

@@ -102,17 +102,17 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
     // A failure goes on to the module that asked; the finished notice comes in any case.
     try {
       content.bind();
-      loadTiles = new parts.LoadTiles(
+      loadTiles = new parts.LoadTiles({
         navigation,
         rootFolder,
-        parts.newCarousels(),
-        templateNameForModel,
-        false,
-        () => true,
-        showStandaloneModel ?? false,
-        silent,
-        Globals.isLandscape(),
-      );
+        carousels: parts.newCarousels(),
+        templateName: templateNameForModel,
+        preRender: false,
+        shouldBeCachedInHtml: () => true,
+        showStandaloneModel: showStandaloneModel ?? false,
+        loadSilent: silent,
+        isLandscape: Globals.isLandscape(),
+      });
       content.viewModel(loadTiles.viewModel);
       lifeCycleManager?.loadingConfigurationStarted();
       loadTiles.init();

@@ -5,7 +5,7 @@
  */
 import * as ko from "knockout";
 import type { Navigation } from "../../../src/core/navigation/NavigationController";
-import type { LoadTilesConstructor, TileController, TileNavigation } from "../../../src/core/tiles/LoadTiles";
+import type { LoadTilesConstructor, LoadTilesOptions, TileController, TileNavigation } from "../../../src/core/tiles/LoadTiles";
 import type { SettingsRegistry } from "../../../src/settings/MainSettingsController";
 
 /** A root folder as the fake tile grid reads it: a name and the names of its items. */
@@ -44,27 +44,23 @@ export function recordingLoadTiles(records: TileGridRecord[], expectedNavigation
     readonly viewModel = { contentTemplate: ko.observable({ name: "modules-fake-empty-template", data: {} }) };
     readonly record: TileGridRecord;
 
-    constructor(
-      private readonly navigation: TileNavigation,
-      private readonly rootFolder: unknown,
-      carousels: unknown,
-      templateNameForModel: (model: any) => string,
-      preRender: boolean,
-      shouldBeCachedInHtml: (folder: any) => boolean,
-      showStandaloneModel = false,
-      loadSilent = false,
-      isLandscape = false,
-    ) {
+    private readonly navigation: TileNavigation;
+    private readonly rootFolder: unknown;
+
+    constructor(options: LoadTilesOptions) {
+      const { navigation, rootFolder, carousels, templateName, shouldBeCachedInHtml } = options;
+      this.navigation = navigation;
+      this.rootFolder = rootFolder;
       this.record = {
         rootFolder,
         navigationIsShells: navigation === expectedNavigation(),
         hasCarousels: !!carousels && typeof (carousels as any).initTileSlider === "function",
-        templateOfDetail: templateNameForModel({ detailTemplate: "some-detail-template" }),
-        preRender,
-        cachesEveryFolder: shouldBeCachedInHtml({}) === true && shouldBeCachedInHtml(rootFolder) === true,
-        showStandaloneModel,
-        loadSilent,
-        isLandscape,
+        templateOfDetail: templateName({ detailTemplate: "some-detail-template" }),
+        preRender: options.preRender ?? false,
+        cachesEveryFolder: shouldBeCachedInHtml?.({} as never) === true && shouldBeCachedInHtml(rootFolder as never) === true,
+        showStandaloneModel: options.showStandaloneModel ?? false,
+        loadSilent: options.loadSilent ?? false,
+        isLandscape: options.isLandscape ?? false,
         steps: [],
       };
       records.push(this.record);
