@@ -21,7 +21,7 @@ let shell: AppShell | undefined;
 // A plain function, so that the host may call it with or without `new`; the page has one shell.
 publishReplacing("Bootstrapper", function AppShellFactory(): AppShell {
   if (!shell) {
-    const made = Bootstrapper(appParts);
+    const made = new Bootstrapper(appParts);
     let started = false;
     shell = {
       init() {

@@ -18,6 +18,6 @@ registerCoreBindings();
 
 // A plain function, so that the host may call it with or without `new`.
 const factory = publish("MainBootstrapper", function ModuleBuildShell() {
-  return MainBootstrapper(moduleBuildParts);
+  return new MainBootstrapper(moduleBuildParts);
 });
 startWhenStorageReady(() => factory().init());

@@ -61,7 +61,7 @@ w.modulesFixture = {
   settingsCalls,
   loads,
   startShell() {
-    MainBootstrapper({
+    new MainBootstrapper({
       LoadTiles: recordingLoadTiles(tileGrids, () => got.params?.navigation, { failInit: () => failTiles }),
       MainSettingsController: recordingSettings(settingsCalls),
       newCarousels: () => new Swiper(() => ({}) as any),

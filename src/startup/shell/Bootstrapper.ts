@@ -37,111 +37,33 @@ export interface AppShell {
   init(): void;
 }
 
-/** The app shell; a factory that may be called with or without `new`. */
-export function Bootstrapper(parts: AppShellParts): AppShell {
-  const templateNameForModel = (model: any): string => model?.detailTemplate;
+const templateNameForModel = (model: any): string => model?.detailTemplate;
 
-  let eventManager: EventManager;
-  let shellChannel: ShellChannel | undefined;
-  let brandingRow: BrandingRow;
-  let navigation: Navigation;
-  let content: ContentRegion;
-  let vantorBootstrapper: VantorBootstrapper | undefined;
-  let lifeCycleManager: AppLifecycle | undefined;
-  let loadTiles: TileController | undefined;
+/** The app shell. */
+export class Bootstrapper implements AppShell {
+  readonly #parts: AppShellParts;
+  #eventManager: EventManager | undefined;
+  #shellChannel: ShellChannel | undefined;
+  #brandingRow!: BrandingRow;
+  #navigation!: Navigation;
+  #content!: ContentRegion;
+  #root: VantorBootstrapper | undefined;
+  #lifeCycleManager: AppLifecycle | undefined;
+  #loadTiles: TileController | undefined;
 
-  function clearContent(): void {
-    const old = loadTiles;
-    loadTiles = undefined;
-    content.clear();
-    old?.destroy();
+  constructor(parts: AppShellParts) {
+    this.#parts = parts;
   }
 
-  function initTiles(rootFolder?: unknown): void {
-    const root = vantorBootstrapper!;
-    if (loadTiles) {
-      clearContent();
-      clearSettingsContent();
-      brandingRow.switchToDefault();
-    } else {
-      if (navigation.isSettingsActive()) clearSettingsContent();
-      // A failed first load leaves the content as empty as a failed later one.
-      if (!rootFolder) clearContent();
-    }
+  init(): void {
     try {
-      // Without a root folder the content stays empty (and unbound) until the next configuration.
-      if (!rootFolder) return;
-      content.bind();
-      const controller = new parts.LoadTiles({
-        navigation,
-        rootFolder,
-        carousels: parts.newCarousels(),
-        templateName: templateNameForModel,
-        preRender: root.preRender(),
-        shouldBeCachedInHtml: () => true,
-        showStandaloneModel: root.isStandalone(),
-        loadSilent: false,
-        isLandscape: Globals.isLandscape(),
-      });
-      loadTiles = controller;
-      content.viewModel(controller.viewModel);
-      lifeCycleManager?.loadingConfigurationStarted();
-      controller.init();
-    } finally {
-      lifeCycleManager?.loadingConfigurationFinished();
-    }
-  }
-
-  function textsLoaded(): void {
-    const i18n = (appLang.appI18nTexts ?? {}) as Record<string, string>;
-
-    const popUp = createShellPopup(i18n);
-
-    const { LoadTiles: _tiles, newCarousels: _carousels, animations: _animations, ...rootParts } = parts;
-    const root = new VantorBootstrapper(
-      {
-        i18n,
-        navigation,
-        popUp,
-        eventManager,
-        onHomeBuilt: initTiles,
-        shellChannel,
-      },
-      rootParts,
-    );
-    vantorBootstrapper = root;
-    const statusBar = root.getStatusBar();
-
-    const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
-    errorManager.registerConnection({ i18n, key: "app" });
-    const overlayModel = new Overlay(templateNameForModel, statusBar);
-    Overlay.publish(overlayModel);
-    publishPopup(popUp);
-    const lifecycle = new AppLifecycle(errorManager, navigation, eventManager);
-    lifeCycleManager = lifecycle;
-    publishAppLifecycleManager(lifecycle);
-
-    root.init(errorManager, lifecycle, overlayModel);
-
-    brandingRow.defaultHeadlineLabel = root.getDefaultBrandingTitle();
-    brandingRow.switchToDefault();
-
-    bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate: StatusBarTemplates.bar });
-
-    root.initConfiguration();
-    publishNavigation(navigation);
-    relayoutTilesOnResize(() => loadTiles);
-  }
-
-  function init(): void {
-    try {
-      eventManager = new EventManager();
-      if (Globals.isOnDesktopShell()) shellChannel = hostBridge.shell();
-      ({ brandingRow, navigation } = createShellNavigation(parts.animations));
-      content = createContentRegion();
+      this.#eventManager = new EventManager();
+      if (Globals.isOnDesktopShell()) this.#shellChannel = hostBridge.shell();
+      ({ brandingRow: this.#brandingRow, navigation: this.#navigation } = createShellNavigation(this.#parts.animations));
+      this.#content = createContentRegion();
       appLang.init(() => {
         try {
-          textsLoaded();
+          this.#textsLoaded();
         } catch (e) {
           Log.exception(e);
         }
@@ -151,5 +73,91 @@ export function Bootstrapper(parts: AppShellParts): AppShell {
     }
   }
 
-  return { init };
+  #clearContent(): void {
+    const old = this.#loadTiles;
+    this.#loadTiles = undefined;
+    this.#content.clear();
+    old?.destroy();
+  }
+
+  /** The end of every configuration load: a new tile grid over the new root folder. */
+  #initTiles(rootFolder?: unknown): void {
+    const root = this.#root!;
+    const navigation = this.#navigation;
+    if (this.#loadTiles) {
+      this.#clearContent();
+      clearSettingsContent();
+      this.#brandingRow.switchToDefault();
+    } else {
+      if (navigation.isSettingsActive()) clearSettingsContent();
+      // A failed first load leaves the content as empty as a failed later one.
+      if (!rootFolder) this.#clearContent();
+    }
+    try {
+      // Without a root folder the content stays empty (and unbound) until the next configuration.
+      if (!rootFolder) return;
+      this.#content.bind();
+      const controller = new this.#parts.LoadTiles({
+        navigation,
+        rootFolder,
+        carousels: this.#parts.newCarousels(),
+        templateName: templateNameForModel,
+        preRender: root.preRender(),
+        shouldBeCachedInHtml: () => true,
+        showStandaloneModel: root.isStandalone(),
+        loadSilent: false,
+        isLandscape: Globals.isLandscape(),
+      });
+      this.#loadTiles = controller;
+      this.#content.viewModel(controller.viewModel);
+      this.#lifeCycleManager?.loadingConfigurationStarted();
+      controller.init();
+    } finally {
+      this.#lifeCycleManager?.loadingConfigurationFinished();
+    }
+  }
+
+  #textsLoaded(): void {
+    const i18n = (appLang.appI18nTexts ?? {}) as Record<string, string>;
+    const navigation = this.#navigation;
+    const brandingRow = this.#brandingRow;
+    const eventManager = this.#eventManager!;
+
+    const popUp = createShellPopup(i18n);
+
+    const { LoadTiles: _tiles, newCarousels: _carousels, animations: _animations, ...rootParts } = this.#parts;
+    const root = new VantorBootstrapper(
+      {
+        i18n,
+        navigation,
+        popUp,
+        eventManager,
+        onHomeBuilt: (home) => this.#initTiles(home),
+        shellChannel: this.#shellChannel,
+      },
+      rootParts,
+    );
+    this.#root = root;
+    const statusBar = root.getStatusBar();
+
+    const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
+    errorManager.registerConnection({ i18n, key: "app" });
+    const overlayModel = new Overlay(templateNameForModel, statusBar);
+    Overlay.publish(overlayModel);
+    publishPopup(popUp);
+    const lifecycle = new AppLifecycle(errorManager, navigation, eventManager);
+    this.#lifeCycleManager = lifecycle;
+    publishAppLifecycleManager(lifecycle);
+
+    root.init(errorManager, lifecycle, overlayModel);
+
+    brandingRow.defaultHeadlineLabel = root.getDefaultBrandingTitle();
+    brandingRow.switchToDefault();
+
+    bindShellRegions({ overlayModel, brandingRow, navigation, content: this.#content, statusBar, statusBarTemplate: StatusBarTemplates.bar });
+
+    root.initConfiguration();
+    publishNavigation(navigation);
+    relayoutTilesOnResize(() => this.#loadTiles);
+  }
 }

@@ -74,38 +74,65 @@ export interface MainShell {
   init(): void;
 }
 
-/** The module-build shell; a factory that may be called with or without `new`. */
-export function MainBootstrapper(parts: MainShellParts): MainShell {
-  const language = parts.language ?? appLang;
-  const templateNameForModel: TemplateNameForModel = (model) => model?.detailTemplate;
+const templateNameForModel: TemplateNameForModel = (model) => model?.detailTemplate;
 
-  let loadTiles: TileController | undefined;
-  let navigation: Navigation;
-  let brandingRow: BrandingRow;
-  let statusBar: MainStatusBar;
-  let content: ContentRegion;
-  let moduleLoader: ModuleBootLoader;
-  let lifeCycleManager: AppLifecycle | undefined;
+/** The module-build shell. */
+export class MainBootstrapper implements MainShell {
+  readonly #parts: MainShellParts;
+  readonly #language: Languages;
+  #loadTiles: TileController | undefined;
+  #navigation!: Navigation;
+  #brandingRow!: BrandingRow;
+  #statusBar!: MainStatusBar;
+  #content!: ContentRegion;
+  #moduleLoader!: ModuleBootLoader;
+  #lifeCycleManager: AppLifecycle | undefined;
 
-  function initTiles(rootFolder: unknown, showStandaloneModel?: boolean, loadSilent?: boolean): void {
+  constructor(parts: MainShellParts) {
+    this.#parts = parts;
+    this.#language = parts.language ?? appLang;
+  }
+
+  init(): void {
+    try {
+      this.#moduleLoader = this.#parts.moduleLoader ?? new DynamicModuleLoader(MODULES_ROOT, MODULE_LIST_PATH);
+      ({ brandingRow: this.#brandingRow, navigation: this.#navigation } = createShellNavigation(this.#parts.animations));
+      this.#statusBar = new MainStatusBar(Globals.isOnApple());
+      this.#content = createContentRegion();
+      this.#language.init(() => {
+        try {
+          this.#textsLoaded();
+        } catch (e) {
+          Log.exception(e);
+        }
+      });
+      // In place before the texts arrive; it does nothing until a tile controller exists.
+      relayoutTilesOnResize(() => this.#loadTiles);
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
+
+  #initTiles(rootFolder: unknown, showStandaloneModel?: boolean, loadSilent?: boolean): void {
     const silent = loadSilent === true;
-    if (loadTiles) {
+    const content = this.#content;
+    if (this.#loadTiles) {
       if (!silent) {
         clearSettingsContent();
-        brandingRow.switchToDefault();
+        this.#brandingRow.switchToDefault();
       }
-      const old = loadTiles;
-      loadTiles = undefined;
+      const old = this.#loadTiles;
+      this.#loadTiles = undefined;
       content.clear();
       old.destroy();
     }
     // A failure goes on to the module that asked; the finished notice comes in any case.
     try {
       content.bind();
-      loadTiles = new parts.LoadTiles({
-        navigation,
+      const controller = new this.#parts.LoadTiles({
+        navigation: this.#navigation,
         rootFolder,
-        carousels: parts.newCarousels(),
+        carousels: this.#parts.newCarousels(),
         templateName: templateNameForModel,
         preRender: false,
         shouldBeCachedInHtml: () => true,
@@ -113,21 +140,21 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
         loadSilent: silent,
         isLandscape: Globals.isLandscape(),
       });
-      content.viewModel(loadTiles.viewModel);
-      lifeCycleManager?.loadingConfigurationStarted();
-      loadTiles.init();
+      this.#loadTiles = controller;
+      content.viewModel(controller.viewModel);
+      this.#lifeCycleManager?.loadingConfigurationStarted();
+      controller.init();
     } finally {
-      lifeCycleManager?.loadingConfigurationFinished();
+      this.#lifeCycleManager?.loadingConfigurationFinished();
     }
   }
 
-  function texts(): Texts {
-    return (language.appI18nTexts ?? {}) as Texts;
-  }
-
-  function textsLoaded(): void {
+  #textsLoaded(): void {
     Log.setLevel(Globals.isDebugApp() ? Level.Verbose : Level.Error);
-    const i18n = texts();
+    const i18n = (this.#language.appI18nTexts ?? {}) as Texts;
+    const navigation = this.#navigation;
+    const brandingRow = this.#brandingRow;
+    const statusBar = this.#statusBar;
 
     // The module's event hub; the lifecycle hub gets one of its own below.
     const eventManager = new EventManager();
@@ -136,12 +163,13 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
     const overlayModel = new Overlay(templateNameForModel, statusBar);
     Overlay.publish(overlayModel);
     publishPopup(popUp);
-    lifeCycleManager = new AppLifecycle(errorManager, navigation, new EventManager());
+    const lifeCycleManager = new AppLifecycle(errorManager, navigation, new EventManager());
+    this.#lifeCycleManager = lifeCycleManager;
     publishAppLifecycleManager(lifeCycleManager);
     brandingRow.switchToDefault();
-    const settings = new parts.MainSettingsController(navigation, i18n);
+    const settings = new this.#parts.MainSettingsController(navigation, i18n);
 
-    bindShellRegions({ overlayModel, brandingRow, navigation, content, statusBar, statusBarTemplate: ShellTemplates.mainStatusBar });
+    bindShellRegions({ overlayModel, brandingRow, navigation, content: this.#content, statusBar, statusBarTemplate: ShellTemplates.mainStatusBar });
     publishNavigation(navigation);
 
     const shellInterface: ShellInterface = {
@@ -151,34 +179,12 @@ export function MainBootstrapper(parts: MainShellParts): MainShell {
       errorManager,
       navigation,
       settings,
-      language,
+      language: this.#language,
       statusBar,
       brandingRow,
-      tiles: { show: initTiles },
+      tiles: { show: (rootFolder, showStandaloneModel, loadSilent) => this.#initTiles(rootFolder, showStandaloneModel, loadSilent) },
       eventManager,
     };
-    moduleLoader.load(shellInterface, () => Log.verbose(LOAD_FINISHED_TEXT), false);
+    this.#moduleLoader.load(shellInterface, () => Log.verbose(LOAD_FINISHED_TEXT), false);
   }
-
-  function init(): void {
-    try {
-      moduleLoader = parts.moduleLoader ?? new DynamicModuleLoader(MODULES_ROOT, MODULE_LIST_PATH);
-      ({ brandingRow, navigation } = createShellNavigation(parts.animations));
-      statusBar = new MainStatusBar(Globals.isOnApple());
-      content = createContentRegion();
-      language.init(() => {
-        try {
-          textsLoaded();
-        } catch (e) {
-          Log.exception(e);
-        }
-      });
-      // In place before the texts arrive; it does nothing until a tile controller exists.
-      relayoutTilesOnResize(() => loadTiles);
-    } catch (e) {
-      Log.exception(e);
-    }
-  }
-
-  return { init };
 }

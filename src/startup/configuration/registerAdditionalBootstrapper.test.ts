@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Quorvel } from "../../framework/namespace";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { channelTypeToBootstrapper, registerAdditionalBootstrapper } from "../configuration/ConfigurationCycle";
+import { channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 
 const DOOR = "quorvel.schema.functions.DoorCommunication";
 const WEATHER = "quorvel.schema.functions.Weather";
