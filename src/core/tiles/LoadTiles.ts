@@ -106,7 +106,15 @@ export class LoadTiles implements LoadTilesApi {
     };
     const rootFolder = options.rootFolder;
     this.rootFolder = new Folder(rootFolder instanceof FolderModel ? rootFolder : [], undefined, grid, Globals.isOnPaneth());
-    this.#views = new Views(navigation, this.rootFolder, options.carousels, this.#currentFolder, this.#currentSlide, this.#currentTile, this.#shouldBeCachedInHtml);
+    this.#views = new Views({
+      navigation,
+      top: this.rootFolder,
+      carousels: options.carousels,
+      currentFolder: this.#currentFolder,
+      currentSlide: this.#currentSlide,
+      currentTile: this.#currentTile,
+      shouldBeCachedInHtml: this.#shouldBeCachedInHtml,
+    });
 
     navigation.addHomeFunction(() => {
       try {

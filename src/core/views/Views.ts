@@ -96,6 +96,20 @@ function liveContentRegion(): HTMLElement | null {
   return (container && findById(container, "content")) ?? document.getElementById("content");
 }
 
+/** What the folder views of one tile grid work on. */
+export interface ViewsOptions {
+  navigation: ViewsNavigation;
+  /** The top folder node of the grid. */
+  top: Folder;
+  carousels: ViewCarousels;
+  /** The folder, slide and tile shown now; the grid reads them for the detail/tile toggle. */
+  currentFolder: ko.Observable<Folder | null | undefined>;
+  currentSlide: ko.Observable<Slide | null | undefined>;
+  currentTile: ko.Observable<TreeNode | null | undefined>;
+  /** Which visited folder views are parked for later. */
+  shouldBeCachedInHtml: (folder: Folder) => boolean;
+}
+
 export class Views {
   private content: HTMLElement | null;
   private readonly hidden: HTMLElement | null;
@@ -114,15 +128,21 @@ export class Views {
   readonly name: ko.PureComputed<unknown>;
   readonly roomName: ko.PureComputed<unknown>;
 
-  constructor(
-    private readonly navigation: ViewsNavigation,
-    topNode: Folder,
-    private readonly carousels: ViewCarousels,
-    private readonly currentFolder: ko.Observable<Folder | null | undefined>,
-    private readonly currentSlide: ko.Observable<Slide | null | undefined>,
-    private readonly currentTile: ko.Observable<TreeNode | null | undefined>,
-    private readonly shouldBeCachedInHtml: (folder: Folder) => boolean,
-  ) {
+  private readonly navigation: ViewsNavigation;
+  private readonly carousels: ViewCarousels;
+  private readonly currentFolder: ko.Observable<Folder | null | undefined>;
+  private readonly currentSlide: ko.Observable<Slide | null | undefined>;
+  private readonly currentTile: ko.Observable<TreeNode | null | undefined>;
+  private readonly shouldBeCachedInHtml: (folder: Folder) => boolean;
+
+  constructor(options: ViewsOptions) {
+    const topNode = options.top;
+    this.navigation = options.navigation;
+    this.carousels = options.carousels;
+    this.currentFolder = options.currentFolder;
+    this.currentSlide = options.currentSlide;
+    this.currentTile = options.currentTile;
+    this.shouldBeCachedInHtml = options.shouldBeCachedInHtml;
     this.content = liveContentRegion();
     this.hidden = document.getElementById("hidden-content");
 
@@ -137,7 +157,7 @@ export class Views {
       this.currentModel.subscribe(() => this.guard(() => this.drawCards())),
       this.currentSlide.subscribe(() => this.guard(() => this.drawSlides())),
     ];
-    currentFolder(topNode);
+    this.currentFolder(topNode);
   }
 
   /** Shows the detail view of the node's folder on the node's card. */

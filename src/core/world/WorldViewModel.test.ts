@@ -25,7 +25,7 @@ function setup(model = display()) {
   const popUp = { close: vi.fn() };
   const openWorld = vi.spyOn(nav, "openWorld");
   const closeSettings = vi.spyOn(nav, "closeSettings");
-  const world = new WorldViewModel(model, nav, popUp, { channelViewID: 42, parameters: {} }, i18n);
+  const world = new WorldViewModel(model, { navigation: nav, popUp, channelConfig: { channelViewID: 42, parameters: {} }, i18n });
   return { anim, nav, popUp, openWorld, closeSettings, world };
 }
 
@@ -47,7 +47,7 @@ describe("world wrapper", () => {
     ["yes", false],
     [undefined, false],
   ])("reads ShowOnHomeScreenOnly %j as %s", (value, expected) => {
-    const w = new WorldViewModel(display(), { openWorld: vi.fn(), closeSettings: vi.fn() }, { close: vi.fn() }, { parameters: { ShowOnHomeScreenOnly: value } }, i18n);
+    const w = new WorldViewModel(display(), { navigation: { openWorld: vi.fn(), closeSettings: vi.fn() }, popUp: { close: vi.fn() }, channelConfig: { parameters: { ShowOnHomeScreenOnly: value } }, i18n });
     expect(w.showOnHomeScreenOnly).toBe(expected);
     expect(w.channelViewID).toBeUndefined();
   });
@@ -111,7 +111,7 @@ describe("world wrapper", () => {
   it("never opens a second copy on the stand-alone page, where it is in focus at once", () => {
     const nav = { openWorld: vi.fn(), closeSettings: vi.fn() };
     let openRequest: (() => void) | undefined;
-    const w = new WorldViewModel(display({ setOpenWorldCall: (fn: () => void) => (openRequest = fn) }), nav, { close: vi.fn() }, { parameters: { ShowOnHomeScreenOnly: "True" } }, i18n);
+    const w = new WorldViewModel(display({ setOpenWorldCall: (fn: () => void) => (openRequest = fn) }), { navigation: nav, popUp: { close: vi.fn() }, channelConfig: { parameters: { ShowOnHomeScreenOnly: "True" } }, i18n });
     w.setWorldFocusState(true);
     openRequest!();
     vi.advanceTimersByTime(0);
@@ -121,7 +121,7 @@ describe("world wrapper", () => {
 
   it("works with a world model without its optional members", () => {
     const nav = { openWorld: vi.fn(), closeSettings: vi.fn() };
-    const w = new WorldViewModel(display(), nav, { close: vi.fn() }, undefined, {});
+    const w = new WorldViewModel(display(), { navigation: nav, popUp: { close: vi.fn() }, i18n: {} });
     expect(() => w.setWorldFocusState(true)).not.toThrow();
     expect(w.statusText).toBe("");
   });

@@ -38,6 +38,15 @@ export interface WorldChannelConfig {
   [member: string]: unknown;
 }
 
+/** What a world tile is made with besides the module's display model. */
+export interface WorldContext {
+  navigation: WorldNavigation;
+  popUp: WorldPopup;
+  /** The channel view the tile stands for. */
+  channelConfig?: WorldChannelConfig | null;
+  i18n: Record<string, string | undefined>;
+}
+
 export class WorldViewModel {
   private inFocus = false;
 
@@ -54,13 +63,13 @@ export class WorldViewModel {
   readonly showOnHomeScreenOnly: boolean;
   readonly statusText: string;
 
-  constructor(
-    model: WorldModel,
-    private readonly navigation: WorldNavigation,
-    private readonly popUp: WorldPopup,
-    channelConfig: WorldChannelConfig | null | undefined,
-    i18n: Record<string, string | undefined>,
-  ) {
+  private readonly navigation: WorldNavigation;
+  private readonly popUp: WorldPopup;
+
+  constructor(model: WorldModel, context: WorldContext) {
+    const { channelConfig, i18n } = context;
+    this.navigation = context.navigation;
+    this.popUp = context.popUp;
     this.worldModel = model;
     this.detailTemplate = model.worldDetailTemplate;
     this.worldTemplate = model.worldTemplate;

@@ -368,7 +368,7 @@ export class ChannelModelFactory {
     if (FAN_COIL_FUNCTIONS.includes(fn as string)) return new (this.need("FanCoil"))(view, vm, texts, popup, navigation);
     if (fn === `${F}Link`) {
       const link = new (this.need("IPLinkModel"))(view, vm, relayHandler);
-      return new WorldViewModel(link, navigation, popup, view, texts);
+      return new WorldViewModel(link, { navigation, popUp: popup, channelConfig: view, i18n: texts });
     }
     if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, navigation, texts, relayHandler);
     return NO_ROW;
@@ -390,7 +390,7 @@ export class ChannelModelFactory {
   private moduleWorld(dottedName: string, view: ChannelView, texts: Texts): WorldViewModel {
     const module = findModule<WorldModule>(dottedName);
     if (!module || typeof module.createModel !== "function") throw new Error(`${dottedName} is not on the page`);
-    return new WorldViewModel(module.createModel(view), this.context.navigation, this.context.popup, view, texts);
+    return new WorldViewModel(module.createModel(view), { navigation: this.context.navigation, popUp: this.context.popup, channelConfig: view, i18n: texts });
   }
 
   private colourLight(view: ChannelView, vm: FunctionValueManager, texts: Texts): unknown {

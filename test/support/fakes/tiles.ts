@@ -83,7 +83,7 @@ function build(spec: ItemSpec, ctx: TreeContext): unknown {
       iconId: "9",
       headLineLabel: spec.world,
     };
-    const world = new WorldViewModel(worldModel, ctx.navigation, ctx.popUp, { channelViewID: nextChannel++, parameters: {} }, TEXTS);
+    const world = new WorldViewModel(worldModel, { navigation: ctx.navigation, popUp: ctx.popUp, channelConfig: { channelViewID: nextChannel++, parameters: {} }, i18n: TEXTS });
     return remember(world, spec.world, ctx);
   }
   const folder = new FolderModel(
