@@ -156,7 +156,7 @@ async function start(): Promise<void> {
   function showWelcome(options: { wifiActive?: boolean; panelModule?: boolean } = {}) {
     const system = systemPage(settings)!;
     if (Globals.isVantorClient() && options.panelModule !== false) installPanelModule(system, options.wifiActive !== false);
-    welcome = new VantorWelcomeScreen(system, licenseModel, settingsVersion, texts, Globals.isVantorClient());
+    welcome = new VantorWelcomeScreen({ settingsSystem: system, licenseModel, settingsVersion, i18n: texts, isVantorClient: Globals.isVantorClient() });
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
     welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();

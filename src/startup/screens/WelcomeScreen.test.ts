@@ -37,7 +37,7 @@ function makeServer(demoConnection = true) {
 function makeScreen(server: any) {
   const licence = new LicenseViewModel(false, new LicenseData(false));
   const system = server instanceof SettingsServer ? new SettingsSystem(server) : ({ detailId: "s", server } as any);
-  return { licence, screen: new VantorWelcomeScreen(system, licence, { getVersion: () => "4.2.0" }, texts, false) };
+  return { licence, screen: new VantorWelcomeScreen({ settingsSystem: system, licenseModel: licence, settingsVersion: { getVersion: () => "4.2.0" }, i18n: texts, isVantorClient: false }) };
 }
 
 describe("the Vantor welcome screen", () => {

@@ -109,29 +109,14 @@ export class BaseWelcomeScreen {
   }
 }
 
-/** The welcome screen of a client of the home server. */
-export interface VantorWelcomeScreen extends BaseWelcomeScreen {
-  server: SettingsServerPage;
-  /** Only on a panel that is a server client, when the panel module has put it on the System page. */
-  panethSystemSettings?: PanelSystemSettings;
-  startDemoMode(): void;
-  headerText: string;
-  brandRowText: string;
-  subTemplate: string;
-  subModel: VantorWelcomeScreen;
+/** What the server client's welcome screen is made of. */
+export interface VantorWelcomeOptions {
+  /** The "System" page of the app's menu: the connection page and, on a panel, its network pages. */
+  settingsSystem: SettingsSystemPage;
+  licenseModel: object;
+  settingsVersion: AppVersionSource;
+  i18n: Record<string, any>;
   isVantorClient: boolean;
-  _super(licenseModel: object, settingsVersion: AppVersionSource): void;
-}
-
-export interface VantorWelcomeScreenClass {
-  new (
-    settingsSystem: SettingsSystemPage,
-    licenseModel: object,
-    settingsVersion: AppVersionSource,
-    i18n: Record<string, any>,
-    isVantorClient: boolean,
-  ): VantorWelcomeScreen;
-  prototype: VantorWelcomeScreen;
 }
 
 /** The panel module's page classes, found on the root namespace when that module is on the page. */
@@ -147,55 +132,56 @@ function classOf(model: unknown): Function | undefined {
   return typeof c === "function" && c !== Object ? c : undefined;
 }
 
-function VantorWelcomeScreenImpl(
-  this: VantorWelcomeScreen,
-  settingsSystem: SettingsSystemPage,
-  licenseModel: object,
-  settingsVersion: AppVersionSource,
-  i18n: Record<string, any>,
-  isVantorClient: boolean,
-): void {
-  this._super(licenseModel, settingsVersion);
-  const text = (key: string): string => String(i18n?.[key] ?? "");
-  this.server = settingsSystem.server;
-  this.isVantorClient = isVantorClient === true;
-  if (this.isVantorClient) {
-    this.panethSystemSettings = settingsSystem.panethSystemSettings;
-    // Without the panel module the screen still offers the connection data and the demo.
-    if (!this.panethSystemSettings) Log.error("VantorWelcomeScreen: the panel module's network pages are not on the System page");
-  }
-  this.startDemoMode = () => this.server.startDemoMode();
-  this.headerText = "Quorvel Smart Home";
-  this.brandRowText = text("welcomeWizardBrandRowTextVantor");
-  this.subTemplate = WelcomeScreenTemplates.vantorRoot;
-  this.subModel = this;
+/** The welcome screen of a client of the home server. */
+export class VantorWelcomeScreen extends BaseWelcomeScreen {
+  readonly server: SettingsServerPage;
+  /** Only on a panel that is a server client, when the panel module has put it on the System page. */
+  readonly panethSystemSettings?: PanelSystemSettings;
+  readonly headerText = "Quorvel Smart Home";
+  readonly brandRowText: string;
+  readonly subTemplate: string = WelcomeScreenTemplates.vantorRoot;
+  readonly subModel: VantorWelcomeScreen = this;
+  readonly isVantorClient: boolean;
 
-  // Without the demo connection the screen offers no demo, and its text does not mention one.
-  const demoOffered = (this.server as { isDemoVisible?: unknown } | undefined)?.isDemoVisible === true;
-  const mappings: InfoTextMapping[] = [[VantorWelcomeScreen, text(demoOffered ? "welcomeTextVantor" : "welcomeTextVantorWithoutDemo")]];
-  const add = (modelClass: Function | undefined, key: string) => {
-    if (modelClass) mappings.push([modelClass, text(key)]);
-  };
-  add(classOf(this.server), "welcomeTextVantorConnectionSettings");
-  add(classOf(this.server?.karvoConnectionConfig), "welcomeTextVantorKarvoSettings");
-  add(LicenseViewModel, "welcomeTextVantorLicence");
-  if (this.isVantorClient) {
-    for (const [name, key] of PANEL_PAGE_CLASSES) {
-      const modelClass = resolve(name);
-      add(typeof modelClass === "function" ? modelClass : undefined, key);
+  constructor(options: VantorWelcomeOptions) {
+    super(options.licenseModel, options.settingsVersion);
+    const { settingsSystem, i18n } = options;
+    const text = (key: string): string => String(i18n?.[key] ?? "");
+    this.server = settingsSystem.server;
+    this.isVantorClient = options.isVantorClient === true;
+    if (this.isVantorClient) {
+      this.panethSystemSettings = settingsSystem.panethSystemSettings;
+      // Without the panel module the screen still offers the connection data and the demo.
+      if (!this.panethSystemSettings) Log.error("VantorWelcomeScreen: the panel module's network pages are not on the System page");
     }
-  }
-  this.setInfoTextForViewModel(mappings);
-}
+    this.brandRowText = text("welcomeWizardBrandRowTextVantor");
 
-/** Derived from the base the way the page's own scripts derive: the base runs on the instance. */
-export const VantorWelcomeScreen = Globals._extend(VantorWelcomeScreenImpl, BaseWelcomeScreen) as unknown as VantorWelcomeScreenClass;
+    // Without the demo connection the screen offers no demo, and its text does not mention one.
+    const demoOffered = (this.server as { isDemoVisible?: unknown } | undefined)?.isDemoVisible === true;
+    const mappings: InfoTextMapping[] = [[VantorWelcomeScreen, text(demoOffered ? "welcomeTextVantor" : "welcomeTextVantorWithoutDemo")]];
+    const add = (modelClass: Function | undefined, key: string) => {
+      if (modelClass) mappings.push([modelClass, text(key)]);
+    };
+    add(classOf(this.server), "welcomeTextVantorConnectionSettings");
+    add(classOf(this.server?.karvoConnectionConfig), "welcomeTextVantorKarvoSettings");
+    add(LicenseViewModel, "welcomeTextVantorLicence");
+    if (this.isVantorClient) {
+      for (const [name, key] of PANEL_PAGE_CLASSES) {
+        const modelClass = resolve(name);
+        add(typeof modelClass === "function" ? modelClass : undefined, key);
+      }
+    }
+    this.setInfoTextForViewModel(mappings);
+  }
+
+  readonly startDemoMode = (): void => this.server.startDemoMode();
+}
 
 /** The composition root's welcome step: the System page of the app's menu, the licence and the versions. */
 export function welcomeScreenPart(): (context: WelcomeContext) => VantorWelcomeScreen {
   return ({ settings, isVantorClient, licenseModel, settingsVersion, i18n }) => {
     const system = settings ? systemPage(settings as SettingsRegistry) : undefined;
     if (!system) throw new Error("The settings menu has no System page to show on the welcome screen");
-    return new VantorWelcomeScreen(system, licenseModel, settingsVersion, i18n, isVantorClient);
+    return new VantorWelcomeScreen({ settingsSystem: system, licenseModel, settingsVersion, i18n, isVantorClient });
   };
 }

@@ -76,7 +76,15 @@ export class Timer {
 
     this.#getter = timerFunctionsGetter(config);
     this.timerQelsoManager = createTimerQelsoManager(config.timerId, connection, (object) => this.#onTimersChanged(object), this.#getter, config.timerType);
-    this.timerList = new TimerListModel(this.enabled, timerDomModel, this.timerQelsoManager, i18n, config, navigation, this.#getter);
+    this.timerList = new TimerListModel({
+      timerEnabled: this.enabled,
+      domModel: timerDomModel,
+      manager: this.timerQelsoManager,
+      texts: i18n,
+      config,
+      navigation,
+      timerFunctions: this.#getter,
+    });
 
     if (config.switchTimes !== undefined && config.switchTimes !== null) {
       // The channel view brought its switch times: the first state comes from them, and nothing is sent.

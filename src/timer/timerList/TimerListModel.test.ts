@@ -20,7 +20,7 @@ function make(config: Partial<TimerConfig> = {}) {
   const enabled = ko.observable(true);
   let list: TimerListModel | undefined;
   const manager = createTimerQelsoManager(full.timerId, connection, (o) => list!.intiTimesList(o, isSceneSetConfigured(o)), getter, full.timerType);
-  list = new TimerListModel(enabled, undefined, manager, texts, full, undefined, getter);
+  list = new TimerListModel({ timerEnabled: enabled, domModel: undefined, manager, texts, config: full, timerFunctions: getter });
   return { list, connection, enabled };
 }
 

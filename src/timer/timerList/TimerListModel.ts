@@ -22,6 +22,18 @@ import type { TimerQelsoManager } from "../timerObject/TimerQelsoManager";
 import { switchTimesOf, type TimerObject } from "../timerObject/TimerObject";
 import { buildTimerActions, findSelectedAction } from "./timerActions";
 
+/** What the list of one switching clock works with. */
+export interface TimerListOptions {
+  /** All switch times are active: the timer's `enabled`, shared with the list. */
+  timerEnabled: ko.Observable<boolean>;
+  domModel: TimerDom | undefined;
+  manager: TimerQelsoManager;
+  texts: TimerTexts | undefined;
+  config: TimerConfig;
+  navigation?: TimerNavigation;
+  timerFunctions: TimerFunctionsGetter;
+}
+
 export class TimerListModel {
   readonly timers = ko.observableArray<TimerItem>([]);
   /** The "all active" state; the same observable as the clock's `enabled`. */
@@ -52,15 +64,8 @@ export class TimerListModel {
   #currentTimersObj: TimerObject | undefined;
   #mainModel: TimerRowDescriber | undefined;
 
-  constructor(
-    timerEnabled: ko.Observable<boolean>,
-    domModel: TimerDom | undefined,
-    manager: TimerQelsoManager,
-    texts: TimerTexts | undefined,
-    config: TimerConfig,
-    _navigation: TimerNavigation | undefined,
-    timerFunctions: TimerFunctionsGetter,
-  ) {
+  constructor(options: TimerListOptions) {
+    const { timerEnabled, domModel, manager, texts, config, timerFunctions } = options;
     this.enabled = timerEnabled;
     this.#domModel = domModel;
     this.#manager = manager;

@@ -67,18 +67,34 @@ function sceneWrites(action: MultiDataPointTimerFunction): SceneWrite[] {
     .map((w) => ({ id: w.dataPoint, value: w.value }));
 }
 
+/** What one manager works with: the timer object's id, the connection, the read handler, the actions' getter and the timer type. */
+export interface TimerQelsoManagerOptions {
+  timerId: ObjectId | undefined;
+  connection: TimerConnection;
+  /** Called with each timer object read. */
+  readHandler: TimerReadHandler;
+  timerFunctions: TimerFunctionsGetter;
+  timerType: string;
+}
+
 export class TimerQelsoManager {
   #current: TimerObject | undefined;
   #disposed = false;
   readonly #release: (() => void) | undefined;
 
-  constructor(
-    readonly timerId: ObjectId | undefined,
-    private readonly connection: TimerConnection,
-    private readonly readHandler: TimerReadHandler,
-    private readonly timerFunctions: TimerFunctionsGetter,
-    readonly timerType: string,
-  ) {
+  readonly timerId: ObjectId | undefined;
+  readonly timerType: string;
+  private readonly connection: TimerConnection;
+  private readonly readHandler: TimerReadHandler;
+  private readonly timerFunctions: TimerFunctionsGetter;
+
+  constructor(options: TimerQelsoManagerOptions) {
+    const connection = options.connection;
+    this.timerId = options.timerId;
+    this.timerType = options.timerType;
+    this.connection = connection;
+    this.readHandler = options.readHandler;
+    this.timerFunctions = options.timerFunctions;
     const off = connection.onUpdateConfiguration((configuration) => this.#onConfiguration(configuration));
     this.#release = typeof off === "function" ? (off as () => void) : undefined;
   }
@@ -257,5 +273,5 @@ export function createTimerQelsoManager(
   timerFunctions: TimerFunctionsGetter,
   timerType: string,
 ): TimerQelsoManager {
-  return new TimerQelsoManager(timerId, connection, readHandler, timerFunctions, timerType);
+  return new TimerQelsoManager({ timerId, connection, readHandler, timerFunctions, timerType });
 }
