@@ -6,6 +6,7 @@ import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import type { SimServer } from "../server";
 import { changeProject, sendConfigurationEvent } from "./uiConfiguration";
+import { appModeOf } from "../../src/framework/appMode";
 
 let sim: SimServer;
 useSimServer((started) => {
@@ -14,7 +15,7 @@ useSimServer((started) => {
 
 /** The real link to the simulated server's plain endpoint: wrapper, connector and message layer. */
 function connectListener(): MessageListener {
-  return ModuleLoader.createConnectionForModule({ url: "localhost", userName: "System", useWS: true }, { registerConnectionError() {} }).messageListener;
+  return ModuleLoader.createConnectionForModule({ url: "localhost", userName: "System", useWS: true }, { registerConnectionError() {} }, appModeOf()).messageListener;
 }
 
 const ask = (data: ConfigurationData) => new Promise<boolean>((resolve) => data.requestUIConfiguration((document) => resolve(document !== undefined)));

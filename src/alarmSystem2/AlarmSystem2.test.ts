@@ -10,10 +10,11 @@ import { Quorvel } from "../framework/namespace";
 import { AlarmSystemComponent, AlarmSystemComponentStore, ALARM_COMPONENT_TYPE, Loader, SECURITY_AREA_TYPE, SecurityZone, whenAlarmModuleStarted } from "./index";
 
 const fakeValueManager = () => new RecordingAlarmValueManager();
+import type { LanguageHost } from "../framework/lang/LanguageManager";
 
 const LANG_ROOT = join(__dirname, "..", "lang");
 /** A text registry that reads the packaged language files from disk. */
-function diskLanguages() {
+function diskLanguages(host: LanguageHost = { isOnApple: false, isOnPaneth: false, isOnDesktopShell: false }) {
   const reads: string[] = [];
   const reader = {
     readSync(path: string) {
@@ -25,7 +26,7 @@ function diskLanguages() {
       }
     },
   };
-  return { languages: new Languages("lang/", { reader, iosLoad: () => {} }), reads };
+  return { languages: new Languages("lang/", { reader, iosLoad: () => {}, host }), reads };
 }
 
 const texts = { al2_openComponents_Intro: "The following components are open and prevent arming:" };
@@ -100,9 +101,8 @@ describe("the alarm module's start", () => {
     ["German", "de", "Die folgenden Komponenten sind geöffnet und verhindern die Scharfschaltung:"],
     ["French, which falls back to English", "fr", "The following components are open and prevent arming:"],
   ])("shows its texts in %s", (_name, language, intro) => {
-    vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
     localStorage.setItem("defaultLanguage", language);
-    const { languages, reads } = diskLanguages();
+    const { languages, reads } = diskLanguages({ isOnApple: false, isOnPaneth: true, isOnDesktopShell: false });
     const Bootstrapper = Quorvel.AlarmSystem2.Bootstrapper as new () => { init(p: unknown, cb?: () => void): void };
     new Bootstrapper().init({ languageManager: languages, valueManager: fakeValueManager(), navigation: {}, popUp: {}, dateTimeFormatter: {} });
     expect(reads[0]).toBe(`lang/${language}/alarmSystem2-lang.json`);

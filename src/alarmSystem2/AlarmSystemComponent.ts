@@ -3,7 +3,7 @@
  * no tile: the security areas ask the module's store whether any of them is open.
  */
 import * as ko from "knockout";
-import { Globals } from "../framework/Globals";
+import { isDataPointIdValid } from "../framework/values";
 import { publish } from "../framework/namespace";
 import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
 
@@ -20,7 +20,7 @@ export class AlarmSystemComponent {
     // A plain console line: the app's log goes to the server, and this is only a trace of the build.
     console.log("Creating AlarmSystemComponent: " + this.name);
     const opened = channelView.dataPoints?.[OPENED_ROLE];
-    if (Globals.isDataPointIdValid(opened)) {
+    if (isDataPointIdValid(opened)) {
       valueManager.onUpdatedValue(opened as number | string, (value) => this.isOpen(String(value) !== "0"));
     }
   }

@@ -7,6 +7,7 @@
  * Every file path is built below the modules root handed in by the shell, so the loader only ever
  * asks the page's own origin for files of the build.
  */
+import type { AppMode } from "./appMode";
 import { Globals } from "./Globals";
 import { Log } from "./Log";
 import { swiftFileLoader } from "./lang/SwiftFileLoader";
@@ -66,8 +67,8 @@ type ReadCallback = (error: unknown, text?: string) => void;
  * Reads one file: through the iOS host on Apple devices (whose answers carry no error), with an
  * asynchronous web request elsewhere.
  */
-function readFile(path: string, callback: ReadCallback): void {
-  if (Globals.isOnApple()) {
+function readFile(path: string, onApple: boolean, callback: ReadCallback): void {
+  if (onApple) {
     swiftFileLoader.load(path, (text) => callback(undefined, text));
     return;
   }
@@ -98,9 +99,11 @@ function logListFailure(error: unknown): void {
 }
 
 export class DynamicModuleLoader {
+  /** `mode`: on Apple devices the files are read through the iOS host. */
   constructor(
     private readonly modulesRoot: string,
     private readonly moduleListPath: string,
+    private readonly mode: Pick<AppMode, "isOnApple">,
   ) {}
 
   /**
@@ -142,7 +145,7 @@ export class DynamicModuleLoader {
 
   private loadModuleInfo(done: (error: unknown, description?: ModuleDescription) => void): void {
     const listPath = this.moduleListPath;
-    readFile(listPath, (listError, listText) => {
+    readFile(listPath, this.mode.isOnApple, (listError, listText) => {
       let descriptionPath: string;
       try {
         if (listError) throw listError;
@@ -172,7 +175,7 @@ export class DynamicModuleLoader {
         done(undefined, module as ModuleDescription);
       };
       try {
-        readFile(descriptionPath, onDescription);
+        readFile(descriptionPath, this.mode.isOnApple, onDescription);
       } catch (e) {
         Log.exception(e);
         done(e);
@@ -244,7 +247,7 @@ export class DynamicModuleLoader {
 
   private loadTemplates(description: ModuleDescription, done: () => void): void {
     this.loadEach(description, "template", done, (path, entryDone) => {
-      readFile(path, (error, text) => {
+      readFile(path, this.mode.isOnApple, (error, text) => {
         try {
           if (error) throw error;
           placeTemplates(text ?? "");

@@ -5,6 +5,7 @@
  */
 import * as ko from "knockout";
 import { Globals } from "../framework/Globals";
+import { getIconId, isDataPointIdValid, toBool } from "../framework/values";
 import type { AppTexts } from "../framework/lang/Languages";
 import { resolve } from "../framework/namespace";
 import type { TimerConfig } from "../timer/timer/TimerConfig";
@@ -168,7 +169,7 @@ export function buttonTimeoutMs(parameters: ChannelView["parameters"]): number {
 
 /** A yes/no Visu parameter: yes only for "true" in any letter case; missing is no. */
 export function visuFlag(channelView: ChannelView, key: string): boolean {
-  return Globals.toBool(channelView.parameters?.[key]);
+  return toBool(channelView.parameters?.[key]);
 }
 
 /** A text Visu parameter as configured; the empty text when missing. */
@@ -211,7 +212,7 @@ export abstract class FunctionModelBase implements FunctionModel {
   ) {
     this.name = channelView.name ?? "";
     this.roomName = this.name;
-    this.iconId = Globals.getIconId(channelView);
+    this.iconId = getIconId(channelView);
     this.channelViewID = channelView.channelViewID;
     this.detailId = detailIdPrefix === undefined ? undefined : createDetailId(detailIdPrefix);
   }
@@ -219,12 +220,12 @@ export abstract class FunctionModelBase implements FunctionModel {
   /** The data-point id of a role, when the channel view carries a connected one. */
   protected dataPoint(role: string): number | string | undefined {
     const id = this.channelView.dataPoints?.[role];
-    return Globals.isDataPointIdValid(id) ? id : undefined;
+    return isDataPointIdValid(id) ? id : undefined;
   }
 
   /** Subscribes to a data point; a role that is missing or not connected is not followed. */
   protected follow(dataPointId: number | string | undefined, callback: (value: any, state?: any) => void): boolean {
-    if (dataPointId === undefined || !Globals.isDataPointIdValid(dataPointId)) return false;
+    if (dataPointId === undefined || !isDataPointIdValid(dataPointId)) return false;
     this.valueManager.onUpdatedValue(dataPointId, callback);
     return true;
   }

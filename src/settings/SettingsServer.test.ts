@@ -4,14 +4,14 @@ import { MemoryStore } from "../../test/support/fakes/framework";
 import { installHostSimulator } from "../../test/support/hostSimulator";
 import { FakeDiscovery, FakeModuleLoader, FakeOverlay, FakeRelayHandler, onlineFlag } from "../../test/support/fakes/settingsPages";
 import { ErrorManager } from "../core/errors/ErrorManager";
-import { Globals } from "../framework/Globals";
 import texts from "../lang/en/quorvel-app.json";
 import { CONNECTION_DATA_KEY, ConnectionCredentials } from "./ConnectionCredentials";
 import { KarvoSettings } from "./KarvoSettings";
-import { CONNECT_TIMEOUT_MS, escapeAddress, SettingsServer } from "./SettingsServer";
+import { CONNECT_TIMEOUT_MS, escapeAddress, SettingsServer, type SettingsServerMode } from "./SettingsServer";
 import { SettingsSystem } from "./SettingsSystem";
 import { RecordingNavigation } from "../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../test/support/fakes/popup";
+import { appModeOf, readAppMode } from "../framework/appMode";
 
 const CONNECTION_ERROR = "No connection to Quorvel Vantor. Please check the entered data.";
 
@@ -27,7 +27,7 @@ interface Setup {
   invalidations: number[];
 }
 
-function setUp(stored?: string, isOnline: ko.Observable<boolean> = onlineFlag()): Setup {
+function setUp(stored?: string, isOnline: ko.Observable<boolean> = onlineFlag(), mode: SettingsServerMode = appModeOf()): Setup {
   const store = new MemoryStore();
   if (stored !== undefined) store.setItem(CONNECTION_DATA_KEY, stored);
   const credentials = new ConnectionCredentials(store);
@@ -37,17 +37,18 @@ function setUp(stored?: string, isOnline: ko.Observable<boolean> = onlineFlag())
   const overlay = new FakeOverlay();
   const invalidations: number[] = [];
   const karvo = new KarvoSettings(new FakeRelayHandler(), overlay.showCustomTemplateOverlay, texts, new RecordingPopup());
-  const page = new SettingsServer(
-    { isOnline },
-    texts,
-    credentials,
-    discovery,
-    loader,
-    nav,
-    () => invalidations.push(1),
-    overlay.showCancelingOverlay,
-    karvo,
-  );
+  const page = new SettingsServer({
+    errorManager: { isOnline },
+    i18n: texts,
+    connectionCredentials: credentials,
+    vantorDetectionService: discovery,
+    moduleLoader: loader,
+    navigation: nav,
+    invalidateGuid: () => invalidations.push(1),
+    showCancelingOverlay: overlay.showCancelingOverlay,
+    karvoSettings: karvo,
+    mode,
+  });
   return { page, store, credentials, isOnline, discovery, loader, nav, overlay, invalidations };
 }
 
@@ -246,8 +247,7 @@ describe("connecting", () => {
   });
 
   it("in demo mode stores the record but makes no connection and goes home", () => {
-    vi.spyOn(Globals, "isDemo").mockReturnValue(true);
-    const s = setUp();
+    const s = setUp(undefined, undefined, appModeOf({}, true));
     fill(s, "127.0.0.1", "admin", "pw");
     confirm(s);
     expect([s.loader.connections, s.overlay.visible(), s.nav.homes, stored(s).userName]).toEqual([0, false, 1, "admin"]);
@@ -262,21 +262,18 @@ describe("the remote-access row", () => {
     [true, false, false],
     [false, true, false],
   ])("with interface level 19 %s and panel as server client %s is shown: %s", (kitKat, client, shown) => {
-    vi.spyOn(Globals, "isOnKitKat").mockReturnValue(kitKat);
-    vi.spyOn(Globals, "isVantorClient").mockReturnValue(client);
-    expect(setUp().page.isKarvoRowVisible()).toBe(shown);
+    const mode = appModeOf({ isOnKitKat: kitKat, isOnPaneth: client, isVantorClient: client });
+    expect(setUp(undefined, undefined, mode).page.isKarvoRowVisible()).toBe(shown);
   });
 });
 
 describe("the demo start", () => {
   it("switches demo mode on and lets the connection owner build the demo connection", () => {
-    let demo = false;
-    vi.spyOn(Globals, "isDemo").mockImplementation(() => demo);
-    const start = vi.spyOn(Globals, "startDemo").mockImplementation(() => {
-      demo = true;
-    });
-    const s = setUp();
-    s.loader.onInitConnection = () => expect(demo).toBe(true);
+    const plain = appModeOf();
+    const start = vi.fn(plain.startDemo);
+    const mode = { ...plain, startDemo: start };
+    const s = setUp(undefined, undefined, mode);
+    s.loader.onInitConnection = () => expect(mode.isDemo()).toBe(true);
     s.page.startDemoMode();
     expect([start.mock.calls.length, s.loader.connections, s.nav.homes]).toEqual([1, 1, 0]);
     s.page.startDemoMode();
@@ -285,13 +282,14 @@ describe("the demo start", () => {
 
   it("is neither offered nor started without the demo connection, so OK still connects with the entered data", () => {
     vi.useFakeTimers();
-    const start = vi.spyOn(Globals, "startDemo");
-    const s = setUp();
+    const plain = appModeOf();
+    const start = vi.fn(plain.startDemo);
+    const s = setUp(undefined, undefined, { ...plain, startDemo: start });
     expect(s.page.isDemoVisible).toBe(true);
     s.loader.demoConnection = false;
     expect(s.page.isDemoVisible).toBe(false);
     s.page.startDemoMode();
-    expect([start.mock.calls.length, Globals.isDemo(), s.loader.connections]).toEqual([0, false, 0]);
+    expect([start.mock.calls.length, plain.isDemo(), s.loader.connections]).toEqual([0, false, 0]);
     fill(s, "127.0.0.1", "admin", "wrong");
     confirm(s);
     expect([s.loader.connections, stored(s).password, s.overlay.visible()]).toEqual([1, "wrong", true]);
@@ -302,14 +300,14 @@ describe("the System page", () => {
   it("keeps extra entries in order and shows the password row only while its model is visible", () => {
     const s = setUp();
     const visible = ko.observable(false);
-    const system = new SettingsSystem(s.page, { detailId: "settpw", visible });
+    const system = new SettingsSystem(s.page, { detailId: "settpw", visible }, appModeOf());
     system.registerSetting("row-a", { a: 1 });
     system.registerSetting("row-b", { b: 2 });
     expect(system.settingsModules().map((e) => e.template)).toEqual(["row-a", "row-b"]);
     expect(system.isPasswordRowVisible()).toBe(false);
     visible(true);
     expect(system.isPasswordRowVisible()).toBe(true);
-    expect(new SettingsSystem(s.page).isPasswordRowVisible()).toBe(false);
+    expect(new SettingsSystem(s.page, undefined, appModeOf()).isPasswordRowVisible()).toBe(false);
     expect(system.rowLabel("menuConfigRowTextServerVantor")).toBe("Connection to Quorvel Vantor");
   });
 
@@ -319,9 +317,9 @@ describe("the System page", () => {
     ["paneth=client", true],
   ])("with the page query %j shows the connection rows: %s", (query, shown) => {
     const s = setUp();
-    const system = new SettingsSystem(s.page);
     window.history.replaceState(null, "", `/?${query}`);
     try {
+      const system = new SettingsSystem(s.page, undefined, readAppMode());
       expect(system.areServerRowsVisible()).toBe(shown);
     } finally {
       window.history.replaceState(null, "", "/");

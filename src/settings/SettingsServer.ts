@@ -5,6 +5,7 @@
  * stored only through the credentials (protected storage), shown only masked and never logged.
  */
 import ko from "knockout";
+import type { AppMode } from "../framework/appMode";
 import { Globals } from "../framework/Globals";
 import { Log } from "../framework/Log";
 import { hostBridge } from "../platform/hostBridge";
@@ -45,6 +46,24 @@ export type ShowCancelingOverlay = (visible: boolean, title?: string, message?: 
 
 /** The credentials as the page uses them. */
 export type SettingsCredentials = Pick<ConnectionCredentials, "get" | "set" | "registerCredentialsHaveChangedEvents">;
+
+/** What the page needs of the app mode: the panel as server client, the Android host of level 19, the demo. */
+export type SettingsServerMode = Pick<AppMode, "isVantorClient" | "isOnKitKat" | "isDemo" | "startDemo">;
+
+/** What the page is made with. */
+export interface SettingsServerOptions {
+  errorManager: SettingsErrorManager;
+  i18n: SettingsTexts;
+  connectionCredentials: SettingsCredentials;
+  vantorDetectionService: VantorDetectionService;
+  moduleLoader: ModuleLoader;
+  navigation: SettingsServerNavigation;
+  /** Makes the stored configuration count as outdated, so the next connection loads it anew. */
+  invalidateGuid: () => void;
+  showCancelingOverlay: ShowCancelingOverlay;
+  karvoSettings: KarvoSettings;
+  mode: SettingsServerMode;
+}
 
 const KEPT = /[A-Za-z0-9\-_.!~*'();/?:&=+$,#@[\]]/;
 const ESCAPE = /^%[0-9A-Fa-f]{2}/;
@@ -103,19 +122,14 @@ export class SettingsServer {
   readonly #navigation: SettingsServerNavigation;
   readonly #invalidateGuid: () => void;
   readonly #showCancelingOverlay: ShowCancelingOverlay;
+  readonly #mode: SettingsServerMode;
+  readonly i18n: SettingsTexts;
   #attempt: ConnectAttempt | undefined;
 
-  constructor(
-    errorManager: SettingsErrorManager,
-    readonly i18n: SettingsTexts,
-    connectionCredentials: SettingsCredentials,
-    vantorDetectionService: VantorDetectionService,
-    moduleLoader: ModuleLoader,
-    navigation: SettingsServerNavigation,
-    invalidateGuid: () => void,
-    showCancelingOverlay: ShowCancelingOverlay,
-    karvoSettings: KarvoSettings,
-  ) {
+  constructor(options: SettingsServerOptions) {
+    const { errorManager, connectionCredentials, vantorDetectionService, moduleLoader, navigation, invalidateGuid, showCancelingOverlay, karvoSettings } = options;
+    this.i18n = options.i18n;
+    this.#mode = options.mode;
     this.#errorManager = errorManager;
     this.#credentials = connectionCredentials;
     this.vantorDetectionService = vantorDetectionService;
@@ -161,12 +175,12 @@ export class SettingsServer {
 
   /** Whether the panel runs as client of the home server; its page has no search, demo or relay row. */
   isVantorClient(): boolean {
-    return Globals.isVantorClient();
+    return this.#mode.isVantorClient;
   }
 
   /** The remote-access row: not on the panel as server client, not on the Android host of interface level 19. */
   isKarvoRowVisible(): boolean {
-    return !Globals.isVantorClient() && !Globals.isOnKitKat();
+    return !this.#mode.isVantorClient && !this.#mode.isOnKitKat;
   }
 
   /** The connect action; the page stays open. */
@@ -181,12 +195,12 @@ export class SettingsServer {
 
   /** Switches demo mode on for the rest of the page's life and lets the connection owner build the demo connection. */
   startDemoMode = (): void => {
-    if (!Globals.isDemo()) {
+    if (!this.#mode.isDemo()) {
       if (!this.isDemoVisible) {
         Log.error("The demo mode cannot start: the demo connection is not on the page");
         return;
       }
-      Globals.startDemo();
+      this.#mode.startDemo();
       this.#moduleLoader.initConnection();
       return;
     }
@@ -219,7 +233,7 @@ export class SettingsServer {
     this.#hideAndroidKeyboard();
     this.#credentials.set(escapeAddress(text(this.serverURL())), text(this.userName()).replace(/\s+$/, ""), text(this.password()));
     this.#invalidateGuid();
-    if (!Globals.isDemo()) {
+    if (!this.#mode.isDemo()) {
       this.#moduleLoader.initConnection();
     } else {
       // No connection is made in demo mode, so nothing would answer the attempt.

@@ -3,6 +3,7 @@
  * password change, and any extra entries the panel's own module adds.
  */
 import ko from "knockout";
+import type { AppMode } from "../framework/appMode";
 import { Globals } from "../framework/Globals";
 import type { SettingsServer } from "./SettingsServer";
 
@@ -25,9 +26,11 @@ export class SettingsSystem {
   readonly detailId = "sett" + Globals.createGUID();
   readonly settingsModules = ko.observableArray<SystemSettingsEntry>([]);
 
+  /** `mode`: the panel serving itself has no connection or password rows. */
   constructor(
     readonly server: SettingsServer,
-    readonly serverChangePassword?: ServerChangePassword,
+    readonly serverChangePassword: ServerChangePassword | undefined,
+    private readonly mode: Pick<AppMode, "isPanelServingItself">,
   ) {}
 
   registerSetting(template: string, model: unknown): void {
@@ -36,7 +39,7 @@ export class SettingsSystem {
 
   /** The connection and password rows; not on the panel that serves itself. */
   areServerRowsVisible(): boolean {
-    return !(Globals.isOnPaneth() && !Globals.isVantorClient());
+    return !this.mode.isPanelServingItself;
   }
 
   isPasswordRowVisible(): boolean {

@@ -6,6 +6,7 @@ import { socketFactory } from "../platform/socketFactory";
 import { localStore } from "../platform/storage";
 import type { WelcomeScreen } from "./screens/WelcomeScreen";
 import { karvoServers, ServerDeviceTypes, VantorBootstrapper } from "./VantorBootstrapper";
+import { readAppMode } from "../framework/appMode";
 
 const texts = { layoutHeadlineText: "Building functions", langBrandingOstrel: "Door communication", langBrandingWeather: "Weather" };
 
@@ -43,7 +44,7 @@ const errorManager = () => ({ registerConnectionError: vi.fn(), showConfiguratio
 function makeRoot(welcome = fakeWelcome()) {
   const navigation = { setSettings: vi.fn() };
   const root = new VantorBootstrapper(
-    { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), onHomeBuilt: vi.fn() },
+    { i18n: texts, navigation, popUp: {}, eventManager: new EventManager(), onHomeBuilt: vi.fn(), mode: readAppMode() },
     { createWelcomeScreen: () => welcome, createSettings: () => ({ detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), addDataToSubSetting: vi.fn() }) },
   );
   return { root, welcome, navigation };

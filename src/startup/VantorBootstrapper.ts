@@ -10,6 +10,7 @@
 import { ConnectionListener } from "../core/errors/ConnectionListener";
 import { StatusBar } from "../core/status/StatusBar";
 import { VantorDetectionService, publishSearchResultEntry } from "../framework/discovery/VantorDetectionService";
+import type { AppMode } from "../framework/appMode";
 import type { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
 import { appLang, type Languages } from "../framework/lang/Languages";
@@ -80,6 +81,8 @@ export interface VantorBootstrapperOptions {
   /** The end of every configuration load: the new root folder, or undefined when the build failed. */
   onHomeBuilt: (home?: FolderModel | []) => void;
   shellChannel?: ShellChannel;
+  /** The app mode, read once by the shell at start. */
+  mode: AppMode;
 }
 
 /** The error manager as the root uses it: the link's reports, the connection listener's and the configuration error. */
@@ -96,6 +99,7 @@ export interface RootLifecycle {
 }
 
 export class VantorBootstrapper {
+  readonly mode: AppMode;
   readonly i18n: Record<string, string>;
   readonly navigation: any;
   readonly popUp: any;
@@ -141,25 +145,33 @@ export class VantorBootstrapper {
 
   constructor(options: VantorBootstrapperOptions, parts: Partial<StartupParts> = {}) {
     this.#parts = { ...defaultStartupParts(), ...parts };
+    const mode = options.mode;
+    this.mode = mode;
     this.i18n = options.i18n ?? {};
     this.navigation = options.navigation;
     this.popUp = options.popUp;
     this.eventManager = options.eventManager;
     this.#onHomeBuilt = options.onHomeBuilt;
 
-    this.messageListener = new MessageListener();
+    this.messageListener = new MessageListener(mode);
     this.valueManager = new ValueManager(this.messageListener);
     this.connectionCredentials = new ConnectionCredentials();
-    this.detectionService = new VantorDetectionService(Globals.isOnApple(), Globals.isOnDesktopShell(), options.shellChannel);
-    this.isStandaloneOstrel = Globals.isStandaloneOstrel();
-    this.includeWeather = Globals.includeWeather();
-    this.includeOstrel = Globals.includeOstrel();
-    this.licenseModel = new LicenseViewModel(true, new LicenseData(Globals.isOnPaneth()));
+    this.detectionService = new VantorDetectionService(mode.isOnApple, mode.isOnDesktopShell, options.shellChannel);
+    this.isStandaloneOstrel = mode.isStandaloneOstrel;
+    this.includeWeather = mode.includeWeather;
+    this.includeOstrel = mode.includeOstrel;
+    this.licenseModel = new LicenseViewModel(true, new LicenseData(mode.isOnPaneth));
     this.persistedConnectionData = this.connectionCredentials.get();
     this.settingsVersion = this.#parts.createSettingsVersion();
     this.screen = new Screen();
-    this.dateTimeFormatter = new DateTimeFormatter();
-    this.dateTimeModel = new DateTimeViewmodel(this.valueManager, this.messageListener, this.eventManager, this.dateTimeFormatter);
+    this.dateTimeFormatter = new DateTimeFormatter(mode);
+    this.dateTimeModel = new DateTimeViewmodel({
+      valueManager: this.valueManager,
+      messageListener: this.messageListener,
+      eventManager: this.eventManager,
+      dateTimeFormatter: this.dateTimeFormatter,
+      mode,
+    });
 
     installPromise();
 
@@ -173,9 +185,9 @@ export class VantorBootstrapper {
     this.configurationData = new ConfigurationData(this.messageListener, fixed, SERVER_HOLDER);
     this.configurationDatas.push(this.configurationData);
 
-    this.statusBar = new StatusBar(this.dateTimeModel, Globals.isOnPaneth(), this.isStandaloneOstrel, appLang.getLanguageConfig(), this.popUp);
+    this.statusBar = new StatusBar(this.dateTimeModel, mode.isOnPaneth, this.isStandaloneOstrel, appLang.getLanguageConfig(), this.popUp);
 
-    if (Globals.isOnPaneth()) jsKeyboard.init("virtualKeyboard");
+    if (mode.isOnPaneth) jsKeyboard.init("virtualKeyboard");
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {
@@ -195,7 +207,7 @@ export class VantorBootstrapper {
 
     const stored = this.persistedConnectionData;
     const nothingStored = stored.url === "" && stored.userName === "" && (stored.password ?? "") === "";
-    const welcomeFirst = (!Globals.isOnPaneth() || Globals.isVantorClient()) && nothingStored;
+    const welcomeFirst = (!this.mode.isOnPaneth || this.mode.isVantorClient) && nothingStored;
     if (welcomeFirst) this.holdErrorPopUpsUntilConnecting(errorManager, lifeCycleManager);
 
     this.karvoHandler = new KarvoConnectionHandler(
@@ -211,8 +223,15 @@ export class VantorBootstrapper {
     // The error manager's own connection listener follows every connection the owner makes.
     ModuleLoader.useFactories({ connectionListener: (manager, key) => new ConnectionListener(manager, key) });
     const credentials = this.connectionCredentials;
-    const getRecord = Globals.isOnPaneth() && !Globals.isVantorClient() ? () => credentials.getForLocalConnection() : () => credentials.get();
-    this.moduleLoader = new ModuleLoader(errorManager, karvo, getRecord, this.eventManager, appLang);
+    const getRecord = this.mode.isPanelServingItself ? () => credentials.getForLocalConnection() : () => credentials.get();
+    this.moduleLoader = new ModuleLoader({
+      errorManager,
+      relayHandler: karvo,
+      getConnectionRecord: getRecord,
+      eventManager: this.eventManager,
+      languageManager: appLang,
+      mode: this.mode,
+    });
     const moduleLoader = this.moduleLoader;
     moduleLoader.init(this.messageListener);
 
@@ -285,6 +304,7 @@ export class VantorBootstrapper {
       relayHandler: this.karvoHandler,
       screen: this.screen,
       panel: { valueManager: this.panethValueManager },
+      mode: this.mode,
     });
   }
 
@@ -309,7 +329,7 @@ export class VantorBootstrapper {
 
   /** In a debug build the stored developer flag switches to the developer relay hosts. */
   private initDeveloperOptions(): void {
-    if (Globals.isDebugApp() && this.#parts.useDevKarvo()) {
+    if (this.mode.isDebugApp && this.#parts.useDevKarvo()) {
       this.karvoServer = karvoServers.development;
       this.karvoServerValidate = karvoServers.developmentValidate;
     } else {
@@ -333,6 +353,7 @@ export class VantorBootstrapper {
       dateTimeModel: this.dateTimeModel,
       licenseModel: this.licenseModel,
       settingsVersion: this.settingsVersion,
+      mode: this.mode,
       errorManager,
       overlayModel,
       relayHandler: karvo,
@@ -346,12 +367,12 @@ export class VantorBootstrapper {
    */
   private loadAdditionalBootstrapperInInit(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle, overlayModel: any): void {
     this.startAlarmModule();
-    if (!Globals.isOnPaneth()) return;
+    if (!this.mode.isOnPaneth) return;
 
     this.panethValueManager = this.valueManager;
     this.panethMessageListener = this.messageListener;
-    if (Globals.isVantorClient()) {
-      const local = ModuleLoader.createConnectionForModule<MessageListener, ValueManager>(this.connectionCredentials.getForLocalConnection(), errorManager);
+    if (this.mode.isVantorClient) {
+      const local = ModuleLoader.createConnectionForModule<MessageListener, ValueManager>(this.connectionCredentials.getForLocalConnection(), errorManager, this.mode);
       this.panethMessageListener = local.messageListener;
       this.panethValueManager = local.valueManager;
       this.settingsVersion.initLocal?.(local.messageListener);
@@ -375,7 +396,7 @@ export class VantorBootstrapper {
       navigation: this.navigation,
       lifeCycleManager,
       isStandaloneOstrel: this.isStandaloneOstrel,
-      isInDemoMode: Globals.isDemo(),
+      isInDemoMode: this.mode.isDemo(),
       screen: this.screen,
       settingsVersion: this.settingsVersion,
     });
@@ -434,7 +455,7 @@ export class VantorBootstrapper {
     try {
       const welcome = this.#parts.createWelcomeScreen({
         settings: this.settings,
-        isVantorClient: Globals.isVantorClient(),
+        isVantorClient: this.mode.isVantorClient,
         licenseModel: this.licenseModel,
         settingsVersion: this.settingsVersion,
         i18n: this.i18n,
@@ -483,6 +504,7 @@ export class VantorBootstrapper {
         ostrelName: this.i18n.langBrandingOstrel ?? "",
         weatherName: this.i18n.langBrandingWeather ?? "",
       },
+      mode: this.mode,
       onHomeBuilt: (home) => this.#onHomeBuilt(home),
       build: this.#parts.buildHome,
     });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeNumericInput } from "../../test/support/fakes/toolkit";
-import type { Globals } from "../framework/Globals";
 import { DeveloperActions } from "./DeveloperActions";
 import { DomModel, provideNumericInput, spriteDown, spriteUp } from "./DomModel";
 import { spyOnLog } from "../../test/support/logSpy";
@@ -83,12 +82,10 @@ describe("row press looks", () => {
 describe("the keyboard test and the layout hook", () => {
   // The page size is taken when the DOM model loads: load a fresh copy on a 600 × 1000 page.
   let Fresh: typeof DomModel;
-  let FreshGlobals: typeof Globals;
   beforeEach(async () => {
     setPageSize(600, 1000);
     vi.resetModules();
     Fresh = (await import("./DomModel")).DomModel;
-    FreshGlobals = (await import("../framework/Globals")).Globals;
   });
 
   it.each([
@@ -103,14 +100,14 @@ describe("the keyboard test and the layout hook", () => {
   });
 
   it("always answers no on Apple devices", () => {
-    vi.spyOn(FreshGlobals, "isOnApple").mockReturnValue(true);
+    Fresh.mode = { isOnApple: true };
     setPageSize(100, 100);
     expect(Fresh.isKeyboardOpen()).toBe(false);
   });
 
   it("calls the layout callback on every resize except while the keyboard is open", () => {
     const callback = vi.fn();
-    vi.spyOn(FreshGlobals, "isLandscape").mockReturnValue(true);
+    vi.spyOn(window, "matchMedia").mockReturnValue({ matches: true } as MediaQueryList);
     Fresh.registerForInvalidateLayout(callback);
     window.dispatchEvent(new Event("resize"));
     window.dispatchEvent(new Event("resize"));

@@ -3,7 +3,7 @@
  * images, the forced repaint WebKit on Apple devices needs, the on-screen keyboard test, the
  * layout hook after a rotation and the keypad model factory.
  */
-import { Globals } from "../framework/Globals";
+import { type AppMode, isLandscape } from "../framework/appMode";
 import { publish } from "../framework/namespace";
 import { type ElementRef, unwrap } from "./elementData";
 import type { AppTexts } from "../framework/lang/Languages";
@@ -75,6 +75,8 @@ export class DomModel {
   static popUp: PopupService | undefined;
   /** The app text table; filled by the shells. */
   static i18n: AppTexts | undefined;
+  /** The app mode as far as the DOM models need it; filled by the shells (a plain browser until then). */
+  static mode: Pick<AppMode, "isOnApple"> = { isOnApple: false };
 
   static spriteDown = spriteDown;
   static spriteUp = spriteUp;
@@ -82,7 +84,7 @@ export class DomModel {
   /** Forces a layout on Apple devices so that a following style change shows. */
   static refreshTheApple(container: ElementRef): void {
     const element = unwrap(container) as HTMLElement | undefined;
-    if (!element || !Globals.isOnApple()) return;
+    if (!element || !DomModel.mode.isOnApple) return;
     element.style.display = "none";
     void element.offsetHeight;
     element.style.display = "";
@@ -90,7 +92,7 @@ export class DomModel {
 
   /** Whether the device's on-screen keyboard has shrunk the page (never on Apple devices). */
   static isKeyboardOpen(): boolean {
-    if (Globals.isOnApple()) return false;
+    if (DomModel.mode.isOnApple) return false;
     const now = currentSize();
     const initialLarger = Math.max(initialSize.width, initialSize.height);
     const initialSmaller = Math.min(initialSize.width, initialSize.height);
@@ -101,7 +103,7 @@ export class DomModel {
   static registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void {
     window.addEventListener("resize", () => {
       if (DomModel.isKeyboardOpen()) return;
-      callback(Globals.isLandscape());
+      callback(isLandscape());
     });
   }
 

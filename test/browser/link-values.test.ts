@@ -32,7 +32,7 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
       L.Log.setLevel(level === "Info" ? L.Level.Info : L.Level.Error);
       const errors = new L.fakes.RecordingErrorManager();
       const record = { url: address, userName: "admin", password: "pw" };
-      const messageListener = new L.MessageListener();
+      const messageListener = new L.MessageListener({ isPanelServingItself: false });
       const valueManager = new L.ValueManager(messageListener);
       const byId: Array<[string, unknown]> = [];
       const byUrn: Array<[string, unknown]> = [];

@@ -25,6 +25,7 @@ import { convertChannelView, FUNCTION_PREFIX, type ServerChannelView } from "../
 
 import { RecordingTimers } from "../support/fakes/timers";
 import { RecordingErrorManager } from "../support/fakes/errorManager";
+import { readAppMode } from "../../src/framework/appMode";
 
 installTemplates();
 registerCoreBindings();
@@ -112,7 +113,7 @@ function render(document: any[], valueManager: ValueManager): void {
 /** Connects to the server at `address` and draws its switches once the UI configuration arrived. */
 function start(address: string, options: { failingTimers?: string[] } = {}): void {
   for (const id of options.failingTimers ?? []) timers.failing.add(id);
-  const messageListener = new MessageListener();
+  const messageListener = new MessageListener(readAppMode());
   const valueManager = new ValueManager(messageListener);
   const configuration = new ConfigurationData(messageListener, false, "app");
   messageListener.ready(() =>

@@ -10,6 +10,7 @@ import { MainBootstrapper, type ShellInterface } from "../../src/startup/shell/M
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { type FakeFolder, recordingLoadTiles, recordingSettings, type SettingsCall, type TileGridRecord } from "../support/fakes/moduleShell";
+import { readAppMode } from "../../src/framework/appMode";
 
 installTemplates();
 registerCoreBindings();
@@ -98,7 +99,7 @@ w.modulesFixture = {
   },
   /** The module loader on its own, with the page as its configuration. */
   load(loadDynamic: boolean) {
-    new DynamicModuleLoader("modules", "modules/modules.json").load(
+    new DynamicModuleLoader("modules", "modules/modules.json", readAppMode()).load(
       { from: "fixture" },
       (error?: unknown) => loads.push(error === undefined ? "ok" : String(error instanceof Error ? error.message : error)),
       loadDynamic,

@@ -33,6 +33,7 @@ import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { FakeDemoConnection } from "../support/fakes/settingsPages";
 import { fakeClock } from "../support/fakes/statusBar";
+import { readAppMode } from "../../src/framework/appMode";
 
 async function start(): Promise<void> {
   await initProtectedStorage();
@@ -62,31 +63,33 @@ async function start(): Promise<void> {
   ko.applyBindingsToNode(document.getElementById("statusbar")!, { template: { name: StatusBarTemplates.bar, data: statusBar } }, statusBar);
   ko.applyBindingsToNode(document.getElementById("overlay")!, { template: { name: OverlayTemplates.region, data: overlay } }, overlay);
 
+  const pageMode = readAppMode();
   const events = new EventManager();
   const relay = new KarvoConnectionHandler(protectedStore, errors, () => undefined, "relay.localhost", "validate.localhost");
   const credentials = new ConnectionCredentials();
   publish("Demo.DemoQelsoConnectionWrapper", FakeDemoConnection);
   ModuleLoader.useFactories({ connectionListener: (errorManager, key) => new ConnectionListener(errorManager, key) });
-  const loader = new ModuleLoader(errors, relay, () => credentials.get(), events, undefined);
-  loader.init(new MessageListener());
+  const loader = new ModuleLoader({ errorManager: errors, relayHandler: relay, getConnectionRecord: () => credentials.get(), eventManager: events, languageManager: undefined, mode: pageMode });
+  loader.init(new MessageListener(pageMode));
 
-  const discovery = new VantorDetectionService(Globals.isOnApple(), Globals.isOnDesktopShell(), hostBridge.shell());
+  const discovery = new VantorDetectionService(pageMode.isOnApple, pageMode.isOnDesktopShell, hostBridge.shell());
   publishSearchResultEntry(discovery);
 
   const invalidations: number[] = [];
   const karvo = new KarvoSettings(relay, (visible, template, params) => overlay.showCustomTemplateOverlay(visible, template, params), texts, popup);
-  const server = new SettingsServer(
-    errors,
-    texts,
-    credentials,
-    discovery,
-    loader,
-    nav,
-    () => invalidations.push(Date.now()),
-    (visible, title, message) => overlay.showCancelingOverlay(visible, title, message),
-    karvo,
-  );
-  const system = new SettingsSystem(server);
+  const server = new SettingsServer({
+    errorManager: errors,
+    i18n: texts,
+    connectionCredentials: credentials,
+    vantorDetectionService: discovery,
+    moduleLoader: loader,
+    navigation: nav,
+    invalidateGuid: () => invalidations.push(Date.now()),
+    showCancelingOverlay: (visible, title, message) => overlay.showCancelingOverlay(visible, title, message),
+    karvoSettings: karvo,
+    mode: pageMode,
+  });
+  const system = new SettingsSystem(server, undefined, pageMode);
   const settings = new MainSettingsController(nav, texts);
   settings.addGroup(texts.menuConfigMainMenuTitle, 1);
   settings.addSubSettings("system", texts.menuConfigSystem, 2, texts.menuConfigMainMenuTitle, undefined, "quorvel-settings-system-template", system);

@@ -26,6 +26,7 @@ import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBin
 import { RecordingTimers } from "../support/fakes/timers";
 import { ServerFunction } from "../support/fakes/tiles";
 import { RecordingErrorManager } from "../support/fakes/errorManager";
+import { readAppMode } from "../../src/framework/appMode";
 
 installTemplates();
 registerCoreBindings();
@@ -52,7 +53,7 @@ let loader: Home | undefined;
 
 /** Connects to the server, loads its UI configuration and shows it as the shell does. */
 function start(address: string): void {
-  const messageListener = new MessageListener();
+  const messageListener = new MessageListener(readAppMode());
   const valueManager = new ValueManager(messageListener);
   const configuration = new ConfigurationData(messageListener, false, "app");
   messageListener.ready(() =>
@@ -66,8 +67,9 @@ function start(address: string): void {
         constructors: { SwitchModel: FixtureSwitch as never, DimmerModel: ServerFunction as never, BlindAbsoluteModel: ServerFunction as never, ShutterRelativeModel: ServerFunction as never },
         texts: () => texts,
         alarmLoader: undefined,
+        mode: readAppMode(),
       });
-      grid = new LoadTiles({ navigation: nav, rootFolder: loader?.home, carousels: new Swiper(swiperCarousel), templateName: (m: { detailTemplate: string }) => m.detailTemplate, isLandscape: true });
+      grid = new LoadTiles({ navigation: nav, rootFolder: loader?.home, carousels: new Swiper(swiperCarousel), templateName: (m: { detailTemplate: string }) => m.detailTemplate, isLandscape: true, mode: readAppMode() });
       const region = document.getElementById("content")!;
       ko.applyBindingsToNode(region, { template: { name: "quorvel-content-container", data: grid.viewModel } }, grid.viewModel);
       grid.init();

@@ -7,7 +7,6 @@ import { NavigationController } from "../../src/core/navigation/NavigationContro
 import { LoadTiles, type LoadTilesApi } from "../../src/core/tiles/LoadTiles";
 import { swiperCarousel } from "../../src/platform/swiperCarousel";
 import { Swiper } from "../../src/core/views/swipers";
-import { Globals } from "../../src/framework/Globals";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { DomModel } from "../../src/toolkit/DomModel";
 import { Animations } from "../../src/toolkit/animations/Animations";
@@ -15,6 +14,7 @@ import { getElementData } from "../../src/toolkit/animations/domTools";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerTileIconBindings } from "../../src/toolkit/bindings/tileIconBindings";
 import { buildTree, type ItemSpec, type TreeContext } from "../support/fakes/tiles";
+import { isLandscape, readAppMode } from "../../src/framework/appMode";
 
 installTemplates();
 registerCoreBindings();
@@ -59,7 +59,8 @@ function start(content: ItemSpec[] | "empty", options: StartOptions = {}): void 
     carousels: new Swiper(swiperCarousel),
     templateName: (model: { detailTemplate: string }) => model.detailTemplate,
     showStandaloneModel: options.standalone === true,
-    isLandscape: options.landscape ?? Globals.isLandscape(),
+    isLandscape: options.landscape ?? isLandscape(),
+    mode: readAppMode(),
   });
   const region = document.getElementById("content")!;
   region.setAttribute("data-bind", "template: { name: 'quorvel-content-container' }");

@@ -43,6 +43,7 @@ import { DetailAnimations } from "../../src/toolkit/animations/DetailAnimations"
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { FakeDemoConnection } from "../support/fakes/settingsPages";
 import { FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/fakes/settingsPageClasses";
+import { readAppMode } from "../../src/framework/appMode";
 
 const w = window as any;
 
@@ -87,6 +88,7 @@ async function start(): Promise<void> {
   registerCoreBindings();
   registerSettingsBindings();
   I18n.init(texts, "app");
+  const pageMode = readAppMode();
 
   // The demo connection the connection owner looks up by name when the demo mode starts.
   publish("Demo.DemoQelsoConnectionWrapper", FakeDemoConnection);
@@ -98,11 +100,11 @@ async function start(): Promise<void> {
   const homes: number[] = [];
   navigation.addHomeFunction(() => homes.push(Date.now()));
   const popUp = publishPopup(new Popup(new PopupDomModel(), texts));
-  const messageListener = new MessageListener();
+  const messageListener = new MessageListener(pageMode);
   const valueManager = new ValueManager(messageListener);
-  const clock = new DateTimeViewmodel(valueManager, messageListener, events, new DateTimeFormatter());
-  const statusBar = new StatusBar(clock, Globals.isOnPaneth(), Globals.isStandaloneOstrel(), { lang: "en" } as any, popUp);
-  const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
+  const clock = new DateTimeViewmodel({ valueManager, messageListener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(pageMode), mode: pageMode });
+  const statusBar = new StatusBar(clock, pageMode.isOnPaneth, pageMode.isStandaloneOstrel, { lang: "en" } as any, popUp);
+  const errorManager = new ErrorManager(statusBar, popUp, pageMode.isOnPaneth);
   errorManager.registerConnection({ key: "app", i18n: texts });
   const overlay = Overlay.publish(new Overlay((m: any) => m?.detailTemplate, statusBar));
   ko.applyBindingsToNode(document.getElementById("statusbar")!, { template: { name: StatusBarTemplates.bar, data: statusBar } }, statusBar);
@@ -110,14 +112,21 @@ async function start(): Promise<void> {
 
   const lifecycle = new AppLifecycle(errorManager, navigation, events);
   const connectionCredentials = new ConnectionCredentials();
-  const detectionService = new VantorDetectionService(Globals.isOnApple(), Globals.isOnDesktopShell());
+  const detectionService = new VantorDetectionService(pageMode.isOnApple, pageMode.isOnDesktopShell);
   const configurationData = new ConfigurationData(messageListener, false, "Vantor");
   const relayHandler = new KarvoConnectionHandler(localStore, errorManager, statusBar.showKarvoConnectionState, "relay.localhost", "validate.localhost");
   ModuleLoader.useFactories({ connectionListener: (em, key) => new ConnectionListener(em as any, key) });
-  const moduleLoader = new ModuleLoader(errorManager, relayHandler, () => connectionCredentials.get(), events, undefined);
+  const moduleLoader = new ModuleLoader({
+    errorManager,
+    relayHandler,
+    getConnectionRecord: () => connectionCredentials.get(),
+    eventManager: events,
+    languageManager: undefined,
+    mode: pageMode,
+  });
   moduleLoader.init(messageListener);
 
-  const licenseModel = new LicenseViewModel(true, new LicenseData(Globals.isOnPaneth()));
+  const licenseModel = new LicenseViewModel(true, new LicenseData(pageMode.isOnPaneth));
   const settingsVersion = new FakeSettingsVersion("4.2.0", Globals.getVersionFromAppUrl());
   const context = {
     navigation,
@@ -133,6 +142,7 @@ async function start(): Promise<void> {
     dateTimeModel: clock,
     licenseModel,
     settingsVersion,
+    mode: pageMode,
     pages: fakePageClasses,
   };
   const settings = createSettings(context, errorManager, overlay, relayHandler);
@@ -155,8 +165,8 @@ async function start(): Promise<void> {
   /** Opens the welcome screen as the composition root does on a first start. */
   function showWelcome(options: { wifiActive?: boolean; panelModule?: boolean } = {}) {
     const system = systemPage(settings)!;
-    if (Globals.isVantorClient() && options.panelModule !== false) installPanelModule(system, options.wifiActive !== false);
-    welcome = new VantorWelcomeScreen({ settingsSystem: system, licenseModel, settingsVersion, i18n: texts, isVantorClient: Globals.isVantorClient() });
+    if (pageMode.isVantorClient && options.panelModule !== false) installPanelModule(system, options.wifiActive !== false);
+    welcome = new VantorWelcomeScreen({ settingsSystem: system, licenseModel, settingsVersion, i18n: texts, isVantorClient: pageMode.isVantorClient });
     lifecycle.event(EventTypes.loadingConfigurationFinished, () => welcome?.close());
     welcome.bind(document.getElementById(WIZARD_OVERLAY_ID)!);
     welcome.show();

@@ -7,6 +7,7 @@
  */
 import * as ko from "knockout";
 import { Globals } from "../../framework/Globals";
+import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { type ChannelView, createDetailId, type FunctionModel, readWholeNumber } from "../../functions/FunctionModel";
@@ -253,7 +254,7 @@ export class SecurityZone implements FunctionModel {
 
   #dataPoint(role: string): number | string | undefined {
     const id = this.#channelView.dataPoints?.[role];
-    return Globals.isDataPointIdValid(id) ? id : undefined;
+    return isDataPointIdValid(id) ? id : undefined;
   }
 
   /** Follows a role's data point; a role the channel view lacks is never updated. */

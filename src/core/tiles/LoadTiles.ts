@@ -5,7 +5,7 @@
  * folder views.
  */
 import * as ko from "knockout";
-import { Globals } from "../../framework/Globals";
+import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { FolderModel } from "../folders/FolderModel";
@@ -41,6 +41,12 @@ export interface LoadTilesApi extends TileController {
   openDetail(tile: TreeNode | FolderModel, skipBack?: boolean, showInDetailView?: boolean): void;
 }
 
+/** What the tile grid needs of the app mode: the panel's tile layout and the iOS 10 look. */
+export type TileGridMode = Pick<AppMode, "isOnPaneth" | "isOnIos10">;
+
+/** A plain browser: neither the panel's layout nor the iOS 10 look. */
+export const PLAIN_TILE_GRID_MODE: TileGridMode = Object.freeze({ isOnPaneth: false, isOnIos10: false });
+
 /** What a tile grid is made of. */
 export interface LoadTilesOptions {
   navigation: TileNavigation;
@@ -58,6 +64,8 @@ export interface LoadTilesOptions {
   /** `init` keeps the headline and the open settings (a module's quiet rebuild). */
   loadSilent?: boolean;
   isLandscape?: boolean;
+  /** The panel's tile layout and the iOS 10 look; default a plain browser. */
+  mode?: TileGridMode;
 }
 
 /** The tile grid's constructor; a shell that only drives the grid asks for `LoadTilesConstructor<TileController>`. */
@@ -105,7 +113,8 @@ export class LoadTiles implements LoadTilesApi {
       geometry: () => geometryFor(this.#landscape),
     };
     const rootFolder = options.rootFolder;
-    this.rootFolder = new Folder(rootFolder instanceof FolderModel ? rootFolder : [], undefined, grid, Globals.isOnPaneth());
+    const mode = options.mode ?? PLAIN_TILE_GRID_MODE;
+    this.rootFolder = new Folder(rootFolder instanceof FolderModel ? rootFolder : [], undefined, grid, mode.isOnPaneth);
     this.#views = new Views({
       navigation,
       top: this.rootFolder,
@@ -114,6 +123,7 @@ export class LoadTiles implements LoadTilesApi {
       currentSlide: this.#currentSlide,
       currentTile: this.#currentTile,
       shouldBeCachedInHtml: this.#shouldBeCachedInHtml,
+      isOnIos10: mode.isOnIos10,
     });
 
     navigation.addHomeFunction(() => {

@@ -37,7 +37,7 @@ function setUp(content: unknown[] | FolderModel, landscape = true): void {
   currentFolder = ko.observable();
   currentSlide = ko.observable();
   currentTile = ko.observable();
-  views = new Views({ navigation: nav, top, carousels: new Swiper(carousels.factory), currentFolder, currentSlide, currentTile, shouldBeCachedInHtml: () => true });
+  views = new Views({ navigation: nav, top, carousels: new Swiper(carousels.factory), currentFolder, currentSlide, currentTile, shouldBeCachedInHtml: () => true, isOnIos10: false });
 }
 
 const tile = (i: number) => top.tiles[i]!;

@@ -70,15 +70,6 @@ export interface ContentTemplate {
 
 const PLACEHOLDER: ViewModelHooks = { name: "", roomName: "" };
 
-/** The tile view's iOS 10 look; a page without the version parameter is simply not iOS 10. */
-export function isOnIos10(): boolean {
-  try {
-    return Globals.isOnApple() && Globals.iOSVersion().major === 10;
-  } catch {
-    return false;
-  }
-}
-
 function call(model: unknown, hook: "setFocusState" | "deactivate", ...args: unknown[]): void {
   const fn = (model as Record<string, unknown> | null | undefined)?.[hook];
   if (typeof fn === "function") (fn as (...a: unknown[]) => unknown).apply(model, args);
@@ -108,6 +99,8 @@ export interface ViewsOptions {
   currentTile: ko.Observable<TreeNode | null | undefined>;
   /** Which visited folder views are parked for later. */
   shouldBeCachedInHtml: (folder: Folder) => boolean;
+  /** The tile view's iOS 10 look. */
+  isOnIos10: boolean;
 }
 
 export class Views {
@@ -134,6 +127,7 @@ export class Views {
   private readonly currentSlide: ko.Observable<Slide | null | undefined>;
   private readonly currentTile: ko.Observable<TreeNode | null | undefined>;
   private readonly shouldBeCachedInHtml: (folder: Folder) => boolean;
+  private readonly ios10Look: boolean;
 
   constructor(options: ViewsOptions) {
     const topNode = options.top;
@@ -143,6 +137,7 @@ export class Views {
     this.currentSlide = options.currentSlide;
     this.currentTile = options.currentTile;
     this.shouldBeCachedInHtml = options.shouldBeCachedInHtml;
+    this.ios10Look = options.isOnIos10;
     this.content = liveContentRegion();
     this.hidden = document.getElementById("hidden-content");
 
@@ -303,7 +298,7 @@ export class Views {
   }
 
   private viewRecord(folder: Folder, detail: boolean): object {
-    if (!detail) return { contentTemplate: { name: TILE_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate, isOnIos10: isOnIos10() };
+    if (!detail) return { contentTemplate: { name: TILE_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate, isOnIos10: this.ios10Look };
     return {
       name: this.name,
       roomName: this.roomName,

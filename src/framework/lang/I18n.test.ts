@@ -1,7 +1,6 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeIosHandlers } from "../../../test/support/fakes/framework";
-import { Globals } from "../Globals";
 import { resolve } from "../namespace";
 import { I18n, NO_TRANSLATION } from "./I18n";
 import type { LanguageSources } from "./LanguageManager";
@@ -60,10 +59,13 @@ describe("the text registry", () => {
     "lang/de/quorvel-app.json": '{"menuConfigOk":"ok","greeting":"Hallo"}',
     "lang/en/alarm.json": '{"armed":"Armed"}',
   };
-  const sources: LanguageSources = { reader: { readSync: (p) => files[p] ?? "" }, iosLoad: () => undefined };
+  const sources: LanguageSources = {
+    reader: { readSync: (p) => files[p] ?? "" },
+    iosLoad: () => undefined,
+    host: { isOnApple: false, isOnPaneth: false, isOnDesktopShell: false },
+  };
 
   it("keeps the app texts as appI18nTexts, makes the app bindings and calls back within init", () => {
-    vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
     const registry = new Languages(undefined, sources);
     const done = vi.fn(() => expect(registry.appI18nTexts).toEqual({ menuConfigOk: "ok", greeting: "Hallo" }));
     registry.init(done);
@@ -72,7 +74,6 @@ describe("the text registry", () => {
   });
 
   it("keeps a module's table under its name with its own bindings, English when the language lacks the file", () => {
-    vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
     const registry = new Languages(undefined, sources);
     const done = vi.fn();
     expect(registry.register("as2", "alarm.json", done)).toBe(registry);

@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeAndroid } from "../../../test/support/fakes/framework";
-import { Globals } from "../Globals";
-import { chooseLanguage, LanguageManager, type LanguageSources } from "./LanguageManager";
+import { chooseLanguage, type LanguageHost, LanguageManager, type LanguageSources } from "./LanguageManager";
 import { spyOnLog } from "../../../test/support/logSpy";
 
 type Host = "ios" | "android" | "paneth" | "desktop" | "browser";
 
+let currentHost: LanguageHost = { isOnApple: false, isOnPaneth: false, isOnDesktopShell: false };
+
 function host(kind: Host, { language = "", stored }: { language?: string; stored?: string | null } = {}): void {
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(kind === "ios");
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(kind === "paneth");
-  vi.spyOn(Globals, "isOnDesktopShell").mockReturnValue(kind === "desktop");
-  vi.spyOn(Globals, "langId").mockReturnValue(language);
+  currentHost = { isOnApple: kind === "ios", isOnPaneth: kind === "paneth", isOnDesktopShell: kind === "desktop" };
+  vi.spyOn(navigator, "language", "get").mockReturnValue(language);
   if (kind === "android") removeAndroid = installFakeAndroid(language);
   if (stored === undefined || stored === null) localStorage.removeItem("defaultLanguage");
   else localStorage.setItem("defaultLanguage", stored);
@@ -39,6 +38,7 @@ function sources(files: Record<string, string>, failing: string[] = []) {
       read.push(path);
       iosWaiting.push({ path, answer: callback });
     },
+    host: currentHost,
   };
   return { sources: s, read, iosWaiting };
 }
@@ -63,22 +63,22 @@ describe("choosing the language", () => {
     ["a plain browser", "browser", { stored: "fr" }, "de"],
   ] as const)("%s gives %s", (_name, kind, options, expected) => {
     host(kind, options);
-    expect(chooseLanguage("lang/")).toEqual({ lang: expected, langRootPath: "lang/" });
+    expect(chooseLanguage("lang/", currentHost)).toEqual({ lang: expected, langRootPath: "lang/" });
   });
 
   it("keeps English when asking the host fails", () => {
     const line = quiet();
-    host("browser");
-    vi.spyOn(Globals, "isOnApple").mockImplementation(() => {
+    host("ios");
+    vi.spyOn(navigator, "language", "get").mockImplementation(() => {
       throw new Error("no user agent");
     });
-    expect(chooseLanguage("lang/").lang).toBe("en");
+    expect(chooseLanguage("lang/", currentHost).lang).toBe("en");
     expect(line.mock.calls.flat().join()).toContain("no user agent");
   });
 
   it("is chosen once, at construction", () => {
     host("paneth", { stored: "fr" });
-    const manager = new LanguageManager();
+    const manager = new LanguageManager(undefined, sources({}).sources);
     localStorage.setItem("defaultLanguage", "it");
     expect(manager.getCurrentConfig()).toEqual({ lang: "fr", langRootPath: "lang/" });
   });

@@ -2,7 +2,7 @@
  * Chooses the client's language once, from the host, and reads a module's text file in that
  * language, falling back to the English file when the chosen one is missing or empty.
  */
-import { Globals } from "../Globals";
+import { type AppMode, langId, modeReads } from "../appMode";
 import { Log } from "../Log";
 import { publish } from "../namespace";
 import { hostBridge } from "../../platform/hostBridge";
@@ -53,6 +53,19 @@ export interface LanguageSources {
   reader: TextFileReader;
   /** Reads a file through the iOS host; the callback gets the text when the host answers. */
   iosLoad: (path: string, callback: (text: string | undefined) => void) => void;
+  /** The host the language is chosen from and the texts are read through; read from the page unless given. */
+  host?: LanguageHost;
+}
+
+/** What the language choice and the text reading need of the app mode. */
+export type LanguageHost = Pick<AppMode, "isOnApple" | "isOnPaneth" | "isOnDesktopShell">;
+
+/**
+ * The host as the page says now. The page-wide registry is made when the framework is loaded,
+ * before the composition layer has read the mode, so it asks the page itself.
+ */
+function pageHost(): LanguageHost {
+  return { isOnApple: modeReads.isOnApple(), isOnPaneth: modeReads.isOnPaneth(), isOnDesktopShell: modeReads.isOnDesktopShell() };
 }
 
 const defaultSources: LanguageSources = {
@@ -61,11 +74,11 @@ const defaultSources: LanguageSources = {
 };
 
 /** The host's language code as the host gives it, before fixes. */
-function hostLanguageCode(): string {
-  if (Globals.isOnApple()) return Globals.langId().slice(0, 2);
+function hostLanguageCode(host: LanguageHost): string {
+  if (host.isOnApple) return langId().slice(0, 2);
   const android = hostBridge.android();
   if (android) return String(android.getLanguage?.() ?? "");
-  if (Globals.isOnPaneth() || Globals.isOnDesktopShell()) {
+  if (host.isOnPaneth || host.isOnDesktopShell) {
     const stored = localStore.getItem("defaultLanguage");
     return stored ? stored : DEFAULT_LANGUAGE;
   }
@@ -73,10 +86,10 @@ function hostLanguageCode(): string {
 }
 
 /** The language configuration for a root: the host's code when it is supported, else English. */
-export function chooseLanguage(root: string): LanguageConfig {
+export function chooseLanguage(root: string, host: LanguageHost = pageHost()): LanguageConfig {
   const config: LanguageConfig = { lang: DEFAULT_LANGUAGE, langRootPath: root };
   try {
-    const raw = hostLanguageCode();
+    const raw = hostLanguageCode(host);
     const code = CodeFixes[raw] ?? raw;
     if ((SupportedLanguages as readonly string[]).includes(code)) config.lang = code;
   } catch (e) {
@@ -89,13 +102,15 @@ export class LanguageManager {
   private readonly root: string;
   private readonly config: LanguageConfig;
   private readonly tables = new Map<string, TextTable>();
+  private readonly host: LanguageHost;
 
   constructor(
     root?: string,
     private readonly sources: LanguageSources = defaultSources,
   ) {
     this.root = root || DEFAULT_ROOT;
-    this.config = chooseLanguage(this.root);
+    this.host = sources.host ?? pageHost();
+    this.config = chooseLanguage(this.root, this.host);
   }
 
   getCurrentConfig(): LanguageConfig {
@@ -114,7 +129,7 @@ export class LanguageManager {
   register(module: string, file: string, callback?: (table: TextTable) => void): void {
     const primary = `${this.root}${this.config.lang}/${file}`;
     const fallback = `${this.root}${DEFAULT_LANGUAGE}/${file}`;
-    if (Globals.isOnApple()) {
+    if (this.host.isOnApple) {
       this.sources.iosLoad(primary, (text) => {
         const table = this.parseLogged(text);
         if (table) return this.store(module, table, callback);
@@ -144,7 +159,7 @@ export class LanguageManager {
   }
 
   private readOne(module: string, path: string, callback?: (table: TextTable) => void): void {
-    if (Globals.isOnApple()) {
+    if (this.host.isOnApple) {
       this.sources.iosLoad(path, (text) => this.store(module, this.parseLogged(text, true) ?? {}, callback));
       return;
     }

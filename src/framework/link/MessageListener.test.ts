@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
+import { appModeOf } from "../appMode";
 
-function make() {
+function make(mode = appModeOf()) {
   const connector = new RecordingConnector();
-  const listener = new MessageListener();
+  const listener = new MessageListener(mode);
   listener.setConnection(connector);
   return { connector, listener };
 }
@@ -83,11 +84,8 @@ describe("the open sequence", () => {
     expect(named).not.toHaveBeenCalled();
   });
 
-  it("asks a panel serving itself for fresh values", async () => {
-    const { Globals } = await import("../Globals");
-    vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
-    vi.spyOn(Globals, "isVantorClient").mockReturnValue(false);
-    const { connector, listener } = make();
+  it("asks a panel serving itself for fresh values", () => {
+    const { connector, listener } = make(appModeOf({ isOnPaneth: true }));
     listener.getProcessView();
     expect(connector.last().request.cached).toBe("false");
   });

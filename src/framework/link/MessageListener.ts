@@ -3,7 +3,7 @@
  * `_qelsoqueryId`, dispatches value, configuration and UI-configuration events, runs the start-up
  * exchange on every open and builds the requests the rest of the client sends.
  */
-import { Globals } from "../Globals";
+import type { AppMode } from "../appMode";
 import { Log } from "../Log";
 import type { ConnectorListener } from "./OstrelToQelsoConnector";
 
@@ -58,6 +58,9 @@ function tagOf(response: any): number | undefined {
   return Number.isInteger(n) ? n : undefined;
 }
 
+/** What the listener needs of the app mode: the panel serving itself asks for fresh values. */
+export type ListenerMode = Pick<AppMode, "isPanelServingItself">;
+
 export class MessageListener implements ConnectorListener {
   private connector: MessageSender | undefined;
   private readonly valueHandlers: ValueEventHandler[] = [];
@@ -72,6 +75,8 @@ export class MessageListener implements ConnectorListener {
   private modelNumber = "";
   private latestDeviceConfig: any;
   private readyFlag = false;
+
+  constructor(private readonly mode: ListenerMode) {}
 
   // Listener side
 
@@ -243,7 +248,7 @@ export class MessageListener implements ConnectorListener {
 
   /** Every current value, delivered to the value handlers as value events. */
   getProcessView(): void {
-    const servingItself = Globals.isOnPaneth() && !Globals.isVantorClient();
+    const servingItself = this.mode.isPanelServingItself;
     this.request({ request: { command: "GetProcessView", ui: "true", cached: servingItself ? "false" : "true" } }, (response) => {
       const entries = asList(response?.processView?.datapoints);
       if (!entries) return;

@@ -4,9 +4,9 @@ import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager } from "../events";
-import { Globals } from "../Globals";
 import { MessageListener } from "./MessageListener";
 import { ModuleLoader } from "./ModuleLoader";
+import { appModeOf } from "../appMode";
 
 let sim: SimServer;
 let asked: string[];
@@ -20,20 +20,26 @@ afterEach(() => {
   sim.clearRecords();
 });
 
-function panelServingItself() {
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(false);
-  vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(false);
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
+const panelServingItself = appModeOf({ isOnPaneth: true });
+
+function localLoader(errorManager: { registerConnectionError(): void }): ModuleLoader {
+  const credentials = new ConnectionCredentials();
+  return new ModuleLoader({
+    errorManager,
+    relayHandler: null,
+    getConnectionRecord: () => credentials.getForLocalConnection(),
+    eventManager: new EventManager(),
+    languageManager: {},
+    mode: panelServingItself,
+    hasSavedCredentials: () => false,
+  });
 }
 
 describe("the panel serving itself", () => {
   it("connects to ws://localhost:8182 as System without a password, and renews with one live socket", async () => {
-    panelServingItself();
-    const credentials = new ConnectionCredentials();
     const errors = { registerConnectionError: vi.fn() };
-    const loader = new ModuleLoader(errors, null, () => credentials.getForLocalConnection(), new EventManager(), {});
-    const listener = new MessageListener();
+    const loader = localLoader(errors);
+    const listener = new MessageListener(panelServingItself);
     let opens = 0;
     const values: unknown[] = [];
     listener.ready(() => opens++);
@@ -62,10 +68,8 @@ describe("the panel serving itself", () => {
   });
 
   it("asks the process view uncached from its own server", async () => {
-    panelServingItself();
-    const credentials = new ConnectionCredentials();
-    const loader = new ModuleLoader({ registerConnectionError() {} }, null, () => credentials.getForLocalConnection(), new EventManager(), {});
-    loader.init(new MessageListener());
+    const loader = localLoader({ registerConnectionError() {} });
+    loader.init(new MessageListener(panelServingItself));
     const request = await sim.waitForRequest("GetProcessView");
     expect(request).toMatchObject({ ui: "true", cached: "false" });
     expect(sim.upgrades.at(-1)).toMatchObject({ endpoint: "plain", url: `/qelso/api?ui${Buffer.from("System:").toString("base64")}` });

@@ -4,10 +4,10 @@ import { FakeSocketFactory, RecordingListener } from "../../../test/support/fake
 import { socketFactory } from "../../platform/socketFactory";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { EventManager, Events } from "../events";
-import { Globals } from "../Globals";
+import { type AppMode, appModeOf } from "../appMode";
 import { Log } from "../Log";
 import { namespace } from "../namespace";
-import type { ConnectionWrapper } from "./QelsoConnectionWrapper";
+import type { ConnectionRecord, ConnectionWrapper } from "./QelsoConnectionWrapper";
 import { ConnectionMonitor } from "./ConnectionMonitor";
 import { ModuleLoader, type OwnerErrorManager, type OwnerRelayHandler } from "./ModuleLoader";
 
@@ -52,16 +52,24 @@ let errors: Recorder;
 let relay: ReturnType<typeof fakeRelay>;
 let record: { url: string; userName: string; password?: string; useWS: boolean };
 
+let appMode: AppMode;
+let credentialsSaved: boolean;
+
 function mode({ saved = false, paneth = false, client = false, demo = false } = {}) {
-  vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(saved);
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(paneth);
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(client);
-  vi.spyOn(Globals, "isDemo").mockReturnValue(demo);
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
+  appMode = appModeOf({ isOnPaneth: paneth, isVantorClient: client }, demo);
+  credentialsSaved = saved;
 }
 
-function makeLoader() {
-  return new ModuleLoader(errors, relay, () => record, hub, { languages: true });
+function makeLoader(getConnectionRecord: () => typeof record | ConnectionRecord = () => record, languageManager: unknown = { languages: true }) {
+  return new ModuleLoader({
+    errorManager: errors,
+    relayHandler: relay,
+    getConnectionRecord,
+    eventManager: hub,
+    languageManager,
+    mode: appMode,
+    hasSavedCredentials: () => credentialsSaved,
+  });
 }
 
 beforeEach(() => {
@@ -101,7 +109,7 @@ describe("making the app's connection at start", () => {
   it("on the panel serving itself goes to the local server over a plain socket, without the relay", () => {
     mode({ paneth: true });
     const local = new ConnectionCredentials();
-    const loader = new ModuleLoader(errors, relay, () => local.getForLocalConnection(), hub, {});
+    const loader = makeLoader(() => local.getForLocalConnection(), {});
     loader.init(new RecordingListener());
     expect(sockets.urls).toEqual([`ws://localhost:8182/qelso/api?${SYSTEM_TOKEN}`]);
     expect(relay.disconnects).toBe(0);
@@ -238,7 +246,7 @@ describe("a second connection for a module", () => {
     const listener = new RecordingListener();
     ModuleLoader.useFactories({ messageListener: () => listener, valueManager: (ml) => ({ over: ml }) });
     const local = new ConnectionCredentials().getForLocalConnection();
-    const second = ModuleLoader.createConnectionForModule(local, errors);
+    const second = ModuleLoader.createConnectionForModule(local, errors, appMode);
     expect(sockets.urls).toEqual([`ws://localhost:8182/qelso/api?${SYSTEM_TOKEN}`]);
     expect(second.messageListener).toBe(listener);
     expect(second.valueManager).toEqual({ over: listener });

@@ -6,6 +6,7 @@
  * listeners registered on the connector stay in place. `createConnectionForModule` makes a second,
  * independent connection (the panel's own server when the panel is a client of a server).
  */
+import { type AppMode, hasSavedCredentials } from "../appMode";
 import { Events } from "../events";
 import { Globals } from "../Globals";
 import { Log, type LogConnector } from "../Log";
@@ -63,7 +64,7 @@ export interface LinkFactories {
   wrapper(record: ConnectionRecord, errorManager: ErrorManager, isIOS: boolean, relay: RelayHandler | null): ConnectionWrapper;
   connector(applicationId: string, ping: boolean, wrapper: ConnectionWrapper): AppConnector;
   connectionListener(errorManager: OwnerErrorManager, key: string): ConnectorListener;
-  messageListener(): OwnedMessageListener;
+  messageListener(mode: AppMode): OwnedMessageListener;
   valueManager(messageListener: OwnedMessageListener): unknown;
   demoWrapper(languageManager: unknown): ConnectionWrapper | undefined;
   /** Whether the demo connection is on the page, so that a demo can be started at all. */
@@ -87,7 +88,7 @@ export const defaultLinkFactories: LinkFactories = {
   wrapper: (record, errorManager, isIOS, relay) => new QelsoConnectionWrapper(record, errorManager, isIOS, relay),
   connector: (applicationId, ping, wrapper) => new OstrelToQelsoConnector(applicationId, ping, wrapper),
   connectionListener: forwardToErrorManager,
-  messageListener: () => new MessageListener(),
+  messageListener: (mode) => new MessageListener(mode),
   valueManager: (messageListener) => new ValueManager(messageListener as MessageListener),
   demoWrapper(languageManager) {
     const Demo = resolve(DEMO_WRAPPER_NAME);
@@ -99,6 +100,21 @@ export const defaultLinkFactories: LinkFactories = {
   },
   hasDemoConnection: () => typeof resolve(DEMO_WRAPPER_NAME) === "function",
 };
+
+/** What the connection owner is made with. */
+export interface ModuleLoaderOptions {
+  errorManager: OwnerErrorManager;
+  /** The relay handler; off the panel a direct socket that cannot be reached falls back to it. */
+  relayHandler: OwnerRelayHandler | null | undefined;
+  /** The stored connection record, read anew for every connection. */
+  getConnectionRecord: () => ConnectionRecord;
+  eventManager: OwnerEventHub;
+  /** Handed to the demo connection. */
+  languageManager: unknown;
+  mode: AppMode;
+  /** Whether connection data is stored; the protected storage unless a test says otherwise. */
+  hasSavedCredentials?: () => boolean;
+}
 
 export class ModuleLoader {
   private static factories: LinkFactories = { ...defaultLinkFactories };
@@ -115,11 +131,12 @@ export class ModuleLoader {
   static createConnectionForModule<M extends OwnedMessageListener = MessageListener, V = ValueManager>(
     record: ConnectionRecord,
     errorManager: ErrorManager,
+    mode: AppMode,
   ): ModuleConnection<M, V> {
     const f = ModuleLoader.factories;
-    const wrapper = f.wrapper(record, errorManager, Globals.isOnApple(), null);
+    const wrapper = f.wrapper(record, errorManager, mode.isOnApple, null);
     const qelsoConnector = f.connector(Globals.ApplicationName, false, wrapper);
-    const messageListener = f.messageListener() as M;
+    const messageListener = f.messageListener(mode) as M;
     qelsoConnector.registerListener(messageListener);
     const valueManager = f.valueManager(messageListener) as V;
     Log.setQelsoConnection(qelsoConnector);
@@ -128,22 +145,28 @@ export class ModuleLoader {
 
   private messageListener: OwnedMessageListener | undefined;
   private connector: AppConnector | undefined;
+  private readonly errorManager: OwnerErrorManager;
+  private readonly relayHandler: OwnerRelayHandler | null | undefined;
+  private readonly getConnectionRecord: () => ConnectionRecord;
+  private readonly languageManager: unknown;
+  private readonly mode: AppMode;
+  private readonly hasSavedCredentials: () => boolean;
 
-  constructor(
-    private readonly errorManager: OwnerErrorManager,
-    private readonly relayHandler: OwnerRelayHandler | null | undefined,
-    private readonly getConnectionRecord: () => ConnectionRecord,
-    eventManager: OwnerEventHub,
-    private readonly languageManager: unknown,
-  ) {
-    relayHandler?.setInitConnectionCallback(this.initConnection);
-    eventManager.on(Events.requestReConnect, this.initConnection);
+  constructor(options: ModuleLoaderOptions) {
+    this.errorManager = options.errorManager;
+    this.relayHandler = options.relayHandler;
+    this.getConnectionRecord = options.getConnectionRecord;
+    this.languageManager = options.languageManager;
+    this.mode = options.mode;
+    this.hasSavedCredentials = options.hasSavedCredentials ?? hasSavedCredentials;
+    this.relayHandler?.setInitConnectionCallback(this.initConnection);
+    options.eventManager.on(Events.requestReConnect, this.initConnection);
   }
 
   /** Keeps the app's message layer and connects at once when there is something to connect to. */
   init(messageListener: OwnedMessageListener): void {
     this.messageListener = messageListener;
-    if (Globals.isVantorCredentialsSaved() || (Globals.isOnPaneth() && !Globals.isVantorClient())) this.initConnection();
+    if (this.hasSavedCredentials() || this.mode.isPanelServingItself) this.initConnection();
   }
 
   /**
@@ -154,10 +177,10 @@ export class ModuleLoader {
     const f = ModuleLoader.factories;
     const record = this.getConnectionRecord();
     let wrapper: ConnectionWrapper | undefined;
-    if (Globals.isDemo()) {
+    if (this.mode.isDemo()) {
       wrapper = f.demoWrapper(this.languageManager);
     } else if (record?.url) {
-      wrapper = f.wrapper(record, this.errorManager, Globals.isOnApple(), Globals.isOnPaneth() ? null : (this.relayHandler ?? null));
+      wrapper = f.wrapper(record, this.errorManager, this.mode.isOnApple, this.mode.isOnPaneth ? null : (this.relayHandler ?? null));
     }
     if (!wrapper) return;
 

@@ -5,10 +5,11 @@ import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { throttle, ValueManager } from "./ValueManager";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { appModeOf } from "../appMode";
 
 function make() {
   const connector = new RecordingConnector();
-  const listener = new MessageListener();
+  const listener = new MessageListener(appModeOf());
   listener.setConnection(connector);
   const values = new ValueManager(listener);
   const event = (id: unknown, value: unknown, urn = "", state = "") =>
@@ -121,7 +122,7 @@ describe("on a live connection", () => {
     const sockets = new FakeSocketFactory();
     const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), false, undefined, sockets.create);
     const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
-    const listener = new MessageListener();
+    const listener = new MessageListener(appModeOf());
     connector.registerListener(listener);
     const values = new ValueManager(listener);
     sockets.last.open();

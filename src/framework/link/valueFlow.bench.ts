@@ -6,6 +6,7 @@
 import { bench, describe } from "vitest";
 import { MessageListener } from "./MessageListener";
 import { ValueManager } from "./ValueManager";
+import { appModeOf } from "../appMode";
 
 const POINTS = 500;
 
@@ -14,7 +15,7 @@ const seen = globalThis as { benchDelivered?: number };
 seen.benchDelivered = 0;
 
 function connected(): { listener: MessageListener; values: ValueManager; sent: unknown[] } {
-  const listener = new MessageListener();
+  const listener = new MessageListener(appModeOf());
   const sent: unknown[] = [];
   listener.setConnection({ sendMessage: (m: unknown) => sent.push(m) } as any);
   const values = new ValueManager(listener);

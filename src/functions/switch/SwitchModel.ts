@@ -6,7 +6,7 @@
  */
 import * as ko from "knockout";
 import { Button, type ButtonConnection } from "../../core/button/Button";
-import { Globals } from "../../framework/Globals";
+import { isDataPointIdValid } from "../../framework/values";
 import { LedDomModel } from "../../toolkit/models/LedDomModel";
 import type { AppTexts } from "../../framework/lang/Languages";
 import {
@@ -115,7 +115,7 @@ export class SwitchModel extends FunctionModelBase {
   constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
     super(channelView, valueManager, DetailIdPrefixes.switch);
     const points = channelView.dataPoints ?? {};
-    this.dataPointId = Globals.isDataPointIdValid(points.OnOff) ? points.OnOff : Globals.isDataPointIdValid(points.Binary) ? points.Binary : undefined;
+    this.dataPointId = isDataPointIdValid(points.OnOff) ? points.OnOff : isDataPointIdValid(points.Binary) ? points.Binary : undefined;
 
     this.type = visuText(channelView, "Type") === ModelType.rocker ? ModelType.rocker : ModelType.button;
     this.#command = visuText(channelView, "Command");

@@ -6,7 +6,7 @@
  * as a canonical record of its own, in registration order.
  */
 import { ConnectionListener } from "../../core/errors/ConnectionListener";
-import { Globals } from "../../framework/Globals";
+import { modeReads, pageDemo } from "../../framework/appMode";
 import { appLang } from "../../framework/lang/Languages";
 import { OstrelToQelsoConnector } from "../../framework/link/OstrelToQelsoConnector";
 import { type ConnectionRecord, type ConnectionWrapper, QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
@@ -130,7 +130,7 @@ export class OstrelBootstrapper {
       }
       this.#starting = done ? [done] : [];
       this.#errorManager = params.errorManager;
-      this.#appMode = params.appMode ?? { isOnPaneth: Globals.isOnPaneth(), isDemo: Globals.isDemo() };
+      this.#appMode = params.appMode ?? { isOnPaneth: modeReads.isOnPaneth(), isDemo: pageDemo.isDemo() };
       const languages = this.#options.languages?.() ?? (appLang as unknown as OstrelLanguages);
       languages.register(OSTREL_TEXT_MODULE, OSTREL_TEXT_FILE, () => {
         try {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { spyOnLog } from "../../../test/support/logSpy";
 import { fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
-import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { Timer } from "../../timer/timer/Timer";
@@ -11,6 +10,7 @@ import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_T
 import "./modelRegistrations";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
+import { appModeOf } from "../../framework/appMode";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
@@ -34,8 +34,8 @@ afterEach(() => {
   delete Quorvel.Weather;
 });
 
-function factory(loader: typeof alarmLoader | null = alarmLoader) {
-  return new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: rec.constructors, texts: () => texts, alarmLoader: loader ?? undefined });
+function factory(loader: typeof alarmLoader | null = alarmLoader, mode = appModeOf()) {
+  return new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode, constructors: rec.constructors, texts: () => texts, alarmLoader: loader ?? undefined });
 }
 
 function view(functionType: string | undefined, channelType: string, dataPoints: Record<string, number | string> = {}): ServerChannelView {
@@ -112,18 +112,18 @@ describe("the channel-view table", () => {
   });
 
   it("gives a switch that shows a timer the registered switching clock, which reads the switch's timer object", () => {
-    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader });
     const model = build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model as SwitchModel;
     expect(model.timer).toBeInstanceOf(Timer);
     expect([model.timer!.timerId, model.timer!.timerType, model.timer!.detailId]).toEqual([70, "switch", model.detailId]);
     expect(valueManager.configurationReads).toEqual([70]);
     // A table given constructors without a clock builds the switch without one.
-    const bare = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader, constructors: { SwitchModel } });
+    const bare = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader, constructors: { SwitchModel } });
     expect((build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), bare).model as SwitchModel).timer).toBeUndefined();
   });
 
   it("builds the switch registered by the composition layer, and finds a constructor published on the root namespace", () => {
-    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader });
     expect(build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model).toBeInstanceOf(SwitchModel);
     Quorvel.StatusModel = rec.constructors.StatusModel;
     try {
@@ -134,14 +134,13 @@ describe("the channel-view table", () => {
   });
 
   it("hands the camera the iOS flag of the host it runs on", () => {
-    vi.spyOn(Globals, "isOnApple").mockReturnValue(true);
-    build(view(`${F}Camera`, `${C}Camera`));
+    build(view(`${F}Camera`, `${C}Camera`), factory(alarmLoader, appModeOf({ isOnApple: true })));
     expect(rec.of("CameraModel")[0]!.args[2]).toBe(true);
   });
 
   it("reads the app texts anew at each call", () => {
     let current: Record<string, string> = { sceneDetailButtonRetrieve: "Abrufen" };
-    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: rec.constructors, texts: () => current, alarmLoader });
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), constructors: rec.constructors, texts: () => current, alarmLoader });
     build(view(`${F}Scene`, `${C}SceneSet`), f);
     current = { sceneDetailButtonRetrieve: "Retrieve" };
     build(view(`${F}Scene`, `${C}SceneSet`), f);
@@ -338,7 +337,7 @@ describe("a failing row", () => {
 
   it("of a model not built into this client is logged by its name", () => {
     const log = spyOnLog();
-    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, constructors: {}, texts: () => texts, alarmLoader });
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), constructors: {}, texts: () => texts, alarmLoader });
     expect(build(view(`${F}Camera`, `${C}Camera`), f).model).toBeUndefined();
     expect(String(log.mock.calls[0]![0])).toContain("CameraModel is not available");
   });

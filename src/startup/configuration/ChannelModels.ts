@@ -9,7 +9,9 @@
  */
 import * as ko from "knockout";
 import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel } from "../../core/world/WorldViewModel";
+import type { AppMode } from "../../framework/appMode";
 import { Globals } from "../../framework/Globals";
+import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
 import type { BoundTimerFactory, ChannelView, FunctionTimer, FunctionValueManager, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
@@ -272,6 +274,8 @@ export interface ChannelModelContext {
   popup: ModelPopup;
   relayHandler: unknown;
   screen: unknown;
+  /** The camera streams through the iOS host on Apple devices. */
+  mode: Pick<AppMode, "isOnApple">;
   /** The alarm module's loader as it stood when the load started. */
   alarmLoader?: AlarmLoader;
   /** Defaults to the registry. */
@@ -328,7 +332,7 @@ export class ChannelModelFactory {
   }
 
   private fromTable(view: ChannelView, vm: FunctionValueManager): unknown {
-    const { navigation, popup, relayHandler, screen } = this.context;
+    const { navigation, popup, relayHandler, screen, mode } = this.context;
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
@@ -343,11 +347,11 @@ export class ChannelModelFactory {
     }
     if (ch === `${C}Dimmer`) return four("DimmerModel");
     if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
-      return Globals.isDataPointIdValid(view.dataPoints?.Shift) ? four("DimmerRelativeModel") : four("DimmerModel");
+      return isDataPointIdValid(view.dataPoints?.Shift) ? four("DimmerRelativeModel") : four("DimmerModel");
     }
     if (ch === `${C}Blind`) return four("ShutterRelativeModel");
     if (ch === `${C}BlindWithPos`) {
-      return Globals.isDataPointIdValid(view.dataPoints?.Position) ? four("BlindAbsoluteModel") : four("ShutterRelativeModel");
+      return isDataPointIdValid(view.dataPoints?.Position) ? four("BlindAbsoluteModel") : four("ShutterRelativeModel");
     }
     if (ch === `${C}Shutter`) return four("ShutterRelativeModel");
     if (ch === `${C}ShutterWithPos`) return four("BlindAbsoluteModel");
@@ -359,7 +363,7 @@ export class ChannelModelFactory {
       return four("RtcModel");
     }
     if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
-    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, Globals.isOnApple(), relayHandler, screen);
+    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen);
     if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup);
     if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
     if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
@@ -398,7 +402,7 @@ export class ChannelModelFactory {
     const detailId = `di${Globals.createGUID()}`;
     const picker = new (this.need("ColorPicker"))(detailId, view, vm, new (this.need("ColorConvert"))(), navigation);
     const Dimmer = this.need("DimmerModel");
-    const dimmer = Globals.isDataPointIdValid(view.dataPoints?.Brightness)
+    const dimmer = isDataPointIdValid(view.dataPoints?.Brightness)
       ? new Dimmer(view, navigation, vm, texts)
       : new Dimmer(view, navigation, vm, texts, picker.brightness);
     const storage = new (this.need("PresetStorage"))(view, vm);

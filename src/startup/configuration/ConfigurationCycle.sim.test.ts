@@ -4,14 +4,13 @@
  * link: the app's connection to the home server over TLS, the panel's to its own server over a
  * plain socket. The configuration loader and the shell are recording doubles.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
 import { changeProject } from "../../../sim/commands/uiConfiguration";
 
 import { CallLog, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";
-import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ModuleLoader } from "../../framework/link/ModuleLoader";
 import type { AppConnector } from "../../framework/link/ModuleLoader";
@@ -27,6 +26,10 @@ import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConf
 import { NetworkModel } from "../device/NetworkModel";
 import { Screen } from "../device/Screen";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { appModeOf } from "../../framework/appMode";
+
+/** The panel as client of a home server, as the shell reads it at start. */
+const panelClient = appModeOf({ isOnPaneth: true, isVantorClient: true });
 
 let servers: PanelClientServers;
 
@@ -93,14 +96,14 @@ beforeAll(async () => {
   app.events = new EventManager();
   app.timeEvents = 0;
   app.events.on(app.events.Events.timeUpdated, () => app.timeEvents++);
-  app.messageListener = new MessageListener();
+  app.messageListener = new MessageListener(panelClient);
   app.valueManager = new ValueManager(app.messageListener);
-  const formatter = new DateTimeFormatter();
-  app.clock = new DateTimeViewmodel(app.valueManager, app.messageListener, app.events, formatter);
+  const formatter = new DateTimeFormatter(panelClient);
+  app.clock = new DateTimeViewmodel({ valueManager: app.valueManager, messageListener: app.messageListener, eventManager: app.events, dateTimeFormatter: formatter, mode: panelClient });
   const screen = new Screen();
   app.server = new ConfigurationData(app.messageListener, false, "Vantor");
   // The panel's connection parts exist before its socket is made, as after `createConnectionForModule`.
-  app.panelListener = new MessageListener();
+  app.panelListener = new MessageListener(panelClient);
   app.panelValues = new ValueManager(app.panelListener);
   app.panel = new ConfigurationData(app.panelListener, false, "Paneth");
   ModuleLoader.useFactories({ messageListener: () => app.panelListener, valueManager: () => app.panelValues });
@@ -120,7 +123,15 @@ beforeAll(async () => {
     return { home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never };
   };
 
-  app.moduleLoader = new ModuleLoader(errors, null, () => ({ url: servers.server.address, userName: "admin", password: "secret", useWS: false }), app.events, {});
+  app.moduleLoader = new ModuleLoader({
+    errorManager: errors,
+    relayHandler: null,
+    getConnectionRecord: () => ({ url: servers.server.address, userName: "admin", password: "secret", useWS: false }),
+    eventManager: app.events,
+    languageManager: {},
+    mode: panelClient,
+    hasSavedCredentials: () => true,
+  });
   const errorManager = new RecordingErrorManager(app.log);
   const settings = new RecordingSettings(app.log);
   app.cycle = new ConfigurationCycle({
@@ -149,17 +160,10 @@ beforeAll(async () => {
     merge: { includeWeather: false, includeOstrel: true, ostrelName: "Door communication", weatherName: "Weather" },
     onHomeBuilt: app.shell.onHomeBuilt,
     build: app.loader,
+    mode: panelClient,
   });
   app.server.setConfigurationChangeHandler(app.cycle.onConfigurationChanged);
   app.panel.setConfigurationChangeHandler(app.cycle.onConfigurationChanged);
-});
-
-// Spies are restored before every test; the mode is set again for each.
-beforeEach(() => {
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(true);
-  vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(true);
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
 });
 
 afterAll(async () => {
@@ -201,7 +205,7 @@ describe("a panel that is a client of a home server", () => {
     await servers.server.waitForRequest("GetDeviceConfig");
     expect(uiRequests()).toEqual([0, 0]);
 
-    app.panelConnector = ModuleLoader.createConnectionForModule(credentials.getForLocalConnection(), errors).qelsoConnector;
+    app.panelConnector = ModuleLoader.createConnectionForModule(credentials.getForLocalConnection(), errors, panelClient).qelsoConnector;
     await expect.poll(() => app.loader.calls.length).toBe(1);
     expect(uiRequests()).toEqual([1, 1]);
     // After the open's process view (1) and device configuration (2); on the panel after the device interface's read (1).

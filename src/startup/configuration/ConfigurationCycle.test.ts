@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CallLog, FakeHolder, FakeReadyListener, RecordingClearable, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { type AppMode, appModeOf } from "../../framework/appMode";
 
 const ref = (channelViewID: number) => ({ channelViewID });
 const view = (channelViewID: number, kind: string) => ({
@@ -27,22 +27,20 @@ const panelDoc = (guid: string): UIConfiguration => [{ guid, ...profileRoot(ref(
 
 type Mode = "app" | "panel alone" | "panel client";
 
-function setMode(mode: Mode) {
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(mode !== "app");
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(mode === "panel client");
+function appModeFor(mode: Mode): AppMode {
+  return appModeOf({ isOnPaneth: mode !== "app", isVantorClient: mode === "panel client" });
 }
 
 /** Lets the promise continuations of finished passes run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fixture(mode: Mode = "panel client") {
-  setMode(mode);
   const log = new CallLog();
   const server = new FakeHolder("Vantor", log);
   const panel = new FakeHolder("Paneth", log);
   const app = new FakeReadyListener();
   const panelConnector = new RecordingConnector();
-  const panelListener = new MessageListener();
+  const panelListener = new MessageListener(appModeOf());
   panelListener.setConnection(panelConnector);
   const panelValueManager = new ValueManager(panelListener);
   const valueManager = new RecordingClearable("valueManager", log);
@@ -76,6 +74,7 @@ function fixture(mode: Mode = "panel client") {
     merge: { includeWeather: false, includeOstrel: false, ostrelName: "Door communication", weatherName: "Weather" },
     onHomeBuilt: shell.onHomeBuilt,
     build: loader,
+    mode: appModeFor(mode),
   };
   const cycle = new ConfigurationCycle(context);
   /** Answers the oldest open request of each holder, in holder order, and lets the pass finish. */

@@ -8,6 +8,7 @@
  * module step, `buildHome`, and one `onHomeBuilt` into the shell.
  */
 import type { FolderModel } from "../../core/folders/FolderModel";
+import type { AppMode } from "../../framework/appMode";
 import { Globals } from "../../framework/Globals";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
@@ -106,9 +107,9 @@ export interface ConfigurationCycleOptions {
   onHomeBuilt(home: FolderModel | [] | undefined): void;
   /** Default: `buildHome`. */
   build?: (document: UIConfiguration, collaborators: HomeCollaborators) => Home | undefined;
+  /** The app mode, read once by the shell at start. */
+  mode: AppMode;
 }
-
-const isPanelClient = () => Globals.isOnPaneth() && Globals.isVantorClient();
 
 export class ConfigurationCycle {
   readonly #options: ConfigurationCycleOptions;
@@ -142,7 +143,7 @@ export class ConfigurationCycle {
   /** Called once, after the page bindings: the first pass waits until every connection has opened. */
   initConfiguration(): void {
     const o = this.#options;
-    const panelClient = isPanelClient();
+    const panelClient = o.mode.isPanelServerClient;
     let serverReady = false;
     let panelReady = !panelClient;
     const startWhenAllReady = () => {
@@ -236,11 +237,12 @@ export class ConfigurationCycle {
         valueManager: o.app.valueManager,
         errorManager: o.errorManager,
         panel: { channelViewIds: panethChannelViewIDs, valueManager: this.#panelModelValues ?? o.panel?.valueManager },
+        mode: o.mode,
       });
       this.#lastHome = built;
       const result: LoadResult = built ? { configuration: built.home, rawConfiguration: built.rawConfiguration } : {};
       this.#handedOut = result;
-      handToPanelModule(result);
+      handToPanelModule(result, o.mode);
       o.onHomeBuilt(built?.home);
       // After a failed load the settings keep the previous raw configuration.
       if (built) o.settings?.setRawConfiguration(built.rawConfiguration);
@@ -251,8 +253,8 @@ export class ConfigurationCycle {
 }
 
 /** Hands the result of a load to the panel's own module, on the panel only. */
-function handToPanelModule(result: LoadResult): void {
-  if (!Globals.isOnPaneth()) return;
+function handToPanelModule(result: LoadResult, mode: Pick<AppMode, "isOnPaneth">): void {
+  if (!mode.isOnPaneth) return;
   const panelModule = Globals.stringToFunction(PANEL_MODULE);
   if (panelModule && typeof panelModule.setConfiguration === "function") panelModule.setConfiguration(result);
 }

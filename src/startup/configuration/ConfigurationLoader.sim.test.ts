@@ -19,6 +19,7 @@ import { buildHome } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
+import { appModeOf } from "../../framework/appMode";
 
 let sim: SimServer;
 useSimServer((started) => {
@@ -33,8 +34,6 @@ function shape(node: unknown): unknown {
 
 describe("a configuration load from the server", () => {
   it("turns the server's document into models in a folder tree, fed by the server's values", async () => {
-    vi.spyOn(Globals, "isOnPaneth").mockReturnValue(false);
-    vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
     vi.spyOn(console, "log").mockImplementation(() => {});
     // The sample installation, with a security area in the living room.
     sim.installation.changeUi((config) => {
@@ -53,7 +52,7 @@ describe("a configuration load from the server", () => {
     const errors = { registerConnectionError: vi.fn() };
     const wrapper = new QelsoConnectionWrapper({ url: "localhost", userName: "System", password: "", useWS: true }, errors);
     const connector = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
-    const messageListener = new MessageListener();
+    const messageListener = new MessageListener(appModeOf());
     connector.registerListener(messageListener);
     const valueManager = new ValueManager(messageListener);
     const configuration = new ConfigurationData(messageListener, false, "Vantor");

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
-import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
 import type { SyntheticChannelFactory } from "./PanelMerge";
 import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type PanethChannelViewIds } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
+import { type AppMode, appModeOf } from "../../framework/appMode";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
@@ -28,9 +28,10 @@ afterEach(() => {
   delete Quorvel.Weather;
 });
 
+let mode: AppMode;
+
 function platform(kind: "phone" | "panel alone" | "panel client") {
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(kind !== "phone");
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(kind === "panel client");
+  mode = appModeOf({ isOnPaneth: kind !== "phone", isVantorClient: kind === "panel client" });
 }
 
 function load(document: unknown, options: Partial<HomeCollaborators> & { panethIds?: PanethChannelViewIds } = {}): Home {
@@ -46,6 +47,7 @@ function load(document: unknown, options: Partial<HomeCollaborators> & { panethI
     constructors: rec.constructors,
     texts: () => ({}),
     alarmLoader: { create: () => undefined },
+    mode,
     ...rest,
   }) as Home;
 }

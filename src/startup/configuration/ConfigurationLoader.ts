@@ -5,7 +5,7 @@
  * models are handed; each call builds everything afresh and keeps nothing.
  */
 import type { FolderModel } from "../../core/folders/FolderModel";
-import { Globals } from "../../framework/Globals";
+import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import type { FunctionValueManager } from "../../functions/FunctionModel";
 import { ChannelModelFactory, type ModelConstructors, type ModelNavigation, type ModelPopup, mapDataPointsAndParametersToRealJson, type ServerChannelView, type Texts } from "./ChannelModels";
@@ -65,6 +65,8 @@ export interface HomeCollaborators {
   texts?: () => Texts;
   /** Default: the alarm module's `loaderInstance` as it stands when the build starts. */
   alarmLoader?: AlarmLoader;
+  /** The home view's order on the panel, and the camera on Apple devices; a plain browser unless given. */
+  mode?: LoaderMode;
 }
 
 /** One built home: the root folder "Home" (an empty list when it holds nothing), every model by channel-view id, and the raw view for the settings pages. */
@@ -73,6 +75,11 @@ export interface Home {
   models: ModelMap;
   rawConfiguration: RawConfiguration;
 }
+
+/** What the loader needs of the app mode. */
+export type LoaderMode = Pick<AppMode, "isOnPaneth" | "isPanelServerClient" | "isOnApple">;
+
+const PLAIN_BROWSER: LoaderMode = Object.freeze({ isOnPaneth: false, isPanelServerClient: false, isOnApple: false });
 
 const isChannelView = (e: any) => !!e && typeof e === "object" && e.channelViewID !== undefined && e.channelViewID !== null && e.channelType !== undefined && e.channelType !== null;
 const isNode = (e: any, mainType: string, subType: string) => !!e && typeof e === "object" && e.mainType === mainType && e.subType === subType;
@@ -96,6 +103,7 @@ export const ConfigurationLoader = {
  * is shown, the failure logged, and the answer is undefined: nothing of a half-built home leaks.
  */
 export function buildHome(document: unknown, collaborators: HomeCollaborators): Home | undefined {
+  const mode = collaborators.mode ?? PLAIN_BROWSER;
   const factory = new ChannelModelFactory({
     navigation: collaborators.navigation,
     popup: collaborators.popup,
@@ -104,9 +112,10 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
     alarmLoader: "alarmLoader" in collaborators ? collaborators.alarmLoader : findAlarmLoader(),
     constructors: collaborators.constructors,
     texts: collaborators.texts,
+    mode,
   });
   try {
-    return build(document, factory, collaborators.valueManager, collaborators.panel);
+    return build(document, factory, collaborators.valueManager, collaborators.panel, mode);
   } catch (e) {
     // The popup text is fixed; the log keeps what actually went wrong.
     Log.exception(e);
@@ -115,7 +124,7 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
   }
 }
 
-function build(document: unknown, factory: ChannelModelFactory, appValues: FunctionValueManager, panel: HomeCollaborators["panel"]): Home {
+function build(document: unknown, factory: ChannelModelFactory, appValues: FunctionValueManager, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const models: ModelMap = {};
   const channelTypes: ChannelTypeEntry[] = [];
@@ -148,10 +157,10 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: Funct
   }
   const profileContent: unknown[] = Array.isArray(profile?.content) ? profile.content : [];
 
-  const panelClient = Globals.isOnPaneth() && Globals.isVantorClient();
+  const panelClient = mode.isPanelServerClient;
   let home: unknown[];
   if (panelClient) home = [...locationList, ...profileContent];
-  else if (Globals.isOnPaneth()) home = [...profileContent, ...locationList];
+  else if (mode.isOnPaneth) home = [...profileContent, ...locationList];
   else home = [...locationList, ...(trades ? [trades] : []), ...profileContent];
 
   const raw: RawConfiguration = {

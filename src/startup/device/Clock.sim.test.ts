@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
 import { EventManager } from "../../framework/events";
-import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ModuleLoader } from "../../framework/link/ModuleLoader";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { DateTimeViewmodel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
+import { appModeOf } from "../../framework/appMode";
 
 let sim: SimServer;
 useSimServer((started) => {
@@ -18,18 +18,23 @@ useSimServer((started) => {
 
 describe("the clock on the panel's own server", () => {
   it("reads the server's local time, follows its changes and keeps the heartbeat through a reload", async () => {
-    vi.spyOn(Globals, "isOnPaneth").mockReturnValue(true);
-    vi.spyOn(Globals, "isVantorClient").mockReturnValue(false);
-    vi.spyOn(Globals, "isVantorCredentialsSaved").mockReturnValue(false);
-    vi.spyOn(Globals, "isOnApple").mockReturnValue(false);
+    const mode = appModeOf({ isOnPaneth: true });
     const events = new EventManager();
     let heartbeats = 0;
     events.on("time-event", () => heartbeats++);
     const credentials = new ConnectionCredentials();
-    const loader = new ModuleLoader({ registerConnectionError() {} }, null, () => credentials.getForLocalConnection(), events, {});
-    const listener = new MessageListener();
+    const loader = new ModuleLoader({
+      errorManager: { registerConnectionError() {} },
+      relayHandler: null,
+      getConnectionRecord: () => credentials.getForLocalConnection(),
+      eventManager: events,
+      languageManager: {},
+      mode,
+      hasSavedCredentials: () => false,
+    });
+    const listener = new MessageListener(mode);
     const values = new ValueManager(listener);
-    const clock = new DateTimeViewmodel(values, listener, events, new DateTimeFormatter());
+    const clock = new DateTimeViewmodel({ valueManager: values, messageListener: listener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(mode), mode });
     loader.init(listener);
 
     const read = await sim.waitForRequest("GetValue", (r: any) => String(r.urn ?? "").endsWith(":Qelso-Device-Channel:Local-Time"));

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { EventManager } from "../../framework/events";
-import { Globals } from "../../framework/Globals";
 import { ConnectionMonitor, WATCHDOG_TIMEOUT_MS } from "../../framework/link/ConnectionMonitor";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { DateTimeViewmodel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
+import { type AppMode, appModeOf } from "../../framework/appMode";
 
 const DEVICE = { DeviceName: "panel", ManufacturerId: "ZQTM", DeviceId: "40HB" };
 const LOCAL_TIME = "urn:qelso:dp:panel.ZQTM40HB:Qelso-Device-Channel:Local-Time";
 const DISPLAY = "urn:qelso:chn:panel.ZQTM40HB:DisplayPaneth";
 
 /** One connection's message listener and value manager, with the frames they send recorded. */
-function makeLink() {
+function makeLink(mode: AppMode = appModeOf()) {
   const sent: any[] = [];
-  const messageListener = new MessageListener();
+  const messageListener = new MessageListener(mode);
   messageListener.setConnection({ sendMessage: (m) => sent.push(m) });
   const valueManager = new ValueManager(messageListener);
   const requests = (command: string) => sent.filter((m) => m.request?.command === command).map((m) => m.request);
@@ -34,15 +34,13 @@ function makeLink() {
 }
 
 function makeClock(flags: { apple?: boolean; paneth?: boolean; vantorClient?: boolean } = {}) {
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(!!flags.apple);
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(!!flags.paneth);
-  vi.spyOn(Globals, "isVantorClient").mockReturnValue(!!flags.vantorClient);
-  const link = makeLink();
+  const mode = appModeOf({ isOnApple: !!flags.apple, isOnPaneth: !!flags.paneth, isVantorClient: !!flags.vantorClient });
+  const link = makeLink(mode);
   const events = new EventManager();
   let heard = 0;
   events.on("time-event", () => (heard += 1));
-  const formatter = new DateTimeFormatter();
-  const clock = new DateTimeViewmodel(link.valueManager, link.messageListener, events, formatter);
+  const formatter = new DateTimeFormatter(mode);
+  const clock = new DateTimeViewmodel({ valueManager: link.valueManager, messageListener: link.messageListener, eventManager: events, dateTimeFormatter: formatter, mode });
   return { clock, events, formatter, timeEvents: () => heard, ...link };
 }
 
@@ -75,7 +73,13 @@ describe("the status-bar clock", () => {
   it("subscribes with the keep option, once however often the connection opens", () => {
     const link = makeLink();
     const subscribe = vi.spyOn(link.valueManager, "onUpdatedValueByUrn");
-    const clock = new DateTimeViewmodel(link.valueManager, link.messageListener, new EventManager(), new DateTimeFormatter());
+    const clock = new DateTimeViewmodel({
+      valueManager: link.valueManager,
+      messageListener: link.messageListener,
+      eventManager: new EventManager(),
+      dateTimeFormatter: new DateTimeFormatter(appModeOf()),
+      mode: appModeOf(),
+    });
     link.open();
     link.open();
     expect(subscribe.mock.calls).toEqual([

@@ -4,7 +4,8 @@
  * connection's heartbeat, so it fires also when an update carries no value.
  */
 import ko from "knockout";
-import { Globals } from "../../framework/Globals";
+import type { AppMode } from "../../framework/appMode";
+import { toBool } from "../../framework/values";
 import type { DateTimeFormatter } from "./DateTimeFormatter";
 
 /** What the clock needs of the connection's value manager. */
@@ -36,6 +37,17 @@ export const NO_TIME_YET = "- - - ";
 /** Shown for an empty time text. */
 export const EMPTY_TIME = "- - -";
 
+/** What the clock is made with. */
+export interface ClockOptions {
+  /** The app connection's value manager; without one the clock only asks once per open. */
+  valueManager: ClockValueManager | undefined;
+  messageListener: ClockMessageListener;
+  eventManager: ClockEventHub;
+  dateTimeFormatter: ClockFormatter;
+  /** Apple shows no clock; the panel serving itself may switch it off in its display channel. */
+  mode: Pick<AppMode, "isOnApple" | "isPanelServingItself">;
+}
+
 export class DateTimeViewmodel {
   readonly time = ko.observable<string>(NO_TIME_YET);
   /** No date until the first local time arrives; the text bindings show nothing for it. */
@@ -49,13 +61,16 @@ export class DateTimeViewmodel {
   readonly #events: ClockEventHub;
   readonly #formatter: ClockFormatter;
   readonly #isOnApple: boolean;
+  readonly #panelServesItself: boolean;
 
-  constructor(valueManager: ClockValueManager | undefined, messageListener: ClockMessageListener, eventManager: ClockEventHub, dateTimeFormatter: ClockFormatter) {
+  constructor(options: ClockOptions) {
+    const { valueManager, messageListener } = options;
     this.#valueManager = valueManager;
     this.#messageListener = messageListener;
-    this.#events = eventManager;
-    this.#formatter = dateTimeFormatter;
-    this.#isOnApple = Globals.isOnApple();
+    this.#events = options.eventManager;
+    this.#formatter = options.dateTimeFormatter;
+    this.#isOnApple = options.mode.isOnApple;
+    this.#panelServesItself = options.mode.isPanelServingItself;
     this.showDateTime = ko.observable(!this.#isOnApple);
     messageListener.registerDeviceNameResolved((deviceName) => this.#follow(deviceName));
   }
@@ -99,12 +114,12 @@ export class DateTimeViewmodel {
     ml.getValueByUrn(urn, (value) => this.setServerTime(value));
 
     // Only the panel serving itself has a display channel; a home server has none.
-    if (Globals.isOnPaneth() && !Globals.isVantorClient()) {
+    if (this.#panelServesItself) {
       const channel = ml.makeChannelUrn(deviceName, PANEL_DISPLAY_CHANNEL);
       ml.getConfigByUrn(channel, (reply) => {
         const parameters: any[] = Array.isArray(reply?.object?.parameters) ? reply.object.parameters : [];
         const entry = parameters.find((p) => p?.set === "StatusBar" && p?.key === "ShowDateTime");
-        if (entry) this.showDateTime(Globals.toBool(entry.value) && !this.#isOnApple);
+        if (entry) this.showDateTime(toBool(entry.value) && !this.#isOnApple);
       });
     }
   }

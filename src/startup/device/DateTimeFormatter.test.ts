@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HostSimulator, installHostSimulator } from "../../../test/support/hostSimulator";
-import { Globals } from "../../framework/Globals";
+import { type AppMode, appModeOf } from "../../framework/appMode";
 import { DateTimeFormatter, type FormattedDateTime } from "./DateTimeFormatter";
 
 type Host = "android" | "ios" | "panel" | "plain";
 
+let hostMode: AppMode = appModeOf();
+
 function onHost(host: Host, flags: { apple?: boolean; paneth?: boolean } = {}) {
-  vi.spyOn(Globals, "isOnApple").mockReturnValue(flags.apple ?? host === "ios");
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(flags.paneth ?? host === "panel");
+  hostMode = appModeOf({ isOnApple: flags.apple ?? host === "ios", isOnPaneth: flags.paneth ?? host === "panel" });
 }
 
 function formatNow(formatter: DateTimeFormatter, date: Date | string): FormattedDateTime | undefined {
@@ -25,6 +26,7 @@ const install = (...args: Parameters<typeof installHostSimulator>) => {
 const answerIos = (text: string) => hosts[0]!.answer("OS.SetFormattedServerTime", text);
 
 beforeEach(() => {
+  hostMode = appModeOf();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2019, 2, 5, 7, 8, 9));
 });
@@ -46,12 +48,12 @@ describe("formatting on the panel and in a plain browser", () => {
     ["panel", new Date(2019, 2, 5, 7, 8, 9), { date: "05.03.2019", time: "07:08" }],
   ] as const)("on the %s, %j gives %j at once", (host, input, expected) => {
     onHost(host);
-    expect(formatNow(new DateTimeFormatter(), input)).toEqual(expected);
+    expect(formatNow(new DateTimeFormatter(hostMode), input)).toEqual(expected);
   });
 
   it("uses the panel's patterns once they are set and tells every listener once", () => {
     onHost("panel");
-    const formatter = new DateTimeFormatter();
+    const formatter = new DateTimeFormatter(hostMode);
     const heard: string[] = [];
     formatter.registerFormatChangedCallback((...args: unknown[]) => heard.push(`a${args.length}`));
     formatter.registerFormatChangedCallback(() => heard.push("b"));
@@ -62,7 +64,7 @@ describe("formatting on the panel and in a plain browser", () => {
 
   it("forgets its listeners when they are cleared", () => {
     onHost("panel");
-    const formatter = new DateTimeFormatter();
+    const formatter = new DateTimeFormatter(hostMode);
     const heard = vi.fn();
     formatter.registerFormatChangedCallback(heard);
     formatter.clearCallbacks();
@@ -83,7 +85,7 @@ describe("formatting through the Android host", () => {
     const android = install("android", {
       android: { getFormattedDateTime: (date: string) => (date === "2019-03-05 07:08:09" ? JSON.stringify({ date: "5. März 2019", time: "07:08" }) : "{}") },
     });
-    const formatter = new DateTimeFormatter();
+    const formatter = new DateTimeFormatter(hostMode);
     expect(formatNow(formatter, new Date(2019, 2, 5, 7, 8, 9))).toEqual({ date: "5. März 2019", time: "07:08" });
     expect(android.calls()).toEqual([{ method: "getFormattedDateTime", args: ["2019-03-05 07:08:09"] }]);
     expect(ios.posts()).toEqual([]);
@@ -95,7 +97,7 @@ describe("an Android host that cannot format", () => {
     onHost("android");
     install("android", { android: { getFormattedDateTime: () => answer } });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(formatNow(new DateTimeFormatter(), "2019-03-05 07:08:09")).toEqual({ date: "---", time: "---" });
+    expect(formatNow(new DateTimeFormatter(hostMode), "2019-03-05 07:08:09")).toEqual({ date: "---", time: "---" });
   });
 });
 
@@ -108,7 +110,7 @@ describe("formatting through the iOS host", () => {
   beforeEach(() => {
     onHost("ios");
     ios = install("ios");
-    formatter = new DateTimeFormatter();
+    formatter = new DateTimeFormatter(hostMode);
   });
 
   it("asks the host with the text and a request id and answers when the host does", () => {
@@ -162,7 +164,7 @@ describe("formatting through the iOS host", () => {
   });
 
   it("lets a later formatter take over the answer entry", () => {
-    const later = new DateTimeFormatter();
+    const later = new DateTimeFormatter(hostMode);
     const callback = vi.fn();
     later.format("2019-03-05 07:08:09", callback);
     answerIos(`{"date":"d","time":"t"},${idOf(0)}`);
@@ -174,14 +176,14 @@ describe("formatArray", () => {
   it("answers an empty list at once with an empty list", () => {
     onHost("plain");
     const callback = vi.fn();
-    new DateTimeFormatter().formatArray([], callback);
+    new DateTimeFormatter(hostMode).formatArray([], callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith([]);
   });
 
   it("answers the results in list order on the panel", () => {
     onHost("panel");
     const callback = vi.fn();
-    new DateTimeFormatter().formatArray(["2019-03-05 07:08:09", "bad", new Date(2020, 0, 2, 3, 4, 5)], callback);
+    new DateTimeFormatter(hostMode).formatArray(["2019-03-05 07:08:09", "bad", new Date(2020, 0, 2, 3, 4, 5)], callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith([
       { date: "05.03.2019", time: "07:08" },
       { date: "---", time: "---" },

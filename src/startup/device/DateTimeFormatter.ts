@@ -3,6 +3,7 @@
  * Android and iOS hosts format it themselves, the panel formats it with the patterns its own
  * module sets, and everywhere else a fixed pattern is used.
  */
+import type { AppMode } from "../../framework/appMode";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { publishReplacing } from "../../framework/namespace";
@@ -25,11 +26,14 @@ export class DateTimeFormatter {
   readonly #pending: Array<{ id: string; callback: FormattedCallback }> = [];
   readonly #formatChanged: Array<() => void> = [];
   readonly #isOnApple: boolean;
+  readonly #isOnPaneth: boolean;
   #datePattern = "";
   #timePattern = "";
 
-  constructor() {
-    this.#isOnApple = Globals.isOnApple();
+  /** `mode`: Apple formats through the iOS host, the panel with its own patterns. */
+  constructor(mode: Pick<AppMode, "isOnApple" | "isOnPaneth">) {
+    this.#isOnApple = mode.isOnApple;
+    this.#isOnPaneth = mode.isOnPaneth;
     // The iOS host answers every dateTimeFormat request here; a later formatter takes over.
     publishReplacing("OS.SetFormattedServerTime", (answer: string) => {
       try {
@@ -59,7 +63,7 @@ export class DateTimeFormatter {
     }
 
     const parsed = parseDate(text, SERVER_DATE_TIME_PATTERN);
-    if (Globals.isOnPaneth()) {
+    if (this.#isOnPaneth) {
       callback(
         parsed
           ? {

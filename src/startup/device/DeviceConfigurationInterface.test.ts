@@ -4,11 +4,12 @@ import { spyOnLog } from "../../../test/support/logSpy";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { DeviceConfigurationInterface, ETHERNET_POWERED, KNX_RELIABLE, WIFI_POWERED } from "./DeviceConfigurationInterface";
 import { type ConfirmationFlow, NetworkModel, type NetworkTexts } from "./NetworkModel";
+import { appModeOf } from "../../framework/appMode";
 
 /** The panel's own server as the interface sees it: the real message layer over a recording connector. */
 function panelServer() {
   const connector = new RecordingConnector();
-  const listener = new MessageListener();
+  const listener = new MessageListener(appModeOf());
   listener.setConnection(connector);
   const device = new DeviceConfigurationInterface(listener);
   /** Answers the last `GetDeviceConfig` the interface sent. */

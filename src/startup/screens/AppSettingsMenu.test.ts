@@ -11,6 +11,7 @@ import { SettingsSystem } from "../../settings/SettingsSystem";
 import { SettingsVersion } from "../../settings/versions/SettingsVersion";
 import { type AppSettingsContext, createSettings, startPanelAppUpdate, subMenu, systemPage } from "./AppSettingsMenu";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { readAppMode } from "../../framework/appMode";
 
 type Handler = (deviceName: string, modelNumber: string) => void;
 
@@ -41,6 +42,8 @@ function setUp(overrides: Partial<AppSettingsContext> = {}) {
     dateTimeModel: {},
     licenseModel: {},
     settingsVersion: new FakeSettingsVersion(),
+    // A plain browser, as the page reads it.
+    mode: readAppMode(),
     pages: fakePageClasses,
     pinStore: { getItem: (key: string) => pins[key] ?? null },
     ...overrides,

@@ -4,7 +4,7 @@
  * and panel modules add their own groups to the same registry later. The occupancy simulation
  * appears only once a home server has been connected, and stays from then on.
  */
-import { Globals } from "../../framework/Globals";
+import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
 import { protectedStore, type TextStore } from "../../platform/storage";
@@ -90,6 +90,7 @@ export interface AppSettingsContext {
   dateTimeModel: object;
   licenseModel: object;
   settingsVersion: SettingsVersionModel;
+  mode: AppMode;
   /** The page-model classes there are; the settings area's own registry and connection pages unless replaced. */
   pages?: SettingsPageChoice;
   /** Default: the published `ServerDeviceTypes`, else the home server's code. */
@@ -140,10 +141,11 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const { navigation, i18n, popUp, messageListener } = context;
   const pages: SettingsCoreClasses & Partial<SettingsPageClasses> = { ...settingsCoreClasses, ...context.pages };
   const text = (key: string): string => String(i18n[key] ?? "");
-  const onPanel = Globals.isOnPaneth();
-  const serverClient = onPanel && Globals.isVantorClient();
-  const doorOnly = Globals.isStandaloneOstrel();
-  const debug = Globals.isDebugApp();
+  const { mode } = context;
+  const onPanel = mode.isOnPaneth;
+  const serverClient = mode.isPanelServerClient;
+  const doorOnly = mode.isStandaloneOstrel;
+  const debug = mode.isDebugApp;
 
   // 1. The page models of the System page and the PIN page.
   const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
@@ -156,18 +158,19 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
     i18n,
     popUp,
   );
-  const server = new pages.SettingsServer(
+  const server = new pages.SettingsServer({
     errorManager,
     i18n,
-    context.connectionCredentials,
-    context.detectionService,
-    context.moduleLoader,
+    connectionCredentials: context.connectionCredentials,
+    vantorDetectionService: context.detectionService,
+    moduleLoader: context.moduleLoader,
     navigation,
-    () => context.configurationData.invalidateGuid(),
-    (...args: any[]) => (overlayModel.showCancelingOverlay as (...a: any[]) => unknown)(...args),
+    invalidateGuid: () => context.configurationData.invalidateGuid(),
+    showCancelingOverlay: (...args: any[]) => (overlayModel.showCancelingOverlay as (...a: any[]) => unknown)(...args),
     karvoSettings,
-  );
-  const system: SettingsSystemPage = new pages.SettingsSystem(server, changePassword);
+    mode,
+  });
+  const system: SettingsSystemPage = new pages.SettingsSystem(server, changePassword, mode);
 
   // 2. The registry and the System menu.
   const registry = new pages.MainSettingsController(navigation, i18n) as AppSettingsRegistry;

@@ -11,6 +11,7 @@ import { LicenseViewModel } from "./license/LicenseViewModel";
 import { BaseWelcomeScreen, VantorWelcomeScreen } from "./WelcomeScreen";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
+import { appModeOf } from "../../framework/appMode";
 
 function memoryStore() {
   const items = new Map<string, string>();
@@ -21,22 +22,23 @@ function makeServer(demoConnection = true) {
   const loader = new FakeModuleLoader();
   loader.demoConnection = demoConnection;
   const karvo = new KarvoSettings(new FakeRelayHandler() as any, () => () => undefined, texts, new RecordingPopup() as any);
-  return new SettingsServer(
-    { isOnline: onlineFlag() },
-    texts,
-    new ConnectionCredentials(memoryStore()),
-    new FakeDiscovery() as any,
-    loader as any,
-    new RecordingNavigation() as any,
-    () => undefined,
-    () => () => undefined,
-    karvo,
-  );
+  return new SettingsServer({
+    errorManager: { isOnline: onlineFlag() },
+    i18n: texts,
+    connectionCredentials: new ConnectionCredentials(memoryStore()),
+    vantorDetectionService: new FakeDiscovery() as any,
+    moduleLoader: loader as any,
+    navigation: new RecordingNavigation() as any,
+    invalidateGuid: () => undefined,
+    showCancelingOverlay: () => () => undefined,
+    karvoSettings: karvo,
+    mode: appModeOf(),
+  });
 }
 
 function makeScreen(server: any) {
   const licence = new LicenseViewModel(false, new LicenseData(false));
-  const system = server instanceof SettingsServer ? new SettingsSystem(server) : ({ detailId: "s", server } as any);
+  const system = server instanceof SettingsServer ? new SettingsSystem(server, undefined, appModeOf()) : ({ detailId: "s", server } as any);
   return { licence, screen: new VantorWelcomeScreen({ settingsSystem: system, licenseModel: licence, settingsVersion: { getVersion: () => "4.2.0" }, i18n: texts, isVantorClient: false }) };
 }
 

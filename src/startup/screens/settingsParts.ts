@@ -5,6 +5,7 @@
  * the welcome screen read of it.
  */
 import type ko from "knockout";
+import type { AppMode } from "../../framework/appMode";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
 
 /** The app's registry once the menu has added its configuration hand-over. */
@@ -37,17 +38,18 @@ export interface SettingsServerPage {
   startDemoMode(): void;
 }
 
-export type SettingsServerClass = new (
-  errorManager: unknown,
-  i18n: Record<string, any>,
-  connectionCredentials: unknown,
-  detectionService: unknown,
-  moduleLoader: unknown,
-  navigation: unknown,
-  reloadProfileCallback: () => void,
-  showOverlay: (...args: any[]) => unknown,
-  karvoConnectionConfig: KarvoSettingsPage,
-) => SettingsServerPage;
+export type SettingsServerClass = new (options: {
+  errorManager: unknown;
+  i18n: Record<string, any>;
+  connectionCredentials: unknown;
+  vantorDetectionService: unknown;
+  moduleLoader: unknown;
+  navigation: unknown;
+  invalidateGuid: () => void;
+  showCancelingOverlay: (...args: any[]) => unknown;
+  karvoSettings: KarvoSettingsPage;
+  mode: AppMode;
+}) => SettingsServerPage;
 
 /** The panel module's network pages on the System page of a panel that is a server client. */
 export interface PanelSystemSettings {
@@ -64,7 +66,7 @@ export interface SettingsSystemPage {
   panethSystemSettings?: PanelSystemSettings;
 }
 
-export type SettingsSystemClass = new (server: SettingsServerPage, serverChangePassword?: object) => SettingsSystemPage;
+export type SettingsSystemClass = new (server: SettingsServerPage, serverChangePassword: object | undefined, mode: AppMode) => SettingsSystemPage;
 
 export type SettingsServerChangePasswordClass = new (
   i18n: Record<string, any>,

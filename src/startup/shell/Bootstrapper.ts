@@ -15,12 +15,12 @@ import { StatusBarTemplates } from "../../core/status/StatusBar";
 import type { Swiper } from "../../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../../framework/AppLifecycle";
 import { EventManager } from "../../framework/events";
-import { Globals } from "../../framework/Globals";
+import { type AppMode, isLandscape, readAppMode } from "../../framework/appMode";
 import { appLang } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";
 import { hostBridge, type ShellChannel } from "../../platform/hostBridge";
 import type { Animations } from "../../toolkit/animations/Animations";
-import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize, shareModeWithToolkit } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
 import type { StartupParts } from "../startupParts";
 import { VantorBootstrapper } from "../VantorBootstrapper";
@@ -50,6 +50,7 @@ export class Bootstrapper implements AppShell {
   #root: VantorBootstrapper | undefined;
   #lifeCycleManager: AppLifecycle | undefined;
   #loadTiles: TileController | undefined;
+  #mode!: AppMode;
 
   constructor(parts: AppShellParts) {
     this.#parts = parts;
@@ -57,8 +58,10 @@ export class Bootstrapper implements AppShell {
 
   init(): void {
     try {
+      this.#mode = readAppMode();
+      shareModeWithToolkit(this.#mode);
       this.#eventManager = new EventManager();
-      if (Globals.isOnDesktopShell()) this.#shellChannel = hostBridge.shell();
+      if (this.#mode.isOnDesktopShell) this.#shellChannel = hostBridge.shell();
       ({ brandingRow: this.#brandingRow, navigation: this.#navigation } = createShellNavigation(this.#parts.animations));
       this.#content = createContentRegion();
       appLang.init(() => {
@@ -106,7 +109,8 @@ export class Bootstrapper implements AppShell {
         shouldBeCachedInHtml: () => true,
         showStandaloneModel: root.isStandalone(),
         loadSilent: false,
-        isLandscape: Globals.isLandscape(),
+        isLandscape: isLandscape(),
+        mode: this.#mode,
       });
       this.#loadTiles = controller;
       this.#content.viewModel(controller.viewModel);
@@ -134,13 +138,14 @@ export class Bootstrapper implements AppShell {
         eventManager,
         onHomeBuilt: (home) => this.#initTiles(home),
         shellChannel: this.#shellChannel,
+        mode: this.#mode,
       },
       rootParts,
     );
     this.#root = root;
     const statusBar = root.getStatusBar();
 
-    const errorManager = new ErrorManager(statusBar, popUp, Globals.isOnPaneth());
+    const errorManager = new ErrorManager(statusBar, popUp, this.#mode.isOnPaneth);
     errorManager.registerConnection({ i18n, key: "app" });
     const overlayModel = new Overlay(templateNameForModel, statusBar);
     Overlay.publish(overlayModel);

@@ -19,12 +19,12 @@ import type { Swiper } from "../../core/views/swipers";
 import { AppLifecycle, publishAppLifecycleManager } from "../../framework/AppLifecycle";
 import { DynamicModuleLoader, type ModuleLoadCallback } from "../../framework/DynamicModuleLoader";
 import { EventManager } from "../../framework/events";
-import { Globals } from "../../framework/Globals";
+import { type AppMode, isLandscape, readAppMode } from "../../framework/appMode";
 import { appLang, type Languages } from "../../framework/lang/Languages";
 import { Level, Log } from "../../framework/Log";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
 import type { Animations } from "../../toolkit/animations/Animations";
-import { createShellNavigation, createShellPopup, relayoutTilesOnResize } from "./shellParts";
+import { createShellNavigation, createShellPopup, relayoutTilesOnResize, shareModeWithToolkit } from "./shellParts";
 import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
 
 export const MODULES_ROOT = "modules";
@@ -87,6 +87,7 @@ export class MainBootstrapper implements MainShell {
   #content!: ContentRegion;
   #moduleLoader!: ModuleBootLoader;
   #lifeCycleManager: AppLifecycle | undefined;
+  #mode!: AppMode;
 
   constructor(parts: MainShellParts) {
     this.#parts = parts;
@@ -95,9 +96,11 @@ export class MainBootstrapper implements MainShell {
 
   init(): void {
     try {
-      this.#moduleLoader = this.#parts.moduleLoader ?? new DynamicModuleLoader(MODULES_ROOT, MODULE_LIST_PATH);
+      this.#mode = readAppMode();
+      shareModeWithToolkit(this.#mode);
+      this.#moduleLoader = this.#parts.moduleLoader ?? new DynamicModuleLoader(MODULES_ROOT, MODULE_LIST_PATH, this.#mode);
       ({ brandingRow: this.#brandingRow, navigation: this.#navigation } = createShellNavigation(this.#parts.animations));
-      this.#statusBar = new MainStatusBar(Globals.isOnApple());
+      this.#statusBar = new MainStatusBar(this.#mode.isOnApple);
       this.#content = createContentRegion();
       this.#language.init(() => {
         try {
@@ -138,7 +141,8 @@ export class MainBootstrapper implements MainShell {
         shouldBeCachedInHtml: () => true,
         showStandaloneModel: showStandaloneModel ?? false,
         loadSilent: silent,
-        isLandscape: Globals.isLandscape(),
+        isLandscape: isLandscape(),
+        mode: this.#mode,
       });
       this.#loadTiles = controller;
       content.viewModel(controller.viewModel);
@@ -150,7 +154,7 @@ export class MainBootstrapper implements MainShell {
   }
 
   #textsLoaded(): void {
-    Log.setLevel(Globals.isDebugApp() ? Level.Verbose : Level.Error);
+    Log.setLevel(this.#mode.isDebugApp ? Level.Verbose : Level.Error);
     const i18n = (this.#language.appI18nTexts ?? {}) as Texts;
     const navigation = this.#navigation;
     const brandingRow = this.#brandingRow;

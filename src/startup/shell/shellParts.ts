@@ -6,6 +6,7 @@
 import { type Navigation, NavigationController } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
 import { Popup } from "../../core/popup/Popup";
+import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import { Animations } from "../../toolkit/animations/Animations";
 import { DomModel } from "../../toolkit/DomModel";
@@ -25,6 +26,11 @@ export function createShellPopup(i18n: Record<string, string | undefined>): Popu
   DomModel.popUp = popUp;
   DomModel.i18n = i18n;
   return popUp;
+}
+
+/** The toolkit's DOM models follow the app mode the shell read at start. */
+export function shareModeWithToolkit(mode: AppMode): void {
+  DomModel.mode = mode;
 }
 
 /** On every turn of the screen the current tile controller, if there is one, lays its tiles out anew; a failure is logged. */

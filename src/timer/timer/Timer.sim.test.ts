@@ -12,6 +12,7 @@ import { DEFAULT_SWITCH_TIME } from "../switchTime/SwitchTime";
 import { TimerItem } from "../switchTime/TimerItem";
 import { Timer } from "./Timer";
 import type { TimerFunction } from "./TimerConfig";
+import { appModeOf } from "../../framework/appMode";
 
 let sim: SimServer;
 useSimServer((started) => {
@@ -25,11 +26,10 @@ const functions: TimerFunction[] = [
 ];
 
 async function connect() {
-  vi.spyOn(Globals, "isOnPaneth").mockReturnValue(false);
   vi.spyOn(console, "log").mockImplementation(() => {});
   const wrapper = new QelsoConnectionWrapper({ url: "localhost", userName: "System", password: "", useWS: true }, { registerConnectionError: vi.fn() });
   const connector = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
-  const listener = new MessageListener();
+  const listener = new MessageListener(appModeOf());
   connector.registerListener(listener);
   const values = new ValueManager(listener);
   await new Promise<void>((resolve) => listener.ready(resolve));

@@ -7,6 +7,7 @@ import { TimerItem } from "../switchTime/TimerItem";
 import type { AnyTimerFunction, MultiDataPointTimerFunction, TimerFunction } from "../timer/TimerConfig";
 import { createTimerQelsoManager } from "./TimerQelsoManager";
 import type { TimerObject } from "./TimerObject";
+import { appModeOf } from "../../framework/appMode";
 
 const DAYS = ["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"];
 
@@ -14,7 +15,7 @@ const DAYS = ["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"];
 function make(timerType: string, functions: AnyTimerFunction[], ...id: Array<number | string | undefined>) {
   const timerId = id.length > 0 ? id[0] : 5101;
   const connector = new RecordingConnector();
-  const listener = new MessageListener();
+  const listener = new MessageListener(appModeOf());
   listener.setConnection(connector);
   const values = new ValueManager(listener);
   const read = vi.fn<(object: TimerObject) => void>();
