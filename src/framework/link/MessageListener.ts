@@ -1,10 +1,11 @@
 /**
  * The API layer of one connection: correlates requests with their replies through the tag
- * `_qelsoqueryId`, dispatches value, configuration and UI-configuration events, runs the start-up
- * exchange on every open and builds the requests the rest of the client sends.
+ * `_qelsoqueryId`, dispatches value, configuration and UI-configuration events, and runs the
+ * start-up exchange on every open. The frames themselves come from the builders in messages.ts.
  */
 import type { AppMode } from "../appMode";
 import { Log } from "../Log";
+import * as frames from "./messages";
 import type { ConnectorListener } from "./OstrelToQelsoConnector";
 
 /** What the listener needs of its connector. */
@@ -97,7 +98,7 @@ export class MessageListener implements ConnectorListener {
       }
     }
     this.getProcessView();
-    this.request({ request: { command: "GetDeviceConfig", ipc: "true" } }, (response) => this.onDeviceConfig(response));
+    this.request(frames.getDeviceConfig(), (response) => this.onDeviceConfig(response));
   }
 
   onClose(): void {
@@ -181,7 +182,7 @@ export class MessageListener implements ConnectorListener {
     if (handler) {
       const tag = this.nextTag;
       this.nextTag = (this.nextTag + 1) % TAG_COUNT;
-      outgoing = { ...message, request: { ...message.request, _qelsoqueryId: tag } };
+      outgoing = frames.tagged(message, tag);
       this.pending.set(tag, handler);
     }
     this.connector?.sendMessage(outgoing);
@@ -192,64 +193,61 @@ export class MessageListener implements ConnectorListener {
   }
 
   setValue(id: number | string, value: unknown): void {
-    this.sendCommand({ request: { command: "SetValue", id, value } });
+    this.sendCommand(frames.setValue(id, value));
   }
 
   setValueWithHint(id: number | string, value: unknown, hint?: unknown): void {
-    const request: Record<string, unknown> = { command: "SetValue", id, value };
-    if (hint !== undefined && hint !== null) request.hint = hint;
-    this.sendCommand({ request });
+    this.sendCommand(frames.setValue(id, value, hint));
   }
 
   getValueById(id: number | string, callback: ValueCallback): void {
-    this.request({ request: { command: "GetValue", id, internal: "true" } }, (r) => callback(r.value, valueInfo(r)));
+    this.request(frames.getValueById(id), (r) => callback(r.value, valueInfo(r)));
   }
 
   /** For data points behind the server (the alarm device), which refuse `internal`. */
   getValueByIdFromRemote(id: number | string, callback: ValueCallback): void {
-    this.request({ request: { command: "GetValue", id } }, (r) => callback(r.value, valueInfo(r)));
+    this.request(frames.getValueByIdFromRemote(id), (r) => callback(r.value, valueInfo(r)));
   }
 
   getValueByUrn(urn: string, callback: ValueCallback): void {
-    this.request({ request: { command: "GetValue", urn, internal: "true" } }, (r) => callback(r.value, valueInfo(r)));
+    this.request(frames.getValueByUrn(urn), (r) => callback(r.value, valueInfo(r)));
   }
 
   setConfigValue(object: unknown): void {
-    this.sendCommand({ request: { command: "SetConfiguration", object } });
+    this.sendCommand(frames.setConfiguration(object));
   }
 
   getConfigValue(id: number | string, callback: ReplyHandler): void {
-    this.request({ request: { command: "GetConfiguration", object: { id } } }, callback);
+    this.request(frames.getConfigurationById(id), callback);
   }
 
   getConfigByUrn(urn: string, callback: ReplyHandler): void {
-    this.request({ request: { command: "GetConfiguration", object: { urn } } }, callback);
+    this.request(frames.getConfigurationByUrn(urn), callback);
   }
 
   saveAppParameter(channelViewId: number | string, key: string, value: unknown): void {
-    this.saveParameter("App", channelViewId, key, value);
+    this.sendCommand(frames.saveParameter("App", channelViewId, key, value));
   }
 
   saveVisuParameter(channelViewId: number | string, key: string, value: unknown): void {
-    this.saveParameter("Visu", channelViewId, key, value);
+    this.sendCommand(frames.saveParameter("Visu", channelViewId, key, value));
   }
 
   setAppValue(appName: string, key: string, value: unknown): void {
-    this.sendCommand({ request: { command: "SetAppValue", appName, key, value } });
+    this.sendCommand(frames.setAppValue(appName, key, value));
   }
 
   getAppValue(appName: string, key: string, callback: ReplyHandler): void {
-    this.request({ request: { command: "GetAppValue", appName, key } }, callback);
+    this.request(frames.getAppValue(appName, key), callback);
   }
 
   setDeviceConfigValue(deviceConfig: unknown): void {
-    this.sendCommand({ request: { command: "SetDeviceConfig", ipc: "true", deviceConfig } });
+    this.sendCommand(frames.setDeviceConfig(deviceConfig));
   }
 
   /** Every current value, delivered to the value handlers as value events. */
   getProcessView(): void {
-    const servingItself = this.mode.isPanelServingItself;
-    this.request({ request: { command: "GetProcessView", ui: "true", cached: servingItself ? "false" : "true" } }, (response) => {
+    this.request(frames.getProcessView(!this.mode.isPanelServingItself), (response) => {
       const entries = asList(response?.processView?.datapoints);
       if (!entries) return;
       for (const entry of entries as any[]) {
@@ -260,11 +258,11 @@ export class MessageListener implements ConnectorListener {
   }
 
   makeDataPointUrn(deviceName: string, dataPointName: string): string {
-    return `urn:qelso:dp:${deviceName}:${dataPointName}`;
+    return frames.dataPointUrn(deviceName, dataPointName);
   }
 
   makeChannelUrn(deviceName: string, channelName: string): string {
-    return `urn:qelso:chn:${deviceName}:${channelName}`;
+    return frames.channelUrn(deviceName, channelName);
   }
 
   openSplashScreen(): void {
@@ -273,10 +271,6 @@ export class MessageListener implements ConnectorListener {
 
   removeSplashScreen(): void {
     this.setValue("400403", "0");
-  }
-
-  private saveParameter(set: "App" | "Visu", id: number | string, key: string, value: unknown): void {
-    this.setConfigValue({ id, parameters: [{ set, key, value }] });
   }
 
   private onDeviceConfig(response: any): void {

@@ -9,6 +9,7 @@ import { Globals } from "../Globals";
 import { Log } from "../Log";
 import { maskFrameText, maskObject } from "./frameMask";
 import type { ConnectionWrapper } from "./QelsoConnectionWrapper";
+import { registerApplication } from "./messages";
 
 /** The contract of every object registered on a connector. */
 export interface ConnectorListener {
@@ -170,15 +171,7 @@ export class OstrelToQelsoConnector {
     // The socket is open, so the registration leaves before anything a listener sends.
     if (!this.registered) {
       this.registered = true;
-      this.sendMessage({
-        request: {
-          command: "RegisterApplication",
-          applicationId: this.applicationId,
-          applicationType: "ui",
-          pretty: "true",
-          instanceId: Globals.createGUID(),
-        },
-      });
+      this.sendMessage(registerApplication(this.applicationId, Globals.createGUID()));
     }
     this.tellEach((l) => l.onOpen(undefined));
   }

@@ -5,6 +5,7 @@
  */
 import { Log } from "../../framework/Log";
 import type { MessageListener } from "../../framework/link/MessageListener";
+import { getUIConfiguration } from "../../framework/link/messages";
 
 /** One element of the UI configuration: a channel view or a structure item (kept as the server sends it). */
 export type UIConfigurationElement = Record<string, any>;
@@ -57,7 +58,7 @@ export class ConfigurationData {
       callback(this.fixed);
       return;
     }
-    const message = { request: { command: GET_UI_CONFIGURATION, guid: this.uiConfigurationGuid, urns: true } };
+    const message = getUIConfiguration(this.uiConfigurationGuid);
     this.messageListener.request(message, (response) => this.onReply(response, callback));
   }
 

@@ -6,6 +6,7 @@
  */
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
+import { getDeviceConfig, restartDevice, setDeviceConfig } from "../../framework/link/messages";
 
 export const WIFI_POWERED = "NetworkTechnologies_wifi_Powered";
 export const ETHERNET_POWERED = "NetworkTechnologies_ethernet_Powered";
@@ -101,17 +102,17 @@ export class DeviceConfigurationInterface {
   }
 
   setDeviceConfiguration(deviceConfig: Record<string, unknown>): void {
-    this.messageListener.sendCommand({ request: { command: "SetDeviceConfig", ipc: "true", deviceConfig } });
+    this.messageListener.sendCommand(setDeviceConfig(deviceConfig));
   }
 
   rebootDevice(): void {
-    this.messageListener.sendCommand({ request: { command: "Restart", type: "Device" } });
+    this.messageListener.sendCommand(restartDevice());
   }
 
   /** Reads the device configuration; a reply without `deviceConfig` changes nothing. */
   updateDeviceConfiguration(withSettings: unknown, callback?: (deviceConfig: DeviceConfig) => void): void {
     const ipc = Globals.toBool(withSettings) ? "true" : "false";
-    this.messageListener.request({ request: { command: "GetDeviceConfig", ipc } }, (response) => {
+    this.messageListener.request(getDeviceConfig(ipc), (response) => {
       const deviceConfig = response?.deviceConfig;
       if (!deviceConfig || typeof deviceConfig !== "object") return;
       const settings = deviceConfig.ipc;
