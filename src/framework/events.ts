@@ -3,6 +3,7 @@
  * hub and the clock talk without knowing each other. Each instance is an independent hub: the
  * shell has one, every press button has its own.
  */
+import type { Disposer } from "./disposal";
 import { Log } from "./Log";
 
 /** Event names shared by every hub; a hub may carry further names of its own. */
@@ -20,11 +21,20 @@ export class EventManager {
   readonly Events = Events;
   private readonly subscribers = new Map<EventName, EventCallback[]>();
 
-  /** Subscribes `callback` to `name`; subscribing the same callback twice calls it twice. */
-  on(name: EventName, callback: EventCallback): void {
+  /**
+   * Subscribes `callback` to `name`; subscribing the same callback twice calls it twice. Answers
+   * the disposer that ends this subscription (as `off` does).
+   */
+  on(name: EventName, callback: EventCallback): Disposer {
     const list = this.subscribers.get(name);
     if (list) list.push(callback);
     else this.subscribers.set(name, [callback]);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.off(name, callback);
+    };
   }
 
   /** Removes one subscription of `callback` to `name`; an unknown callback is ignored. */

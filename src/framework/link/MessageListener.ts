@@ -4,6 +4,7 @@
  * start-up exchange on every open. The frames themselves come from the builders in messages.ts.
  */
 import type { AppMode } from "../appMode";
+import { type Disposer, once } from "../disposal";
 import { Log } from "../Log";
 import * as frames from "./messages";
 import type { ConnectorListener } from "./OstrelToQelsoConnector";
@@ -143,34 +144,39 @@ export class MessageListener implements ConnectorListener {
 
   // Subscriptions
 
-  registerValueEventHandler(handler: ValueEventHandler): void {
-    this.valueHandlers.push(handler);
+  // Each registration answers the disposer that ends it.
+
+  registerValueEventHandler(handler: ValueEventHandler): Disposer {
+    return added(this.valueHandlers, handler);
   }
 
-  registerConfigurationHandler(handler: (event: any) => void): void {
-    this.configurationHandlers.push(handler);
+  registerConfigurationHandler(handler: (event: any) => void): Disposer {
+    return added(this.configurationHandlers, handler);
   }
 
-  registerUIConfigurationHandler(handler: (event: any) => void): void {
-    this.uiConfigurationHandlers.push(handler);
+  registerUIConfigurationHandler(handler: (event: any) => void): Disposer {
+    return added(this.uiConfigurationHandlers, handler);
   }
 
-  registerDeviceConfigurationHandler(handler: (deviceConfig: any) => void): void {
+  registerDeviceConfigurationHandler(handler: (deviceConfig: any) => void): Disposer {
     this.deviceConfigurationHandlers.push(handler);
     if (this.latestDeviceConfig !== undefined) handler(this.latestDeviceConfig);
+    return once(() => this.unRegisterDeviceConfigurationHandler(handler));
   }
 
   unRegisterDeviceConfigurationHandler(handler: (deviceConfig: any) => void): void {
     this.deviceConfigurationHandlers = this.deviceConfigurationHandlers.filter((h) => h !== handler);
   }
 
-  registerDeviceNameResolved(handler: DeviceNameHandler): void {
-    this.deviceNameHandlers.push(handler);
+  registerDeviceNameResolved(handler: DeviceNameHandler): Disposer {
+    const dispose = added(this.deviceNameHandlers, handler);
     if (this.deviceName !== "") handler(this.deviceName, this.modelNumber);
+    return dispose;
   }
 
-  ready(callback: () => void): void {
-    this.readyCallbacks.push(callback);
+  /** `callback` runs on every open of the connection. */
+  ready(callback: () => void): Disposer {
+    return added(this.readyCallbacks, callback);
   }
 
   // Requests and commands
@@ -285,6 +291,15 @@ export class MessageListener implements ConnectorListener {
     this.deviceName = `${text(ipc.DeviceName)}.${this.modelNumber}`;
     for (const handler of [...this.deviceNameHandlers]) handler(this.deviceName, this.modelNumber);
   }
+}
+
+/** Appends `item` and answers the disposer that takes one entry of it out again. */
+function added<T>(list: T[], item: T): Disposer {
+  list.push(item);
+  return once(() => {
+    const at = list.lastIndexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  });
 }
 
 function valueInfo(response: any): ValueInfo {

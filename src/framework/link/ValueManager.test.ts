@@ -179,6 +179,46 @@ describe("clearing", () => {
   });
 });
 
+describe("a subscription's own disposer", () => {
+  it("ends that subscription alone, kept ones too, and does nothing a second time", () => {
+    const { values, listener, event } = make();
+    const ended = vi.fn();
+    const other = vi.fn();
+    const keptUrn = vi.fn();
+    const config = vi.fn();
+    const end = values.onUpdatedValue(1, ended);
+    values.onUpdatedValue(1, other);
+    const endKept = values.onUpdatedValueByUrn("u:1", keptUrn, { doNotClear: true });
+    values.onUpdateConfiguration(config)();
+    end();
+    end();
+    endKept();
+    event(1, "1", "u:1");
+    listener.onMessage({ event: { type: "Configuration", configuration: {} } });
+    expect([ended.mock.calls.length, other.mock.calls.length, keptUrn.mock.calls.length, config.mock.calls.length]).toEqual([0, 1, 0, 0]);
+  });
+
+  it("of a URN callback subscribed again leaves the first subscription standing", () => {
+    const { values, event } = make();
+    const cb = vi.fn();
+    values.onUpdatedValueByUrn("u:1", cb);
+    values.onUpdatedValueByUrn("u:1", cb)();
+    event(1, "1", "u:1");
+    expect(cb).toHaveBeenCalledOnce();
+  });
+
+  it("does nothing after the load it belonged to was released", () => {
+    const { values, event } = make();
+    const end = values.onUpdatedValue(1, vi.fn());
+    values.clearHandlers();
+    const later = vi.fn();
+    values.onUpdatedValue(1, later);
+    end();
+    event(1, "1");
+    expect(later).toHaveBeenCalledWith("1", "");
+  });
+});
+
 describe("pass-throughs", () => {
   it("hands configuration events' records to their callbacks", () => {
     const { values, listener } = make();
@@ -192,13 +232,14 @@ describe("pass-throughs", () => {
     const { values, connector } = make();
     values.setValue(123, 1);
     values.setValueWithHint(7, "1", "0000");
+    values.setValue(7, "1", "0000");
     values.setAppValue("a", "k", "v");
     values.saveVisuParameter(3, "K", "v");
     values.getValueByIdFromRemote(8, () => {});
     expect(connector.sent[0]).toEqual({ request: { command: "SetValue", id: 123, value: 1 } });
     expect(JSON.stringify(connector.sent[0])).toBe('{"request":{"command":"SetValue","id":123,"value":1}}');
-    expect(connector.requests().map((r) => r.command)).toEqual(["SetValue", "SetValue", "SetAppValue", "SetConfiguration", "GetValue"]);
-    expect(connector.requests()[1].hint).toBe("0000");
+    expect(connector.requests().map((r) => r.command)).toEqual(["SetValue", "SetValue", "SetValue", "SetAppValue", "SetConfiguration", "GetValue"]);
+    expect([connector.requests()[1].hint, connector.requests()[2].hint]).toEqual(["0000", "0000"]);
     expect(values.makeDataPointUrn("D", "n")).toBe("urn:qelso:dp:D:n");
   });
 });

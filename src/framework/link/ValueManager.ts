@@ -1,21 +1,35 @@
 /**
  * The data-point value cache and subscription point of one connection. Function models learn
- * values here and write through here; subscriptions made by models are dropped at every
- * configuration load so that discarded models are not kept alive, unless made with `doNotClear`.
+ * values here and write through here. Every subscription answers its own disposer; those not
+ * made with `doNotClear` also belong to the scope of the current configuration load, which the
+ * configuration cycle releases before the next load, so that discarded models are not kept alive.
  */
+import { DisposalScope, type Disposer, once } from "../disposal";
 import type { DeviceNameHandler, MessageListener, ReplyHandler, ValueCallback, ValueEvent } from "./MessageListener";
+import type { DataPointId } from "./messages";
 
 export interface SubscriptionOptions {
-  /** Keeps the subscription through `clearHandlers` (the clock's local time). */
+  /** Keeps the subscription through the release of a configuration load (the clock's local time). */
   doNotClear?: boolean;
 }
 
 export type ValueHandler = (value: any, state?: any) => void;
 export type UrnValueHandler = (value: any) => void;
 
+/**
+ * The data-point values as a function model uses them, and nothing more of the connection:
+ * follow a data point (a known value is handed over at once), ask for its value, write it.
+ */
+export interface ValueAccess {
+  /** Follows a data point; answers the disposer that ends it. */
+  onUpdatedValue(id: DataPointId, callback: ValueHandler): Disposer;
+  getValueById(id: DataPointId, callback: ValueCallback): void;
+  /** Writes a value; a hint, when given, goes with it. */
+  setValue(id: DataPointId, value: unknown, hint?: unknown): void;
+}
+
 interface Subscription<H> {
   callback: H;
-  keep: boolean;
 }
 
 /** What the value manager needs of its message listener. */
@@ -55,20 +69,25 @@ function hasText(v: unknown): boolean {
   return v !== undefined && v !== null && v !== "";
 }
 
-export class ValueManager {
-  private idSubscriptions = new Map<string, Array<Subscription<ValueHandler>>>();
+export class ValueManager implements ValueAccess {
+  private readonly idSubscriptions = new Map<string, Array<Subscription<ValueHandler>>>();
   private readonly idCache = new Map<string, unknown>();
-  private urnSubscriptions = new Map<string, Array<Subscription<UrnValueHandler>>>();
+  private readonly urnSubscriptions = new Map<string, Array<Subscription<UrnValueHandler>>>();
   private readonly urnCache = new Map<string, unknown>();
-  private configurationCallbacks: Array<(configuration: any) => void> = [];
+  private readonly configurationCallbacks: Array<Subscription<(configuration: any) => void>> = [];
+  /** What the current configuration load subscribed, released together before the next one. */
+  private loadScope = new DisposalScope();
 
   constructor(private readonly listener: ValueSource) {
     listener.registerValueEventHandler((event) => this.receiveValue(event));
     listener.registerConfigurationHandler((event) => this.receiveConfiguration(event));
   }
 
-  onUpdateConfiguration(callback: (configuration: any) => void): void {
-    this.configurationCallbacks.push(callback);
+  /** Hears every configuration event until the current load is released; answers the disposer. */
+  onUpdateConfiguration(callback: (configuration: any) => void): Disposer {
+    const entry = { callback };
+    this.configurationCallbacks.push(entry);
+    return this.loadScope.add(() => remove(this.configurationCallbacks, entry));
   }
 
   setConfigValue(object: unknown): void {
@@ -108,27 +127,30 @@ export class ValueManager {
   }
 
   /** Subscribes by data-point id; a cached value is handed over at once (without state). */
-  onUpdatedValue(id: number | string, callback: ValueHandler, options?: SubscriptionOptions): void {
+  onUpdatedValue(id: number | string, callback: ValueHandler, options?: SubscriptionOptions): Disposer {
     const key = String(id);
-    const list = this.idSubscriptions.get(key) ?? [];
-    list.push({ callback, keep: options?.doNotClear === true });
-    this.idSubscriptions.set(key, list);
+    const dispose = this.subscribe(this.idSubscriptions, key, { callback }, options);
     const cached = this.idCache.get(key);
     if (isPresent(cached)) callback(cached);
+    return dispose;
   }
 
-  /** Subscribes by URN; the same callback stands at most once per URN. */
-  onUpdatedValueByUrn(urn: string, callback: UrnValueHandler, options?: SubscriptionOptions): void {
-    const list = this.urnSubscriptions.get(urn) ?? [];
-    if (list.some((s) => s.callback === callback)) return;
-    list.push({ callback, keep: options?.doNotClear === true });
-    this.urnSubscriptions.set(urn, list);
+  /**
+   * Subscribes by URN; the same callback stands at most once per URN (subscribing it again
+   * changes nothing and answers a disposer that does nothing).
+   */
+  onUpdatedValueByUrn(urn: string, callback: UrnValueHandler, options?: SubscriptionOptions): Disposer {
+    if (this.urnSubscriptions.get(urn)?.some((s) => s.callback === callback)) return () => {};
+    const dispose = this.subscribe(this.urnSubscriptions, urn, { callback }, options);
     const cached = this.urnCache.get(urn);
     if (isPresent(cached)) callback(cached);
+    return dispose;
   }
 
-  setValue(id: number | string, value: unknown): void {
-    this.listener.setValue(id, value);
+  /** Writes a value; with a hint the frame carries it. */
+  setValue(id: number | string, value: unknown, hint?: unknown): void {
+    if (hint === undefined || hint === null) this.listener.setValue(id, value);
+    else this.listener.setValueWithHint(id, value, hint);
   }
 
   setValueWithHint(id: number | string, value: unknown, hint: unknown): void {
@@ -140,13 +162,14 @@ export class ValueManager {
   }
 
   /**
-   * Drops every subscription not made with `doNotClear`, and every configuration callback. Given
-   * any argument (also false) it empties the value caches too, so new models get no replay.
+   * Releases the current load's scope: every subscription not made with `doNotClear`, and every
+   * configuration callback. Given any argument (also false) it empties the value caches too, so
+   * new models get no replay.
    */
   clearHandlers(...args: unknown[]): void {
-    this.idSubscriptions = keepMarked(this.idSubscriptions);
-    this.urnSubscriptions = keepMarked(this.urnSubscriptions);
-    this.configurationCallbacks = [];
+    const scope = this.loadScope;
+    this.loadScope = new DisposalScope();
+    scope.dispose();
     if (args.length > 0) {
       this.idCache.clear();
       this.urnCache.clear();
@@ -201,6 +224,19 @@ export class ValueManager {
     return throttle(write, THROTTLE_MS);
   }
 
+  private subscribe<H>(map: Map<string, Array<Subscription<H>>>, key: string, entry: Subscription<H>, options?: SubscriptionOptions): Disposer {
+    const list = map.get(key) ?? [];
+    list.push(entry);
+    map.set(key, list);
+    const release = () => {
+      const current = map.get(key);
+      if (!current) return;
+      remove(current, entry);
+      if (current.length === 0) map.delete(key);
+    };
+    return options?.doNotClear === true ? once(release) : this.loadScope.add(release);
+  }
+
   private receiveValue(event: ValueEvent): void {
     const record = event?.value;
     if (!record || (!hasText(record.id) && !hasText(record.urn))) return;
@@ -218,17 +254,13 @@ export class ValueManager {
   }
 
   private receiveConfiguration(event: any): void {
-    for (const callback of [...this.configurationCallbacks]) callback(event?.configuration);
+    for (const entry of [...this.configurationCallbacks]) entry.callback(event?.configuration);
   }
 }
 
-function keepMarked<H>(map: Map<string, Array<Subscription<H>>>): Map<string, Array<Subscription<H>>> {
-  const kept = new Map<string, Array<Subscription<H>>>();
-  for (const [key, list] of map) {
-    const marked = list.filter((s) => s.keep);
-    if (marked.length > 0) kept.set(key, marked);
-  }
-  return kept;
+function remove<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
 }
 
 /**

@@ -4,6 +4,7 @@
  * module sets, and everywhere else a fixed pattern is used.
  */
 import type { AppMode } from "../../framework/appMode";
+import { type Disposer, once } from "../../framework/disposal";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { publishReplacing } from "../../framework/namespace";
@@ -106,8 +107,13 @@ export class DateTimeFormatter {
     for (const callback of [...this.#formatChanged]) callback();
   };
 
-  registerFormatChangedCallback = (callback: () => void): void => {
+  /** Answers the disposer that takes the callback out again. */
+  registerFormatChangedCallback = (callback: () => void): Disposer => {
     this.#formatChanged.push(callback);
+    return once(() => {
+      const at = this.#formatChanged.lastIndexOf(callback);
+      if (at >= 0) this.#formatChanged.splice(at, 1);
+    });
   };
 
   /** Dropped before every configuration reload; the rebuilt models register again. */

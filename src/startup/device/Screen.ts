@@ -3,6 +3,7 @@
  * models stop their streams while it is off). Only the panel's own module turns it; on every
  * other host the display stays on for the life of the app.
  */
+import { type Disposer, once } from "../../framework/disposal";
 import { Log } from "../../framework/Log";
 
 export type ScreenListener = (isOn: boolean) => void;
@@ -11,9 +12,16 @@ export class Screen {
   private on = true;
   private listeners: ScreenListener[] = [];
 
-  /** Appends a listener; the same one may stand in the list more than once. It is not called now. */
-  registerForTurnOnOff(listener: ScreenListener): void {
+  /**
+   * Appends a listener; the same one may stand in the list more than once. It is not called now.
+   * Answers the disposer that takes it out again.
+   */
+  registerForTurnOnOff(listener: ScreenListener): Disposer {
     this.listeners.push(listener);
+    return once(() => {
+      const at = this.listeners.lastIndexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    });
   }
 
   /** Every listener hears of it, also when the display was already off. */

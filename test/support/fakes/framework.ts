@@ -69,8 +69,12 @@ export class FakeMessageListener {
     this.sent.push(message);
   }
 
-  registerConfigurationHandler(handler: (event: any) => void): void {
+  registerConfigurationHandler(handler: (event: any) => void): () => void {
     this.configurationHandlers.push(handler);
+    return () => {
+      const at = this.configurationHandlers.indexOf(handler);
+      if (at >= 0) this.configurationHandlers.splice(at, 1);
+    };
   }
 
   getProcessView(): void {
