@@ -5,7 +5,8 @@
 import * as ko from "knockout";
 import { isDataPointIdValid } from "../framework/values";
 import { publish } from "../framework/namespace";
-import type { ChannelView, FunctionValueManager } from "../functions/FunctionModel";
+import type { ChannelView } from "../functions/FunctionModel";
+import type { ValueAccess } from "../framework/link/ValueManager";
 
 export const OPENED_ROLE = "Opened";
 
@@ -14,7 +15,7 @@ export class AlarmSystemComponent {
   readonly channelViewID: number | string;
   readonly isOpen = ko.observable(false);
 
-  constructor(channelView: ChannelView, valueManager: FunctionValueManager, readonly i18n: Record<string, string | undefined> | undefined) {
+  constructor(channelView: ChannelView, valueManager: ValueAccess, readonly i18n: Record<string, string | undefined> | undefined) {
     this.name = channelView.name ?? "";
     this.channelViewID = channelView.channelViewID;
     // A plain console line: the app's log goes to the server, and this is only a trace of the build.

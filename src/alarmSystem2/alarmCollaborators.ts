@@ -2,10 +2,10 @@
  * What the alarm module needs of the app it plugs into, handed to it at its start: the value
  * manager of the server connection, the popup and the navigation.
  */
-import type { FunctionValueManager } from "../functions/FunctionModel";
+import type { ValueAccess } from "../framework/link/ValueManager";
 
 /** The value manager as the alarm module reads and writes through it. */
-export interface AlarmValueManager extends FunctionValueManager {
+export interface AlarmValueManager extends ValueAccess {
   /** A write with a hint: the alarm PIN travels only this way. */
   setValueWithHint(dataPointId: number | string, value: unknown, hint: unknown): void;
 }

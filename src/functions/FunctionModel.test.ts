@@ -5,13 +5,13 @@ import {
   type ChannelView,
   createDetailId,
   DetailIdPrefixes,
-  type FunctionValueManager,
   FunctionModelBase,
   readDecimal,
   readWholeNumber,
   visuFlag,
   visuText,
 } from "./FunctionModel";
+import type { ValueAccess } from "../framework/link/ValueManager";
 
 class Probe extends FunctionModelBase {
   readonly detailTemplate = "probe-template";
@@ -19,20 +19,22 @@ class Probe extends FunctionModelBase {
   readonly seen: unknown[] = [];
   readonly followed: boolean;
 
-  constructor(channelView: ChannelView, valueManager: FunctionValueManager, prefix?: string) {
+  constructor(channelView: ChannelView, valueManager: ValueAccess, prefix?: string) {
     super(channelView, valueManager, prefix);
     this.followed = this.follow(this.dataPoint("OnOff"), (v) => this.seen.push(v));
   }
 }
 
-function valueManager(): FunctionValueManager & { subscribed: unknown[]; emit(id: unknown, v: unknown): void } {
+function valueManager(): ValueAccess & { subscribed: unknown[]; emit(id: unknown, v: unknown): void } {
   const subscribers = new Map<unknown, Array<(v: unknown) => void>>();
   return {
     subscribed: [],
     onUpdatedValue(id, cb) {
       this.subscribed.push(id);
       subscribers.set(id, [...(subscribers.get(id) ?? []), cb]);
+      return () => subscribers.set(id, (subscribers.get(id) ?? []).filter((s) => s !== cb));
     },
+    getValueById() {},
     setValue() {},
     emit(id, v) {
       for (const cb of subscribers.get(id) ?? []) cb(v);

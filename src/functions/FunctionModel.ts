@@ -1,12 +1,14 @@
 /**
  * What every function model offers the app shell (the view-model behind one tile and one detail
  * card), and the pieces the models share: reading the converted channel view, detail ids,
- * subscriptions to data points, the status text and the focus hook.
+ * subscriptions to data points, the status text and the focus hook. Models are handed the
+ * data-point values as a `ValueAccess` (framework/link/ValueManager.ts), not the connection.
  */
 import * as ko from "knockout";
 import { Globals } from "../framework/Globals";
 import { getIconId, isDataPointIdValid, toBool } from "../framework/values";
 import type { AppTexts } from "../framework/lang/Languages";
+import type { ValueAccess } from "../framework/link/ValueManager";
 import { resolve } from "../framework/namespace";
 import type { TimerConfig } from "../timer/timer/TimerConfig";
 
@@ -26,11 +28,8 @@ export interface ChannelView {
   [member: string]: unknown;
 }
 
-/** What models need of the value manager of the app's server connection. */
-export interface FunctionValueManager {
-  onUpdatedValue(dataPointId: number | string, callback: (value: any, state?: any) => void, options?: { doNotClear?: boolean }): void;
-  setValue(dataPointId: number | string, value: unknown): void;
-}
+/** What models are handed of the values: the name models were written against. */
+export type FunctionValueManager = ValueAccess;
 
 /** The tile's LED: shown while enabled, in colorOn while active and colorOff otherwise. */
 export interface LedRecord {
@@ -207,7 +206,7 @@ export abstract class FunctionModelBase implements FunctionModel {
 
   protected constructor(
     readonly channelView: ChannelView,
-    protected readonly valueManager: FunctionValueManager,
+    protected readonly valueManager: ValueAccess,
     detailIdPrefix?: string,
   ) {
     this.name = channelView.name ?? "";

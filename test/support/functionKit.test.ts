@@ -42,6 +42,20 @@ describe("the recording value manager", () => {
     vm.onUpdatedValue("7", (v) => got.push(v));
     expect(got).toEqual(seen);
   });
+
+  it("ends a subscription through its disposer, answers reads from the cache and records hints", () => {
+    const vm = new RecordingValueManager().cached(7, "1");
+    const got: unknown[] = [];
+    const end = vm.onUpdatedValue(7, (v) => got.push(v));
+    end();
+    vm.emit(7, "0");
+    const read: unknown[] = [];
+    vm.getValueById(7, (value, info) => read.push(value, info.isMissing));
+    vm.getValueById(8, (value, info) => read.push(value, info.isMissing));
+    vm.setValue(7, 1);
+    vm.setValue(7, 50, "knob");
+    expect([got, vm.standing(7), read, vm.writes]).toEqual([["1"], 0, ["0", false, undefined, true], [[7, 1], [7, 50, "knob"]]]);
+  });
 });
 
 describe("a scenario on the simulated server", () => {

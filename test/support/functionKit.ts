@@ -24,8 +24,9 @@ import {
   userItem,
 } from "../../sim/configurationItems";
 import type { Frame, SimServer } from "../../sim/server";
-import type { ChannelView, FunctionValueManager } from "../../src/functions/FunctionModel";
+import type { ChannelView } from "../../src/functions/FunctionModel";
 import { mapDataPointsAndParametersToRealJson } from "../../src/startup/configuration/ChannelModels";
+import type { ValueAccess } from "../../src/framework/link/ValueManager";
 
 // ---------------------------------------------------------------------------------------------
 // Channel views
@@ -53,26 +54,48 @@ export function switchSpec(spec: ChannelViewSpec = {}): ChannelViewSpec {
 // A recording value manager (unit tests)
 
 /**
- * Keeps subscriptions and a value cache as the value manager does: a late subscriber gets a
- * cached value at once unless it is false-like ("" , 0, nothing; the text "0" is passed), later
- * values come with their state. Every write is recorded.
+ * The value access a model is handed, kept as the value manager keeps it: a late subscriber gets
+ * a cached value at once unless it is false-like ("" , 0, nothing; the text "0" is passed), later
+ * values come with their state, and each subscription answers its own disposer. Every write and
+ * every read is recorded; a read is answered from the cache.
  */
-export class RecordingValueManager implements FunctionValueManager {
-  readonly writes: Array<[number | string, unknown]> = [];
+export class RecordingValueManager implements ValueAccess {
+  /** [id, value], or [id, value, hint] for a write with a hint. */
+  readonly writes: Array<[number | string, unknown] | [number | string, unknown, unknown]> = [];
   readonly subscriptions: Array<number | string> = [];
+  readonly reads: Array<number | string> = [];
   private readonly subscribers = new Map<string, Array<(value: any, state?: any) => void>>();
   private readonly cache = new Map<string, unknown>();
 
-  onUpdatedValue(id: number | string, callback: (value: any, state?: any) => void): void {
+  onUpdatedValue(id: number | string, callback: (value: any, state?: any) => void): () => void {
     this.subscriptions.push(id);
     const key = String(id);
     this.subscribers.set(key, [...(this.subscribers.get(key) ?? []), callback]);
     const cached = this.cache.get(key);
     if (cached !== undefined && cached !== null && cached !== "" && cached !== 0 && cached !== false) callback(cached);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const list = this.subscribers.get(key) ?? [];
+      const at = list.indexOf(callback);
+      if (at >= 0) this.subscribers.set(key, [...list.slice(0, at), ...list.slice(at + 1)]);
+    };
   }
 
-  setValue(id: number | string, value: unknown): void {
-    this.writes.push([id, value]);
+  getValueById(id: number | string, callback: (value: any, info: { status: unknown; isMissing: boolean }) => void): void {
+    this.reads.push(id);
+    const value = this.cache.get(String(id));
+    callback(value, { status: value === undefined ? "Missing" : "Ok", isMissing: value === undefined });
+  }
+
+  setValue(id: number | string, value: unknown, hint?: unknown): void {
+    this.writes.push(hint === undefined ? [id, value] : [id, value, hint]);
+  }
+
+  /** How many subscriptions of the id stand now. */
+  standing(id: number | string): number {
+    return this.subscribers.get(String(id))?.length ?? 0;
   }
 
   /** A value that is already known when a model subscribes. */

@@ -14,7 +14,6 @@ import {
   DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
-  type FunctionValueManager,
   type LedRecord,
   readWholeNumber,
   rootNamespaceTimer,
@@ -24,6 +23,7 @@ import {
   visuFlag,
   visuText,
 } from "../FunctionModel";
+import type { ValueAccess } from "../../framework/link/ValueManager";
 
 export const ModelType = Object.freeze({ button: "Button", rocker: "Rocker" } as const);
 export type SwitchType = (typeof ModelType)[keyof typeof ModelType];
@@ -112,7 +112,7 @@ export class SwitchModel extends FunctionModelBase {
     },
   };
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, navigation: unknown, valueManager: ValueAccess, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
     super(channelView, valueManager, DetailIdPrefixes.switch);
     const points = channelView.dataPoints ?? {};
     this.dataPointId = isDataPointIdValid(points.OnOff) ? points.OnOff : isDataPointIdValid(points.Binary) ? points.Binary : undefined;

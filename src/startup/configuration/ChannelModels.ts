@@ -14,8 +14,9 @@ import { Globals } from "../../framework/Globals";
 import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
-import type { BoundTimerFactory, ChannelView, FunctionTimer, FunctionValueManager, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
+import type { BoundTimerFactory, ChannelView, FunctionTimer, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
 import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
+import type { ValueAccess } from "../../framework/link/ValueManager";
 
 export type Texts = Record<string, string | undefined>;
 
@@ -66,7 +67,7 @@ export interface TuneableWhiteParts {
 type FourArguments<M = TileModel> = new (
   channelView: ChannelView,
   navigation: ModelNavigation,
-  valueManager: FunctionValueManager,
+  valueManager: ValueAccess,
   texts: Texts,
 ) => M;
 
@@ -75,7 +76,7 @@ export interface ModelConstructors {
   SwitchModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     texts: Texts,
     makeTimer?: ModelTimerFactory,
   ) => TileModel;
@@ -83,7 +84,7 @@ export interface ModelConstructors {
   SceneModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     texts: Texts,
     popup: ModelPopup,
     label: string | undefined,
@@ -91,7 +92,7 @@ export interface ModelConstructors {
   DimmerModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     texts: Texts,
     outsideBrightness?: ko.Observable<number>,
   ) => DimmerParts;
@@ -99,17 +100,17 @@ export interface ModelConstructors {
   ShutterRelativeModel: FourArguments;
   BlindAbsoluteModel: FourArguments;
   RtcModel: FourArguments;
-  StatusModel: new (channelView: ChannelView, valueManager: FunctionValueManager) => TileModel;
+  StatusModel: new (channelView: ChannelView, valueManager: ValueAccess) => TileModel;
   CameraModel: new (
     channelView: ChannelView,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     isOnApple: boolean,
     relayHandler: unknown,
     screen: unknown,
   ) => TileModel;
   ValueTransmitter: new (
     channelView: ChannelView,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     navigation: ModelNavigation,
     texts: Texts,
     popup: ModelPopup,
@@ -118,7 +119,7 @@ export interface ModelConstructors {
   ColorPicker: new (
     detailId: string,
     channelView: ChannelView,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     colorConvert: unknown,
     navigation: ModelNavigation,
   ) => ColorPickerParts;
@@ -126,9 +127,9 @@ export interface ModelConstructors {
     detailId: string,
     channelView: ChannelView,
     navigation: ModelNavigation,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
   ) => TuneableWhiteParts;
-  PresetStorage: new (channelView: ChannelView, valueManager: FunctionValueManager) => unknown;
+  PresetStorage: new (channelView: ChannelView, valueManager: ValueAccess) => unknown;
   ColorPickerPreSet: {
     load(
       storage: unknown,
@@ -182,21 +183,21 @@ export interface ModelConstructors {
     timerConfiguration: unknown,
     texts: Texts,
     timerDom: unknown,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     owner: unknown,
   ) => unknown;
   TimerDomModel: new (navigation: ModelNavigation) => unknown;
   FanCoil: new (
     channelView: ChannelView,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     texts: Texts,
     popup: ModelPopup,
     navigation: ModelNavigation,
   ) => TileModel;
-  IPLinkModel: new (channelView: ChannelView, valueManager: FunctionValueManager, relayHandler: unknown) => WorldModel;
+  IPLinkModel: new (channelView: ChannelView, valueManager: ValueAccess, relayHandler: unknown) => WorldModel;
   AudioViewmodel: new (
     channelView: ChannelView,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     navigation: ModelNavigation,
     texts: Texts,
     relayHandler: unknown,
@@ -303,7 +304,7 @@ export class ChannelModelFactory {
    * The model of one converted view, or undefined when it yields no tile. A failing row of the
    * table costs only this tile; a failure of the alarm module's loader ends the whole build.
    */
-  makeChannelModel(channelView: ChannelView, valueManager: FunctionValueManager): unknown {
+  makeChannelModel(channelView: ChannelView, valueManager: ValueAccess): unknown {
     let model: unknown;
     try {
       model = this.fromTable(channelView, valueManager);
@@ -331,7 +332,7 @@ export class ChannelModelFactory {
     return found as ModelConstructors[K];
   }
 
-  private fromTable(view: ChannelView, vm: FunctionValueManager): unknown {
+  private fromTable(view: ChannelView, vm: ValueAccess): unknown {
     const { navigation, popup, relayHandler, screen, mode } = this.context;
     const texts = this.texts();
     const fn = view.functionType;
@@ -387,7 +388,7 @@ export class ChannelModelFactory {
     if (!Timer) return undefined;
     const TimerDomModel = this.constructors.TimerDomModel ?? (resolve("TimerDomModel") as ModelConstructors["TimerDomModel"] | undefined);
     const page = TimerDomModel ? new TimerDomModel(navigation as ModelNavigation) : undefined;
-    return new Timer(navigation as ModelNavigation, timerEnabled, config, i18n as Texts, page, connection as FunctionValueManager, parent) as FunctionTimer;
+    return new Timer(navigation as ModelNavigation, timerEnabled, config, i18n as Texts, page, connection as ValueAccess, parent) as FunctionTimer;
   };
 
   /** The display model of a module found by dotted name now, as a world tile. */
@@ -397,7 +398,7 @@ export class ChannelModelFactory {
     return new WorldViewModel(module.createModel(view), { navigation: this.context.navigation, popUp: this.context.popup, channelConfig: view, i18n: texts });
   }
 
-  private colourLight(view: ChannelView, vm: FunctionValueManager, texts: Texts): unknown {
+  private colourLight(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
     const { navigation } = this.context;
     const detailId = `di${Globals.createGUID()}`;
     const picker = new (this.need("ColorPicker"))(detailId, view, vm, new (this.need("ColorConvert"))(), navigation);
@@ -417,7 +418,7 @@ export class ChannelModelFactory {
     return this.createColoredDimmer(view, vm, texts, dimmer, picker, presetList, detailId);
   }
 
-  private tunableWhite(view: ChannelView, vm: FunctionValueManager, texts: Texts): unknown {
+  private tunableWhite(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
     const { navigation } = this.context;
     const detailId = `di${Globals.createGUID()}`;
     const dimmer = new (this.need("DimmerModel"))(view, navigation, vm, texts);
@@ -438,7 +439,7 @@ export class ChannelModelFactory {
 
   private createColoredDimmer(
     view: ChannelView,
-    vm: FunctionValueManager,
+    vm: ValueAccess,
     texts: Texts,
     dimmer: DimmerParts,
     colourModel: ColorPickerParts | TuneableWhiteParts,

@@ -9,10 +9,11 @@
  */
 import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
+import { DisposalScope } from "../../framework/disposal";
 import { Globals } from "../../framework/Globals";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
-import type { FunctionValueManager } from "../../functions/FunctionModel";
+import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ConfigurationAnswer, UIConfiguration } from "./ConfigurationData";
 import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
 import { isChannelView, type MergeOptions, type MergeResult, mergeConfigurations } from "./PanelMerge";
@@ -92,9 +93,9 @@ export interface ConfigurationCycleOptions {
   /** Server holder ("Vantor") first; on a panel that is a server client also the panel's ("Paneth"). */
   holders: readonly ConfigurationHolder[];
   /** The app connection. */
-  app: { messageListener: ReadyNotifier; valueManager: ClearableValueManager & FunctionValueManager };
+  app: { messageListener: ReadyNotifier; valueManager: ClearableValueManager & ValueAccess };
   /** The panel's own server: on the panel serving itself the app connection's objects; absent off the panel. */
-  panel?: { messageListener?: PanelMessageListener; valueManager?: FunctionValueManager };
+  panel?: { messageListener?: PanelMessageListener; valueManager?: ValueAccess };
   /** Handed to the models of every load. */
   models: Pick<HomeCollaborators, "navigation" | "popup" | "relayHandler">;
   screen: CallbackHolder;
@@ -126,6 +127,8 @@ export class ConfigurationCycle {
    * manager stay untouched.
    */
   #panelModelValues: ValueManager | undefined;
+  /** What the current load made, released before the next load is built. */
+  #loadScope = new DisposalScope();
 
   constructor(options: ConfigurationCycleOptions) {
     this.#options = options;
@@ -205,8 +208,9 @@ export class ConfigurationCycle {
       panethChannelViewIDs = merged.panethChannelViewIDs;
     }
 
-    if (this.#wasConfigurationLoaded) this.#clearPreviousLoad();
+    if (this.#wasConfigurationLoaded) this.#loadScope.dispose();
     this.#wasConfigurationLoaded = true;
+    this.#loadScope = this.#newLoadScope();
 
     const modules = o.modules;
     const parameters: ModuleParameters = { ...modules.parameters, qelsoConnector: modules.connector?.() };
@@ -216,15 +220,24 @@ export class ConfigurationCycle {
     else startModules();
   }
 
-  /** Drops what the previous load's models hold on to; the clock's local-time subscription survives. */
-  #clearPreviousLoad(): void {
+  /**
+   * The scope of a new load: releasing it drops what that load's models hold on to, that is their
+   * value subscriptions (with the app's cached values, so new models get no replay; the panel's
+   * models keep theirs), the result handed to the panel module and the display listeners. The
+   * clock's local-time subscription and the panel module's own subscriptions survive.
+   */
+  #newLoadScope(): DisposalScope {
     const o = this.#options;
-    o.app.valueManager.clearHandlers(true);
-    this.#panelModelValues?.clearHandlers();
-    if (this.#handedOut) this.#handedOut.configuration = undefined;
-    this.#lastHome = undefined;
-    o.screen.clearCallbacks();
-    o.dateTimeFormatter.clearCallbacks();
+    const scope = new DisposalScope();
+    scope.add(() => o.app.valueManager.clearHandlers(true));
+    scope.add(() => this.#panelModelValues?.clearHandlers());
+    scope.add(() => {
+      if (this.#handedOut) this.#handedOut.configuration = undefined;
+      this.#lastHome = undefined;
+    });
+    scope.add(() => o.screen.clearCallbacks());
+    scope.add(() => o.dateTimeFormatter.clearCallbacks());
+    return scope;
   }
 
   #load(document: UIConfiguration, panethChannelViewIDs: Record<string, number> | undefined): void {

@@ -7,7 +7,6 @@
 import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
-import type { FunctionValueManager } from "../../functions/FunctionModel";
 import { ChannelModelFactory, type ModelConstructors, type ModelNavigation, type ModelPopup, mapDataPointsAndParametersToRealJson, type ServerChannelView, type Texts } from "./ChannelModels";
 import {
   COLLECTION_TYPE,
@@ -24,6 +23,7 @@ import {
 } from "./FolderTree";
 import "./modelRegistrations";
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
+import type { ValueAccess } from "../../framework/link/ValueManager";
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
@@ -51,14 +51,14 @@ export interface RawConfiguration {
 export interface HomeCollaborators {
   navigation: ModelNavigation;
   /** The app connection's value manager. */
-  valueManager: FunctionValueManager;
+  valueManager: ValueAccess;
   /** Told when the document cannot be read. */
   errorManager: ConfigurationErrorManager;
   popup: ModelPopup;
   relayHandler?: unknown;
   screen?: unknown;
   /** On a panel that is a server client: the channel views merged in from the panel's own server, and its value manager. */
-  panel?: { channelViewIds?: PanethChannelViewIds; valueManager?: FunctionValueManager };
+  panel?: { channelViewIds?: PanethChannelViewIds; valueManager?: ValueAccess };
   /** Default: the registered model constructors. */
   constructors?: Partial<ModelConstructors>;
   /** Default: the page's app texts. */
@@ -124,14 +124,14 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
   }
 }
 
-function build(document: unknown, factory: ChannelModelFactory, appValues: FunctionValueManager, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
+function build(document: unknown, factory: ChannelModelFactory, appValues: ValueAccess, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const models: ModelMap = {};
   const channelTypes: ChannelTypeEntry[] = [];
   for (const element of document) {
     if (!isChannelView(element)) continue;
     const view = element as ServerChannelView;
-    const valueManager = view.paneth ? (panel?.valueManager as FunctionValueManager) : appValues;
+    const valueManager = view.paneth ? (panel?.valueManager as ValueAccess) : appValues;
     models[String(view.channelViewID)] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
     channelTypes.push({
       channelType: view.channelType,

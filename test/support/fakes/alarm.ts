@@ -16,10 +16,20 @@ export class RecordingAlarmValueManager implements AlarmValueManager {
   readonly writes: RecordedWrite[] = [];
   readonly #cache = new Map<string, unknown>();
 
-  onUpdatedValue(id: number | string, callback: (value: unknown) => void): void {
-    this.subscriptions.push({ id: String(id), callback });
+  onUpdatedValue(id: number | string, callback: (value: unknown) => void): () => void {
+    const entry = { id: String(id), callback };
+    this.subscriptions.push(entry);
     const cached = this.#cache.get(String(id));
     if (cached !== undefined) callback(cached);
+    return () => {
+      const at = this.subscriptions.indexOf(entry);
+      if (at >= 0) this.subscriptions.splice(at, 1);
+    };
+  }
+
+  getValueById(id: number | string, callback: (value: unknown, info: { status: unknown; isMissing: boolean }) => void): void {
+    const value = this.#cache.get(String(id));
+    callback(value, { status: value === undefined ? "Missing" : "Ok", isMissing: value === undefined });
   }
 
   setValue(id: number | string, value: unknown): void {

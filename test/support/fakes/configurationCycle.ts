@@ -202,7 +202,10 @@ export class RecordingClearable {
   clearCallbacks(): void {
     this.log.add(`${this.label}.clearCallbacks`);
   }
-  onUpdatedValue(): void {}
+  onUpdatedValue(): () => void {
+    return () => undefined;
+  }
+  getValueById(): void {}
   setValue(): void {}
 }
 

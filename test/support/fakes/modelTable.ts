@@ -169,8 +169,14 @@ export function fakeValueManager(label = "server") {
     label,
     subscriptions,
     onUpdatedValue(id: number | string, callback: (value: unknown) => void) {
-      subscriptions.push([id, callback]);
+      const entry: [number | string, (value: unknown) => void] = [id, callback];
+      subscriptions.push(entry);
+      return () => {
+        const at = subscriptions.indexOf(entry);
+        if (at >= 0) subscriptions.splice(at, 1);
+      };
     },
+    getValueById() {},
     setValue() {},
     /** Ids of the configuration objects read (switching clocks read their timer object). */
     configurationReads: [] as Array<number | string>,
