@@ -227,7 +227,7 @@ describe("processing the answers", () => {
     const step = shell.moduleSteps[0]!;
     expect(step.configuration).toEqual(serverDoc("a"));
     expect(step.moduleTable).toBe(channelTypeToBootstrapper);
-    expect(step.moduleParameters).toEqual({ ...context.modules.parameters, qelsoConnector: { name: "connector" } });
+    expect(step.moduleParameters).toEqual({ ...context.modules.parameters, qelsoConnector: { name: "connector" }, appMode: { isOnPaneth: context.mode.isOnPaneth, isDemo: false } });
     // Nothing is built before the modules have started.
     expect(loader.calls).toEqual([]);
 

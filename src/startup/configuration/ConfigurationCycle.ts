@@ -78,7 +78,7 @@ export interface ModuleStart {
   /** Default: `channelTypeToBootstrapper`. */
   table?: readonly ModuleTableEntry[];
   /** What every started module receives; the connector is read at each pass (it comes with the first connection). */
-  parameters: Omit<ModuleParameters, "qelsoConnector">;
+  parameters: Omit<ModuleParameters, "qelsoConnector" | "appMode">;
   connector?(): unknown;
   /** Runs `start` once modules may start (the root waits for the alarm module's start); at once unless given. */
   whenModulesMayStart?(start: () => void): void;
@@ -213,7 +213,11 @@ export class ConfigurationCycle {
     this.#loadScope = this.#newLoadScope();
 
     const modules = o.modules;
-    const parameters: ModuleParameters = { ...modules.parameters, qelsoConnector: modules.connector?.() };
+    const parameters: ModuleParameters = {
+      ...modules.parameters,
+      qelsoConnector: modules.connector?.(),
+      appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
+    };
     const step = modules.step ?? registerAdditionalBootstrapper;
     const startModules = () => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs));
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);

@@ -63,6 +63,8 @@ export interface ModuleParameters {
   settings: unknown;
   /** The app connection's connector; absent before the first connection. */
   qelsoConnector?: unknown;
+  /** The app mode as a module needs it, as it stands when the modules start. */
+  appMode?: { isOnPaneth: boolean; isDemo: boolean };
 }
 
 /** A module whose display model the loader wraps into a world tile (weather, door). */
