@@ -5,6 +5,10 @@ import { fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
 import { Quorvel } from "../../framework/namespace";
+import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
+import { DimmerModel } from "../../functions/dimmer/DimmerModel";
+import { DimmerRelativeModel } from "../../functions/relativeDimmer/DimmerRelativeModel";
+import { ShutterRelativeModel } from "../../functions/relativeShutter/ShutterRelativeModel";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { Timer } from "../../timer/timer/Timer";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
@@ -131,6 +135,17 @@ describe("the channel-view table", () => {
     } finally {
       delete Quorvel.StatusModel;
     }
+  });
+
+  it.each([
+    ["a dimmer", `${F}Dimmer`, `${C}Dimmer`, { OnOff: 1, Brightness: 2 }, DimmerModel],
+    ["a KNX light with a Shift id", `${F}KNX.Light`, `${C}KNX.Dimmer`, { OnOff: 1, Shift: 3 }, DimmerRelativeModel],
+    ["a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 4 }, BlindAbsoluteModel],
+    ["a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, ShutterRelativeModel],
+    ["a shutter", `${F}Shutter`, `${C}Shutter`, {}, ShutterRelativeModel],
+  ])("builds %s with the model the composition layer registered", (_case, functionType, channelType, dataPoints, expected) => {
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, texts: () => texts, alarmLoader });
+    expect(build(view(functionType, channelType, dataPoints), f).model).toBeInstanceOf(expected);
   });
 
   it("hands the camera the iOS flag of the host it runs on", () => {
