@@ -119,8 +119,9 @@ export class ShutterSlider {
     this.#animation = undefined;
   }
 
+  /** The track position of a value in percent, to a thousandth (57 gives 57, not 56.99999999999999). */
   #percent(value: number): number {
-    return ((value - this.#minimum) / (this.#maximum - this.#minimum)) * 100;
+    return Math.round(((value - this.#minimum) / (this.#maximum - this.#minimum)) * 100_000) / 1000;
   }
 
   /** Fills the track up to the lower position and leaves it plain beyond the higher one. */
