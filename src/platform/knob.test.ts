@@ -49,6 +49,13 @@ describe("the knob's settings", () => {
     });
   });
 
+  it("start at the value the element carries, within the range", () => {
+    const holder = document.createElement("div");
+    holder.innerHTML = '<input value="350" data-min="100" data-max="300" />';
+    document.body.appendChild(holder);
+    expect(createKnob(holder.querySelector("input")!).value).toBe(300);
+  });
+
   it("draw the input as the value display only when asked", () => {
     expect(make({ "display-input": "true" }).input.style.display).toBe("");
     expect(make({ "display-input": "false" }).input.style.display).toBe("none");

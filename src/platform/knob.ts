@@ -426,13 +426,17 @@ export function createKnob(input: HTMLInputElement, options: KnobOptions = {}): 
     animateTo(text === "" ? Number.NaN : Number(text));
   };
 
+  // A value the element already carries is where the knob starts.
+  const start = input.value.trim();
+  if (start !== "" && Number.isFinite(Number(start))) show(snap(Number(start)));
+  settle();
+
   root.addEventListener("pointerdown", onPointerDown);
   root.addEventListener("pointermove", onPointerMove);
   root.addEventListener("pointerup", onPointerEnd);
   root.addEventListener("pointercancel", onPointerEnd);
   root.addEventListener("keydown", onKeyDown);
   input.addEventListener("change", onChange);
-  redraw();
 
   return {
     get value() {

@@ -84,11 +84,5 @@ function focus(cv: string, focused: boolean): void {
   models.get(cv)?.setFocusState?.(focused);
 }
 
-/** Moves a card into the hidden parking region, as a cached folder view waits there. */
-function park(cv: string): void {
-  const card = window.document.querySelector(`#cards .fixture-card[data-cv="${cv}"]`);
-  if (card) window.document.getElementById("hidden-content")!.appendChild(card.parentElement!);
-}
-
-(window as any).Fixture = { ko, start, models, timers, received, focus, park };
+(window as any).Fixture = { ko, start, models, timers, received, focus };
 (window as any).fixtureReady = true;
