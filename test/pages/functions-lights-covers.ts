@@ -1,8 +1,8 @@
 /**
  * Dimmers, relative dimmers, blinds and shutters built from the simulated server's UI
  * configuration by the channel-view table, through the real server link, and drawn as tiles and
- * detail cards. The switching clock is the recording stand-in, published where the models look
- * for it.
+ * detail cards. The switching clock is the recording stand-in, handed to the table in place of
+ * the registered one.
  */
 import * as ko from "knockout";
 import { Level, Log } from "../../src/framework/Log";
@@ -11,9 +11,8 @@ import { MessageListener } from "../../src/framework/link/MessageListener";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
-import { publishReplacing } from "../../src/framework/namespace";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { ChannelModelFactory } from "../../src/startup/configuration/ChannelModels";
+import { ChannelModelFactory, type ModelConstructors, registeredModelConstructors } from "../../src/startup/configuration/ChannelModels";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
@@ -29,11 +28,11 @@ I18n.init(texts, "app");
 Log.setLevel(Level.Error);
 
 const timers = new RecordingTimers();
-// The models find the clock on the root namespace; `Timer` answers the stand-in's record.
-publishReplacing("Timer", function Timer(navigation: unknown, enabled: boolean, config: any, i18n: any, _dom: unknown, connection: unknown, parent: unknown) {
+/** The table's clock: the stand-in's record in place of the registered `Timer`. */
+function Timer(navigation: unknown, enabled: boolean, config: any, i18n: any, _page: unknown, connection: unknown, parent: unknown) {
   return timers.factory(navigation, enabled, config, i18n, connection, parent);
-});
-publishReplacing("TimerDomModel", function TimerDomModel() {});
+}
+const constructors: Partial<ModelConstructors> = { ...registeredModelConstructors(), Timer: Timer as unknown as ModelConstructors["Timer"] };
 
 const navigation = { name: "fixture navigation" } as any;
 const models = new Map<string, any>();
@@ -45,7 +44,7 @@ function isChannelView(element: any): element is ServerChannelView {
 }
 
 function render(document: any[], valueManager: ValueManager): void {
-  const table = new ChannelModelFactory({ navigation, popup: {} as any, relayHandler: undefined, screen: undefined, texts: () => texts });
+  const table = new ChannelModelFactory({ navigation, popup: {} as any, relayHandler: undefined, screen: undefined, texts: () => texts, constructors });
   for (const cv of document.filter(isChannelView)) {
     for (const p of cv.dataPoints ?? []) valueManager.onUpdatedValue(p.id, (value) => (received[String(p.id)] = value));
     const model = table.makeChannelModel(convertChannelView(cv), valueManager) as any;
