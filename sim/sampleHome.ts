@@ -1,9 +1,10 @@
 /**
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
- * switches), each on a data point of its own; the ceiling light has a switching clock with two
- * switch times; an alarm system with one security area and the terrace door's contact.
- * `tickSampleHome` moves the clock and now and then changes a value, as a lived-in house does.
+ * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
+ * dimmers and coverings answer writes as devices do; the ceiling light has a switching clock with
+ * two switch times; an alarm system with one security area and the terrace door's contact.
+ * `tickSampleHome` moves the clock and now and then changes something, as a lived-in house does.
  */
 import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
 import {
@@ -18,6 +19,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
+import { attachCovering, attachDimmer, type CoveringPoints, type DimmerPoints, deviceWrite } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import type { SimServer } from "./server";
 
@@ -88,6 +90,106 @@ export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
   },
 ];
 
+/** A dimmer or a covering of the sample home: its channel view and the values it starts with. */
+interface DeviceSpec {
+  id: number;
+  name: string;
+  /** Channel name (used in its URN). */
+  channel: string;
+  room: string;
+  trade: string;
+  icon: number;
+  functionType: string;
+  channelType: string;
+  /** Role → data-point id and start value. */
+  points: Record<string, [id: number, value: string]>;
+  visu: Record<string, string>;
+}
+
+const dimmerVisu = { DefaultShift: "10", ButtonTimeout: "0,5", OnText: "On", OffText: "Off", ShowTimer: "false" };
+
+export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
+  {
+    id: 211,
+    name: "Dining light",
+    channel: "Living-Dining-Light",
+    room: "Living room",
+    trade: "Lighting",
+    icon: 21,
+    functionType: "Dimmer",
+    channelType: "Dimmer",
+    points: { OnOff: [3101, "1"], Brightness: [3102, "60"] },
+    visu: { ...dimmerVisu, Color: "Orange" },
+  },
+  {
+    id: 212,
+    name: "Hall dimmer",
+    channel: "Hall-Dimmer",
+    room: "Hall",
+    trade: "Lighting",
+    icon: 21,
+    functionType: "KNX.Light",
+    channelType: "KNX.Dimmer",
+    points: { OnOff: [3111, "0"], Shift: [3112, "0"], Brightness: [3113, "0"] },
+    visu: { ...dimmerVisu, ShowStatus: "true", Color: "Blue" },
+  },
+  {
+    id: 213,
+    name: "Night light",
+    channel: "Bedroom-Night-Light",
+    room: "Bedroom",
+    trade: "Lighting",
+    icon: 22,
+    functionType: "KNX.Light",
+    channelType: "KNX.Dimmer",
+    points: { OnOff: [3121, "1"], Shift: [3122, "0"] },
+    visu: { ...dimmerVisu, ShowStatus: "true" },
+  },
+  {
+    id: 221,
+    name: "Terrace blind",
+    channel: "Living-Terrace-Blind",
+    room: "Living room",
+    trade: "Shading",
+    icon: 30,
+    functionType: "Blind",
+    channelType: "BlindWithPos",
+    points: { Position: [3201, "35"], "Slat-Position": [3202, "50"], Movement: [3203, "0"], "Step-Up-Down": [3204, "0"], "Up-Down": [3205, "0"] },
+    visu: { ButtonTimeout: "0,5", ShowTimer: "false" },
+  },
+  {
+    id: 222,
+    name: "Bedroom shutter",
+    channel: "Bedroom-Shutter",
+    room: "Bedroom",
+    trade: "Shading",
+    icon: 31,
+    functionType: "Shutter",
+    channelType: "ShutterWithPos",
+    points: { Position: [3211, "0"], Movement: [3212, "0"], "Step-Up-Down": [3213, "0"], "Up-Down": [3214, "0"] },
+    visu: { ShowTimer: "false" },
+  },
+  {
+    id: 223,
+    name: "Kitchen shutter",
+    channel: "Kitchen-Shutter",
+    room: "Kitchen",
+    trade: "Shading",
+    icon: 31,
+    functionType: "Shutter",
+    channelType: "Shutter",
+    points: { Movement: [3221, "0"], "Step-Up-Down": [3222, "0"], "Up-Down": [3223, "0"] },
+    visu: { ShowTimer: "false" },
+  },
+];
+
+/** The data-point id of a sample device's role. */
+export function sampleDevicePoint(channelViewID: number, role: string): number {
+  const point = SAMPLE_DEVICES.find((d) => d.id === channelViewID)?.points[role];
+  if (!point) throw new Error(`no sample device ${channelViewID} with ${role}`);
+  return point[0];
+}
+
 const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
   { name: "Ground floor", rooms: ["Living room", "Kitchen", "Hall", "Terrace"] },
   { name: "Upper floor", rooms: ["Bedroom", "Bathroom"] },
@@ -125,13 +227,15 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
     ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
-  const inRoom = (room: string) => refs([...SAMPLE_SWITCHES.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room)]);
-  const inTrade = (trade: string) => refs(SAMPLE_SWITCHES.filter((s) => s.trade === trade).map((s) => s.id));
+  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES];
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room)]);
+  const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
       tradesItem([
         tradeItem("Lighting", "Lighting", 2, inTrade("Lighting")),
         tradeItem("Sockets", "Sockets", 9, inTrade("Sockets")),
+        tradeItem("Shading", "Shading", 3, inTrade("Shading")),
         tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
       ]),
       buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
@@ -148,6 +252,19 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         visu: s.visu,
         switchTimeChannelID: s.timerId ?? 0,
         channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
+      }),
+    ),
+    ...SAMPLE_DEVICES.map((d) =>
+      serverChannelView({
+        channelViewID: d.id,
+        channelType: d.channelType,
+        functionType: d.functionType,
+        name: d.name,
+        iconID: d.icon,
+        dataPoints: Object.fromEntries(Object.entries(d.points).map(([role, [id]]) => [role, id])),
+        visu: d.visu,
+        switchTimeChannelID: 0,
+        channelViewUrn: `urn:qelso:chn:${deviceName}:${d.channel}`,
       }),
     ),
     serverChannelView({
@@ -213,12 +330,36 @@ export function sampleSwitchTimer(spec: SwitchSpec): any {
   };
 }
 
-/** The installation of the sample home: the server's own points, the home's switches and their clocks, and its alarm system. */
+function devicePoints(d: DeviceSpec): DimmerPoints & CoveringPoints {
+  const id = (role: string) => d.points[role]?.[0];
+  return {
+    onOff: id("OnOff")!,
+    brightness: id("Brightness"),
+    shift: id("Shift"),
+    position: id("Position"),
+    slats: id("Slat-Position"),
+    movement: id("Movement")!,
+    step: id("Step-Up-Down")!,
+    move: id("Up-Down")!,
+  };
+}
+
+const isCovering = (d: DeviceSpec) => d.points.Movement !== undefined;
+
+/**
+ * The installation of the sample home: the server's own points, the home's switches and their
+ * clocks, its dimmers and coverings, and its alarm system.
+ */
 export function createSampleHome(options: SampleHomeOptions = {}): Installation {
   const inst = createInstallation();
   for (const s of SAMPLE_SWITCHES) {
     inst.addPoint(pointId(s), s.point, s.value);
     if (s.timerId !== undefined) inst.configObjects.set(String(s.timerId), sampleSwitchTimer(s));
+  }
+  for (const d of SAMPLE_DEVICES) {
+    for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
+    if (isCovering(d)) attachCovering(inst, devicePoints(d));
+    else attachDimmer(inst, devicePoints(d));
   }
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");
@@ -284,14 +425,25 @@ export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): 
 
 /**
  * One step of a lived-in house: the server's local time is brought up to date, and with
- * `changeSomething` one switch is flipped or the terrace door is opened or shut, as if someone in
- * the house had done it (an open door keeps the alarm system from arming; opening it while the
- * house is armed starts the entry delay).
+ * `changeSomething` one switch is flipped, a light dimmed to another level, a blind or shutter
+ * sent somewhere, or the terrace door opened or shut, as if someone in the house had done it (an
+ * open door keeps the alarm system from arming; opening it while the house is armed starts the
+ * entry delay).
  */
 export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
   sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
   if (!changeSomething) return;
-  const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1));
+  const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1 + SAMPLE_DEVICES.length));
+  const device = SAMPLE_DEVICES[choice - SAMPLE_SWITCHES.length - 1];
+  if (device) {
+    const id = (role: string) => device.points[role]![0];
+    const level = () => String(10 * Math.round(pick() * 10));
+    if (device.points.Brightness) deviceWrite(sim, id("Brightness"), level());
+    else if (device.points.Position) deviceWrite(sim, id("Position"), level());
+    else if (device.points.OnOff) deviceWrite(sim, id("OnOff"), sim.installation.point(id("OnOff"))?.value === "1" ? "0" : "1");
+    else deviceWrite(sim, id("Up-Down"), pick() < 0.5 ? "0" : "1");
+    return;
+  }
   const alarm = alarmAreaOf(sim.installation);
   if (choice === SAMPLE_SWITCHES.length && alarm) {
     const open = sim.installation.point(SAMPLE_ALARM.contactPoint)?.value === "1";

@@ -1,7 +1,8 @@
 /**
  * Values, configuration objects and app values: what a server answers to the client's data-point
- * reads and writes. A write is followed by the event a server raises for it, sent to every client.
+ * reads and writes. A write is followed by the events a server raises for it, sent to every client.
  */
+import { deviceWrite } from "../devices";
 import type { Installation } from "../installation";
 import { applyPanelUpdateAction } from "../panelAppUpdate";
 import type { SimServer } from "../server";
@@ -68,7 +69,8 @@ export function register(sim: SimServer): void {
     const device = inst.devices.find((d) => d.owns(request.id));
     if (device?.write(sim, request)) return null;
     conn.send({ response: { request, error: { code: "0", text: "OK" } } });
-    sim.emitValue(request.id, String(request.value ?? ""));
+    // An actuator answers as the hardware would; any other point reports the written value.
+    if (!deviceWrite(sim, request.id, request.value)) sim.emitValue(request.id, String(request.value ?? ""));
     applyPanelUpdateAction(sim, request.id, String(request.value ?? ""));
     return null;
   });

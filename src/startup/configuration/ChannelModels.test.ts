@@ -4,6 +4,10 @@ import { spyOnLog } from "../../../test/support/logSpy";
 import { fakeValueManager, fakeWorldModule, RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Quorvel } from "../../framework/namespace";
+import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
+import { DimmerModel } from "../../functions/dimmer/DimmerModel";
+import { DimmerRelativeModel } from "../../functions/relativeDimmer/DimmerRelativeModel";
+import { ShutterRelativeModel } from "../../functions/relativeShutter/ShutterRelativeModel";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { Timer } from "../../timer/timer/Timer";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
@@ -59,6 +63,9 @@ function build(v: ServerChannelView, f = factory()) {
 /** Expected arguments, with "V" standing for the converted view. */
 type Arg = "V" | "nav" | "vm" | "texts" | "popup" | "relay" | "screen" | unknown;
 const FOUR: Arg[] = ["V", "nav", "vm", "texts"];
+/** The four and the factory of the model's switching clock. */
+const CLOCK: Arg[] = [...FOUR, expect.any(Function)];
+const DIMMER: Arg[] = [...FOUR, undefined, expect.any(Function)];
 function expand(args: Arg[], converted: unknown): unknown[] {
   const table: Record<string, unknown> = { V: converted, nav: navigation, vm: valueManager, texts, popup, relay: relayHandler, screen };
   return args.map((a) => (typeof a === "string" && a in table ? table[a] : a));
@@ -70,19 +77,19 @@ describe("the channel-view table", () => {
     ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", FOUR],
     ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
     ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
-    ["4: a dimmer", `${F}Dimmer`, `${C}Dimmer`, {}, "DimmerModel", FOUR],
-    ["5: a KNX light with a Shift id of 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 17 }, "DimmerRelativeModel", FOUR],
-    ["5: a KNX light with a Shift id given as the text 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "17" }, "DimmerRelativeModel", FOUR],
-    ["5: a KNX light with a Shift id of 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 0 }, "DimmerModel", FOUR],
-    ["5: a KNX light with a Shift id of the text 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "0" }, "DimmerModel", FOUR],
-    ["5: a KNX light without Shift", `${F}KNX.Light`, `${C}KNX.Dimmer`, {}, "DimmerModel", FOUR],
-    ["6: a blind", `${F}Blind`, `${C}Blind`, {}, "ShutterRelativeModel", FOUR],
-    ["7: a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 21 }, "BlindAbsoluteModel", FOUR],
-    ["7: a blind with an empty Position", `${F}Blind`, `${C}BlindWithPos`, { Position: "" }, "ShutterRelativeModel", FOUR],
-    ["7: a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, "ShutterRelativeModel", FOUR],
-    ["7: a blind without Position", `${F}Blind`, `${C}BlindWithPos`, {}, "ShutterRelativeModel", FOUR],
-    ["8: a shutter", `${F}Shutter`, `${C}Shutter`, {}, "ShutterRelativeModel", FOUR],
-    ["9: a shutter with position", `${F}Shutter`, `${C}ShutterWithPos`, {}, "BlindAbsoluteModel", FOUR],
+    ["4: a dimmer", `${F}Dimmer`, `${C}Dimmer`, {}, "DimmerModel", DIMMER],
+    ["5: a KNX light with a Shift id of 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 17 }, "DimmerRelativeModel", CLOCK],
+    ["5: a KNX light with a Shift id given as the text 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "17" }, "DimmerRelativeModel", CLOCK],
+    ["5: a KNX light with a Shift id of 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 0 }, "DimmerModel", DIMMER],
+    ["5: a KNX light with a Shift id of the text 0", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "0" }, "DimmerModel", DIMMER],
+    ["5: a KNX light without Shift", `${F}KNX.Light`, `${C}KNX.Dimmer`, {}, "DimmerModel", DIMMER],
+    ["6: a blind", `${F}Blind`, `${C}Blind`, {}, "ShutterRelativeModel", CLOCK],
+    ["7: a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 21 }, "BlindAbsoluteModel", CLOCK],
+    ["7: a blind with an empty Position", `${F}Blind`, `${C}BlindWithPos`, { Position: "" }, "ShutterRelativeModel", CLOCK],
+    ["7: a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, "ShutterRelativeModel", CLOCK],
+    ["7: a blind without Position", `${F}Blind`, `${C}BlindWithPos`, {}, "ShutterRelativeModel", CLOCK],
+    ["8: a shutter", `${F}Shutter`, `${C}Shutter`, {}, "ShutterRelativeModel", CLOCK],
+    ["9: a shutter with position", `${F}Shutter`, `${C}ShutterWithPos`, {}, "BlindAbsoluteModel", CLOCK],
     ...["KNX.Heating", "KNX.HeatingSwitchable", "KNX.HeatingCooling", "KNX.HeatingCoolingSwitchable", "KNX.Heating.Actuator"].map(
       (t) => [`10: channel ${t}`, `${F}Heating`, C + t, {}, "RtcModel", FOUR] as [string, string, string, {}, string, Arg[]],
     ),
@@ -131,6 +138,20 @@ describe("the channel-view table", () => {
     } finally {
       delete Quorvel.StatusModel;
     }
+  });
+
+  it.each([
+    ["a dimmer", `${F}Dimmer`, `${C}Dimmer`, { OnOff: 1, Brightness: 2 }, DimmerModel, "dimmer"],
+    ["a KNX light with a Shift id", `${F}KNX.Light`, `${C}KNX.Dimmer`, { OnOff: 1, Shift: 3 }, DimmerRelativeModel, "dimmer"],
+    ["a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 4 }, BlindAbsoluteModel, "blindShutter"],
+    ["a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, ShutterRelativeModel, "blindShutterRelative"],
+    ["a shutter", `${F}Shutter`, `${C}Shutter`, {}, ShutterRelativeModel, "blindShutterRelative"],
+  ])("builds %s with the model the composition layer registered and its switching clock", (_case, functionType, channelType, dataPoints, expected, timerType) => {
+    const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader });
+    const model = build(view(functionType, channelType, dataPoints), f).model as InstanceType<typeof expected>;
+    expect(model).toBeInstanceOf(expected);
+    expect(model.timer).toBeInstanceOf(Timer);
+    expect([model.timer!.timerId, model.timer!.timerType, model.timer!.detailId]).toEqual([70, timerType, model.detailId]);
   });
 
   it("hands the camera the iOS flag of the host it runs on", () => {

@@ -71,6 +71,15 @@ type FourArguments<M = TileModel> = new (
   texts: Texts,
 ) => M;
 
+/** The four arguments and the factory of the model's switching clock. */
+type WithClock<M = TileModel> = new (
+  channelView: ChannelView,
+  navigation: ModelNavigation,
+  valueManager: ValueAccess,
+  texts: Texts,
+  makeTimer?: ModelTimerFactory,
+) => M;
+
 /** Every constructor the table calls, by the name it is known by. */
 export interface ModelConstructors {
   SwitchModel: new (
@@ -95,10 +104,11 @@ export interface ModelConstructors {
     valueManager: ValueAccess,
     texts: Texts,
     outsideBrightness?: ko.Observable<number>,
+    makeTimer?: ModelTimerFactory,
   ) => DimmerParts;
-  DimmerRelativeModel: FourArguments;
-  ShutterRelativeModel: FourArguments;
-  BlindAbsoluteModel: FourArguments;
+  DimmerRelativeModel: WithClock;
+  ShutterRelativeModel: WithClock;
+  BlindAbsoluteModel: WithClock;
   RtcModel: FourArguments;
   StatusModel: new (channelView: ChannelView, valueManager: ValueAccess) => TileModel;
   CameraModel: new (
@@ -337,25 +347,26 @@ export class ChannelModelFactory {
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
-    const four = <K extends "TriggerModel" | "DimmerModel" | "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(
-      name: K,
-    ) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
+    const four = <K extends "TriggerModel" | "RtcModel">(name: K) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
+    const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel">(name: K) =>
+      new (this.need(name) as WithClock<unknown>)(view, navigation, vm, texts, this.makeTimer);
+    const dimmer = () => new (this.need("DimmerModel"))(view, navigation, vm, texts, undefined, this.makeTimer);
 
     if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, navigation, vm, texts, this.makeTimer);
     if (ch === `${C}Trigger`) return four("TriggerModel");
     if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
       return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY]);
     }
-    if (ch === `${C}Dimmer`) return four("DimmerModel");
+    if (ch === `${C}Dimmer`) return dimmer();
     if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
-      return isDataPointIdValid(view.dataPoints?.Shift) ? four("DimmerRelativeModel") : four("DimmerModel");
+      return isDataPointIdValid(view.dataPoints?.Shift) ? withClock("DimmerRelativeModel") : dimmer();
     }
-    if (ch === `${C}Blind`) return four("ShutterRelativeModel");
+    if (ch === `${C}Blind`) return withClock("ShutterRelativeModel");
     if (ch === `${C}BlindWithPos`) {
-      return isDataPointIdValid(view.dataPoints?.Position) ? four("BlindAbsoluteModel") : four("ShutterRelativeModel");
+      return isDataPointIdValid(view.dataPoints?.Position) ? withClock("BlindAbsoluteModel") : withClock("ShutterRelativeModel");
     }
-    if (ch === `${C}Shutter`) return four("ShutterRelativeModel");
-    if (ch === `${C}ShutterWithPos`) return four("BlindAbsoluteModel");
+    if (ch === `${C}Shutter`) return withClock("ShutterRelativeModel");
+    if (ch === `${C}ShutterWithPos`) return withClock("BlindAbsoluteModel");
     if (
       HEATING_CHANNELS.includes(ch as string) ||
       HEATING_FUNCTIONS.includes(fn as string) ||

@@ -10,3 +10,10 @@ import { type ModelConstructors, registerModelConstructors } from "./ChannelMode
 
 // The table's signature of the clock is loose (it passes on what each model hands it).
 registerModelConstructors({ SwitchModel, Timer: Timer as unknown as ModelConstructors["Timer"] });
+
+import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
+import { DimmerModel } from "../../functions/dimmer/DimmerModel";
+import { DimmerRelativeModel } from "../../functions/relativeDimmer/DimmerRelativeModel";
+import { ShutterRelativeModel } from "../../functions/relativeShutter/ShutterRelativeModel";
+
+registerModelConstructors({ DimmerModel, DimmerRelativeModel, BlindAbsoluteModel, ShutterRelativeModel });

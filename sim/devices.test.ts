@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { attachCovering, attachDimmer, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, TRAVEL_STEP_MS } from "./devices";
+import { createInstallation } from "./installation";
+import type { SimServer } from "./server";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The part of the server the devices use: the installation and the value events it sends. */
+function server(points: Record<number, string>) {
+  const installation = createInstallation();
+  for (const [id, value] of Object.entries(points)) installation.addPoint(Number(id), `p${id}`, value);
+  const events: Array<[number, string]> = [];
+  const sim = {
+    installation,
+    emitValue(id: number | string, value: string) {
+      installation.setValue(id, value);
+      events.push([Number(id), value]);
+    },
+  } as unknown as SimServer;
+  return { sim, events, installation, take: () => events.splice(0) };
+}
+
+describe("a simulated dimmer", () => {
+  it("reports brightness and on/off together, and brings back the last brightness when switched on", () => {
+    const { sim, installation, take } = server({ 1: "0", 2: "0" });
+    attachDimmer(installation, { onOff: 1, brightness: 2 });
+    expect(deviceWrite(sim, 2, 57.6)).toBe(true);
+    expect(take()).toEqual([
+      [2, "58"],
+      [1, "1"],
+    ]);
+    deviceWrite(sim, "1", 0);
+    deviceWrite(sim, 1, 1);
+    expect(take()).toEqual([
+      [1, "0"],
+      [2, "0"],
+      [1, "1"],
+      [2, "58"],
+    ]);
+  });
+
+  it("brightens while a Shift start runs and stops at 0, at the end or on its own", () => {
+    const { sim, installation, take } = server({ 1: "1", 2: "90", 3: "0" });
+    attachDimmer(installation, { onOff: 1, brightness: 2, shift: 3 });
+    deviceWrite(sim, 3, 100);
+    vi.advanceTimersByTime(SHIFT_STEP_MS * 2);
+    deviceWrite(sim, 3, 0);
+    vi.advanceTimersByTime(SHIFT_STEP_MS * 10);
+    expect(take()).toEqual([
+      [3, "100"],
+      [2, "92"],
+      [2, "94"],
+      [3, "0"],
+    ]);
+    deviceWrite(sim, 3, 100);
+    vi.advanceTimersByTime(SHIFT_STEP_MS * 10);
+    expect(installation.point(2)!.value).toBe("100");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a simulated blind", () => {
+  it("travels to a written height in steps, reporting its movement, and a step stops it", () => {
+    const { sim, installation, take } = server({ 1: "30", 2: "0", 3: "0", 4: "0" });
+    attachCovering(installation, { position: 1, movement: 2, step: 3, move: 4 });
+    deviceWrite(sim, 1, "40");
+    vi.advanceTimersByTime(TRAVEL_STEP_MS * 3);
+    expect(take()).toEqual([
+      [2, "1"],
+      [1, "35"],
+      [1, "40"],
+      [2, "0"],
+    ]);
+    deviceWrite(sim, 4, 1);
+    vi.advanceTimersByTime(TRAVEL_STEP_MS);
+    deviceWrite(sim, 3, 0);
+    vi.advanceTimersByTime(TRAVEL_STEP_MS * 5);
+    expect(take()).toEqual([
+      [4, "1"],
+      [2, "1"],
+      [1, "45"],
+      [3, "0"],
+      [2, "0"],
+    ]);
+  });
+
+  it("a step while it stands turns the slats", () => {
+    const { sim, installation, take } = server({ 1: "30", 2: "0", 3: "0", 4: "0", 5: "50" });
+    attachCovering(installation, { position: 1, slats: 5, movement: 2, step: 3, move: 4 });
+    deviceWrite(sim, 3, 1);
+    expect(take()).toEqual([
+      [3, "1"],
+      [5, "75"],
+    ]);
+  });
+
+  it("without a position reports that it moves for as long as a travel takes", () => {
+    const { sim, installation, take } = server({ 2: "0", 3: "0", 4: "0" });
+    attachCovering(installation, { movement: 2, step: 3, move: 4 });
+    deviceWrite(sim, 4, 0);
+    vi.advanceTimersByTime(RELATIVE_TRAVEL_MS);
+    expect(take()).toEqual([
+      [4, "0"],
+      [2, "1"],
+      [2, "0"],
+    ]);
+  });
+});
+
+it("a point no device owns is left to the plain echo", () => {
+  const { sim } = server({ 9: "0" });
+  expect(deviceWrite(sim, 9, 1)).toBe(false);
+});

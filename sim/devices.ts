@@ -1,0 +1,187 @@
+/**
+ * Devices of the simulated installation that answer writes as the hardware would: a dimmer that
+ * reports its brightness and on/off state together, a relative dimmer that brightens or darkens
+ * while a `Shift` start command runs, a blind that travels to its target over time and reports
+ * where it is and that it moves, and a shutter without position feedback that only reports its
+ * movement. A write to a data point no device owns is echoed as it is.
+ *
+ * The timers are unref'd: a travelling blind never keeps a test run or `npm start` alive.
+ */
+import type { Installation } from "./installation";
+import type { SimServer } from "./server";
+
+type WriteHandler = (sim: SimServer, value: string) => void;
+
+const owners = new WeakMap<Installation, Map<string, WriteHandler>>();
+
+function handlers(inst: Installation): Map<string, WriteHandler> {
+  let map = owners.get(inst);
+  if (!map) {
+    map = new Map();
+    owners.set(inst, map);
+  }
+  return map;
+}
+
+function own(inst: Installation, id: number | undefined, handler: WriteHandler): void {
+  if (id !== undefined) handlers(inst).set(String(id), handler);
+}
+
+/** Hands a write to the device that owns the data point; answers whether one did. */
+export function deviceWrite(sim: SimServer, id: unknown, value: unknown): boolean {
+  const handler = owners.get(sim.installation)?.get(String(id));
+  if (!handler) return false;
+  handler(sim, value === undefined || value === null ? "" : String(value));
+  return true;
+}
+
+function later(ms: number, step: () => void): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(step, ms);
+  timer.unref?.();
+  return timer;
+}
+
+function every(ms: number, step: () => void): ReturnType<typeof setInterval> {
+  const timer = setInterval(step, ms);
+  timer.unref?.();
+  return timer;
+}
+
+const clamp = (n: number) => Math.min(100, Math.max(0, n));
+const current = (sim: SimServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "0") || 0;
+
+export interface DimmerPoints {
+  onOff: number;
+  brightness?: number;
+  /** Relative dimming: +100 brightens, −100 darkens, 0 stops. */
+  shift?: number;
+}
+
+/** ms per step of a relative dimming, and its size in percent. */
+export const SHIFT_STEP_MS = 100;
+export const SHIFT_STEP = 2;
+
+/**
+ * A dimmer: a brightness write reports the brightness and switches on above 0; on/off reports
+ * the state and brings back the last brightness, or 0. With `shift`, a start command changes the
+ * brightness step by step until it is stopped or reaches an end.
+ */
+export function attachDimmer(inst: Installation, points: DimmerPoints): void {
+  let lastOn = 100;
+  let dimming: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    if (dimming !== undefined) clearInterval(dimming);
+    dimming = undefined;
+  };
+  const setBrightness = (sim: SimServer, level: number) => {
+    if (points.brightness !== undefined) sim.emitValue(points.brightness, String(level));
+    if (level > 0) lastOn = level;
+    const on = level > 0 ? "1" : "0";
+    if (sim.installation.point(points.onOff)?.value !== on) sim.emitValue(points.onOff, on);
+  };
+  own(inst, points.brightness, (sim, value) => {
+    const level = Number.parseFloat(value);
+    if (!Number.isFinite(level)) {
+      sim.emitValue(points.brightness!, value);
+      return;
+    }
+    stop();
+    setBrightness(sim, clamp(Math.round(level)));
+  });
+  own(inst, points.onOff, (sim, value) => {
+    stop();
+    const on = value === "1" || value === "true";
+    sim.emitValue(points.onOff, on ? "1" : "0");
+    if (points.brightness !== undefined) sim.emitValue(points.brightness, String(on ? lastOn : 0));
+  });
+  own(inst, points.shift, (sim, value) => {
+    sim.emitValue(points.shift!, value);
+    stop();
+    const direction = Math.sign(Number.parseFloat(value) || 0);
+    if (direction === 0) return;
+    let level = points.brightness !== undefined ? current(sim, points.brightness) : direction > 0 ? 0 : 100;
+    dimming = every(SHIFT_STEP_MS, () => {
+      level = clamp(level + direction * SHIFT_STEP);
+      setBrightness(sim, level);
+      if (level === 0 || level === 100) stop();
+    });
+  });
+}
+
+export interface CoveringPoints {
+  /** Height 0 (up) … 100 (down); a relative shutter has none. */
+  position?: number;
+  slats?: number;
+  movement: number;
+  /** Step command: 0 up, 1 down; while moving it stops. */
+  step: number;
+  /** Move command: 0 up, 1 down. */
+  move: number;
+}
+
+/** ms per travel step of a covering and its size in percent: a full travel takes 4 s. */
+export const TRAVEL_STEP_MS = 200;
+export const TRAVEL_STEP = 5;
+/** What a step moves while the covering stands: the slats, else the height. */
+export const SLAT_STEP = 25;
+export const HEIGHT_STEP = 5;
+/** How long a covering without position feedback travels from end to end. */
+export const RELATIVE_TRAVEL_MS = 4000;
+
+/**
+ * A covering. With a position it travels to a written height (or to an end on a move command)
+ * in steps, reporting each height and its movement; a step while it moves stops it, a step while
+ * it stands turns the slats, or without slats moves it a little. Without a position it only
+ * reports that it moves for as long as a travel would take.
+ */
+export function attachCovering(inst: Installation, points: CoveringPoints): void {
+  let travel: ReturnType<typeof setInterval> | ReturnType<typeof setTimeout> | undefined;
+  const moving = (sim: SimServer) => sim.installation.point(points.movement)?.value === "1";
+  const halt = (sim: SimServer) => {
+    if (travel !== undefined) clearInterval(travel);
+    travel = undefined;
+    if (moving(sim)) sim.emitValue(points.movement, "0");
+  };
+  const travelTo = (sim: SimServer, target: number) => {
+    halt(sim);
+    if (points.position === undefined) {
+      sim.emitValue(points.movement, "1");
+      travel = later(RELATIVE_TRAVEL_MS, () => halt(sim));
+      return;
+    }
+    let at = current(sim, points.position);
+    if (at === target) return;
+    sim.emitValue(points.movement, "1");
+    travel = every(TRAVEL_STEP_MS, () => {
+      at = at < target ? Math.min(target, at + TRAVEL_STEP) : Math.max(target, at - TRAVEL_STEP);
+      sim.emitValue(points.position!, String(at));
+      if (at === target) halt(sim);
+    });
+  };
+  own(inst, points.position, (sim, value) => {
+    const target = Number.parseFloat(value);
+    if (Number.isFinite(target)) travelTo(sim, clamp(Math.round(target)));
+  });
+  own(inst, points.slats, (sim, value) => {
+    const angle = Number.parseFloat(value);
+    if (Number.isFinite(angle)) sim.emitValue(points.slats!, String(clamp(Math.round(angle))));
+  });
+  own(inst, points.move, (sim, value) => {
+    sim.emitValue(points.move, value);
+    travelTo(sim, value === "1" ? 100 : 0);
+  });
+  own(inst, points.step, (sim, value) => {
+    sim.emitValue(points.step, value);
+    if (moving(sim)) {
+      halt(sim);
+      return;
+    }
+    const direction = value === "1" ? 1 : -1;
+    if (points.slats !== undefined) sim.emitValue(points.slats, String(clamp(current(sim, points.slats) + direction * SLAT_STEP)));
+    else if (points.position !== undefined) travelTo(sim, clamp(current(sim, points.position) + direction * HEIGHT_STEP));
+    else {
+      sim.emitValue(points.movement, "1");
+      travel = later(TRAVEL_STEP_MS, () => halt(sim));
+    }
+  });
+}

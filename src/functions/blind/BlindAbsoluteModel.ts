@@ -1,0 +1,187 @@
+/**
+ * A blind or shutter whose height is known. Its card shows a vertical height slider (and for a
+ * blind with slats one for the slats), the positions in percent, a stop button and a movement
+ * indicator; its tile the height and an up and a down button, which move the covering while held
+ * and step it when tapped, and which lock at the matching end position.
+ */
+import { isValidValue, isDataPointIdValid } from "../../framework/values";
+import * as ko from "knockout";
+import { Button } from "../../core/button/Button";
+import { ShutterSlider } from "../../core/shutterSlider/ShutterSlider";
+import { Globals } from "../../framework/Globals";
+import type { AppTexts } from "../../framework/lang/Languages";
+import {
+  buttonTimeoutMs,
+  type ChannelView,
+  DetailIdPrefixes,
+  type FunctionTimer,
+  FunctionModelBase,
+  type FunctionValueManager,
+  rootNamespaceTimer,
+  type TimerConfig,
+  type TimerFactory,
+} from "../FunctionModel";
+import { type CoveringConnection, CoveringButton } from "./CoveringButton";
+
+export const BLIND_DETAIL_TEMPLATE = "quorvel-blind-absolute-template";
+export const BLIND_TILE_CONTROLS_TEMPLATE = "quorvel-blind-absolute-control-box-template";
+
+/** Command values of `Up-Down` and `Step-Up-Down`. */
+export const UP = 0;
+export const DOWN = 1;
+
+/** The heights a switch time can drive the covering to. */
+export const HEIGHT_VALUES = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100];
+
+/** Within this distance of an end the covering counts as standing there. */
+const END_TOLERANCE = 0.5;
+
+/** The tile's part: the height as text, the up and down buttons and the end-position lock. */
+export class BlindAbsoluteTile {
+  readonly buttonUp: CoveringButton;
+  readonly buttonDown: CoveringButton;
+  readonly currentText = ko.observable("-%");
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  readonly #range: { min: number; max: number };
+  readonly #hasPosition: boolean;
+
+  constructor(channelView: ChannelView, range: { min: number; max: number }, connection: CoveringConnection) {
+    this.#range = range;
+    const points = channelView.dataPoints ?? {};
+    this.#hasPosition = Object.hasOwn(points, "Position");
+    const id = (role: string) => (isDataPointIdValid(points[role]) ? points[role] : undefined);
+    const holdMs = buttonTimeoutMs(channelView.parameters);
+    this.buttonUp = new CoveringButton(connection, id("Up-Down"), UP, id("Step-Up-Down"), UP, holdMs);
+    this.buttonDown = new CoveringButton(connection, id("Up-Down"), DOWN, id("Step-Up-Down"), DOWN, holdMs);
+    this.areAllButtonsUp = ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
+  }
+
+  /** A received height (or "-"): the text, then the end-position lock. */
+  readonly onHeightStatusValue = (value: unknown): void => {
+    if (Number.isNaN(Number.parseInt(String(value), 10))) {
+      this.currentText("-%");
+      this.#setBtnStatus(undefined);
+      return;
+    }
+    this.currentText(`${Globals.roundNum(value, 0)}%`);
+    this.#setBtnStatus(value);
+  };
+
+  dispose(): void {
+    this.areAllButtonsUp.dispose();
+  }
+
+  /** Up locks at the top, down at the bottom; without a known height nothing locks. */
+  #setBtnStatus(value: unknown): void {
+    const position = Number.parseFloat(String(value));
+    if (!this.#hasPosition || value === undefined || Number.isNaN(position)) {
+      this.buttonUp.isEnabled(true);
+      this.buttonDown.isEnabled(true);
+      return;
+    }
+    this.buttonUp.isEnabled(!(position <= this.#range.min + END_TOLERANCE));
+    this.buttonDown.isEnabled(!(position >= this.#range.max - END_TOLERANCE));
+  }
+}
+
+export class BlindAbsoluteModel extends FunctionModelBase {
+  readonly type: "singleSlider" | "twoSlider";
+  readonly detailTemplate = BLIND_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = BLIND_TILE_CONTROLS_TEMPLATE;
+  declare readonly detailId: string;
+  readonly buttonStop: Button;
+  readonly sliderModel: ShutterSlider;
+  readonly slatSlider: ShutterSlider | undefined;
+  readonly isSingleSlider: boolean;
+  /** The channel has a `Position` entry at all. */
+  readonly showHeightStatus: boolean;
+  /** The channel has a `Slat-Position` entry at all. */
+  readonly showSlatStatus: boolean;
+  /** True while the covering moves and the card is in focus. */
+  readonly showMovementProgress = ko.observable(false);
+  readonly tile: BlindAbsoluteTile;
+  /** The tile's height text; empty without a `Position` entry. */
+  override readonly statusText: ko.Observable<string>;
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  readonly timer: FunctionTimer | undefined;
+
+  #moving = false;
+  #disposed = false;
+  /** Every write of the model; none after `dispose`. */
+  readonly #writer: CoveringConnection = {
+    setValue: (id, value) => {
+      if (!this.#disposed) this.valueManager.setValue(id, value);
+    },
+  };
+
+  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+    super(channelView, valueManager, DetailIdPrefixes.blind);
+    const points = channelView.dataPoints ?? {};
+    const positionId = this.dataPoint("Position");
+    const slatId = this.dataPoint("Slat-Position");
+    this.type = slatId === undefined ? "singleSlider" : "twoSlider";
+    this.isSingleSlider = slatId === undefined;
+    this.showHeightStatus = Object.hasOwn(points, "Position");
+    this.showSlatStatus = Object.hasOwn(points, "Slat-Position");
+
+    const slider = (id: number | string | undefined) =>
+      new ShutterSlider({
+        initValue: 0,
+        minimum: 0,
+        maximum: 100,
+        steps: 1,
+        isFocused: () => this.isFocused(),
+        onValueChangeCallBack: (value) => {
+          if (id !== undefined) this.#writer.setValue(id, value);
+        },
+      });
+    this.sliderModel = slider(positionId);
+    this.tile = new BlindAbsoluteTile(channelView, { min: 0, max: 100 }, this.#writer);
+    this.statusText = this.showHeightStatus ? this.tile.currentText : ko.observable("");
+    this.areAllButtonsUp = this.tile.areAllButtonsUp;
+    const stepId = this.dataPoint("Step-Up-Down");
+    this.buttonStop = new Button(
+      () => {
+        if (stepId !== undefined) this.#writer.setValue(stepId, UP);
+      },
+      { onUp: true },
+    );
+    this.slatSlider = slatId === undefined ? undefined : slider(slatId);
+
+    this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(positionId), i18n, valueManager) : undefined;
+
+    if (this.slatSlider) this.follow(slatId, (value) => this.slatSlider!.setValue(value));
+    this.follow(positionId, (value) => {
+      this.tile.onHeightStatusValue(isValidValue(value) ? value : "-");
+      this.sliderModel.setValue(value);
+    });
+    this.follow(this.dataPoint("Movement"), (value) => {
+      this.#moving = String(value) === "1";
+      this.showMovementProgress(this.#moving && this.isFocused());
+    });
+  }
+
+  override setFocusState(focused: boolean): void {
+    super.setFocusState(focused);
+    this.showMovementProgress(this.#moving && this.isFocused());
+  }
+
+  readonly getfocusState = (): boolean => this.isFocused();
+
+  /** Releases the tile's computed value; the model writes nothing any more. */
+  dispose(): void {
+    this.#disposed = true;
+    this.tile.dispose();
+  }
+
+  #timerConfig(positionId: number | string | undefined): TimerConfig {
+    const config: TimerConfig = {
+      detailId: this.detailId,
+      timerType: "blindShutter",
+      timerId: this.channelView.switchTimeChannelID,
+      timerFunctions: [{ name: "heightPos", datapoint: positionId, values: [...HEIGHT_VALUES] }],
+    };
+    if (Object.hasOwn(this.channelView, "switchTimes")) config.switchTimes = this.channelView.switchTimes;
+    return config;
+  }
+}

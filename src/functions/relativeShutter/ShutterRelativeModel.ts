@@ -1,0 +1,73 @@
+/**
+ * A blind or shutter without position feedback: it can only be moved up or down and stepped. Its
+ * card shows one rocker (down half, up half) and a movement indicator, its tile an up and a down
+ * button; both pairs move the covering while held and step it when tapped.
+ */
+import * as ko from "knockout";
+import { Globals } from "../../framework/Globals";
+import type { AppTexts } from "../../framework/lang/Languages";
+import { CoveringButton } from "../blind/CoveringButton";
+import { DOWN, UP } from "../blind/BlindAbsoluteModel";
+import {
+  buttonTimeoutMs,
+  type ChannelView,
+  DetailIdPrefixes,
+  type FunctionTimer,
+  FunctionModelBase,
+  type FunctionValueManager,
+  rootNamespaceTimer,
+  type TimerConfig,
+  type TimerFactory,
+} from "../FunctionModel";
+
+export const SHUTTER_DETAIL_TEMPLATE = "quorvel-shutter-template";
+export const SHUTTER_TILE_CONTROLS_TEMPLATE = "quorvel-shutter-relative-control-box-template";
+
+export class ShutterRelativeModel extends FunctionModelBase {
+  readonly detailTemplate = SHUTTER_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = SHUTTER_TILE_CONTROLS_TEMPLATE;
+  declare readonly detailId: string;
+  readonly buttonUp: CoveringButton;
+  readonly buttonDown: CoveringButton;
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  /** True while the covering moves and the card is in focus. */
+  readonly isMoving = ko.observable(false);
+  readonly timer: FunctionTimer | undefined;
+
+  #moving = false;
+
+  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+    super(channelView, valueManager, DetailIdPrefixes.relativeShutter);
+    const holdMs = buttonTimeoutMs(channelView.parameters);
+    const move = this.dataPoint("Up-Down");
+    const step = this.dataPoint("Step-Up-Down");
+    this.buttonUp = new CoveringButton(valueManager, move, UP, step, UP, holdMs);
+    this.buttonDown = new CoveringButton(valueManager, move, DOWN, step, DOWN, holdMs);
+    this.areAllButtonsUp = ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
+
+    this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(move), i18n, valueManager) : undefined;
+
+    this.follow(this.dataPoint("Movement"), (value) => {
+      this.#moving = String(value) === "1";
+      this.isMoving(this.#moving && this.isFocused());
+    });
+  }
+
+  override setFocusState(focused: boolean): void {
+    super.setFocusState(focused);
+    this.isMoving(this.#moving && this.isFocused());
+  }
+
+  readonly getFocusState = (): boolean => this.isFocused();
+
+  #timerConfig(move: number | string | undefined): TimerConfig {
+    const config: TimerConfig = {
+      detailId: this.detailId,
+      timerType: "blindShutterRelative",
+      timerId: this.channelView.switchTimeChannelID,
+      timerFunctions: [{ name: "move", datapoint: move, values: [UP, DOWN] }],
+    };
+    if (Object.hasOwn(this.channelView, "switchTimes")) config.switchTimes = this.channelView.switchTimes;
+    return config;
+  }
+}
