@@ -1,14 +1,15 @@
 /**
  * Style sheets and named templates that every shell page carries. The shell-wide ones stand under
  * styles/ and templates/, each function model and each settings page keeps its own beside it in
- * its folder under functions/ or settings/; they are gathered here at build time so adding an area
+ * its folder under functions/, climate/ or settings/; they are gathered here at build time so adding an area
  * needs no edit of a shared list.
  */
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
 const settingsStyles = import.meta.glob("../../settings/*/*.css", { eager: true });
-const templates = import.meta.glob<string>(["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html"], {
+const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
+const templates = import.meta.glob<string>(["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html", "../../climate/*/*.html"], {
   eager: true,
   query: "?raw",
   import: "default",
@@ -32,4 +33,4 @@ export function installTemplates(doc: Document = document): void {
 }
 
 /** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
-export const styleSheetCount = Object.keys(styles).length + Object.keys(functionStyles).length + Object.keys(settingsStyles).length;
+export const styleSheetCount = Object.keys(styles).length + Object.keys(functionStyles).length + Object.keys(settingsStyles).length + Object.keys(climateStyles).length;
