@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { attachCovering, attachDimmer, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, TRAVEL_STEP_MS } from "./devices";
+import { attachCovering, attachDimmer, attachThermostat, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, stepThermostats, TRAVEL_STEP_MS } from "./devices";
 import { createInstallation } from "./installation";
 import type { SimServer } from "./server";
 
@@ -115,4 +115,36 @@ describe("a simulated blind", () => {
 it("a point no device owns is left to the plain echo", () => {
   const { sim } = server({ 9: "0" });
   expect(deviceWrite(sim, 9, 1)).toBe(false);
+});
+
+describe("a simulated thermostat", () => {
+  const points = { setPoint: 1, current: 2, heating: 3, cooling: 4, heatCool: 5 };
+
+  it("takes a set point to a tenth, ignores one that is no number, and opens the heating below it", () => {
+    const { sim, installation, take } = server({ 1: "20", 2: "20", 3: "0", 4: "0", 5: "1" });
+    attachThermostat(installation, points);
+    deviceWrite(sim, 1, 21.04);
+    deviceWrite(sim, 1, "warm");
+    expect(take()).toEqual([
+      [1, "21"],
+      [3, "1"],
+    ]);
+    for (let i = 0; i < 9; i++) stepThermostats(sim);
+    expect(take().at(-1)).toEqual([3, "0"]);
+    expect(installation.point(2)!.value).toBe("20.80");
+    stepThermostats(sim);
+    expect(take()).toEqual([]);
+  });
+
+  it("cools above the set point in cooling mode", () => {
+    const { sim, installation, take } = server({ 1: "22", 2: "24", 3: "0", 4: "0", 5: "1" });
+    attachThermostat(installation, points);
+    deviceWrite(sim, 5, "0");
+    stepThermostats(sim);
+    expect(take()).toEqual([
+      [5, "0"],
+      [4, "1"],
+      [2, "23.90"],
+    ]);
+  });
 });

@@ -185,3 +185,65 @@ export function attachCovering(inst: Installation, points: CoveringPoints): void
     }
   });
 }
+
+export interface ThermostatPoints {
+  setPoint: number;
+  current: number;
+  heating?: number;
+  cooling?: number;
+  /** Changeover: "1" heating mode, "0" cooling mode; heating mode when the thermostat has none. */
+  heatCool?: number;
+}
+
+/** °C the room's temperature moves per step towards the set point. */
+export const THERMOSTAT_DRIFT = 0.1;
+/** °C the room may lie below (heating) or above (cooling) the set point before the valve opens. */
+export const THERMOSTAT_HYSTERESIS = 0.2;
+
+const thermostats = new WeakMap<Installation, Array<(sim: SimServer) => void>>();
+
+/**
+ * A room thermostat: a set-point write that is a number is taken (to a tenth of a degree) and
+ * reported; one that is not is ignored. Heating runs while the room is below the set point in
+ * heating mode, cooling while it is above it in cooling mode, and `stepThermostats` moves each
+ * room's temperature a little towards its set point while its valve is open.
+ */
+export function attachThermostat(inst: Installation, points: ThermostatPoints): void {
+  const read = (sim: SimServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "");
+  const report = (sim: SimServer, id: number | undefined, value: string) => {
+    if (id !== undefined && sim.installation.point(id)?.value !== value) sim.emitValue(id, value);
+  };
+  const valves = (sim: SimServer) => {
+    const target = read(sim, points.setPoint);
+    const room = read(sim, points.current);
+    const heatingMode = points.heatCool === undefined || sim.installation.point(points.heatCool)?.value !== "0";
+    const heat = heatingMode && room < target - THERMOSTAT_HYSTERESIS;
+    const cool = !heatingMode && room > target + THERMOSTAT_HYSTERESIS;
+    report(sim, points.heating, heat ? "1" : "0");
+    report(sim, points.cooling, cool ? "1" : "0");
+    return { heat, cool };
+  };
+  own(inst, points.setPoint, (sim, value) => {
+    const target = Number.parseFloat(value);
+    if (!Number.isFinite(target)) return;
+    sim.emitValue(points.setPoint, String(Math.round(target * 10) / 10));
+    valves(sim);
+  });
+  own(inst, points.heatCool, (sim, value) => {
+    sim.emitValue(points.heatCool!, value === "0" ? "0" : "1");
+    valves(sim);
+  });
+  const step = (sim: SimServer) => {
+    const { heat, cool } = valves(sim);
+    if (!heat && !cool) return;
+    const room = read(sim, points.current);
+    sim.emitValue(points.current, (Math.round((room + (heat ? THERMOSTAT_DRIFT : -THERMOSTAT_DRIFT)) * 100) / 100).toFixed(2));
+    valves(sim);
+  };
+  thermostats.set(inst, [...(thermostats.get(inst) ?? []), step]);
+}
+
+/** One step of every thermostat of the server's installation. */
+export function stepThermostats(sim: SimServer): void {
+  for (const step of thermostats.get(sim.installation) ?? []) step(sim);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSampleHome, LOCAL_TIME_POINT, SWITCH_EVERY_MS, startSampleHomeLife } from "./sampleHome";
+import { CLIMATE_EVERY_MS, createSampleHome, LOCAL_TIME_POINT, SAMPLE_CLIMATE, SWITCH_EVERY_MS, startSampleHomeLife } from "./sampleHome";
 import { SimServer } from "./server";
 
 afterEach(() => {
@@ -18,6 +18,8 @@ describe("the sample house's life", () => {
     });
     const stop = startSampleHomeLife(sim, { pick: () => 0 });
     const times = () => sent.filter(([id]) => id === LOCAL_TIME_POINT).map(([, v]) => v);
+    const climatePoints = new Set(SAMPLE_CLIMATE.flatMap((d) => Object.values(d.points).map(([id]) => id)));
+    const climate = () => sent.filter(([id]) => climatePoints.has(Number(id)));
     expect(times()).toEqual(["2027-03-04 05:06:07"]);
     vi.advanceTimersByTime(749);
     expect(times()).toHaveLength(1);
@@ -26,10 +28,26 @@ describe("the sample house's life", () => {
     expect(times()).toEqual(["2027-03-04 05:06:07", "2027-03-04 05:06:08", "2027-03-04 05:06:09", "2027-03-04 05:06:10"]);
     expect(sent.filter(([id]) => id !== LOCAL_TIME_POINT)).toEqual([]);
     vi.advanceTimersByTime(SWITCH_EVERY_MS);
-    expect(sent.filter(([id]) => id !== LOCAL_TIME_POINT)).toHaveLength(1);
+    expect(sent.filter(([id]) => id !== LOCAL_TIME_POINT && !climatePoints.has(Number(id)))).toHaveLength(1);
     stop();
     const count = sent.length;
+    expect(climate().length).toBeGreaterThan(0);
     vi.advanceTimersByTime(5000);
     expect(sent).toHaveLength(count);
+  });
+});
+
+describe("the sample house's climate", () => {
+  it("warms the living room towards its set point every ten seconds while the heating runs", () => {
+    vi.useFakeTimers();
+    const sim = new SimServer({ installation: createSampleHome() });
+    const [room] = SAMPLE_CLIMATE;
+    const current = room!.points.Current![0];
+    const stop = startSampleHomeLife(sim, { pick: () => 0 });
+    expect(sim.installation.point(current)!.value).toBe("20.8");
+    vi.advanceTimersByTime(CLIMATE_EVERY_MS);
+    expect(sim.installation.point(current)!.value).toBe("20.90");
+    expect(sim.installation.point(room!.points.Heating![0])!.value).toBe("1");
+    stop();
   });
 });

@@ -2,7 +2,7 @@
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
  * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
- * dimmers and coverings answer writes as devices do; the ceiling light has a switching clock with
+ * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the ceiling light has a switching clock with
  * two switch times; an alarm system with one security area and the terrace door's contact.
  * `tickSampleHome` moves the clock and now and then changes something, as a lived-in house does.
  */
@@ -19,7 +19,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
-import { attachCovering, attachDimmer, type CoveringPoints, type DimmerPoints, deviceWrite } from "./devices";
+import { attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import type { SimServer } from "./server";
 
@@ -190,6 +190,59 @@ export function sampleDevicePoint(channelViewID: number, role: string): number {
   return point[0];
 }
 
+/**
+ * The climate functions: a room-temperature controller with heating and cooling and a sauna on
+ * its own scale. Their thermostats answer set-point writes and bring the rooms' temperatures
+ * towards the set points. Their channel views join the UI configuration once the client has the
+ * tile model of room-temperature controllers; until then tests serve them themselves.
+ */
+export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
+  {
+    id: 231,
+    name: "Living room heating",
+    channel: "Living-Room-Heating",
+    room: "Living room",
+    trade: "Heating",
+    icon: 50,
+    functionType: "RoomTemperature",
+    channelType: "KNX.HeatingCooling",
+    points: { "Set-Point": [3401, "21.5"], Current: [3402, "20.8"], Heating: [3403, "1"], Cooling: [3404, "0"], "Heat-Cool": [3405, "1"] },
+    visu: { SetPointRangeMin: "16", SetPointRangeMax: "28", StepSize: "0.5", HeatCool: "Heating and cooling", ShowTimer: "false" },
+  },
+  {
+    id: 232,
+    name: "Sauna",
+    channel: "Sauna-Heating",
+    room: "Bathroom",
+    trade: "Heating",
+    icon: 51,
+    functionType: "SaunaHeating",
+    channelType: "KNX.Heating",
+    points: { "Set-Point": [3411, "85"], Current: [3412, "78.4"], Heating: [3413, "1"] },
+    visu: { Range: "80-110", StepSize: "1", ShowTimer: "false" },
+  },
+];
+
+/** The server's form of a sample device's channel view. */
+function deviceChannelView(d: DeviceSpec, deviceName: string): any {
+  return serverChannelView({
+    channelViewID: d.id,
+    channelType: d.channelType,
+    functionType: d.functionType,
+    name: d.name,
+    iconID: d.icon,
+    dataPoints: Object.fromEntries(Object.entries(d.points).map(([role, [id]]) => [role, id])),
+    visu: d.visu,
+    switchTimeChannelID: 0,
+    channelViewUrn: `urn:qelso:chn:${deviceName}:${d.channel}`,
+  });
+}
+
+/** The channel views of the climate functions. */
+export function sampleClimateChannelViews(deviceName = "Vantor.ZQTM40"): any[] {
+  return SAMPLE_CLIMATE.map((d) => deviceChannelView(d, deviceName));
+}
+
 const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
   { name: "Ground floor", rooms: ["Living room", "Kitchen", "Hall", "Terrace"] },
   { name: "Upper floor", rooms: ["Bedroom", "Bathroom"] },
@@ -254,19 +307,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         channelViewUrn: `urn:qelso:chn:${deviceName}:${s.point.split(":")[0]}`,
       }),
     ),
-    ...SAMPLE_DEVICES.map((d) =>
-      serverChannelView({
-        channelViewID: d.id,
-        channelType: d.channelType,
-        functionType: d.functionType,
-        name: d.name,
-        iconID: d.icon,
-        dataPoints: Object.fromEntries(Object.entries(d.points).map(([role, [id]]) => [role, id])),
-        visu: d.visu,
-        switchTimeChannelID: 0,
-        channelViewUrn: `urn:qelso:chn:${deviceName}:${d.channel}`,
-      }),
-    ),
+    ...SAMPLE_DEVICES.map((d) => deviceChannelView(d, deviceName)),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -361,6 +402,11 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     if (isCovering(d)) attachCovering(inst, devicePoints(d));
     else attachDimmer(inst, devicePoints(d));
   }
+  for (const d of SAMPLE_CLIMATE) {
+    for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
+    const id = (role: string) => d.points[role]?.[0];
+    attachThermostat(inst, { setPoint: id("Set-Point")!, current: id("Current")!, heating: id("Heating"), cooling: id("Cooling"), heatCool: id("Heat-Cool") });
+  }
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");
   inst.devices.push(
@@ -391,6 +437,8 @@ function localTimeText(date: Date): string {
 
 /** ms between two value changes of someone in the sample house, on average. */
 export const SWITCH_EVERY_MS = 60_000;
+/** ms between two steps of the rooms' temperatures. */
+export const CLIMATE_EVERY_MS = 10_000;
 
 export interface SampleHomeLife {
   /** The wall clock; the server's local time is read from it. */
@@ -402,16 +450,19 @@ export interface SampleHomeLife {
 /**
  * The house lives: the server's local time is sent at once and then at every full second, as the
  * device's clock runs (the value carries seconds, and the client shows them), and about once a
- * minute someone switches something. Answers the function that stops it.
+ * minute someone switches something; every ten seconds the rooms' temperatures move towards their
+ * set points. Answers the function that stops it.
  */
 export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): () => void {
   const now = life.now ?? (() => new Date());
   const switchEvery = Math.round(SWITCH_EVERY_MS / 1000);
+  const climateEvery = Math.round(CLIMATE_EVERY_MS / 1000);
   let seconds = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tick = () => {
     const at = now();
     tickSampleHome(sim, at, seconds > 0 && seconds % switchEvery === 0, life.pick);
+    if (seconds > 0 && seconds % climateEvery === 0) stepThermostats(sim);
     seconds += 1;
     // The next full second of the wall clock, so the time sent is the time it is.
     timer = setTimeout(tick, 1000 - at.getMilliseconds());
