@@ -17,3 +17,7 @@ import { DimmerRelativeModel } from "../../functions/relativeDimmer/DimmerRelati
 import { ShutterRelativeModel } from "../../functions/relativeShutter/ShutterRelativeModel";
 
 registerModelConstructors({ DimmerModel, DimmerRelativeModel, BlindAbsoluteModel, ShutterRelativeModel });
+
+// The climate cards' templates ship with every page; their bindings are registered with them.
+import "../../climate/climateBindings/climateBindings";
+import "../../climate/setPointKnob/rtcKnobBinding";
