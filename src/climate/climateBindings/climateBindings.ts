@@ -74,57 +74,61 @@ export const climateBindings: Record<string, ko.BindingHandler> = {
   // The element holds a ring (`.rtc-presence-ring`) and an image (`.rtc-presence-image`).
   quorvelRtcModeExtensionButton: {
     init(element: HTMLElement, valueAccessor) {
-      const { data, callback } = valueAccessor() as ModeExtensionButtonValue;
-      const { model, buttonImg, buttonImgActive } = data;
-      const ring = element.querySelector<HTMLElement>(".rtc-presence-ring");
-      const image = element.querySelector<HTMLElement>(".rtc-presence-image");
-      const showImage = (active: boolean) => {
-        image?.classList.toggle(buttonImgActive, active);
-        image?.classList.toggle(buttonImg, !active);
-      };
-      const showVisibility = () => {
-        element.style.display = model.presenceButton.isVisible() && !model.lockMode() ? "" : "none";
-      };
-      const showActive = () => {
-        const active = !!model.presenceButton.isActive();
-        ring?.classList.toggle(ACTIVE_CLASS, active);
-        showImage(active);
-      };
-      const subscriptions = [
-        model.presenceButton.isVisible.subscribe(showVisibility),
-        model.lockMode.subscribe(showVisibility),
-        model.presenceButton.isActive.subscribe(showActive),
-      ];
-      showVisibility();
-      showActive();
-      registerEventsForSwipeableElement(
-        element,
-        () => {
-          showImage(true);
-          ring?.classList.add(PRESSED_CLASS);
-        },
-        () => {
-          showImage(!!model.presenceButton.isActive());
-          ring?.classList.remove(PRESSED_CLASS);
-        },
-        // The look follows the presence value that comes back, not the press.
-        () => catchAll(() => callback(model.presenceButton.isActive() ? 0 : 1)),
-      );
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-        for (const s of subscriptions) s.dispose();
+      catchAll(() => {
+        const { data, callback } = valueAccessor() as ModeExtensionButtonValue;
+        const { model, buttonImg, buttonImgActive } = data;
+        const ring = element.querySelector<HTMLElement>(".rtc-presence-ring");
+        const image = element.querySelector<HTMLElement>(".rtc-presence-image");
+        const showImage = (active: boolean) => {
+          image?.classList.toggle(buttonImgActive, active);
+          image?.classList.toggle(buttonImg, !active);
+        };
+        const showVisibility = () => {
+          element.style.display = model.presenceButton.isVisible() && !model.lockMode() ? "" : "none";
+        };
+        const showActive = () => {
+          const active = !!model.presenceButton.isActive();
+          ring?.classList.toggle(ACTIVE_CLASS, active);
+          showImage(active);
+        };
+        const subscriptions = [
+          model.presenceButton.isVisible.subscribe(showVisibility),
+          model.lockMode.subscribe(showVisibility),
+          model.presenceButton.isActive.subscribe(showActive),
+        ];
+        showVisibility();
+        showActive();
+        registerEventsForSwipeableElement(
+          element,
+          () => {
+            showImage(true);
+            ring?.classList.add(PRESSED_CLASS);
+          },
+          () => {
+            showImage(!!model.presenceButton.isActive());
+            ring?.classList.remove(PRESSED_CLASS);
+          },
+          // The look follows the presence value that comes back, not the press.
+          () => catchAll(() => callback(model.presenceButton.isActive() ? 0 : 1)),
+        );
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+          for (const s of subscriptions) s.dispose();
+        });
       });
     },
   },
 
   quorvelRtcHeatCoolStatusIcon: {
     init(element: HTMLElement, valueAccessor) {
-      const value = valueAccessor() as ko.MaybeSubscribable<unknown>;
-      const show = (type: unknown) => element.setAttribute("class", heatCoolIconClasses(type));
-      show(ko.unwrap(value));
-      if (ko.isSubscribable(value)) {
-        const subscription = value.subscribe(show);
-        ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
-      }
+      catchAll(() => {
+        const value = valueAccessor() as ko.MaybeSubscribable<unknown>;
+        const show = (type: unknown) => element.setAttribute("class", heatCoolIconClasses(type));
+        show(ko.unwrap(value));
+        if (ko.isSubscribable(value)) {
+          const subscription = value.subscribe(show);
+          ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+        }
+      });
     },
   },
 };
