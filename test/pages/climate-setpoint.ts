@@ -10,6 +10,7 @@ import * as ko from "knockout";
 import { RtcHeatCoolIconTypes } from "../../src/climate/climateBindings/climateBindings";
 import "../../src/climate/setPointKnob/rtcKnobBinding";
 import { TemperatureController } from "../../src/climate/temperatureController/TemperatureController";
+import { readAppMode } from "../../src/framework/appMode";
 import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
 import { MessageListener } from "../../src/framework/link/MessageListener";
@@ -57,7 +58,10 @@ function card(server: ServerChannelView, valueManager: ValueManager): any {
               : RtcHeatCoolIconTypes.CoolGray,
     );
   const follow = (role: string, take: (value: string) => void) => {
-    if (points[role] !== undefined) valueManager.onUpdatedValue(points[role]!, (value) => (take(String(value)), showIcon()));
+    if (points[role] !== undefined) valueManager.onUpdatedValue(points[role]!, (value) => {
+        take(String(value));
+        showIcon();
+      });
   };
   follow("Heating", (v) => (state.heating = v === "1"));
   follow("Cooling", (v) => (state.cooling = v === "1"));
@@ -104,7 +108,7 @@ function render(document: any[], valueManager: ValueManager): void {
 
 /** Connects to the server at `address` and draws its climate functions once the UI configuration arrived. */
 function start(address: string): void {
-  const messageListener = new MessageListener();
+  const messageListener = new MessageListener(readAppMode());
   const valueManager = new ValueManager(messageListener);
   const send = valueManager.setValue.bind(valueManager);
   valueManager.setValue = (id: any, value: any) => {

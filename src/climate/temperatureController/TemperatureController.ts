@@ -5,7 +5,7 @@
  * leave the range. It has no screen of its own; its owners' layouts bind its members.
  */
 import * as ko from "knockout";
-import { Globals } from "../../framework/Globals";
+import { isDataPointIdValid } from "../../framework/values";
 import type { ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
 
 /** One row of the scale table: the range in °C and the style class of its scale picture. */
@@ -109,7 +109,7 @@ export class TemperatureController {
     }
     this.#stepSize = decimal(parameters.StepSize);
     const id = channelView.dataPoints?.["Set-Point"];
-    this.#setPointId = Globals.isDataPointIdValid(id) ? id : undefined;
+    this.#setPointId = isDataPointIdValid(id) ? id : undefined;
 
     this.buttonPlus = this.#button(+1);
     this.buttonMinus = this.#button(-1);
@@ -142,7 +142,7 @@ export class TemperatureController {
   };
 
   #follow(id: number | string | undefined, callback: (value: unknown) => void): void {
-    if (Globals.isDataPointIdValid(id)) this.#valueManager.onUpdatedValue(id!, callback);
+    if (isDataPointIdValid(id)) this.#valueManager.onUpdatedValue(id!, callback);
   }
 
   #updateButtons(): void {
