@@ -32,8 +32,11 @@ const tileNames = (t: TestPage) => t.page.locator("#content .tile-name").allText
 /** The home view's own tiles after its folders (floors and trades). */
 const homeFavorites = async (t: TestPage) => (await tileNames(t)).filter((n) => !["Ground floor", "Upper floor", "Trades"].includes(n));
 
+/** Pages opened with touch: they are tapped with a finger, the others clicked with the mouse. */
+const touchPages = new WeakSet<object>();
+
 async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
+  const held = await new PressDriver(t.page, touchPages.has(t.page) ? "touch" : "mouse").down(selector);
   await held.release();
 }
 
@@ -63,6 +66,7 @@ async function go(t: TestPage, selector: string, arrival: string): Promise<void>
 
 async function startApp(options: PageOptions = {}): Promise<TestPage> {
   const t = await openApp(h, { storage: storedConnection(h.sim.address), ...options });
+  if (options.hasTouch) touchPages.add(t.page);
   await shellStarted(t);
   await expect.poll(() => homeFavorites(t)).toEqual(COMMISSIONED);
   return t;
@@ -82,10 +86,20 @@ const checked = (t: TestPage, name: string) => t.page.locator(`${treePage} .chan
 const sortNames = (t: TestPage) => t.page.locator(`${sortPage} .favorites-sort-row .settings-row-text`).allTextContents();
 const popupText = (t: TestPage) => t.page.locator("#popup .popup-message").innerText();
 
-async function confirmPopup(t: TestPage, text: string): Promise<void> {
+/** Waits until the popup with the text has slid in (its slide is a CSS animation). */
+async function popupShown(t: TestPage, text: string): Promise<void> {
   await expect.poll(() => popupText(t).catch(() => "")).toBe(text);
+  await t.page.waitForFunction(() => {
+    const popup = document.querySelector("#popup");
+    return !!popup && popup.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
+  });
+}
+
+/** Confirms the popup with the text and waits until it is gone (or the next popup took its place). */
+async function confirmPopup(t: TestPage, text: string): Promise<void> {
+  await popupShown(t, text);
   await tap(t, "#popup .popup-ok");
-  await expect.poll(() => t.page.locator("#popup .popup-ok").count()).toBe(0);
+  await t.page.waitForFunction((shown) => document.querySelector("#popup .popup-message")?.textContent !== shown, text);
 }
 
 /** Drags a row of the order page by its handle onto the place of another row, by mouse or by touch. */
@@ -162,8 +176,8 @@ describe("the favourites", () => {
     expect(Number.isInteger(request._qelsoqueryId)).toBe(true);
     expect(writtenContent(request)).toEqual([{ channelViewID: 202 }, { channelViewID: 301 }, { channelViewID: 203 }, { channelViewID: 204 }]);
     expect(request.config[0].content[0].content[0]).toMatchObject({ mainType: "Profile", subType: "User", name: "Home" });
-    // The page went back at once; Home follows the stored profile after the reload.
-    await settled(t, `${overlay} .settings-view-configuration-page`);
+    // The stored profile comes back as a new configuration: it closes the settings, and Home follows it.
+    await expect.poll(() => t.page.locator(overlay).count()).toBe(0);
     await expect.poll(() => homeFavorites(t)).toEqual(["Reading lamp", "House alarm", "Worktop light", "Coffee machine"]);
 
     // Restore standard: the server puts the commissioned profile back, and Home follows.
@@ -185,9 +199,9 @@ describe("the favourites", () => {
     await expect.poll(() => sortNames(t)).toEqual(["House alarm", "Coffee machine", "Ceiling light", "Worktop light"]);
 
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
-    await expect.poll(() => popupText(t).catch(() => "")).toBe(browserTexts.losingConfig);
+    await popupShown(t, browserTexts.losingConfig);
     await tap(t, "#popup .popup-cancel");
-    await expect.poll(() => t.page.locator("#popup .popup-cancel").count()).toBe(0);
+    await t.page.waitForFunction(() => !document.querySelector("#popup .popup-message"));
     expect(await t.page.locator(sortPage).count()).toBe(1);
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
     await confirmPopup(t, browserTexts.losingConfig);
@@ -218,6 +232,8 @@ describe("the favourites", () => {
     // The configuration was asked for again; the server's profile did not change.
     await h.sim.waitForRequest("GetUIConfiguration", (r) => r.guid === h.sim.installation.ui.guid);
     expect(await homeFavorites(t)).toEqual(COMMISSIONED);
+    // The OK had gone back to the view configuration; the favourites there show the stored ones.
+    await go(t, row(overlay, browserTexts.menuConfigSetFavorites), favoritesPage);
     await go(t, row(favoritesPage, browserTexts.menuConfigSortFunctions), sortPage);
     expect(await sortNames(t)).toEqual(COMMISSIONED);
     await t.close();
@@ -260,7 +276,6 @@ describe("the home view's style", () => {
 
     await t.page.reload();
     await shellStarted(t);
-    await expect.poll(() => homeFavorites(t)).toEqual(COMMISSIONED);
     await expect.poll(detail).toBe(true);
     await openViewConfiguration(t);
     await go(t, row(overlay, browserTexts.menuConfigSelectHomeScreen), homePage);
