@@ -5,7 +5,7 @@ import type { MessageListener } from "../../src/framework/link/MessageListener";
 import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import type { SimServer } from "../server";
-import { changeProject, sendConfigurationEvent } from "./uiConfiguration";
+import { changeProject, sendConfigurationEvent, UI_WRITE_INVALID } from "./uiConfiguration";
 import { appModeOf } from "../../src/framework/appMode";
 
 let sim: SimServer;
@@ -60,5 +60,37 @@ describe("the simulated server's UI configuration", () => {
     changeProject(sim);
     await expect.poll(processViews).toBe(before + 1);
     expect(changes).toBe(1);
+  });
+
+  it("stores a written user profile, puts the commissioned one back on reset, and tells the change after the reply", async () => {
+    sim.clearRecords();
+    const listener = connectListener();
+    await sim.waitForRequest("GetDeviceConfig");
+    const ask = (request: Record<string, unknown>) => new Promise<any>((resolve) => listener.request({ request }, resolve));
+    const write = (profile: Record<string, unknown>) => ({
+      command: "SetUIConfiguration",
+      config: [{ mainType: "Root", subType: "Root", name: "Root", content: [{ mainType: "Profile", subType: "Collection", name: "ProfileCollection", content: [profile] }] }],
+    });
+    const stored = () => sim.installation.ui.config[0].content.find((e: any) => e.mainType === "Profile").content[0];
+    const commissioned = structuredClone(stored().content);
+    const events: string[] = [];
+    listener.registerConfigurationHandler((e) => events.push(e.configuration.what));
+
+    const guid = sim.installation.ui.guid;
+    const folder = { mainType: "Profile", subType: "Folder", name: "Evening", content: [{ channelViewID: 102 }] };
+    expect((await ask(write({ ...stored(), content: [{ channelViewID: 103 }, folder] }))).error.code).toBe("0");
+    expect(stored().content).toEqual([{ channelViewID: 103 }, folder]);
+    expect(sim.installation.ui.guid).not.toBe(guid);
+    await expect.poll(() => events).toEqual(["Project"]);
+
+    expect((await ask(write({ ...stored(), content: [] }))).error.code).toBe("0");
+    expect(stored().content).toEqual([]);
+    expect((await ask(write({ ...stored(), content: [{ channelViewID: 101 }], reset: "true" }))).error.code).toBe("0");
+    expect(stored().content).toEqual(commissioned);
+
+    for (const broken of [{ command: "SetUIConfiguration" }, write({ name: "Home" }), { command: "SetUIConfiguration", config: [{ mainType: "Root", subType: "Root", content: [] }] }]) {
+      expect((await ask(broken)).error).toEqual(UI_WRITE_INVALID);
+    }
+    expect(stored().content).toEqual(commissioned);
   });
 });

@@ -2,8 +2,9 @@
  * The pieces the composition root builds from that belong to other areas of the client: the home
  * build, the settings menu and its version page, the developer relay flag and the welcome screen.
  * Tests hand in their own. Of the settings pages the registry, the server connection, the System
- * page, remote access, the licence, the PIN lock, the password change and the versions are part
- * of this build so far; the menu leaves out the rows of the others.
+ * page, remote access, the licence, the PIN lock, the password change, the versions and the view
+ * configuration (home view and favourites) are part of this build so far; the menu leaves out the
+ * rows of the others.
  */
 import { localStore } from "../platform/storage";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
@@ -11,6 +12,7 @@ import { SettingsServerChangePassword } from "../settings/passwordChange/Setting
 import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
 import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
+import { ViewConfiguration } from "../settings/viewConfiguration/ViewConfiguration";
 import { buildHome } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
 import type { SettingsPageChoice, SettingsPageClasses, SettingsVersionModel } from "./screens/settingsParts";
@@ -34,6 +36,7 @@ const settingsPageClasses: SettingsPageChoice = {
   PinSettingsViewmodel,
   PinSecurityViewmodel,
   SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
+  ViewConfiguration: ViewConfiguration as unknown as SettingsPageClasses["ViewConfiguration"],
 };
 
 export function defaultStartupParts(): StartupParts {

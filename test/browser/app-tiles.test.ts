@@ -88,12 +88,13 @@ describe("the settings menu", () => {
       Array.from(document.querySelectorAll("#settings-overlay .settings-group-header, #settings-overlay .settings-row")).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim()),
     );
     // A debug build off the panel: the app's, the server's and the host app's versions and the
-    // clock follow the licence. View configuration and the developer toggle have no page or model
-    // in this build yet, so neither they nor their groups show.
+    // clock follow the licence. The developer toggle has no model in this build yet, so neither
+    // it nor its group shows.
     expect(rows).toEqual([
       browserTexts.menuConfigMainMenuTitle,
       browserTexts.menuConfigSystem,
       browserTexts.menuConfigPINSecurity,
+      browserTexts.menuConfigViewConfiguration,
       browserTexts.menuConfigInformation,
       browserTexts.menuConfigLicenseAgreement,
       expect.stringMatching(new RegExp(`^${browserTexts.menuConfigVersion} \\d+\\.\\d+`)),
