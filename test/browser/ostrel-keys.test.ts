@@ -109,7 +109,7 @@ describe("the recall countdown", () => {
     expect(await t.page.locator(".ostrel-countdown").innerText()).toBe("You can return to the call for another 01 seconds.");
     await t.page.clock.runFor(1000);
     await t.page.locator(".ostrel-countdown").waitFor({ state: "detached" });
-    expect(await t.page.locator(".ostrel-display-header").innerText()).toBe("Door communication error");
+    expect(await t.page.locator(".ostrel-textview-headline").innerText()).toBe("Door communication error");
     await t.close();
   });
 });
@@ -121,7 +121,9 @@ describe("the Motion-JPEG camera picture", () => {
     const picture = t.page.locator(".kyvra-display-video-stream img.videoCamera.ostrel-videostream");
     await picture.waitFor();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
-    await t.page.locator(".ostrel-display-picture.streaming").waitFor();
+    // The picture area shows once the picture runs, in place of the loading overlay.
+    await t.page.locator(".ostrel-display-cameras .kyvra-display-video-stream:not(.ostrel-picture-hidden)").waitFor();
+    expect(await t.page.locator(".ostrel-camera-overlay").count()).toBe(0);
     expect(camera.openStreams).toBe(1);
     door.emitValue("Display:VideoStream", "0");
     await picture.waitFor({ state: "detached" });
