@@ -76,7 +76,7 @@ export class CameraView implements CameraCarouselOwner {
     if (slides.length === 0) return;
     const i = Math.min(Math.max(0, Math.trunc(index) || 0), slides.length - 1);
     this.activeVideoSlideIndex(i);
-    slides.forEach((slide, n) => slide.isActiveSlide(n === i));
+    for (const [n, slide] of slides.entries()) slide.isActiveSlide(n === i);
     this.currentCameraName(slides[i]!.Text());
   }
 
