@@ -3,7 +3,8 @@
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
  * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
  * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the ceiling light has a switching clock with
- * two switch times; an alarm system with one security area and the terrace door's contact.
+ * two switch times; an alarm system with one security area and the terrace door's contact; a
+ * door-communication function leads to the door module.
  * `tickSampleHome` moves the clock and now and then changes something, as a lived-in house does.
  */
 import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
@@ -250,6 +251,9 @@ const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
 
 const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
 
+/** The door-communication function: the door module's tile, on the home screen and in the hall. */
+export const SAMPLE_DOOR_VIEW_ID = 310;
+
 /** The security area and the contact that belongs to it. */
 export const SAMPLE_ALARM = {
   areaId: 301,
@@ -281,7 +285,8 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES];
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room)]);
+  const doorIn = (room: string) => (room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -292,7 +297,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
       ]),
       buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
-      profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204]))]),
+      profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204, SAMPLE_DOOR_VIEW_ID]))]),
     ]),
     ...SAMPLE_SWITCHES.map((s) =>
       serverChannelView({
@@ -328,6 +333,14 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
       dataPoints: { Opened: SAMPLE_ALARM.contactPoint },
       switchTimeChannelID: 0,
       channelViewUrn: `urn:qelso:chn:${deviceName}:Terrace-Door-Contact`,
+    }),
+    serverChannelView({
+      channelViewID: SAMPLE_DOOR_VIEW_ID,
+      channelType: "DoorCommunication",
+      functionType: "DoorCommunication",
+      name: "Front door",
+      iconID: 50,
+      visu: { IconId: "50" },
     }),
   ];
 }
