@@ -61,7 +61,7 @@ async function startServers(): Promise<Started> {
     if (panelClient) {
       // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
       const servers = await startPanelClientServers({
-        server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }), pageScript },
+        server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript },
         panel: { securePort: 0, plainPort, verbose },
       });
       return {
@@ -75,7 +75,7 @@ async function startServers(): Promise<Started> {
         camera,
       };
     }
-    const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }), pageScript });
+    const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript });
     return {
       sim: single,
       stopAll: async () => {

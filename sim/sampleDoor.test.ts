@@ -2,12 +2,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DoorServiceSim } from "./doorService";
 import { RECALL_SECONDS, startSampleDoor } from "./sampleDoor";
+import { SAMPLE_DOOR_VIEW_ID, sampleHomeConfiguration } from "./sampleHome";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe("the sample home's door", () => {
+  it("is a tile of the home screen where a door service runs beside the server, and absent elsewhere", () => {
+    const views = (door: boolean) => sampleHomeConfiguration(undefined, { door }).filter((v) => v.channelViewID === SAMPLE_DOOR_VIEW_ID);
+    expect(views(true).map((v) => v.functionType)).toEqual(["quorvel.schema.functions.DoorCommunication"]);
+    expect(views(false)).toEqual([]);
+  });
+
   it("registers its gateway on a restart, rings now and then, and answers the call key as an indoor station does", () => {
     vi.useFakeTimers();
     const door = new DoorServiceSim();

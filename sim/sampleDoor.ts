@@ -37,6 +37,16 @@ type Phase = "idle" | "ringing" | "talking" | "recall";
 /** Sets the door service up as the sample door; answers the function that stops its life. */
 export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: number; everyMs?: number } = {}): () => void {
   door.configurations.set(door.channelUrn("Menu"), SAMPLE_DOOR_MENU.map((p) => ({ ...p })));
+  // The quiet state from the start, without events: a stream index, even "0", opens the door world.
+  for (const [name, value] of [
+    ["Display:VideoStreamIndex", "0"],
+    ["Display:VideoStream", "0"],
+    ["Display:Additional", ""],
+    ["Camera:Icon", "3"],
+    ["Call:Icon", "10"],
+  ]) {
+    door.values.set(door.urn(name!), value!);
+  }
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, action: () => void) => {
     const timer = setTimeout(() => {
