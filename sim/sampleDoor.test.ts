@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DoorServiceSim } from "./doorService";
-import { RECALL_SECONDS, startSampleDoor } from "./sampleDoor";
+import { CAMERA_AFTER_RING_MS, RECALL_SECONDS, startSampleDoor } from "./sampleDoor";
 import { SAMPLE_DOOR_VIEW_ID, sampleHomeConfiguration } from "./sampleHome";
 
 afterEach(() => {
@@ -28,7 +28,19 @@ describe("the sample home's door", () => {
     vi.advanceTimersByTime(400);
     expect(door.values.get(door.urn("Connect:ConnectionState"))).toBe("3");
     vi.advanceTimersByTime(600);
-    expect([main(), door.values.get(door.urn("Display:VideoStream"))]).toEqual(["3", "1"]);
+    expect([main(), door.values.get(door.urn("Display:VideoStream"))]).toEqual(["3", "0"]);
+    vi.advanceTimersByTime(CAMERA_AFTER_RING_MS);
+    expect(door.values.get(door.urn("Display:VideoStream"))).toBe("1");
+    // A page that comes in during the call restarts the gateway and hears the whole call state again.
+    const emitted = vi.spyOn(door, "emitValue");
+    press("Connect:Connect", "0");
+    press("Connect:Connect");
+    vi.advanceTimersByTime(700 + CAMERA_AFTER_RING_MS);
+    expect(emitted.mock.calls.map(([name]) => name)).toEqual(
+      expect.arrayContaining(["Connect:ConnectionState", "Camera:State", "Call:State", "Display:Additional", "Display:Main", "Display:VideoStream"]),
+    );
+    expect(emitted.mock.calls.filter(([name]) => name === "Connect:ConnectionState").map(([, value]) => value)).toEqual(["0", "3"]);
+    emitted.mockRestore();
     press("Call:Pressed");
     expect(main()).toBe("4");
     press("Call:Pressed", "0");
@@ -36,6 +48,19 @@ describe("the sample home's door", () => {
     expect([main(), door.values.get(door.urn("Display:VideoStream"))]).toEqual(["2", "0"]);
     vi.advanceTimersByTime(RECALL_SECONDS * 1000);
     expect(main()).toBe("0");
+    // The camera key: pressed look on "1", switched on release, so switching off reads "6" then "3".
+    const camera = () => [door.values.get(door.urn("Camera:Icon")), door.values.get(door.urn("Display:VideoStream"))];
+    for (const [pressed, icon, stream] of [
+      ["1", "4", "0"],
+      ["0", "5", "1"],
+      ["1", "6", "1"],
+      ["2", "5", "1"],
+      ["1", "6", "1"],
+      ["0", "3", "0"],
+    ]) {
+      press("Camera:Pressed", pressed);
+      expect(camera()).toEqual([icon, stream]);
+    }
     stop();
     vi.advanceTimersByTime(60_000);
     expect(main()).toBe("0");

@@ -14,6 +14,8 @@ export const FIRST_DOOR_CALL_MS = 20_000;
 /** An unanswered call stops ringing after this long. */
 const RING_MS = 25_000;
 export const RECALL_SECONDS = 30;
+/** The camera picture of a door call starts this long after the ring. */
+export const CAMERA_AFTER_RING_MS = 1000;
 
 export const SAMPLE_DOOR_MENU = [
   { set: "Cameras", key: "1", value: "Front door" },
@@ -59,8 +61,10 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
   let phase: Phase = "idle";
   let phaseTimer: ReturnType<typeof setTimeout> | undefined;
   let camera = false;
+  // A registration reports the whole state afresh: the client that restarted the gateway knows none of it.
+  let replaying = false;
   const set = (name: string, value: string) => {
-    if (door.values.get(door.urn(name)) !== value) door.emitValue(name, value);
+    if (replaying || door.values.get(door.urn(name)) !== value) door.emitValue(name, value);
   };
   const stream = (on: boolean) => {
     camera = on;
@@ -68,8 +72,10 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
     set("Display:VideoStream", on ? "1" : "0");
     set("Camera:Icon", on ? "5" : "3");
   };
-  const enter = (next: Phase) => {
+  const enter = (next: Phase, replay = false) => {
     phase = next;
+    // Idle is not replayed: its stream index would bring the door world to the front.
+    replaying = replay && next !== "idle";
     if (phaseTimer !== undefined) clearTimeout(phaseTimer);
     phaseTimer = undefined;
     if (next === "idle") {
@@ -81,7 +87,14 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
       set("Display:Additional", "Front door");
       set("Display:Main", "3");
       set("Call:Icon", "11");
-      stream(true);
+      // The door station's camera comes up a moment after the ring, as a real one does.
+      const replay = replaying;
+      later(CAMERA_AFTER_RING_MS, () => {
+        if (phase !== "ringing") return;
+        replaying = replay;
+        stream(true);
+        replaying = false;
+      });
       phaseTimer = later(RING_MS, () => enter("idle"));
     } else if (next === "talking") {
       set("Display:Main", "4");
@@ -92,35 +105,45 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
       stream(false);
       phaseTimer = later(RECALL_SECONDS * 1000, () => enter("idle"));
     }
+    replaying = false;
   };
 
   const onRequest = (request: any) => {
     if (request?.command !== "SetValue" || typeof request.urn !== "string") return;
     const value = String(request.value ?? "");
     if (request.urn === door.urn("Connect:Connect")) {
-      // The gateway registers a moment after the client restarts it, then its keys come alive.
+      // The gateway leaves on "0" and registers a moment after "1", then its keys come alive.
+      if (value === "0") set("Connect:ConnectionState", "0");
       if (value === "1") {
         later(400, () => {
+          replaying = true;
           set("Connect:ConnectionState", "3");
           for (const key of ["Camera", "RingTone", "DoorOpener", "F1", "Call"]) set(`${key}:State`, "1");
           set("F1:Icon", "50");
           set("RingTone:Icon", "30");
           set("DoorOpener:Icon", "40");
           set("Camera:Icon", camera ? "5" : "3");
+          replaying = false;
           set("Display:Main", "13");
-          later(300, () => enter(phase));
+          later(300, () => enter(phase, true));
         });
       }
       return;
     }
-    if (value !== "1") return;
-    if (request.urn === door.urn("Call:Pressed")) {
+    // The camera and ring-tone keys take their pressed look on "1" and switch on release ("0");
+    // a cancelled press ("2") only takes the pressed look back.
+    if (request.urn === door.urn("Camera:Pressed")) {
+      if (value === "1") set("Camera:Icon", camera ? "6" : "4");
+      else if (value === "0") stream(!camera);
+      else set("Camera:Icon", camera ? "5" : "3");
+    } else if (request.urn === door.urn("RingTone:Pressed")) {
+      const muted = ["32", "33"].includes(door.values.get(door.urn("RingTone:Icon")) ?? "");
+      if (value === "1") set("RingTone:Icon", muted ? "33" : "31");
+      else if (value === "0") set("RingTone:Icon", muted ? "30" : "32");
+      else set("RingTone:Icon", muted ? "32" : "30");
+    } else if (request.urn === door.urn("Call:Pressed") && value === "1") {
       if (phase === "ringing" || phase === "recall") enter("talking");
       else if (phase === "talking") enter("recall");
-    } else if (request.urn === door.urn("Camera:Pressed")) {
-      stream(!camera);
-    } else if (request.urn === door.urn("RingTone:Pressed")) {
-      set("RingTone:Icon", door.values.get(door.urn("RingTone:Icon")) === "32" ? "30" : "32");
     }
   };
   door.requestListeners.add(onRequest);

@@ -3,6 +3,7 @@ import { changeProject } from "../../sim/commands/uiConfiguration";
 import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
 import { sampleUiConfiguration } from "../../sim/installation";
 import de from "../../src/lang/de/ostrel-lang.json";
+import { ACCESS_RECORD_UNREADABLE } from "../../src/ostrel/settings/Settings";
 import { lifecycleCount, lifecycleCounter, shellStarted, socketRecorder, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -200,7 +201,9 @@ describe("the door settings controller", () => {
     expect(await doorRows(t)).toBe(1);
     // Registered alone shows nothing yet: the rows wait for the menu.
     door.emitValue("Connect:ConnectionState", "3");
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    // A muted ring tone after it shows in the status bar once the state before it has been handled.
+    door.emitValue("RingTone:Icon", "32");
+    await t.page.locator(".status-mute-ring-tone-icon").first().waitFor();
     expect(await doorRows(t)).toBe(1);
     door.emitConfiguration("Menu");
     // Door stations, internal call, cameras, ringing tone melody, access data, automatic door
@@ -225,7 +228,8 @@ describe("the door settings controller", () => {
     door.appValues.set(ACCESS, '{"ip":"10.0.0.9","username":"door","password":"pw-Qx81"');
     const t = await openWithDoor();
     await door.waitForRequest("GetAppValue");
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    // The reply has been handled once its fixed failure line is in the log.
+    await expect.poll(() => t.consoleTexts().some((line) => line.includes(ACCESS_RECORD_UNREADABLE))).toBe(true);
     expect(door.requests("SetConfiguration")).toHaveLength(0);
     expect(connects()).toHaveLength(0);
     expect(t.consoleTexts().filter((line) => line.includes("pw-Qx81"))).toEqual([]);

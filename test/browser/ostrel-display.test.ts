@@ -152,7 +152,9 @@ describe("the camera view", () => {
     expect(await t.page.locator(".ostrel-cameraview i").count()).toBe(0);
     // A stream index that is no number changes nothing.
     door.emitValue("Display:VideoStreamIndex", "two");
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    // A caller name after it shows once the index before it has been handled.
+    door.emitValue("Display:Additional", "Anna");
+    await expect.poll(() => t.page.locator(".ostrel-textview-caller").first().textContent()).toBe("Anna");
     expect((await slides(t)).map((s) => s.active)).toEqual([false, true, false]);
 
     // Swiping to the next slide asks the door service for that camera, by its place in the list.

@@ -77,7 +77,9 @@ describe("the soft keys", () => {
     await t.page.mouse.up();
     await expect.poll(() => presses("F1")).toEqual(["1", "0", "1", "2"]);
     await (await press.down(`${cell(5)} .ostrel-button-face`)).release();
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // A press of an active key after it arrives behind anything the inactive one might have sent.
+    await (await press.down(`${F1} .ostrel-button-face`)).release();
+    await expect.poll(() => presses("F1")).toHaveLength(6);
     expect(presses("F2")).toEqual([]);
     await t.close();
   });
