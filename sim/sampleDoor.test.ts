@@ -32,15 +32,15 @@ describe("the sample home's door", () => {
     vi.advanceTimersByTime(CAMERA_AFTER_RING_MS);
     expect(door.values.get(door.urn("Display:VideoStream"))).toBe("1");
     // A page that comes in during the call restarts the gateway and hears the whole call state again.
-    const emitted = vi.spyOn(door, "emitValue");
+    const replayed = vi.spyOn(door, "emitValue");
     press("Connect:Connect", "0");
     press("Connect:Connect");
     vi.advanceTimersByTime(700 + CAMERA_AFTER_RING_MS);
-    expect(emitted.mock.calls.map(([name]) => name)).toEqual(
+    expect(replayed.mock.calls.map(([name]) => name)).toEqual(
       expect.arrayContaining(["Connect:ConnectionState", "Camera:State", "Call:State", "Display:Additional", "Display:Main", "Display:VideoStream"]),
     );
-    expect(emitted.mock.calls.filter(([name]) => name === "Connect:ConnectionState").map(([, value]) => value)).toEqual(["0", "3"]);
-    emitted.mockRestore();
+    expect(replayed.mock.calls.filter(([name]) => name === "Connect:ConnectionState").map(([, value]) => value)).toEqual(["0", "3"]);
+    replayed.mockRestore();
     press("Call:Pressed");
     expect(main()).toBe("4");
     press("Call:Pressed", "0");
@@ -61,6 +61,17 @@ describe("the sample home's door", () => {
       press("Camera:Pressed", pressed);
       expect(camera()).toEqual([icon, stream]);
     }
+    // A camera asked for by the camera view: the picture ends and comes back from that camera.
+    press("Camera:Pressed");
+    press("Camera:Pressed", "0");
+    const emitted = vi.spyOn(door, "emitValue");
+    for (const listener of door.requestListeners) listener({ command: "SetValue", urn: door.urn("Menu:Execute"), value: "Cameras:2:Garden gate" });
+    vi.advanceTimersByTime(1000);
+    expect(emitted.mock.calls.filter(([name]) => name.startsWith("Display:Video"))).toEqual([
+      ["Display:VideoStream", "0"],
+      ["Display:VideoStreamIndex", "2"],
+      ["Display:VideoStream", "1"],
+    ]);
     stop();
     vi.advanceTimersByTime(60_000);
     expect(main()).toBe("0");

@@ -16,6 +16,8 @@ const RING_MS = 25_000;
 export const RECALL_SECONDS = 30;
 /** The camera picture of a door call starts this long after the ring. */
 export const CAMERA_AFTER_RING_MS = 1000;
+/** A camera asked for streams this long after the request. */
+const CAMERA_SWITCH_MS = 300;
 
 export const SAMPLE_DOOR_MENU = [
   { set: "Cameras", key: "1", value: "Front door" },
@@ -66,9 +68,10 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
   const set = (name: string, value: string) => {
     if (replaying || door.values.get(door.urn(name)) !== value) door.emitValue(name, value);
   };
+  let cameraNumber = "1";
   const stream = (on: boolean) => {
     camera = on;
-    set("Display:VideoStreamIndex", on ? "1" : "0");
+    set("Display:VideoStreamIndex", on ? cameraNumber : "0");
     set("Display:VideoStream", on ? "1" : "0");
     set("Camera:Icon", on ? "5" : "3");
   };
@@ -87,6 +90,7 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
       set("Display:Additional", "Front door");
       set("Display:Main", "3");
       set("Call:Icon", "11");
+      cameraNumber = "1";
       // The door station's camera comes up a moment after the ring, as a real one does.
       const replay = replaying;
       later(CAMERA_AFTER_RING_MS, () => {
@@ -126,6 +130,20 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
           replaying = false;
           set("Display:Main", "13");
           later(300, () => enter(phase, true));
+        });
+      }
+      return;
+    }
+    // A camera asked for by its number: the picture ends and comes back from that camera.
+    const asked = request.urn === door.urn("Menu:Execute") ? /^Cameras:(\d+):/.exec(value) : null;
+    if (asked) {
+      cameraNumber = asked[1]!;
+      if (camera) {
+        set("Display:VideoStream", "0");
+        later(CAMERA_SWITCH_MS, () => {
+          if (!camera) return;
+          set("Display:VideoStreamIndex", cameraNumber);
+          set("Display:VideoStream", "1");
         });
       }
       return;
