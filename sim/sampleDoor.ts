@@ -71,14 +71,15 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
   let cameraNumber = "1";
   const stream = (on: boolean) => {
     camera = on;
-    set("Display:VideoStreamIndex", on ? cameraNumber : "0");
+    // The index names the camera of a starting picture and stays when it ends: any index, even
+    // "0", brings the door world to the front.
+    if (on) set("Display:VideoStreamIndex", cameraNumber);
     set("Display:VideoStream", on ? "1" : "0");
     set("Camera:Icon", on ? "5" : "3");
   };
   const enter = (next: Phase, replay = false) => {
     phase = next;
-    // Idle is not replayed: its stream index would bring the door world to the front.
-    replaying = replay && next !== "idle";
+    replaying = replay;
     if (phaseTimer !== undefined) clearTimeout(phaseTimer);
     phaseTimer = undefined;
     if (next === "idle") {
