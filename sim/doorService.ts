@@ -68,6 +68,8 @@ export class DoorServiceSim {
   readonly configurations = new Map<string, Array<{ set: string; key: string; value: string }>>();
   /** Metadata last written to a channel with `SetConfiguration`, by URN. */
   readonly metadata = new Map<string, Array<{ key: string; value: string }>>();
+  /** Called with every request after it has been answered (a sample door's gateway reacts to them). */
+  readonly requestListeners = new Set<(request: any) => void>();
   device: DoorDevice;
 
   readonly #connections: DoorConnection[] = [];
@@ -237,6 +239,7 @@ export class DoorServiceSim {
       const reply = this.#answer(request);
       if (reply) this.#send(c, { response: { request, error: { code: "0", text: "OK" }, ...reply } });
       else this.#send(c, { response: { request, error: { code: "1", text: `Unknown command ${request.command}` } } });
+      for (const listener of this.requestListeners) listener(request);
     });
   }
 

@@ -33,6 +33,9 @@ function runMain(env: Record<string, string>): Promise<{ code: number | null; st
   });
 }
 
+/** Every port of `npm start` on a free one. */
+const FREE_PORTS = { QUORVEL_SIM_PORT: "0", QUORVEL_SIM_PLAIN_PORT: "0", QUORVEL_SIM_DOOR_PORT: "0", QUORVEL_SIM_CAMERA_PORT: "0" };
+
 let held: Server | undefined;
 afterEach(async () => {
   await new Promise<void>((done) => (held ? held.close(() => done()) : done()));
@@ -40,13 +43,10 @@ afterEach(async () => {
 });
 
 describe("npm start on a port that another program holds", () => {
-  it.each([
-    ["QUORVEL_SIM_PORT", "QUORVEL_SIM_PLAIN_PORT"],
-    ["QUORVEL_SIM_PLAIN_PORT", "QUORVEL_SIM_PORT"],
-  ])("names the port and %s, the variable that moves it, without a stack trace", async (busyVariable, otherVariable) => {
+  it.each(["QUORVEL_SIM_PORT", "QUORVEL_SIM_PLAIN_PORT", "QUORVEL_SIM_DOOR_PORT", "QUORVEL_SIM_CAMERA_PORT"])("names the port and %s, the variable that moves it, without a stack trace", async (busyVariable) => {
     const { server, port } = await holdPort();
     held = server;
-    const run = await runMain({ [busyVariable]: String(port), [otherVariable]: "0", QUORVEL_SIM_PANEL_CLIENT: "" });
+    const run = await runMain({ ...FREE_PORTS, [busyVariable]: String(port), QUORVEL_SIM_PANEL_CLIENT: "" });
     expect(run.code).toBe(1);
     expect(run.stdout).not.toContain("running");
     expect(run.stderr).toContain(`Port ${port} on 127.0.0.1`);
@@ -58,7 +58,7 @@ describe("npm start on a port that another program holds", () => {
 describe("npm start's simulated server", () => {
   it("sends the device's local time at every second, as its clock runs", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "sim/main.ts"], {
-      env: { ...process.env, QUORVEL_SIM_PORT: "0", QUORVEL_SIM_PLAIN_PORT: "0", QUORVEL_SIM_PANEL_CLIENT: "" },
+      env: { ...process.env, ...FREE_PORTS, QUORVEL_SIM_PANEL_CLIENT: "" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const exited = new Promise((done) => child.once("exit", done));

@@ -2,17 +2,26 @@
  * `npm start`: the simulated server on loopback, serving the built client. With
  * QUORVEL_SIM_PANEL_CLIENT=1 the panel's own server runs beside it on the plain port, as a panel
  * that is a client of a home server sees them: the home server over TLS, its own server plain.
+ * Beside them run the sample home's door service and its camera picture, each on a port of its
+ * own; the pages served point the door module at them, as a host names them.
  */
+import { startCameraStream } from "./cameraStream";
+import { startDoorService } from "./doorService";
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
+import { startSampleDoor } from "./sampleDoor";
 import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
 const plainPort = Number(process.env.QUORVEL_SIM_PLAIN_PORT ?? 8182);
+const doorPort = Number(process.env.QUORVEL_SIM_DOOR_PORT ?? 8183);
+const cameraPort = Number(process.env.QUORVEL_SIM_CAMERA_PORT ?? 9999);
 const ports: PortSetting[] = [
   { variable: "QUORVEL_SIM_PORT", role: "the page over HTTPS and the server API over WSS", port: securePort },
   { variable: "QUORVEL_SIM_PLAIN_PORT", role: "the plain WebSocket endpoint of the panel modes", port: plainPort },
+  { variable: "QUORVEL_SIM_DOOR_PORT", role: "the door-communication service", port: doorPort },
+  { variable: "QUORVEL_SIM_CAMERA_PORT", role: "the door camera's picture", port: cameraPort },
 ];
 const user = process.env.QUORVEL_SIM_USER ?? "admin";
 const password = process.env.QUORVEL_SIM_PASSWORD ?? "admin";
@@ -20,21 +29,67 @@ const verbose = process.env.QUORVEL_SIM_VERBOSE === "1";
 const panelClient = process.env.QUORVEL_SIM_PANEL_CLIENT === "1";
 const alarmPin = process.env.QUORVEL_SIM_ALARM_PIN ?? SAMPLE_ALARM_PIN;
 
-async function startServers(): Promise<{ sim: SimServer; stopAll: () => Promise<void>; panelApi: string }> {
-  if (panelClient) {
-    // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
-    const servers = await startPanelClientServers({
-      server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }) },
-      panel: { securePort: 0, plainPort, verbose },
-    });
-    return {
-      sim: servers.server,
-      stopAll: servers.stop,
-      panelApi: `ws://${servers.panel.host}:${servers.panel.plainPort}/qelso/api (the panel's own server, user "System")`,
-    };
+/** What the pages served set before their scripts run: where the door module finds its service and picture. */
+function doorModuleScript(doorAddress: string, cameraUrl: string): string {
+  const settings = JSON.stringify({ doorServiceUrl: doorAddress, cameraStreamUrl: cameraUrl }).replace(/</g, "\\u003c");
+  return `(function(){var q=window.Quorvel=window.Quorvel||{};var o=q.Ostrel=q.Ostrel||{};o.moduleSettings=${settings};})();`;
+}
+
+interface Started {
+  sim: SimServer;
+  stopAll: () => Promise<void>;
+  panelApi: string;
+  door: Awaited<ReturnType<typeof startDoorService>>;
+  camera: Awaited<ReturnType<typeof startCameraStream>>;
+}
+
+async function startServers(): Promise<Started> {
+  const door = await startDoorService({ port: doorPort, verbose });
+  let camera: Started["camera"];
+  try {
+    camera = await startCameraStream({ port: cameraPort });
+  } catch (e) {
+    await door.stop();
+    throw e;
   }
-  const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin }) });
-  return { sim: single, stopAll: () => single.stop(), panelApi: `ws://${single.host}:${single.plainPort}/qelso/api` };
+  const pageScript = doorModuleScript(door.address, camera.url);
+  const stopDoor = async () => {
+    await door.stop();
+    await camera.stop();
+  };
+  try {
+    if (panelClient) {
+      // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
+      const servers = await startPanelClientServers({
+        server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript },
+        panel: { securePort: 0, plainPort, verbose },
+      });
+      return {
+        sim: servers.server,
+        stopAll: async () => {
+          await servers.stop();
+          await stopDoor();
+        },
+        panelApi: `ws://${servers.panel.host}:${servers.panel.plainPort}/qelso/api (the panel's own server, user "System")`,
+        door,
+        camera,
+      };
+    }
+    const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript });
+    return {
+      sim: single,
+      stopAll: async () => {
+        await single.stop();
+        await stopDoor();
+      },
+      panelApi: `ws://${single.host}:${single.plainPort}/qelso/api`,
+      door,
+      camera,
+    };
+  } catch (e) {
+    await stopDoor();
+    throw e;
+  }
 }
 
 let started: Awaited<ReturnType<typeof startServers>>;
@@ -47,21 +102,25 @@ try {
   console.error(busy);
   process.exit(1);
 }
-const { sim, stopAll, panelApi } = started;
+const { sim, stopAll, panelApi, door, camera } = started;
 
 console.log(`Simulated home server running.
   Open:      ${sim.pageUrl}  (self-signed certificate: accept it in the browser)
   Connect:   address ${sim.address}, user "${user}", password "${password}"
   Alarm PIN: ${alarmPin} (the security area "House alarm")
   Panel API: ${panelApi}
+  Door:      ws://${door.address}/qelso/api (door service), camera picture ${camera.url}
+             someone rings at the front door now and then; the call key accepts and hangs up
 Press Ctrl+C to stop.`);
 
 // The house lives: its local time at every full second (the client's clock and heartbeat), and
 // about every minute someone switches something.
 const stopLife = startSampleHomeLife(sim);
+const stopDoorLife = startSampleDoor(door);
 
 const stop = () => {
   stopLife();
+  stopDoorLife();
   void stopAll().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);

@@ -3,7 +3,9 @@
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
  * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
  * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the ceiling light has a switching clock with
- * two switch times; an alarm system with one security area and the terrace door's contact.
+ * two switch times; an alarm system with one security area and the terrace door's contact; a
+ * door-communication function (with `door`, as `npm start` serves it beside its simulated door
+ * service) leads to the door module.
  * `tickSampleHome` moves the clock and now and then changes something, as a lived-in house does.
  */
 import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
@@ -250,6 +252,9 @@ const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
 
 const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
 
+/** The door-communication function: the door module's tile, on the home screen and in the hall. */
+export const SAMPLE_DOOR_VIEW_ID = 310;
+
 /** The security area and the contact that belongs to it. */
 export const SAMPLE_ALARM = {
   areaId: 301,
@@ -272,16 +277,22 @@ export interface SampleHomeOptions {
   /** Exit and entry delay of the alarm system; 0 leaves them running until a test ends them. */
   exitDelayMs?: number;
   entryDelayMs?: number;
+  /**
+   * With a door-communication function, whose module connects to the door service the page names;
+   * only where one runs (`npm start`), so other runs open no door connection.
+   */
+  door?: boolean;
 }
 
 /** The home's UI configuration: root, trades, building, one user profile, a channel view per switch and the alarm system. */
-export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
+export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: { door?: boolean } = {}): any[] {
   const alarmIn = (room: string) => [
     ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES];
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room)]);
+  const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -292,7 +303,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
         tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
       ]),
       buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
-      profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204]))]),
+      profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204, ...(options.door ? [SAMPLE_DOOR_VIEW_ID] : [])]))]),
     ]),
     ...SAMPLE_SWITCHES.map((s) =>
       serverChannelView({
@@ -329,6 +340,18 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40"): any[] {
       switchTimeChannelID: 0,
       channelViewUrn: `urn:qelso:chn:${deviceName}:Terrace-Door-Contact`,
     }),
+    ...(options.door
+      ? [
+          serverChannelView({
+            channelViewID: SAMPLE_DOOR_VIEW_ID,
+            channelType: "DoorCommunication",
+            functionType: "DoorCommunication",
+            name: "Front door",
+            iconID: 50,
+            visu: { IconId: "50" },
+          }),
+        ]
+      : []),
   ];
 }
 
@@ -419,7 +442,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
       entryDelayMs: options.entryDelayMs ?? 20_000,
     }),
   );
-  inst.ui.config = sampleHomeConfiguration(inst.deviceName);
+  inst.ui.config = sampleHomeConfiguration(inst.deviceName, { door: options.door });
   return inst;
 }
 

@@ -110,6 +110,11 @@ export interface SimOptions {
   relayDomain?: string;
   /** Accepted relay registrations (registration id in upper case to activation key); any when absent. */
   relayAccounts?: Record<string, string>;
+  /**
+   * A script put at the top of every page served, as a host sets its switches before the page's
+   * own scripts run (`npm start` points the door module at the simulated door service with it).
+   */
+  pageScript?: string;
 }
 
 const MIME: Record<string, string> = {
@@ -431,7 +436,9 @@ export class SimServer {
       return;
     }
     try {
-      const body = await readFile(full);
+      let body: Buffer | string = await readFile(full);
+      const script = this.options.pageScript;
+      if (script && extname(full) === ".html") body = body.toString("utf8").replace(/<head>/i, (head) => `${head}<script>${script}</script>`);
       res.setHeader("Content-Type", MIME[extname(full)] ?? "application/octet-stream");
       res.setHeader("Cache-Control", "no-store");
       res.end(body);

@@ -77,7 +77,9 @@ describe("the soft keys", () => {
     await t.page.mouse.up();
     await expect.poll(() => presses("F1")).toEqual(["1", "0", "1", "2"]);
     await (await press.down(`${cell(5)} .ostrel-button-face`)).release();
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // A press of an active key after it arrives behind anything the inactive one might have sent.
+    await (await press.down(`${F1} .ostrel-button-face`)).release();
+    await expect.poll(() => presses("F1")).toHaveLength(6);
     expect(presses("F2")).toEqual([]);
     await t.close();
   });
@@ -109,7 +111,7 @@ describe("the recall countdown", () => {
     expect(await t.page.locator(".ostrel-countdown").innerText()).toBe("You can return to the call for another 01 seconds.");
     await t.page.clock.runFor(1000);
     await t.page.locator(".ostrel-countdown").waitFor({ state: "detached" });
-    expect(await t.page.locator(".ostrel-display-header").innerText()).toBe("Door communication error");
+    expect(await t.page.locator(".ostrel-textview-headline").innerText()).toBe("Door communication error");
     await t.close();
   });
 });
@@ -121,7 +123,9 @@ describe("the Motion-JPEG camera picture", () => {
     const picture = t.page.locator(".kyvra-display-video-stream img.videoCamera.ostrel-videostream");
     await picture.waitFor();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
-    await t.page.locator(".ostrel-display-picture.streaming").waitFor();
+    // The picture area shows once the picture runs, in place of the loading overlay.
+    await t.page.locator(".ostrel-display-cameras .kyvra-display-video-stream:not(.ostrel-picture-hidden)").waitFor();
+    expect(await t.page.locator(".ostrel-camera-overlay").count()).toBe(0);
     expect(camera.openStreams).toBe(1);
     door.emitValue("Display:VideoStream", "0");
     await picture.waitFor({ state: "detached" });

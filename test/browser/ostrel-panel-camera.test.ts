@@ -24,7 +24,7 @@ describe("the camera picture on the panel", () => {
     const video = t.page.locator(".kyvra-display-video-stream video.videoCamera.ostrel-videostream");
     await video.waitFor();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)).toBe(true);
-    await t.page.locator(".ostrel-display-picture.streaming").waitFor();
+    await t.page.locator(".ostrel-display-cameras .kyvra-display-video-stream:not(.ostrel-picture-hidden)").waitFor();
     const track = await video.evaluate((v: HTMLVideoElement) => {
       (window as any).__track = (v.srcObject as MediaStream).getVideoTracks()[0];
       return (window as any).__track.readyState;

@@ -2,7 +2,8 @@
  * The door module's world through the real module and its own connection: the page's query names
  * the simulated door service (`door`, "host:port"), the camera source (`camera`: "device" for the
  * panel's capture device, else the Motion-JPEG picture) and the picture address (`stream`).
- * `window.__ostrel` hands the test the display and a way to start a recall countdown.
+ * `window.__ostrel` hands the test the display, a way to start a recall countdown, and how often
+ * the display asked for its world to be brought to the front.
  */
 import ko from "knockout";
 import { I18n } from "../../src/framework/lang/I18n";
@@ -31,11 +32,12 @@ const module = new OstrelBootstrapper({
 
 module.init({ errorManager, appMode: { isOnPaneth: query.get("camera") === "device", isDemo: false } }, () => {
   const display = module.createModel({ parameters: [{ set: "Visu", key: "IconId", value: "50" }] });
+  const state = { display, opened: 0 };
+  display.setOpenWorldCall(() => state.opened++);
   ko.applyBindings(display, document.getElementById("world")!);
-  (window as any).__ostrel = {
-    display,
+  (window as any).__ostrel = Object.assign(state, {
     countdown(seconds: number) {
-      display.countdown(countDownRecall(seconds, () => display.countdown(undefined)));
+      display.recallCountdown(countDownRecall(seconds, () => display.recallCountdown(undefined)));
     },
-  };
+  });
 });

@@ -191,7 +191,7 @@ describe("the door module's model", () => {
     expect(call.urn()).toBe(dp("Call"));
     event(dp("Call:State"), "1");
     event(dp("Display:Main"), "3", "0");
-    expect(model.header()).toBe("Incoming door call");
+    expect(model.displayHeadline()).toBe("Incoming door call");
     call.touchStart();
     expect(sent().at(-1).request).toEqual({ command: "SetValue", urn: dp("Call:Pressed"), value: "1" });
   });

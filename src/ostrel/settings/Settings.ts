@@ -1,9 +1,12 @@
 /**
- * The model behind the door module's settings rows, as far as it serves the whole module: on every
- * open of the module's connection it asks the door service for its device configuration, learns
- * the device name from the first good answer (the module's URNs exist only from then on), reads
- * the gateway access record the service keeps as an app value, pushes it to the gateway and
- * restarts the gateway connection. When the page goes away it disconnects the gateway.
+ * The model behind the door module's settings rows. On every open of the module's connection it
+ * asks the door service for its device configuration, learns the device name from the first good
+ * answer (the module's URNs exist only from then on), reads the gateway access record the service
+ * keeps as an app value, pushes it to the gateway and restarts the gateway connection. It reads the
+ * gateway's menu (the door display takes its cameras and recall timeout from the same replies),
+ * shows the rows that need a registered gateway once a menu arrives while the gateway is
+ * registered, hides them on any other gateway state, and drives the status bar's ring-tone
+ * indicator. When the page goes away it disconnects the gateway.
  *
  * The access record holds the gateway password: it is kept in memory only, never stored locally,
  * and never written to the log (frames are masked by the connector; a record that cannot be read
@@ -13,8 +16,8 @@ import ko from "knockout";
 import { Log } from "../../framework/Log";
 import type { DoorConfiguration, DoorTexts } from "../state/configuration";
 import type { DoorConnection } from "../state/ConnectionState";
-import { ACCESS_RECORD_KEY, type DoorRecord, Messages, OSTREL_APPLICATION_NAME } from "../urns/Messages";
-import { Urns } from "../urns/Urns";
+import { ACCESS_RECORD_KEY, type DoorRecord, type MenuConfiguration, Messages, OSTREL_APPLICATION_NAME } from "../urns/Messages";
+import { ringToneMessages, Urns } from "../urns/Urns";
 
 /** The second connect command follows the first after this delay. */
 export const RECONNECT_DELAY_MS = 2000;
@@ -41,7 +44,26 @@ export interface UnloadTarget {
 }
 
 /** The nine rows by level: which are shown is decided here. */
-export const ACCESS_DATA_ROW = 5;
+export const ROW = Object.freeze({
+  callForward: 0,
+  doorStations: 1,
+  homeStations: 2,
+  cameras: 3,
+  ringToneMelodies: 4,
+  accessData: 5,
+  automaticDoorOpener: 6,
+  speakerVolume: 7,
+  ringToneVolume: 8,
+} as const);
+export const ACCESS_DATA_ROW = ROW.accessData;
+
+/** The gateway's connection state while it is registered. */
+const GATEWAY_REGISTERED = "3";
+
+/** What the controller needs of the shell's status bar (absent on pages without one). */
+export interface DoorStatusBar {
+  showOstrelMuteRingTone?: (muted: boolean) => void;
+}
 
 const emptyRecord = (): AccessRecord => ({ ip: "", username: "", password: "" });
 
@@ -59,12 +81,29 @@ function readAccessRecord(value: unknown): AccessRecord | undefined {
   return { ip: text(o.ip), username: text(o.username), password: text(o.password) };
 }
 
+/** The menu, or undefined when the reply cannot be read (logged as a fixed text). */
+function readMenu(record: DoorRecord): MenuConfiguration | undefined {
+  try {
+    return Messages.menuConfigToObject(record);
+  } catch {
+    Log.error(MENU_UNREADABLE);
+    return undefined;
+  }
+}
+
+export const MENU_UNREADABLE = "The gateway's menu configuration could not be read; it was left unused";
+
 let installedUnload: { target: UnloadTarget; handler: () => void } | undefined;
 
 export class Settings {
   readonly deviceConfig = { name: "" };
+  /** True while the gateway reports itself registered. */
+  connectedToOstrel = false;
+  /** The last menu configuration read from the gateway. */
+  readonly menu = ko.observable<MenuConfiguration | undefined>(undefined);
   readonly #connection: DoorConnection;
   readonly #onDeviceNameResolved: (name: string) => void;
+  readonly #statusBar: DoorStatusBar | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #unloadHandler: () => void;
   readonly #unloadTarget: UnloadTarget | undefined;
@@ -82,8 +121,9 @@ export class Settings {
   ) {
     this.#connection = connection;
     this.#onDeviceNameResolved = onDeviceNameResolved;
+    this.#statusBar = (statusBar ?? undefined) as DoorStatusBar | undefined;
     // The access-data row is always there; the others wait for the gateway and its menu.
-    this.#rows = Array.from({ length: 9 }, (_, level) => ko.observable(level === ACCESS_DATA_ROW));
+    this.#rows = Array.from({ length: 9 }, (_, level) => ko.observable(level === ROW.accessData));
     this.#unloadHandler = () => this.#connection.sendMessage(Messages.setValue(Urns.connect, "0"));
     this.#unloadTarget = unloadTarget;
     if (unloadTarget) {
@@ -110,15 +150,46 @@ export class Settings {
   }
 
   applyData(record: DoorRecord): void {
-    const request = record?.request;
-    if (request && request.command === "GetAppValue" && request.appName === OSTREL_APPLICATION_NAME && request.key === ACCESS_RECORD_KEY) {
-      this.#takeAccessRecord(record.value);
+    if (!record) return;
+    const request = record.request;
+    if (request) {
+      if (request.command === "GetAppValue" && request.appName === OSTREL_APPLICATION_NAME && request.key === ACCESS_RECORD_KEY) {
+        this.#takeAccessRecord(record.value);
+      } else if (Urns.isResponseForMenuGetConfiguration(record)) {
+        const menu = readMenu(record);
+        if (menu) this.initModelsFromMenuConfiguration(menu);
+      }
     }
     if (request?.command === "GetDeviceConfig" && record.response?.error?.text === "OK") this.#takeDeviceConfig(record.response);
+    if (record.event) {
+      if (Urns.isConfigurationCompleted(record) || Urns.isMenuConfigurationChanged(record)) {
+        this.#connection.sendMessage(Messages.getMenuConfiguration());
+      }
+      this.#processConnectionStates(record);
+      this.#processRingToneMessages(record);
+    }
+  }
+
+  /** Sends the page's commands in order; with `saveSettings` then stores the access record. */
+  readonly saveCallback = (messages: readonly unknown[], saveSettings: boolean): void => {
+    for (const message of messages ?? []) this.#connection.sendMessage(message);
+    if (saveSettings) this.#connection.sendMessage(Messages.setAppValue(ACCESS_RECORD_KEY, JSON.stringify(this.getSettingsObjectForSendMessage())));
+  };
+
+  /** Re-reads the stored access record and the menu; their replies refill the form and the rows. */
+  readonly cancelCallback = (): void => {
+    this.#connection.sendMessage(Messages.getAppValue(ACCESS_RECORD_KEY));
+    this.#connection.sendMessage(Messages.getMenuConfiguration());
+  };
+
+  /** The access record as the form holds it, fields in stored order. */
+  getSettingsObjectForSendMessage(): AccessRecord {
+    const { ip, username, password } = this.#access;
+    return { ip, username, password };
   }
 
   /** Pushes the access data to the gateway and restarts its connection ("0", then "1" 2 s later). */
-  invokeReconnectToOstrel(data: ReconnectData): void {
+  readonly invokeReconnectToOstrel = (data: ReconnectData): void => {
     this.#connection.sendMessage(Messages.setConfiguration(data.ipAddress, data.userName, data.password));
     this.#connection.sendMessage(Messages.setValue(Urns.connect, "0"));
     const timer = setTimeout(() => {
@@ -126,6 +197,27 @@ export class Settings {
       this.#connection.sendMessage(Messages.setValue(Urns.connect, "1"));
     }, RECONNECT_DELAY_MS);
     this.#timers.add(timer);
+  };
+
+  /** Takes a new menu: the rows follow it, the gateway-dependent ones only while it is registered. */
+  initModelsFromMenuConfiguration(menu: MenuConfiguration): void {
+    this.menu(menu);
+    // Call forwarding follows its own list, whatever the gateway's state.
+    this.#rows[ROW.callForward]!(menu.callForwardings.length > 0);
+    this.setVisibleFlag(this.connectedToOstrel);
+  }
+
+  /** Shows or hides the rows that need a registered gateway (lists only when they hold entries). */
+  setVisibleFlag(visible: boolean): void {
+    const menu = this.menu();
+    const has = (list: readonly unknown[] | undefined) => !!list && list.length > 0;
+    this.#rows[ROW.doorStations]!(visible && has(menu?.doorStations));
+    this.#rows[ROW.homeStations]!(visible && has(menu?.homeStations));
+    this.#rows[ROW.cameras]!(visible && has(menu?.cameras));
+    this.#rows[ROW.ringToneMelodies]!(visible);
+    this.#rows[ROW.automaticDoorOpener]!(visible && menu?.automaticDoorOpener !== undefined);
+    this.#rows[ROW.speakerVolume]!(visible);
+    this.#rows[ROW.ringToneVolume]!(visible);
   }
 
   /** The module stops: no delayed command leaves any more, and the page's unload handler goes. */
@@ -135,6 +227,22 @@ export class Settings {
     if (this.#unloadTarget) this.#unloadTarget.removeEventListener("pagehide", this.#unloadHandler);
     if (installedUnload?.handler === this.#unloadHandler) installedUnload = undefined;
     for (const row of this.#rows) row(false);
+  }
+
+  #processConnectionStates(record: DoorRecord): void {
+    if (!Urns.isForUrn(Urns.connectionState, record.urn)) return;
+    this.connectedToOstrel = String(record.value ?? "") === GATEWAY_REGISTERED;
+    // A registered gateway alone shows nothing: the rows wait for the next menu.
+    if (!this.connectedToOstrel) this.setVisibleFlag(false);
+  }
+
+  #processRingToneMessages(record: DoorRecord): void {
+    const urn = record.urn;
+    if (!Urns.isForUrn(Urns.ringTone, urn) || !Urns.isIcon(urn)) return;
+    const value = String(record.value ?? "");
+    // The pressed looks say nothing about muting.
+    if (value === ringToneMessages.activePressed || value === ringToneMessages.mutedPressed) return;
+    this.#statusBar?.showOstrelMuteRingTone?.(value === ringToneMessages.muted);
   }
 
   #takeAccessRecord(value: unknown): void {
