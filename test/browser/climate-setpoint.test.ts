@@ -124,7 +124,7 @@ describe("the cards of the served set-point controllers", () => {
     scenario.value(ROOM.current, "21.46");
     await expect.poll(() => text(page, `${card(401)} .setpoint-actual-value`)).toBe("21.5°C");
     expect(await text(page, `${card(401)} .setpoint-actual-label`)).toBe("AV");
-    expect([await setPoint(page, 401), await knobValue(page, 401)]).toEqual(["21.0", "210"]);
+    await expect.poll(async () => [await setPoint(page, 401), await knobValue(page, 401)]).toEqual(["21.0", "210"]);
     scenario.value(BARE.setPoint, "warm");
     scenario.value(BARE.current, "n/a");
     await expect.poll(() => setPoint(page, 404)).toBe("- - -");
@@ -212,7 +212,8 @@ describe.each(["touch", "mouse"] as const)("operating a set-point controller by 
     scenario.value(ROOM.setPoint, "35");
     await expect.poll(() => setPoint(page, 401)).toBe("35.0");
     await press.wait(1000);
-    expect(await knobValue(page, 401)).toBe("300");
+    // The knob turns to its end in an animation; it settles on the scale's maximum.
+    await expect.poll(() => knobValue(page, 401)).toBe("300");
     look();
     await press.tap(minus(401));
     await press.tap(plus(401));

@@ -341,6 +341,9 @@ describe.each<PressKind>(["touch", "mouse"])("operating by %s", (kind) => {
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("ArrowRight");
     await expect.poll(newWrites).toEqual([set(DIMMER.brightness, 41), set(DIMMER.brightness, 42)]);
+    // The server's answers come back in order; once the tile shows the last one, the knob rests on it.
+    await expect.poll(() => text(page, `${tile(301)} .fixture-tile-status`)).toBe("42%");
+    await expect.poll(() => knobValue(301)).toBe("42");
     await page.keyboard.press("ArrowDown");
     await expect.poll(newWrites).toEqual([set(DIMMER.brightness, 41), set(DIMMER.brightness, 42), set(DIMMER.brightness, 41)]);
   });

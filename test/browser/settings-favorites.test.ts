@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Locator } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setUIConfiguration, UI_WRITE_INVALID } from "../../sim/commands/uiConfiguration";
 import { createSampleHome, sampleHomeConfiguration } from "../../sim/sampleHome";
@@ -103,11 +103,27 @@ async function confirmPopup(t: TestPage, text: string): Promise<void> {
 }
 
 /** Drags a row of the order page by its handle onto the place of another row, by mouse or by touch. */
+/** The element's box once it has stopped moving (the page may still be sliding in). */
+async function steadyBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = "";
+  let box = (await locator.boundingBox())!;
+  await expect
+    .poll(async () => {
+      box = (await locator.boundingBox())!;
+      const now = JSON.stringify(box);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return box;
+}
+
 async function dragRow(t: TestPage, kind: "mouse" | "touch", from: string, onto: string): Promise<void> {
   const handle = t.page.locator(`${sortPage} .favorites-sort-row:has(.settings-row-text:text-is("${from}")) .settings-row-sortindicator`);
   const target = t.page.locator(`${sortPage} .favorites-sort-row:has(.settings-row-text:text-is("${onto}"))`);
-  const a = (await handle.boundingBox())!;
-  const b = (await target.boundingBox())!;
+  const a = await steadyBox(handle);
+  const b = await steadyBox(target);
   const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
   const end = { x: start.x, y: b.y + b.height / 4 };
   const steps = 12;
