@@ -98,6 +98,8 @@ export class OstrelConnectionInfo {
   /** Pushes the fields to the gateway, restarts it and stores them; the page then goes back. */
   readonly ok = (): void => {
     if (!this.isValid()) return;
+    // The address goes to the gateway and into the record without the blanks around it.
+    this.ipAddress(this.ipAddress().trim());
     this.#reconnect({ ipAddress: this.ipAddress(), userName: this.userName(), password: this.password() });
     this.#save([], true);
   };
