@@ -1,8 +1,9 @@
 /**
  * The simulated local door-communication service: a second simulated server, on plain WebSocket,
  * that presents the door gateway as one device with data points and channels. It records every
- * frame and upgrade, answers `RegisterApplication`, `GetDeviceConfig`, `GetValue`, `SetValue`,
- * `GetAppValue`, `SetAppValue`, `GetConfiguration` and `SetConfiguration`, and pushes value and
+ * frame and upgrade, answers `RegisterApplication`, `GetDeviceConfig`, `GetProcessView`, `GetValue`, `SetValue`,
+ * `GetAppValue`, `SetAppValue`, `GetConfiguration`, `SetConfiguration` and the page's
+ * `WriteLogEntry`, and pushes value and
  * configuration events, one by one or as a timed script. Menu commands written to "Menu:Execute"
  * that change a setting (volumes, ring tones, the automatic door opener, forwardings) change the
  * Menu channel's configuration, which the service then announces with a "Configuration" event, as
@@ -17,6 +18,8 @@ export interface DoorDevice {
   ManufacturerId: string;
   DeviceId: string;
   MacAddress: string;
+  /** The service's firmware, shown in the version row of the door-only page. */
+  CurrentFirmwareVersion?: string;
 }
 
 export interface DoorFrame {
@@ -103,7 +106,7 @@ interface DoorConnection {
   ws: WebSocket;
 }
 
-export const DEFAULT_DOOR_DEVICE: DoorDevice = { DeviceName: "DoorGate", ManufacturerId: "0042", DeviceId: "0001", MacAddress: "02:00:00:00:00:01" };
+export const DEFAULT_DOOR_DEVICE: DoorDevice = { DeviceName: "DoorGate", ManufacturerId: "0042", DeviceId: "0001", MacAddress: "02:00:00:00:00:01", CurrentFirmwareVersion: "2.4.1" };
 
 function tryParse(text: string): any {
   try {
@@ -320,6 +323,10 @@ export class DoorServiceSim {
         return { deviceConfig: { ipc: { ...this.device } } };
       case "GetValue":
         return { value: this.values.get(String(request.urn)) ?? "" };
+      case "GetProcessView":
+        return { processView: { datapoints: [...this.values].map(([urn, state]) => ({ urn, state })) } };
+      case "WriteLogEntry":
+        return {};
       case "SetValue":
         if (typeof request.urn === "string") this.values.set(request.urn, String(request.value ?? ""));
         if (request.urn === this.urn("Menu:Execute")) this.#menuCommand(String(request.value ?? ""));

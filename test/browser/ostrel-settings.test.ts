@@ -131,7 +131,7 @@ describe("the door's access-data page", () => {
     expect(t.consoleTexts().some((line) => line.includes("SetAppValue"))).toBe(true);
     expect(t.consoleTexts().filter((line) => line.includes(SECRET))).toEqual([]);
     expect((await t.localStorage()).offlineLog ?? "").not.toContain(SECRET);
-    expect(await t.page.evaluate((s) => document.body.innerText.includes(s), SECRET)).toBe(false);
+    expect(await t.page.evaluate((s) => (document.body.textContent ?? "").includes(s), SECRET)).toBe(false);
     await t.close();
   });
 
@@ -286,7 +286,7 @@ describe("the automatic door opener", () => {
 
 describe("call forwarding", () => {
   const page = `${overlay} .ostrel-forwarding-page`;
-  const checked = (t: TestPage) => t.page.locator(`${page} .settings-radio:checked`).evaluateAll((els) => els.map((e) => (e.closest(".settings-row") as HTMLElement).innerText.trim()));
+  const checked = (t: TestPage) => t.page.locator(`${page} .settings-radio:checked`).evaluateAll((els) => els.map((e) => (e.closest(".settings-row")?.textContent ?? "").trim()));
 
   it("sends the changes in one command on OK, with the status-bar icon while a forwarding is on", async () => {
     door.configurations.get(door.channelUrn("Menu"))!.push({ set: "Forwardings", key: "Forwarding_2", value: JSON.stringify({ id: "12", name: "Nowhere", active: "0", fid: "", forwardings: [] }) });
