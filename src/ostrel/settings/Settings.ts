@@ -16,7 +16,7 @@ import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { type AccessRecord, OstrelConnectionInfo, type ReconnectData } from "../accessData/OstrelConnectionInfo";
-import { CallForwardSettings } from "../callForward/CallForwardSettings";
+import { CallForwardSettings, FORWARD_ICON } from "../callForward/CallForwardSettings";
 import { createAutomaticDoorOpenerOnOff, type DoorOpenerSwitch } from "../doorOpener/Switch";
 import { DoorCalls, InternalCalls } from "../ringTones/DoorCalls";
 import type { DoorPagesStatusBar } from "../settingsPages/pageContract";
@@ -283,6 +283,9 @@ export class Settings {
     if (installedUnload?.handler === this.#unloadHandler) installedUnload = undefined;
     this.setVisibleFlag(false);
     this.callForward.isVisible(false);
+    // Without the module no forwarding or automatic door opener is shown as active.
+    this.#statusBar?.unregisterIcon?.(FORWARD_ICON);
+    this.#statusBar?.showAutomaticDoorOpen?.(false);
   }
 
   #processConnectionStates(record: DoorRecord): void {
