@@ -36,7 +36,8 @@ let shell: OstrelOnlyBootstrapper | undefined;
 // A plain function without arguments, so that the host may call it with or without `new`.
 publishReplacing("OstrelOnlyBootstrapper", function OstrelOnlyShell(): OstrelOnlyBootstrapper {
   shell ??= new OstrelOnlyBootstrapper({
-    createClock: (eventManager) => new DateTimeViewmodel(undefined, noServer, eventManager, new DateTimeFormatter()),
+    createClock: (eventManager, mode) =>
+      new DateTimeViewmodel({ valueManager: undefined, messageListener: noServer, eventManager, dateTimeFormatter: new DateTimeFormatter(mode), mode }),
     createLicenseModel: () => new LicenseViewModel(true, new LicenseData(true)),
   });
   return shell;

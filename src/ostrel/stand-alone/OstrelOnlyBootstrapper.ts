@@ -15,6 +15,7 @@ import { Popup, publishPopup } from "../../core/popup/Popup";
 import { StatusBar, type StatusBarClock, StatusBarTemplates } from "../../core/status/StatusBar";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { AppLifecycle, EventTypes, NO_NETWORK, publishAppLifecycleManager } from "../../framework/AppLifecycle";
+import { type AppMode, readAppMode } from "../../framework/appMode";
 import { EventManager } from "../../framework/events";
 import { Globals } from "../../framework/Globals";
 import { Languages } from "../../framework/lang/Languages";
@@ -62,7 +63,7 @@ export interface DoorModule {
 /** What the page's entry hands the shell: the pieces it shares with the app's start-up. */
 export interface OstrelOnlyParts {
   /** The clock model over the event hub; it follows no server. */
-  createClock(eventManager: EventManager): OstrelOnlyClock;
+  createClock(eventManager: EventManager, mode: AppMode): OstrelOnlyClock;
   /** The model of the licence agreement page. */
   createLicenseModel(): unknown;
   /** Where the stored settings PIN is read (protected storage unless given). */
@@ -71,6 +72,8 @@ export interface OstrelOnlyParts {
   languages?: Languages;
   /** Loads a module by name (the module contract unless given). */
   loadModule?: (name: string, params: unknown, done: () => void) => void;
+  /** The app mode (read from the page at start unless given). */
+  mode?: AppMode;
   /** The device's local time (the device clock unless given). */
   now?: () => Date;
 }
@@ -109,6 +112,7 @@ export class OstrelOnlyBootstrapper {
   #navigation!: Navigation;
   #messageListener!: MessageListener;
   #languages!: Languages;
+  #mode!: AppMode;
   readonly content = ko.observable<ContentRecord>({ contentTemplate: {} });
   #clockTimer: ReturnType<typeof setInterval> | undefined;
   #moduleStarted = false;
@@ -124,12 +128,13 @@ export class OstrelOnlyBootstrapper {
 
   init(): void {
     try {
+      this.#mode = this.#parts.mode ?? readAppMode();
       this.#eventManager = new EventManager();
       const animations = new Animations();
       this.#brandingRow = createBrandingRow();
       // The page shows the door world only: the tile/detail switch stays off.
       this.#navigation = new NavigationController(animations, this.#brandingRow, { detailCardsOnly: true });
-      this.#messageListener = new MessageListener();
+      this.#messageListener = new MessageListener(this.#mode);
       this.#languages = publishReplacing("appLang", this.#parts.languages ?? new Languages(LANGUAGE_ROOT));
       this.#languages.init(() => {
         try {
@@ -153,7 +158,7 @@ export class OstrelOnlyBootstrapper {
     DomModel.popUp = popUp;
     DomModel.i18n = i18n;
     publishPopup(popUp);
-    const clock = this.#parts.createClock(this.#eventManager);
+    const clock = this.#parts.createClock(this.#eventManager, this.#mode);
     const statusBar = new StatusBar(clock, true, true, this.#languages.getLanguageConfig(), popUp);
     this.statusBar = statusBar;
     this.#pull(clock);
@@ -188,7 +193,8 @@ export class OstrelOnlyBootstrapper {
     bindRegion("content", PageTemplates.content, this.content);
     bindRegion("statusbar-state", StatusBarTemplates.stateArea, statusBar);
 
-    this.#initModule({ languageManager: this.#languages, settings, popUp, statusBar, errorManager }, popUp, i18n);
+    const appMode = { isOnPaneth: this.#mode.isOnPaneth, isDemo: this.#mode.isDemo() };
+    this.#initModule({ languageManager: this.#languages, settings, popUp, statusBar, errorManager, appMode }, popUp, i18n);
     publishNavigation(navigation);
   }
 
