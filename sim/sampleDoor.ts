@@ -139,9 +139,9 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
   const onRequest = (request: any) => {
     if (request?.command !== "SetValue" || typeof request.urn !== "string") return;
     const value = String(request.value ?? "");
-    if (request.urn === door.urn("Menu:Execute")) {
-      // The door opener key carries the automatic mark while the automatic opener is on.
-      if (value.startsWith("DoorOpenerAutomatic:")) set("DoorOpener:Icon", automaticOpener() ? "43" : "40");
+    // The door opener key carries the automatic mark while the automatic opener is on.
+    if (request.urn === door.urn("Menu:Execute") && value.startsWith("DoorOpenerAutomatic:")) {
+      set("DoorOpener:Icon", automaticOpener() ? "43" : "40");
       return;
     }
     if (request.urn === door.urn("Connect:Connect")) {
