@@ -18,7 +18,7 @@ const above = {
   "ostrel|alarmSystem2": ["startup"],
 };
 
-const entries = "(main|modules-main)\\.ts$";
+const entries = "(main|modules-main|ostrelOnly-main)\\.ts$";
 const tests = "\\.(test|bench)\\.ts$";
 
 /** The layer's own folder, without the folders of the layers above that sit inside it. */

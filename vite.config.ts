@@ -73,6 +73,7 @@ function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = {
     index: join(import.meta.dirname, "index.html"),
     modules: join(import.meta.dirname, "modules.html"),
+    ostrelOnly: join(import.meta.dirname, "ostrel", "stand-alone", "index.html"),
   };
   if (process.env.QUORVEL_TEST_PAGES) {
     for (const file of walk(join(import.meta.dirname, "test", "pages"))) {

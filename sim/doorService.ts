@@ -1,9 +1,13 @@
 /**
  * The simulated local door-communication service: a second simulated server, on plain WebSocket,
  * that presents the door gateway as one device with data points and channels. It records every
- * frame and upgrade, answers `RegisterApplication`, `GetDeviceConfig`, `GetValue`, `SetValue`,
- * `GetAppValue`, `SetAppValue`, `GetConfiguration` and `SetConfiguration`, and pushes value and
- * configuration events, one by one or as a timed script. Loopback only.
+ * frame and upgrade, answers `RegisterApplication`, `GetDeviceConfig`, `GetProcessView`, `GetValue`, `SetValue`,
+ * `GetAppValue`, `SetAppValue`, `GetConfiguration`, `SetConfiguration` and the page's
+ * `WriteLogEntry`, and pushes value and
+ * configuration events, one by one or as a timed script. Menu commands written to "Menu:Execute"
+ * that change a setting (volumes, ring tones, the automatic door opener, forwardings) change the
+ * Menu channel's configuration, which the service then announces with a "Configuration" event, as
+ * the gateway does. Loopback only.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -14,6 +18,8 @@ export interface DoorDevice {
   ManufacturerId: string;
   DeviceId: string;
   MacAddress: string;
+  /** The service's firmware, shown in the version row of the door-only page. */
+  CurrentFirmwareVersion?: string;
 }
 
 export interface DoorFrame {
@@ -33,6 +39,61 @@ export interface DoorServiceOptions {
   verbose?: boolean;
 }
 
+export interface MenuParameter {
+  set: string;
+  key: string;
+  value: string;
+}
+
+/**
+ * Applies one menu command to a menu's parameter list; answers whether the menu changed.
+ * Commands that only act (play a ring tone, call a station, show a camera) change nothing.
+ */
+export function applyMenuCommand(menu: MenuParameter[], command: string): boolean {
+  const put = (set: string, key: string, value: string): boolean => {
+    const entry = menu.find((p) => p.set === set && p.key === key);
+    if (entry) {
+      if (entry.value === value) return false;
+      entry.value = value;
+    } else {
+      menu.push({ set, key, value });
+    }
+    return true;
+  };
+  const volume = /^Audio:(SpeakerVolume|RingtoneVolume):(\d+)$/.exec(command);
+  if (volume) return put("Audio", volume[1]!, volume[2]!);
+  const opener = /^DoorOpenerAutomatic:Status:(On|Off)$/.exec(command);
+  if (opener) return put("DoorOpenerAutomatic", "Status", opener[1]!);
+  const tone = /^(DoorCalls|InternalCalls):(Ringtone_\d+):(.*)$/.exec(command);
+  if (tone) return put(tone[1]!, tone[2]!, tone[3]!);
+  if (command.startsWith("Forwardings:")) {
+    let changes: Array<{ active?: unknown; fid?: unknown; bid?: unknown }>;
+    try {
+      changes = JSON.parse(command.slice("Forwardings:".length));
+    } catch {
+      return false;
+    }
+    let changed = false;
+    for (const change of Array.isArray(changes) ? changes : []) {
+      for (const entry of menu.filter((p) => p.set === "Forwardings")) {
+        let value: any;
+        try {
+          value = JSON.parse(entry.value);
+        } catch {
+          continue;
+        }
+        if (String(value?.id) !== String(change?.bid)) continue;
+        value.active = String(change.active);
+        value.fid = change.fid;
+        entry.value = JSON.stringify(value);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+  return false;
+}
+
 /** One step of a script: after `afterMs` (from the step before), the data point `name` takes `value`. */
 export interface ScriptStep {
   afterMs: number;
@@ -45,7 +106,7 @@ interface DoorConnection {
   ws: WebSocket;
 }
 
-export const DEFAULT_DOOR_DEVICE: DoorDevice = { DeviceName: "DoorGate", ManufacturerId: "0042", DeviceId: "0001", MacAddress: "02:00:00:00:00:01" };
+export const DEFAULT_DOOR_DEVICE: DoorDevice = { DeviceName: "DoorGate", ManufacturerId: "0042", DeviceId: "0001", MacAddress: "02:00:00:00:00:01", CurrentFirmwareVersion: "2.4.1" };
 
 function tryParse(text: string): any {
   try {
@@ -243,6 +304,17 @@ export class DoorServiceSim {
     });
   }
 
+  /** A menu command that changes the menu is announced once its reply has left. */
+  #menuCommand(command: string): void {
+    const menu = this.configurations.get(this.channelUrn("Menu"));
+    if (!menu || !applyMenuCommand(menu, command)) return;
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      this.emitConfiguration("Menu");
+    }, 0);
+    this.#timers.add(timer);
+  }
+
   #answer(request: any): Record<string, unknown> | undefined {
     switch (request.command) {
       case "RegisterApplication":
@@ -251,8 +323,13 @@ export class DoorServiceSim {
         return { deviceConfig: { ipc: { ...this.device } } };
       case "GetValue":
         return { value: this.values.get(String(request.urn)) ?? "" };
+      case "GetProcessView":
+        return { processView: { datapoints: [...this.values].map(([urn, state]) => ({ urn, state })) } };
+      case "WriteLogEntry":
+        return {};
       case "SetValue":
         if (typeof request.urn === "string") this.values.set(request.urn, String(request.value ?? ""));
+        if (request.urn === this.urn("Menu:Execute")) this.#menuCommand(String(request.value ?? ""));
         return {};
       case "GetAppValue":
         return { value: this.appValues.get(`${request.appName}/${request.key}`) ?? "" };

@@ -111,6 +111,7 @@ console.log(`Simulated home server running.
   Panel API: ${panelApi}
   Door:      ws://${door.address}/qelso/api (door service), camera picture ${camera.url}
              someone rings at the front door now and then; the call key accepts and hangs up
+  Door only: ${sim.pageUrl}ostrel/stand-alone/index.html  (the panel's door-only page)
 Press Ctrl+C to stop.`);
 
 // The house lives: its local time at every full second (the client's clock and heartbeat), and

@@ -3,7 +3,8 @@
  * door and home stations and a recall timeout, whose keys answer as an indoor station does. The
  * gateway registers when the client restarts its connection; now and then someone rings at the
  * front door. Accepting with the call key, hanging up, resuming within the recall time and
- * switching the camera on and off all work as a newcomer would try them.
+ * switching the camera on and off all work as a newcomer would try them; the door settings (volumes,
+ * ring-tone melodies, the automatic door opener, a forwarding to two targets) change its menu.
  */
 import type { DoorServiceSim } from "./doorService";
 
@@ -27,13 +28,34 @@ export const SAMPLE_DOOR_MENU = [
   { set: "HomeStations", key: "1", value: "Kitchen" },
   { set: "RingTones", key: "1", value: "Gong" },
   { set: "RingTones", key: "2", value: "Bells" },
-  { set: "DoorCalls", key: "Count", value: "1" },
+  { set: "RingTones", key: "3", value: "Melody 10" },
+  { set: "RingTones", key: "4", value: "Melody 2" },
+  { set: "DoorCalls", key: "Count", value: "2" },
   { set: "DoorCalls", key: "Name_1", value: "Front door" },
   { set: "DoorCalls", key: "Ringtone_1", value: "1" },
+  { set: "DoorCalls", key: "Name_2", value: "Garden gate" },
+  { set: "DoorCalls", key: "Ringtone_2", value: "4" },
+  { set: "InternalCalls", key: "Count", value: "1" },
+  { set: "InternalCalls", key: "Name_1", value: "Kitchen" },
+  { set: "InternalCalls", key: "Ringtone_1", value: "2" },
   { set: "Audio", key: "SpeakerVolume", value: "60" },
   { set: "Audio", key: "RingtoneVolume", value: "40" },
   { set: "DoorOpenerAutomatic", key: "Status", value: "Off" },
   { set: "Call", key: "RecallTimeout", value: String(RECALL_SECONDS) },
+  {
+    set: "Forwardings",
+    key: "Forwarding_1",
+    value: JSON.stringify({
+      id: "11",
+      name: "Front door calls",
+      active: "0",
+      fid: "21",
+      forwardings: [
+        { id: "21", name: "Mobile phone" },
+        { id: "22", name: "Office" },
+      ],
+    }),
+  },
 ];
 
 type Phase = "idle" | "ringing" | "talking" | "recall";
@@ -113,9 +135,15 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
     replaying = false;
   };
 
+  const automaticOpener = () => door.configurations.get(door.channelUrn("Menu"))?.find((p) => p.set === "DoorOpenerAutomatic" && p.key === "Status")?.value === "On";
   const onRequest = (request: any) => {
     if (request?.command !== "SetValue" || typeof request.urn !== "string") return;
     const value = String(request.value ?? "");
+    // The door opener key carries the automatic mark while the automatic opener is on.
+    if (request.urn === door.urn("Menu:Execute") && value.startsWith("DoorOpenerAutomatic:")) {
+      set("DoorOpener:Icon", automaticOpener() ? "43" : "40");
+      return;
+    }
     if (request.urn === door.urn("Connect:Connect")) {
       // The gateway leaves on "0" and registers a moment after "1", then its keys come alive.
       if (value === "0") set("Connect:ConnectionState", "0");
@@ -126,7 +154,7 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
           for (const key of ["Camera", "RingTone", "DoorOpener", "F1", "Call"]) set(`${key}:State`, "1");
           set("F1:Icon", "50");
           set("RingTone:Icon", "30");
-          set("DoorOpener:Icon", "40");
+          set("DoorOpener:Icon", automaticOpener() ? "43" : "40");
           set("Camera:Icon", camera ? "5" : "3");
           replaying = false;
           set("Display:Main", "13");

@@ -9,6 +9,8 @@ import "./softKeys/glyphs.css";
 import "./softKeys/softKeys.css";
 import "./display/display.css";
 import "./cameraView/cameraView.css";
+import "./settingsPages/settingsPages.css";
+import "./volumes/volumes.css";
 import { namespace, publish } from "../framework/namespace";
 import { Mediastream } from "./camera/videoSources";
 import { CameraPopUp } from "./cameraView/CameraPopUp";
@@ -27,6 +29,7 @@ import { ConnectionState } from "./state/ConnectionState";
 import { DoorCall } from "./state/DoorCall";
 import { Messages } from "./urns/Messages";
 import { Urns } from "./urns/Urns";
+import { registerOstrelSliderBinding } from "./volumes/sliderBinding";
 
 for (const name of ["Ostrel", "Ostrel.Controller", "Ostrel.Utils", "Ostrel.Mediastream", "Ostrel.Viewmodels"]) namespace(name);
 
@@ -75,5 +78,6 @@ Object.defineProperty(mediastream, "Video", { get: () => Mediastream.Video, conf
 
 registerOstrelButtonBinding();
 registerCameraSlidesBinding();
+registerOstrelSliderBinding();
 if (globalThis.document?.readyState === "loading") globalThis.document.addEventListener("DOMContentLoaded", () => installOstrelTemplates());
 else installOstrelTemplates();

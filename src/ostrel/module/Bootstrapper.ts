@@ -131,7 +131,8 @@ export class OstrelBootstrapper {
       this.#starting = done ? [done] : [];
       this.#errorManager = params.errorManager;
       this.#appMode = params.appMode ?? { isOnPaneth: modeReads.isOnPaneth(), isDemo: pageDemo.isDemo() };
-      const languages = this.#options.languages?.() ?? (appLang as unknown as OstrelLanguages);
+      // The door-only page hands in its own text registry (on its own language root).
+      const languages = this.#options.languages?.() ?? (params.languageManager as OstrelLanguages | undefined) ?? (appLang as unknown as OstrelLanguages);
       languages.register(OSTREL_TEXT_MODULE, OSTREL_TEXT_FILE, () => {
         try {
           this.#start(params, (languages[OSTREL_TEXT_MODULE] ?? {}) as DoorTexts);

@@ -58,6 +58,16 @@ describe("the door settings rows", () => {
     expect(t.rows()).toEqual([false, false, false, false, true, true, false, true, true]);
   });
 
+  it("fill every page from a menu that arrives before the gateway registers, their rows still hidden", () => {
+    const t = setUp();
+    t.menu([...FULL_MENU, { set: "Audio", key: "SpeakerVolume", value: "70" }]);
+    const s = t.settings;
+    expect(s.doorStations.stations().map((e) => e.value)).toEqual(["Front door"]);
+    expect(s.cameras.cameraList()).toHaveLength(1);
+    expect([s.speakerVolume.slider.value(), s.automaticDoorOpener.checked(), s.callForward.callForwards().length]).toEqual([70, true, 1]);
+    expect([s.doorStations.isVisible(), s.speakerVolume.isVisible(), s.automaticDoorOpener.model.isVisible()]).toEqual([false, false, false]);
+  });
+
   it("leave a menu that cannot be read unused", () => {
     const t = setUp();
     t.menu([{ set: "Forwardings", key: "F1", value: "{not json" }]);
@@ -89,8 +99,10 @@ describe("the door settings controller", () => {
 
   it("saves the page's commands in order, then the access record; cancel re-reads record and menu", () => {
     const t = setUp();
-    t.settings.applyData({ request: Messages.getAppValue("ostrel.settings").request, response: {}, value: JSON.stringify({ ip: "10.0.0.2", username: "u", password: "p" }) });
+    t.settings.applyData({ request: Messages.getAppValue("ostrel.settings").request, response: {}, value: JSON.stringify({ ip: "10.0.0.2", username: "someone", password: "p" }) });
     t.sent.length = 0;
+    // What is stored is the form as it stands.
+    t.settings.connectionInfo.userName("u");
     const a = Messages.setMenuValue.speakerVolume(50);
     t.settings.saveCallback([a], true);
     t.settings.cancelCallback();

@@ -13,29 +13,26 @@
  * is logged as a fixed text).
  */
 import ko from "knockout";
+import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
+import { type AccessRecord, OstrelConnectionInfo, type ReconnectData } from "../accessData/OstrelConnectionInfo";
+import { CallForwardSettings, FORWARD_ICON } from "../callForward/CallForwardSettings";
+import { createAutomaticDoorOpenerOnOff, type DoorOpenerSwitch } from "../doorOpener/Switch";
+import { DoorCalls, InternalCalls } from "../ringTones/DoorCalls";
+import type { DoorPagesStatusBar } from "../settingsPages/pageContract";
+import { Cameras, DoorStation, InternalDoorStation } from "../stations/Stations";
 import type { DoorConfiguration, DoorTexts } from "../state/configuration";
 import type { DoorConnection } from "../state/ConnectionState";
 import { ACCESS_RECORD_KEY, type DoorRecord, type MenuConfiguration, Messages, OSTREL_APPLICATION_NAME } from "../urns/Messages";
 import { ringToneMessages, Urns } from "../urns/Urns";
+import { Audio } from "../volumes/Audio";
+
+export type { AccessRecord, ReconnectData };
 
 /** The second connect command follows the first after this delay. */
 export const RECONNECT_DELAY_MS = 2000;
 
 export const ACCESS_RECORD_UNREADABLE = "The stored gateway access record is not a JSON object; it was left unused";
-
-/** The gateway access record, fields in stored order. */
-export interface AccessRecord {
-  ip: string;
-  username: string;
-  password: string;
-}
-
-export interface ReconnectData {
-  ipAddress: string;
-  userName: string;
-  password: string;
-}
 
 /** What the controller needs of the page: where the unload handler goes. */
 export interface UnloadTarget {
@@ -61,8 +58,18 @@ export const ACCESS_DATA_ROW = ROW.accessData;
 const GATEWAY_REGISTERED = "3";
 
 /** What the controller needs of the shell's status bar (absent on pages without one). */
-export interface DoorStatusBar {
+export interface DoorStatusBar extends DoorPagesStatusBar {
   showOstrelMuteRingTone?: (muted: boolean) => void;
+}
+
+/** The ring-tone melody pages' record: the door calls and the internal calls. */
+export interface CallsRingToneData {
+  doorCalls: DoorCalls;
+  internalCalls: DoorCalls;
+  label: string;
+  title: string;
+  isVisible: ko.Observable<boolean>;
+  detailId: string;
 }
 
 const emptyRecord = (): AccessRecord => ({ ip: "", username: "", password: "" });
@@ -107,9 +114,20 @@ export class Settings {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #unloadHandler: () => void;
   readonly #unloadTarget: UnloadTarget | undefined;
-  readonly #rows: ko.Observable<boolean>[];
   #needSendSetConfiguration = false;
-  #access: AccessRecord = emptyRecord();
+
+  readonly connectionInfo: OstrelConnectionInfo;
+  readonly speakerVolume: Audio;
+  readonly ringToneVolume: Audio;
+  readonly audioModels: Audio[];
+  readonly automaticDoorOpener: DoorOpenerSwitch;
+  readonly cameras: Cameras;
+  readonly doorStations: DoorStation;
+  readonly homeStations: InternalDoorStation;
+  readonly callsRingToneData: CallsRingToneData;
+  readonly callForward: CallForwardSettings;
+  /** The row models by level: whether each row shows. */
+  readonly #rows: Array<() => boolean>;
 
   constructor(
     connection: DoorConnection,
@@ -122,8 +140,38 @@ export class Settings {
     this.#connection = connection;
     this.#onDeviceNameResolved = onDeviceNameResolved;
     this.#statusBar = (statusBar ?? undefined) as DoorStatusBar | undefined;
+    const texts = i18n ?? {};
+    const save = this.saveCallback;
+    const cancel = this.cancelCallback;
+    this.connectionInfo = new OstrelConnectionInfo(save, cancel, this.invokeReconnectToOstrel, configuration.connection, texts);
+    this.speakerVolume = new Audio("speakerVolume", save, cancel, configuration.audio.speaker);
+    this.ringToneVolume = new Audio("ringToneVolume", save, cancel, configuration.audio.ringtone);
+    this.audioModels = [this.speakerVolume, this.ringToneVolume];
+    this.automaticDoorOpener = createAutomaticDoorOpenerOnOff(save, cancel, configuration.automaticDoorOpener, this.#statusBar);
+    this.cameras = new Cameras(save, configuration.cameras);
+    this.doorStations = new DoorStation(save, configuration.doorStations);
+    this.homeStations = new InternalDoorStation(save);
+    this.callsRingToneData = {
+      doorCalls: new DoorCalls("door", save, texts, configuration.doorCalls.title),
+      internalCalls: InternalCalls(save, texts, configuration.doorCalls.title),
+      label: configuration.doorCalls.label ?? "",
+      title: configuration.doorCalls.title ?? "",
+      isVisible: ko.observable(false),
+      detailId: "crt" + Globals.createGUID(),
+    };
+    this.callForward = new CallForwardSettings(save, this.#statusBar, texts);
     // The access-data row is always there; the others wait for the gateway and its menu.
-    this.#rows = Array.from({ length: 9 }, (_, level) => ko.observable(level === ROW.accessData));
+    this.#rows = [
+      this.callForward.isVisible,
+      this.doorStations.isVisible,
+      this.homeStations.isVisible,
+      this.cameras.isVisible,
+      this.callsRingToneData.isVisible,
+      () => true,
+      this.automaticDoorOpener.model.isVisible,
+      this.speakerVolume.isVisible,
+      this.ringToneVolume.isVisible,
+    ];
     this.#unloadHandler = () => this.#connection.sendMessage(Messages.setValue(Urns.connect, "0"));
     this.#unloadTarget = unloadTarget;
     if (unloadTarget) {
@@ -139,9 +187,9 @@ export class Settings {
     return this.#rows[level]?.() === true;
   }
 
-  /** The access record as last read (for the access-data form). */
+  /** The access record as the form holds it. */
   get accessRecord(): Readonly<AccessRecord> {
-    return this.#access;
+    return this.connectionInfo.getPersistedData();
   }
 
   onOpen(): void {
@@ -184,7 +232,7 @@ export class Settings {
 
   /** The access record as the form holds it, fields in stored order. */
   getSettingsObjectForSendMessage(): AccessRecord {
-    const { ip, username, password } = this.#access;
+    const { ip, username, password } = this.connectionInfo.getPersistedData();
     return { ip, username, password };
   }
 
@@ -202,22 +250,29 @@ export class Settings {
   /** Takes a new menu: the rows follow it, the gateway-dependent ones only while it is registered. */
   initModelsFromMenuConfiguration(menu: MenuConfiguration): void {
     this.menu(menu);
+    this.speakerVolume.init(menu);
+    this.ringToneVolume.init(menu);
+    this.doorStations.init(menu);
+    this.cameras.init(menu.cameras);
+    this.automaticDoorOpener.init(menu);
+    this.homeStations.init(menu);
+    this.callsRingToneData.doorCalls.init(menu);
+    this.callsRingToneData.internalCalls.init(menu);
     // Call forwarding follows its own list, whatever the gateway's state.
-    this.#rows[ROW.callForward]!(menu.callForwardings.length > 0);
+    this.callForward.init(menu);
     this.setVisibleFlag(this.connectedToOstrel);
   }
 
   /** Shows or hides the rows that need a registered gateway (lists only when they hold entries). */
   setVisibleFlag(visible: boolean): void {
-    const menu = this.menu();
-    const has = (list: readonly unknown[] | undefined) => !!list && list.length > 0;
-    this.#rows[ROW.doorStations]!(visible && has(menu?.doorStations));
-    this.#rows[ROW.homeStations]!(visible && has(menu?.homeStations));
-    this.#rows[ROW.cameras]!(visible && has(menu?.cameras));
-    this.#rows[ROW.ringToneMelodies]!(visible);
-    this.#rows[ROW.automaticDoorOpener]!(visible && menu?.automaticDoorOpener !== undefined);
-    this.#rows[ROW.speakerVolume]!(visible);
-    this.#rows[ROW.ringToneVolume]!(visible);
+    const has = (list: readonly unknown[]) => list.length > 0;
+    this.automaticDoorOpener.isConnected(visible);
+    this.doorStations.isVisible(visible && has(this.doorStations.entries()));
+    this.homeStations.isVisible(visible && has(this.homeStations.entries()));
+    this.cameras.isVisible(visible && has(this.cameras.entries()));
+    this.speakerVolume.isVisible(visible);
+    this.ringToneVolume.isVisible(visible);
+    this.callsRingToneData.isVisible(visible);
   }
 
   /** The module stops: no delayed command leaves any more, and the page's unload handler goes. */
@@ -226,7 +281,11 @@ export class Settings {
     this.#timers.clear();
     if (this.#unloadTarget) this.#unloadTarget.removeEventListener("pagehide", this.#unloadHandler);
     if (installedUnload?.handler === this.#unloadHandler) installedUnload = undefined;
-    for (const row of this.#rows) row(false);
+    this.setVisibleFlag(false);
+    this.callForward.isVisible(false);
+    // Without the module no forwarding or automatic door opener is shown as active.
+    this.#statusBar?.unregisterIcon?.(FORWARD_ICON);
+    this.#statusBar?.showAutomaticDoorOpen?.(false);
   }
 
   #processConnectionStates(record: DoorRecord): void {
@@ -252,7 +311,7 @@ export class Settings {
       Log.error(ACCESS_RECORD_UNREADABLE);
       return;
     }
-    this.#access = access;
+    this.connectionInfo.init(access);
     if (!this.#needSendSetConfiguration) return;
     this.#needSendSetConfiguration = false;
     this.invokeReconnectToOstrel({ ipAddress: access.ip, userName: access.username, password: access.password });
