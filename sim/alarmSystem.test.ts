@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { ArmStates, alarmAreaOf, type SimAlarmArea } from "./alarmSystem";
+import { ArmStates, alarmAreaOf, type SimAlarmArea, wallClockSeconds } from "./alarmSystem";
 import { createSampleHome, SAMPLE_ALARM } from "./sampleHome";
 import { maskHint, type SimServer, startSimServer } from "./server";
 
@@ -28,15 +28,16 @@ afterAll(async () => {
 beforeEach(() => {
   for (const role of ["Arm-State", "Burglar-Alarm", "Panic-Alarm"] as const) sim.installation.setValue(area.points[role], "0");
   area.setContact(sim, SAMPLE_ALARM.contactPoint, false);
+  area.clearMessages();
 });
 
 const send = (request: Record<string, unknown>) => ws.send(JSON.stringify({ request }));
 const command = (role: "Disarm" | "Arm-To-Stay" | "Arm-Away" | "Resolve-Alarms", hint: string) =>
   send({ command: "SetValue", id: area.points[role], value: "1", hint });
-/** The values the device reports from now on, as "role=value". */
+/** The values the device reports from now on, as "role=value" (its messages apart). */
 function reports(): () => string[] {
   const from = inbox.length;
-  const roles = new Map(Object.entries(area.points).map(([role, id]) => [String(id), role]));
+  const roles = new Map(Object.entries(area.points).filter(([role]) => role !== "Log-Entry-Event").map(([role, id]) => [String(id), role]));
   return () =>
     inbox
       .slice(from)
@@ -100,6 +101,42 @@ describe("the simulated alarm system", () => {
     const [internal, remote] = replies();
     expect(internal.response.error.code).not.toBe("0");
     expect(remote.response).toMatchObject({ value: "", valueState: "Ok", error: { code: "0" } });
+  });
+
+  it("keeps a message list: alarms and restores are sent and kept, a confirmation with the right PIN takes a message out", async () => {
+    const from = inbox.length;
+    const messages = () =>
+      inbox
+        .slice(from)
+        .filter((m) => m.event?.type === "Value" && m.event.value.id === String(area.points["Log-Entry-Event"]))
+        .map((m) => JSON.parse(m.event.value.new));
+    const history = async () => {
+      const at = inbox.length;
+      send({ command: "GetValue", id: area.points["Log-Entry-History"] });
+      await expect.poll(() => inbox.slice(at).some((m) => m.response?.request?.command === "GetValue")).toBe(true);
+      return inbox.slice(at).find((m) => m.response?.request?.command === "GetValue").response.value;
+    };
+    sim.installation.setValue(area.points["Arm-State"], ArmStates.armedAway);
+    area.report(sim, "Burglar-Alarm", "1");
+    area.report(sim, "Burglar-Alarm", "1");
+    command("Resolve-Alarms", "4711");
+    await expect.poll(() => messages().length).toBe(2);
+    area.addMessage(sim, 18, { ackable: false, timeStamp: 1_700_000_000 });
+    const seen = () => messages().map((m) => `${m.logEntryType}:${m.ackable}:${m.notify}`);
+    await expect.poll(seen).toEqual(["1:true:true", "129:true:true", "18:false:true"]);
+    const [alarm, restore, battery] = messages();
+    // Stamped on the device's wall clock.
+    expect(Math.abs(Number(alarm.timeStamp) - wallClockSeconds(new Date()))).toBeLessThan(5);
+    expect(JSON.parse(await history())).toEqual([alarm, restore, battery]);
+
+    const acknowledge = (id: string, hint: string) => send({ command: "SetValue", id: area.points["Acknowledge-Log-Entry-Event"], value: id, hint });
+    acknowledge(alarm.logEntryId, "0000");
+    acknowledge(battery.logEntryId, "4711");
+    acknowledge(restore.logEntryId, "4711");
+    await expect.poll(() => messages().length).toBe(4);
+    expect(messages()[3]).toEqual({ ...restore, notify: "false" });
+    expect(JSON.parse(await history())).toEqual([alarm, battery]);
+    expect(inbox.slice(from).filter((m) => m.response?.request?.command === "SetValue")).toEqual([]);
   });
 
   it("never prints the PIN in its frame log", () => {

@@ -8,6 +8,11 @@
  * Arming away runs an exit delay before the area is armed; a contact that opens while the area is
  * armed away starts the entry delay, and a burglar alarm follows unless the area is disarmed in
  * time. While a contact is open the area is not ready for arming.
+ *
+ * The device keeps the area's message list: an alarm that goes off and its end (a restore) each
+ * add a message, sent at once on "Log-Entry-Event"; the list itself is read on demand from
+ * "Log-Entry-History". A confirmation with the right PIN takes a confirmable message out of the
+ * list, which the device tells by sending that message again with `notify` "false".
  */
 import type { DeviceBehindServer, Installation } from "./installation";
 import type { SimServer } from "./server";
@@ -51,6 +56,35 @@ const ALARM_ROLES: readonly AlarmAreaRole[] = [
 
 export const ArmStates = { disarmed: "0", armedToStay: "1", armedAway: "2", exitDelay: "3", entryDelay: "5" } as const;
 
+/** The message type of each alarm; its restore's type is 128 more. */
+export const ALARM_MESSAGE_TYPES: Readonly<Partial<Record<AlarmAreaRole, number>>> = {
+  "Burglar-Alarm": 1,
+  "Panic-Alarm": 2,
+  "Fire-Alarm": 4,
+  "Medical-Alarm": 5,
+  "Vital-Alarm": 6,
+  "Technical-Alarm": 7,
+  "Technical-Urgent-Alarm": 8,
+  "Sabotage-Alarm": 9,
+  "Supervision-Alarm": 12,
+};
+export const RESTORE_OFFSET = 128;
+
+/** One message of the device's list, as it sends it. */
+export interface SimLogEntry {
+  logEntryId: string;
+  logEntryType: string;
+  /** Seconds on the device's wall clock (its local time counted as if it were UTC). */
+  timeStamp: string;
+  ackable: "true" | "false";
+  notify: "true" | "false";
+}
+
+/** The device's wall-clock reading of a moment, in seconds: its local time counted as if UTC. */
+export function wallClockSeconds(at: Date): number {
+  return Math.floor((at.getTime() - at.getTimezoneOffset() * 60_000) / 1000);
+}
+
 export interface SimAlarmAreaOptions {
   /** Data-point id of the first role; the others follow one by one. */
   firstPoint: number;
@@ -64,6 +98,8 @@ export interface SimAlarmAreaOptions {
   exitDelayMs?: number;
   /** Time between a contact opening while armed away and the burglar alarm; 0 waits for `endEntryDelay`. */
   entryDelayMs?: number;
+  /** The device's clock; the time stamps of its messages are read from it. */
+  now?: () => Date;
 }
 
 export class SimAlarmArea implements DeviceBehindServer {
@@ -72,11 +108,15 @@ export class SimAlarmArea implements DeviceBehindServer {
   pin: string;
   /** Commands received, with whether the PIN was right (the PIN itself is not kept). */
   readonly commands: Array<{ role: string; value: string; accepted: boolean }> = [];
+  /** The area's messages, oldest first. */
+  readonly messages: SimLogEntry[] = [];
 
   readonly #inst: Installation;
   readonly #ids: Map<string, AlarmAreaRole>;
   readonly #exitDelayMs: number;
   readonly #entryDelayMs: number;
+  readonly #now: () => Date;
+  #nextMessageId = 1;
   #delay: ReturnType<typeof setTimeout> | undefined;
 
   constructor(inst: Installation, options: SimAlarmAreaOptions) {
@@ -85,13 +125,18 @@ export class SimAlarmArea implements DeviceBehindServer {
     this.contacts = options.contacts ?? [];
     this.#exitDelayMs = options.exitDelayMs ?? 0;
     this.#entryDelayMs = options.entryDelayMs ?? 0;
+    this.#now = options.now ?? (() => new Date());
     const points = {} as Record<AlarmAreaRole, number>;
     ALARM_AREA_ROLES.forEach((role, index) => {
       points[role] = options.firstPoint + index;
     });
     this.points = points;
     this.#ids = new Map(ALARM_AREA_ROLES.map((role) => [String(points[role]), role]));
-    for (const role of ALARM_AREA_ROLES) inst.addPoint(points[role], `${options.name}:${role}`, role === "Log-Entry-History" ? "" : "0");
+    for (const role of ALARM_AREA_ROLES) {
+      // No message has been sent yet; the list is read on request only.
+      const point = inst.addPoint(points[role], `${options.name}:${role}`, role === "Log-Entry-History" || role === "Log-Entry-Event" ? "" : "0");
+      if (role === "Log-Entry-History") point.onDemand = true;
+    }
     const ready = this.#ready() ? "1" : "0";
     inst.setValue(points["Arm-To-Stay-Ready"], ready);
     inst.setValue(points["Arm-Away-Ready"], ready);
@@ -107,7 +152,8 @@ export class SimAlarmArea implements DeviceBehindServer {
     if (!role || !COMMANDS.has(role)) return false;
     const accepted = request.hint !== undefined && String(request.hint) === this.pin;
     this.commands.push({ role, value: String(request.value ?? ""), accepted });
-    if (accepted && String(request.value) !== "0") this.#command(sim, role);
+    if (accepted && role === "Acknowledge-Log-Entry-Event") this.#acknowledge(sim, String(request.value ?? ""));
+    else if (accepted && String(request.value) !== "0") this.#command(sim, role);
     return true;
   }
 
@@ -115,9 +161,43 @@ export class SimAlarmArea implements DeviceBehindServer {
     return this.#inst.point(this.points[role])?.value ?? "";
   }
 
-  /** The device reports a value of one of its roles. */
+  /** The device reports a value of one of its roles; an alarm going off or ending adds its message. */
   report(sim: SimServer, role: AlarmAreaRole, value: string): void {
+    const before = this.value(role);
     sim.emitValue(this.points[role], value);
+    const type = ALARM_MESSAGE_TYPES[role];
+    if (type === undefined || before === value) return;
+    if (value === "1") this.addMessage(sim, type);
+    else if (value === "0" && before === "1") this.addMessage(sim, type + RESTORE_OFFSET);
+  }
+
+  /**
+   * The device adds a message to its list and sends it (without a server, as at the start of the
+   * house, it is only kept). Answers the message.
+   */
+  addMessage(sim: SimServer | undefined, type: number, options: { ackable?: boolean; at?: Date; timeStamp?: number } = {}): SimLogEntry {
+    const message: SimLogEntry = {
+      logEntryId: String(this.#nextMessageId++),
+      logEntryType: String(type),
+      timeStamp: String(options.timeStamp ?? wallClockSeconds(options.at ?? this.#now())),
+      ackable: options.ackable === false ? "false" : "true",
+      notify: "true",
+    };
+    this.messages.push(message);
+    this.#keepHistory();
+    sim?.emitValue(this.points["Log-Entry-Event"], JSON.stringify(message));
+    return message;
+  }
+
+  /** The device sends a value of its own on the live message point (a test's bad input). */
+  sendRawMessage(sim: SimServer, text: string): void {
+    sim.emitValue(this.points["Log-Entry-Event"], text);
+  }
+
+  /** Empties the list without telling anyone (a test starts afresh). */
+  clearMessages(): void {
+    this.messages.length = 0;
+    this.#keepHistory();
   }
 
   /** A contact of the area opens or closes (someone comes in, a window is tilted). */
@@ -172,9 +252,22 @@ export class SimAlarmArea implements DeviceBehindServer {
         for (const alarm of ALARM_ROLES) if (this.value(alarm) === "1") this.report(sim, alarm, "0");
         return;
       default:
-        // Confirmations concern the device's message list, which this area does not keep.
         return;
     }
+  }
+
+  /** A confirmed message leaves the list; the device sends it once more, with `notify` "false". */
+  #acknowledge(sim: SimServer, id: string): void {
+    const index = this.messages.findIndex((m) => m.logEntryId === id && m.ackable === "true");
+    if (index < 0) return;
+    const [message] = this.messages.splice(index, 1);
+    this.#keepHistory();
+    sim.emitValue(this.points["Log-Entry-Event"], JSON.stringify({ ...message, notify: "false" }));
+  }
+
+  /** The list as the history read answers it: a JSON list, or the empty text without messages. */
+  #keepHistory(): void {
+    this.#inst.setValue(this.points["Log-Entry-History"], this.messages.length > 0 ? JSON.stringify(this.messages) : "");
   }
 
   #ready(): boolean {

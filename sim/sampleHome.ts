@@ -266,6 +266,8 @@ export const SAMPLE_ALARM = {
   /** The area's first data point; its roles follow (see `ALARM_AREA_ROLES`). */
   firstPoint: 4000,
   contactPoint: ALARM_CONTACT_POINT,
+  /** The type of the message the alarm system holds when the house starts: a battery low. */
+  lowBatteryType: 18,
 } as const;
 
 /** The demo alarm PIN unless the server is started with another. */
@@ -432,16 +434,17 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
   }
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");
-  inst.devices.push(
-    new SimAlarmArea(inst, {
-      firstPoint: SAMPLE_ALARM.firstPoint,
-      name: "House-Alarm",
-      pin: options.alarmPin ?? SAMPLE_ALARM_PIN,
-      contacts: [SAMPLE_ALARM.contactPoint],
-      exitDelayMs: options.exitDelayMs ?? 15_000,
-      entryDelayMs: options.entryDelayMs ?? 20_000,
-    }),
-  );
+  const alarm = new SimAlarmArea(inst, {
+    firstPoint: SAMPLE_ALARM.firstPoint,
+    name: "House-Alarm",
+    pin: options.alarmPin ?? SAMPLE_ALARM_PIN,
+    contacts: [SAMPLE_ALARM.contactPoint],
+    exitDelayMs: options.exitDelayMs ?? 15_000,
+    entryDelayMs: options.entryDelayMs ?? 20_000,
+  });
+  // A contact's battery ran low this morning: the message waits to be confirmed.
+  alarm.addMessage(undefined, SAMPLE_ALARM.lowBatteryType, { at: new Date(Date.now() - 3 * 3600_000) });
+  inst.devices.push(alarm);
   inst.ui.config = sampleHomeConfiguration(inst.deviceName, { door: options.door });
   return inst;
 }

@@ -1,6 +1,13 @@
 import * as ko from "knockout";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AREA_POINTS as POINTS, type AreaRole as Role, areaView, RecordingAlarmPopup, RecordingAlarmValueManager } from "../../../test/support/fakes/alarm";
+import {
+  AREA_POINTS as POINTS,
+  type AreaRole as Role,
+  areaView,
+  FakeAlarmDateTimeFormatter,
+  RecordingAlarmPopup,
+  RecordingAlarmValueManager,
+} from "../../../test/support/fakes/alarm";
 import texts from "../../lang/en/alarmSystem2-lang.json";
 import { AlarmSystemComponent } from "../AlarmSystemComponent";
 import { AlarmSystemComponentStore } from "../AlarmSystemComponentStore";
@@ -17,7 +24,7 @@ beforeEach(() => {
   store.setI18n(texts);
 });
 
-const make = (parameters: Record<string, string> = {}) => new SecurityZone(areaView(parameters), values, texts, undefined, popup, store, {});
+const make = (parameters: Record<string, string> = {}) => new SecurityZone(areaView(parameters), values, texts, undefined, popup, store, new FakeAlarmDateTimeFormatter());
 const emit = (role: Role, value: unknown) => values.emit(POINTS[role], value);
 const buttonKinds = (zone: SecurityZone) => zone.visibleButtons().map((b) => (b.active() ? b.kind : `${b.kind}(inactive)`));
 /** What the card shows: status text, big and tile picture classes, LED, middle row and buttons. */
@@ -43,10 +50,21 @@ describe("a security area", () => {
     expect(zone.keypad.al2pinKeyboardHTMLId).toBe("al2pinKeyboardHTMLId70");
   });
 
-  it("follows the arm state first, then the alarms and the readiness; a role it lacks is not followed", () => {
+  it("follows the arm state first, then the alarms, reads the message list, then follows the messages and the readiness; a role it lacks is not followed", () => {
     const { "Fire-Alarm": _fire, ...withoutFire } = POINTS;
-    new SecurityZone(areaView({}, withoutFire), values, texts, undefined, popup, store, {});
-    expect(values.subscribedIds()).toEqual(["500", "501", "502", "503", "504", "506", "507", "508", "509", "510", "511"]);
+    const order: string[] = [];
+    const read = values.getValueByIdFromRemote.bind(values);
+    values.getValueByIdFromRemote = (id, callback) => {
+      order.push(`read ${String(id)}`);
+      read(id, callback);
+    };
+    const follow = values.onUpdatedValue.bind(values);
+    values.onUpdatedValue = (id, callback) => {
+      order.push(String(id));
+      follow(id, callback);
+    };
+    new SecurityZone(areaView({}, withoutFire), values, texts, undefined, popup, store, new FakeAlarmDateTimeFormatter());
+    expect(order).toEqual(["500", "501", "502", "503", "504", "506", "507", "508", "509", "read 513", "512", "510", "511"]);
   });
 
   it("applies cached values at construction, the arm state before the alarms", () => {

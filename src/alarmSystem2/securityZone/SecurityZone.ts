@@ -3,7 +3,8 @@
  * alarm flags and its readiness for arming from the data points the server forwards from the
  * alarm device, and shows them as a status text, a status picture, an LED and the buttons that
  * arm, disarm and resolve alarms. Each button opens the PIN keypad on the card, which writes the
- * command and judges the device's answer.
+ * command and judges the device's answer. The area's message list shows on the back of the card,
+ * where its confirmable messages can be confirmed with the PIN.
  */
 import * as ko from "knockout";
 import { Globals } from "../../framework/Globals";
@@ -11,13 +12,21 @@ import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { type ChannelView, createDetailId, type FunctionModel, readWholeNumber } from "../../functions/FunctionModel";
-import type { AlarmNavigation, AlarmPopup, AlarmTexts, AlarmValueManager } from "../alarmCollaborators";
+import type { AlarmDateTimeFormatter, AlarmNavigation, AlarmPopup, AlarmTexts, AlarmValueManager } from "../alarmCollaborators";
 import type { AlarmSystemComponentStore } from "../AlarmSystemComponentStore";
-import { KeypadOperation, type KeypadLogEntry, PinKeypad } from "../keypad/PinKeypad";
+import { AlarmEventLog, type AlarmLogEntry } from "../eventLog/AlarmEventLog";
+import type { RestoredAlarm } from "../eventLog/logEntryTypes";
+import { KeypadOperation, PinKeypad } from "../keypad/PinKeypad";
 
 export const SECURITY_ZONE_DETAIL_TEMPLATE = "quorvel-alarmSystem2-securityZone-template";
 export const SECURITY_ZONE_TILE_TEMPLATE = "quorvel-alarmSystem2-securityZone-tile-template";
 export const SECURITY_ZONE_DETAIL_ID_PREFIX = "as2";
+export const MESSAGE_VIEW_TEMPLATE = "quorvel-alarmSystem2-securityZone-infoTile-template";
+export const MESSAGE_VIEW_CONTAINER_ID = "infoTile";
+/** The message view's container on the back of the card; packaged markup, no data of a peer. */
+export const MESSAGE_VIEW_MARKUP = `<div id="${MESSAGE_VIEW_CONTAINER_ID}" data-bind="template: { name: '${MESSAGE_VIEW_TEMPLATE}' }"></div>`;
+/** The card starts to flip this long after the message view was asked for. */
+export const MESSAGE_VIEW_FLIP_DELAY_MS = 200;
 
 /** The arm states the device reports on "Arm-State". */
 export const ArmState = Object.freeze({
@@ -71,16 +80,6 @@ export interface SecurityZoneButton {
   readonly press: () => void;
 }
 
-/** One message of the area's event log, as the keypad and the card read it. */
-export interface AlarmLogEntry extends KeypadLogEntry {
-  logEntryId: string;
-  logEntryType?: string;
-  timeStamp?: string | number;
-  ackable?: string;
-  notify?: string;
-  [member: string]: unknown;
-}
-
 /**
  * The page-relative path of the picture that a status picture class names: its number and, when
  * it has one, its colour letter ("al2_big_icon_79_o_armedAway" → "./img/icons/icon_79_o.svg").
@@ -119,10 +118,20 @@ export class SecurityZone implements FunctionModel {
   readonly armToStayReady = ko.observable(false);
   readonly armAwayReady = ko.observable(false);
 
-  /** The area's messages in order of arrival, one per id. */
-  readonly logEntryEvents = ko.observableArray<AlarmLogEntry>([]);
-  readonly hasLogEntryEvents = ko.pureComputed(() => this.logEntryEvents().length > 0);
-  readonly ackableLogEntryEvents = ko.pureComputed(() => this.logEntryEvents().filter((entry) => entry.ackable === "true"));
+  /** The area's message list and its view. */
+  readonly log: AlarmEventLog;
+  /** The messages in order of arrival, one per id, and last arrived first as the view shows them. */
+  readonly logEntryEvents: ko.ObservableArray<AlarmLogEntry>;
+  readonly logEntryEventsNewestFirst: ko.PureComputed<AlarmLogEntry[]>;
+  readonly hasLogEntryEvents: ko.PureComputed<boolean>;
+  readonly ackableLogEntryEvents: ko.PureComputed<AlarmLogEntry[]>;
+  /**
+   * Whether the message view offers to confirm: there are messages, none refuses a confirmation,
+   * no alarm is counted and the area is not armed.
+   */
+  readonly hasOnlyAckableLogEntryEvents: ko.PureComputed<boolean>;
+  /** Whether the message view is open on the back of the card. */
+  readonly infoTileIsOpen = ko.observable(false);
 
   readonly armState0 = ko.pureComputed(() => this.armState() === ArmState.disarmed);
   readonly armState3 = ko.pureComputed(() => this.armState() === ArmState.armAwayInProgress);
@@ -177,7 +186,7 @@ export class SecurityZone implements FunctionModel {
     navigation: AlarmNavigation | undefined,
     popUp: AlarmPopup | undefined,
     componentStore: AlarmSystemComponentStore,
-    _dateTimeFormatter?: unknown,
+    dateTimeFormatter?: AlarmDateTimeFormatter,
   ) {
     this.#channelView = channelView;
     this.#valueManager = valueManager;
@@ -190,6 +199,15 @@ export class SecurityZone implements FunctionModel {
     this.iconId = Globals.getIconId(channelView);
     this.detailId = createDetailId(SECURITY_ZONE_DETAIL_ID_PREFIX);
     this.i18n = i18n ?? {};
+    // The list registers for the wall panel's date-format changes.
+    this.log = new AlarmEventLog({ name: this.name, restoreAlarm: (flag) => this.#restoreAlarm(flag) }, this.i18n, dateTimeFormatter);
+    this.logEntryEvents = this.log.logEntryEvents;
+    this.logEntryEventsNewestFirst = this.log.logEntryEventsNewestFirst;
+    this.hasLogEntryEvents = this.log.hasLogEntryEvents;
+    this.ackableLogEntryEvents = this.log.ackableLogEntryEvents;
+    this.hasOnlyAckableLogEntryEvents = ko.pureComputed(
+      () => this.hasLogEntryEvents() && !this.log.hasUnackableLogEntryEvents() && this.alarmCount() === 0 && !this.armState1or2(),
+    );
     // Exactly "True": the installer's switch is case-sensitive.
     this.inevitabilityMode = channelView.parameters?.InevitabilityMode === "True";
     this.componentsAreOpen = ko.pureComputed(() => this.#componentStore.hasOpenComponents());
@@ -215,6 +233,8 @@ export class SecurityZone implements FunctionModel {
     // A subscription hands a cached value over at once, so everything a handler uses is in place.
     this.#follow("Arm-State", (value) => this.#onArmState(value));
     for (const point of ALARM_POINTS) this.#follow(point.role, (value) => this.#onAlarmValue(point.flag, point.onlyWhileArmed, value));
+    this.#readHistory();
+    this.#follow("Log-Entry-Event", (value) => this.log.applyLiveValue(value));
     this.#follow("Arm-To-Stay-Ready", (value) => this.armToStayReady(String(value) !== "0"));
     this.#follow("Arm-Away-Ready", (value) => this.armAwayReady(String(value) !== "0"));
   }
@@ -223,7 +243,38 @@ export class SecurityZone implements FunctionModel {
   readonly clickArmAway = (): void => this.keypad.open(KeypadOperation.armAway);
   readonly clickDisarm = (): void => this.keypad.open(KeypadOperation.disarm);
   readonly clickResolveAlarms = (): void => this.keypad.open(KeypadOperation.resolveAlarms);
+  /** Closes the message view and opens the keypad to confirm every confirmable message. */
   readonly clickAcknowledgeLogEntryEvent = (): void => this.keypad.open(KeypadOperation.acknowledge);
+
+  /** Opens the message view on the back of the card; not while the keypad is open. */
+  readonly openInfoTile = (): void => {
+    if (this.keypad.al2pinKeyboardIsVisible()) return;
+    this.#navigation?.openSubPage(this, MESSAGE_VIEW_MARKUP, MESSAGE_VIEW_CONTAINER_ID, undefined, this.infoTileIsOpen, false, MESSAGE_VIEW_FLIP_DELAY_MS);
+  };
+
+  /** Closes the message view: the card flips back to its front. */
+  readonly infoTileBack = (): void => {
+    this.#navigation?.goBack();
+  };
+
+  hasLogEntryEventWithId(id: unknown): boolean {
+    return this.log.hasLogEntryEventWithId(id);
+  }
+
+  logEntryEventWithIds(id: unknown): AlarmLogEntry[] {
+    return this.log.logEntryEventWithIds(id);
+  }
+
+  removeLogEntryEventsWithId(id: unknown): void {
+    this.log.removeLogEntryEventsWithId(id);
+  }
+
+  addLogEntryEventIfNotDuplicate(entry: AlarmLogEntry): void {
+    this.log.addLogEntryEventIfNotDuplicate(entry);
+  }
+
+  /** The wall panel's date patterns changed: the messages' date texts are made again. */
+  readonly dateTimeFormatChangedOnPaneth = (): void => this.log.dateTimeFormatChangedOnPaneth();
 
   /** The result check of the keypad; every arm-state value runs it. */
   readonly backFromKbPressedWithValue = (): void => this.keypad.backFromKbPressedWithValue();
@@ -249,6 +300,7 @@ export class SecurityZone implements FunctionModel {
   dispose(): void {
     this.#disposed = true;
     this.keypad.dispose();
+    this.log.dispose();
     for (const release of this.#releases.splice(0)) release();
   }
 
@@ -270,6 +322,27 @@ export class SecurityZone implements FunctionModel {
       }
     });
     if (typeof release === "function") this.#releases.push(release as () => void);
+  }
+
+  /** The device's message list, read once for this model; a reconnect does not read it again. */
+  #readHistory(): void {
+    const id = this.#dataPoint("Log-Entry-History");
+    if (id === undefined) return;
+    this.#valueManager.getValueByIdFromRemote(id, (value) => {
+      if (this.#disposed) return;
+      try {
+        this.log.applyHistory(value);
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+  }
+
+  /** A restore from the device's log ends an alarm that is still set. */
+  #restoreAlarm(flag: RestoredAlarm): void {
+    if (!this[flag]()) return;
+    this[flag](false);
+    this.alarmCount(Math.max(0, this.alarmCount() - 1));
   }
 
   #write(role: string, value: string, pin: string): void {

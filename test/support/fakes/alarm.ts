@@ -1,9 +1,16 @@
 /**
  * Recording doubles of what the alarm module is handed at its start: a value manager that keeps
- * the last value of each data point (a late subscriber gets it at once, as the real one does)
- * and records every write, and a popup and a navigation that record their calls.
+ * the last value of each data point (a late subscriber gets it at once, as the real one does),
+ * records every write and holds remote reads until the test answers them, a popup and a
+ * navigation that record their calls, and a date formatter.
  */
-import type { AlarmNavigation, AlarmPopup, AlarmValueManager } from "../../../src/alarmSystem2/alarmCollaborators";
+import type {
+  AlarmDateTimeFormatter,
+  AlarmFormattedDateTime,
+  AlarmNavigation,
+  AlarmPopup,
+  AlarmValueManager,
+} from "../../../src/alarmSystem2/alarmCollaborators";
 
 export interface RecordedWrite {
   id: number | string;
@@ -40,6 +47,20 @@ export class RecordingAlarmValueManager implements AlarmValueManager {
     this.writes.push({ id, value, hint });
   }
 
+  /** Remote reads asked for and not answered yet, in order. */
+  readonly remoteReads: Array<{ id: string; answer: (value: unknown) => void }> = [];
+
+  getValueByIdFromRemote(id: number | string, callback: (value: unknown) => void): void {
+    this.remoteReads.push({ id: String(id), answer: callback });
+  }
+
+  /** Answers the oldest open remote read of `id`. */
+  answerRemote(id: number | string, value: unknown): void {
+    const index = this.remoteReads.findIndex((r) => r.id === String(id));
+    if (index < 0) throw new Error(`no remote read of ${String(id)}`);
+    this.remoteReads.splice(index, 1)[0]!.answer(value);
+  }
+
   /** A value event from the server: cached, then handed to every subscriber of the id. */
   emit(id: number | string, value: unknown): void {
     this.#cache.set(String(id), value);
@@ -61,8 +82,67 @@ export class RecordingAlarmPopup implements AlarmPopup {
 
 export class RecordingAlarmNavigation implements AlarmNavigation {
   backs = 0;
+  readonly subPages: Array<{ markup: string; containerId: string; delay?: number }> = [];
   goBack(): void {
     this.backs += 1;
+  }
+  openSubPage(_model: unknown, markup: string, containerId: string, _after: unknown, _isOpen: unknown, _render: boolean, delay?: number): void {
+    this.subPages.push({ markup, containerId, delay });
+  }
+}
+
+/**
+ * A date formatter that answers as the plain browser does ("YYYY-MM-DD", "HH:mm:ss"), or with
+ * the panel's patterns once they are set; with `hold` on, answers wait until `flush` (as on iOS).
+ */
+export class FakeAlarmDateTimeFormatter implements AlarmDateTimeFormatter {
+  hold = false;
+  /** The texts asked for, in order. */
+  readonly asked: string[] = [];
+  /** Answers "DD.MM.YYYY" and "HH:mm" once the panel has set its patterns. */
+  panelPatterns = false;
+  readonly #held: Array<() => void> = [];
+  readonly #listeners: Array<() => void> = [];
+
+  format = (date: Date | string, callback: (formatted: AlarmFormattedDateTime) => void): void => {
+    const text = String(date);
+    this.asked.push(text);
+    const answer = () => callback(this.#answer(text));
+    if (this.hold) this.#held.push(answer);
+    else answer();
+  };
+
+  formatArray = (dates: Array<Date | string>, callback: (formatted: AlarmFormattedDateTime[]) => void): void => {
+    const results: AlarmFormattedDateTime[] = [];
+    const next = (): void => {
+      if (results.length === dates.length) return callback(results);
+      this.format(dates[results.length]!, (formatted) => {
+        results.push(formatted);
+        next();
+      });
+    };
+    next();
+  };
+
+  registerFormatChangedCallback = (callback: () => void): void => {
+    this.#listeners.push(callback);
+  };
+
+  /** The panel's clock sets new patterns. */
+  changePatterns(): void {
+    this.panelPatterns = true;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  flush(): void {
+    while (this.#held.length > 0) this.#held.shift()!();
+  }
+
+  #answer(text: string): AlarmFormattedDateTime {
+    const [date = "", time = ""] = text.split(" ");
+    if (!this.panelPatterns) return { date, time };
+    const [y, m, d] = date.split("-");
+    return { date: `${d}.${m}.${y}`, time: time.slice(0, 5) };
   }
 }
 
