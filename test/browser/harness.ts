@@ -16,6 +16,8 @@ export interface PageOptions {
   userAgent?: string;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** The browser's time zone (an IANA name such as "Asia/Tokyo"); the machine's by default. */
+  timezoneId?: string;
   /** Scripts run before the page's own (host simulator, fakes). */
   initScripts?: Array<string | { path: string } | { content: string }>;
   /** Path of the page below the server root; "index.html" by default. */
@@ -60,6 +62,7 @@ export async function startHarness(simOptions: SimOptions = {}, browserArgs: str
       userAgent: options.userAgent ?? (options.host ? HOST_USER_AGENTS[options.host] : undefined),
       viewport: options.viewport ?? { width: 1024, height: 768 },
       hasTouch: options.hasTouch,
+      timezoneId: options.timezoneId,
     });
     if (options.storage) {
       await context.addInitScript((entries: Record<string, string>) => {

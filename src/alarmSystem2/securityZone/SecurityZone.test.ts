@@ -61,7 +61,7 @@ describe("a security area", () => {
     const follow = values.onUpdatedValue.bind(values);
     values.onUpdatedValue = (id, callback) => {
       order.push(String(id));
-      follow(id, callback);
+      return follow(id, callback);
     };
     new SecurityZone(areaView({}, withoutFire), values, texts, undefined, popup, store, new FakeAlarmDateTimeFormatter());
     expect(order).toEqual(["500", "501", "502", "503", "504", "506", "507", "508", "509", "read 513", "512", "510", "511"]);
