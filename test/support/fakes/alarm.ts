@@ -115,7 +115,10 @@ export class FakeAlarmDateTimeFormatter implements AlarmDateTimeFormatter {
   formatArray = (dates: Array<Date | string>, callback: (formatted: AlarmFormattedDateTime[]) => void): void => {
     const results: AlarmFormattedDateTime[] = [];
     const next = (): void => {
-      if (results.length === dates.length) return callback(results);
+      if (results.length === dates.length) {
+        callback(results);
+        return;
+      }
       this.format(dates[results.length]!, (formatted) => {
         results.push(formatted);
         next();
