@@ -24,6 +24,9 @@ beforeEach(() => {
   // Every test starts with a quiet, disarmed house and the terrace door shut.
   for (const role of ["Arm-State", "Burglar-Alarm", "Medical-Alarm", "Panic-Alarm"] as const) h.sim.installation.setValue(area.points[role], "0");
   area.setContact(h.sim, SAMPLE_ALARM.contactPoint, false);
+  // The alarm system forgets the messages of the tests before: their restores would end the alarms set here.
+  area.clearMessages();
+  h.sim.installation.setValue(area.points["Log-Entry-Event"], "");
   h.sim.clearRecords();
 });
 
