@@ -162,9 +162,6 @@ export const SAMPLE_FUNCTION_TRADES: ReadonlyArray<{ name: string; icon: number 
   { name: "Status", icon: 135 },
 ];
 
-/** The functions the home profile shows on the start page. */
-export const SAMPLE_FUNCTION_FAVOURITES = [266, 262];
-
 export const sampleFunctionsInRoom = (room: string) => SAMPLE_FUNCTIONS.filter((f) => f.room === room).map((f) => f.id);
 export const sampleFunctionsOfTrade = (trade: string) => SAMPLE_FUNCTIONS.filter((f) => f.trade === trade).map((f) => f.id);
 

@@ -25,7 +25,6 @@ import { attachCovering, attachDimmer, attachThermostat, type CoveringPoints, ty
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import {
   addSampleFunctions,
-  SAMPLE_FUNCTION_FAVOURITES,
   SAMPLE_FUNCTION_TRADES,
   sampleFunctionChannelViews,
   sampleFunctionsInRoom,
