@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevicePageSim } from "../../sim/devicePage";
-import { englishTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
+import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { FunctionScenario, PressDriver, type PressKind, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -38,11 +38,17 @@ const opacity = (page: Page, selector: string) => page.locator(selector).first()
 const classes = async (page: Page, selector: string) => (await page.locator(selector).first().getAttribute("class")) ?? "";
 const set = (id: number, value: unknown) => [id, value];
 
-async function openHome(): Promise<{ t: TestPage; press: PressDriver }> {
-  const t = await openApp(h, { storage: storedConnection(h.sim.address) });
+async function openHome(kind: PressKind = "mouse"): Promise<{ t: TestPage; press: PressDriver }> {
+  const t = await openApp(h, { storage: storedConnection(h.sim.address), hasTouch: kind === "touch" });
   await shellStarted(t);
   await t.page.waitForSelector(tileNamed("Heat pump"));
-  return { t, press: new PressDriver(t.page, "mouse") };
+  return { t, press: new PressDriver(t.page, kind) };
+}
+
+/** A quick tap: pressed and released at once. */
+async function tap(press: PressDriver, selector: string): Promise<void> {
+  const held = await press.down(selector);
+  await held.release();
 }
 
 /** A press held until the button shows it (the press has registered), then released. */
@@ -94,12 +100,13 @@ describe("status displays", () => {
     await openCard(t.page, press, "Window");
     const card = `${activeCard} .status-detail`;
     expect(await t.page.locator(`${card} .status-value`).innerText()).toBe("Open");
-    expect(await classes(t.page, `${card} .status-led`)).toContain("led-icon-r");
+    expect(await classes(t.page, `${card} .detail-status-led`)).toContain("led-icon-r");
     scenario.value(3303, "0");
     await expect.poll(() => t.page.locator(`${card} .status-value`).innerText()).toBe("Closed");
-    await expect.poll(() => classes(t.page, `${card} .status-led`)).toContain("led-icon-g");
-    await expect.poll(() => opacity(t.page, `${tile} .tile-led .off`)).toBe(1);
+    await expect.poll(() => classes(t.page, `${card} .detail-status-led`)).toContain("led-icon-g");
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+    await expect.poll(() => opacity(t.page, `${tile} .tile-led .off`)).toBe(1);
+    expect(await opacity(t.page, `${tile} .tile-led .on`)).toBe(0);
   });
 });
 
@@ -112,7 +119,7 @@ describe("triggers", () => {
     seen = scenario.writes().length;
   };
   beforeAll(async () => {
-    ({ t, press } = await openHome());
+    ({ t, press } = await openHome("touch"));
   });
   afterAll(async () => {
     await t.close();
@@ -206,12 +213,14 @@ describe("scenes", () => {
     await pressAndRelease(t.page, press, `${activeCard} .trigger-round-button`);
     await expect.poll(writes).toEqual([set(3306, "5")]);
     await pressAndRelease(t.page, press, `${activeCard} .scene-learn-button`);
+    await expect.poll(() => classes(t.page, `${activeCard} .coverflip-viewsides`)).toContain("flipped");
     const row = "#scene-learn-view-container .scene-learn-row";
     await t.page.waitForSelector(row, { state: "visible" });
-    expect(await t.page.locator("#scene-learn-view-container .scene-learn-headline").innerText()).toBe(englishTexts.sceneLearnHeadline === undefined ? "" : await t.page.locator("#scene-learn-view-container .scene-learn-headline").innerText());
+    expect(await t.page.locator("#scene-learn-view-container .scene-learn-headline").innerText()).toBe(browserTexts.sceneLearnHeadline);
+    expect(await t.page.locator(row).innerText()).toContain(browserTexts.sceneLearnRowTextSave);
 
     const ask = async () => {
-      await pressAndRelease(t.page, press, row);
+      await tap(press, row);
       await t.page.waitForSelector("#popup .popup-message", { state: "visible" });
     };
     look();
@@ -220,16 +229,17 @@ describe("scenes", () => {
     expect(message).toContain("Dinner <b>& friends</b>");
     expect(await t.page.locator("#popup .popup-message b").count()).toBe(0);
     expect(await t.page.locator("#popup .popup-message br").count()).toBe(1);
-    await pressAndRelease(t.page, press, "#popup .popup-cancel");
+    await tap(press, "#popup .popup-cancel");
     await t.page.waitForSelector("#popup .popup-message", { state: "detached" });
     expect(writes()).toEqual([]);
     await ask();
-    await pressAndRelease(t.page, press, "#popup .popup-ok");
+    await tap(press, "#popup .popup-ok");
     await expect.poll(writes).toEqual([set(3306, "-5")]);
+    await t.page.waitForSelector("#popup .popup-message", { state: "detached" });
 
     // OK leaves the learn page: the card shows its front again.
-    await pressAndRelease(t.page, press, "#scene-learn-view-container .scene-learn-ok");
-    await expect.poll(() => t.page.evaluate(() => document.querySelector("#scene-learn-view-container") === null)).toBe(true);
+    await tap(press, "#scene-learn-view-container .scene-learn-ok");
+    await expect.poll(() => classes(t.page, `${activeCard} .coverflip-viewsides`)).not.toContain("flipped");
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
   });
 

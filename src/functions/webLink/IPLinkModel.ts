@@ -3,7 +3,7 @@
  * world. While the app reaches the server through the remote-access relay, the page is loaded
  * through the relay too. An optional data point tells the installation while the page is open.
  */
-import { Globals } from "../../framework/Globals";
+import { getIconId, isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { type ChannelView, createDetailId, type FunctionValueManager, visuText } from "../FunctionModel";
 
@@ -60,12 +60,12 @@ export class IPLinkModel {
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, relayHandler?: unknown) {
     this.name = channelView.name ?? "";
     this.headLineLabel = this.name;
-    this.iconId = Globals.getIconId(channelView);
+    this.iconId = getIconId(channelView);
     this.channelViewID = channelView.channelViewID;
     this.detailId = createDetailId(IP_LINK_DETAIL_ID_PREFIX);
     this.#valueManager = valueManager;
     const point = channelView.dataPoints?.Link;
-    this.#linkPoint = Globals.isDataPointIdValid(point) ? point : undefined;
+    this.#linkPoint = isDataPointIdValid(point) ? point : undefined;
     this.linkURI = this.#address(visuText(channelView, "LinkURI"), isRelay(relayHandler) && relayHandler.isConnected() ? relayHandler : undefined);
   }
 

@@ -92,7 +92,7 @@ export interface ModelConstructors {
   TriggerModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
-    valueManager: FunctionValueManager,
+    valueManager: ValueAccess,
     texts: Texts,
     makeTimer?: ModelTimerFactory,
   ) => TileModel;
