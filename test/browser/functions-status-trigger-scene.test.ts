@@ -281,3 +281,30 @@ describe("a web link", () => {
     await t.close();
   });
 });
+
+describe("a web link while the relay route is active", () => {
+  it("frames the relay address of the device's page; a link without a web address frames nothing and logs one line", async () => {
+    const cvs = [
+      serverChannelView({ channelViewID: 311, name: "Heat pump", functionType: "Link", channelType: "Link", dataPoints: { Link: 3311 }, visu: { LinkURI: `${device.url}status?page=2` } }),
+      serverChannelView({ channelViewID: 312, name: "Router", functionType: "Link", channelType: "Link", visu: { LinkURI: "ftp://admin:s3cret@router.local/" } }),
+    ];
+    const relayScenario = new FunctionScenario(h.sim, cvs);
+    const t = await h.open({ path: "test/pages/functions-web-link.html" });
+    await t.page.waitForFunction(() => (window as any).fixtureReady === true);
+    await t.page.evaluate(([address, domain]) => (window as any).WebLink.start(address, domain), [h.sim.address, `relay.localhost:${h.sim.securePort}`]);
+    await t.page.waitForFunction(() => (window as any).built === true);
+    expect(h.sim.upgrades.at(-1)?.endpoint).toBe("relay");
+    const frame = (cv: number) => t.page.locator(`[data-cv="${cv}"] .ip-link-frame`);
+    expect(await frame(311).getAttribute("src")).toBe(
+      `https://127-0-0-1-h${device.port}-ab-12.relay.localhost:${h.sim.securePort}/status?page=2&karvoServiceId=AB-12&karvoAKey=k3y`,
+    );
+    expect(await frame(311).getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
+    expect(await frame(312).getAttribute("src")).toBeNull();
+    const lines = t.consoleTexts().filter((l) => l.includes("Web link"));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain("ftp://router.local/");
+    expect(lines[0]).not.toContain("s3cret");
+    expect(relayScenario.writes()).toEqual([]);
+    await t.close();
+  });
+});

@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
+import type { TimerFactory } from "../FunctionModel";
+import { Timer } from "../../timer/timer/Timer";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -156,5 +159,15 @@ describe("a scene's contract members and clock", () => {
       timerId: 5410,
       timerFunctions: [{ name: "call", datapoint, values: ["5"], displayName: "call up" }],
     });
+  });
+});
+
+describe("the scene's switching clock", () => {
+  it("offers the call up under the label text", () => {
+    const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
+      new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
+    const view = channelView({ name: "Evening", channelType: "SceneControl", dataPoints: { Scene: 4101 }, visu: { Scene: "5", ShowTimer: "true" }, switchTimeChannelID: 5410 });
+    const model = new SceneModel(view, new RecordingNavigation(), new RecordingValueManager(), texts, new RecordingPopup(), "call up", clock);
+    expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "call up"]]);
   });
 });

@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
+import type { TimerFactory } from "../FunctionModel";
+import { Timer } from "../../timer/timer/Timer";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -108,5 +111,15 @@ describe("a trigger's contract members and clock", () => {
   it("has no clock without ShowTimer", () => {
     const { model, timers } = make({ visu: { ShowTimer: "false" } });
     expect([model.timer, timers.made.length]).toEqual([undefined, 0]);
+  });
+});
+
+describe("the trigger's switching clock", () => {
+  it("offers the trigger's action under its label", () => {
+    const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
+      new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
+    const view = channelView({ name: "Bell", functionType: "Trigger", channelType: "Trigger", dataPoints: { Trigger: 3101 }, visu: { Text: "Ring", Command: "On", ShowTimer: "true" }, switchTimeChannelID: 5310 });
+    const model = new TriggerModel(view, { name: "navigation" }, new RecordingValueManager(), texts, clock);
+    expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "Ring"]]);
   });
 });
