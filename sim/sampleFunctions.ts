@@ -46,7 +46,7 @@ export const SAMPLE_FUNCTIONS: readonly FunctionSpec[] = [
   },
   {
     id: 262,
-    name: "Outdoor temperature",
+    name: "Temperature",
     channel: "Outdoor-Temperature",
     room: "Terrace",
     trade: "Status",
@@ -58,7 +58,7 @@ export const SAMPLE_FUNCTIONS: readonly FunctionSpec[] = [
   },
   {
     id: 263,
-    name: "Bathroom window",
+    name: "Window",
     channel: "Bathroom-Window",
     room: "Bathroom",
     trade: "Status",
@@ -86,7 +86,7 @@ export const SAMPLE_FUNCTIONS: readonly FunctionSpec[] = [
     channel: "Hall-Doorbell-Chime",
     room: "Hall",
     trade: "Scenes and buttons",
-    icon: 177,
+    icon: 278,
     functionType: "Trigger",
     channelType: "Trigger",
     points: { Trigger: [3265, "0"] },
