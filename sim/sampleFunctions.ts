@@ -214,7 +214,11 @@ export class SimSceneActuator implements DeviceBehindServer {
     }
     const scene = this.#scenes.get(number);
     // Members change after the server has answered the write, as a bus device reports back.
-    if (scene) setTimeout(() => scene.forEach((v, m) => sim.emitValue(m, v)), 0);
+    if (scene) {
+      setTimeout(() => {
+        for (const [member, value] of scene) sim.emitValue(member, value);
+      }, 0);
+    }
     return false;
   }
 
