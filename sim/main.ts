@@ -10,6 +10,8 @@ import { startDoorService } from "./doorService";
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
 import { startSampleDoor } from "./sampleDoor";
+import { DevicePageSim } from "./devicePage";
+import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./sampleFunctions";
 import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
 import { type SimServer, startSimServer } from "./server";
 
@@ -118,10 +120,16 @@ Press Ctrl+C to stop.`);
 // about every minute someone switches something.
 const stopLife = startSampleHomeLife(sim);
 const stopDoorLife = startSampleDoor(door);
+const stopStatusLife = startSampleFunctionsLife(sim);
+// The heat pump's own page, which the sample web link shows; the house runs without it.
+const devicePage = new DevicePageSim({ port: Number(new URL(SAMPLE_DEVICE_PAGE_URL).port) });
+await devicePage.start().catch((e) => console.error(`The heat pump's page (${SAMPLE_DEVICE_PAGE_URL}) did not start: ${String(e)}`));
 
 const stop = () => {
   stopLife();
   stopDoorLife();
+  stopStatusLife();
+  void devicePage.stop();
   void stopAll().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);

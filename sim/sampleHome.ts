@@ -23,6 +23,13 @@ import {
 } from "./configurationItems";
 import { attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
+import {
+  addSampleFunctions,
+  SAMPLE_FUNCTION_TRADES,
+  sampleFunctionChannelViews,
+  sampleFunctionsInRoom,
+  sampleFunctionsOfTrade,
+} from "./sampleFunctions";
 import type { SimServer } from "./server";
 
 /** The device's local time: the client's clock and the connection watchdog follow it. */
@@ -294,7 +301,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room)]);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -303,6 +310,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
         tradeItem("Sockets", "Sockets", 9, inTrade("Sockets")),
         tradeItem("Shading", "Shading", 3, inTrade("Shading")),
         tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
+        ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
       ]),
       buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
       profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204, ...(options.door ? [SAMPLE_DOOR_VIEW_ID] : [])]))]),
@@ -354,6 +362,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           }),
         ]
       : []),
+    ...sampleFunctionChannelViews(deviceName),
   ];
 }
 
@@ -432,6 +441,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     const id = (role: string) => d.points[role]?.[0];
     attachThermostat(inst, { setPoint: id("Set-Point")!, current: id("Current")!, heating: id("Heating"), cooling: id("Cooling"), heatCool: id("Heat-Cool") });
   }
+  addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");
   const alarm = new SimAlarmArea(inst, {

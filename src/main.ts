@@ -12,6 +12,7 @@ import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
 import { installTemplates } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
+import "./toolkit/bindings/tileIconBindings";
 
 installTemplates();
 registerCoreBindings();

@@ -12,6 +12,7 @@ import { moduleBuildParts } from "./startup/moduleBuildParts";
 import { installTemplates } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { registerCoreBindings } from "./toolkit/bindings/core";
+import "./toolkit/bindings/tileIconBindings";
 
 installTemplates();
 registerCoreBindings();

@@ -9,6 +9,8 @@ import { DimmerModel } from "../../functions/dimmer/DimmerModel";
 import { DimmerRelativeModel } from "../../functions/relativeDimmer/DimmerRelativeModel";
 import { ShutterRelativeModel } from "../../functions/relativeShutter/ShutterRelativeModel";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
+import { SceneModel } from "../../functions/scene/SceneModel";
+import { TriggerModel } from "../../functions/trigger/TriggerModel";
 import { Timer } from "../../timer/timer/Timer";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson, PRESET_ROW_TEMPLATE, type ServerChannelView } from "./ChannelModels";
 import "./modelRegistrations";
@@ -74,9 +76,9 @@ function expand(args: Arg[], converted: unknown): unknown[] {
 describe("the channel-view table", () => {
   const rows: Array<[string, string | undefined, string, Record<string, number | string>, string, Arg[]]> = [
     ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", [...FOUR, expect.any(Function)]],
-    ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", FOUR],
-    ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
-    ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve"]],
+    ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", CLOCK],
+    ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve", expect.any(Function)]],
+    ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve", expect.any(Function)]],
     ["4: a dimmer", `${F}Dimmer`, `${C}Dimmer`, {}, "DimmerModel", DIMMER],
     ["5: a KNX light with a Shift id of 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 17 }, "DimmerRelativeModel", CLOCK],
     ["5: a KNX light with a Shift id given as the text 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "17" }, "DimmerRelativeModel", CLOCK],
@@ -132,11 +134,11 @@ describe("the channel-view table", () => {
   it("builds the switch registered by the composition layer, and finds a constructor published on the root namespace", () => {
     const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader });
     expect(build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model).toBeInstanceOf(SwitchModel);
-    Quorvel.StatusModel = rec.constructors.StatusModel;
+    Quorvel.CameraModel = rec.constructors.CameraModel;
     try {
-      expect(build(view(`${F}TextStatus`, `${C}Status`), f).model).toBe(rec.of("StatusModel")[0]!.instance);
+      expect(build(view(`${F}Camera`, `${C}Camera`), f).model).toBe(rec.of("CameraModel")[0]!.instance);
     } finally {
-      delete Quorvel.StatusModel;
+      delete Quorvel.CameraModel;
     }
   });
 
@@ -146,6 +148,8 @@ describe("the channel-view table", () => {
     ["a blind with a valid Position", `${F}Blind`, `${C}BlindWithPos`, { Position: 4 }, BlindAbsoluteModel, "blindShutter"],
     ["a blind with Position 0", `${F}Blind`, `${C}BlindWithPos`, { Position: 0 }, ShutterRelativeModel, "blindShutterRelative"],
     ["a shutter", `${F}Shutter`, `${C}Shutter`, {}, ShutterRelativeModel, "blindShutterRelative"],
+    ["a trigger", `${F}Trigger`, `${C}Trigger`, { Trigger: 5 }, TriggerModel, "trigger"],
+    ["a scene", `${F}Scene`, `${C}SceneControl`, { Scene: 6 }, SceneModel, "scene"],
   ])("builds %s with the model the composition layer registered and its switching clock", (_case, functionType, channelType, dataPoints, expected, timerType) => {
     const f = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader });
     const model = build(view(functionType, channelType, dataPoints), f).model as InstanceType<typeof expected>;

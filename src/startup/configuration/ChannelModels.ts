@@ -89,7 +89,13 @@ export interface ModelConstructors {
     texts: Texts,
     makeTimer?: ModelTimerFactory,
   ) => TileModel;
-  TriggerModel: FourArguments;
+  TriggerModel: new (
+    channelView: ChannelView,
+    navigation: ModelNavigation,
+    valueManager: ValueAccess,
+    texts: Texts,
+    makeTimer?: ModelTimerFactory,
+  ) => TileModel;
   SceneModel: new (
     channelView: ChannelView,
     navigation: ModelNavigation,
@@ -97,6 +103,7 @@ export interface ModelConstructors {
     texts: Texts,
     popup: ModelPopup,
     label: string | undefined,
+    makeTimer?: ModelTimerFactory,
   ) => TileModel;
   DimmerModel: new (
     channelView: ChannelView,
@@ -347,15 +354,15 @@ export class ChannelModelFactory {
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
-    const four = <K extends "TriggerModel" | "RtcModel">(name: K) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
+    const four = <K extends "RtcModel">(name: K) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
     const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel">(name: K) =>
       new (this.need(name) as WithClock<unknown>)(view, navigation, vm, texts, this.makeTimer);
     const dimmer = () => new (this.need("DimmerModel"))(view, navigation, vm, texts, undefined, this.makeTimer);
 
     if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, navigation, vm, texts, this.makeTimer);
-    if (ch === `${C}Trigger`) return four("TriggerModel");
+    if (ch === `${C}Trigger`) return new (this.need("TriggerModel"))(view, navigation, vm, texts, this.makeTimer);
     if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
-      return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY]);
+      return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY], this.makeTimer);
     }
     if (ch === `${C}Dimmer`) return dimmer();
     if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {

@@ -21,3 +21,10 @@ registerModelConstructors({ DimmerModel, DimmerRelativeModel, BlindAbsoluteModel
 // The climate cards' templates ship with every page; their bindings are registered with them.
 import "../../climate/climateBindings/climateBindings";
 import "../../climate/setPointKnob/rtcKnobBinding";
+
+import { SceneModel } from "../../functions/scene/SceneModel";
+import { StatusModel } from "../../functions/status/StatusModel";
+import { TriggerModel } from "../../functions/trigger/TriggerModel";
+import { IPLinkModel } from "../../functions/webLink/IPLinkModel";
+
+registerModelConstructors({ TriggerModel, SceneModel, StatusModel, IPLinkModel });

@@ -1,0 +1,139 @@
+/**
+ * The status display: follows one data point and shows its value as text with a unit (a number
+ * rounded by its type, a float with its configured decimals, a text as it stands), or, for a
+ * binary value, as the on or off text with an LED in the state's colour. It has no controls.
+ */
+import * as ko from "knockout";
+import { LedDomModel } from "../../toolkit/models/LedDomModel";
+import { type ChannelView, DetailIdPrefixes, FunctionModelBase, type FunctionValueManager, readDecimal, readWholeNumber, visuText } from "../FunctionModel";
+import { Led } from "./Led";
+
+/** The types a status display can show, named as the channel types end. */
+export const StatusModelTypes = Object.freeze({
+  Byte: "Byte",
+  Word: "Word",
+  DWord: "DWord",
+  Integer: "Integer",
+  Float: "Float",
+  String: "String",
+  Binary: "Binary",
+} as const);
+export type StatusType = (typeof StatusModelTypes)[keyof typeof StatusModelTypes];
+
+export const STATUS_DETAIL_TEMPLATE = "quorvel-status-template";
+/** Shown until a value arrives and for a value that cannot be shown. */
+export const STATUS_UNKNOWN_TEXT = "- - -";
+/** The decimals a float can be shown with; `DecimalDigits` outside is taken as the nearest end. */
+export const MAX_DECIMAL_DIGITS = 20;
+
+const CHANNEL_PREFIX = "quorvel.schema.channels.";
+const WHOLE_NUMBER_TYPES: ReadonlySet<string> = new Set([StatusModelTypes.Byte, StatusModelTypes.Word, StatusModelTypes.DWord, StatusModelTypes.Integer]);
+
+/** The status type a channel type names; undefined outside the table. */
+export function statusTypeOf(channelType: unknown): StatusType | undefined {
+  const text = String(channelType ?? "");
+  if (!text.startsWith(CHANNEL_PREFIX)) return undefined;
+  const name = text.slice(CHANNEL_PREFIX.length);
+  return Object.hasOwn(StatusModelTypes, name) ? StatusModelTypes[name as StatusType] : undefined;
+}
+
+/** `DecimalDigits` as a whole number within 0…20; text that is not a number counts as 0. */
+export function decimalDigits(text: unknown): number {
+  const digits = readWholeNumber(text);
+  if (Number.isNaN(digits)) return 0;
+  return Math.min(MAX_DECIMAL_DIGITS, Math.max(0, digits));
+}
+
+/**
+ * A number rounded to `digits` decimals, halves away from zero, with exactly that many decimals.
+ * The rounding works on the number's shortest decimal form, so 1.005 rounds up to 1.01 as it
+ * reads, not down as its binary value would.
+ */
+export function formatDecimal(value: number, digits: number): string {
+  const magnitude = Math.abs(value);
+  const shortest = String(magnitude);
+  let text: string;
+  if (shortest.includes("e")) {
+    text = magnitude.toFixed(digits);
+  } else {
+    const rounded = Math.round(Number(`${shortest}e${digits}`));
+    const back = Number(`${rounded}e-${digits}`);
+    text = Number.isFinite(back) ? back.toFixed(digits) : magnitude.toFixed(digits);
+  }
+  // No minus sign before a value that rounds to zero.
+  return value < 0 && Number(text) !== 0 ? `-${text}` : text;
+}
+
+export interface StatusTile {
+  led: Led;
+  dom: LedDomModel;
+  areAllButtonsUp: ko.Observable<boolean>;
+}
+
+export class StatusModel extends FunctionModelBase {
+  readonly detailTemplate = STATUS_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = "";
+  readonly showTileElementBox = false;
+  /** The type of the channel; undefined when it is none a status display shows. */
+  readonly type: StatusType | undefined;
+  readonly detailViewValue = ko.observable(STATUS_UNKNOWN_TEXT);
+  readonly detailViewUnit: ko.Observable<string>;
+  readonly description: ko.Observable<string>;
+  readonly tile: StatusTile;
+  declare readonly detailId: string;
+
+  readonly #unit: string;
+  readonly #digits: number;
+  readonly #onText: string;
+  readonly #offText: string;
+
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager) {
+    super(channelView, valueManager, DetailIdPrefixes.status);
+    // The folder that holds the display names its room; it has none of its own.
+    delete (this as { roomName?: string }).roomName;
+    this.type = statusTypeOf(channelView.channelType);
+    this.#unit = visuText(channelView, "Unit");
+    this.#digits = decimalDigits(channelView.parameters?.DecimalDigits);
+    this.#onText = visuText(channelView, "OnText");
+    this.#offText = visuText(channelView, "OffText");
+    this.detailViewUnit = ko.observable(this.#unit);
+    this.description = ko.observable(visuText(channelView, "Description"));
+    const isBinary = this.type === StatusModelTypes.Binary;
+    this.statusText(isBinary ? "" : STATUS_UNKNOWN_TEXT + this.#unit);
+    this.tile = {
+      led: new Led(channelView.parameters?.OnColor, channelView.parameters?.OffColor, isBinary),
+      dom: new LedDomModel(),
+      areAllButtonsUp: ko.observable(true),
+    };
+    if (this.type !== undefined) this.follow(this.dataPoint(this.type), (value) => this.#onValue(value));
+  }
+
+  #onValue(value: unknown): void {
+    if (value === undefined || value === null || value === "") {
+      this.#show(undefined);
+      return;
+    }
+    this.#show(this.#format(value));
+  }
+
+  /** The formatted value, or undefined for the unknown texts. */
+  #format(value: unknown): string | undefined {
+    const type = this.type;
+    if (type === StatusModelTypes.String) return String(value);
+    if (type === StatusModelTypes.Binary) {
+      const on = readWholeNumber(value) === 1;
+      this.tile.led.isActive(on);
+      return on ? this.#onText : this.#offText;
+    }
+    const number = readDecimal(value);
+    if (!Number.isFinite(number)) return undefined;
+    if (type !== undefined && WHOLE_NUMBER_TYPES.has(type)) return formatDecimal(number, 0);
+    return formatDecimal(number, this.#digits);
+  }
+
+  #show(formatted: string | undefined): void {
+    const text = formatted ?? STATUS_UNKNOWN_TEXT;
+    this.detailViewValue(text);
+    this.statusText(text + this.#unit);
+  }
+}
