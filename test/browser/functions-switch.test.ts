@@ -258,7 +258,7 @@ describe.each<PressKind>(["touch", "mouse"])("pressing by %s", (kind) => {
     let held = await press.down(button);
     await press.wait(PRESS.clickDelayMs + 15);
     await held.cancel();
-    expect(await classes(page, button)).not.toContain("down");
+    await expect.poll(() => classes(page, button)).not.toContain("down");
     await held.release();
     await press.wait(PRESS.clickDelayMs);
     held = await press.down(button);
