@@ -211,9 +211,13 @@ describe.each(["touch", "mouse"] as const)("operating a set-point controller by 
     await expect.poll(() => stepStates(page, 401)).toEqual([false, true]);
     scenario.value(ROOM.setPoint, "35");
     await expect.poll(() => setPoint(page, 401)).toBe("35.0");
-    await press.wait(1000);
-    // The knob turns to its end in an animation; it settles on the scale's maximum.
-    await expect.poll(() => knobValue(page, 401)).toBe("300");
+    // The knob turns to its end in an animation on the page clock; it settles on the scale's maximum.
+    await expect
+      .poll(async () => {
+        await press.wait(200);
+        return knobValue(page, 401);
+      })
+      .toBe("300");
     look();
     await press.tap(minus(401));
     await press.tap(plus(401));
