@@ -1,0 +1,55 @@
+import ko from "knockout";
+import { describe, expect, it } from "vitest";
+import { registerPageBindings, templateMarkup } from "./pageAssets";
+
+/**
+ * Text bindings are made by the language registry when a text table loads: the app's at start,
+ * the panel's own on a wall panel (its rows show only there).
+ */
+const TEXT_MODULES = ["app", "paneth"];
+const isTextBinding = (name: string) => TEXT_MODULES.some((m) => name === `${m}I18n` || name === `${m}I18nPlaceholder`);
+
+/** Knockout's own companions of its built-in bindings (`clickBubble: false` beside `click`), read by those bindings. */
+const KNOCKOUT_COMPANION = /^(\w+Bubble|valueUpdate|valueAllowUnset|checkedValue|options(Text|Value|Caption|AfterRender|IncludeDestroyed))$/;
+
+/** Every binding name the templates use, each with the first template that uses it. */
+function bindingNamesOf(markup: string): Map<string, string> {
+  const names = new Map<string, string>();
+  const holder = document.createElement("div");
+  holder.innerHTML = markup;
+  const scripts = Array.from(holder.querySelectorAll('script[type="text/html"]'));
+  expect(scripts.length).toBeGreaterThan(20);
+  for (const script of scripts) {
+    const body = document.createElement("template");
+    body.innerHTML = script.textContent ?? "";
+    const take = (text: string) => {
+      for (const { key } of ko.expressionRewriting.parseObjectLiteral(text) as Array<{ key?: string; unknown?: string }>) {
+        if (key && !names.has(key)) names.set(key, script.id);
+      }
+    };
+    const walker = document.createTreeWalker(body.content, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_COMMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeType === Node.COMMENT_NODE) {
+        const virtual = /^\s*ko\s+([\s\S]*?)\s*$/.exec(node.nodeValue ?? "");
+        if (virtual) take(virtual[1]!);
+      } else {
+        const bind = (node as Element).getAttribute("data-bind");
+        if (bind) take(bind);
+      }
+    }
+  }
+  return names;
+}
+
+describe("the page's templates", () => {
+  it("use only bindings that the page registers", () => {
+    registerPageBindings();
+    const names = bindingNamesOf(templateMarkup());
+    // The icon, LED, ring and caption bindings are among them: without them no tile shows a pictogram.
+    expect([...names.keys()]).toEqual(
+      expect.arrayContaining(["quorvelChooseIconForModel", "quorvelChooseLedIconForModel", "quorvelChooseLedRingIconForModel", "quorvelOnChangeStartTransitions"]),
+    );
+    const missing = [...names].filter(([name]) => !ko.bindingHandlers[name] && !isTextBinding(name) && !KNOCKOUT_COMPANION.test(name)).map(([name, template]) => `${name} (in ${template})`);
+    expect(missing).toEqual([]);
+  });
+});
