@@ -2,8 +2,12 @@
  * Style sheets, named templates and custom bindings that every shell page carries. The shell-wide
  * sheets and templates stand under styles/ and templates/, each function model and each settings
  * page keeps its own beside it in its folder under functions/, climate/ or settings/; they are
- * gathered here at build time so adding an area needs no edit of a shared list.
+ * gathered here at build time so adding an area needs no edit of a shared list. The font and the
+ * icon classes (made from the icon catalogue at build time) come first, so that every sheet can
+ * draw with them.
  */
+import "@fontsource-variable/inter/index.css";
+import "virtual:quorvel-icons.css";
 import "../../core/popup/messageText";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";

@@ -40,7 +40,16 @@ function applyCancelAnswer(answer: unknown): void {
   goBackNow();
 }
 
-/** The press events of a button that can be disabled: no "down" look and no action while it is. */
+/**
+ * Look class of a settings page whose OK was pressed while disabled: from then on the page marks
+ * every invalid entry, so the user sees what keeps OK from working.
+ */
+export const SHOW_INVALID_CLASS = "show-invalid";
+
+/**
+ * The press events of a button that can be disabled: no "down" look and no action while it is. A
+ * press of a disabled button shows the page's invalid entries.
+ */
 function registerEnabledPress(element: HTMLElement, action: () => void): void {
   registerEventsForPressButton(
     element,
@@ -49,6 +58,7 @@ function registerEnabledPress(element: HTMLElement, action: () => void): void {
     () =>
       catchAll(() => {
         if (!isDisabled(element)) action();
+        else element.closest(".settings-container")?.classList.add(SHOW_INVALID_CLASS);
       }),
   );
 }
