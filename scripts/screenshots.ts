@@ -129,6 +129,13 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
+    name: "licence",
+    async run({ page, press }) {
+      await press('#settings-overlay .settings-row:has-text("Lizenzvereinbarung")');
+      await page.waitForSelector("#settings-overlay .license-tpip-table");
+    },
+  },
+  {
     name: "popup",
     async run({ page, press }) {
       await press("#navbar .navbar-settings");
@@ -138,6 +145,17 @@ export const STEPS: ScreenStep[] = [
         const panel = document.querySelector("#popup .popup-foreground");
         return !!panel && getComputedStyle(panel).transform === "matrix(1, 0, 0, 1, 0, 0)";
       });
+    },
+  },
+  {
+    name: "home-cards",
+    async run({ page, press }) {
+      await press("#popup .popup-ok");
+      await page.waitForFunction(() => !document.getElementById("popup"));
+      await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+      await page.waitForSelector(tile("Ground floor"));
+      await press("#navbar .navbar-toggle");
+      await page.waitForSelector("#content .detail-view .folder-card");
     },
   },
 ];
