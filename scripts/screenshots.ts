@@ -21,7 +21,7 @@ export interface ScreenContext {
   address: string;
   /** Presses the first element the selector names at its centre, as a finger would (mouse down, up). */
   press(selector: string): Promise<void>;
-  /** Waits until the page stands still: no running animation or transition. */
+  /** Waits until the page stands still: no running animation or transition but endless ones. */
   settle(): Promise<void>;
 }
 
@@ -148,10 +148,19 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
-    name: "home-cards",
+    name: "waiting-overlay",
     async run({ page, press }) {
       await press("#popup .popup-ok");
       await page.waitForFunction(() => !document.getElementById("popup"));
+      await page.evaluate(() => (window as any).Quorvel.overlay.showCancelingOverlay(true, "Verbindung wird hergestellt", "Bitte warten Sie einen Moment."));
+      await page.waitForSelector("#overlay .overlay-spinner");
+    },
+  },
+  {
+    name: "home-cards",
+    async run({ page, press }) {
+      await page.evaluate(() => (window as any).Quorvel.overlay.showCancelingOverlay(false));
+      await page.waitForSelector("#overlay .overlay-spinner", { state: "hidden" });
       await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
       await page.waitForSelector(tile("Ground floor"));
       await press("#navbar .navbar-toggle");
@@ -180,17 +189,18 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: str
         await page.mouse.up();
       },
       async settle() {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+        // Endless animations (spinners) never stand still; every other one must have ended.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
       },
     };
     await page.goto(`${sim.pageUrl}index.html`);
     for (const step of STEPS) {
       try {
         await step.run(ctx);
+        await ctx.settle();
       } catch (e) {
         throw new Error(`[${size.name}] step "${step.name}": ${(e as Error).message}`);
       }
-      await ctx.settle();
       if (wanted.length && !wanted.includes(step.name)) continue;
       const file = join(outDir, `${size.name}-${step.name}.png`);
       await page.screenshot({ path: file });
