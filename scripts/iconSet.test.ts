@@ -61,7 +61,7 @@ describe("the picture files", () => {
   const colours = pictureColours();
   const files = pictureFiles(catalogue, colours);
 
-  it.each(["img/icons/icon_177.svg", "img/icons/icon_262_r.svg", "img/icons/icon_319_r.svg", "img/icons/icon_152_r.svg", "img/icons/icon_354_g.svg"])(
+  it.each(["img/icons/icon_177.svg", "img/icons/icon_262_r.svg", "img/icons/icon_262_o.svg", "img/icons/icon_79_o.svg", "img/icons/icon_152_r.svg", "img/icons/icon_354_g.svg"])(
     "include %s",
     (name) => {
       expect(files.get(name)).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 24 24"><path fill="#[0-9a-f]{6}" d="M[^"]+"\/><\/svg>$/);
@@ -69,13 +69,14 @@ describe("the picture files", () => {
   );
 
   it("come plain in the text colour and coloured in the LED colours of the style variables", () => {
-    expect(colours).toEqual({ "": expect.stringMatching(/^#/), _r: expect.stringMatching(/^#/), _g: expect.stringMatching(/^#/) });
+    expect(Object.keys(colours)).toEqual(["", "_r", "_g", "_o", "_y", "_b"]);
+    expect(new Set(Object.values(colours)).size).toBe(6);
     expect(files.get("img/icons/icon_354_g.svg")).toContain(`fill="${colours._g}"`);
     expect(files.get("img/icons/icon_152_r.svg")).toContain(`fill="${colours._r}"`);
-    expect(files.size).toBe(LAST_ICON * 3);
+    expect(files.size).toBe(LAST_ICON * 6);
   });
 
   it("refuses style variables whose LED colour is not a plain hex value", () => {
-    expect(() => pictureColours(":root { --q-text: #fff; --q-led-r: red; --q-led-g: #0f0; }")).toThrow("--q-led-r");
+    expect(() => pictureColours(":root { --q-text: #fff; --q-led-r: red; --q-led-g: #0f0; --q-led-o: #f80; --q-led-y: #ff0; --q-led-b: #00f; }")).toThrow("--q-led-r");
   });
 });

@@ -27,7 +27,7 @@ export const FIRST_ICON = 1;
 export const LAST_ICON = 418;
 
 /** LED colour letters that picture files come in besides the plain one. */
-export const PICTURE_COLOURS = ["r", "g"] as const;
+export const PICTURE_COLOURS = ["r", "g", "o", "y", "b"] as const;
 
 const ROOT = join(import.meta.dirname, "..");
 export const CATALOGUE_FILE = join(ROOT, "src", "styles", "icons", "catalogue.json");

@@ -10,10 +10,10 @@
  */
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { createSampleHome } from "../sim/sampleHome";
 import { startSimServer } from "../sim/server";
-import { findChromium } from "../test/browser/harness";
+import { describeChromium, findChromium, launchChromium } from "../test/support/chromium";
 
 export interface ScreenContext {
   page: Page;
@@ -222,7 +222,10 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`no such step: ${unknown.join(", ")} (steps: ${STEPS.map((s) => s.name).join(", ")})`);
   mkdirSync(outDir, { recursive: true });
 
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  // The Chromium the browser tests use, found the same way.
+  const choice = await findChromium();
+  console.log(`Chromium ${describeChromium(choice)}`);
+  const browser = await launchChromium(choice);
   const written: string[] = [];
   try {
     for (const size of SIZES) written.push(...(await shoot(browser, size, outDir, wanted)));

@@ -35,9 +35,9 @@ import type { SimServer } from "./server";
 /** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
 export const ICONS = Object.freeze({
   lighting: 2,
-  trades: 8,
   sockets: 9,
   security: 11,
+  trades: 19,
   ceilingLight: 20,
   tableLamp: 22,
   floorLamp: 23,

@@ -131,7 +131,7 @@ describe.each(SIZES)("at $name size ($width×$height)", (size) => {
         };
       });
     });
-    expect(tiles.map((x) => x.name)).toEqual(["Ground floor", "Upper floor", "Trades", "Ceiling light", "Worktop light", "Coffee machine"]);
+    expect(tiles.map((x) => x.name)).toEqual(["Ground floor", "Upper floor", "Trades", "House alarm", "Ceiling light", "Worktop light", "Coffee machine"]);
     for (const tile of tiles) {
       expect(tile, tile.name!).toMatchObject({ bodyDiffers: true, pictogram: "ok", iconClass: expect.stringMatching(/^tesk_icons_grid_(?!6$)\d+$/) });
       expect(Math.min(tile.box.w, tile.box.h), tile.name!).toBeGreaterThanOrEqual(44);
