@@ -1,12 +1,13 @@
 import ko from "knockout";
 import { describe, expect, it } from "vitest";
+import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonBinding";
 import { registerPageBindings, templateMarkup } from "./pageAssets";
 
 /**
  * Text bindings are made by the language registry when a text table loads: the app's at start,
- * the panel's own on a wall panel (its rows show only there).
+ * the panel's own on a wall panel (its rows show only there), a module's own when it starts.
  */
-const TEXT_MODULES = ["app", "paneth"];
+const TEXT_MODULES = ["app", "paneth", "ostrel", "as2"];
 const isTextBinding = (name: string) => TEXT_MODULES.some((m) => name === `${m}I18n` || name === `${m}I18nPlaceholder`);
 
 /** Knockout's own companions of its built-in bindings (`clickBubble: false` beside `click`), read by those bindings. */
@@ -18,7 +19,7 @@ function bindingNamesOf(markup: string): Map<string, string> {
   const holder = document.createElement("div");
   holder.innerHTML = markup;
   const scripts = Array.from(holder.querySelectorAll('script[type="text/html"]'));
-  expect(scripts.length).toBeGreaterThan(20);
+  expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) {
     const body = document.createElement("template");
     body.innerHTML = script.textContent ?? "";
@@ -41,6 +42,31 @@ function bindingNamesOf(markup: string): Map<string, string> {
   return names;
 }
 
+/** Names of the list that knockout does not know (text bindings and companions aside), each with its template. */
+function unregistered(names: Map<string, string>): string[] {
+  return [...names].filter(([name]) => !ko.bindingHandlers[name] && !isTextBinding(name) && !KNOCKOUT_COMPANION.test(name)).map(([name, template]) => `${name} (in ${template})`);
+}
+
+const raw = (files: Record<string, string>) =>
+  Object.keys(files)
+    .sort()
+    .map((key) => files[key])
+    .join("\n");
+
+/** The modules a page loads by name put their own templates into it; they draw with the page's bindings and their own. */
+const MODULES: Array<{ module: string; markup: string; register: () => void }> = [
+  {
+    module: "the alarm system",
+    markup: raw(import.meta.glob<string>("../../alarmSystem2/*/*.html", { eager: true, query: "?raw", import: "default" })),
+    register: () => {},
+  },
+  {
+    module: "the door communication",
+    markup: raw(import.meta.glob<string>("../../ostrel/**/*.html", { eager: true, query: "?raw", import: "default" })),
+    register: registerOstrelButtonBinding,
+  },
+];
+
 describe("the page's templates", () => {
   it("use only bindings that the page registers", () => {
     registerPageBindings();
@@ -49,7 +75,15 @@ describe("the page's templates", () => {
     expect([...names.keys()]).toEqual(
       expect.arrayContaining(["quorvelChooseIconForModel", "quorvelChooseLedIconForModel", "quorvelChooseLedRingIconForModel", "quorvelOnChangeStartTransitions"]),
     );
-    const missing = [...names].filter(([name]) => !ko.bindingHandlers[name] && !isTextBinding(name) && !KNOCKOUT_COMPANION.test(name)).map(([name, template]) => `${name} (in ${template})`);
-    expect(missing).toEqual([]);
+    expect(names.size).toBeGreaterThan(20);
+    expect(unregistered(names)).toEqual([]);
+  });
+
+  it.each(MODULES)("of $module use only bindings that the page and the module register", ({ markup, register }) => {
+    registerPageBindings();
+    register();
+    const names = bindingNamesOf(markup);
+    expect(names.size).toBeGreaterThan(0);
+    expect(unregistered(names)).toEqual([]);
   });
 });
