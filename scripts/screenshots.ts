@@ -94,6 +94,13 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
+    name: "room-rocker-on",
+    async run({ page, press }) {
+      await press(`${tile("Reading lamp")} .tile-rocker-on .tile-button-face`);
+      await page.waitForSelector(`${tile("Reading lamp")} .tile-top.tile-lit`);
+    },
+  },
+  {
     name: "switch-detail",
     async run({ page, press }) {
       await press(`${tile("Ceiling light")} .tile-name`);
@@ -165,6 +172,15 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector(tile("Ground floor"));
       await press("#navbar .navbar-toggle");
       await page.waitForSelector("#content .detail-view .folder-card");
+    },
+  },
+  {
+    name: "alarm-detail",
+    async run({ page, press }) {
+      await press("#navbar .navbar-toggle");
+      await page.waitForSelector(tile("House alarm"));
+      await press(`${tile("House alarm")} .tile-name`);
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .al2-zone .al2-button");
     },
   },
 ];
