@@ -1,6 +1,8 @@
 import ko from "knockout";
 import { describe, expect, it } from "vitest";
 import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonBinding";
+// The page's configuration loader brings in every function model, and each model its own bindings.
+import "../configuration/modelRegistrations";
 import { registerPageBindings, templateMarkup } from "./pageAssets";
 
 /**
