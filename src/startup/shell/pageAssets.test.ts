@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { describe, expect, it } from "vitest";
+import { registerCameraSlidesBinding } from "../../ostrel/cameraView/CameraSwiper";
 import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonBinding";
 // The page's configuration loader brings in every function model, and each model its own bindings.
 import "../configuration/modelRegistrations";
@@ -65,7 +66,10 @@ const MODULES: Array<{ module: string; markup: string; register: () => void }> =
   {
     module: "the door communication",
     markup: raw(import.meta.glob<string>("../../ostrel/**/*.html", { eager: true, query: "?raw", import: "default" })),
-    register: registerOstrelButtonBinding,
+    register: () => {
+      registerOstrelButtonBinding();
+      registerCameraSlidesBinding();
+    },
   },
 ];
 
