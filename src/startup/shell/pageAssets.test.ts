@@ -2,6 +2,7 @@ import ko from "knockout";
 import { describe, expect, it } from "vitest";
 import { registerCameraSlidesBinding } from "../../ostrel/cameraView/CameraSwiper";
 import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonBinding";
+import { registerOstrelSliderBinding } from "../../ostrel/volumes/sliderBinding";
 // The page's configuration loader brings in every function model, and each model its own bindings.
 import "../configuration/modelRegistrations";
 import { registerPageBindings, templateMarkup } from "./pageAssets";
@@ -69,6 +70,7 @@ const MODULES: Array<{ module: string; markup: string; register: () => void }> =
     register: () => {
       registerOstrelButtonBinding();
       registerCameraSlidesBinding();
+      registerOstrelSliderBinding();
     },
   },
 ];
