@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { iconSetPlugin } from "./scripts/iconSet.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -85,7 +86,7 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [staticFiles(), pageRegions()],
+  plugins: [staticFiles(), pageRegions(), iconSetPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

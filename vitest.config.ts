@@ -1,12 +1,16 @@
 import { defineConfig } from "vitest/config";
+import { iconSetPlugin } from "./scripts/iconSet.js";
 
 export default defineConfig({
+  // The page assets import the generated icon style module.
+  plugins: [iconSetPlugin()],
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/support/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/support/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "happy-dom",
           restoreMocks: true,
           benchmark: { include: ["src/**/*.bench.ts", "sim/**/*.bench.ts"] },

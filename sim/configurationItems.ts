@@ -98,13 +98,13 @@ const item = (mainType: string, subType: string, name: string, iconID: number, c
 export const rootItem = (content: StructureItem[]) => item("Root", "Root", "Root", 0, content);
 
 /** The trades collection and one trade in it. */
-export const tradesItem = (trades: StructureItem[]) => item("Trade", "Collection", "Trades", 1, trades);
+export const tradesItem = (trades: StructureItem[], iconID = 1) => item("Trade", "Collection", "Trades", iconID, trades);
 export const tradeItem = (subType: string, name: string, iconID: number, content: unknown[]) => item("Trade", subType, name, iconID, content);
 
 /** The building, a floor of it and a room on a floor. */
 export const buildingItem = (floors: StructureItem[]) => item("Location", "Collection", "Building", 4, floors);
-export const floorItem = (name: string, rooms: StructureItem[]) => item("Location", "Floor", name, 5, rooms);
-export const roomItem = (name: string, content: unknown[]) => item("Location", "Room", name, 6, content);
+export const floorItem = (name: string, rooms: StructureItem[], iconID = 5) => item("Location", "Floor", name, iconID, rooms);
+export const roomItem = (name: string, content: unknown[], iconID = 6) => item("Location", "Room", name, iconID, content);
 
 /** The profiles collection and one user profile in it (the root folder's own tiles). */
 export const profilesItem = (users: StructureItem[]) => item("Profile", "Collection", "Profile collection", 7, users);

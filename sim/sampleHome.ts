@@ -32,6 +32,41 @@ import {
 } from "./sampleFunctions";
 import type { SimServer } from "./server";
 
+/** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
+export const ICONS = Object.freeze({
+  lighting: 2,
+  sockets: 9,
+  security: 11,
+  trades: 19,
+  ceilingLight: 20,
+  tableLamp: 22,
+  floorLamp: 23,
+  wallLight: 25,
+  mirrorLight: 27,
+  recessedLight: 34,
+  chandelier: 41,
+  ceilingSpots: 42,
+  nightLight: 43,
+  socket: 50,
+  coffeeMachine: 55,
+  livingRoom: 80,
+  bedroom: 81,
+  kitchen: 82,
+  bathroom: 84,
+  hall: 88,
+  groundFloor: 91,
+  upperFloor: 92,
+  terrace: 99,
+  sauna: 166,
+  roomThermostat: 173,
+  shutter: 200,
+  blind: 202,
+  shading: 207,
+  doorContact: 211,
+  alarmArea: 240,
+  doorStation: 404,
+});
+
 /** The device's local time: the client's clock and the connection watchdog follow it. */
 export const LOCAL_TIME_POINT = 1001;
 
@@ -49,7 +84,18 @@ interface SwitchSpec {
   timerId?: number;
 }
 
-const lightButton = { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", ShowTimer: "false" };
+const lightButton = {
+  Type: "Button",
+  Command: "Toggle",
+  ShowStatus: "true",
+  OnColor: "Yellow",
+  OffColor: "Grey",
+  OnText: "On",
+  OffText: "Off",
+  OnAction: "Switch on",
+  OffAction: "Switch off",
+  ShowTimer: "false",
+};
 
 export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
   {
@@ -58,7 +104,7 @@ export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
     point: "Living-Ceiling-Light:OnOff",
     room: "Living room",
     trade: "Lighting",
-    icon: 20,
+    icon: ICONS.ceilingLight,
     visu: { ...lightButton, ShowTimer: "true" },
     value: "1",
     timerId: 5201,
@@ -69,32 +115,32 @@ export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
     point: "Living-Reading-Lamp:OnOff",
     room: "Living room",
     trade: "Lighting",
-    icon: 22,
-    visu: { Type: "Rocker", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", ShowTimer: "false" },
+    icon: ICONS.floorLamp,
+    visu: { Type: "Rocker", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
     value: "0",
   },
-  { id: 203, name: "Worktop light", point: "Kitchen-Worktop-Light:OnOff", room: "Kitchen", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
+  { id: 203, name: "Worktop light", point: "Kitchen-Worktop-Light:OnOff", room: "Kitchen", trade: "Lighting", icon: ICONS.recessedLight, visu: lightButton, value: "0" },
   {
     id: 204,
     name: "Coffee machine",
     point: "Kitchen-Coffee-Socket:OnOff",
     room: "Kitchen",
     trade: "Sockets",
-    icon: 60,
+    icon: ICONS.coffeeMachine,
     visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Green", OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
     value: "0",
   },
-  { id: 205, name: "Hall light", point: "Hall-Light:OnOff", room: "Hall", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
-  { id: 206, name: "Bedside lamp", point: "Bedroom-Bedside-Lamp:OnOff", room: "Bedroom", trade: "Lighting", icon: 22, visu: lightButton, value: "0" },
-  { id: 207, name: "Mirror light", point: "Bathroom-Mirror-Light:OnOff", room: "Bathroom", trade: "Lighting", icon: 20, visu: lightButton, value: "0" },
+  { id: 205, name: "Hall light", point: "Hall-Light:OnOff", room: "Hall", trade: "Lighting", icon: ICONS.wallLight, visu: lightButton, value: "0" },
+  { id: 206, name: "Bedside lamp", point: "Bedroom-Bedside-Lamp:OnOff", room: "Bedroom", trade: "Lighting", icon: ICONS.tableLamp, visu: lightButton, value: "0" },
+  { id: 207, name: "Mirror light", point: "Bathroom-Mirror-Light:OnOff", room: "Bathroom", trade: "Lighting", icon: ICONS.mirrorLight, visu: lightButton, value: "0" },
   {
     id: 208,
     name: "Terrace socket",
     point: "Terrace-Socket:OnOff",
     room: "Terrace",
     trade: "Sockets",
-    icon: 60,
-    visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Green", OffColor: "Grey", ShowTimer: "false" },
+    icon: ICONS.socket,
+    visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: "Green", OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
     value: "1",
   },
 ];
@@ -124,7 +170,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Living-Dining-Light",
     room: "Living room",
     trade: "Lighting",
-    icon: 21,
+    icon: ICONS.chandelier,
     functionType: "Dimmer",
     channelType: "Dimmer",
     points: { OnOff: [3101, "1"], Brightness: [3102, "60"] },
@@ -136,7 +182,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Hall-Dimmer",
     room: "Hall",
     trade: "Lighting",
-    icon: 21,
+    icon: ICONS.ceilingSpots,
     functionType: "KNX.Light",
     channelType: "KNX.Dimmer",
     points: { OnOff: [3111, "0"], Shift: [3112, "0"], Brightness: [3113, "0"] },
@@ -148,7 +194,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Bedroom-Night-Light",
     room: "Bedroom",
     trade: "Lighting",
-    icon: 22,
+    icon: ICONS.nightLight,
     functionType: "KNX.Light",
     channelType: "KNX.Dimmer",
     points: { OnOff: [3121, "1"], Shift: [3122, "0"] },
@@ -160,7 +206,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Living-Terrace-Blind",
     room: "Living room",
     trade: "Shading",
-    icon: 30,
+    icon: ICONS.blind,
     functionType: "Blind",
     channelType: "BlindWithPos",
     points: { Position: [3201, "35"], "Slat-Position": [3202, "50"], Movement: [3203, "0"], "Step-Up-Down": [3204, "0"], "Up-Down": [3205, "0"] },
@@ -172,7 +218,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Bedroom-Shutter",
     room: "Bedroom",
     trade: "Shading",
-    icon: 31,
+    icon: ICONS.shutter,
     functionType: "Shutter",
     channelType: "ShutterWithPos",
     points: { Position: [3211, "0"], Movement: [3212, "0"], "Step-Up-Down": [3213, "0"], "Up-Down": [3214, "0"] },
@@ -184,7 +230,7 @@ export const SAMPLE_DEVICES: readonly DeviceSpec[] = [
     channel: "Kitchen-Shutter",
     room: "Kitchen",
     trade: "Shading",
-    icon: 31,
+    icon: ICONS.shutter,
     functionType: "Shutter",
     channelType: "Shutter",
     points: { Movement: [3221, "0"], "Step-Up-Down": [3222, "0"], "Up-Down": [3223, "0"] },
@@ -212,7 +258,7 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
     channel: "Living-Room-Heating",
     room: "Living room",
     trade: "Heating",
-    icon: 50,
+    icon: ICONS.roomThermostat,
     functionType: "RoomTemperature",
     channelType: "KNX.HeatingCooling",
     points: { "Set-Point": [3401, "21.5"], Current: [3402, "20.8"], Heating: [3403, "1"], Cooling: [3404, "0"], "Heat-Cool": [3405, "1"] },
@@ -224,7 +270,7 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
     channel: "Sauna-Heating",
     room: "Bathroom",
     trade: "Heating",
-    icon: 51,
+    icon: ICONS.sauna,
     functionType: "SaunaHeating",
     channelType: "KNX.Heating",
     points: { "Set-Point": [3411, "85"], Current: [3412, "78.4"], Heating: [3413, "1"] },
@@ -252,10 +298,19 @@ export function sampleClimateChannelViews(deviceName = "Vantor.ZQTM40"): any[] {
   return SAMPLE_CLIMATE.map((d) => deviceChannelView(d, deviceName));
 }
 
-const FLOORS: ReadonlyArray<{ name: string; rooms: string[] }> = [
-  { name: "Ground floor", rooms: ["Living room", "Kitchen", "Hall", "Terrace"] },
-  { name: "Upper floor", rooms: ["Bedroom", "Bathroom"] },
+const FLOORS: ReadonlyArray<{ name: string; icon: number; rooms: string[] }> = [
+  { name: "Ground floor", icon: ICONS.groundFloor, rooms: ["Living room", "Kitchen", "Hall", "Terrace"] },
+  { name: "Upper floor", icon: ICONS.upperFloor, rooms: ["Bedroom", "Bathroom"] },
 ];
+
+const ROOM_ICONS: Record<string, number> = {
+  "Living room": ICONS.livingRoom,
+  Kitchen: ICONS.kitchen,
+  Hall: ICONS.hall,
+  Terrace: ICONS.terrace,
+  Bedroom: ICONS.bedroom,
+  Bathroom: ICONS.bathroom,
+};
 
 const pointId = (spec: SwitchSpec) => 3000 + (spec.id - 200);
 
@@ -305,14 +360,17 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
-      tradesItem([
-        tradeItem("Lighting", "Lighting", 2, inTrade("Lighting")),
-        tradeItem("Sockets", "Sockets", 9, inTrade("Sockets")),
-        tradeItem("Shading", "Shading", 3, inTrade("Shading")),
-        tradeItem("Security", "Security", 12, refs([SAMPLE_ALARM.areaId])),
-        ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
-      ]),
-      buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room)))))),
+      tradesItem(
+        [
+          tradeItem("Lighting", "Lighting", ICONS.lighting, inTrade("Lighting")),
+          tradeItem("Sockets", "Sockets", ICONS.sockets, inTrade("Sockets")),
+          tradeItem("Shading", "Shading", ICONS.shading, inTrade("Shading")),
+          tradeItem("Security", "Security", ICONS.security, refs([SAMPLE_ALARM.areaId])),
+          ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
+        ],
+        ICONS.trades,
+      ),
+      buildingItem(FLOORS.map((floor) => floorItem(floor.name, floor.rooms.map((room) => roomItem(room, inRoom(room), ROOM_ICONS[room])), floor.icon))),
       profilesItem([userItem("Home", refs([SAMPLE_ALARM.areaId, 201, 203, 204, ...(options.door ? [SAMPLE_DOOR_VIEW_ID] : [])]))]),
     ]),
     ...SAMPLE_SWITCHES.map((s) =>
@@ -334,7 +392,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
       channelType: "AlarmSystemSecurityArea",
       functionType: "AlarmSystemSecurityArea",
       name: SAMPLE_ALARM.areaName,
-      iconID: 41,
+      iconID: ICONS.alarmArea,
       dataPoints: alarmAreaPoints(),
       visu: { InevitabilityMode: "False" },
       switchTimeChannelID: 0,
@@ -345,7 +403,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
       channelType: "AlarmSystemComponent",
       functionType: "AlarmSystemComponent",
       name: SAMPLE_ALARM.contactName,
-      iconID: 40,
+      iconID: ICONS.doorContact,
       dataPoints: { Opened: SAMPLE_ALARM.contactPoint },
       switchTimeChannelID: 0,
       channelViewUrn: `urn:qelso:chn:${deviceName}:Terrace-Door-Contact`,
@@ -357,8 +415,8 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
             channelType: "DoorCommunication",
             functionType: "DoorCommunication",
             name: "Front door",
-            iconID: 50,
-            visu: { IconId: "50" },
+            iconID: ICONS.doorStation,
+            visu: { IconId: String(ICONS.doorStation) },
           }),
         ]
       : []),

@@ -9,13 +9,10 @@ import "./framework/Log";
 import { publishReplacing } from "./framework/namespace";
 import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
-import { installTemplates } from "./startup/shell/pageAssets";
+import { preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
-import { registerCoreBindings } from "./toolkit/bindings/core";
-import "./toolkit/bindings/tileIconBindings";
 
-installTemplates();
-registerCoreBindings();
+preparePage();
 
 let shell: AppShell | undefined;
 

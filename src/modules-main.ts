@@ -9,13 +9,10 @@ import "./framework/Log";
 import { publish } from "./framework/namespace";
 import { MainBootstrapper } from "./startup/shell/MainBootstrapper";
 import { moduleBuildParts } from "./startup/moduleBuildParts";
-import { installTemplates } from "./startup/shell/pageAssets";
+import { preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
-import { registerCoreBindings } from "./toolkit/bindings/core";
-import "./toolkit/bindings/tileIconBindings";
 
-installTemplates();
-registerCoreBindings();
+preparePage();
 
 // A plain function, so that the host may call it with or without `new`.
 const factory = publish("MainBootstrapper", function ModuleBuildShell() {

@@ -119,6 +119,17 @@ const hint = (page: Page, field: string) =>
     return hintEl && hintEl.style.display !== "none" ? (hintEl.textContent ?? "").trim() : "";
   }, field);
 
+/** The hints the user sees on the server page, with the red frame of their field. */
+const hintsInSight = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("#settings-overlay .settings-server-page .settings-input-row")].flatMap((row) => {
+      const hintEl = row.querySelector(".settings-input-hint")!;
+      if (getComputedStyle(hintEl).display === "none") return [];
+      const frame = getComputedStyle(row.querySelector(".settings-input")!).borderTopColor;
+      return frame === getComputedStyle(hintEl).color ? [(hintEl.textContent ?? "").trim()] : [`${(hintEl.textContent ?? "").trim()} (unframed)`];
+    }),
+  );
+
 const okDisabled = (page: Page, pageClass: string) =>
   page.evaluate((sel) => document.querySelector(`#settings-overlay ${sel} .settings-ok-button`)!.classList.contains("disabled"), pageClass);
 
@@ -256,13 +267,21 @@ describe("the settings overlay", () => {
 });
 
 describe("the server connection page", () => {
-  it("starts empty with its three hints and OK disabled", async () => {
+  it("starts empty with OK disabled; its three hints show once a field is left or OK is pressed", async () => {
     const t = await openFixture();
     await openServerPage(t.page);
     expect(await hint(t.page, ".server-url-input")).toBe("Invalid IP address format.");
     expect(await hint(t.page, ".server-username-input")).toBe("User name must be filled out");
     expect(await hint(t.page, ".server-password-input")).toBe("Password must be filled out.");
     expect(await okDisabled(t.page, ".settings-server-page")).toBe(true);
+    // Nobody has typed yet: no field is marked.
+    expect(await hintsInSight(t.page)).toEqual([]);
+    await t.page.focus("#settings-overlay .server-username-input input");
+    await t.page.focus("#settings-overlay .server-password-input input");
+    await expect.poll(() => hintsInSight(t.page)).toEqual(["User name must be filled out"]);
+    await press(t.page, "#settings-overlay .settings-server-page .settings-ok-button");
+    await expect.poll(() => hintsInSight(t.page)).toEqual(["Invalid IP address format.", "User name must be filled out", "Password must be filled out."]);
+    expect(await t.page.evaluate(() => (window as any).settingsFixture.nav.isSettingsActive())).toBe(true);
     expect(await t.page.getAttribute("#settings-overlay .server-password-input input", "type")).toBe("password");
     await t.close();
   });

@@ -120,8 +120,18 @@ describe("pairs of buttons", () => {
 
 describe("the slide switch", () => {
   const colour = (selector: string) => page.locator(selector).evaluate((e) => getComputedStyle(e).backgroundColor);
+  /** The computed colour of a style variable. */
+  const token = (name: string) =>
+    page.evaluate((n) => {
+      const probe = document.createElement("div");
+      probe.style.backgroundColor = `var(${n})`;
+      document.body.appendChild(probe);
+      const c = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return c;
+    }, name);
 
-  it("shows the lower-case colour names, orange and light grey when none are set, and follows isChecked", async () => {
+  it("shows the lower-case colour names, orange and the unlit track when none are set, and follows isChecked", async () => {
     const [coloured, plain] = await page.evaluate(() => {
       const w = window as any;
       w.checked = w.buttons.ko.observable(false);
@@ -130,10 +140,11 @@ describe("the slide switch", () => {
         w.buttons.render("quorvel-toggle-button-template", { isChecked: w.buttons.ko.observable(true) }),
       ];
     });
-    expect(await colour(`#${coloured} .toggle-on`)).toBe("rgb(224, 52, 43)");
-    expect(await colour(`#${coloured} .toggle-off`)).toBe("rgb(47, 125, 225)");
-    expect(await colour(`#${plain} .toggle-on`)).toBe("rgb(255, 149, 0)");
-    expect(await colour(`#${plain} .toggle-off`)).toBe("rgb(209, 209, 214)");
+    expect(await colour(`#${coloured} .toggle-on`)).toBe(await token("--q-led-r"));
+    expect(await colour(`#${coloured} .toggle-off`)).toBe(await token("--q-led-b"));
+    expect(await colour(`#${plain} .toggle-on`)).toBe(await token("--q-led-o"));
+    expect(await colour(`#${plain} .toggle-off`)).toBe(await token("--q-track-off"));
+    expect(new Set([await token("--q-led-r"), await token("--q-led-b"), await token("--q-led-o"), await token("--q-track-off")]).size).toBe(4);
     expect(await classes(`#${coloured} .toggle-base`)).not.toContain("checked");
     await page.evaluate(() => (window as any).checked(true));
     expect(await classes(`#${coloured} .toggle-base`)).toContain("checked");
@@ -155,7 +166,7 @@ describe("the slide switch", () => {
       [5, 1],
       [6, 0],
     ]);
-    expect(await colour(`#${fanCoil} .toggle-on`)).toBe("rgb(52, 199, 89)");
+    expect(await colour(`#${fanCoil} .toggle-on`)).toBe(await token("--q-led-g"));
   });
 });
 

@@ -1,9 +1,16 @@
 /**
- * Style sheets and named templates that every shell page carries. The shell-wide ones stand under
- * styles/ and templates/, each function model and each settings page keeps its own beside it in
- * its folder under functions/, climate/ or settings/; they are gathered here at build time so adding an area
- * needs no edit of a shared list.
+ * Style sheets, named templates and custom bindings that every shell page carries. The shell-wide
+ * sheets and templates stand under styles/ and templates/, each function model and each settings
+ * page keeps its own beside it in its folder under functions/, climate/ or settings/; they are
+ * gathered here at build time so adding an area needs no edit of a shared list. The font and the
+ * icon classes (made from the icon catalogue at build time) come first, so that every sheet can
+ * draw with them.
  */
+import "@fontsource-variable/inter/index.css";
+import "virtual:quorvel-icons.css";
+import "../../core/popup/messageText";
+import { registerCoreBindings } from "../../toolkit/bindings/core";
+import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
@@ -17,6 +24,14 @@ const templates = import.meta.glob<string>(["../../templates/*.html", "../../fun
 
 let installed = false;
 
+/** The packaged template files' markup, in a fixed order. */
+export function templateMarkup(): string {
+  return Object.keys(templates)
+    .sort()
+    .map((key) => templates[key])
+    .join("\n");
+}
+
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {
   if (installed && doc.getElementById("quorvel-templates")) return;
@@ -24,13 +39,26 @@ export function installTemplates(doc: Document = document): void {
   holder.id = "quorvel-templates";
   holder.style.display = "none";
   // Packaged markup only: these files are part of the build, never data from a peer.
-  holder.innerHTML = Object.keys(templates)
-    .sort()
-    .map((key) => templates[key])
-    .join("\n");
+  holder.innerHTML = templateMarkup();
   doc.body.appendChild(holder);
   installed = true;
 }
 
 /** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
 export const styleSheetCount = Object.keys(styles).length + Object.keys(functionStyles).length + Object.keys(settingsStyles).length + Object.keys(climateStyles).length;
+
+/**
+ * Registers every custom binding the packaged templates use. Knockout passes over a binding name
+ * it does not know without a word, so a template whose binding is missing here silently shows
+ * nothing of it; the page-assets test holds the templates against this registration.
+ */
+export function registerPageBindings(): void {
+  registerCoreBindings();
+  registerTileIconBindings();
+}
+
+/** What a shell page does before its shell starts: templates into the page, bindings registered. */
+export function preparePage(doc: Document = document): void {
+  installTemplates(doc);
+  registerPageBindings();
+}

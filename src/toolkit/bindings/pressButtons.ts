@@ -40,14 +40,29 @@ function applyCancelAnswer(answer: unknown): void {
   goBackNow();
 }
 
-/** The press events of a button that can be disabled: no "down" look and no action while it is. */
-function registerEnabledPress(element: HTMLElement, action: () => void): void {
+/**
+ * Look class of a settings page whose OK was pressed: from then on the page marks every invalid
+ * entry, so the user sees what keeps OK from working or what the server refused.
+ */
+export const SHOW_INVALID_CLASS = "show-invalid";
+
+/** From an OK press on, the page marks its invalid entries, also those the user never left. */
+function showInvalidEntries(button: HTMLElement): void {
+  button.closest(".settings-container")?.classList.add(SHOW_INVALID_CLASS);
+}
+
+/**
+ * The press events of a button that can be disabled: no "down" look and no action while it is;
+ * `pressed` runs on every click, disabled or not, before the action.
+ */
+function registerEnabledPress(element: HTMLElement, action: () => void, pressed?: () => void): void {
   registerEventsForPressButton(
     element,
     () => catchAll(() => !isDisabled(element) && element.classList.add("down")),
     () => catchAll(() => element.classList.remove("down")),
     () =>
       catchAll(() => {
+        pressed?.();
         if (!isDisabled(element)) action();
       }),
   );
@@ -67,7 +82,11 @@ export const pressButtonBindings: Record<string, ko.BindingHandler> = {
     init(element: HTMLElement, valueAccessor) {
       catchAll(() => {
         const ok = valueAccessor() as PageFunction;
-        registerEnabledPress(element, () => applyOkAnswer(ok?.()));
+        registerEnabledPress(
+          element,
+          () => applyOkAnswer(ok?.()),
+          () => showInvalidEntries(element),
+        );
       });
     },
   },

@@ -1,7 +1,9 @@
 /**
  * Text fields of the settings pages: the field itself (`quorvelInputTextBinding`), its clear icon
  * (`quorvelClearInputIconBinding`) and focus once a transition has ended
- * (`quorvelSetFocusOnTransitionEndBinding`).
+ * (`quorvelSetFocusOnTransitionEndBinding`). A field's row is marked as touched when the field
+ * loses the focus; the style sheets mark an invalid entry only in a touched row (or on a page
+ * whose OK was pressed while disabled).
  */
 import ko from "knockout";
 import { catchAll } from "./guard";
@@ -15,6 +17,9 @@ export interface InputTextOptions {
 
 const CLEAR_ICON_HIDE_MS = 100;
 
+/** Look class of an entry row the user has left: from then on an invalid entry is marked. */
+export const TOUCHED_CLASS = "touched";
+
 function isBadInput(field: HTMLInputElement): boolean {
   const v = field.validity;
   return !!v && !v.valid && !!v.badInput;
@@ -27,6 +32,8 @@ export const textFieldBindings: Record<string, ko.BindingHandler> = {
         const first = valueAccessor() as InputTextOptions;
         if (first.doClear) first.obsInput("");
         const applyMaxLength = !!first.applyMaxLength;
+        // A row shows its field as invalid only once the user has been in the field and left it.
+        element.addEventListener("blur", () => catchAll(() => element.closest(".settings-input-row")?.classList.add(TOUCHED_CLASS)));
         element.oninput = () =>
           catchAll(() => {
             const options = valueAccessor() as InputTextOptions;

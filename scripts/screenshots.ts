@@ -1,0 +1,254 @@
+/**
+ * `npm run screenshots`: the screens of the built client against the simulated server with the
+ * sample home, at phone (390×844) and wall-panel (1280×800) size, as PNG files in screenshots/
+ * (git-ignored). A fresh browser logs in through the welcome screen as a new user does, then walks
+ * through the steps below; each step brings one screen up and is written as `<size>-<name>.png`.
+ *
+ * Add a screen by adding a step to STEPS (steps run in order, each starting where the one before
+ * it left the page). `npm run screenshots -- home folder` writes only the named steps (the others
+ * still run, unwritten, so the page gets there); `--out DIR` writes elsewhere.
+ */
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { createSampleHome } from "../sim/sampleHome";
+import { startSimServer } from "../sim/server";
+import { describeChromium, findChromium, launchChromium } from "../test/support/chromium";
+
+export interface ScreenContext {
+  page: Page;
+  /** Address of the simulated server as the connection form takes it. */
+  address: string;
+  /** Presses the first element the selector names at its centre, as a finger would (mouse down, up). */
+  press(selector: string): Promise<void>;
+  /** Waits until the page stands still: no running animation or transition but endless ones. */
+  settle(): Promise<void>;
+}
+
+export interface ScreenStep {
+  name: string;
+  run(ctx: ScreenContext): Promise<void>;
+}
+
+export const SIZES = [
+  { name: "phone", width: 390, height: 844 },
+  { name: "panel", width: 1280, height: 800 },
+] as const;
+
+const tile = (name: string) => `#content .tile:has(.tile-name:text-is("${name}"))`;
+
+export const STEPS: ScreenStep[] = [
+  {
+    name: "welcome",
+    async run({ page }) {
+      await page.waitForSelector("#wizard-overlay .welcome-connection-row");
+    },
+  },
+  {
+    name: "connection-form",
+    async run({ page, press }) {
+      await press("#wizard-overlay .welcome-connection-row");
+      await page.waitForFunction(() => {
+        const p = document.querySelector("#wizard-overlay .welcome-connection-page")?.closest(".menuPage") as HTMLElement | null;
+        return !!p && p.style.left === "" && p.style.pointerEvents === "";
+      });
+    },
+  },
+  {
+    name: "connection-form-invalid",
+    async run({ page, press }) {
+      // OK is disabled while the form is empty; pressing it marks what is missing.
+      await press("#wizard-overlay .welcome-connection-page .settings-ok-button");
+      await page.waitForSelector("#wizard-overlay .welcome-connection-page.show-invalid");
+    },
+  },
+  {
+    name: "connection-form-filled",
+    async run({ page, address }) {
+      const form = "#wizard-overlay .welcome-connection-page";
+      await page.fill(`${form} .server-url-input input`, address);
+      await page.fill(`${form} .server-username-input input`, "admin");
+      await page.fill(`${form} .server-password-input input`, "admin");
+      await page.waitForFunction((sel) => !document.querySelector(`${sel} .settings-ok-button`)?.classList.contains("disabled"), form);
+    },
+  },
+  {
+    name: "home",
+    async run({ page, press }) {
+      await press("#wizard-overlay .welcome-connection-page .settings-ok-button");
+      await page.waitForSelector(tile("Coffee machine"));
+    },
+  },
+  {
+    name: "folder",
+    async run({ page, press }) {
+      await press(tile("Ground floor"));
+      await page.waitForSelector(tile("Living room"));
+    },
+  },
+  {
+    name: "room",
+    async run({ page, press }) {
+      await press(tile("Living room"));
+      await page.waitForSelector(tile("Reading lamp"));
+    },
+  },
+  {
+    name: "room-rocker-on",
+    async run({ page, press }) {
+      await press(`${tile("Reading lamp")} .tile-rocker-on .tile-button-face`);
+      await page.waitForSelector(`${tile("Reading lamp")} .tile-top.tile-lit`);
+    },
+  },
+  {
+    name: "switch-detail",
+    async run({ page, press }) {
+      await press(`${tile("Ceiling light")} .tile-name`);
+      await page.waitForSelector("#content .detail-view .switch-detail");
+    },
+  },
+  {
+    name: "switch-detail-off",
+    async run({ page, press }) {
+      const control = "#content .detail-view .swiper-slide-active .switch-detail-control";
+      const wasOn = await page.locator(control).evaluate((e) => e.classList.contains("is-on"));
+      await press(`${control} .switch-detail-button`);
+      await page.waitForFunction(([sel, before]) => document.querySelector(sel as string)?.classList.contains("is-on") !== before, [control, wasOn] as const);
+    },
+  },
+  {
+    name: "rocker-detail",
+    async run({ page }) {
+      const card = (await page.locator("#content .detail-view .swiper-slide-active .detail").boundingBox())!;
+      const y = card.y + card.height * 0.85;
+      await page.mouse.move(card.x + card.width - 10, y);
+      await page.mouse.down();
+      await page.mouse.move(card.x + 10, y, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .switch-rocker");
+    },
+  },
+  {
+    name: "settings-menu",
+    async run({ page, press }) {
+      await press("#navbar .navbar-settings");
+      await page.waitForSelector("#settings-overlay .settings-row");
+    },
+  },
+  {
+    name: "licence",
+    async run({ page, press }) {
+      await press('#settings-overlay .settings-row:has-text("Lizenzvereinbarung")');
+      await page.waitForSelector("#settings-overlay .license-tpip-table");
+    },
+  },
+  {
+    name: "popup",
+    async run({ page, press }) {
+      await press("#navbar .navbar-settings");
+      await page.waitForFunction(() => !document.querySelector("#settings-overlay .settings-row"));
+      await page.evaluate(() => (window as any).Quorvel.popUp.showInfo("Die Verbindung zum Server wurde unterbrochen.<br />Es wird erneut verbunden."));
+      await page.waitForFunction(() => {
+        const panel = document.querySelector("#popup .popup-foreground");
+        return !!panel && getComputedStyle(panel).transform === "matrix(1, 0, 0, 1, 0, 0)";
+      });
+    },
+  },
+  {
+    name: "waiting-overlay",
+    async run({ page, press }) {
+      await press("#popup .popup-ok");
+      await page.waitForFunction(() => !document.getElementById("popup"));
+      await page.evaluate(() => (window as any).Quorvel.overlay.showCancelingOverlay(true, "Verbindung wird hergestellt", "Bitte warten Sie einen Moment."));
+      await page.waitForSelector("#overlay .overlay-spinner");
+    },
+  },
+  {
+    name: "home-cards",
+    async run({ page, press }) {
+      await page.evaluate(() => (window as any).Quorvel.overlay.showCancelingOverlay(false));
+      await page.waitForSelector("#overlay .overlay-spinner", { state: "hidden" });
+      await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+      await page.waitForSelector(tile("Ground floor"));
+      await press("#navbar .navbar-toggle");
+      await page.waitForSelector("#content .detail-view .folder-card");
+    },
+  },
+  {
+    name: "alarm-detail",
+    async run({ page, press }) {
+      await press("#navbar .navbar-toggle");
+      await page.waitForSelector(tile("House alarm"));
+      await press(`${tile("House alarm")} .tile-name`);
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .al2-zone .al2-button");
+    },
+  },
+];
+
+/** Runs every step at one size against a fresh simulated house; answers the files written. */
+async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: string, wanted: string[]): Promise<string[]> {
+  // A fresh house for every size, so that each run starts from the same states.
+  const sim = await startSimServer({ securePort: 0, plainPort: 0, users: { admin: "admin" }, installation: createSampleHome() });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
+  const written: string[] = [];
+  try {
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error(`[${size.name}] page error: ${e.message}`));
+    const ctx: ScreenContext = {
+      page,
+      address: sim.address,
+      async press(selector) {
+        const box = await page.locator(selector).first().boundingBox();
+        if (!box) throw new Error(`${selector} is not laid out`);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.up();
+      },
+      async settle() {
+        // Endless animations (spinners) never stand still; every other one must have ended.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
+      },
+    };
+    await page.goto(`${sim.pageUrl}index.html`);
+    for (const step of STEPS) {
+      try {
+        await step.run(ctx);
+        await ctx.settle();
+      } catch (e) {
+        throw new Error(`[${size.name}] step "${step.name}": ${(e as Error).message}`);
+      }
+      if (wanted.length && !wanted.includes(step.name)) continue;
+      const file = join(outDir, `${size.name}-${step.name}.png`);
+      await page.screenshot({ path: file });
+      written.push(file);
+    }
+  } finally {
+    await context.close();
+    await sim.stop();
+  }
+  return written;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const outAt = args.indexOf("--out");
+  const outDir = outAt >= 0 ? args[outAt + 1]! : join(import.meta.dirname, "..", "screenshots");
+  const wanted = args.filter((a, i) => !(a === "--out" || (outAt >= 0 && i === outAt + 1)));
+  const unknown = wanted.filter((name) => !STEPS.some((s) => s.name === name));
+  if (unknown.length) throw new Error(`no such step: ${unknown.join(", ")} (steps: ${STEPS.map((s) => s.name).join(", ")})`);
+  mkdirSync(outDir, { recursive: true });
+
+  // The Chromium the browser tests use, found the same way.
+  const choice = await findChromium();
+  console.log(`Chromium ${describeChromium(choice)}`);
+  const browser = await launchChromium(choice);
+  const written: string[] = [];
+  try {
+    for (const size of SIZES) written.push(...(await shoot(browser, size, outDir, wanted)));
+  } finally {
+    await browser.close();
+  }
+  console.log(written.join("\n"));
+}
+
+await main();

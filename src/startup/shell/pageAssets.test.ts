@@ -1,0 +1,97 @@
+import ko from "knockout";
+import { describe, expect, it } from "vitest";
+import { registerCameraSlidesBinding } from "../../ostrel/cameraView/CameraSwiper";
+import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonBinding";
+import { registerOstrelSliderBinding } from "../../ostrel/volumes/sliderBinding";
+// The page's configuration loader brings in every function model, and each model its own bindings.
+import "../configuration/modelRegistrations";
+import { registerPageBindings, templateMarkup } from "./pageAssets";
+
+/**
+ * Text bindings are made by the language registry when a text table loads: the app's at start,
+ * the panel's own on a wall panel (its rows show only there), a module's own when it starts.
+ */
+const TEXT_MODULES = ["app", "paneth", "ostrel", "as2"];
+const isTextBinding = (name: string) => TEXT_MODULES.some((m) => name === `${m}I18n` || name === `${m}I18nPlaceholder`);
+
+/** Knockout's own companions of its built-in bindings (`clickBubble: false` beside `click`), read by those bindings. */
+const KNOCKOUT_COMPANION = /^(\w+Bubble|valueUpdate|valueAllowUnset|checkedValue|options(Text|Value|Caption|AfterRender|IncludeDestroyed))$/;
+
+/** Every binding name the templates use, each with the first template that uses it. */
+function bindingNamesOf(markup: string): Map<string, string> {
+  const names = new Map<string, string>();
+  const holder = document.createElement("div");
+  holder.innerHTML = markup;
+  const scripts = Array.from(holder.querySelectorAll('script[type="text/html"]'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    const body = document.createElement("template");
+    body.innerHTML = script.textContent ?? "";
+    const take = (text: string) => {
+      for (const { key } of ko.expressionRewriting.parseObjectLiteral(text) as Array<{ key?: string; unknown?: string }>) {
+        if (key && !names.has(key)) names.set(key, script.id);
+      }
+    };
+    const walker = document.createTreeWalker(body.content, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_COMMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeType === Node.COMMENT_NODE) {
+        const virtual = /^\s*ko\s+([\s\S]*?)\s*$/.exec(node.nodeValue ?? "");
+        if (virtual) take(virtual[1]!);
+      } else {
+        const bind = (node as Element).getAttribute("data-bind");
+        if (bind) take(bind);
+      }
+    }
+  }
+  return names;
+}
+
+/** Names of the list that knockout does not know (text bindings and companions aside), each with its template. */
+function unregistered(names: Map<string, string>): string[] {
+  return [...names].filter(([name]) => !ko.bindingHandlers[name] && !isTextBinding(name) && !KNOCKOUT_COMPANION.test(name)).map(([name, template]) => `${name} (in ${template})`);
+}
+
+const raw = (files: Record<string, string>) =>
+  Object.keys(files)
+    .sort()
+    .map((key) => files[key])
+    .join("\n");
+
+/** The modules a page loads by name put their own templates into it; they draw with the page's bindings and their own. */
+const MODULES: Array<{ module: string; markup: string; register: () => void }> = [
+  {
+    module: "the alarm system",
+    markup: raw(import.meta.glob<string>("../../alarmSystem2/*/*.html", { eager: true, query: "?raw", import: "default" })),
+    register: () => {},
+  },
+  {
+    module: "the door communication",
+    markup: raw(import.meta.glob<string>("../../ostrel/**/*.html", { eager: true, query: "?raw", import: "default" })),
+    register: () => {
+      registerOstrelButtonBinding();
+      registerCameraSlidesBinding();
+      registerOstrelSliderBinding();
+    },
+  },
+];
+
+describe("the page's templates", () => {
+  it("use only bindings that the page registers", () => {
+    registerPageBindings();
+    const names = bindingNamesOf(templateMarkup());
+    // The icon, LED, ring and caption bindings are among them: without them no tile shows a pictogram.
+    expect([...names.keys()]).toEqual(
+      expect.arrayContaining(["quorvelChooseIconForModel", "quorvelChooseLedIconForModel", "quorvelChooseLedRingIconForModel", "quorvelOnChangeStartTransitions"]),
+    );
+    expect(names.size).toBeGreaterThan(20);
+    expect(unregistered(names)).toEqual([]);
+  });
+
+  it.each(MODULES)("of $module use only bindings that the page and the module register", ({ markup, register }) => {
+    registerPageBindings();
+    register();
+    const names = bindingNamesOf(markup);
+    expect(names.size).toBeGreaterThan(0);
+    expect(unregistered(names)).toEqual([]);
+  });
+});

@@ -1,0 +1,270 @@
+/**
+ * The look of the app against the sample home, at phone and wall-panel size, read from computed
+ * styles and boxes: tile bodies, pictograms, the folder mark, on and off states of every LED
+ * colour, touch targets and text contrast; and what the built page loads for it.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildingItem, profilesItem, refs, rootItem, serverChannelView, tradesItem, userItem } from "../../sim/configurationItems";
+import { createSampleHome, sampleHomeConfiguration } from "../../sim/sampleHome";
+import { openApp, shellStarted, storedConnection } from "../support/app-page";
+import { PressDriver } from "../support/functionKit";
+import { type Harness, startHarness, type TestPage } from "./harness";
+
+const SIZES = [
+  { name: "phone", width: 390, height: 844 },
+  { name: "wall panel", width: 1280, height: 800 },
+] as const;
+
+const LED_COLOURS = [
+  ["Red", "--q-led-r"],
+  ["Green", "--q-led-g"],
+  ["Orange", "--q-led-o"],
+  ["Yellow", "--q-led-y"],
+  ["Blue", "--q-led-b"],
+  ["Grey", "--q-led-grey"],
+] as const;
+
+/** One slide switch per LED colour and state: channel view 400 + 2i is on, 401 + 2i is off. */
+function paletteConfiguration(): any[] {
+  const views = LED_COLOURS.flatMap(([colour], i) =>
+    [true, false].map((on) => {
+      const id = 400 + 2 * i + (on ? 0 : 1);
+      return serverChannelView({
+        channelViewID: id,
+        functionType: "Switch",
+        channelType: "Switch",
+        name: `${colour} ${on ? "on" : "off"}`,
+        iconID: 20,
+        dataPoints: { OnOff: 3500 + id },
+        visu: { Type: "Button", Command: "Toggle", ShowStatus: "true", OnColor: colour, OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
+      });
+    }),
+  );
+  return [rootItem([tradesItem([]), buildingItem([]), profilesItem([userItem("Home", refs(views.map((v) => Number(v.channelViewID))))])]), ...views];
+}
+
+let h: Harness;
+beforeAll(async () => {
+  const installation = createSampleHome();
+  LED_COLOURS.forEach((_c, i) => {
+    installation.addPoint(3900 + 2 * i, `Palette-${i}-On:OnOff`, "1");
+    installation.addPoint(3901 + 2 * i, `Palette-${i}-Off:OnOff`, "0");
+  });
+  h = await startHarness({ installation });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+function useConfiguration(config: any[]): void {
+  h.sim.installation.ui.config = config;
+  h.sim.installation.changeUi();
+}
+
+async function openHome(viewport: { width: number; height: number }): Promise<TestPage> {
+  const t = await openApp(h, { storage: storedConnection(h.sim.address), viewport });
+  await shellStarted(t);
+  await t.page.waitForSelector("#content .tile .tile-name");
+  await settled(t);
+  return t;
+}
+
+/** No page transition runs and no copy of the page lies over it. */
+async function settled(t: TestPage): Promise<void> {
+  await t.page.waitForFunction(() => !document.getElementById("pageContentOld") && document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Runs in the page: WCAG contrast of two computed colours, and whether an element draws a pictogram. */
+const PAGE_HELPERS = `
+  window.__look = {
+    rgb(c) { return (c.match(/[\\d.]+/g) || []).slice(0, 3).map(Number); },
+    lum(c) {
+      const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+      const [r, g, b] = this.rgb(c);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    },
+    contrast(a, b) { const [x, y] = [this.lum(a), this.lum(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); },
+    pictogram(el) {
+      if (!el) return "missing";
+      const cs = getComputedStyle(el);
+      const mask = cs.maskImage && cs.maskImage !== "none" ? cs.maskImage : cs.webkitMaskImage;
+      const r = el.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0)) return "no size";
+      return (mask && mask.startsWith("url(")) || cs.backgroundImage.startsWith("url(") ? "ok" : "no picture";
+    },
+    box(el) { const r = el.getBoundingClientRect(); return { w: Math.round(r.width), h: Math.round(r.height) }; },
+    colourOf(value) { const probe = document.createElement("div"); probe.style.color = value; document.body.appendChild(probe); const c = getComputedStyle(probe).color; probe.remove(); return c; },
+  };`;
+
+describe.each(SIZES)("at $name size ($width×$height)", (size) => {
+  const viewport = { width: size.width, height: size.height };
+
+  it("tiles have bodies, pictograms, legible names and states and full touch targets; folders have their mark", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome(viewport);
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    // The lit light's LED and toggle have taken their state.
+    await t.page.waitForFunction(() => document.querySelector('#content .tile .tile-led .on[style*="opacity: 1"]'));
+    const tiles = await t.page.evaluate(() => {
+      const L = (window as any).__look;
+      const pageBackground = getComputedStyle(document.querySelector("#content .tile-view")!).backgroundColor;
+      return [...document.querySelectorAll<HTMLElement>("#content .tile")].map((tile) => {
+        const cs = getComputedStyle(tile);
+        const name = tile.querySelector(".tile-name")!;
+        const status = tile.querySelector(".tile-status");
+        const folder = !!tile.querySelector(".tile-folder-badge");
+        const toggle = tile.querySelector(".toggle-swipeable");
+        return {
+          name: name.textContent,
+          bodyDiffers: cs.backgroundColor !== pageBackground && L.contrast(cs.backgroundColor, pageBackground) > 1.1,
+          iconClass: [...tile.querySelector(".tile-icon")!.classList].find((c) => /^tesk_icons_grid_\d+$/.test(c)) ?? "",
+          pictogram: L.pictogram(tile.querySelector(".tile-icon")),
+          box: L.box(tile),
+          nameContrast: L.contrast(getComputedStyle(name).color, cs.backgroundColor),
+          statusContrast: status?.textContent ? L.contrast(getComputedStyle(status).color, cs.backgroundColor) : 99,
+          mark: folder ? [L.pictogram(tile.querySelector(".tile-folder-mark")), L.pictogram(tile.querySelector(".tile-arrow"))] : null,
+          toggle: toggle ? L.box(toggle) : null,
+          led: folder ? null : [...tile.querySelectorAll(".tile-led > div")].map((d) => `${d.className} ${getComputedStyle(d).opacity}`),
+        };
+      });
+    });
+    expect(tiles.map((x) => x.name)).toEqual(["Ground floor", "Upper floor", "Trades", "House alarm", "Ceiling light", "Worktop light", "Coffee machine"]);
+    for (const tile of tiles) {
+      expect(tile, tile.name!).toMatchObject({ bodyDiffers: true, pictogram: "ok", iconClass: expect.stringMatching(/^tesk_icons_grid_(?!6$)\d+$/) });
+      expect(Math.min(tile.box.w, tile.box.h), tile.name!).toBeGreaterThanOrEqual(44);
+      expect(tile.nameContrast, tile.name!).toBeGreaterThanOrEqual(4.5);
+      expect(tile.statusContrast, tile.name!).toBeGreaterThanOrEqual(4.5);
+      if (tile.toggle) expect(Math.min(tile.toggle.w, tile.toggle.h), tile.name!).toBeGreaterThanOrEqual(44);
+    }
+    expect(tiles.filter((x) => x.mark).map((x) => x.mark)).toEqual([
+      ["ok", "ok"],
+      ["ok", "ok"],
+      ["ok", "ok"],
+    ]);
+    // The LED of the light that is on is lit; that of the light that is off is not.
+    expect(tiles.find((x) => x.name === "Ceiling light")!.led).toEqual(["off led-icon-off 0", "on led-icon-y 1"]);
+    expect(tiles.find((x) => x.name === "Worktop light")!.led).toEqual(["off led-icon-off 1", "on led-icon-y 0"]);
+
+    const navigation = await t.page.evaluate(() => [...document.querySelectorAll("#navbar .navbar-button")].map((b) => (window as any).__look.box(b)));
+    expect(navigation).toHaveLength(4);
+    for (const b of navigation) expect(Math.min(b.w, b.h)).toBeGreaterThanOrEqual(44);
+    // The headline lies inside the navigation bar, between its buttons.
+    const headline = await t.page.evaluate(() => {
+      const label = document.querySelector("#branding-row .branding-row-label")!.getBoundingClientRect();
+      const bar = document.querySelector("#navbar .navbar-buttons")!.getBoundingClientRect();
+      const home = document.querySelector("#navbar .navbar-home")!.getBoundingClientRect();
+      const settings = document.querySelector("#navbar .navbar-settings")!.getBoundingClientRect();
+      return { inBar: label.top >= bar.top - 1 && label.bottom <= bar.bottom + 1, between: label.left >= home.right && label.right <= settings.left };
+    });
+    expect(headline).toEqual({ inBar: true, between: true });
+    await t.close();
+  });
+
+  it("an on and an off switch of every LED colour differ in the toggle's track and knob; the on track has the LED colour", async () => {
+    useConfiguration(paletteConfiguration());
+    const t = await openHome(viewport);
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    await t.page.waitForFunction(() => document.querySelectorAll("#content .tile .toggle-base.checked").length === 6);
+    await settled(t);
+    const toggles = await t.page.evaluate((colours) => {
+      const L = (window as any).__look;
+      return colours.map(([colour, token]) => {
+        const look = (state: string) => {
+          const tile = [...document.querySelectorAll("#content .tile")].find((e) => e.querySelector(".tile-name")!.textContent === `${colour} ${state}`)!;
+          const base = tile.querySelector(".toggle-base")!;
+          const on = tile.querySelector(".toggle-on")!;
+          const off = tile.querySelector(".toggle-off")!;
+          const showing = Number(getComputedStyle(on).opacity) === 1 ? on : off;
+          return { track: getComputedStyle(showing).backgroundColor, knob: Math.round(tile.querySelector(".toggle-knob")!.getBoundingClientRect().left - base.getBoundingClientRect().left) };
+        };
+        return { colour, expected: L.colourOf(`var(${token})`), on: look("on"), off: look("off") };
+      });
+    }, LED_COLOURS);
+    for (const { colour, expected, on, off } of toggles) {
+      expect(on.track, colour).toBe(expected);
+      expect(on.track, colour).not.toBe(off.track);
+      expect(on.track, colour).not.toMatch(/rgba\(.*, 0\)|transparent/);
+      expect(on.knob, colour).toBeGreaterThan(off.knob + 10);
+    }
+    await t.close();
+  });
+
+  it("the settings sheet covers the content under the bar, its rows are full touch targets, and the detail view's folder rows show pictograms", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome(viewport);
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    const press = new PressDriver(t.page, "mouse");
+    await (await press.down("#navbar .navbar-settings")).release();
+    await t.page.waitForSelector("#settings-overlay .settings-row");
+    await settled(t);
+    const sheet = await t.page.evaluate(() => {
+      const L = (window as any).__look;
+      const overlay = document.getElementById("settings-overlay")!.getBoundingClientRect();
+      const bar = document.querySelector("#navbar")!.getBoundingClientRect();
+      return { top: Math.round(overlay.top - bar.bottom), bottom: Math.round(overlay.bottom) >= innerHeight, rows: [...document.querySelectorAll("#settings-overlay .settings-row")].map((r) => L.box(r)) };
+    });
+    expect(sheet.top).toBe(0);
+    expect(sheet.bottom).toBe(true);
+    expect(sheet.rows.length).toBeGreaterThan(2);
+    for (const r of sheet.rows) expect(Math.min(r.w, r.h)).toBeGreaterThanOrEqual(44);
+    await (await press.down("#navbar .navbar-settings")).release();
+    await t.page.waitForFunction(() => !document.getElementById("settings-overlay"));
+
+    await (await press.down("#navbar .navbar-toggle")).release();
+    await t.page.waitForSelector("#content .detail-view .folder-content-row");
+    await settled(t);
+    const rows = await t.page.evaluate(() => [...document.querySelectorAll("#content .detail-view .folder-content-row")].map((r) => (window as any).__look.pictogram(r.querySelector(".folder-content-icon"))));
+    expect(rows.length).toBeGreaterThan(3);
+    expect(new Set(rows)).toEqual(new Set(["ok"]));
+    await t.close();
+  });
+});
+
+describe("a switch card in the app", () => {
+  it("shows the caption of the next action only, and its ring lit while the switch is on", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 390, height: 844 });
+    const press = new PressDriver(t.page, "mouse");
+    await (await press.down('#content .tile:has(.tile-name:text-is("Ceiling light")) .tile-name')).release();
+    await t.page.waitForSelector("#content .detail-view .switch-detail");
+    const card = "#content .detail-view .swiper-slide-active";
+    const opacity = (sel: string) => t.page.locator(`${card} ${sel}`).evaluate((e) => getComputedStyle(e).opacity);
+    await expect.poll(() => opacity(".switch-caption-off")).toBe("1");
+    expect(await opacity(".switch-caption-on")).toBe("0");
+    expect(await t.page.locator(`${card} .switch-ring.on`).getAttribute("class")).toContain("tesk_ring_active_y");
+    await expect.poll(() => opacity(".switch-ring.on")).toBe("1");
+    expect(await t.page.locator(`${card} .switch-ring.off`).getAttribute("class")).toContain("tesk_ring");
+    await t.close();
+  });
+});
+
+describe("the built page", () => {
+  const dist = join(import.meta.dirname, "..", "..", "dist");
+
+  it("serves the picture files of the icon catalogue", async () => {
+    const t = await openApp(h, {});
+    const answers = await t.page.evaluate(async () =>
+      Promise.all(["icon_177.svg", "icon_262_r.svg", "icon_354_g.svg", "icon_999.svg"].map(async (f) => {
+        const r = await fetch(`img/icons/${f}`);
+        return `${f} ${r.status} ${r.status === 200 ? (await r.text()).slice(0, 4) : ""}`;
+      })),
+    );
+    expect(answers).toEqual(["icon_177.svg 200 <svg", "icon_262_r.svg 200 <svg", "icon_354_g.svg 200 <svg", "icon_999.svg 404 "]);
+    await t.close();
+  });
+
+  it("keeps the icons in its style sheets, which stay under 150 KB compressed, and out of its scripts", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const sheets = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
+    expect(sheets.length).toBeGreaterThan(0);
+    const css = sheets.map((s) => readFileSync(join(dist, s), "utf8")).join("\n");
+    expect(css).toContain(".tesk_icons_grid_418");
+    expect(gzipSync(css).length).toBeLessThan(150 * 1024);
+    for (const file of readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"))) {
+      expect(readFileSync(join(dist, "assets", file), "utf8"), file).not.toContain("data:image/svg+xml");
+    }
+  });
+});
