@@ -2,11 +2,12 @@
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
  * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
- * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the ceiling light has a switching clock with
- * two switch times; an alarm system with one security area and the terrace door's contact; a
- * door-communication function (with `door`, as `npm start` serves it beside its simulated door
- * service) leads to the door module.
- * `tickSampleHome` moves the clock and now and then changes something, as a lived-in house does.
+ * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the
+ * ceiling light and the worktop light have a switching clock with two switch times each; an alarm
+ * system with one security area and the terrace door's contact; a door-communication function
+ * (with `door`, as `npm start` serves it beside its simulated door service) leads to the door
+ * module. `tickSampleHome` moves the clock and now and then changes something, as a lived-in
+ * house does.
  */
 import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
 import {
@@ -92,8 +93,6 @@ const lightButton = {
   OffColor: "Grey",
   OnText: "On",
   OffText: "Off",
-  OnAction: "Switch on",
-  OffAction: "Switch off",
   ShowTimer: "false",
 };
 
@@ -119,7 +118,17 @@ export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
     visu: { Type: "Rocker", ShowStatus: "true", OnColor: "Yellow", OffColor: "Grey", OnText: "On", OffText: "Off", ShowTimer: "false" },
     value: "0",
   },
-  { id: 203, name: "Worktop light", point: "Kitchen-Worktop-Light:OnOff", room: "Kitchen", trade: "Lighting", icon: ICONS.recessedLight, visu: lightButton, value: "0" },
+  {
+    id: 203,
+    name: "Worktop light",
+    point: "Kitchen-Worktop-Light:OnOff",
+    room: "Kitchen",
+    trade: "Lighting",
+    icon: ICONS.recessedLight,
+    visu: { ...lightButton, ShowTimer: "true" },
+    value: "0",
+    timerId: 5203,
+  },
   {
     id: 204,
     name: "Coffee machine",

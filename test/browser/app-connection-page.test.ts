@@ -63,6 +63,15 @@ describe("the server connection page of the settings, while connected", () => {
     await t.page.waitForSelector("#content .tile");
     await press(t, "#navbar .navbar-settings");
     await press(t, rowNamed(browserTexts.menuConfigSystem));
+    // The System page takes presses once it has slid in.
+    await expect
+      .poll(() =>
+        t.page.locator(rowNamed(browserTexts.menuConfigRowTextServerVantor)).evaluate((row) => {
+          const page = row.closest(".menuPage") as HTMLElement | null;
+          return !!page && page.style.left === "" && page.style.pointerEvents === "";
+        }),
+      )
+      .toBe(true);
     await press(t, rowNamed(browserTexts.menuConfigRowTextServerVantor));
     await slidIn(t, serverPage);
     // This build carries no demo connection: the page offers no demo that would keep OK from connecting.

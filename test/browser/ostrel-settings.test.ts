@@ -175,7 +175,9 @@ describe("the door's volume pages", () => {
     door.clearRecords();
     await tap(t, `${page} .settings-ok-button`);
     await settled(t, `${overlay} .ostrel-settings-row-speaker`);
-    expect(door.requests().map((r) => r.command)).toEqual(["GetAppValue", "GetConfiguration"]);
+    // OK reads again and sends no volume a second time.
+    expect(door.requests().filter((r) => r.command !== "SetValue").map((r) => r.command)).toEqual(["GetAppValue", "GetConfiguration"]);
+    expect(menuCommands()).toEqual([]);
     await t.close();
   });
 

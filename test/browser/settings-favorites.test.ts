@@ -144,6 +144,20 @@ async function dragRow(t: TestPage, kind: "mouse" | "touch", from: string, onto:
     // While dragging, the row follows the pointer on the page's body and leaves its place in the list.
     if (i === steps / 2) expect(await t.page.locator("body > .favorites-sort-row.sortable-fallback").count()).toBe(1);
   }
+  // The list re-orders on its own beat while the pointer rests over the target: hold on until the
+  // dragged row has taken its new place, nudging the pointer so the list keeps hearing it.
+  const up = end.y < start.y;
+  let nudge = 0;
+  await expect
+    .poll(async () => {
+      nudge = nudge === 0 ? 1 : 0;
+      const p = { x: end.x + nudge, y: end.y };
+      if (kind === "touch") await touch("touchMove", p);
+      else await t.page.mouse.move(p.x, p.y);
+      const names = await sortNames(t);
+      return up ? names.indexOf(from) < names.indexOf(onto) : names.indexOf(from) > names.indexOf(onto);
+    })
+    .toBe(true);
   if (kind === "touch") await touch("touchEnd");
   else await t.page.mouse.up();
   await expect.poll(() => t.page.locator(".sortable-fallback").count()).toBe(0);

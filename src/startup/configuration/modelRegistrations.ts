@@ -2,14 +2,16 @@
  * The function models the channel-view table can build. Each model file of the function, climate
  * and camera layers is made known here with one line, by the name the table calls it by; a name
  * not registered yet costs only the tiles of its row (logged, no tile). The switching clock's
- * `Timer` is registered here too: the table hands it to the models that show a timer button.
+ * `Timer` is registered here too, with the display model of its page: the table hands them to the
+ * models that show a timer button.
  */
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { Timer } from "../../timer/timer/Timer";
+import { TimerDomModel } from "../../timer/timerDisplay/TimerDomModel";
 import { type ModelConstructors, registerModelConstructors } from "./ChannelModels";
 
 // The table's signature of the clock is loose (it passes on what each model hands it).
-registerModelConstructors({ SwitchModel, Timer: Timer as unknown as ModelConstructors["Timer"] });
+registerModelConstructors({ SwitchModel, Timer: Timer as unknown as ModelConstructors["Timer"], TimerDomModel: TimerDomModel as unknown as ModelConstructors["TimerDomModel"] });
 
 import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
 import { DimmerModel } from "../../functions/dimmer/DimmerModel";

@@ -14,8 +14,8 @@ import { registerPageBindings, templateMarkup } from "./pageAssets";
 const TEXT_MODULES = ["app", "paneth", "ostrel", "as2"];
 const isTextBinding = (name: string) => TEXT_MODULES.some((m) => name === `${m}I18n` || name === `${m}I18nPlaceholder`);
 
-/** Knockout's own companions of its built-in bindings (`clickBubble: false` beside `click`), read by those bindings. */
-const KNOCKOUT_COMPANION = /^(\w+Bubble|valueUpdate|valueAllowUnset|checkedValue|options(Text|Value|Caption|AfterRender|IncludeDestroyed))$/;
+/** Options that a binding reads beside itself: knockout's own (`clickBubble: false` beside `click`) and the swipeable button's. */
+const KNOCKOUT_COMPANION = /^(\w+Bubble|valueUpdate|valueAllowUnset|checkedValue|options(Text|Value|Caption|AfterRender|IncludeDestroyed)|ignoreMultipleClicks)$/;
 
 /** Every binding name the templates use, each with the first template that uses it. */
 function bindingNamesOf(markup: string): Map<string, string> {

@@ -1,26 +1,27 @@
 /**
  * Style sheets, named templates and custom bindings that every shell page carries. The shell-wide
  * sheets and templates stand under styles/ and templates/, each function model and each settings
- * page keeps its own beside it in its folder under functions/, climate/ or settings/; they are
- * gathered here at build time so adding an area needs no edit of a shared list. The font and the
- * icon classes (made from the icon catalogue at build time) come first, so that every sheet can
- * draw with them.
+ * page keeps its own beside it in its folder under functions/, climate/ or settings/ (the switching
+ * clock's pages under timer/); they are gathered here at build time so adding an area needs no edit
+ * of a shared list. The font and the icon classes (made from the icon catalogue at build time) come
+ * first, so that every sheet can draw with them.
  */
 import "@fontsource-variable/inter/index.css";
 import "virtual:quorvel-icons.css";
 import "../../core/popup/messageText";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
+import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
 const settingsStyles = import.meta.glob("../../settings/*/*.css", { eager: true });
 const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
-const templates = import.meta.glob<string>(["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html", "../../climate/*/*.html"], {
-  eager: true,
-  query: "?raw",
-  import: "default",
-});
+const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
+const templates = import.meta.glob<string>(
+  ["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html", "../../climate/*/*.html", "../../timer/*/*.html"],
+  { eager: true, query: "?raw", import: "default" },
+);
 
 let installed = false;
 
@@ -34,6 +35,7 @@ export function templateMarkup(): string {
 
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {
+  registerTimerBindings();
   if (installed && doc.getElementById("quorvel-templates")) return;
   const holder = doc.createElement("div");
   holder.id = "quorvel-templates";
@@ -45,7 +47,12 @@ export function installTemplates(doc: Document = document): void {
 }
 
 /** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
-export const styleSheetCount = Object.keys(styles).length + Object.keys(functionStyles).length + Object.keys(settingsStyles).length + Object.keys(climateStyles).length;
+export const styleSheetCount =
+  Object.keys(styles).length +
+  Object.keys(functionStyles).length +
+  Object.keys(settingsStyles).length +
+  Object.keys(climateStyles).length +
+  Object.keys(timerStyles).length;
 
 /**
  * Registers every custom binding the packaged templates use. Knockout passes over a binding name
@@ -55,6 +62,7 @@ export const styleSheetCount = Object.keys(styles).length + Object.keys(function
 export function registerPageBindings(): void {
   registerCoreBindings();
   registerTileIconBindings();
+  registerTimerBindings();
 }
 
 /** What a shell page does before its shell starts: templates into the page, bindings registered. */

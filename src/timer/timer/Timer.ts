@@ -10,7 +10,7 @@ import { resolve } from "../../framework/namespace";
 import { TimerListModel } from "../timerList/TimerListModel";
 import { createTimerQelsoManager, type TimerConnection, type TimerQelsoManager } from "../timerObject/TimerQelsoManager";
 import { isSceneSetConfigured, readList, type TimerObject } from "../timerObject/TimerObject";
-import { type CardFlip, resetAction, type TimerDom, type TimerNavigation } from "./collaborators";
+import { type CardFlip, resetAction, type TimeWheelFactory, type TimerDom, type TimerNavigation } from "./collaborators";
 import { type TimerConfig, type TimerFunctionsGetter, type TimerTexts, timerFunctionsGetter } from "./TimerConfig";
 
 /** The owning function model, where it describes the list rows itself. */
@@ -21,6 +21,8 @@ export interface TimerParent {
 export interface TimerOptions {
   /** Turns the cards back on a reset; the page's card flip (`Coverflip`) unless a test hands in its own. */
   cardFlip?: CardFlip;
+  /** Makes the editor's time wheel; the platform's spinning wheel unless a test hands in its own. */
+  createWheel?: TimeWheelFactory;
 }
 
 /** The card flip the toolkit publishes on the page; a page without cards has nothing to turn back. */
@@ -84,6 +86,7 @@ export class Timer {
       config,
       navigation,
       timerFunctions: this.#getter,
+      ...(options.createWheel ? { createWheel: options.createWheel } : {}),
     });
 
     if (config.switchTimes !== undefined && config.switchTimes !== null) {

@@ -32,6 +32,12 @@ function text(texts: TimerTexts | undefined, [key, english]: readonly [string, s
 
 const numbered = (texts: string[]): TimerAction[] => texts.map((t, i) => ({ value: String(i + 1), text: t }));
 
+/** The function name of the value transmitter's one action, whose value is chosen on a sub menu. */
+export const VALUE_TRANSMITTER_FUNCTION = "valueTransmitter";
+
+/** Makes the action of a value-transmitter function (the action with a value sub menu). */
+export type MenuActionMaker = (fn: MultiDataPointTimerFunction, value: string) => TimerAction;
+
 /**
  * The action list of a timer type; `undefined` for a type that has none (the caller keeps the
  * list it had).
@@ -40,6 +46,7 @@ export function buildTimerActions(
   config: Pick<TimerConfig, "timerType" | "hasBrightness">,
   functions: readonly AnyTimerFunction[],
   texts: TimerTexts | undefined,
+  menuAction?: MenuActionMaker,
 ): TimerActionList | undefined {
   const single = functions as readonly TimerFunction[];
   switch (config.timerType) {
@@ -58,6 +65,7 @@ export function buildTimerActions(
     case TimerTypes.multipleDataPoints: {
       const multi = functions as readonly MultiDataPointTimerFunction[];
       const actions = multi.map((f, i): TimerAction => {
+        if (menuAction && f?.name === VALUE_TRANSMITTER_FUNCTION) return menuAction(f, String(i + 1));
         const action: TimerAction = { value: String(i + 1), model: f.model, text: f.model?.getText?.() };
         if (f.model?.hasSubMenu !== undefined) action.hasSubMenu = f.model.hasSubMenu;
         if (f.model?.subMenuTemplate !== undefined) action.subMenuTemplate = f.model.subMenuTemplate;
