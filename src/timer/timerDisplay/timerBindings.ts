@@ -5,7 +5,7 @@
  * The app and the door module load the same files: registering twice changes nothing.
  */
 import ko from "knockout";
-import { Globals } from "../../framework/Globals";
+import { iOSVersion } from "../../framework/appMode";
 import { publish } from "../../framework/namespace";
 import { createMenuSwiperV, getMenuScroller } from "../../platform/scroller";
 import { DomModel } from "../../toolkit/DomModel";
@@ -134,7 +134,7 @@ export const timerBindings: Record<string, ko.BindingHandler> = {
             catchAll(() => {
               selected(action.value);
               // iOS 12 web views do not repaint the radio button on their own.
-              if (Globals.isOnApple() && Globals.iOSVersion().major === 12) DomModel.refreshTheApple(element.parentElement);
+              if (DomModel.mode.isOnApple && iOSVersion().major === 12) DomModel.refreshTheApple(element.parentElement);
             }),
         );
       });
