@@ -175,13 +175,13 @@ export class ColorPicker {
   });
 
   /** A colour's switch-time values, rounded so that a stored scene matches its preset again. */
-  readonly getTimerConfig = (r: number, g: number, b: number, w?: unknown, brightness?: unknown): TimerDataPointValue[] => {
+  readonly getTimerConfig = (r: unknown, g: unknown, b: unknown, w?: unknown, brightness?: unknown): TimerDataPointValue[] => {
     const values: TimerDataPointValue[] = [];
     if (this.hasBrightness) values.push({ dataPoint: this.#ids.brightness, value: round(brightness, 4) });
     values.push(
-      { dataPoint: this.#ids.red, value: round(toPercent(r), 4) },
-      { dataPoint: this.#ids.green, value: round(toPercent(g), 4) },
-      { dataPoint: this.#ids.blue, value: round(toPercent(b), 4) },
+      { dataPoint: this.#ids.red, value: round(toPercent(Number(r)), 4) },
+      { dataPoint: this.#ids.green, value: round(toPercent(Number(g)), 4) },
+      { dataPoint: this.#ids.blue, value: round(toPercent(Number(b)), 4) },
     );
     if (whiteIsSet(w) && this.#ids.white !== undefined) values.push({ dataPoint: this.#ids.white, value: round(w, 4) });
     return values;
