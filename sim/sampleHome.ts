@@ -696,5 +696,5 @@ function changeColourLight(sim: SimServer, light: (typeof SAMPLE_COLOUR_LIGHTS)[
   const hue = Math.floor(pick() * 6);
   const between = String(Math.round(pick() * 100));
   const parts = [["100", between, "0"], [between, "100", "0"], ["0", "100", between], ["0", between, "100"], [between, "0", "100"], ["100", "0", between]][hue]!;
-  ["Red", "Green", "Blue"].forEach((role, i) => deviceWrite(sim, id(role), parts[i]));
+  for (const [i, role] of ["Red", "Green", "Blue"].entries()) deviceWrite(sim, id(role), parts[i]);
 }
