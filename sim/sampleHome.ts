@@ -260,7 +260,7 @@ export function sampleDevicePoint(channelViewID: number, role: string): number {
  */
 export const SAMPLE_COLOUR_LIGHTS: readonly (DeviceSpec & { presets: unknown[] })[] = [
   {
-    id: 261,
+    id: 241,
     name: "Sofa light",
     channel: "Living-Sofa-Light",
     room: "Living room",
@@ -276,7 +276,7 @@ export const SAMPLE_COLOUR_LIGHTS: readonly (DeviceSpec & { presets: unknown[] }
     ],
   },
   {
-    id: 262,
+    id: 242,
     name: "Bath mirror",
     channel: "Bathroom-Mirror-Light",
     room: "Bathroom",
@@ -289,7 +289,7 @@ export const SAMPLE_COLOUR_LIGHTS: readonly (DeviceSpec & { presets: unknown[] }
     presets: [{ r: 51, g: 179, b: 179, brightness: 70 }],
   },
   {
-    id: 263,
+    id: 243,
     name: "Desk light",
     channel: "Bedroom-Desk-Light",
     room: "Bedroom",

@@ -13,9 +13,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-const SOFA = 261;
-const MIRROR = 262;
-const DESK = 263;
+const SOFA = 241;
+const MIRROR = 242;
+const DESK = 243;
 const light = (id: number) => SAMPLE_COLOUR_LIGHTS.find((l) => l.id === id)!;
 const point = (id: number, role: string) => light(id).points[role]![0];
 const ROOMS: Record<number, [floor: string, room: string]> = { [SOFA]: ["Ground floor", "Living room"], [MIRROR]: ["Upper floor", "Bathroom"], [DESK]: ["Upper floor", "Bedroom"] };
