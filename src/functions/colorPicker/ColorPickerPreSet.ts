@@ -3,6 +3,7 @@
  * stored element keeps the components as received (the brightness is in them), the white value
  * as the model held it and the brightness in percent.
  */
+import { publish } from "../../framework/namespace";
 import type { ColorConvert } from "../colorConvert/ColorConvert";
 import { ColorConvert as Converter } from "../colorConvert/ColorConvert";
 import type { TimerDataPointValue } from "../dimmer/DimmerModel";
@@ -91,3 +92,6 @@ export class ColorPickerPreSet {
     return create(storage, (element, index) => new ColorPickerPreSet(element, index, converter, apply, turnOn, timerConfig), getCurrentColour);
   }
 }
+
+// The switching clock's pages tell colour presets apart from other action rows by this name.
+publish("ColorPickerPreSet", ColorPickerPreSet);

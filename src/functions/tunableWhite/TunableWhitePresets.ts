@@ -3,6 +3,7 @@
  * presets.
  */
 import * as ko from "knockout";
+import { publish } from "../../framework/namespace";
 import type { TimerDataPointValue } from "../dimmer/DimmerModel";
 import { create, type PresetCollection, type PresetStore } from "../presets/Presets";
 
@@ -73,3 +74,6 @@ export class TunableWhitePresets {
     );
   }
 }
+
+// The switching clock's pages tell colour presets apart from other action rows by this name.
+publish("TunableWhitePresets", TunableWhitePresets);
