@@ -274,6 +274,22 @@ describe("the colour-temperature page", () => {
   });
 });
 
+describe("the switching clock of a colour light", () => {
+  it("offers Switch on, Switch off and one row per saved setting in its switch-time editor", async () => {
+    const { t, page, press } = await openCard("mouse", SOFA);
+    await tapUntil(press, `${active} .timer-icon`, visible(page, `${active} #timer-view`));
+    await poll(async () => ((await page.locator("#timer-list-view .timer-button-plus").getAttribute("class")) ?? "").includes("inactive")).toBe(false);
+    await tapUntil(press, "#timer-list-view .timer-button-plus", visible(page, "#timer-edit-view .timer-action-row"));
+    const rows = page.locator("#timer-edit-view .timer-action-row");
+    await poll(() => rows.count()).toBe(2 + light(SOFA).presets.length);
+    expect((await rows.nth(0).textContent())?.trim()).toBe(browserTexts.timerTemplatesSwitchTimerActionOn);
+    expect((await rows.nth(1).textContent())?.trim()).toBe(browserTexts.timerTemplatesSwitchTimerActionOff);
+    expect(await page.locator("#timer-edit-view .timer-action-row .color-preset-value").allTextContents()).toEqual(["100 %", "80 %"]);
+    expect(await background(page, "#timer-edit-view .timer-action-row .color-preset-icon")).toBe("rgb(255, 128, 64)");
+    await t.close();
+  });
+});
+
 describe("saved settings", () => {
   const presetsOf = (request: any) => JSON.parse(request.object.parameters[0].value);
 
