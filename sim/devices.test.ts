@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { attachCovering, attachDimmer, attachThermostat, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, stepThermostats, TRAVEL_STEP_MS } from "./devices";
+import { attachColourLight, attachCovering, attachDimmer, attachThermostat, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, stepThermostats, TRAVEL_STEP_MS } from "./devices";
 import { createInstallation } from "./installation";
 import type { SimServer } from "./server";
 
@@ -145,6 +145,46 @@ describe("a simulated thermostat", () => {
       [5, "0"],
       [4, "1"],
       [2, "23.90"],
+    ]);
+  });
+});
+
+describe("a simulated colour light", () => {
+  it("without brightness reports colour writes within range, lights up with them, goes dark when off and brings its colour back when on", () => {
+    const { sim, installation, take } = server({ 1: "0", 2: "0", 3: "0", 4: "0", 5: "0" });
+    attachColourLight(installation, { onOff: 1, red: 2, green: 3, blue: 4, white: 5 });
+    deviceWrite(sim, 2, 120);
+    deviceWrite(sim, 3, 39.21568);
+    expect(take()).toEqual([
+      [2, "100"],
+      [1, "1"],
+      [3, "39.22"],
+    ]);
+    deviceWrite(sim, 1, 0);
+    expect(take()).toEqual([
+      [1, "0"],
+      [2, "0"],
+      [3, "0"],
+      [4, "0"],
+    ]);
+    deviceWrite(sim, 1, 1);
+    expect(take()).toEqual([
+      [1, "1"],
+      [2, "100"],
+      [3, "39.22"],
+      [4, "0"],
+    ]);
+  });
+
+  it("with brightness dims as a dimmer does; a colour temperature is reported as written", () => {
+    const { sim, installation, take } = server({ 1: "0", 2: "0", 3: "3000" });
+    attachColourLight(installation, { onOff: 1, brightness: 2, temperature: 3 });
+    deviceWrite(sim, 3, "5600");
+    deviceWrite(sim, 2, 40);
+    expect(take()).toEqual([
+      [3, "5600"],
+      [2, "40"],
+      [1, "1"],
     ]);
   });
 });

@@ -108,6 +108,66 @@ export function attachDimmer(inst: Installation, points: DimmerPoints): void {
   });
 }
 
+export interface ColourLightPoints {
+  onOff: number;
+  brightness?: number;
+  red?: number;
+  green?: number;
+  blue?: number;
+  white?: number;
+  temperature?: number;
+}
+
+/**
+ * A colour or tunable-white light: colour, white and temperature writes are reported back kept
+ * within their range and switch the light on when they light it. With a brightness it dims as the
+ * dimmer does; without one its brightness lies in the colour, so off reports the colour dark and
+ * on brings the last colour back.
+ */
+export function attachColourLight(inst: Installation, points: ColourLightPoints): void {
+  const colour = [points.red, points.green, points.blue].filter((id): id is number => id !== undefined);
+  if (points.brightness !== undefined) attachDimmer(inst, { onOff: points.onOff, brightness: points.brightness });
+  let lastColour = new Map<number, string>();
+  const isOn = (sim: SimServer) => sim.installation.point(points.onOff)?.value === "1";
+  const report = (sim: SimServer, id: number, value: string, range: [number, number] = [0, 100]) => {
+    const n = Number.parseFloat(value);
+    const shown = Number.isFinite(n) ? String(Math.round(Math.min(range[1], Math.max(range[0], n)) * 100) / 100) : value;
+    sim.emitValue(id, shown);
+    return Number.isFinite(n) && n > 0;
+  };
+  for (const id of [...colour, points.white].filter((p): p is number => p !== undefined)) {
+    own(inst, id, (sim, value) => {
+      const lit = report(sim, id, value);
+      if (lit && !isOn(sim)) {
+        sim.emitValue(points.onOff, "1");
+        if (points.brightness !== undefined && current(sim, points.brightness) === 0) sim.emitValue(points.brightness, "100");
+      }
+      if (points.brightness === undefined && colour.includes(id) && colour.every((c) => current(sim, c) === 0) && isOn(sim)) sim.emitValue(points.onOff, "0");
+    });
+  }
+  own(inst, points.temperature, (sim, value) => {
+    report(sim, points.temperature!, value, [0, Number.POSITIVE_INFINITY]);
+  });
+  if (points.brightness === undefined) {
+    own(inst, points.onOff, (sim, value) => {
+      const on = value === "1" || value === "true";
+      if (on === isOn(sim)) {
+        sim.emitValue(points.onOff, on ? "1" : "0");
+        return;
+      }
+      if (on) {
+        sim.emitValue(points.onOff, "1");
+        const dark = colour.every((c) => (lastColour.get(c) ?? "0") === "0");
+        for (const c of colour) sim.emitValue(c, dark ? "100" : (lastColour.get(c) ?? "0"));
+      } else {
+        lastColour = new Map(colour.map((c) => [c, sim.installation.point(c)?.value ?? "0"]));
+        sim.emitValue(points.onOff, "0");
+        for (const c of colour) sim.emitValue(c, "0");
+      }
+    });
+  }
+}
+
 export interface CoveringPoints {
   /** Height 0 (up) … 100 (down); a relative shutter has none. */
   position?: number;

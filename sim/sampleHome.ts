@@ -1,13 +1,13 @@
 /**
  * The sample home that `npm start` serves: a small house with two floors, its rooms and trades,
  * and the functions whose tiles the client builds (switches as buttons, rockers and state
- * switches, dimmers, relative dimmers, blinds and shutters), each on data points of its own; the
- * dimmers and coverings answer writes as devices do, thermostats of a room and a sauna too; the
- * ceiling light and the worktop light have a switching clock with two switch times each; an alarm
- * system with one security area and the terrace door's contact; a door-communication function
- * (with `door`, as `npm start` serves it beside its simulated door service) leads to the door
- * module. `tickSampleHome` moves the clock and now and then changes something, as a lived-in
- * house does.
+ * switches, dimmers, relative dimmers, colour and tunable-white lights, blinds and shutters), each
+ * on data points of its own; the dimmers, coloured lights and coverings answer writes as devices
+ * do, thermostats of a room and a sauna too; the ceiling light and the worktop light have a
+ * switching clock with two switch times each; an alarm system with one security area and the
+ * terrace door's contact; a door-communication function (with `door`, as `npm start` serves it
+ * beside its simulated door service) leads to the door module. `tickSampleHome` moves the clock
+ * and now and then changes something, as a lived-in house does.
  */
 import { ALARM_AREA_ROLES, alarmAreaOf, SimAlarmArea } from "./alarmSystem";
 import {
@@ -22,7 +22,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
-import { attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
+import { attachColourLight, attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import {
   addSampleFunctions,
@@ -255,6 +255,58 @@ export function sampleDevicePoint(channelViewID: number, role: string): number {
 }
 
 /**
+ * The coloured lights: an RGBW light whose brightness lies in its colour, an RGB light with a
+ * brightness of its own, and a tunable-white light, each with two saved settings.
+ */
+export const SAMPLE_COLOUR_LIGHTS: readonly (DeviceSpec & { presets: unknown[] })[] = [
+  {
+    id: 241,
+    name: "Sofa light",
+    channel: "Living-Sofa-Light",
+    room: "Living room",
+    trade: "Lighting",
+    icon: 23,
+    functionType: "Dimmer",
+    channelType: "DimmerRGBW",
+    points: { OnOff: [3601, "1"], Red: [3602, "100"], Green: [3603, "40"], Blue: [3604, "10"], White: [3605, "20"] },
+    visu: { ...dimmerVisu, Color: "Orange", ShowTimer: "true" },
+    presets: [
+      { r: 255, g: 102, b: 26, w: "20", brightness: 100 },
+      { r: 40, g: 80, b: 204, w: "0", brightness: 80 },
+    ],
+  },
+  {
+    id: 242,
+    name: "Bath mirror",
+    channel: "Bathroom-Mirror-Light",
+    room: "Bathroom",
+    trade: "Lighting",
+    icon: 23,
+    functionType: "Dimmer",
+    channelType: "DimmerRGB",
+    points: { OnOff: [3611, "1"], Brightness: [3612, "70"], Red: [3613, "20"], Green: [3614, "70"], Blue: [3615, "70"] },
+    visu: { ...dimmerVisu, Color: "Blue" },
+    presets: [{ r: 51, g: 179, b: 179, brightness: 70 }],
+  },
+  {
+    id: 243,
+    name: "Desk light",
+    channel: "Bedroom-Desk-Light",
+    room: "Bedroom",
+    trade: "Lighting",
+    icon: 21,
+    functionType: "Dimmer",
+    channelType: "DimmerWhite",
+    points: { OnOff: [3621, "0"], Brightness: [3622, "0"], "Color-Temperature": [3623, "4000"] },
+    visu: { ...dimmerVisu, ColorTempMin: "2700", ColorTempMax: "6500" },
+    presets: [
+      { temperature: 2900, brightness: 40 },
+      { temperature: 5600, brightness: 90 },
+    ],
+  },
+];
+
+/**
  * The climate functions: a room-temperature controller with heating and cooling and a sauna on
  * its own scale. Their thermostats answer set-point writes and bring the rooms' temperatures
  * towards the set points. Their channel views join the UI configuration once the client has the
@@ -300,6 +352,14 @@ function deviceChannelView(d: DeviceSpec, deviceName: string): any {
     switchTimeChannelID: 0,
     channelViewUrn: `urn:qelso:chn:${deviceName}:${d.channel}`,
   });
+}
+
+/** A coloured light's channel view: its saved settings stand in its parameter of set "App". */
+function colourLightChannelView(d: (typeof SAMPLE_COLOUR_LIGHTS)[number], deviceName: string): any {
+  const view = deviceChannelView(d, deviceName);
+  view.parameters.push({ set: "App", key: "Presets", value: JSON.stringify(d.presets) });
+  if (d.visu.ShowTimer === "true") view.switchTimeChannelID = 5000 + d.id;
+  return view;
 }
 
 /** The channel views of the climate functions. */
@@ -363,7 +423,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
-  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES];
+  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
   const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
@@ -396,6 +456,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
       }),
     ),
     ...SAMPLE_DEVICES.map((d) => deviceChannelView(d, deviceName)),
+    ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -503,6 +564,12 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     if (isCovering(d)) attachCovering(inst, devicePoints(d));
     else attachDimmer(inst, devicePoints(d));
   }
+  for (const d of SAMPLE_COLOUR_LIGHTS) {
+    for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
+    const id = (role: string) => d.points[role]?.[0];
+    attachColourLight(inst, { onOff: id("OnOff")!, brightness: id("Brightness"), red: id("Red"), green: id("Green"), blue: id("Blue"), white: id("White"), temperature: id("Color-Temperature") });
+    if (d.visu.ShowTimer === "true") inst.configObjects.set(String(5000 + d.id), { id: 5000 + d.id, enabled: true, timer: { enabled: true, switchTimes: [] }, sceneSet: { enabled: "true", datapoints: [], scenes: [] } });
+  }
   for (const d of SAMPLE_CLIMATE) {
     for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
     const id = (role: string) => d.points[role]?.[0];
@@ -587,7 +654,12 @@ export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): 
 export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
   sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
   if (!changeSomething) return;
-  const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1 + SAMPLE_DEVICES.length));
+  const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1 + SAMPLE_DEVICES.length + SAMPLE_COLOUR_LIGHTS.length));
+  const light = SAMPLE_COLOUR_LIGHTS[choice - SAMPLE_SWITCHES.length - 1 - SAMPLE_DEVICES.length];
+  if (light) {
+    changeColourLight(sim, light, pick);
+    return;
+  }
   const device = SAMPLE_DEVICES[choice - SAMPLE_SWITCHES.length - 1];
   if (device) {
     const id = (role: string) => device.points[role]![0];
@@ -608,4 +680,21 @@ export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boole
   const point = sim.installation.point(pointId(spec));
   if (!point) return;
   sim.emitValue(point.id, point.value === "1" ? "0" : "1");
+}
+
+/** Someone picks another colour, or another colour temperature. */
+function changeColourLight(sim: SimServer, light: (typeof SAMPLE_COLOUR_LIGHTS)[number], pick: () => number): void {
+  const id = (role: string) => light.points[role]?.[0];
+  const temperature = id("Color-Temperature");
+  if (temperature !== undefined) {
+    const min = Number(light.visu.ColorTempMin);
+    const max = Number(light.visu.ColorTempMax);
+    deviceWrite(sim, temperature, String(Math.round((min + pick() * (max - min)) / 100) * 100));
+    return;
+  }
+  // A colour of full saturation: one component full, one off, the third anywhere between.
+  const hue = Math.floor(pick() * 6);
+  const between = String(Math.round(pick() * 100));
+  const parts = [["100", between, "0"], [between, "100", "0"], ["0", "100", between], ["0", between, "100"], [between, "0", "100"], ["100", "0", between]][hue]!;
+  for (const [i, role] of ["Red", "Green", "Blue"].entries()) deviceWrite(sim, id(role), parts[i]);
 }

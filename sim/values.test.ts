@@ -61,6 +61,17 @@ describe("simulated values", () => {
     ]);
     const [none] = await ask({ command: "GetConfiguration", object: { id: 78 } });
     expect(none.response.error.code).toBe("110");
+    // A channel view of the UI configuration is read and written as a configuration object too;
+    // what is written stands in the UI configuration the next client reads.
+    const view = { channelViewID: 91, channelType: "x", parameters: [{ set: "Visu", key: "Color", value: "Blue" }] };
+    sim.installation.ui.config.push(view);
+    const [viewRead] = await ask({ command: "GetConfiguration", object: { id: 91 } });
+    expect(viewRead.response.object.parameters).toEqual(view.parameters);
+    await ask({ command: "SetConfiguration", object: { id: 91, parameters: [{ set: "App", key: "Presets", value: "[1]" }] } }, 2);
+    expect(view.parameters).toEqual([
+      { set: "Visu", key: "Color", value: "Blue" },
+      { set: "App", key: "Presets", value: "[1]" },
+    ]);
     await ask({ command: "SetAppValue", appName: "ostrel", key: "settings", value: "x" });
     const [app] = await ask({ command: "GetAppValue", appName: "ostrel", key: "settings" });
     expect(app.response.value).toBe("x");

@@ -33,6 +33,12 @@ function configByUrn(inst: Installation, urn: unknown) {
 }
 
 /** Merges a written configuration object into the stored one; parameters replace by set and key. */
+/** The channel view of the UI configuration with this id, when there is one. */
+function channelViewOf(inst: SimServer["installation"], id: unknown): any {
+  if (id === undefined || id === null || id === "") return undefined;
+  return inst.ui.config.find((item: any) => item && item.channelViewID !== undefined && String(item.channelViewID) === String(id));
+}
+
 function mergeConfiguration(stored: any, written: any): any {
   const merged = { ...(stored ?? {}), ...written };
   if (Array.isArray(stored?.parameters) && Array.isArray(written.parameters)) {
@@ -77,7 +83,7 @@ export function register(sim: SimServer): void {
 
   sim.on("GetConfiguration", ({ request }) => {
     const ref = request.object ?? {};
-    const object = ref.urn !== undefined ? configByUrn(inst, ref.urn) : inst.configObjects.get(String(ref.id));
+    const object = ref.urn !== undefined ? configByUrn(inst, ref.urn) : (inst.configObjects.get(String(ref.id)) ?? channelViewOf(inst, ref.id));
     return object ? { object } : { error: NOT_FOUND };
   });
 
@@ -87,9 +93,13 @@ export function register(sim: SimServer): void {
       return { error: { code: "1", text: "No configuration object" } };
     }
     const key = written.id !== undefined ? String(written.id) : (configKeyByUrn(inst, written.urn) ?? `urn:${written.urn}`);
-    const stored = inst.configObjects.get(key);
+    const stored = inst.configObjects.get(key) ?? channelViewOf(inst, written.id);
     const timer = isTimerObject(stored) || isTimerObject(written);
-    inst.configObjects.set(key, timer ? applyTimerWrite(stored, written) : mergeConfiguration(stored, written));
+    const merged = timer ? applyTimerWrite(stored, written) : mergeConfiguration(stored, written);
+    inst.configObjects.set(key, merged);
+    // A channel view's parameters are part of the UI configuration: the next client reads them too.
+    const view = channelViewOf(inst, written.id);
+    if (view && Array.isArray(merged.parameters)) view.parameters = merged.parameters;
     conn.send({ response: { request, error: { code: "0", text: "OK" } } });
     const configuration = written.id !== undefined ? { id: String(written.id) } : { urn: written.urn };
     sim.inject({ event: { type: "Configuration", configuration } });

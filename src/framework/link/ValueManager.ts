@@ -198,7 +198,7 @@ export class ValueManager implements ValueAccess {
    * until 1000 ms after the last write, so that echoes of intermediate values do not make the
    * control jump.
    */
-  static createThrottledUpdater(valueManager: ValueManager, id: number | string, fromServer: (value: any) => void): (value: unknown) => void {
+  static createThrottledUpdater(valueManager: ValueAccess, id: number | string, fromServer: (value: any) => void): (value: unknown) => void {
     let inUse = false;
     let hold: ReturnType<typeof setTimeout> | undefined;
     let received = false;

@@ -467,9 +467,10 @@ export class ChannelModelFactory {
     const { navigation, popup } = this.context;
     const template = ko.observable("");
     const presetMenu = new (this.need("Presets"))(navigation, presetList, template, PRESET_ROW_TEMPLATE, popup, texts);
-    // The owner calls the factory only when it shows a timer; a light without one needs no clock.
+    // The owner calls the factory only when it shows a timer; a light without one needs no clock,
+    // and a build without the timer page gives it a clock without one, as it does every model.
     const timerFactory: BoundTimerFactory = (timerEnabled, timerConfiguration, owner) =>
-      new (this.need("Timer"))(navigation, timerEnabled, timerConfiguration, texts, new (this.need("TimerDomModel"))(navigation), vm, owner);
+      this.makeTimer(navigation, timerEnabled as boolean, timerConfiguration as Parameters<ModelTimerFactory>[2], texts, vm, owner);
     const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, template, presetMenu, dimmer.value);
     return new (this.need("ColorDimmerModel"))(detailId, view, dimmer, colourModel, configurationPage, presetList, timerFactory, texts);
   }

@@ -30,3 +30,25 @@ import { TriggerModel } from "../../functions/trigger/TriggerModel";
 import { IPLinkModel } from "../../functions/webLink/IPLinkModel";
 
 registerModelConstructors({ TriggerModel, SceneModel, StatusModel, IPLinkModel });
+
+import { ColorConvert } from "../../functions/colorConvert/ColorConvert";
+import { ColorDimmerModel, RgbConfigViewmodel } from "../../functions/colorDimmer/ColorDimmerModel";
+import { ColorPicker } from "../../functions/colorPicker/ColorPicker";
+import { ColorPickerPreSet } from "../../functions/colorPicker/ColorPickerPreSet";
+import { PresetStorage } from "../../functions/presets/PresetStorage";
+import { Presets } from "../../functions/presets/Presets";
+import { TunableWhitePresets } from "../../functions/tunableWhite/TunableWhitePresets";
+import { TuneableWhite } from "../../functions/tunableWhite/TuneableWhite";
+
+// The colour lights' parts take narrower collaborators than the table's loose signatures name.
+registerModelConstructors({
+  ColorConvert,
+  ColorPicker: ColorPicker as unknown as ModelConstructors["ColorPicker"],
+  TuneableWhite: TuneableWhite as unknown as ModelConstructors["TuneableWhite"],
+  PresetStorage: PresetStorage as unknown as ModelConstructors["PresetStorage"],
+  ColorPickerPreSet: ColorPickerPreSet as unknown as ModelConstructors["ColorPickerPreSet"],
+  TunableWhitePresets: TunableWhitePresets as unknown as ModelConstructors["TunableWhitePresets"],
+  Presets: Presets as unknown as ModelConstructors["Presets"],
+  RgbConfigViewmodel: RgbConfigViewmodel as unknown as ModelConstructors["RgbConfigViewmodel"],
+  ColorDimmerModel: ColorDimmerModel as unknown as ModelConstructors["ColorDimmerModel"],
+});
