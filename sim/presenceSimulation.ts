@@ -40,7 +40,7 @@ export interface SimPresenceOptions {
   filter?: Array<number | string>;
   /** How long a recording runs; seven days unless given. */
   recordingMs?: number;
-  /** The server's local time; the wall clock unless given. */
+  /** The server's local time; its clock point's time (else the wall clock) unless given. */
   now?: () => Date;
 }
 
@@ -48,6 +48,17 @@ export interface SimPresenceOptions {
 export function serverTimeText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** The device's local-time data point: the server's clock. */
+const LOCAL_TIME_POINT = 1001;
+
+/** The server's local time as its clock point holds it; undefined when it holds none. */
+function localTime(inst: Installation): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(inst.point(LOCAL_TIME_POINT)?.value ?? "");
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, se);
 }
 
 /** The configuration object as the server sends it. */
@@ -85,7 +96,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
     this.recording = options.recording;
     this.filter = [...(options.filter ?? [])];
     this.#recordingMs = options.recordingMs ?? RECORDING_MS;
-    this.#now = options.now ?? (() => new Date());
+    this.#now = options.now ?? (() => localTime(inst) ?? new Date());
     inst.addPoint(PresencePoints.state, "PresenceSimulation:State", PresenceStates.idle);
     inst.addPoint(PresencePoints.recordingEnd, "PresenceSimulation:Recording-End", "").onDemand = true;
     inst.addPoint(PresencePoints.playbackCleared, "PresenceSimulation:Playback-Cleared", "").onDemand = true;

@@ -178,6 +178,7 @@ describe("the occupancy simulation", () => {
     await back(t, presencePage);
     expect(await t.page.locator(`${presencePage} .presence-record-message`).innerText()).toBe(message);
     expect(await inactive(t, row(presencePage, t$.settingsPresenceSimulationplayRowLabel))).toBe(true);
+    expect(await infoRow(t, presencePage)).toBe(t$.settingsPresenceSimulationInfoRow);
 
     // The recording ends: the page offers it, with the functions chosen.
     presence.finishRecording(h.sim);

@@ -119,9 +119,11 @@ describe("opening the occupancy simulation", () => {
 
 describe("the server's state events", () => {
   it("take data-point ids as numbers or text; an Idle event reads the object again and offers the new recording", () => {
-    open("0", { object: { id: 1080, parameters: [param("Playlist1", "Count", "0")] } });
+    open("0", { object: { id: 1080, parameters: recordingOf(["urn:cv:1"]) } });
     valueEvent("1082", "1");
     expect(icons()).toEqual([PresenceIcons.record]);
+    // While it records, the earlier recording is not offered.
+    expect([page.startPlay.enabled(), page.playInfoText()]).toEqual([false, texts.settingsPresenceSimulationInfoRow]);
     expect(page.record.startRecord.checked()).toBe(true);
     const reads = connector.requests("GetConfiguration").length;
     valueEvent(1082, "0");

@@ -44,7 +44,8 @@ export const PresenceIcons = Object.freeze({ record: "status-presence-record-ico
 export interface PresenceStatusBar {
   registerIcon(styleClass: string, message?: string): void;
   unregisterIcon(styleClass: string): void;
-  dateTimeModel?: PresenceDateTimeModel;
+  /** The clock; its `serverTime` is read when it has one. */
+  dateTimeModel?: unknown;
 }
 
 /** A switch row: its position, whether it takes taps, and what a tap does. */
@@ -76,7 +77,7 @@ export class SettingsPresenceSimulation {
     this.#statusBar = statusBar;
     this.playInfoText = ko.observable(this.text("settingsPresenceSimulationInfoRow"));
     this.startPlay = { checked: ko.observable(false), enabled: ko.observable(false), toggle: () => this.#togglePlay() };
-    this.record = new SettingsPresenceSimulationRecord(this, { navigation, messageListener, popup, i18n, dateTimeModel: statusBar?.dateTimeModel });
+    this.record = new SettingsPresenceSimulationRecord(this, { navigation, messageListener, popup, i18n, dateTimeModel: statusBar?.dateTimeModel as PresenceDateTimeModel | undefined });
 
     messageListener.ready(() => this.#guarded(() => this.#loadState()));
     messageListener.registerValueEventHandler((event) =>
@@ -142,7 +143,8 @@ export class SettingsPresenceSimulation {
         break;
       case States.Recording:
         this.startPlay.checked(false);
-        this.startPlay.enabled(false);
+        // As a read during the recording shows it: the earlier recording is not offered meanwhile.
+        this.#noPlayback();
         bar?.registerIcon(PresenceIcons.record, this.text("presenceSimulationRecordIconPopupText"));
         bar?.unregisterIcon(PresenceIcons.playback);
         break;
