@@ -63,13 +63,18 @@ export interface Installation {
 /** The "Opened" data point of the sample's alarm component (the terrace door contact). */
 export const ALARM_CONTACT_POINT = 2041;
 
-export function createInstallation(): Installation {
+/** The device's model number (`ManufacturerId` and `DeviceId`); a home server's carries "ZQTM40HB". */
+export interface InstallationOptions {
+  deviceId?: string;
+}
+
+export function createInstallation(options: InstallationOptions = {}): Installation {
   const inst: Installation = {
     deviceConfig: {
       ipc: {
         DeviceName: "Vantor",
         ManufacturerId: "ZQ",
-        DeviceId: "TM40",
+        DeviceId: options.deviceId ?? "TM40",
         IPAddress: "127.0.0.1",
         CurrentFirmwareVersion: "2.4.1.1234",
       },

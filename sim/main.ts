@@ -30,6 +30,9 @@ const password = process.env.QUORVEL_SIM_PASSWORD ?? "admin";
 const verbose = process.env.QUORVEL_SIM_VERBOSE === "1";
 const panelClient = process.env.QUORVEL_SIM_PANEL_CLIENT === "1";
 const alarmPin = process.env.QUORVEL_SIM_ALARM_PIN ?? SAMPLE_ALARM_PIN;
+// A recording of the occupancy simulation runs seven days, unless this shortens it for a try.
+const recordingSeconds = Number(process.env.QUORVEL_SIM_RECORDING_SECONDS ?? 0);
+const recordingMs = recordingSeconds > 0 ? recordingSeconds * 1000 : undefined;
 
 /** What the pages served set before their scripts run: where the door module finds its service and picture. */
 function doorModuleScript(doorAddress: string, cameraUrl: string): string {
@@ -63,7 +66,7 @@ async function startServers(): Promise<Started> {
     if (panelClient) {
       // The home server's own plain endpoint moves to a free port: the panel's server owns the plain port.
       const servers = await startPanelClientServers({
-        server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript },
+        server: { securePort, plainPort: 0, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true, recordingMs }), pageScript },
         panel: { securePort: 0, plainPort, verbose },
       });
       return {
@@ -77,7 +80,7 @@ async function startServers(): Promise<Started> {
         camera,
       };
     }
-    const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true }), pageScript });
+    const single = await startSimServer({ securePort, plainPort, users: { [user]: password }, verbose, installation: createSampleHome({ alarmPin, door: true, recordingMs }), pageScript });
     return {
       sim: single,
       stopAll: async () => {

@@ -24,6 +24,7 @@ import {
 } from "./configurationItems";
 import { attachColourLight, attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
+import { addPresenceSimulation, presenceSimulationOf, serverTimeText } from "./presenceSimulation";
 import {
   addSampleFunctions,
   SAMPLE_FUNCTION_TRADES,
@@ -415,6 +416,8 @@ export interface SampleHomeOptions {
    * only where one runs (`npm start`), so other runs open no door connection.
    */
   door?: boolean;
+  /** How long a recording of the occupancy simulation runs; seven days unless given. */
+  recordingMs?: number;
 }
 
 /** The home's UI configuration: root, trades, building, one user profile, a channel view per switch and the alarm system. */
@@ -554,7 +557,8 @@ const isCovering = (d: DeviceSpec) => d.points.Movement !== undefined;
  * clocks, its dimmers and coverings, and its alarm system.
  */
 export function createSampleHome(options: SampleHomeOptions = {}): Installation {
-  const inst = createInstallation();
+  // A home server: its model number carries the home server's code.
+  const inst = createInstallation({ deviceId: "TM40HB" });
   for (const s of SAMPLE_SWITCHES) {
     inst.addPoint(pointId(s), s.point, s.value);
     if (s.timerId !== undefined) inst.configObjects.set(String(s.timerId), sampleSwitchTimer(s));
@@ -590,7 +594,18 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
   alarm.addMessage(undefined, SAMPLE_ALARM.lowBatteryType, { at: new Date(Date.now() - 3 * 3600_000) });
   inst.devices.push(alarm);
   inst.ui.config = sampleHomeConfiguration(inst.deviceName, { door: options.door });
+  addPresenceSimulation(inst, { ...sampleRecording(inst, new Date()), recordingMs: options.recordingMs });
   return inst;
+}
+
+/** The living room's and the hall's lights: recorded last week, and chosen for the next recording. */
+export const SAMPLE_RECORDED = [201, 202, 205] as const;
+
+/** The occupancy simulation's recording of the week before `now`, and its filter. */
+function sampleRecording(inst: Installation, now: Date) {
+  const day = 24 * 60 * 60 * 1000;
+  const urns = inst.ui.config.filter((v: any) => SAMPLE_RECORDED.some((id) => id === v?.channelViewID)).map((v: any) => String(v.channelViewUrn));
+  return { recording: { begin: serverTimeText(new Date(now.getTime() - 8 * day)), end: serverTimeText(new Date(now.getTime() - day)), urns }, filter: [...SAMPLE_RECORDED] };
 }
 
 /** The data point of a sample switch by its channel view id. */
@@ -654,6 +669,8 @@ export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): 
 export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
   sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
   if (!changeSomething) return;
+  // A playing occupancy simulation switches the recorded lights as well.
+  presenceSimulationOf(sim.installation)?.stepPlayback(sim, pick);
   const choice = Math.floor(pick() * (SAMPLE_SWITCHES.length + 1 + SAMPLE_DEVICES.length + SAMPLE_COLOUR_LIGHTS.length));
   const light = SAMPLE_COLOUR_LIGHTS[choice - SAMPLE_SWITCHES.length - 1 - SAMPLE_DEVICES.length];
   if (light) {

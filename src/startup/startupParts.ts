@@ -1,16 +1,17 @@
 /**
  * The pieces the composition root builds from that belong to other areas of the client: the home
  * build, the settings menu and its version page, the developer relay flag and the welcome screen.
- * Tests hand in their own. Of the settings pages the registry, the server connection, the System
- * page, remote access, the licence, the PIN lock, the password change, the versions and the view
- * configuration (home view and favourites) are part of this build so far; the menu leaves out the
- * rows of the others.
+ * Tests hand in their own. Every settings page of the app's menu is part of this build: the
+ * registry, the server connection, the System page, remote access, the licence, the PIN lock, the
+ * password change, the versions, the view configuration (home view and favourites), the occupancy
+ * simulation and the developer options.
  */
-import { localStore } from "../platform/storage";
+import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
 import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
 import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
+import { SettingsPresenceSimulation } from "../settings/presenceSimulation/SettingsPresenceSimulation";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
 import { ViewConfiguration } from "../settings/viewConfiguration/ViewConfiguration";
 import { buildHome } from "./configuration/ConfigurationLoader";
@@ -29,7 +30,7 @@ export interface StartupParts {
   createWelcomeScreen(context: WelcomeContext): WelcomeScreen;
 }
 
-export const DEV_KARVO_KEY = "devOptions-useDevKarvo";
+export { DEV_KARVO_KEY } from "../settings/developerOptions/DeveloperUseDevKarvo";
 
 /** The settings pages of this build beside the settings area's own registry and connection pages. */
 const settingsPageClasses: SettingsPageChoice = {
@@ -37,13 +38,15 @@ const settingsPageClasses: SettingsPageChoice = {
   PinSecurityViewmodel,
   SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
   ViewConfiguration: ViewConfiguration as unknown as SettingsPageClasses["ViewConfiguration"],
+  SettingsPresenceSimulation: SettingsPresenceSimulation as unknown as SettingsPageClasses["SettingsPresenceSimulation"],
+  DeveloperUseDevKarvo: DeveloperUseDevKarvo as unknown as SettingsPageClasses["DeveloperUseDevKarvo"],
 };
 
 export function defaultStartupParts(): StartupParts {
   return {
     buildHome,
     createSettingsVersion: () => new SettingsVersion(),
-    useDevKarvo: () => localStore.getItem(DEV_KARVO_KEY) === "true",
+    useDevKarvo: () => DeveloperUseDevKarvo.useDevKarvo(),
     createSettings: appSettingsPart(settingsPageClasses),
     createWelcomeScreen: welcomeScreenPart(),
   };

@@ -77,7 +77,7 @@ describe("a first start", () => {
 });
 
 describe("the settings menu", () => {
-  it("opens from the navigation bar with the rows of the pages there are, and none for a page still missing", async () => {
+  it("opens from the navigation bar with the rows of every page, in their groups", async () => {
     const t = await openHome();
     await expect.poll(() => loads(t)).toBe(1);
     const press = new PressDriver(t.page, "mouse");
@@ -87,14 +87,18 @@ describe("the settings menu", () => {
     const rows = await t.page.evaluate(() =>
       Array.from(document.querySelectorAll("#settings-overlay .settings-group-header, #settings-overlay .settings-row")).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim()),
     );
-    // A debug build off the panel: the app's, the server's and the host app's versions and the
-    // clock follow the licence. The developer toggle has no model in this build yet, so neither
-    // it nor its group shows.
+    // A debug build off the panel, connected to a home server: the occupancy simulation and the
+    // developer toggle have their groups; the app's, the server's and the host app's versions and
+    // the clock follow the licence.
     expect(rows).toEqual([
       browserTexts.menuConfigMainMenuTitle,
       browserTexts.menuConfigSystem,
       browserTexts.menuConfigPINSecurity,
       browserTexts.menuConfigViewConfiguration,
+      browserTexts.menuConfigAdditionalFunctions,
+      browserTexts.menuConfigPresenceSimulation,
+      browserTexts.developerOptionsHeader,
+      browserTexts.developerOptionsUseDevKarvoRowLabel,
       browserTexts.menuConfigInformation,
       browserTexts.menuConfigLicenseAgreement,
       expect.stringMatching(new RegExp(`^${browserTexts.menuConfigVersion} \\d+\\.\\d+`)),
