@@ -67,6 +67,11 @@ export interface SimConnection {
   readonly ws: WebSocket;
   isOpen(): boolean;
   send(message: unknown): void;
+  /**
+   * Sends a text frame, or a binary frame for bytes, exactly as given and unrecorded: for floods
+   * of malformed frames that would only fill the record.
+   */
+  sendRaw(data: string | Uint8Array): void;
   close(code?: number, reason?: string): void;
   /** Ends the TCP connection without a close frame (the client sees 1006). */
   terminate(): void;
@@ -155,6 +160,11 @@ export class SimServer {
    * holds only the upgrades it picks (e.g. the direct ones, to drive the relay fallback).
    */
   holdUpgrades: boolean | ((upgrade: Upgrade) => boolean) = false;
+  /**
+   * Requests for which this answers true are recorded but left unanswered, as by a server that
+   * goes down before it replies.
+   */
+  withhold: ((request: any, conn: SimConnection) => boolean) | undefined;
 
   securePort = 0;
   plainPort = 0;
@@ -226,6 +236,38 @@ export class SimServer {
           }),
       ),
     );
+  }
+
+  /** Whether the ports are listening (between `start` or `up` and `down` or `stop`). */
+  get isUp(): boolean {
+    return this.httpsServer?.listening === true;
+  }
+
+  /**
+   * The server goes down as a restarting server does: every connection ends without a close frame
+   * (the client sees 1006) and the ports stop listening, so new connections are refused. The
+   * installation, the records and the command handlers stay for `up`.
+   */
+  async down(): Promise<void> {
+    for (const c of this.connections) c.terminate();
+    for (const s of this.heldSockets) s.destroy();
+    await Promise.all(
+      [this.httpsServer, this.plainServer].map(
+        (s) =>
+          new Promise<void>((done) => {
+            if (!s?.listening) return done();
+            s.close(() => done());
+            s.closeAllConnections?.();
+          }),
+      ),
+    );
+  }
+
+  /** Listens again on the ports it had, after `down`. */
+  async up(): Promise<void> {
+    if (!this.httpsServer || !this.plainServer) throw new Error("the server was never started");
+    if (!this.httpsServer.listening) await listen(this.httpsServer, this.host, this.securePort);
+    if (!this.plainServer.listening) await listen(this.plainServer, this.host, this.plainPort);
   }
 
   /** Open connections, newest last. */
@@ -381,6 +423,9 @@ export class SimServer {
         this.record({ dir: "out", conn: id, text, json: typeof message === "string" ? tryParse(text) : message });
         ws.send(text);
       },
+      sendRaw: (data) => {
+        if (ws.readyState === ws.OPEN) ws.send(data, { binary: typeof data !== "string" });
+      },
       close: (code = 1000, reason = "") => ws.close(code, reason),
       terminate: () => ws.terminate(),
     };
@@ -397,6 +442,7 @@ export class SimServer {
   private dispatch(conn: SimConnection, message: any): void {
     const request = message?.request;
     if (!request || typeof request.command !== "string") return;
+    if (this.withhold?.(request, conn)) return;
     const handler = this.handlers.get(request.command);
     if (!handler) {
       conn.send({ response: { request, error: { code: "1", text: `Unknown command ${request.command}` } } });
