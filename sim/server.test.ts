@@ -59,3 +59,44 @@ describe("simulated server", () => {
     ws.close();
   });
 });
+
+describe("a simulated restart", () => {
+  it("cuts every connection, refuses new ones while down, and takes them again on the same ports when up", async () => {
+    const url = `ws://127.0.0.1:${sim.plainPort}/qelso/api?${token("admin", "secret")}`;
+    const ws = await connect(url);
+    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
+    await sim.down();
+    expect(await closed).toBe(1006);
+    expect(sim.isUp).toBe(false);
+    await expect(connect(url)).rejects.toThrow();
+    await sim.up();
+    expect(sim.isUp).toBe(true);
+    const again = await connect(url);
+    expect(again.readyState).toBe(WebSocket.OPEN);
+    again.close();
+  });
+
+  it("withholds the replies it is told to and sends raw text and binary frames unrecorded", async () => {
+    const ws = await connect(`ws://127.0.0.1:${sim.plainPort}/qelso/api?${token("admin", "secret")}`);
+    const received: Array<{ text: string; binary: boolean }> = [];
+    ws.on("message", (d, binary) => received.push({ text: String(d), binary }));
+    sim.withhold = (request) => request.command === "NoSuchThing";
+    ws.send(JSON.stringify({ request: { command: "NoSuchThing" } }));
+    ws.send(JSON.stringify({ request: { command: "RegisterApplication" } }));
+    await expect.poll(() => received.length).toBe(1);
+    expect(JSON.parse(received[0]!.text).response.request.command).toBe("RegisterApplication");
+    sim.withhold = undefined;
+
+    const conn = sim.openConnections("plain").at(-1)!;
+    const recorded = sim.frames.length;
+    conn.sendRaw("not json");
+    conn.sendRaw(new Uint8Array([1, 2, 3]));
+    await expect.poll(() => received.length).toBe(3);
+    expect(received.slice(1)).toEqual([
+      { text: "not json", binary: false },
+      { text: "\u0001\u0002\u0003", binary: true },
+    ]);
+    expect(sim.frames.length).toBe(recorded);
+    ws.close();
+  });
+});
