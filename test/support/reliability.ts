@@ -81,3 +81,37 @@ export async function heldByPage(t: TestPage): Promise<HeldByPage> {
     await cdp.detach();
   }
 }
+
+/**
+ * Init script: keeps the value manager that the app hands to the alarm module at its start in
+ * `window.__valueManager`, so a test can ask it how many subscriptions it holds. The module
+ * itself is left as it is.
+ */
+export const valueManagerSpy = `(() => {
+  const w = window;
+  const root = (w.Quorvel ??= {});
+  const alarm = (root.AlarmSystem2 ??= {});
+  let wrapped;
+  Object.defineProperty(alarm, "Bootstrapper", {
+    configurable: true,
+    enumerable: true,
+    get: () => wrapped,
+    set(Real) {
+      wrapped = function (...args) {
+        const module = new Real(...args);
+        const init = module.init;
+        module.init = function (params, ...rest) {
+          w.__valueManager = params?.valueManager;
+          return init.call(this, params, ...rest);
+        };
+        return module;
+      };
+      wrapped.prototype = Real.prototype;
+    },
+  });
+})();`;
+
+/** How many subscriptions the app's value manager holds (kept by `valueManagerSpy`). */
+export function valueSubscriptions(t: TestPage): Promise<number> {
+  return t.page.evaluate(() => (window as any).__valueManager.subscriptionCount());
+}

@@ -45,20 +45,30 @@ function watchRemoval(element: HTMLElement, destroy: () => void): void {
     watched.delete(element);
     destroy();
   });
-  if (!observer && typeof MutationObserver !== "undefined") {
-    observer = new MutationObserver(() => {
-      for (const [el, done] of Array.from(watched)) {
-        if (!el.isConnected) {
-          watched.delete(el);
-          done();
-        }
-      }
-      if (watched.size === 0) {
-        observer?.disconnect();
-        observer = undefined;
-      }
-    });
-    observer.observe(element.ownerDocument, { childList: true, subtree: true });
+  observeDocument(element.ownerDocument);
+}
+
+/**
+ * Made apart from `watchRemoval`: a callback made in there would share its scope and keep the
+ * first watched carousel, and with it a discarded view and its models, alive for as long as the
+ * observer lives.
+ */
+function observeDocument(document: Document): void {
+  if (observer || typeof MutationObserver === "undefined") return;
+  observer = new MutationObserver(destroyRemoved);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function destroyRemoved(): void {
+  for (const [el, done] of Array.from(watched)) {
+    if (!el.isConnected) {
+      watched.delete(el);
+      done();
+    }
+  }
+  if (watched.size === 0) {
+    observer?.disconnect();
+    observer = undefined;
   }
 }
 

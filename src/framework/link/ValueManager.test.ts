@@ -155,8 +155,10 @@ describe("clearing", () => {
     values.onUpdatedValueByUrn("u:1", dropped);
     values.onUpdatedValueByUrn("u:1", keptUrn, { doNotClear: true });
     values.onUpdateConfiguration(config);
+    expect(values.subscriptionCount()).toBe(5);
     values.clearHandlers();
     values.clearHandlers();
+    expect(values.subscriptionCount()).toBe(2);
     event(1, "1", "u:1");
     listener.onMessage({ event: { type: "Configuration", configuration: { id: "1" } } });
     expect(dropped).not.toHaveBeenCalled();

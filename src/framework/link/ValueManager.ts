@@ -176,6 +176,17 @@ export class ValueManager implements ValueAccess {
     }
   }
 
+  /**
+   * How many callbacks it holds: value subscriptions by id and by URN, and configuration
+   * callbacks. A page that reloads its configuration again and again must not see it grow.
+   */
+  subscriptionCount(): number {
+    let count = this.configurationCallbacks.length;
+    for (const list of this.idSubscriptions.values()) count += list.length;
+    for (const list of this.urnSubscriptions.values()) count += list.length;
+    return count;
+  }
+
   setAppValue(appName: string, key: string, value: unknown): void {
     this.listener.setAppValue(appName, key, value);
   }
