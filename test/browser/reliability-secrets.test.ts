@@ -81,7 +81,7 @@ async function traces(t: TestPage, into: Traces): Promise<void> {
   // What the page shows: text nodes and attributes, not what stands in input fields.
   into.text.push(
     await t.page.evaluate(() => {
-      const parts = [document.body.innerText];
+      const parts = [document.body.textContent ?? ""];
       for (const e of Array.from(document.querySelectorAll("*"))) {
         for (const a of Array.from(e.attributes)) if (a.name !== "value") parts.push(a.value);
       }
