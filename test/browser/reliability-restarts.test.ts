@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
 import type { SimConnection } from "../../sim/server";
-import { openApp, shellStarted, storedConnection } from "../support/app-page";
+import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -62,7 +62,7 @@ describe("a server that restarts again and again", () => {
   it("registers anew after every restart, shows the server's values, and sends each write once and no stale one", async () => {
     const seed = testSeed(49_001);
     const random = seededRandom(seed);
-    const t = await openApp(h, { storage: storedConnection(h.sim.address), clock: true, initScripts: [uncaughtRecorder] });
+    const t = await openApp(h, { storage: storedConnection(h.sim.address), clock: true, initScripts: [lifecycleCounter(), uncaughtRecorder] });
     const errors = pageErrors(t.page);
     await shellStarted(t);
     let conn = await requestOn("GetDeviceConfig", 0);
@@ -107,6 +107,8 @@ describe("a server that restarts again and again", () => {
       // While it is down, the house goes on: someone switches a light.
       const changed = h.sim.installation.point(sampleSwitchPoint(SWITCHES[Math.floor(random() * SWITCHES.length)]!.view))!;
       h.sim.installation.setValue(changed.id, changed.value === "1" ? "0" : "1");
+      // Now and then the project is changed meanwhile: the client reloads it after the restart.
+      if (random() < 0.2) h.sim.installation.changeUi();
       await expect.poll(() => alertShown(t), { message: `connection alert while down, ${context}` }).toBe(true);
 
       // A press while the server is down waits a moment for the connection, then is dropped.
@@ -149,6 +151,8 @@ describe("a server that restarts again and again", () => {
     expect(registrations.length).toBeGreaterThan(RESTARTS);
     expect(registrations).toHaveLength(h.sim.connections.length);
     expect(new Set(registrations).size, "every registration has its own instance id").toBe(registrations.length);
+    // Some restarts came with a changed project, which was loaded anew.
+    expect(await lifecycleCount(t, "loadingConfigurationFinished")).toBeGreaterThan(1);
     expect(await uncaughtErrors(t), "uncaught errors in the page").toEqual([]);
     expect(errors, "page errors").toEqual([]);
     await t.close();
