@@ -14,6 +14,11 @@ afterAll(async () => {
 });
 
 const FRAMES = 100_000;
+/**
+ * A fixed amount of work that takes about twenty seconds on a quiet machine, most of it the
+ * browser's own handling of a hundred thousand socket messages; a loaded machine needs longer.
+ */
+const FLOOD_TIMEOUT_MS = 120_000;
 const SWITCHES = [
   { name: "Ceiling light", point: sampleSwitchPoint(201) },
   { name: "Worktop light", point: sampleSwitchPoint(203) },
@@ -72,7 +77,7 @@ describe("a flood of malformed frames", () => {
     h.sim.inject({ event: { type: "Value", value: { id: MARKER_POINT, urn: "", new: "done", state: "" } } });
 
     const context = `seed ${seed}, frames ${JSON.stringify(fuzzer.made)}`;
-    await expect.poll(() => t.page.evaluate(() => (window as any).__marker), { timeout: 60_000, message: `end of the flood (${context})` }).toBe("done");
+    await expect.poll(() => t.page.evaluate(() => (window as any).__marker), { timeout: FLOOD_TIMEOUT_MS, message: `end of the flood (${context})` }).toBe("done");
     expect(await tileStates(t), `tiles after the flood (${context})`).toEqual(finalValues);
     expect(await t.page.evaluate(() => (window as any).__replies), `replies delivered (${context})`).toEqual(["answered"]);
     expect(await uncaughtErrors(t), `uncaught errors (${context})`).toEqual([]);
@@ -87,7 +92,7 @@ describe("a flood of malformed frames", () => {
     h.sim.emitValue(SWITCHES[2]!.point, finalValues[SWITCHES[2]!.name] ? "0" : "1");
     await expect.poll(async () => (await tileStates(t))[SWITCHES[2]!.name]).toBe(!finalValues[SWITCHES[2]!.name]);
     await t.close();
-  });
+  }, FLOOD_TIMEOUT_MS);
 
   it("delivered by the iOS host's native socket never throws back into the host, and the link goes on", async () => {
     const seed = testSeed(49_003);
