@@ -21,30 +21,49 @@ afterAll(async () => {
 });
 
 const overlay = "#settings-overlay";
+/** How long a state may take to come on a busy machine. */
+const WAIT = { timeout: 10_000 };
 
 async function tap(t: TestPage, selector: string): Promise<void> {
   const held = await new PressDriver(t.page, "mouse").down(selector);
   await held.release();
 }
 
-/** The menu page that holds the selector stands in place and takes touches again. */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate((e) => {
-        const p = e.closest(".menuPage") as HTMLElement | null;
-        return !!p && p.style.left === "" && p.style.pointerEvents === "";
-      }, undefined, { timeout: 1000 })
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
+/** Whether the menu page that holds the selector stands in place and takes touches. */
+function standsStill(t: TestPage, selector: string): Promise<boolean> {
+  return t.page
+    .locator(selector)
+    .first()
+    .evaluate((e) => {
+      const p = e.closest(".menuPage") as HTMLElement | null;
+      return !!p && p.style.left === "" && p.style.pointerEvents === "";
+    }, undefined, { timeout: 1000 })
+    .catch(() => false);
 }
 
+/** The menu page that holds the selector stands in place and takes touches again. */
+async function settled(t: TestPage, selector: string): Promise<void> {
+  await expect.poll(() => standsStill(t, selector), { timeout: 10_000 }).toBe(true);
+}
+
+/**
+ * Opens the page behind a menu row. A press that lands while the menu's scroller re-measures is
+ * ended by it, as a scroll ends a press; the row is pressed again then, as a user would.
+ */
 async function openRow(t: TestPage, text: string, then: string): Promise<void> {
   const row = `${overlay} .settings-row:has-text("${text}")`;
   await settled(t, row);
-  await tap(t, row);
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await tap(t, row);
+    const opened = await t.page
+      .locator(then)
+      .first()
+      .waitFor({ state: "attached", timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    // Pressed again only while the row's page still stands: a page on its way out took the press.
+    if (opened || !(await standsStill(t, row))) break;
+  }
   await settled(t, then);
 }
 
@@ -55,7 +74,7 @@ async function closePopup(t: TestPage): Promise<void> {
       const popup = document.querySelector("#popup");
       return !!popup && popup.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
     });
-  await expect.poll(standing).toBe(true);
+  await expect.poll(standing, WAIT).toBe(true);
   await tap(t, ".popup-ok");
   await expect.poll(() => t.page.locator(".popup-background").count(), { timeout: 5000 }).toBe(0);
 }
@@ -103,7 +122,7 @@ describe("the secrets a user enters", () => {
 
     // The welcome screen: a first connection with the user's password.
     await connectFromWelcome(t, h.sim.address, USER, PASSWORD);
-    await expect.poll(() => t.page.locator("#content .tile-name").allTextContents()).toContain("Ceiling light");
+    await expect.poll(() => t.page.locator("#content .tile-name").allTextContents(), WAIT).toContain("Ceiling light");
     await h.sim.waitForRequest("GetDeviceConfig");
     await traces(t, seen);
 
@@ -117,7 +136,7 @@ describe("the secrets a user enters", () => {
     await t.page.fill(`${overlay} .karvo-connector-id-input input`, RELAY_ID);
     await t.page.fill(`${overlay} .karvo-auth-key-input input`, RELAY_KEY);
     await tap(t, `${overlay} .karvo-settings-page .settings-ok-button`);
-    await expect.poll(() => t.page.evaluate(() => document.querySelector(".popup-message")?.textContent ?? "")).not.toBe("");
+    await expect.poll(() => t.page.evaluate(() => document.querySelector(".popup-message")?.textContent ?? ""), WAIT).not.toBe("");
     await traces(t, seen);
     await closePopup(t);
     await closeSettings(t);
@@ -132,7 +151,7 @@ describe("the secrets a user enters", () => {
     await t.page.locator(`${passwordPage} .password-repeat-input input`).fill(NEW_PASSWORD);
     await tap(t, `${passwordPage} .settings-ok-button`);
     await h.sim.waitForRequest("ChangePassword");
-    await expect.poll(() => t.page.locator(passwordPage).count()).toBe(0);
+    await expect.poll(() => t.page.locator(passwordPage).count(), WAIT).toBe(0);
     await traces(t, seen);
     await closeSettings(t);
 
@@ -141,7 +160,7 @@ describe("the secrets a user enters", () => {
     await openRow(t, browserTexts.menuConfigPINSecurity, `${overlay} .settings-pin-page`);
     const pinPage = `${overlay} .settings-pin-page`;
     await tap(t, `${pinPage} .pin-activate-row .settings-row`);
-    await expect.poll(() => t.page.locator(`${pinPage} .pin-value-input input`).isDisabled()).toBe(false);
+    await expect.poll(() => t.page.locator(`${pinPage} .pin-value-input input`).isDisabled(), WAIT).toBe(false);
     await t.page.locator(`${pinPage} .pin-value-input input`).pressSequentially(PIN);
     await t.page.locator(`${pinPage} .pin-confirmation-input input`).pressSequentially(PIN);
     await tap(t, `${pinPage} .settings-ok-button`);
@@ -159,12 +178,12 @@ describe("the secrets a user enters", () => {
     h.sim.refuse = true;
     for (const c of h.sim.openConnections()) c.terminate();
     await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
-    await expect.poll(() => h.sim.upgrades.length).toBeGreaterThan(1);
+    await expect.poll(() => h.sim.upgrades.length, WAIT).toBeGreaterThan(1);
     await traces(t, seen);
     h.sim.refuse = false;
     const upgrades = h.sim.upgrades.length;
     await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
-    await expect.poll(() => h.sim.requests("RegisterApplication").length).toBe(2);
+    await expect.poll(() => h.sim.requests("RegisterApplication").length, WAIT).toBe(2);
     expect(h.sim.upgrades.at(-1)?.url).toBe(`/qelso/api?${loginToken(USER, NEW_PASSWORD)}`);
     expect(h.sim.upgrades.length).toBeGreaterThan(upgrades);
     await traces(t, seen);
