@@ -52,3 +52,8 @@ registerModelConstructors({
   RgbConfigViewmodel: RgbConfigViewmodel as unknown as ModelConstructors["RgbConfigViewmodel"],
   ColorDimmerModel: ColorDimmerModel as unknown as ModelConstructors["ColorDimmerModel"],
 });
+
+import "../../functions/valueTransmitter/spinningWheelBinding";
+import { RtcModel } from "../../climate/rtc/RtcModel";
+
+registerModelConstructors({ RtcModel });
