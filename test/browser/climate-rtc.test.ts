@@ -10,6 +10,8 @@ let scenario: FunctionScenario;
 const ROOM = { setPoint: 3601, current: 3602, status: 3603, mode: 3604, presence: 3605, heatCool: 3606, heating: 3607, cooling: 3608, locked: 3609 };
 const BED = { onOff: 3611, setPoint: 3612, current: 3613 };
 const PANEL = { setPoint: 3621, current: 3622, status: 3623, mode: 3624 };
+const SAUNA = { onOff: 3631, setPoint: 3632, current: 3633 };
+const PLAIN = { setPoint: 3641, current: 3642 };
 
 const channelViews = [
   serverChannelView({
@@ -48,6 +50,25 @@ const channelViews = [
     dataPoints: { "Set-Point": PANEL.setPoint, Current: PANEL.current, Status: PANEL.status, Mode: PANEL.mode },
     visu: { SetPointRangeMin: "10", SetPointRangeMax: "30", StepSize: "0.5", HeatCool: "Heating and cooling", AllowModeSetPoint: "true", StatusType: "Mode" },
   }),
+  serverChannelView({
+    channelViewID: 504,
+    functionType: "SaunaHeating",
+    channelType: "KNX.HeatingSwitchable",
+    name: "Sauna",
+    dataPoints: { OnOff: SAUNA.onOff, "Set-Point": SAUNA.setPoint, Current: SAUNA.current },
+    visu: { Range: "40-70", StepSize: "1", ShowTimer: "true" },
+    switchTimeChannelID: 7504,
+    switchTimes: [],
+  }),
+  serverChannelView({
+    channelViewID: 505,
+    functionType: "RoomTemperature",
+    channelType: "KNX.Heating",
+    name: "Hall heating",
+    dataPoints: { "Set-Point": PLAIN.setPoint, Current: PLAIN.current },
+    visu: { SetPointRangeMin: "10", SetPointRangeMax: "30", StepSize: "0.5", ShowTimer: "true" },
+    switchTimeChannelID: 7505,
+  }),
 ];
 
 const START: Record<number, string> = {
@@ -70,7 +91,7 @@ const START: Record<number, string> = {
 
 beforeAll(async () => {
   h = await startHarness();
-  scenario = new FunctionScenario(h.sim, channelViews, { values: START, structure: { trades: { Heating: [501, 502, 503] }, rooms: { "Living room": [501, 502, 503] }, profile: [501, 502, 503] } });
+  scenario = new FunctionScenario(h.sim, channelViews, { values: START, structure: { trades: { Heating: [501, 502, 503, 504, 505] }, rooms: { "Living room": [501, 502, 503, 504, 505] }, profile: [501, 502, 503, 504, 505] } });
   // The living room's set point is not known to the server yet: it is not in the process view.
   h.sim.installation.points.delete(String(ROOM.setPoint));
 });
@@ -196,6 +217,18 @@ describe("the card of a room-temperature controller", () => {
     from = h.sim.frames.length;
     await press.tap(`${room} .rtc-presence-button`);
     await expect.poll(() => writesSince(from)).toEqual([set(ROOM.presence, 0)]);
+  });
+
+  it("shows the clock button of a sauna with a scale and on/off, and none without a scale, modes or on/off", async () => {
+    await page.click("#navbar .navbar-toggle");
+    const sauna = await openCard(page, "Sauna");
+    expect(await page.locator(`${sauna} .timer-icon`).isVisible()).toBe(true);
+    await page.click("#navbar .navbar-toggle");
+    const hall = await openCard(page, "Hall heating");
+    expect(await page.locator(`${hall} .rtc-detail`).count()).toBe(1);
+    expect(await page.locator(`${hall} .timer-icon`).count()).toBe(0);
+    await page.click("#navbar .navbar-toggle");
+    room = await openCard(page, "Living room heating");
   });
 
   it("hides the clock and presence buttons while locked", async () => {
