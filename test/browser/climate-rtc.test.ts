@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -267,6 +267,15 @@ describe("the operation modes page", () => {
   /** The card has turned back to its front and its turn has ended. */
   const turnedBack = async (card: string) => !(await flipped(card)) && !(await classes(page, `${card} .coverflip-container`)).includes("flip-animation");
 
+  /** Turns a wheel's slot by mouse-wheel notches, each coming to rest before the next. */
+  async function turnWheel(slot: string, notches: number): Promise<void> {
+    // The page clock holds the edit page's slide, so the notches go to the slot wherever it stands.
+    for (let i = 0; i < notches; i++) {
+      await page.locator(slot).dispatchEvent("wheel", { deltaY: 100 });
+      await press.wait(400);
+    }
+  }
+
   async function openModes(name: string): Promise<string> {
     if ((await page.locator(tile(name)).count()) === 0) {
       // From the cards back to the tiles of the home folder.
@@ -327,8 +336,9 @@ describe("the operation modes page", () => {
     await press.tap(comfort);
     const edit = `${modes} .rtc-modus-edit`;
     await page.waitForSelector(`${edit} .rtc-modus-wheel-heat .rtc-wheel-picker`);
-    await page.locator(`${edit} .rtc-modus-wheel-heat .wheel-list-box`).first().selectOption(" 22");
-    await page.locator(`${edit} .rtc-modus-wheel-heat .wheel-list-box`).nth(1).selectOption("5");
+    // One notch turns the degrees from 21 to 22, five the tenths from 0 to 5.
+    await turnWheel(`${edit} .rtc-modus-wheel-heat .spinning-wheel-slot >> nth=0`, 1);
+    await turnWheel(`${edit} .rtc-modus-wheel-heat .spinning-wheel-slot >> nth=1`, 5);
     await press.tap(`${edit} .rtc-modus-edit-ok`);
     const write = await h.sim.waitForRequest("SetConfiguration");
     expect(write.object).toEqual({

@@ -2,27 +2,17 @@
  * `quorvelCreateSpinningWheel`: a number wheel bound to an observable text. The wheel's first
  * slot holds the integer entries, a decimal wheel's second slot the tenths; turning it writes the
  * value ("21.5", or "42" for a whole-number wheel) into `currentValue`, and a new `currentValue`
- * turns the wheel. The picker itself is a platform component, made known with
- * `useSpinningWheelPicker`; a page without one gets a plain picker of one list box per slot.
+ * turns the wheel. The picker itself is the platform's spinning wheel.
  */
 import * as ko from "knockout";
+import { createSpinningWheel } from "../../platform/spinningWheel";
 import { catchAll } from "../../toolkit/bindings/guard";
-import { splitNumber } from "./ValueTransmitterFormatHelper";
+import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
 
 export interface WheelSlot {
   values: readonly string[];
   defaultValue?: string;
 }
-
-/** What the binding needs of a picker. */
-export interface WheelPicker {
-  scrollToValue(slotIndex: number, value: string | number): void;
-  getSelectedValues(): Array<{ value: string }>;
-  onChange(listener: () => void): void;
-  destroy(): void;
-}
-
-export type WheelPickerFactory = (elementId: string, slots: WheelSlot[], isFloat: boolean, topOffset: string, enabled: boolean) => WheelPicker | undefined;
 
 export interface SpinningWheelOptions {
   wheelId: string;
@@ -32,54 +22,6 @@ export interface SpinningWheelOptions {
   currentValue: ko.Observable<string | number>;
   enabled?: boolean;
   slotTop?: string;
-}
-
-/** A plain picker: one list box per slot. */
-const listBoxPicker: WheelPickerFactory = (elementId, slots, _isFloat, _topOffset, enabled) => {
-  const element = document.getElementById(elementId);
-  if (!element) return undefined;
-  const boxes = slots.map((slot) => {
-    const box = document.createElement("select");
-    box.className = "wheel-list-box";
-    box.disabled = !enabled;
-    for (const value of slot.values) {
-      const option = document.createElement("option");
-      option.value = value;
-      // Entry texts go in as text.
-      option.textContent = value.trim();
-      box.appendChild(option);
-    }
-    if (slot.defaultValue !== undefined) box.value = slot.defaultValue;
-    element.appendChild(box);
-    return box;
-  });
-  const listeners: Array<() => void> = [];
-  for (const box of boxes) {
-    box.addEventListener("change", () => {
-      for (const listener of listeners) listener();
-    });
-  }
-  return {
-    scrollToValue(slotIndex, value) {
-      const box = boxes[slotIndex];
-      if (!box) return;
-      const wanted = String(value);
-      const match = Array.from(box.options).find((o) => o.value === wanted || o.value.trim() === wanted.trim() || Number(o.value) === Number(wanted));
-      if (match) box.value = match.value;
-    },
-    getSelectedValues: () => boxes.map((box) => ({ value: box.value })),
-    onChange: (listener) => listeners.push(listener),
-    destroy: () => {
-      for (const box of boxes) box.remove();
-    },
-  };
-};
-
-let pickerFactory: WheelPickerFactory = listBoxPicker;
-
-/** Makes the platform's spinning-wheel picker the one the binding creates. */
-export function useSpinningWheelPicker(factory: WheelPickerFactory): void {
-  pickerFactory = factory;
 }
 
 /** The slot offset from the top for this viewport. */
@@ -108,13 +50,13 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
         const columns = typeof options.wheels === "function" ? options.wheels() : options.wheels;
         const slots = columns.map((c) => ({ values: c.degrees, defaultValue: c.defaultValue }));
         const isFloat = !!ko.unwrap(options.isFloat);
-        const picker = pickerFactory(options.wheelId, slots, isFloat, options.slotTop ?? slotOffset(), options.enabled !== false);
+        const picker = createSpinningWheel(options.wheelId, slots, isFloat, options.slotTop ?? slotOffset(), options.enabled !== false);
         if (!picker) return;
         const turnTo = (value: unknown) =>
           catchAll(() => {
             const [whole, tenth] = splitNumber(value);
-            picker.scrollToValue(0, whole);
-            if (isFloat) picker.scrollToValue(1, tenth);
+            picker.scrollToValue(0, formatNum(whole, isFloat));
+            if (isFloat) picker.scrollToValue(1, String(tenth));
           });
         const take = () =>
           catchAll(() => {
@@ -123,7 +65,7 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
           });
         turnTo(options.currentValue());
         take();
-        picker.onChange(take);
+        picker.onChange(() => take());
         const subscription = options.currentValue.subscribe(turnTo);
         ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
           catchAll(() => {

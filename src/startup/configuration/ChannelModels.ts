@@ -64,13 +64,6 @@ export interface TuneableWhiteParts {
   getTimerConfig(...args: unknown[]): unknown;
 }
 
-type FourArguments<M = TileModel> = new (
-  channelView: ChannelView,
-  navigation: ModelNavigation,
-  valueManager: ValueAccess,
-  texts: Texts,
-) => M;
-
 /** The four arguments and the factory of the model's switching clock. */
 type WithClock<M = TileModel> = new (
   channelView: ChannelView,
