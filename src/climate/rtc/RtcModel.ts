@@ -243,12 +243,6 @@ export class RtcModel extends FunctionModelBase {
     if (this.#presenceId !== undefined) this.valueManager.setValue(this.#presenceId, Number(value) === 1 ? 1 : 0);
   };
 
-  /** Ends what outlives the model's value subscriptions (its page's device-name handling). */
-  dispose(): void {
-    this.modus?.dispose();
-    (this.timer as { dispose?: () => void } | undefined)?.dispose?.();
-  }
-
   #toggle(): void {
     if (this.onOffId === undefined) return;
     const on = !this.isSwitchedOn();
