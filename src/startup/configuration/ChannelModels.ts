@@ -117,6 +117,7 @@ export interface ModelConstructors {
     isOnApple: boolean,
     relayHandler: unknown,
     screen: unknown,
+    host?: { isOnPaneth?: boolean; isOnKitKat?: boolean },
   ) => TileModel;
   ValueTransmitter: new (
     channelView: ChannelView,
@@ -286,7 +287,7 @@ export interface ChannelModelContext {
   relayHandler: unknown;
   screen: unknown;
   /** The camera streams through the iOS host on Apple devices. */
-  mode: Pick<AppMode, "isOnApple">;
+  mode: Pick<AppMode, "isOnApple"> & Partial<Pick<AppMode, "isOnPaneth" | "isOnKitKat">>;
   /** The alarm module's loader as it stood when the load started. */
   alarmLoader?: AlarmLoader;
   /** Defaults to the registry. */
@@ -374,7 +375,7 @@ export class ChannelModelFactory {
       return withClock("RtcModel");
     }
     if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
-    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen);
+    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen, mode);
     if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup);
     if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
     if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);

@@ -57,3 +57,7 @@ import "../../functions/valueTransmitter/spinningWheelBinding";
 import { RtcModel } from "../../climate/rtc/RtcModel";
 
 registerModelConstructors({ RtcModel });
+
+import { CameraModel } from "../../functions/camera/CameraModel";
+
+registerModelConstructors({ CameraModel });
