@@ -61,3 +61,7 @@ registerModelConstructors({ RtcModel });
 import { CameraModel } from "../../functions/camera/CameraModel";
 
 registerModelConstructors({ CameraModel });
+
+import { AudioViewmodel } from "../../functions/audio/AudioViewmodel";
+
+registerModelConstructors({ AudioViewmodel });
