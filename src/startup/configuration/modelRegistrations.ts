@@ -65,3 +65,5 @@ registerModelConstructors({ CameraModel });
 import { AudioViewmodel } from "../../functions/audio/AudioViewmodel";
 
 registerModelConstructors({ AudioViewmodel });
+// The video call's card ships with every page; no function type makes it, a page that wants it does.
+import "../../functions/videoCall/mediaStreamBinding";
