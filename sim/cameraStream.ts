@@ -14,6 +14,30 @@ const FRAMES = [
 
 const BOUNDARY = "doorcameraframe";
 
+/**
+ * Answers a request with the Motion-JPEG picture: the two frames in turn until the request ends.
+ * Answers the function that stops the frames.
+ */
+export function streamMjpeg(res: ServerResponse, frameMs = 200): () => void {
+  res.writeHead(200, {
+    "Content-Type": `multipart/x-mixed-replace; boundary=${BOUNDARY}`,
+    "Cache-Control": "no-store",
+    Connection: "close",
+  });
+  let n = 0;
+  const send = () => {
+    const frame = FRAMES[n++ % FRAMES.length]!;
+    res.write(`--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${frame.length}\r\n\r\n`);
+    res.write(frame);
+    res.write("\r\n");
+  };
+  send();
+  const timer = setInterval(send, frameMs);
+  const stop = () => clearInterval(timer);
+  res.on("close", stop);
+  return stop;
+}
+
 export interface CameraStreamOptions {
   host?: string;
   /** 0 for a free port; 9999 unless given. */
@@ -48,23 +72,10 @@ export class CameraStreamSim {
   async start(): Promise<this> {
     this.#server = createServer((req, res) => {
       this.requests.push(req.url ?? "/");
-      res.writeHead(200, {
-        "Content-Type": `multipart/x-mixed-replace; boundary=${BOUNDARY}`,
-        "Cache-Control": "no-store",
-        Connection: "close",
-      });
       this.#open.add(res);
-      let n = 0;
-      const send = () => {
-        const frame = FRAMES[n++ % FRAMES.length]!;
-        res.write(`--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${frame.length}\r\n\r\n`);
-        res.write(frame);
-        res.write("\r\n");
-      };
-      send();
-      const timer = setInterval(send, this.options.frameMs ?? 200);
+      const stopStream = streamMjpeg(res, this.options.frameMs ?? 200);
       const end = () => {
-        clearInterval(timer);
+        stopStream();
         this.#open.delete(res);
       };
       req.on("close", end);

@@ -41,6 +41,8 @@ export interface DeviceBehindServer {
   write(sim: SimServer, request: any): boolean;
   /** Ends its running timers. */
   stop?(): void;
+  /** Answers an HTTPS request of the page's origin that is its own (a camera's picture); true when it did. */
+  serveHttp?(sim: SimServer, req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse): boolean;
 }
 
 export interface Installation {

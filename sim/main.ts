@@ -13,6 +13,7 @@ import { startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
 import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./sampleFunctions";
 import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
+import { placeSampleMedia, startSampleMediaLife } from "./sampleMedia";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
@@ -124,6 +125,8 @@ Press Ctrl+C to stop.`);
 const stopLife = startSampleHomeLife(sim);
 const stopDoorLife = startSampleDoor(door);
 const stopStatusLife = startSampleFunctionsLife(sim);
+placeSampleMedia(sim);
+const stopMediaLife = startSampleMediaLife(sim);
 // The heat pump's own page, which the sample web link shows; the house runs without it.
 const devicePage = new DevicePageSim({ port: Number(new URL(SAMPLE_DEVICE_PAGE_URL).port) });
 await devicePage.start().catch((e) => console.error(`The heat pump's page (${SAMPLE_DEVICE_PAGE_URL}) did not start: ${String(e)}`));
@@ -132,6 +135,7 @@ const stop = () => {
   stopLife();
   stopDoorLife();
   stopStatusLife();
+  stopMediaLife();
   void devicePage.stop();
   void stopAll().then(() => process.exit(0));
 };

@@ -32,6 +32,7 @@ import {
   sampleFunctionsInRoom,
   sampleFunctionsOfTrade,
 } from "./sampleFunctions";
+import { addSampleMedia, SAMPLE_MEDIA_OF_TRADE, SAMPLE_MEDIA_TRADE, sampleMediaChannelViews, sampleMediaInRoom } from "./sampleMedia";
 import type { SimServer } from "./server";
 
 /** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
@@ -457,7 +458,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_CLIMATE];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room)]);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleMediaInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -469,6 +470,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           tradeItem("Heating", "Heating", ICONS.roomThermostat, inTrade("Heating")),
           tradeItem("Security", "Security", ICONS.security, refs([SAMPLE_ALARM.areaId])),
           ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
+          tradeItem(SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.icon, refs([...SAMPLE_MEDIA_OF_TRADE])),
         ],
         ICONS.trades,
       ),
@@ -491,6 +493,9 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...SAMPLE_DEVICES.map((d) => deviceChannelView(d, deviceName)),
     ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
     ...sampleClimateChannelViews(deviceName),
+
+
+    ...sampleMediaChannelViews(deviceName),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -620,6 +625,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
       onOff: id("OnOff"),
     });
   }
+  addSampleMedia(inst);
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");

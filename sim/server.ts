@@ -472,6 +472,7 @@ export class SimServer {
   }
 
   private async serveFile(req: IncomingMessage, res: import("node:http").ServerResponse): Promise<void> {
+    if (this.installation.devices.some((device) => device.serveHttp?.(this, req, res) === true)) return;
     const root = this.options.distDir ?? join(here, "..", "dist");
     let path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
     if (path.endsWith("/")) path += "index.html";
