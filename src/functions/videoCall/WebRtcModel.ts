@@ -30,9 +30,9 @@ export function isSignallingHost(text: string): boolean {
 }
 
 /** "ws://<host>:4444", or undefined for a host that is not one. */
-export function signallingAddress(serverIp: string): string | undefined {
+export function signallingAddress(serverIp: string, port: number = SIGNALLING_PORT): string | undefined {
   const host = String(serverIp ?? "").trim();
-  return isSignallingHost(host) ? `ws://${host}:${SIGNALLING_PORT}` : undefined;
+  return isSignallingHost(host) ? `ws://${host}:${port}` : undefined;
 }
 
 const randomNumber = () => String(1 + Math.floor(Math.random() * 100));
@@ -208,10 +208,11 @@ export class WebRtcProccessor implements SignalHandler {
     this.media.getUserMedia({ video: true, audio: true }).then(
       (stream) => {
         try {
-          this.#stream = stream;
-          this.fn.onSetupLocalVideo(stream);
+          // The connection held so far goes, with its local stream; then the new one takes its place.
           const previous = this.#connection;
           if (previous) this.#release(previous);
+          this.#stream = stream;
+          this.fn.onSetupLocalVideo(stream);
           const connection = this.media.createPeerConnection({ iceServers: this.iceServers });
           for (const track of stream.getTracks()) connection.addTrack(track, stream);
           connection.ontrack = (event) => {
@@ -347,6 +348,8 @@ export class WebRtcProccessor implements SignalHandler {
 export interface WebRtcOptions {
   /** The signalling server's host; this device unless given. */
   serverIp?: string;
+  /** The signalling server's port; 4444 unless given. */
+  port?: number;
   /** The peer connection's ICE servers, from configuration; none unless given. */
   iceServers?: RTCIceServer[];
   socketFactory?: SocketFactory;
@@ -387,7 +390,7 @@ export class WebRtcModel {
 
   run(): void {
     if (!this.#processor) {
-      const url = signallingAddress(this.serverIp());
+      const url = signallingAddress(this.serverIp(), this.#options.port);
       if (!url) {
         Log.error("Video call: the signalling server's address is not a host name or IP address");
         return;
@@ -446,7 +449,7 @@ export class WebRtcModel {
   };
 
   readonly refresh = (): void => {
-    const url = signallingAddress(this.serverIp());
+    const url = signallingAddress(this.serverIp(), this.#options.port);
     if (!url) {
       Log.error("Video call: the signalling server's address is not a host name or IP address");
       return;
