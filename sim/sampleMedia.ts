@@ -16,7 +16,10 @@ export const MEDIA_PATH = "/media/";
 export const SAMPLE_CAMERA_ACCOUNT = { user: "viewer", password: process.env.QUORVEL_SIM_CAMERA_PASSWORD ?? "garden-cam" };
 
 export const SAMPLE_MEDIA_IDS = { driveway: 401, garden: 402, radio: 403 } as const;
-export const SAMPLE_MEDIA_TRADE = { name: "Media", icon: 95 };
+/** Icon numbers of the client's catalogue: music for the trade, a camera, a radio. */
+export const SAMPLE_MEDIA_TRADE = { name: "Media", icon: 289 };
+const CAMERA_ICON = 408;
+const RADIO_ICON = 292;
 
 const CAMERA_POINTS = { driveway: 3401, garden: 3402 };
 
@@ -94,7 +97,7 @@ export function sampleMediaChannelViews(deviceName: string, base = "https://127.
       channelType: "Camera",
       functionType: "Camera",
       name: "Driveway",
-      iconID: 95,
+      iconID: CAMERA_ICON,
       dataPoints: { Camera: CAMERA_POINTS.driveway },
       visu: { VideoURI: `${base}media/driveway.mjpg`, VideoCodec: "MJPEG" },
       channelViewUrn: `urn:qelso:chn:${deviceName}:Driveway-Camera`,
@@ -104,7 +107,7 @@ export function sampleMediaChannelViews(deviceName: string, base = "https://127.
       channelType: "Camera",
       functionType: "Camera",
       name: "Garden",
-      iconID: 95,
+      iconID: CAMERA_ICON,
       dataPoints: { Camera: CAMERA_POINTS.garden },
       visu: { VideoURI: `${withAccount}media/garden.mjpg`, VideoCodec: "MJPEG" },
       channelViewUrn: `urn:qelso:chn:${deviceName}:Garden-Camera`,
@@ -114,7 +117,7 @@ export function sampleMediaChannelViews(deviceName: string, base = "https://127.
       channelType: "Audio",
       functionType: "Sonos.Audio",
       name: "Kitchen radio",
-      iconID: 100,
+      iconID: RADIO_ICON,
       dataPoints: { ...RADIO_POINTS },
       visu: { IpAddress: "192.168.1.60" },
       channelViewUrn: `urn:qelso:chn:${deviceName}:Kitchen-Radio`,
