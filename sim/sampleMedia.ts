@@ -21,28 +21,28 @@ export const SAMPLE_MEDIA_TRADE = { name: "Media", icon: 289 };
 const CAMERA_ICON = 408;
 const RADIO_ICON = 292;
 
-const CAMERA_POINTS = { driveway: 3401, garden: 3402 };
+export const SAMPLE_CAMERA_POINTS = { driveway: 3601, garden: 3602 };
 
 /** The radio's data points by role. */
 export const RADIO_POINTS = {
-  Play: 3410,
-  Volume: 3411,
-  Title: 3412,
-  Artist: 3413,
-  Album: 3414,
-  Cover: 3415,
-  Mute: 3416,
-  Previous: 3417,
-  Next: 3418,
-  Shuffle: 3419,
-  Repeat: 3420,
-  PlaylistName: 3421,
-  PreviousPlaylist: 3422,
-  NextPlaylist: 3423,
-  Playlist: 3424,
-  Playlists: 3425,
-  ValidPlayModes: 3426,
-  TransportActions: 3427,
+  Play: 3610,
+  Volume: 3611,
+  Title: 3612,
+  Artist: 3613,
+  Album: 3614,
+  Cover: 3615,
+  Mute: 3616,
+  Previous: 3617,
+  Next: 3618,
+  Shuffle: 3619,
+  Repeat: 3620,
+  PlaylistName: 3621,
+  PreviousPlaylist: 3622,
+  NextPlaylist: 3623,
+  Playlist: 3624,
+  Playlists: 3625,
+  ValidPlayModes: 3626,
+  TransportActions: 3627,
 } as const;
 
 interface Piece {
@@ -98,7 +98,7 @@ export function sampleMediaChannelViews(deviceName: string, base = "https://127.
       functionType: "Camera",
       name: "Driveway",
       iconID: CAMERA_ICON,
-      dataPoints: { Camera: CAMERA_POINTS.driveway },
+      dataPoints: { Camera: SAMPLE_CAMERA_POINTS.driveway },
       visu: { VideoURI: `${base}media/driveway.mjpg`, VideoCodec: "MJPEG" },
       channelViewUrn: `urn:qelso:chn:${deviceName}:Driveway-Camera`,
     }),
@@ -108,7 +108,7 @@ export function sampleMediaChannelViews(deviceName: string, base = "https://127.
       functionType: "Camera",
       name: "Garden",
       iconID: CAMERA_ICON,
-      dataPoints: { Camera: CAMERA_POINTS.garden },
+      dataPoints: { Camera: SAMPLE_CAMERA_POINTS.garden },
       visu: { VideoURI: `${withAccount}media/garden.mjpg`, VideoCodec: "MJPEG" },
       channelViewUrn: `urn:qelso:chn:${deviceName}:Garden-Camera`,
     }),
@@ -142,7 +142,7 @@ export class SimCameras implements DeviceBehindServer {
   }
 
   owns(id: number | string): boolean {
-    return String(id) === String(CAMERA_POINTS.driveway) || String(id) === String(CAMERA_POINTS.garden);
+    return String(id) === String(SAMPLE_CAMERA_POINTS.driveway) || String(id) === String(SAMPLE_CAMERA_POINTS.garden);
   }
 
   write(): boolean {
@@ -281,7 +281,7 @@ export class SimAudioPlayer implements DeviceBehindServer {
 
 /** Adds the cameras and the radio to the installation; answers the radio. */
 export function addSampleMedia(inst: Installation): SimAudioPlayer {
-  for (const id of Object.values(CAMERA_POINTS)) inst.addPoint(id, `Camera-${id}:Camera`, "0");
+  for (const id of Object.values(SAMPLE_CAMERA_POINTS)) inst.addPoint(id, `Camera-${id}:Camera`, "0");
   const radio = new SimAudioPlayer(inst);
   radio.addPoints();
   inst.devices.push(new SimCameras(), radio);

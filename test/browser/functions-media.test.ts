@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, type SimAudioPlayer, sampleMediaChannelViews } from "../../sim/sampleMedia";
+import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SAMPLE_CAMERA_POINTS, SimCameras, type SimAudioPlayer, sampleMediaChannelViews } from "../../sim/sampleMedia";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -60,7 +60,7 @@ describe("the camera card", () => {
   it("shows the loading ring at once, then the moving picture with a green LED, and writes 1; swiped away it stops and writes 0", async () => {
     await openCard(t.page, press, "Driveway");
     await t.page.waitForSelector(`${activeCard} .camera-preloader`);
-    await expect.poll(() => writesOf(3401)).toEqual(["1"]);
+    await expect.poll(() => writesOf(SAMPLE_CAMERA_POINTS.driveway)).toEqual(["1"]);
     const picture = t.page.locator(`${activeCard} img.camera-stream`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => t.page.locator(`${activeCard} .camera-preloader`).count()).toBe(0);
@@ -71,7 +71,7 @@ describe("the camera card", () => {
     const card = await press.down(`${activeCard} .detail`);
     for (let step = 1; step <= 8; step++) await card.moveBy(-80 * step, 0);
     await card.release();
-    await expect.poll(() => writesOf(3401)).toEqual(["1", "0"]);
+    await expect.poll(() => writesOf(SAMPLE_CAMERA_POINTS.driveway)).toEqual(["1", "0"]);
     await expect.poll(() => cameras.openStreams).toBe(0);
   });
 

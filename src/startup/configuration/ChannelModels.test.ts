@@ -99,7 +99,7 @@ describe("the channel-view table", () => {
     ...["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map(
       (t) => [`11: ${t}`, F + t, `${C}Status`, {}, "StatusModel", ["V", "vm"]] as [string, string, string, {}, string, Arg[]],
     ),
-    ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", ["V", "vm", false, "relay", "screen"]],
+    ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", ["V", "vm", false, "relay", "screen", expect.objectContaining({ isOnApple: false, isOnPaneth: false, isOnKitKat: false })]],
     ...["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
       (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup"]] as [string, string, string, {}, string, Arg[]],
     ),
@@ -136,7 +136,9 @@ describe("the channel-view table", () => {
     expect(build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), f).model).toBeInstanceOf(SwitchModel);
     Quorvel.CameraModel = rec.constructors.CameraModel;
     try {
-      expect(build(view(`${F}Camera`, `${C}Camera`), f).model).toBe(rec.of("CameraModel")[0]!.instance);
+      // A table whose constructors do not name the camera finds the one on the root namespace.
+      const bare = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader, constructors: { SwitchModel } });
+      expect(build(view(`${F}Camera`, `${C}Camera`), bare).model).toBe(rec.of("CameraModel")[0]!.instance);
     } finally {
       delete Quorvel.CameraModel;
     }
