@@ -495,6 +495,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...sampleClimateChannelViews(deviceName),
 
 
+
     ...sampleMediaChannelViews(deviceName),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { SAMPLE_FUNCTIONS } from "./sampleFunctions";
-import { createSampleHome, SAMPLE_CLIMATE, SAMPLE_DEVICES } from "./sampleHome";
+import { createSampleHome, SAMPLE_CLIMATE, SAMPLE_COLOUR_LIGHTS, SAMPLE_DEVICES } from "./sampleHome";
 import { RADIO_POINTS, SAMPLE_CAMERA_POINTS, SimAudioPlayer } from "./sampleMedia";
 import { SimServer } from "./server";
 
@@ -9,7 +9,7 @@ const MEDIA_POINTS = [...Object.values(RADIO_POINTS), ...Object.values(SAMPLE_CA
 
 describe("the sample home's cameras and radio", () => {
   it("use data points of their own", () => {
-    const others = [...SAMPLE_CLIMATE, ...SAMPLE_DEVICES, ...SAMPLE_FUNCTIONS].flatMap((d) => Object.values(d.points).map(([id]) => id));
+    const others = [...SAMPLE_CLIMATE, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_FUNCTIONS].flatMap((d) => Object.values(d.points).map(([id]) => id));
     expect(MEDIA_POINTS.filter((id) => others.includes(id))).toEqual([]);
     const home = createSampleHome();
     expect(MEDIA_POINTS.map((id) => home.point(id)?.name.split(":")[0]).every((n) => n === "Kitchen-Radio" || n?.startsWith("Camera-"))).toBe(true);

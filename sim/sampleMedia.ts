@@ -21,28 +21,28 @@ export const SAMPLE_MEDIA_TRADE = { name: "Media", icon: 289 };
 const CAMERA_ICON = 408;
 const RADIO_ICON = 292;
 
-export const SAMPLE_CAMERA_POINTS = { driveway: 3601, garden: 3602 };
+export const SAMPLE_CAMERA_POINTS = { driveway: 3801, garden: 3802 };
 
 /** The radio's data points by role. */
 export const RADIO_POINTS = {
-  Play: 3610,
-  Volume: 3611,
-  Title: 3612,
-  Artist: 3613,
-  Album: 3614,
-  Cover: 3615,
-  Mute: 3616,
-  Previous: 3617,
-  Next: 3618,
-  Shuffle: 3619,
-  Repeat: 3620,
-  PlaylistName: 3621,
-  PreviousPlaylist: 3622,
-  NextPlaylist: 3623,
-  Playlist: 3624,
-  Playlists: 3625,
-  ValidPlayModes: 3626,
-  TransportActions: 3627,
+  Play: 3810,
+  Volume: 3811,
+  Title: 3812,
+  Artist: 3813,
+  Album: 3814,
+  Cover: 3815,
+  Mute: 3816,
+  Previous: 3817,
+  Next: 3818,
+  Shuffle: 3819,
+  Repeat: 3820,
+  PlaylistName: 3821,
+  PreviousPlaylist: 3822,
+  NextPlaylist: 3823,
+  Playlist: 3824,
+  Playlists: 3825,
+  ValidPlayModes: 3826,
+  TransportActions: 3827,
 } as const;
 
 interface Piece {
@@ -273,7 +273,7 @@ export class SimAudioPlayer implements DeviceBehindServer {
   serveHttp(_sim: SimServer, req: IncomingMessage, res: ServerResponse): boolean {
     const m = /^\/media\/cover\/(\d+)-(\d+)\.svg$/.exec((req.url ?? "").split("?")[0] ?? "");
     if (!m) return false;
-    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
+    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3800" });
     res.end(coverPicture(Number(m[1]) * 3 + Number(m[2])));
     return true;
   }
