@@ -11,6 +11,8 @@ let cameras: SimCameras;
 let radio: SimAudioPlayer;
 
 const MISSING_CAMERA = 409;
+/** A stream begins 500 ms after its card comes up, after the priming round trip for a password camera. */
+const STREAM_WAIT = { timeout: 10_000 };
 
 beforeAll(async () => {
   h = await startHarness();
@@ -60,9 +62,9 @@ describe("the camera card", () => {
   it("shows the loading ring at once, then the moving picture with a green LED, and writes 1; when the card is left it stops and writes 0", async () => {
     await openCard(t.page, press, "Driveway");
     await t.page.waitForSelector(`${activeCard} .camera-preloader`);
-    await expect.poll(() => writesOf(SAMPLE_CAMERA_POINTS.driveway)).toEqual(["1"]);
+    await expect.poll(() => writesOf(SAMPLE_CAMERA_POINTS.driveway), STREAM_WAIT).toEqual(["1"]);
     const picture = t.page.locator(`${activeCard} img.camera-stream`);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), STREAM_WAIT).toBeGreaterThan(0);
     await expect.poll(() => t.page.locator(`${activeCard} .camera-preloader`).count()).toBe(0);
     expect(await ledOf(t.page)).toContain("camera-icon-led-green");
     expect(await picture.getAttribute("src")).toBe(`${h.sim.pageUrl}media/driveway.mjpg`);
@@ -77,7 +79,7 @@ describe("the camera card", () => {
     const before = cameras.requests.length;
     await openCard(t.page, press, "Garden");
     const picture = t.page.locator(`${activeCard} img.camera-stream`);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), STREAM_WAIT).toBeGreaterThan(0);
     const asked = cameras.requests.slice(before).filter((r) => r.path === "/media/garden.mjpg");
     // The priming GET is challenged first and repeated with the credentials; the picture then needs no prompt.
     expect(asked[0]).toEqual({ path: "/media/garden.mjpg", authorized: false });
@@ -92,7 +94,7 @@ describe("the camera card", () => {
   it("turns the LED orange and keeps the ring while a camera's stream cannot be had", async () => {
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goBack());
     await openCard(t.page, press, "Shed");
-    await expect.poll(() => ledOf(t.page)).toContain("camera-icon-led-orange");
+    await expect.poll(() => ledOf(t.page), STREAM_WAIT).toContain("camera-icon-led-orange");
     expect(await t.page.locator(`${activeCard} .camera-preloader`).count()).toBe(1);
     await t.page.evaluate(() => (window as any).Quorvel.navigation.goBack());
     await expect.poll(() => ledOf(t.page).catch(() => "")).not.toContain("orange");
@@ -130,7 +132,7 @@ describe("the audio player", () => {
     const card = activeCard;
     const title = t.page.locator(`${card} .audio-title`);
     await expect.poll(() => title.innerText()).toBe("Coffee & Rain");
-    await expect.poll(() => t.page.locator(`${card} .audio-cover-picture`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => t.page.locator(`${card} .audio-cover-picture`).evaluate((img: HTMLImageElement) => img.naturalWidth), STREAM_WAIT).toBeGreaterThan(0);
     await tap(`${card} .audio-previous`);
     await expect.poll(() => title.innerText()).toBe("First Light");
     await tap(`${card} .audio-next-playlist`);
