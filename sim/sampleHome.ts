@@ -493,9 +493,6 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...SAMPLE_DEVICES.map((d) => deviceChannelView(d, deviceName)),
     ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
     ...sampleClimateChannelViews(deviceName),
-
-
-
     ...sampleMediaChannelViews(deviceName),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
