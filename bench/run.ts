@@ -5,9 +5,11 @@
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { createServer as createHttpsServer } from "node:https";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { WebSocketServer } from "ws";
+import { makeCertificate } from "../sim/certificate";
 import { changeProject } from "../sim/commands/uiConfiguration";
 import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, serverChannelView, userItem } from "../sim/configurationItems";
 import { createInstallation, type Installation } from "../sim/installation";
@@ -16,7 +18,7 @@ import { lifecycleCounter, socketRecorder, storedConnection } from "../test/supp
 import { launchChromium } from "../test/support/chromium";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
-const SIZES = [250, 1000, 4000];
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [250, 1000, 4000];
 const ROOMS = 50;
 const FAVOURITES = 60;
 const BURST = 10_000;
@@ -30,7 +32,7 @@ const favouriteName = (i: number, round: number) => `Favourite ${i + 1}${round ?
 function installation(views: number): Installation {
   const inst = createInstallation();
   const ids = Array.from({ length: views }, (_, i) => 5000 + i);
-  ids.forEach((_, i) => inst.addPoint(FIRST_POINT + i, `Switch-${i}:OnOff`, String(i % 2)));
+  for (let i = 0; i < views; i++) inst.addPoint(FIRST_POINT + i, `Switch-${i}:OnOff`, String(i % 2));
   const room = (r: number) => roomItem(`Room ${r + 1}`, refs(ids.filter((_, i) => i % ROOMS === r)));
   const rooms = Array.from({ length: ROOMS }, (_, r) => room(r));
   inst.ui.config = [
@@ -107,11 +109,13 @@ function whenNameShows(page: Page, name: string): Promise<number> {
 async function floorConfiguration(page: Page, port: number): Promise<number> {
   return page.evaluate(
     ({ port, favourites }) =>
-      new Promise<number>((done) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${port}/config`);
+      new Promise<number>((done, fail) => {
+        const ws = new WebSocket(`wss://127.0.0.1:${port}/config`);
+        ws.onerror = () => fail(new Error("the bare socket failed"));
         ws.onmessage = (e) => {
           const reply = JSON.parse(e.data);
-          const views = reply.response.configuration as any[];
+          // The document travels as a text inside the reply, as the client receives it.
+          const views = JSON.parse(reply.response.config) as any[];
           const box = document.createElement("div");
           for (const v of views.filter((x) => x.name?.startsWith("Favourite")).slice(0, favourites)) {
             const tile = document.createElement("div");
@@ -134,8 +138,9 @@ async function floorConfiguration(page: Page, port: number): Promise<number> {
 async function floorBurst(page: Page, port: number): Promise<{ ms: number; longest: number }> {
   return page.evaluate(
     ({ port, count }) =>
-      new Promise<{ ms: number; longest: number }>((done) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${port}/burst`);
+      new Promise<{ ms: number; longest: number }>((done, fail) => {
+        const ws = new WebSocket(`wss://127.0.0.1:${port}/burst`);
+        ws.onerror = () => fail(new Error("the bare socket failed"));
         let seen = 0;
         let first = 0;
         let sum = 0;
@@ -188,13 +193,15 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : "-")
 async function main(): Promise<void> {
   const browser = await launchChromium();
   const floorFrames: { config?: string; burst?: string[] } = {};
-  const bare = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  // Behind TLS, as the page is served over HTTPS.
+  const tls = createHttpsServer(await makeCertificate());
+  await new Promise<void>((r) => tls.listen(0, "127.0.0.1", () => r()));
+  const bare = new WebSocketServer({ server: tls });
   bare.on("connection", (ws, req) => {
     if (req.url === "/config" && floorFrames.config) ws.send(floorFrames.config);
     if (req.url === "/burst" && floorFrames.burst) for (const f of floorFrames.burst) ws.send(f);
   });
-  await new Promise((r) => bare.once("listening", r));
-  const barePort = (bare.address() as { port: number }).port;
+  const barePort = (tls.address() as { port: number }).port;
   const deadline = setTimeout(() => {
     console.error("bench: over its time bound (5 min), stopping");
     process.exit(2);
@@ -214,14 +221,19 @@ async function main(): Promise<void> {
       await context.addInitScript({ content: socketRecorder(sim) });
       await context.addInitScript({ content: lifecycleCounter() });
       await context.addInitScript({ content: RECORDER });
+      // The script runner names functions with a helper the page lacks.
+      await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
       const page = await context.newPage();
+      if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("page:", m.text().slice(0, 200)));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       await page.goto(`${sim.pageUrl}index.html`);
       const shown = await whenNameShows(page, favouriteName(0, 0));
       const arrived = await page.evaluate(() => (window as any).__bench.configAt[0] as number);
       const reply = sim.frames.find((f) => f.dir === "out" && f.json?.response?.request?.command === "GetUIConfiguration" && f.text.length > 1000);
-      floorFrames.config = reply?.text;
+      if (!reply) throw new Error("no configuration reply went out");
+      floorFrames.config = reply.text;
+      if (process.env.BENCH_DEBUG) console.log("loaded", shown - arrived, floorFrames.config.length);
       // Warm up the floor's code path once, then measure.
       await floorConfiguration(page, barePort);
       const floor = await floorConfiguration(page, barePort);
@@ -229,6 +241,8 @@ async function main(): Promise<void> {
       rows.push([`configuration -> tiles, ${size} views`, ms(load), ms(floor), ratio(load, floor)]);
 
       if (size === 1000) {
+        await page.waitForTimeout(1500);
+        const first = await counters(cdp);
         // A warm reload: the same installation under a new version.
         const round = 1;
         changeProject(sim, (config) => {
@@ -265,8 +279,7 @@ async function main(): Promise<void> {
         rows.push([`${BURST} value events in a burst`, ms(burst.ms), ms(floorB.ms), ratio(burst.ms, floorB.ms)]);
         rows.push(["  longest main-thread task in it", burst.longest ? ms(burst.longest) : "< 50 ms", "", ""]);
 
-        // Memory after the first load and after 20 reloads.
-        const first = await counters(cdp);
+        // Memory after the first load (counted before the warm reload) and after 20 reloads.
         for (let r = 2; r <= RELOADS + 1; r++) {
           changeProject(sim, (config) => {
             config.find((e: any) => e.name?.startsWith(favouriteName(0, 0))).name = favouriteName(0, r);
@@ -276,9 +289,9 @@ async function main(): Promise<void> {
         // Let the old tiles' fades end before counting.
         await page.waitForTimeout(1500);
         const after = await counters(cdp);
-        rows.push(["heap after 1 / 20 reloads", `${after.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(after.heapMB, first.heapMB)]);
-        rows.push(["DOM nodes after 1 / 20 reloads", String(after.nodes), String(first.nodes), ratio(after.nodes, first.nodes)]);
-        rows.push(["listeners after 1 / 20 reloads", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
+        rows.push(["heap: 20 reloads / first load", `${after.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(after.heapMB, first.heapMB)]);
+        rows.push(["DOM nodes: 20 reloads / first load", String(after.nodes), String(first.nodes), ratio(after.nodes, first.nodes)]);
+        rows.push(["listeners: 20 reloads / first load", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
       }
       await context.close();
       await sim.stop();
@@ -288,6 +301,7 @@ async function main(): Promise<void> {
   } finally {
     clearTimeout(deadline);
     bare.close();
+    tls.close();
     await browser.close();
   }
 

@@ -99,13 +99,16 @@ export function isValidIp(v: unknown): boolean {
   return m?.slice(1).every((part) => Number(part) <= 255) === true;
 }
 
-/** A random 8-4-4-4-12 id of lower-case hex digits; it may start with a digit. */
+/** Two hex digits of every byte value, so an id is made without number formatting. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, "0"));
+
+/** A random 8-4-4-4-12 id of lower-case hex digits from one draw of eight 16-bit words; it may start with a digit. */
 export function createGUID(): string {
   const groups = new Uint16Array(8);
   if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(groups);
   else for (let i = 0; i < groups.length; i++) groups[i] = Math.floor(Math.random() * 65536);
-  const g = Array.from(groups, (n) => n.toString(16).padStart(4, "0"));
-  return `${g[0]}${g[1]}-${g[2]}-${g[3]}-${g[4]}-${g[5]}${g[6]}${g[7]}`;
+  const g = (i: number) => HEX_BYTES[groups[i]! >> 8]! + HEX_BYTES[groups[i]! & 255]!;
+  return `${g(0)}${g(1)}-${g(2)}-${g(3)}-${g(4)}-${g(5)}${g(6)}${g(7)}`;
 }
 
 /** The icon id of a channel view: its `iconID` text, else its `IconId` parameter, else "-1". */
