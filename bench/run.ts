@@ -3,7 +3,7 @@
  * client (default bench/.dist, or the folder given as the first argument) against the simulated
  * server on loopback, in headless Chromium at a 4x CPU throttle. Prints one table. See README.md.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createServer as createHttpsServer } from "node:https";
 import { gzipSync } from "node:zlib";
@@ -227,8 +227,16 @@ async function main(): Promise<void> {
       if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("page:", m.text().slice(0, 200)));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      // BENCH_PROFILE=<file> writes a CPU profile of the first load at 1,000 views (for DevTools).
+      const profile = process.env.BENCH_PROFILE && size === 1000;
+      if (profile) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await cdp.send("Profiler.start");
+      }
       await page.goto(`${sim.pageUrl}index.html`);
       const shown = await whenNameShows(page, favouriteName(0, 0));
+      if (profile) writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify((await cdp.send("Profiler.stop")).profile));
       const arrived = await page.evaluate(() => (window as any).__bench.configAt[0] as number);
       const reply = sim.frames.find((f) => f.dir === "out" && f.json?.response?.request?.command === "GetUIConfiguration" && f.text.length > 1000);
       if (!reply) throw new Error("no configuration reply went out");
