@@ -185,6 +185,9 @@ function shipped(kind: ".js" | ".css"): number {
   return total / 1024;
 }
 
+/** The floor is a short piece of work: the median of a few runs. */
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 type Row = [string, string, string, string];
 const rows: Row[] = [];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -244,7 +247,9 @@ async function main(): Promise<void> {
       if (process.env.BENCH_DEBUG) console.log("loaded", shown - arrived, floorFrames.config.length);
       // Warm up the floor's code path once, then measure.
       await floorConfiguration(page, barePort);
-      const floor = await floorConfiguration(page, barePort);
+      const floors: number[] = [];
+      for (let i = 0; i < 5; i++) floors.push(await floorConfiguration(page, barePort));
+      const floor = median(floors);
       const load = shown - arrived;
       rows.push([`configuration -> tiles, ${size} views`, ms(load), ms(floor), ratio(load, floor)]);
 
@@ -268,7 +273,7 @@ async function main(): Promise<void> {
         );
         floorFrames.burst = frames;
         await floorBurst(page, barePort);
-        const floorB = await floorBurst(page, barePort);
+        const floorB = { ms: median([(await floorBurst(page, barePort)).ms, (await floorBurst(page, barePort)).ms, (await floorBurst(page, barePort)).ms]) };
         await page.evaluate(() => {
           const rec = (window as any).__bench;
           rec.values = 0;
