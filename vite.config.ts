@@ -91,7 +91,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
-    target: "es2020",
+    // The host web views: Android System WebView / Chromium 111 and iOS Safari 16.4 or later (see README).
+    target: ["chrome111", "safari16.4"],
     rollupOptions: {
       input: pageInputs(),
     },

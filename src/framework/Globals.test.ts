@@ -320,8 +320,11 @@ describe("ids and icons", () => {
   });
 
   it("keeps leading zeros of each group", () => {
-    vi.spyOn(crypto, "getRandomValues").mockImplementation(((a: Uint16Array) => a.fill(0x00a)) as any);
-    expect(Globals.createGUID()).toBe("000a000a-000a-000a-000a-000a000a000a");
+    const draw = vi.spyOn(crypto, "getRandomValues").mockImplementation(((a: Uint16Array) => a.fill(0x00a)) as any);
+    // Ids come from a pool of 64 drawn at once: the 65th id at the latest stands on the new draw.
+    const ids = Array.from({ length: 65 }, () => Globals.createGUID());
+    expect(ids.at(-1)).toBe("000a000a-000a-000a-000a-000a000a000a");
+    expect(draw).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -75,6 +75,21 @@ describe("console lines", () => {
   });
 
   it.each([
+    [true, Level.Error, Level.Info, false],
+    [true, Level.Info, Level.Info, true],
+    [true, Level.Verbose, Level.Error, true],
+    [true, Level.Off, Level.Off, false],
+    [false, Level.Verbose, Level.Error, false],
+  ])("while enabled %s at level %s, an Info line is written: %s, as writes() tells beforehand", (on, level, asked, written) => {
+    const { out, log } = setup();
+    log.enable(on).setLevel(level);
+    expect(log.writes(Level.Info)).toBe(written);
+    log.info("i");
+    expect(out.info).toHaveBeenCalledTimes(written ? 1 : 0);
+    expect(log.writes(asked)).toBe(on && asked !== Level.Off && asked <= level);
+  });
+
+  it.each([
     [new Error("boom"), /^\[.*\] Error Stack: Error: boom\n\s+at /],
     [{ message: "only a message" }, /\] Error Stack: only a message$/],
     ["plain text", /\] Error Stack: plain text$/],

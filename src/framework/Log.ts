@@ -63,6 +63,8 @@ export interface Logger {
   readonly Level: typeof Level;
   readonly Destination: typeof Destination;
   write(level: Level, message: string): Logger;
+  /** Whether a line of that level would be written anywhere: hot paths build no text otherwise. */
+  writes(level: Level): boolean;
   error(message: string): Logger;
   warning(message: string): Logger;
   info(message: string): Logger;
@@ -225,7 +227,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
     write(level, message) {
       try {
         // Off names the switch, not a line: it writes nothing anywhere.
-        if (enabled && level !== Level.Off && level <= current) {
+        if (logger.writes(level)) {
           const text = maskSecrets(String(message));
           if (destination === Destination.QelsoApi) serverPath(level, text);
           consoleLine(level, text);
@@ -239,6 +241,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
       }
       return logger;
     },
+    writes: (level) => enabled && level !== Level.Off && level <= current,
     error: (m) => logger.write(Level.Error, m),
     warning: (m) => logger.write(Level.Warning, m),
     info: (m) => logger.write(Level.Info, m),

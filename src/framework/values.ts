@@ -99,13 +99,27 @@ export function isValidIp(v: unknown): boolean {
   return m?.slice(1).every((part) => Number(part) <= 255) === true;
 }
 
+/** Two hex digits of every byte value, so an id is made without number formatting. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, "0"));
+
+/** Random words for the next ids, drawn 64 ids at a time: one draw costs about as much as one id's formatting. */
+const ID_WORDS = 8;
+const idPool = new Uint16Array(ID_WORDS * 64);
+let idNext = idPool.length;
+
+function refillIdPool(): void {
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(idPool);
+  else for (let i = 0; i < idPool.length; i++) idPool[i] = Math.floor(Math.random() * 65536);
+  idNext = 0;
+}
+
 /** A random 8-4-4-4-12 id of lower-case hex digits; it may start with a digit. */
 export function createGUID(): string {
-  const groups = new Uint16Array(8);
-  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(groups);
-  else for (let i = 0; i < groups.length; i++) groups[i] = Math.floor(Math.random() * 65536);
-  const g = Array.from(groups, (n) => n.toString(16).padStart(4, "0"));
-  return `${g[0]}${g[1]}-${g[2]}-${g[3]}-${g[4]}-${g[5]}${g[6]}${g[7]}`;
+  if (idNext + ID_WORDS > idPool.length) refillIdPool();
+  const at = idNext;
+  idNext += ID_WORDS;
+  const g = (i: number) => HEX_BYTES[idPool[at + i]! >> 8]! + HEX_BYTES[idPool[at + i]! & 255]!;
+  return `${g(0)}${g(1)}-${g(2)}-${g(3)}-${g(4)}-${g(5)}${g(6)}${g(7)}`;
 }
 
 /** The icon id of a channel view: its `iconID` text, else its `IconId` parameter, else "-1". */

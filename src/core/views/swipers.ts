@@ -20,13 +20,26 @@ const MOVE_THRESHOLD_PX = 10;
 
 type Kind = "detail" | "tile";
 
-/** Fractional margins of the responsive layout would shift the slides: keep whole pixels. */
-export function floorLeftSpacing(element: HTMLElement): void {
+/**
+ * Fractional margins of the responsive layout would shift the slides: keep whole pixels. Answers
+ * whether a spacing was fractional and has been written.
+ */
+export function floorLeftSpacing(element: HTMLElement): boolean {
   const style = getComputedStyle(element);
-  const margin = Math.floor(Number.parseFloat(style.marginLeft) || 0);
-  const padding = Math.floor(Number.parseFloat(style.paddingLeft) || 0);
-  if (margin > 0) element.style.marginLeft = `${margin}px`;
-  if (padding > 0) element.style.paddingLeft = `${padding}px`;
+  const marginText = style.marginLeft;
+  const paddingText = style.paddingLeft;
+  const margin = Math.floor(Number.parseFloat(marginText) || 0);
+  const padding = Math.floor(Number.parseFloat(paddingText) || 0);
+  let written = false;
+  if (margin > 0 && `${margin}px` !== marginText) {
+    element.style.marginLeft = `${margin}px`;
+    written = true;
+  }
+  if (padding > 0 && `${padding}px` !== paddingText) {
+    element.style.paddingLeft = `${padding}px`;
+    written = true;
+  }
+  return written;
 }
 
 /** Ends presses that began on a card or tile, in the view, once the slides start to move. */
@@ -86,7 +99,6 @@ function buildCarousel(
     Log.error(`no ${kind} carousel in view ${viewId}`);
     return undefined;
   }
-  floorLeftSpacing(element);
   let moveStart: (() => void) | undefined = () => cancelPresses(view, kind === "detail" ? ".detail" : ".tile");
   const guard =
     (fn: ((c: Carousel) => void) | undefined) =>
@@ -115,6 +127,9 @@ function buildCarousel(
       }
     },
   });
+  // The carousel measured the view as it was built; the spacing is read from that same layout (no
+  // second style pass) and the carousel measures again only where a spacing had to be floored.
+  if (floorLeftSpacing(element)) carousel.update();
   let destroyed = false;
   watchRemoval(element, () => {
     if (destroyed) return;

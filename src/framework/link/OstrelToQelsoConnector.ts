@@ -100,7 +100,7 @@ export class OstrelToQelsoConnector {
     try {
       const text = JSON.stringify(message);
       if (typeof text !== "string") throw new Error("message has no text form");
-      Log.info("Send message: " + maskFrameText(text));
+      if (Log.writes(Log.Level.Info)) Log.info("Send message: " + maskFrameText(text));
       this.rawSend(text);
     } catch (e) {
       Log.error("exception thrown while sending message: " + errorText(e));
@@ -198,7 +198,7 @@ export class OstrelToQelsoConnector {
     if (data === undefined || data === null || data === "") return;
     const text = String(data);
     try {
-      if (!text.includes(".Peripherals:")) Log.info("Receive message: " + maskFrameText(text));
+      if (Log.writes(Log.Level.Info) && !text.includes(".Peripherals:")) Log.info("Receive message: " + maskFrameText(text));
       const frame = JSON.parse(text);
       if (!isValidFrame(frame)) {
         Log.error(frame ? "Invalid object: " + shortForm(frame) : "Invalid object");
