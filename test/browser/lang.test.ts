@@ -75,9 +75,8 @@ describe("language texts served by the build", () => {
     const { t, asked } = await openLang({ host: "android", hostOptions: { android: { getLanguage: code } } });
     const seen = await load(t);
     expect(seen.lang).toBe(folder);
-    expect(asked[0]).toBe(`lang/${folder}/quorvel-app.json`);
-    // Until those languages have their own files, their texts come from English.
-    expect(seen.table).toEqual(english);
+    expect(asked).toEqual([`lang/${folder}/quorvel-app.json`]);
+    expect(seen.table).toEqual(JSON.parse(readFileSync(join(langDir, folder, "quorvel-app.json"), "utf8")));
     await t.close();
   });
 
