@@ -120,8 +120,8 @@ describe("the licence page", () => {
 
   it("shows another app language like English, with title and table heads in the app language", async () => {
     const t = await openLicencePage("fr");
-    // Without French app texts the app texts are the English ones.
-    const appTexts = { title: "License agreement", heads: ["Software", "Version", "Source", "License"] };
+    // The agreement comes in English; the page's title and table heads are the French app texts.
+    const appTexts = { title: "Contrat de licence", heads: ["Logiciel", "Version", "Source", "Licence"] };
     expect(await view(t.page)).toMatchObject({ firstHeader: ENGLISH, button: "German version", ...appTexts });
     await switchLanguage(t.page);
     expect(await view(t.page)).toMatchObject({ firstHeader: GERMAN, button: "English version", ...appTexts });
