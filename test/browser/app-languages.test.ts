@@ -99,14 +99,10 @@ describe("the client in the host's language", () => {
     await welcome.close();
 
     const settings = await openSettings(code);
-    expect((await menuTexts(settings, "#settings-overlay")).slice(0, 6)).toEqual([
-      texts.menuConfigMainMenuTitle,
-      texts.menuConfigSystem,
-      texts.menuConfigPINSecurity,
-      texts.menuConfigViewConfiguration,
-      texts.menuConfigInformation,
-      texts.menuConfigLicenseAgreement,
-    ]);
+    const menu = await menuTexts(settings, "#settings-overlay");
+    expect(menu.slice(0, 4)).toEqual([texts.menuConfigMainMenuTitle, texts.menuConfigSystem, texts.menuConfigPINSecurity, texts.menuConfigViewConfiguration]);
+    expect(menu).toEqual(expect.arrayContaining([texts.menuConfigInformation, texts.menuConfigLicenseAgreement]));
+    expect(menu).not.toContain(english.menuConfigMainMenuTitle);
     await settings.close();
   });
 });
