@@ -89,6 +89,8 @@ async function open(t: TestPage, row: string, page: string): Promise<void> {
 
 const menuCommands = () => door.requests("SetValue").filter((r) => r.urn === door.urn("Menu:Execute")).map((r) => r.value);
 const commandsSince = (n: number) => menuCommands().slice(n);
+/** The read requests the door service received, in order. */
+const reads = () => door.requests().filter((r) => r.command !== "SetValue").map((r) => r.command);
 const shownHint = (t: TestPage, row: string) =>
   t.page.locator(`${row} .settings-input-hint`).evaluate((e) => ((e as HTMLElement).style.display === "none" ? "" : (e.textContent ?? "")));
 const okDisabled = (t: TestPage, page: string) => t.page.locator(`${page} .settings-ok-button`).evaluate((e) => e.classList.contains("disabled"));
@@ -144,7 +146,8 @@ describe("the door's access-data page", () => {
     await tap(t, `${page} .settings-cancel-button`);
     await settled(t, `${overlay} .ostrel-settings-row-access`);
     await expect.poll(() => door.requests("GetConfiguration").length).toBe(2);
-    expect(door.requests().map((r) => r.command)).toEqual(["GetAppValue", "GetConfiguration", "GetAppValue", "GetConfiguration"]);
+    // Reads only: what the page writes (a key's state, say) may pass by at any time.
+    expect(reads()).toEqual(["GetAppValue", "GetConfiguration", "GetAppValue", "GetConfiguration"]);
     await open(t, ".ostrel-settings-row-access", ".ostrel-connection-page");
     expect(await t.page.locator(`${page} .ostrel-input-username input`).inputValue()).toBe("door");
     await t.close();
@@ -162,7 +165,7 @@ describe("the door's volume pages", () => {
     expect(await input.inputValue()).toBe("60");
     expect(await input.evaluate((e) => (e as HTMLElement).style.background)).toContain("55.56%");
     const before = menuCommands().length;
-    const reads = door.requests("GetConfiguration").length;
+    const menuReads = door.requests("GetConfiguration").length;
     const box = (await input.boundingBox())!;
     await t.page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
     await expect.poll(() => commandsSince(before)).toEqual(["Audio:SpeakerVolume:100"]);
@@ -171,12 +174,14 @@ describe("the door's volume pages", () => {
     await t.page.mouse.click(box.x + 2, box.y + box.height / 2);
     await expect.poll(() => commandsSince(before)).toEqual(["Audio:SpeakerVolume:100", "Audio:SpeakerVolume:10"]);
     // The device announces each new volume, and the menu is read again.
-    await expect.poll(() => door.requests("GetConfiguration").length).toBe(reads + 2);
+    await expect.poll(() => door.requests("GetConfiguration").length).toBe(menuReads + 2);
     door.clearRecords();
     await tap(t, `${page} .settings-ok-button`);
     await settled(t, `${overlay} .ostrel-settings-row-speaker`);
     // OK reads again and sends no volume a second time.
-    expect(door.requests().filter((r) => r.command !== "SetValue").map((r) => r.command)).toEqual(["GetAppValue", "GetConfiguration"]);
+    // The device's late announcements of the new volumes may still bring menu reads before OK's own.
+    const afterOk = reads();
+    expect(afterOk.slice(afterOk.indexOf("GetAppValue"))).toEqual(["GetAppValue", "GetConfiguration"]);
     expect(menuCommands()).toEqual([]);
     await t.close();
   });
