@@ -123,8 +123,8 @@ describe("the current mode", () => {
     release(fanCoil.quickModeListButton);
     release(fanCoil.fanCoilSettingsButton);
     expect(vi.mocked(navigation.openSubPage).mock.calls).toEqual([
-      [fanCoil, "quorvel-fan-coil-quick-modes-list-template", "fan-coil-quick-modes-settings-id", undefined, undefined, undefined, 200],
-      [fanCoil, "quorvel-fan-coil-detail-settings-template", "fan-coil-settings-id", undefined, undefined, undefined, 200],
+      [fanCoil, expect.stringContaining("'quorvel-fan-coil-quick-modes-list-template'"), "fan-coil-quick-modes-settings-id", undefined, undefined, undefined, 200],
+      [fanCoil, expect.stringContaining("'quorvel-fan-coil-detail-settings-template'"), "fan-coil-settings-id", undefined, undefined, undefined, 200],
     ]);
   });
 });

@@ -20,6 +20,9 @@ export const QUICK_MODES_CONTAINER_ID = "fan-coil-quick-modes-settings-id";
 export const QUICK_MODES_TEMPLATE = "quorvel-fan-coil-quick-modes-list-template";
 export const SETTINGS_CONTAINER_ID = "fan-coil-settings-id";
 export const SETTINGS_TEMPLATE = "quorvel-fan-coil-detail-settings-template";
+/** What the back side of the card is filled with: the container and, in it, the template. */
+export const QUICK_MODES_MARKUP = `<div id="${QUICK_MODES_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${QUICK_MODES_TEMPLATE}' }"></div>`;
+export const SETTINGS_MARKUP = `<div id="${SETTINGS_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${SETTINGS_TEMPLATE}' }"></div>`;
 /** ms before the card flips to a back side. */
 export const FLIP_DELAY_MS = 200;
 /** The knob always shows the room scale, whatever range the set point has. */
@@ -111,11 +114,11 @@ export class FanCoil extends FunctionModelBase {
   };
 
   openQuickModes(): void {
-    this.#navigation.openSubPage(this, QUICK_MODES_TEMPLATE, QUICK_MODES_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
+    this.#navigation.openSubPage(this, QUICK_MODES_MARKUP, QUICK_MODES_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
   }
 
   openSettings(): void {
-    this.#navigation.openSubPage(this, SETTINGS_TEMPLATE, SETTINGS_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
+    this.#navigation.openSubPage(this, SETTINGS_MARKUP, SETTINGS_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
   }
 
   /** Flips the shown state at once; the other controls follow the server's report. */

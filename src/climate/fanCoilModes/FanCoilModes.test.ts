@@ -42,7 +42,7 @@ describe("the mode list screen", () => {
     const { modes, vm, navigation } = make(ALL_ON);
     modes.okBtn();
     expect([vm.writes, navigation.goBack.mock.calls.length]).toEqual([[], 0]);
-    modes.selectRow(modes.modesList()[2] as FanCoilModeRecord);
+    modes.selectRow(modes.modesList()[2]?.value);
     expect(vm.writes).toEqual([]);
     modes.okBtn();
     expect([vm.writes, navigation.goBack.mock.calls.length]).toEqual([[[MODE, "3"]], 1]);
@@ -51,7 +51,7 @@ describe("the mode list screen", () => {
   it("cancel restores the current mode and answers nothing", () => {
     const { modes, fanCoilMode, vm } = make(ALL_ON);
     fanCoilMode(modes.getSelectedModeItem("1"));
-    modes.selectRow(modes.modesList()[4] as FanCoilModeRecord);
+    modes.selectRow(modes.modesList()[4]?.value);
     expect(modes.cancelBtn()).toBeUndefined();
     expect([modes.selectedListMode(), vm.writes]).toEqual(["1", []]);
   });

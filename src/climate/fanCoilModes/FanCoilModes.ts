@@ -91,8 +91,9 @@ export class FanCoilModes {
     return findMode(this.modesList(), value);
   }
 
-  readonly selectRow = (record: FanCoilModeRecord): void => {
-    this.selectedListMode(record.value);
+  /** A tap on a row: the row binding hands in the row's value. */
+  readonly selectRow = (value: unknown): void => {
+    if (value !== undefined && value !== null) this.selectedListMode(String(value));
   };
 
   readonly okBtn = (): void => {
