@@ -213,6 +213,17 @@ export const STEPS: ScreenStep[] = [
       });
     },
   },
+  {
+    name: "fan-coil-settings",
+    async run({ page, press }) {
+      const sides = "#content .detail-view .swiper-slide-active .coverflip-viewsides";
+      await press("#content .detail-view .swiper-slide-active .fan-coil-modes-header .cancel");
+      await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains("flipped"), sides);
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform === "none", sides);
+      await press("#content .detail-view .swiper-slide-active .fan-coil-settings-button");
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), sides);
+    },
+  },
 ];
 
 /** Runs every step at one size against a fresh simulated house; answers the files written. */

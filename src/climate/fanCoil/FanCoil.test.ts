@@ -128,3 +128,21 @@ describe("the current mode", () => {
     ]);
   });
 });
+
+describe("the settings page", () => {
+  it("the mode row slides the mode list in only while on; OK turns the card back", () => {
+    const { fanCoil, vm, navigation } = make();
+    const slide = vi.fn();
+    navigation.openSubPageDetail = slide;
+    fanCoil.openModes();
+    expect(slide).not.toHaveBeenCalled();
+    vm.emit(ON_OFF, "1");
+    fanCoil.openModes();
+    expect(fanCoil.subMenuTemplate()).toEqual({ name: "quorvel-fan-coil-modes-list", data: fanCoil.fanCoilModes });
+    expect(slide).toHaveBeenCalledWith(fanCoil.fanCoilModes, "fan-coil-settings-list-view", "quorvel-fan-coil-submenus", expect.any(Function), true);
+    slide.mock.calls[0]?.[3]();
+    expect(fanCoil.subMenuTemplate()).toBeUndefined();
+    fanCoil.settingsOk();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -20,6 +20,8 @@ export const QUICK_MODES_CONTAINER_ID = "fan-coil-quick-modes-settings-id";
 export const QUICK_MODES_TEMPLATE = "quorvel-fan-coil-quick-modes-list-template";
 export const SETTINGS_CONTAINER_ID = "fan-coil-settings-id";
 export const SETTINGS_TEMPLATE = "quorvel-fan-coil-detail-settings-template";
+export const SETTINGS_LIST_ID = "fan-coil-settings-list-view";
+export const SUB_MENUS_ID = "quorvel-fan-coil-submenus";
 /** What the back side of the card is filled with: the container and, in it, the template. */
 export const QUICK_MODES_MARKUP = `<div id="${QUICK_MODES_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${QUICK_MODES_TEMPLATE}' }"></div>`;
 export const SETTINGS_MARKUP = `<div id="${SETTINGS_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${SETTINGS_TEMPLATE}' }"></div>`;
@@ -116,6 +118,18 @@ export class FanCoil extends FunctionModelBase {
   openQuickModes(): void {
     this.#navigation.openSubPage(this, QUICK_MODES_MARKUP, QUICK_MODES_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
   }
+
+  /** The settings page's OK: the card turns back to its front. */
+  readonly settingsOk = (): void => {
+    this.#navigation.goBack();
+  };
+
+  /** The settings page's "Operating mode" row: the mode list slides in over the page's rows. */
+  readonly openModes = (): void => {
+    if (!this.isSwitchedOn()) return;
+    this.fanCoilModes.goActive();
+    this.#navigation.openSubPageDetail?.(this.fanCoilModes, SETTINGS_LIST_ID, SUB_MENUS_ID, () => this.subMenuTemplate(undefined), true);
+  };
 
   openSettings(): void {
     this.#navigation.openSubPage(this, SETTINGS_MARKUP, SETTINGS_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
