@@ -183,6 +183,47 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector("#content .detail-view .swiper-slide-active .al2-zone .al2-button");
     },
   },
+  {
+    name: "fan-coil-room",
+    async run({ page, press }) {
+      await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+      await page.waitForSelector(tile("Ground floor"));
+      await press(`${tile("Ground floor")} .tile-name`);
+      await page.waitForSelector(tile("Living room"));
+      await press(`${tile("Living room")} .tile-name`);
+      await page.waitForSelector(tile("Living room fan coil"));
+    },
+  },
+  {
+    name: "fan-coil-detail",
+    async run({ page, press }) {
+      await press(`${tile("Living room fan coil")} .tile-name`);
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .fan-coil-detail .fan-coil-speed-row");
+    },
+  },
+  {
+    name: "fan-coil-modes",
+    async run({ page, press }) {
+      await press("#content .detail-view .swiper-slide-active .fan-coil-mode-button");
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .fan-coil-mode-list-row");
+      // The card turns 200 ms after the press.
+      await page.waitForFunction(() => {
+        const sides = document.querySelector("#content .detail-view .swiper-slide-active .coverflip-viewsides");
+        return !!sides && getComputedStyle(sides).transform.startsWith("matrix3d(-1,");
+      });
+    },
+  },
+  {
+    name: "fan-coil-settings",
+    async run({ page, press }) {
+      const sides = "#content .detail-view .swiper-slide-active .coverflip-viewsides";
+      await press("#content .detail-view .swiper-slide-active .fan-coil-modes-header .cancel");
+      await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains("flipped"), sides);
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform === "none", sides);
+      await press("#content .detail-view .swiper-slide-active .fan-coil-settings-button");
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), sides);
+    },
+  },
 ];
 
 /** Runs every step at one size against a fresh simulated house; answers the files written. */
@@ -194,6 +235,7 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: str
   try {
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error(`[${size.name}] page error: ${e.message}`));
+    page.on("console", (m) => m.type() === "error" && console.error(`[${size.name}] console: ${m.text()}`));
     const ctx: ScreenContext = {
       page,
       address: sim.address,

@@ -324,3 +324,43 @@ export function attachThermostat(inst: Installation, points: ThermostatPoints): 
 export function stepThermostats(sim: SimServer): void {
   for (const step of thermostats.get(sim.installation) ?? []) step(sim);
 }
+
+export interface FanCoilPoints {
+  onOff: number;
+  mode?: number;
+  setPoint?: number;
+  current?: number;
+  fanSpeed?: number;
+  error?: number;
+  errorText?: number;
+  /** Vanes level or position and stop/move points, by role. */
+  vanes?: number[];
+}
+
+/**
+ * A fan coil: on/off, mode, fan speed and vanes are taken as written and reported; a set-point
+ * write that is a number is taken to a tenth of a degree; the room's temperature moves towards the
+ * set point with the thermostats' steps while the unit is on.
+ */
+export function attachFanCoil(inst: Installation, points: FanCoilPoints): void {
+  const echo = (id: number) => (sim: SimServer, value: string) => sim.emitValue(id, value);
+  own(inst, points.onOff, (sim, value) => sim.emitValue(points.onOff, value === "1" ? "1" : "0"));
+  for (const id of [points.mode, points.fanSpeed, ...(points.vanes ?? [])]) if (id !== undefined) own(inst, id, echo(id));
+  if (points.setPoint !== undefined) {
+    const setPoint = points.setPoint;
+    own(inst, setPoint, (sim, value) => {
+      const target = Number.parseFloat(value);
+      if (Number.isFinite(target)) sim.emitValue(setPoint, String(Math.round(target * 10) / 10));
+    });
+  }
+  if (points.setPoint === undefined || points.current === undefined) return;
+  const { setPoint, current: room } = points;
+  const step = (sim: SimServer) => {
+    if (sim.installation.point(points.onOff)?.value !== "1") return;
+    const target = Number.parseFloat(sim.installation.point(setPoint)?.value ?? "");
+    const now = Number.parseFloat(sim.installation.point(room)?.value ?? "");
+    if (!Number.isFinite(target) || !Number.isFinite(now) || Math.abs(target - now) < THERMOSTAT_DRIFT) return;
+    sim.emitValue(room, (Math.round((now + (target > now ? THERMOSTAT_DRIFT : -THERMOSTAT_DRIFT)) * 100) / 100).toFixed(2));
+  };
+  thermostats.set(inst, [...(thermostats.get(inst) ?? []), step]);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLIMATE_EVERY_MS, createSampleHome, LOCAL_TIME_POINT, SAMPLE_CLIMATE, SWITCH_EVERY_MS, startSampleHomeLife } from "./sampleHome";
+import { CLIMATE_EVERY_MS, createSampleHome, LOCAL_TIME_POINT, SAMPLE_CLIMATE, SAMPLE_FAN_COILS, SWITCH_EVERY_MS, startSampleHomeLife } from "./sampleHome";
 import { SimServer } from "./server";
 
 afterEach(() => {
@@ -18,7 +18,7 @@ describe("the sample house's life", () => {
     });
     const stop = startSampleHomeLife(sim, { pick: () => 0 });
     const times = () => sent.filter(([id]) => id === LOCAL_TIME_POINT).map(([, v]) => v);
-    const climatePoints = new Set(SAMPLE_CLIMATE.flatMap((d) => Object.values(d.points).map(([id]) => id)));
+    const climatePoints = new Set([...SAMPLE_CLIMATE, ...SAMPLE_FAN_COILS].flatMap((d) => Object.values(d.points).map(([id]) => id)));
     const climate = () => sent.filter(([id]) => climatePoints.has(Number(id)));
     expect(times()).toEqual(["2027-03-04 05:06:07"]);
     vi.advanceTimersByTime(749);

@@ -22,7 +22,7 @@ import {
   tradesItem,
   userItem,
 } from "./configurationItems";
-import { attachColourLight, attachCovering, attachDimmer, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
+import { attachColourLight, attachCovering, attachDimmer, attachFanCoil, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
 import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
 import { addPresenceSimulation, presenceSimulationOf, serverTimeText } from "./presenceSimulation";
 import {
@@ -370,6 +370,97 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
   },
 ];
 
+/** Fan coils: one with enumerated fan speeds, one that scales fan speed and vanes in per cent. */
+export const SAMPLE_FAN_COILS: readonly DeviceSpec[] = [
+  {
+    id: 251,
+    name: "Living room fan coil",
+    channel: "Living-Room-Fan-Coil",
+    room: "Living room",
+    trade: "Climate",
+    icon: 162,
+    functionType: "KNX.FanCoil",
+    channelType: "KNX.FanCoil",
+    points: {
+      OnOff: [3501, "1"],
+      Mode: [3502, "1"],
+      "Set-Point": [3503, "21.5"],
+      Current: [3504, "20.6"],
+      "Fan-Speed": [3505, "2"],
+      Error: [3506, "0"],
+      "Error-Text": [3507, ""],
+    },
+    visu: {
+      ShowModeAuto: "true",
+      ShowModeHeat: "true",
+      ShowModeCool: "true",
+      ShowModeFanOnly: "true",
+      ShowModeDehumidification: "true",
+      KnxMode20105: "true",
+      SetPointRangeMin: "16",
+      SetPointRangeMax: "28",
+      StepSize: "0.5",
+      ShowFanSpeedLevelAuto: "true",
+      FanSpeedLevelAuto: "0",
+      ShowFanSpeedLevel: "true",
+      FanSpeedLevel: "3",
+      FanSpeedLevel1: "1",
+      FanSpeedLevel2: "2",
+      FanSpeedLevel3: "3",
+      ShowFanSpeedLevelMax: "true",
+      FanSpeedLevelMax: "4",
+      ShowTimer: "false",
+    },
+  },
+  {
+    id: 252,
+    name: "Bedroom air conditioning",
+    channel: "Bedroom-Fan-Coil",
+    room: "Bedroom",
+    trade: "Climate",
+    icon: 178,
+    functionType: "KNX.FanCoilScaling",
+    channelType: "KNX.FanCoilScaling",
+    points: {
+      OnOff: [3511, "0"],
+      Mode: [3512, "3"],
+      "Set-Point": [3513, "23"],
+      Current: [3514, "24.2"],
+      "Fan-Speed": [3515, "50"],
+      Error: [3516, "1"],
+      "Error-Text": [3517, "E17 <filter>"],
+      "Vanes-UpDown-Pos": [3518, "50"],
+      "Vanes-UpDown-StopMove": [3519, "0"],
+    },
+    visu: {
+      ShowModeHeat: "true",
+      ShowModeCool: "true",
+      ShowModeFanOnly: "true",
+      KnxMode20105: "true",
+      SetPointRangeMin: "18",
+      SetPointRangeMax: "30",
+      StepSize: "0.5",
+      ShowFanSpeedLevelStop: "true",
+      FanSpeedLevelStop: "0",
+      ShowFanSpeedLevel: "true",
+      FanSpeedLevel: "4",
+      FanSpeedLevel1: "25",
+      FanSpeedLevel2: "50",
+      FanSpeedLevel3: "75",
+      FanSpeedLevel4: "100",
+      ShowFanUpDownLevel: "true",
+      ShowFanUpDownStopMove: "true",
+      FanUpDownLevel: "3",
+      FanUpDownLevel1: "20",
+      FanUpDownLevel2: "50",
+      FanUpDownLevel3: "80",
+      FanUpDownLevelStop: "0",
+      FanUpDownLevelMove: "255",
+      ShowTimer: "false",
+    },
+  },
+];
+
 /** The server's form of a sample device's channel view. */
 function deviceChannelView(d: DeviceSpec, deviceName: string): any {
   return serverChannelView({
@@ -456,7 +547,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
-  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_CLIMATE];
+  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_CLIMATE, ...SAMPLE_FAN_COILS];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
   const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleMediaInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
@@ -469,6 +560,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           tradeItem("Shading", "Shading", ICONS.shading, inTrade("Shading")),
           tradeItem("Heating", "Heating", ICONS.roomThermostat, inTrade("Heating")),
           tradeItem("Security", "Security", ICONS.security, refs([SAMPLE_ALARM.areaId])),
+          tradeItem("Climate", "Climate", 167, inTrade("Climate")),
           ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
           tradeItem(SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.icon, refs([...SAMPLE_MEDIA_OF_TRADE])),
         ],
@@ -494,6 +586,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
     ...sampleClimateChannelViews(deviceName),
     ...sampleMediaChannelViews(deviceName),
+    ...SAMPLE_FAN_COILS.map((d) => deviceChannelView(d, deviceName)),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -624,6 +717,12 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     });
   }
   addSampleMedia(inst);
+  for (const d of SAMPLE_FAN_COILS) {
+    for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
+    const id = (role: string) => d.points[role]?.[0];
+    const vanes = Object.keys(d.points).filter((role) => role.startsWith("Vanes-")).map((role) => id(role)!);
+    attachFanCoil(inst, { onOff: id("OnOff")!, mode: id("Mode"), setPoint: id("Set-Point"), current: id("Current"), fanSpeed: id("Fan-Speed"), vanes });
+  }
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");

@@ -67,3 +67,7 @@ import { AudioViewmodel } from "../../functions/audio/AudioViewmodel";
 registerModelConstructors({ AudioViewmodel });
 // The video call's card ships with every page; no function type makes it, a page that wants it does.
 import "../../functions/videoCall/mediaStreamBinding";
+
+import { FanCoil } from "../../climate/fanCoil/FanCoil";
+
+registerModelConstructors({ FanCoil: FanCoil as unknown as ModelConstructors["FanCoil"] });

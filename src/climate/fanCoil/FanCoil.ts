@@ -1,0 +1,159 @@
+/**
+ * The fan coil: a room unit with a fan, a heating and cooling coil and optional vanes. The tile
+ * shows an on/off toggle; the detail card shows on/off, the set point on the knob with minus and
+ * plus, the room temperature, the operating mode, an error indicator and the fan-speed row, and
+ * flips to the mode list and to the settings page.
+ */
+import * as ko from "knockout";
+import { Button } from "../../core/button/Button";
+import type { AppTexts } from "../../framework/lang/Languages";
+import type { ValueAccess } from "../../framework/link/ValueManager";
+import { DetailIdPrefixes, type ChannelView, FunctionModelBase } from "../../functions/FunctionModel";
+import { FanCoilModes, type FanCoilModeRecord, type FanCoilModeTable, makeModeTable, type SubMenuSlot } from "../fanCoilModes/FanCoilModes";
+import { FanCoilTypes, type FanCoilType, FanSpeedControl } from "../fanSpeedControl/FanSpeedControl";
+import { TemperatureController } from "../temperatureController/TemperatureController";
+
+export const FAN_COIL_FUNCTION_TYPE = "quorvel.schema.functions.KNX.FanCoil";
+export const FAN_COIL_DETAIL_TEMPLATE = "quorvel-fan-coil-detail-template";
+export const FAN_COIL_TILE_CONTROLS_TEMPLATE = "quorvel-fancoil-control-box-template";
+export const QUICK_MODES_CONTAINER_ID = "fan-coil-quick-modes-settings-id";
+export const QUICK_MODES_TEMPLATE = "quorvel-fan-coil-quick-modes-list-template";
+export const SETTINGS_CONTAINER_ID = "fan-coil-settings-id";
+export const SETTINGS_TEMPLATE = "quorvel-fan-coil-detail-settings-template";
+export const SETTINGS_LIST_ID = "fan-coil-settings-list-view";
+export const SUB_MENUS_ID = "quorvel-fan-coil-submenus";
+/** What the back side of the card is filled with: the container and, in it, the template. */
+export const QUICK_MODES_MARKUP = `<div id="${QUICK_MODES_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${QUICK_MODES_TEMPLATE}' }"></div>`;
+export const SETTINGS_MARKUP = `<div id="${SETTINGS_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${SETTINGS_TEMPLATE}' }"></div>`;
+/** ms before the card flips to a back side. */
+export const FLIP_DELAY_MS = 200;
+/** The knob always shows the room scale, whatever range the set point has. */
+export const KNOB_SCALE = Object.freeze({ min: 10, max: 30, css: "rtc-scale-10-30" });
+
+/** What the fan coil asks of the popup: an info message (rendered as markup). */
+export interface FanCoilPopup {
+  showInfo(text: string, continueCallback?: () => void, cancelCallback?: () => void): void;
+}
+
+/** What the fan coil asks of navigation: flipping the card to a back side and back. */
+export interface FanCoilNavigation {
+  openSubPage(model: object, markup: string, containerId: string, afterShowCallback?: () => void, isOpen?: ko.Observable<boolean>, animateAfterRender?: boolean, timeout?: number): void;
+  openSubPageDetail?(model: object, sourceId: string, targetId: string, backFunction?: () => void, reInitSwiper?: boolean): void;
+  goBack(skip?: number): void;
+}
+
+export function fanCoilType(functionType: unknown): FanCoilType {
+  return functionType === FAN_COIL_FUNCTION_TYPE ? FanCoilTypes.FanCoil : FanCoilTypes.FanCoilScaling;
+}
+
+const MARKUP_REFERENCES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_REFERENCES[c] as string);
+}
+
+export class FanCoil extends FunctionModelBase {
+  readonly type: FanCoilType;
+  readonly detailTemplate = FAN_COIL_DETAIL_TEMPLATE;
+  readonly tileControlsTemplate = FAN_COIL_TILE_CONTROLS_TEMPLATE;
+  readonly i18n: AppTexts;
+  readonly knobScale = KNOB_SCALE;
+  readonly isSwitchedOn = ko.observable(false);
+  readonly showErrorAlert = ko.observable(false);
+  readonly fanCoilMode = ko.observable<FanCoilModeRecord | undefined>(undefined);
+  readonly modeTable: FanCoilModeTable;
+  /** The settings page's sub-menu slot; the mode list screen of the back side shows through it. */
+  readonly subMenuTemplate: SubMenuSlot = ko.observable<{ name: string; data: unknown } | undefined>(undefined);
+  readonly fanCoilModes: FanCoilModes;
+  readonly temperatureController: TemperatureController;
+  readonly speedControl: FanSpeedControl;
+  readonly onOffButton: Button;
+  readonly fanCoilSettingsButton: Button;
+  readonly quickModeListButton: Button;
+  readonly modeIcon: ko.PureComputed<string>;
+  readonly modeText: ko.PureComputed<string>;
+  declare readonly detailId: string;
+  #errorText = "";
+  readonly #popup: FanCoilPopup;
+  readonly #navigation: FanCoilNavigation;
+
+  constructor(channelView: ChannelView, valueManager: ValueAccess, i18n: AppTexts, popup: FanCoilPopup, navigation: FanCoilNavigation) {
+    super(channelView, valueManager, DetailIdPrefixes.fanCoil);
+    this.i18n = i18n ?? {};
+    this.#popup = popup;
+    this.#navigation = navigation;
+    this.type = fanCoilType(channelView.functionType);
+    this.modeTable = makeModeTable(channelView);
+    this.fanCoilModes = new FanCoilModes(this.subMenuTemplate, navigation, valueManager, { channelView, fanCoilMode: this.fanCoilMode, table: this.modeTable });
+    this.temperatureController = new TemperatureController(channelView, valueManager);
+    this.speedControl = new FanSpeedControl(this.type, channelView, valueManager, this.i18n);
+
+    this.onOffButton = new Button(() => this.#toggle(), { onUp: true });
+    this.fanCoilSettingsButton = new Button(() => this.openSettings(), { onUp: true });
+    this.quickModeListButton = new Button(() => this.openQuickModes(), { onUp: true, enabled: false });
+    this.modeIcon = ko.pureComputed(() => {
+      const mode = this.fanCoilMode();
+      if (!mode) return "";
+      return this.isSwitchedOn() ? mode.icon : `${mode.icon}_inactive`;
+    });
+    this.modeText = ko.pureComputed(() => {
+      const mode = this.fanCoilMode();
+      return mode ? (this.i18n[mode.labelKey] ?? "") : "";
+    });
+
+    this.follow(this.dataPoint("OnOff"), (value) => this.#onOnOff(value));
+    this.follow(this.dataPoint("Error"), (value) => this.showErrorAlert(String(value) === "1"));
+    this.follow(this.dataPoint("Error-Text"), (value) => {
+      this.#errorText = value === undefined || value === null ? "" : String(value);
+    });
+    this.follow(this.dataPoint("Mode"), (value) => this.#onMode(value));
+  }
+
+  /** The error popup: the code (as text, never as markup) and the hint to call the electrician. */
+  readonly showErrorText = (): void => {
+    const message = `${this.i18n.fancoilErrorHint1 ?? "Error code"} ${escapeMarkup(this.#errorText)}.<br>${this.i18n.fancoilErrorHint2 ?? "Please consult your electrician"}`;
+    this.#popup.showInfo(message);
+  };
+
+  openQuickModes(): void {
+    this.#navigation.openSubPage(this, QUICK_MODES_MARKUP, QUICK_MODES_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
+  }
+
+  /** The settings page's OK: the card turns back to its front. */
+  readonly settingsOk = (): void => {
+    this.#navigation.goBack();
+  };
+
+  /** The settings page's "Operating mode" row: the mode list slides in over the page's rows. */
+  readonly openModes = (): void => {
+    if (!this.isSwitchedOn()) return;
+    this.fanCoilModes.goActive();
+    this.#navigation.openSubPageDetail?.(this.fanCoilModes, SETTINGS_LIST_ID, SUB_MENUS_ID, () => this.subMenuTemplate(undefined), true);
+  };
+
+  openSettings(): void {
+    this.#navigation.openSubPage(this, SETTINGS_MARKUP, SETTINGS_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
+  }
+
+  /** Flips the shown state at once; the other controls follow the server's report. */
+  #toggle(): void {
+    const on = !this.isSwitchedOn();
+    this.isSwitchedOn(on);
+    const id = this.dataPoint("OnOff");
+    if (id !== undefined) this.valueManager.setValue(id, on ? "1" : "0");
+  }
+
+  #onOnOff(value: unknown): void {
+    const on = value !== undefined && value !== null && String(value) === "1";
+    this.isSwitchedOn(on);
+    this.temperatureController.setControlState(on);
+    this.speedControl.setEnabled(on);
+    this.quickModeListButton.enable(on);
+  }
+
+  #onMode(value: unknown): void {
+    const record = this.fanCoilModes.getSelectedModeItem(value);
+    this.fanCoilMode(record);
+    this.fanCoilModes.selectedListMode(record?.value);
+  }
+}

@@ -1,0 +1,122 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createSampleHome, SAMPLE_FAN_COILS } from "../../sim/sampleHome";
+import { browserTexts as T, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { PressDriver } from "../support/functionKit";
+import { type Harness, startHarness, type TestPage } from "./harness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ installation: createSampleHome() });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const LIVING = 251;
+const BEDROOM = 252;
+const unit = (id: number) => SAMPLE_FAN_COILS.find((f) => f.id === id)!;
+const point = (id: number, role: string) => unit(id).points[role]![0];
+const ROOMS: Record<number, [floor: string, room: string]> = { [LIVING]: ["Ground floor", "Living room"], [BEDROOM]: ["Upper floor", "Bedroom"] };
+
+const tileNamed = (name: string) => `#content .tile:has(.tile-name:text-is("${name}"))`;
+const active = "#content .detail-carousel .swiper-slide-active";
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 6000 });
+const visible = (page: Page, selector: string) => () => page.locator(selector).first().isVisible();
+
+async function tapUntil(press: PressDriver, selector: string, done: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await press.page.locator(selector).first().waitFor({ state: "visible" });
+    await (await press.down(selector)).release();
+    try {
+      await expect.poll(done, { timeout: 3000 }).toBe(true);
+      return;
+    } catch {
+      // tapped during a transition: again
+    }
+  }
+  throw new Error(`tapping ${selector} did not lead on`);
+}
+
+async function openCard(id: number, viewport = { width: 390, height: 844 }): Promise<{ t: TestPage; page: Page; press: PressDriver }> {
+  const t = await openApp(h, { storage: storedConnection(h.sim.address), hasTouch: true, viewport });
+  await shellStarted(t);
+  const press = new PressDriver(t.page, "touch");
+  const [floor, room] = ROOMS[id]!;
+  await tapUntil(press, `${tileNamed(floor)} .tile-name`, visible(t.page, tileNamed(room)));
+  await tapUntil(press, `${tileNamed(room)} .tile-name`, visible(t.page, tileNamed(unit(id).name)));
+  await tapUntil(press, `${tileNamed(unit(id).name)} .tile-name`, visible(t.page, `${active} .fan-coil-detail`));
+  return { t, page: t.page, press };
+}
+
+function writes(from: number): Array<{ id: number; value: unknown }> {
+  return h.sim.frames
+    .slice(from)
+    .filter((f) => f.dir === "in" && f.json?.request?.command === "SetValue")
+    .map((f) => ({ id: Number(f.json.request.id), value: f.json.request.value }));
+}
+
+/** The card's back is fully turned towards the viewer. */
+const turned = (page: Page) => () =>
+  page.evaluate(() => {
+    const sides = document.querySelector("#content .detail-carousel .swiper-slide-active .coverflip-viewsides");
+    return !!sides && getComputedStyle(sides).transform.startsWith("matrix3d(-1,");
+  });
+
+const disabled = (page: Page, selector: string) => async () => (await page.locator(`${active} ${selector}`).first().getAttribute("aria-disabled")) === "true";
+
+beforeEach(() => {
+  for (const f of SAMPLE_FAN_COILS) for (const [id, value] of Object.values(f.points)) h.sim.installation.setValue(id, value);
+});
+
+describe("a fan coil's card", () => {
+  it("the toggle flips at once; the controls enable once OnOff 1 comes back; the knob shows 10 to 30", async () => {
+    const { t, page, press } = await openCard(BEDROOM);
+    const checked = async () => ((await page.locator(`${active} .fan-coil-toggle .toggle-base`).getAttribute("class")) ?? "").includes("checked");
+    expect(await checked()).toBe(false);
+    await poll(disabled(page, ".fan-coil-mode-button")).toBe(true);
+    expect(await disabled(page, ".fan-coil-speed-up")()).toBe(true);
+    expect(await page.locator(`${active} .rtc-scale`).getAttribute("class")).toContain("rtc-scale-10-30");
+    const from = h.sim.frames.length;
+    await (await press.down(`${active} .fan-coil-toggle .toggle-swipeable`)).release();
+    await poll(checked).toBe(true);
+    await poll(() => writes(from)).toEqual([{ id: point(BEDROOM, "OnOff"), value: "1" }]);
+    await poll(disabled(page, ".fan-coil-mode-button")).toBe(false);
+    expect(await disabled(page, ".fan-coil-speed-up")()).toBe(false);
+    expect(await disabled(page, ".setpoint-plus .setpoint-step-face")()).toBe(false);
+    await t.close();
+  });
+
+  it("the error icon opens the popup with the code as text and the hint", async () => {
+    const { t, page, press } = await openCard(BEDROOM);
+    await tapUntil(press, `${active} .fan-coil-error`, visible(page, ".popup-message, .popup-text"));
+    const text = await page.locator(".popup-message, .popup-text").first().textContent();
+    expect(text).toContain(`${T.fancoilErrorHint1} E17 <filter>.`);
+    expect(text).toContain(T.fancoilErrorHint2);
+    await t.close();
+  });
+
+  it("fan speed steps and wraps; the mode list writes the ticked KNX value on OK", async () => {
+    const { t, page, press } = await openCard(LIVING);
+    await poll(() => page.locator(`${active} .fan-coil-speed-label`).textContent()).toBe("2");
+    await poll(() => page.locator(`${active} .fan-coil-mode-text`).textContent()).toBe(T.fancoilModeHeating);
+    let from = h.sim.frames.length;
+    for (const label of ["3", T.fancoilSpeedMax, T.fancoilSpeedAuto]) {
+      await (await press.down(`${active} .fan-coil-speed-up`)).release();
+      await poll(() => page.locator(`${active} .fan-coil-speed-label`).textContent()).toBe(label);
+    }
+    await poll(() => writes(from).map((w) => w.value)).toEqual(["3", "4", "0"]);
+
+    await tapUntil(press, `${active} .fan-coil-mode-button`, visible(page, `${active} .fan-coil-mode-list-row`));
+    await poll(turned(page)).toBe(true);
+    const rows = page.locator(`${active} .fan-coil-mode-list-row .fan-coil-mode-list-label`);
+    await poll(() => rows.allTextContents()).toEqual([T.fancoilModeAuto, T.fancoilModeHeating, T.fancoilModeCooling, T.fancoilModeFanOnly, T.fancoilModeDehumidification]);
+    from = h.sim.frames.length;
+    await tapUntil(press, `${active} .fan-coil-mode-list-row[data-value="9"]`, async () => (await page.locator(`${active} .fan-coil-mode-list-row[data-value="9"]`).getAttribute("aria-checked")) === "true");
+    expect(writes(from)).toEqual([]);
+    await (await press.down(`${active} .fan-coil-modes-header .ok`)).release();
+    await poll(() => writes(from)).toEqual([{ id: point(LIVING, "Mode"), value: "9" }]);
+    await poll(() => page.locator(`${active} .fan-coil-mode-text`).textContent()).toBe(T.fancoilModeFanOnly);
+    await t.close();
+  });
+});
