@@ -52,3 +52,13 @@ registerModelConstructors({
   RgbConfigViewmodel: RgbConfigViewmodel as unknown as ModelConstructors["RgbConfigViewmodel"],
   ColorDimmerModel: ColorDimmerModel as unknown as ModelConstructors["ColorDimmerModel"],
 });
+
+import { NumericInput } from "../../functions/numericKeypad/NumericInput";
+import { ValueTransmitter } from "../../functions/valueTransmitter/ValueTransmitter";
+import { ValueTransmitterFormatHelper } from "../../functions/valueTransmitter/valueTransmitterFormat";
+import { publish } from "../../framework/namespace";
+import { provideNumericInput } from "../../toolkit/DomModel";
+
+registerModelConstructors({ ValueTransmitter });
+provideNumericInput(NumericInput as never);
+publish("ValueTransmitterFormatHelper", ValueTransmitterFormatHelper);
