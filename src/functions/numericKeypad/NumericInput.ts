@@ -119,7 +119,7 @@ export class NumericInput {
       const point = candidate.indexOf(".");
       if (point >= 0 && candidate.length - point - 1 > this.decimalDigits) return;
       const integerPart = point >= 0 ? candidate.slice(0, point) : candidate;
-      if (integerPart.length > (integerPart.startsWith("-") ? MAX_INTEGER_DIGITS + 1 : MAX_INTEGER_DIGITS)) return;
+      if (integerPart.length > (this.useForeSign() ? MAX_INTEGER_DIGITS + 1 : MAX_INTEGER_DIGITS)) return;
       this.danglingZeros(trailingZeros(candidate));
       const next = this.#applyForeSign(Number(candidate));
       this.value(next);
@@ -155,7 +155,9 @@ export class NumericInput {
       this.useForeSign(!this.useForeSign());
       this.firstInput = false;
     }
-    this.#update(asNumber(this.value()));
+    // Only a value within the limits is reported, as after a digit.
+    const value = asNumber(this.value());
+    if (this.#inLimits(value)) this.#update(value);
   };
 
   readonly ok = (): unknown => {
