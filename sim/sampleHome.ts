@@ -32,6 +32,7 @@ import {
   sampleFunctionsInRoom,
   sampleFunctionsOfTrade,
 } from "./sampleFunctions";
+import { addSampleValues, SAMPLE_VALUE_TRADE, sampleValueChannelViews, sampleValueIds, sampleValuesInRoom } from "./sampleValues";
 import type { SimServer } from "./server";
 
 /** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
@@ -428,7 +429,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room)]);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleValuesInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -439,6 +440,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           tradeItem("Shading", "Shading", ICONS.shading, inTrade("Shading")),
           tradeItem("Security", "Security", ICONS.security, refs([SAMPLE_ALARM.areaId])),
           ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
+          tradeItem(SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.icon, refs(sampleValueIds())),
         ],
         ICONS.trades,
       ),
@@ -494,6 +496,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
         ]
       : []),
     ...sampleFunctionChannelViews(deviceName),
+    ...sampleValueChannelViews(deviceName),
   ];
 }
 
@@ -579,6 +582,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     const id = (role: string) => d.points[role]?.[0];
     attachThermostat(inst, { setPoint: id("Set-Point")!, current: id("Current")!, heating: id("Heating"), cooling: id("Cooling"), heatCool: id("Heat-Cool") });
   }
+  addSampleValues(inst);
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");

@@ -202,7 +202,7 @@ describe("the switching clock of a value transmitter", () => {
 
   it("offers the keypad sub menu for a signed value", () => {
     const { getter, model } = clock(SIGNED, { Minimum: "-100", Maximum: "100", Value: "5" });
-    const item = getter(true)[0]!.model as DummySubMenuPreSetTimerItem;
+    const item = (getter(true)[0] as MultiDataPointTimerFunction).model as DummySubMenuPreSetTimerItem;
     expect([item.subMenuTemplate, item.params.valueTransmitter]).toEqual(["quorvel-timer-subedit-input-template", model]);
   });
 
