@@ -1,9 +1,8 @@
-import * as ko from "knockout";
 import { describe, expect, it } from "vitest";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import type { MultiDataPointTimerFunction, TimerFunctionsGetter } from "../../timer/timer/TimerConfig";
-import { DummySubMenuPreSetTimerItem } from "./SubMenuTimerItem";
+import type { DummySubMenuPreSetTimerItem } from "../presets/Presets";
 import { ValueTransmitter } from "./ValueTransmitter";
 import { readWheelSelection, slotTopForViewport } from "./spinningWheelBinding";
 import { formatNum, splitNumber } from "./valueTransmitterFormat";
@@ -175,7 +174,7 @@ describe("the switching clock of a value transmitter", () => {
     const { model, config, getter, timers } = clock(TEMPERATURE, { Minimum: "10", Maximum: "30", Value: "21.5", Unit: "°C" });
     expect([config.timerType, config.subTimerType, config.timerId, config.maxSwitchTimeNumber, timers.made[0]!.parent]).toEqual(["multipleDataPoints", "customTemplate", 77, 10, model]);
     const [fn] = getter(true) as MultiDataPointTimerFunction[];
-    const item = fn!.model as DummySubMenuPreSetTimerItem;
+    const item = fn!.model as unknown as DummySubMenuPreSetTimerItem;
     expect([fn!.name, fn!.values, fn!.rowTemplate, item.subMenuTemplate, item.getText(), item.isValid()]).toEqual([
       "valueTransmitter",
       [{ dataPoint: POINT, value: "21.5" }],
@@ -192,7 +191,7 @@ describe("the switching clock of a value transmitter", () => {
     const { getter, model } = clock(TEMPERATURE, { Minimum: "10", Maximum: "30", Value: "21.5", Unit: "°C" });
     const scene = { number: 1, datapoints: [{ id: POINT, value: "18.5" }] };
     const [fn] = getter(true, scene) as MultiDataPointTimerFunction[];
-    expect([fn!.values[0]!.value, (fn!.model as DummySubMenuPreSetTimerItem).currentValue()]).toEqual(["18.5", "18.5"]);
+    expect([fn!.values[0]!.value, (fn!.model as unknown as DummySubMenuPreSetTimerItem).currentValue()]).toEqual(["18.5", "18.5"]);
     fn!.values[0]!.value = "19.0";
     expect(getter(false)[0]).toBe(fn);
     expect((getter(false)[0] as MultiDataPointTimerFunction).values[0]!.value).toBe("19.0");
@@ -202,20 +201,11 @@ describe("the switching clock of a value transmitter", () => {
 
   it("offers the keypad sub menu for a signed value", () => {
     const { getter, model } = clock(SIGNED, { Minimum: "-100", Maximum: "100", Value: "5" });
-    const item = (getter(true)[0] as MultiDataPointTimerFunction).model as DummySubMenuPreSetTimerItem;
+    const item = (getter(true)[0] as MultiDataPointTimerFunction).model as unknown as DummySubMenuPreSetTimerItem;
     expect([item.subMenuTemplate, item.params.valueTransmitter]).toEqual(["quorvel-timer-subedit-input-template", model]);
   });
 
   it("has no clock without ShowTimer", () => {
     expect(make(SIGNED).timers.made).toEqual([]);
-  });
-});
-
-describe("the sub-menu row model", () => {
-  it("answers its text from the record or from the label and value", () => {
-    const withText = new DummySubMenuPreSetTimerItem(3, { text: "Fan", getText: (v) => `Level ${String(v)}` });
-    const plain = new DummySubMenuPreSetTimerItem(3, { text: "Fan", template: "t" }, () => false);
-    plain.currentValue(4);
-    expect([withText.text(), plain.text(), plain.isValid(), plain.subMenuTemplate, ko.isObservable(plain.params.currentValue)]).toEqual(["Level 3", "Fan (4)", false, "t", true]);
   });
 });

@@ -25,7 +25,7 @@ import {
   type TimerFactory,
   visuText,
 } from "../FunctionModel";
-import { DummySubMenuPreSetTimerItem } from "./SubMenuTimerItem";
+import { DummySubMenuPreSetTimerItem, type SubMenuParameters } from "../presets/Presets";
 import { formatNum, splitNumber } from "./valueTransmitterFormat";
 import "./spinningWheelBinding";
 
@@ -226,9 +226,9 @@ export class ValueTransmitter extends FunctionModelBase {
             getText: this.getText,
             template: TIMER_SUBEDIT_WHEEL_TEMPLATE,
           };
-      const model = new DummySubMenuPreSetTimerItem(this.currentValue(), params, this.useNumericInput ? undefined : () => true);
+      const model = new DummySubMenuPreSetTimerItem(this.currentValue(), params as unknown as SubMenuParameters, this.useNumericInput ? undefined : () => true);
       this.#timerList = [
-        { name: "valueTransmitter", values: [{ dataPoint: this.dataPointId, value: this.currentValue() }], model, rowTemplate: TIMER_EDIT_ROW_TEMPLATE },
+        { name: "valueTransmitter", values: [{ dataPoint: this.dataPointId, value: this.currentValue() }], model: model as unknown as MultiDataPointTimerFunction["model"], rowTemplate: TIMER_EDIT_ROW_TEMPLATE },
       ];
     }
     if (scene) {
@@ -236,7 +236,7 @@ export class ValueTransmitter extends FunctionModelBase {
       const value = written === undefined ? this.currentValue() : written;
       const entry = this.#timerList[0]!;
       entry.values[0]!.value = value;
-      (entry.model as DummySubMenuPreSetTimerItem).currentValue(value);
+      (entry.model as unknown as DummySubMenuPreSetTimerItem).currentValue(value);
     }
     return this.#timerList;
   };
