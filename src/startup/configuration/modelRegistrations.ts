@@ -57,8 +57,8 @@ import { NumericInput } from "../../functions/numericKeypad/NumericInput";
 import { ValueTransmitter } from "../../functions/valueTransmitter/ValueTransmitter";
 import { ValueTransmitterFormatHelper } from "../../functions/valueTransmitter/valueTransmitterFormat";
 import { publish } from "../../framework/namespace";
-import { provideNumericInput } from "../../toolkit/DomModel";
 
 registerModelConstructors({ ValueTransmitter });
-provideNumericInput(NumericInput as never);
+// The keypad factory of the DOM models finds the keypad model on the root namespace.
+publish("NumericInput", NumericInput);
 publish("ValueTransmitterFormatHelper", ValueTransmitterFormatHelper);
