@@ -253,6 +253,12 @@ export interface ThermostatPoints {
   cooling?: number;
   /** Changeover: "1" heating mode, "0" cooling mode; heating mode when the thermostat has none. */
   heatCool?: number;
+  /** Operating mode (1 to 4), reported back through the status: the mode number, or its bit (bit 0 comfort). */
+  mode?: number;
+  status?: number;
+  statusBits?: boolean;
+  /** Switched off ("0") the thermostat neither heats nor cools. */
+  onOff?: number;
 }
 
 /** °C the room's temperature moves per step towards the set point. */
@@ -277,8 +283,9 @@ export function attachThermostat(inst: Installation, points: ThermostatPoints): 
     const target = read(sim, points.setPoint);
     const room = read(sim, points.current);
     const heatingMode = points.heatCool === undefined || sim.installation.point(points.heatCool)?.value !== "0";
-    const heat = heatingMode && room < target - THERMOSTAT_HYSTERESIS;
-    const cool = !heatingMode && room > target + THERMOSTAT_HYSTERESIS;
+    const on = points.onOff === undefined || sim.installation.point(points.onOff)?.value !== "0";
+    const heat = on && heatingMode && room < target - THERMOSTAT_HYSTERESIS;
+    const cool = on && !heatingMode && room > target + THERMOSTAT_HYSTERESIS;
     report(sim, points.heating, heat ? "1" : "0");
     report(sim, points.cooling, cool ? "1" : "0");
     return { heat, cool };
@@ -291,6 +298,16 @@ export function attachThermostat(inst: Installation, points: ThermostatPoints): 
   });
   own(inst, points.heatCool, (sim, value) => {
     sim.emitValue(points.heatCool!, value === "0" ? "0" : "1");
+    valves(sim);
+  });
+  own(inst, points.mode, (sim, value) => {
+    const mode = Number.parseInt(value, 10);
+    if (!(mode >= 1 && mode <= 4)) return;
+    sim.emitValue(points.mode!, String(mode));
+    if (points.status !== undefined) sim.emitValue(points.status, String(points.statusBits ? 1 << (mode - 1) : mode));
+  });
+  own(inst, points.onOff, (sim, value) => {
+    sim.emitValue(points.onOff!, value === "0" || value === "false" ? "0" : "1");
     valves(sim);
   });
   const step = (sim: SimServer) => {

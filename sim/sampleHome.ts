@@ -309,10 +309,9 @@ export const SAMPLE_COLOUR_LIGHTS: readonly (DeviceSpec & { presets: unknown[] }
 ];
 
 /**
- * The climate functions: a room-temperature controller with heating and cooling and a sauna on
- * its own scale. Their thermostats answer set-point writes and bring the rooms' temperatures
- * towards the set points. Their channel views join the UI configuration once the client has the
- * tile model of room-temperature controllers; until then tests serve them themselves.
+ * The climate functions: a room-temperature controller with heating and cooling and operating
+ * modes, a switchable one in the bedroom, and a sauna on its own scale. Their thermostats answer
+ * set-point, mode and on/off writes and bring the rooms' temperatures towards the set points.
  */
 export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
   {
@@ -324,8 +323,17 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
     icon: ICONS.roomThermostat,
     functionType: "RoomTemperature",
     channelType: "KNX.HeatingCooling",
-    points: { "Set-Point": [3401, "21.5"], Current: [3402, "20.8"], Heating: [3403, "1"], Cooling: [3404, "0"], "Heat-Cool": [3405, "1"] },
-    visu: { SetPointRangeMin: "16", SetPointRangeMax: "28", StepSize: "0.5", HeatCool: "Heating and cooling", ShowTimer: "false" },
+    points: {
+      "Set-Point": [3401, "21.5"],
+      Current: [3402, "20.8"],
+      Heating: [3403, "1"],
+      Cooling: [3404, "0"],
+      "Heat-Cool": [3405, "1"],
+      Mode: [3406, "1"],
+      Status: [3407, "1"],
+      Presence: [3408, "0"],
+    },
+    visu: { SetPointRangeMin: "16", SetPointRangeMax: "28", StepSize: "0.5", HeatCool: "Heating and cooling", StatusType: "Mode", ShowTimer: "false" },
   },
   {
     id: 232,
@@ -338,6 +346,27 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
     channelType: "KNX.Heating",
     points: { "Set-Point": [3411, "85"], Current: [3412, "78.4"], Heating: [3413, "1"] },
     visu: { Range: "80-110", StepSize: "1", ShowTimer: "false" },
+  },
+  {
+    id: 233,
+    name: "Bedroom heating",
+    channel: "Bedroom-Heating",
+    room: "Bedroom",
+    trade: "Heating",
+    icon: ICONS.roomThermostat,
+    functionType: "RoomTemperature",
+    channelType: "KNX.HeatingSwitchable",
+    points: {
+      OnOff: [3421, "1"],
+      "Set-Point": [3422, "19"],
+      Current: [3423, "18.6"],
+      Heating: [3424, "1"],
+      Mode: [3425, "3"],
+      Status: [3426, "4"],
+      Presence: [3427, "0"],
+      Locked: [3428, "0"],
+    },
+    visu: { SetPointRangeMin: "16", SetPointRangeMax: "26", StepSize: "0.5", HeatCool: "Heating", ShowTimer: "false" },
   },
 ];
 
@@ -427,7 +456,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...(room === SAMPLE_ALARM.areaRoom ? [SAMPLE_ALARM.areaId] : []),
     ...(room === SAMPLE_ALARM.contactRoom ? [SAMPLE_ALARM.contactId] : []),
   ];
-  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS];
+  const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_CLIMATE];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
   const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleValuesInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
@@ -438,6 +467,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           tradeItem("Lighting", "Lighting", ICONS.lighting, inTrade("Lighting")),
           tradeItem("Sockets", "Sockets", ICONS.sockets, inTrade("Sockets")),
           tradeItem("Shading", "Shading", ICONS.shading, inTrade("Shading")),
+          tradeItem("Heating", "Heating", ICONS.roomThermostat, inTrade("Heating")),
           tradeItem("Security", "Security", ICONS.security, refs([SAMPLE_ALARM.areaId])),
           ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
           tradeItem(SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.icon, refs(sampleValueIds())),
@@ -462,6 +492,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ),
     ...SAMPLE_DEVICES.map((d) => deviceChannelView(d, deviceName)),
     ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
+    ...sampleClimateChannelViews(deviceName),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -580,7 +611,17 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
   for (const d of SAMPLE_CLIMATE) {
     for (const [role, [id, value]] of Object.entries(d.points)) inst.addPoint(id, `${d.channel}:${role}`, value);
     const id = (role: string) => d.points[role]?.[0];
-    attachThermostat(inst, { setPoint: id("Set-Point")!, current: id("Current")!, heating: id("Heating"), cooling: id("Cooling"), heatCool: id("Heat-Cool") });
+    attachThermostat(inst, {
+      setPoint: id("Set-Point")!,
+      current: id("Current")!,
+      heating: id("Heating"),
+      cooling: id("Cooling"),
+      heatCool: id("Heat-Cool"),
+      mode: id("Mode"),
+      status: id("Status"),
+      statusBits: d.visu.StatusType !== "Mode",
+      onOff: id("OnOff"),
+    });
   }
   addSampleValues(inst);
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });

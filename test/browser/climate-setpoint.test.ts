@@ -302,7 +302,7 @@ describe("the sample home's climate functions", () => {
     h.sim.installation.changeUi((config) => {
       config.splice(0, config.length, ...uiConfiguration(sampleClimateChannelViews(h.sim.installation.deviceName)));
     });
-    t = await openFixture(2);
+    t = await openFixture(SAMPLE_CLIMATE.length);
     page = t.page;
   });
   afterAll(async () => {

@@ -86,6 +86,7 @@ export class TemperatureController {
   readonly #setPointId: number | string | undefined;
   readonly #stepSize: number;
   #controlsEnabled = false;
+  #hasSetPoint = false;
   #startTimer: ReturnType<typeof setTimeout> | undefined;
   #repeatTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -118,6 +119,7 @@ export class TemperatureController {
     };
 
     this.#follow(this.#setPointId, (value) => {
+      this.#hasSetPoint = true;
       this.setPointTemperature(decimal(value));
       this.#updateButtons();
     });
@@ -125,6 +127,11 @@ export class TemperatureController {
       const text = oneDecimal(decimal(value));
       this.actualTemperature(text === undefined ? NO_TEMPERATURE_TEXT : `${text}°C`);
     });
+  }
+
+  /** A set point has arrived (the value cache may have handed one over during construction). */
+  get hasSetPoint(): boolean {
+    return this.#hasSetPoint;
   }
 
   /** Writes a set point (text or number) as a number when it lies in the range; else nothing. */

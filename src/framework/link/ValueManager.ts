@@ -114,6 +114,20 @@ export class ValueManager implements ValueAccess {
     this.listener.registerDeviceNameResolved(handler);
   }
 
+  /**
+   * Hears every device name (at once when it is known) until the current load is released; the
+   * listener keeps its handlers, so one of a dropped load stays registered but does nothing.
+   */
+  onDeviceNameResolved(handler: DeviceNameHandler): Disposer {
+    let live = true;
+    this.listener.registerDeviceNameResolved((deviceName, modelNumber) => {
+      if (live) handler(deviceName, modelNumber);
+    });
+    return this.loadScope.add(() => {
+      live = false;
+    });
+  }
+
   makeChannelUrn(deviceName: string, channelName: string): string {
     return this.listener.makeChannelUrn(deviceName, channelName);
   }

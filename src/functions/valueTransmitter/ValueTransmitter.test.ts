@@ -4,8 +4,8 @@ import { RecordingTimers } from "../../../test/support/fakes/timers";
 import type { MultiDataPointTimerFunction, TimerFunctionsGetter } from "../../timer/timer/TimerConfig";
 import type { DummySubMenuPreSetTimerItem } from "../presets/Presets";
 import { ValueTransmitter } from "./ValueTransmitter";
-import { readWheelSelection, slotTopForViewport } from "./spinningWheelBinding";
-import { formatNum, splitNumber } from "./valueTransmitterFormat";
+import { slotTopForViewport, wheelValueText } from "./spinningWheelBinding";
+import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
 
 const POINT = 4401;
 
@@ -21,7 +21,7 @@ function make(spec: ChannelViewSpec, visu: Record<string, string> = {}, vm = new
   return { model, vm, timers };
 }
 
-const integers = (m: ValueTransmitter) => m.wheels()[0]!.values.map((v) => v.trim());
+const integers = (m: ValueTransmitter) => m.wheels()[0]!.degrees.map((v) => v.trim());
 
 describe("the number texts", () => {
   it.each([
@@ -51,7 +51,7 @@ describe("the number texts", () => {
     [[" ", "042"].slice(1), false, "42"],
     [["-00", "5"], true, "-0.5"],
     [[" 21", "0"], true, "21.0"],
-  ] as const)("the wheel selection %j reads %j", (entries, float, value) => expect(readWheelSelection(entries, float)).toBe(value));
+  ] as const)("the wheel selection %j reads %j", (entries, float, value) => expect(wheelValueText(entries.map((value) => ({ value })), float)).toBe(value));
 
   it.each([
     [320, 600, "4px"],
@@ -95,7 +95,7 @@ describe("a value transmitter", () => {
     expect(model.currentValue()).toBe("-0.5");
     const [whole, decimals] = model.wheels();
     expect([whole!.defaultValue, decimals!.defaultValue]).toEqual(["-00", "5"]);
-    expect(whole!.values.slice(4, 7)).toEqual(["-01", "-00", " 00"]);
+    expect(whole!.degrees.slice(4, 7)).toEqual(["-01", "-00", " 00"]);
   });
 
   it.each([
@@ -106,18 +106,18 @@ describe("a value transmitter", () => {
   ] as const)("offers %s", (_name, spec, visu, values, start) => {
     const { model } = make(spec, visu);
     const [slot, decimals] = model.wheels();
-    expect([slot!.values.map((v) => v.trim()), slot!.defaultValue?.trim(), decimals]).toEqual([values, start, undefined]);
+    expect([slot!.degrees.map((v) => v.trim()), slot!.defaultValue?.trim(), decimals]).toEqual([values, start, undefined]);
   });
 
   it("offers whole degrees and tenths on a temperature wheel", () => {
     const { model } = make(TEMPERATURE, { Minimum: "10.5", Maximum: "30.5", Value: "21.5" });
     const [whole, decimals] = model.wheels();
-    expect([integers(model)[0], integers(model).at(-1), whole!.values.length, whole!.defaultValue, decimals]).toEqual([
+    expect([integers(model)[0], integers(model).at(-1), whole!.degrees.length, whole!.defaultValue, decimals]).toEqual([
       "10",
       "30",
       21,
       " 21",
-      { values: ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"], defaultValue: "5" },
+      { degrees: ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"], defaultValue: "5" },
     ]);
   });
 

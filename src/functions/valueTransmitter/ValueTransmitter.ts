@@ -10,7 +10,6 @@ import { Button } from "../../core/button/Button";
 import { truncateFloatFromString } from "../../framework/formatting";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { toBool } from "../../framework/values";
-import type { SpinningWheelSlot } from "../../platform/spinningWheel";
 import type { MultiDataPointTimerFunction } from "../../timer/timer/TimerConfig";
 import type { TimerScene } from "../../timer/timerObject/TimerObject";
 import {
@@ -26,8 +25,9 @@ import {
   visuText,
 } from "../FunctionModel";
 import { DummySubMenuPreSetTimerItem, type SubMenuParameters } from "../presets/Presets";
-import { formatNum, splitNumber } from "./valueTransmitterFormat";
 import "./spinningWheelBinding";
+import type { WheelColumn } from "./spinningWheelBinding";
+import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
 
 export const VALUE_TRANSMITTER_WHEEL_TEMPLATE = "quorvel-valuetransmitter-template";
 export const VALUE_TRANSMITTER_KEYPAD_TEMPLATE = "quorvel-value-transmitter-numeric-input";
@@ -163,10 +163,10 @@ export class ValueTransmitter extends FunctionModelBase {
   };
 
   /** The integer slot and, in float form, the decimal slot of the wheel. */
-  readonly wheels = (): SpinningWheelSlot[] => {
+  readonly wheels = (): WheelColumn[] => {
     const float = this.isFloat();
     const [whole, digit] = splitNumber(this.defaultValue);
-    const slots: SpinningWheelSlot[] = [];
+    const slots: WheelColumn[] = [];
     let integers: number[];
     if (!this.canChange) {
       integers = [whole];
@@ -183,10 +183,10 @@ export class ValueTransmitter extends FunctionModelBase {
         if (zeroAt >= 0) integers.splice(zeroAt, 0, -0);
       }
     }
-    slots.push({ values: integers.map((n) => formatNum(n, float)), defaultValue: formatNum(whole, float) });
+    slots.push({ degrees: integers.map((n) => formatNum(n, float)), defaultValue: formatNum(whole, float) });
     if (float) {
       const decimals = this.canChange ? ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"] : [String(digit)];
-      slots.push({ values: decimals, defaultValue: String(digit) });
+      slots.push({ degrees: decimals, defaultValue: String(digit) });
     }
     return slots;
   };

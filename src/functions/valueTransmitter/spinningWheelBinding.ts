@@ -1,75 +1,91 @@
 /**
- * `quorvelCreateSpinningWheel`: the number wheel of the value transmitter, of the switching
- * clock's value sub menu and of the climate set-point wheels. The wheel is made once its element
- * is drawn, turned to the bound value, and writes what the user turns it to back into that value;
- * it is released when its element leaves the page.
+ * `quorvelCreateSpinningWheel`: a number wheel bound to an observable text. The wheel's first
+ * slot holds the integer entries, a decimal wheel's second slot the tenths; turning it writes the
+ * value ("21.5", or "42" for a whole-number wheel) into `currentValue`, and a new `currentValue`
+ * turns the wheel. The picker itself is the platform's spinning wheel.
  */
 import * as ko from "knockout";
-import { createSpinningWheel, type SpinningWheelSlot } from "../../platform/spinningWheel";
+import { createSpinningWheel } from "../../platform/spinningWheel";
 import { catchAll } from "../../toolkit/bindings/guard";
-import { formatNum, splitNumber } from "./valueTransmitterFormat";
+import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
 
-export interface SpinningWheelBindingValue {
+export interface WheelSlot {
+  values: readonly string[];
+  defaultValue?: string;
+}
+
+/** One column of a wheel: its entry texts and the entry it starts on. */
+export interface WheelColumn {
+  degrees: string[];
+  defaultValue: string;
+}
+
+export interface SpinningWheelOptions {
   wheelId: string;
-  wheels: SpinningWheelSlot[] | (() => SpinningWheelSlot[]);
+  /** Columns: `degrees` (entry texts) and `defaultValue`; or a function answering them. */
+  wheels: WheelColumn[] | (() => WheelColumn[]);
   isFloat: boolean | ko.Observable<boolean>;
-  currentValue: ko.Observable<unknown>;
+  currentValue: ko.Observable<string | number>;
   enabled?: boolean;
   slotTop?: string;
 }
 
-/** The slot offset from the top for the viewport. */
-export function slotTopForViewport(matches: (query: string) => boolean = (q) => window.matchMedia?.(q).matches ?? false): string {
+/** The slot offset from the top for this viewport. */
+export function slotTopForViewport(
+  matches: (query: string) => boolean = (query) => typeof window.matchMedia === "function" && window.matchMedia(query).matches,
+): string {
   if (matches("(max-width: 320px)")) return "4px";
   if (matches("(min-width: 320px) and (max-width: 479px)")) return "10px";
   if (matches("(min-width: 768px) and (min-height: 1024px)")) return "80px";
   return "38px";
 }
 
-/** The value of a wheel selection: float form keeps exactly one decimal. */
-export function readWheelSelection(entries: readonly string[], isFloat: boolean): string {
-  const text = isFloat ? `${(entries[0] ?? "").trim()}.${entries[1] ?? "0"}` : (entries[0] ?? "").trim();
-  const number = Number(text);
-  // "-00" and "5" read as -0.5: a negative whole part of zero keeps its sign.
-  return isFloat ? number.toFixed(1) : String(Math.trunc(number));
+/** The value a selection stands for: "21.5" on a decimal wheel, "42" on a whole-number wheel. */
+export function wheelValueText(selection: Array<{ value: string }>, isFloat: boolean): string {
+  const whole = String(selection[0]?.value ?? "").trim();
+  const n = Number.parseFloat(isFloat ? `${whole}.${String(selection[1]?.value ?? "0").trim()}` : whole);
+  if (!Number.isFinite(n)) return "";
+  return isFloat ? n.toFixed(1) : String(Math.trunc(n));
 }
 
-ko.bindingHandlers.quorvelCreateSpinningWheel = {
-  init(element: HTMLElement, valueAccessor: () => SpinningWheelBindingValue) {
-    catchAll(() => {
-      const options = valueAccessor();
-      const isFloat = !!ko.unwrap(options.isFloat);
-      element.id = options.wheelId;
-      const slots = typeof options.wheels === "function" ? options.wheels() : options.wheels;
-      const slotTop = options.slotTop ?? slotTopForViewport();
-      // The style sheet may add the offset to rows of its own above the selection line.
-      element.style.setProperty("--value-wheel-slot-top", slotTop);
-      const wheel = createSpinningWheel(options.wheelId, slots, isFloat, slotTop, options.enabled !== false);
-      if (!wheel) return;
-      const turn = (value: unknown) =>
-        catchAll(() => {
-          const [whole, digit] = splitNumber(value);
-          wheel.scrollToValue(0, formatNum(whole, isFloat));
-          if (isFloat) wheel.scrollToValue(1, String(digit));
-        });
-      const take = () =>
-        catchAll(() => {
-          const read = readWheelSelection(
-            wheel.getSelectedValues().map((s) => s.value),
-            isFloat,
-          );
-          if (String(options.currentValue()) !== read) options.currentValue(read);
-        });
-      turn(options.currentValue());
-      take();
-      wheel.onChange(take);
-      const subscription = options.currentValue.subscribe((value) => turn(value));
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
-        catchAll(() => {
-          subscription.dispose();
-          wheel.destroy();
-        }),
-      );
-    });
+export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
+  quorvelCreateSpinningWheel: {
+    init(element: HTMLElement, valueAccessor) {
+      catchAll(() => {
+        const options = valueAccessor() as SpinningWheelOptions;
+        element.id = options.wheelId;
+        const columns = typeof options.wheels === "function" ? options.wheels() : options.wheels;
+        const slots = columns.map((c) => ({ values: c.degrees, defaultValue: c.defaultValue }));
+        const isFloat = !!ko.unwrap(options.isFloat);
+        const slotTop = options.slotTop ?? slotTopForViewport();
+        // The style sheet may add the offset to rows of its own above the selection line.
+        element.style.setProperty("--value-wheel-slot-top", slotTop);
+        const picker = createSpinningWheel(options.wheelId, slots, isFloat, slotTop, options.enabled !== false);
+        if (!picker) return;
+        const turnTo = (value: unknown) =>
+          catchAll(() => {
+            const [whole, tenth] = splitNumber(value);
+            picker.scrollToValue(0, formatNum(whole, isFloat));
+            if (isFloat) picker.scrollToValue(1, String(tenth));
+          });
+        const take = () =>
+          catchAll(() => {
+            const text = wheelValueText(picker.getSelectedValues(), isFloat);
+            if (text !== "" && text !== String(options.currentValue())) options.currentValue(text);
+          });
+        turnTo(options.currentValue());
+        take();
+        picker.onChange(() => take());
+        const subscription = options.currentValue.subscribe(turnTo);
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
+          catchAll(() => {
+            subscription.dispose();
+            picker.destroy();
+          }),
+        );
+      });
+    },
   },
 };
+
+Object.assign(ko.bindingHandlers, spinningWheelBindings);

@@ -93,9 +93,9 @@ describe("the channel-view table", () => {
     ["8: a shutter", `${F}Shutter`, `${C}Shutter`, {}, "ShutterRelativeModel", CLOCK],
     ["9: a shutter with position", `${F}Shutter`, `${C}ShutterWithPos`, {}, "BlindAbsoluteModel", CLOCK],
     ...["KNX.Heating", "KNX.HeatingSwitchable", "KNX.HeatingCooling", "KNX.HeatingCoolingSwitchable", "KNX.Heating.Actuator"].map(
-      (t) => [`10: channel ${t}`, `${F}Heating`, C + t, {}, "RtcModel", FOUR] as [string, string, string, {}, string, Arg[]],
+      (t) => [`10: channel ${t}`, `${F}Heating`, C + t, {}, "RtcModel", CLOCK] as [string, string, string, {}, string, Arg[]],
     ),
-    ...["SaunaHeating", "RoomTemperature"].map((t) => [`10: function ${t}`, F + t, `${C}Other`, {}, "RtcModel", FOUR] as [string, string, string, {}, string, Arg[]]),
+    ...["SaunaHeating", "RoomTemperature"].map((t) => [`10: function ${t}`, F + t, `${C}Other`, {}, "RtcModel", CLOCK] as [string, string, string, {}, string, Arg[]]),
     ...["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map(
       (t) => [`11: ${t}`, F + t, `${C}Status`, {}, "StatusModel", ["V", "vm"]] as [string, string, string, {}, string, Arg[]],
     ),

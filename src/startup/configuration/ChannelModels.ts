@@ -64,13 +64,6 @@ export interface TuneableWhiteParts {
   getTimerConfig(...args: unknown[]): unknown;
 }
 
-type FourArguments<M = TileModel> = new (
-  channelView: ChannelView,
-  navigation: ModelNavigation,
-  valueManager: ValueAccess,
-  texts: Texts,
-) => M;
-
 /** The four arguments and the factory of the model's switching clock. */
 type WithClock<M = TileModel> = new (
   channelView: ChannelView,
@@ -116,7 +109,7 @@ export interface ModelConstructors {
   DimmerRelativeModel: WithClock;
   ShutterRelativeModel: WithClock;
   BlindAbsoluteModel: WithClock;
-  RtcModel: FourArguments;
+  RtcModel: WithClock;
   StatusModel: new (channelView: ChannelView, valueManager: ValueAccess) => TileModel;
   CameraModel: new (
     channelView: ChannelView,
@@ -355,8 +348,7 @@ export class ChannelModelFactory {
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
-    const four = <K extends "RtcModel">(name: K) => new (this.need(name) as FourArguments<unknown>)(view, navigation, vm, texts);
-    const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel">(name: K) =>
+    const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(name: K) =>
       new (this.need(name) as WithClock<unknown>)(view, navigation, vm, texts, this.makeTimer);
     const dimmer = () => new (this.need("DimmerModel"))(view, navigation, vm, texts, undefined, this.makeTimer);
 
@@ -380,7 +372,7 @@ export class ChannelModelFactory {
       HEATING_FUNCTIONS.includes(fn as string) ||
       ch === `${C}KNX.Heating.Actuator`
     ) {
-      return four("RtcModel");
+      return withClock("RtcModel");
     }
     if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
     if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen);

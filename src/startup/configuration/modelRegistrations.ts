@@ -53,12 +53,13 @@ registerModelConstructors({
   ColorDimmerModel: ColorDimmerModel as unknown as ModelConstructors["ColorDimmerModel"],
 });
 
+import "../../functions/valueTransmitter/spinningWheelBinding";
+import { RtcModel } from "../../climate/rtc/RtcModel";
 import { NumericInput } from "../../functions/numericKeypad/NumericInput";
 import { ValueTransmitter } from "../../functions/valueTransmitter/ValueTransmitter";
-import { ValueTransmitterFormatHelper } from "../../functions/valueTransmitter/valueTransmitterFormat";
 import { publish } from "../../framework/namespace";
 
-registerModelConstructors({ ValueTransmitter });
-// The keypad factory of the DOM models finds the keypad model on the root namespace.
+registerModelConstructors({ RtcModel, ValueTransmitter });
+// The keypad factory of the DOM models finds the keypad model on the root namespace; the format
+// helper publishes itself.
 publish("NumericInput", NumericInput);
-publish("ValueTransmitterFormatHelper", ValueTransmitterFormatHelper);
