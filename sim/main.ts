@@ -12,6 +12,7 @@ import { busyPortMessage, type PortSetting } from "./ports";
 import { startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
 import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./sampleFunctions";
+import { startSampleValuesLife } from "./sampleValues";
 import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
 import { placeSampleMedia, startSampleMediaLife } from "./sampleMedia";
 import { type SimServer, startSimServer } from "./server";
@@ -127,6 +128,7 @@ const stopDoorLife = startSampleDoor(door);
 const stopStatusLife = startSampleFunctionsLife(sim);
 placeSampleMedia(sim);
 const stopMediaLife = startSampleMediaLife(sim);
+const stopValuesLife = startSampleValuesLife(sim);
 // The heat pump's own page, which the sample web link shows; the house runs without it.
 const devicePage = new DevicePageSim({ port: Number(new URL(SAMPLE_DEVICE_PAGE_URL).port) });
 await devicePage.start().catch((e) => console.error(`The heat pump's page (${SAMPLE_DEVICE_PAGE_URL}) did not start: ${String(e)}`));
@@ -136,6 +138,7 @@ const stop = () => {
   stopDoorLife();
   stopStatusLife();
   stopMediaLife();
+  stopValuesLife();
   void devicePage.stop();
   void stopAll().then(() => process.exit(0));
 };

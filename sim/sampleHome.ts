@@ -33,6 +33,7 @@ import {
   sampleFunctionsOfTrade,
 } from "./sampleFunctions";
 import { addSampleMedia, SAMPLE_MEDIA_OF_TRADE, SAMPLE_MEDIA_TRADE, sampleMediaChannelViews, sampleMediaInRoom } from "./sampleMedia";
+import { addSampleValues, SAMPLE_VALUE_TRADE, sampleValueChannelViews, sampleValueIds, sampleValuesInRoom } from "./sampleValues";
 import type { SimServer } from "./server";
 
 /** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
@@ -549,7 +550,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
   ];
   const all = [...SAMPLE_SWITCHES, ...SAMPLE_DEVICES, ...SAMPLE_COLOUR_LIGHTS, ...SAMPLE_CLIMATE, ...SAMPLE_FAN_COILS];
   const doorIn = (room: string) => (options.door && room === "Hall" ? [SAMPLE_DOOR_VIEW_ID] : []);
-  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleMediaInRoom(room)]);
+  const inRoom = (room: string) => refs([...all.filter((s) => s.room === room).map((s) => s.id), ...alarmIn(room), ...doorIn(room), ...sampleFunctionsInRoom(room), ...sampleMediaInRoom(room), ...sampleValuesInRoom(room)]);
   const inTrade = (trade: string) => refs(all.filter((s) => s.trade === trade).map((s) => s.id));
   return [
     rootItem([
@@ -563,6 +564,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
           tradeItem("Climate", "Climate", 167, inTrade("Climate")),
           ...SAMPLE_FUNCTION_TRADES.map((t) => tradeItem(t.name, t.name, t.icon, refs(sampleFunctionsOfTrade(t.name)))),
           tradeItem(SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.name, SAMPLE_MEDIA_TRADE.icon, refs([...SAMPLE_MEDIA_OF_TRADE])),
+          tradeItem(SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.name, SAMPLE_VALUE_TRADE.icon, refs(sampleValueIds())),
         ],
         ICONS.trades,
       ),
@@ -621,6 +623,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
         ]
       : []),
     ...sampleFunctionChannelViews(deviceName),
+    ...sampleValueChannelViews(deviceName),
   ];
 }
 
@@ -723,6 +726,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     const vanes = Object.keys(d.points).filter((role) => role.startsWith("Vanes-")).map((role) => id(role)!);
     attachFanCoil(inst, { onOff: id("OnOff")!, mode: id("Mode"), setPoint: id("Set-Point"), current: id("Current"), fanSpeed: id("Fan-Speed"), vanes });
   }
+  addSampleValues(inst);
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });
   // The terrace door is shut: the house can be armed.
   inst.setValue(SAMPLE_ALARM.contactPoint, "0");

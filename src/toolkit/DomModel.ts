@@ -4,7 +4,7 @@
  * layout hook after a rotation and the keypad model factory.
  */
 import { type AppMode, isLandscape } from "../framework/appMode";
-import { publish } from "../framework/namespace";
+import { publish, resolve } from "../framework/namespace";
 import { type ElementRef, unwrap } from "./elementData";
 import type { AppTexts } from "../framework/lang/Languages";
 import type { NumericInputConstructor, PopupService, ValueTransmitter } from "./services";
@@ -120,12 +120,14 @@ export class DomModel {
         : overwriteDefaultValue;
     const update = overwriteUpdateCallback ?? valueTransmitter.currentValue;
     const save = overwriteSaveCallback ?? valueTransmitter.saveCallback;
-    if (!numericInputConstructor) throw new Error("DomModel.createNumericInputModel: no keypad model was provided");
+    // Handed in by the composition root, or published on the root namespace.
+    const keypad = numericInputConstructor ?? (resolve("NumericInput") as NumericInputConstructor | undefined);
+    if (typeof keypad !== "function") throw new Error("DomModel.createNumericInputModel: no keypad model was provided");
     const configuration: Record<string, unknown> = { defaultValue };
     for (const key of ["maximum", "minimum", "canChange", "decimalDigits"] as const) {
       if (valueTransmitter[key] !== undefined) configuration[key] = valueTransmitter[key];
     }
-    return new numericInputConstructor(
+    return new keypad(
       configuration as any,
       update,
       save,

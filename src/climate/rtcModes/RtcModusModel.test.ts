@@ -208,7 +208,8 @@ describe("the set-point wheels", () => {
     [-12, false, "-012"],
     [21, true, " 21"],
     [-5, true, "-05"],
-    [-0, true, " 00"],
+    // A negative zero keeps its sign, so that a value between -1 and 0 shows as "-00".
+    [-0, true, "-00"],
   ])("write %d (float %s) as %j", (n, isFloat, text) => {
     expect(formatNum(n, isFloat)).toBe(text);
   });

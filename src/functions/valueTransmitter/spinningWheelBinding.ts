@@ -14,10 +14,16 @@ export interface WheelSlot {
   defaultValue?: string;
 }
 
+/** One column of a wheel: its entry texts and the entry it starts on. */
+export interface WheelColumn {
+  degrees: string[];
+  defaultValue: string;
+}
+
 export interface SpinningWheelOptions {
   wheelId: string;
   /** Columns: `degrees` (entry texts) and `defaultValue`; or a function answering them. */
-  wheels: Array<{ degrees: string[]; defaultValue: string }> | (() => Array<{ degrees: string[]; defaultValue: string }>);
+  wheels: WheelColumn[] | (() => WheelColumn[]);
   isFloat: boolean | ko.Observable<boolean>;
   currentValue: ko.Observable<string | number>;
   enabled?: boolean;
@@ -25,8 +31,9 @@ export interface SpinningWheelOptions {
 }
 
 /** The slot offset from the top for this viewport. */
-function slotOffset(): string {
-  const matches = (query: string) => typeof window.matchMedia === "function" && window.matchMedia(query).matches;
+export function slotTopForViewport(
+  matches: (query: string) => boolean = (query) => typeof window.matchMedia === "function" && window.matchMedia(query).matches,
+): string {
   if (matches("(max-width: 320px)")) return "4px";
   if (matches("(min-width: 320px) and (max-width: 479px)")) return "10px";
   if (matches("(min-width: 768px) and (min-height: 1024px)")) return "80px";
@@ -50,7 +57,10 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
         const columns = typeof options.wheels === "function" ? options.wheels() : options.wheels;
         const slots = columns.map((c) => ({ values: c.degrees, defaultValue: c.defaultValue }));
         const isFloat = !!ko.unwrap(options.isFloat);
-        const picker = createSpinningWheel(options.wheelId, slots, isFloat, options.slotTop ?? slotOffset(), options.enabled !== false);
+        const slotTop = options.slotTop ?? slotTopForViewport();
+        // The style sheet may add the offset to rows of its own above the selection line.
+        element.style.setProperty("--value-wheel-slot-top", slotTop);
+        const picker = createSpinningWheel(options.wheelId, slots, isFloat, slotTop, options.enabled !== false);
         if (!picker) return;
         const turnTo = (value: unknown) =>
           catchAll(() => {

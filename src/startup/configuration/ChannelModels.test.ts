@@ -101,7 +101,7 @@ describe("the channel-view table", () => {
     ),
     ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", ["V", "vm", false, "relay", "screen", expect.objectContaining({ isOnApple: false, isOnPaneth: false, isOnKitKat: false })]],
     ...["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
-      (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup"]] as [string, string, string, {}, string, Arg[]],
+      (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup", expect.any(Function)]] as [string, string, string, {}, string, Arg[]],
     ),
     ...["KNX.FanCoil", "KNX.FanCoilScaling"].map(
       (t) => [`18: ${t}`, F + t, `${C}FanCoil`, {}, "FanCoil", ["V", "vm", "texts", "popup", "nav"]] as [string, string, string, {}, string, Arg[]],

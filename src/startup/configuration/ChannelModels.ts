@@ -125,6 +125,7 @@ export interface ModelConstructors {
     navigation: ModelNavigation,
     texts: Texts,
     popup: ModelPopup,
+    makeTimer?: ModelTimerFactory,
   ) => TileModel;
   ColorConvert: new () => unknown;
   ColorPicker: new (
@@ -376,7 +377,7 @@ export class ChannelModelFactory {
     }
     if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
     if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen, mode);
-    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup);
+    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup, this.makeTimer);
     if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
     if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
     if (fn === `${F}DoorCommunication`) return this.moduleWorld(OSTREL_MODULE_NAME, view, texts);

@@ -55,8 +55,14 @@ registerModelConstructors({
 
 import "../../functions/valueTransmitter/spinningWheelBinding";
 import { RtcModel } from "../../climate/rtc/RtcModel";
+import { NumericInput } from "../../functions/numericKeypad/NumericInput";
+import { ValueTransmitter } from "../../functions/valueTransmitter/ValueTransmitter";
+import { publish } from "../../framework/namespace";
 
-registerModelConstructors({ RtcModel });
+registerModelConstructors({ RtcModel, ValueTransmitter });
+// The keypad factory of the DOM models finds the keypad model on the root namespace; the format
+// helper publishes itself.
+publish("NumericInput", NumericInput);
 
 import { CameraModel } from "../../functions/camera/CameraModel";
 
