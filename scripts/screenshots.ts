@@ -192,6 +192,13 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector(tile("Living room"));
       await press(`${tile("Living room")} .tile-name`);
       await page.waitForSelector(tile("Living room fan coil"));
+      // The room holds more tiles than a phone page shows: turn to the page that holds the fan coil.
+      await page.evaluate(() => {
+        const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.textContent?.includes("Living room fan coil"));
+        const slide = tileEl?.closest(".swiper-slide");
+        const carousel = slide?.parentElement?.parentElement as (HTMLElement & { swiper?: { slideTo(i: number, ms: number): void } }) | undefined;
+        if (slide && carousel?.swiper) carousel.swiper.slideTo([...slide.parentElement!.children].indexOf(slide), 0);
+      });
     },
   },
   {
