@@ -110,11 +110,11 @@ describe("the current mode", () => {
   it("follows Mode among the enabled modes only; its icon goes inactive while off", () => {
     const { fanCoil, vm } = make();
     vm.emit(MODE, "1");
-    expect([fanCoil.modeText(), fanCoil.modeIcon(), fanCoil.fanCoilModes.selectedListMode()]).toEqual(["Heating mode", "fan-coil-icon-heating-list_inactive", "1"]);
+    expect([fanCoil.modeText(), fanCoil.modeIcon(), fanCoil.fanCoilSettings.fanCoilModes.selectedListMode()]).toEqual(["Heating mode", "fan-coil-icon-heating-list_inactive", "1"]);
     vm.emit(ON_OFF, "1");
     expect(fanCoil.modeIcon()).toBe("fan-coil-icon-heating-list");
     vm.emit(MODE, "0");
-    expect([fanCoil.modeText(), fanCoil.modeIcon(), fanCoil.fanCoilModes.selectedListMode()]).toEqual(["", "", undefined]);
+    expect([fanCoil.modeText(), fanCoil.modeIcon(), fanCoil.fanCoilSettings.fanCoilModes.selectedListMode()]).toEqual(["", "", undefined]);
   });
 
   it("the mode button and the settings button flip the card after 200 ms", () => {
@@ -126,23 +126,5 @@ describe("the current mode", () => {
       [fanCoil, expect.stringContaining("'quorvel-fan-coil-quick-modes-list-template'"), "fan-coil-quick-modes-settings-id", undefined, undefined, undefined, 200],
       [fanCoil, expect.stringContaining("'quorvel-fan-coil-detail-settings-template'"), "fan-coil-settings-id", undefined, undefined, undefined, 200],
     ]);
-  });
-});
-
-describe("the settings page", () => {
-  it("the mode row slides the mode list in only while on; OK turns the card back", () => {
-    const { fanCoil, vm, navigation } = make();
-    const slide = vi.fn();
-    navigation.openSubPageDetail = slide;
-    fanCoil.openModes();
-    expect(slide).not.toHaveBeenCalled();
-    vm.emit(ON_OFF, "1");
-    fanCoil.openModes();
-    expect(fanCoil.subMenuTemplate()).toEqual({ name: "quorvel-fan-coil-modes-list", data: fanCoil.fanCoilModes });
-    expect(slide).toHaveBeenCalledWith(fanCoil.fanCoilModes, "fan-coil-settings-list-view", "quorvel-fan-coil-submenus", expect.any(Function), true);
-    slide.mock.calls[0]?.[3]();
-    expect(fanCoil.subMenuTemplate()).toBeUndefined();
-    fanCoil.settingsOk();
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });

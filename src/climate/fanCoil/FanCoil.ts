@@ -9,7 +9,8 @@ import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import { DetailIdPrefixes, type ChannelView, FunctionModelBase } from "../../functions/FunctionModel";
-import { FanCoilModes, type FanCoilModeRecord, type FanCoilModeTable, makeModeTable, type SubMenuSlot } from "../fanCoilModes/FanCoilModes";
+import { type FanCoilModeRecord, type FanCoilModeTable, makeModeTable } from "../fanCoilModes/FanCoilModes";
+import { FanCoilSettings, type FanCoilSettingsNavigation } from "../fanCoilSettings/FanCoilSettings";
 import { FanCoilTypes, type FanCoilType, FanSpeedControl } from "../fanSpeedControl/FanSpeedControl";
 import { TemperatureController } from "../temperatureController/TemperatureController";
 
@@ -20,11 +21,9 @@ export const QUICK_MODES_CONTAINER_ID = "fan-coil-quick-modes-settings-id";
 export const QUICK_MODES_TEMPLATE = "quorvel-fan-coil-quick-modes-list-template";
 export const SETTINGS_CONTAINER_ID = "fan-coil-settings-id";
 export const SETTINGS_TEMPLATE = "quorvel-fan-coil-detail-settings-template";
-export const SETTINGS_LIST_ID = "fan-coil-settings-list-view";
-export const SUB_MENUS_ID = "quorvel-fan-coil-submenus";
 /** What the back side of the card is filled with: the container and, in it, the template. */
 export const QUICK_MODES_MARKUP = `<div id="${QUICK_MODES_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${QUICK_MODES_TEMPLATE}' }"></div>`;
-export const SETTINGS_MARKUP = `<div id="${SETTINGS_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${SETTINGS_TEMPLATE}' }"></div>`;
+export const SETTINGS_MARKUP = `<div id="${SETTINGS_CONTAINER_ID}" class="coverflip-side back fan-coil-back" data-bind="template: { name: '${SETTINGS_TEMPLATE}', data: fanCoilSettings }"></div>`;
 /** ms before the card flips to a back side. */
 export const FLIP_DELAY_MS = 200;
 /** The knob always shows the room scale, whatever range the set point has. */
@@ -36,10 +35,8 @@ export interface FanCoilPopup {
 }
 
 /** What the fan coil asks of navigation: flipping the card to a back side and back. */
-export interface FanCoilNavigation {
+export interface FanCoilNavigation extends FanCoilSettingsNavigation {
   openSubPage(model: object, markup: string, containerId: string, afterShowCallback?: () => void, isOpen?: ko.Observable<boolean>, animateAfterRender?: boolean, timeout?: number): void;
-  openSubPageDetail?(model: object, sourceId: string, targetId: string, backFunction?: () => void, reInitSwiper?: boolean): void;
-  goBack(skip?: number): void;
 }
 
 export function fanCoilType(functionType: unknown): FanCoilType {
@@ -62,9 +59,7 @@ export class FanCoil extends FunctionModelBase {
   readonly showErrorAlert = ko.observable(false);
   readonly fanCoilMode = ko.observable<FanCoilModeRecord | undefined>(undefined);
   readonly modeTable: FanCoilModeTable;
-  /** The settings page's sub-menu slot; the mode list screen of the back side shows through it. */
-  readonly subMenuTemplate: SubMenuSlot = ko.observable<{ name: string; data: unknown } | undefined>(undefined);
-  readonly fanCoilModes: FanCoilModes;
+  readonly fanCoilSettings: FanCoilSettings;
   readonly temperatureController: TemperatureController;
   readonly speedControl: FanSpeedControl;
   readonly onOffButton: Button;
@@ -84,7 +79,16 @@ export class FanCoil extends FunctionModelBase {
     this.#navigation = navigation;
     this.type = fanCoilType(channelView.functionType);
     this.modeTable = makeModeTable(channelView);
-    this.fanCoilModes = new FanCoilModes(this.subMenuTemplate, navigation, valueManager, { channelView, fanCoilMode: this.fanCoilMode, table: this.modeTable });
+    this.fanCoilSettings = new FanCoilSettings({
+      type: this.type,
+      navigation,
+      valueManager,
+      channelView,
+      fanCoilMode: this.fanCoilMode,
+      i18n: this.i18n,
+      modeTable: this.modeTable,
+      isSwitchedOn: this.isSwitchedOn,
+    });
     this.temperatureController = new TemperatureController(channelView, valueManager);
     this.speedControl = new FanSpeedControl(this.type, channelView, valueManager, this.i18n);
 
@@ -119,18 +123,6 @@ export class FanCoil extends FunctionModelBase {
     this.#navigation.openSubPage(this, QUICK_MODES_MARKUP, QUICK_MODES_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
   }
 
-  /** The settings page's OK: the card turns back to its front. */
-  readonly settingsOk = (): void => {
-    this.#navigation.goBack();
-  };
-
-  /** The settings page's "Operating mode" row: the mode list slides in over the page's rows. */
-  readonly openModes = (): void => {
-    if (!this.isSwitchedOn()) return;
-    this.fanCoilModes.goActive();
-    this.#navigation.openSubPageDetail?.(this.fanCoilModes, SETTINGS_LIST_ID, SUB_MENUS_ID, () => this.subMenuTemplate(undefined), true);
-  };
-
   openSettings(): void {
     this.#navigation.openSubPage(this, SETTINGS_MARKUP, SETTINGS_CONTAINER_ID, undefined, undefined, undefined, FLIP_DELAY_MS);
   }
@@ -152,8 +144,9 @@ export class FanCoil extends FunctionModelBase {
   }
 
   #onMode(value: unknown): void {
-    const record = this.fanCoilModes.getSelectedModeItem(value);
+    const modes = this.fanCoilSettings.fanCoilModes;
+    const record = modes.getSelectedModeItem(value);
     this.fanCoilMode(record);
-    this.fanCoilModes.selectedListMode(record?.value);
+    modes.selectedListMode(record?.value);
   }
 }

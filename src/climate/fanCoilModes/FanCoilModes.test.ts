@@ -1,6 +1,7 @@
 import * as ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { channelView, RecordingValueManager } from "../../../test/support/functionKit";
+import type { TemplateChoice } from "../../functions/presets/Presets";
 import { FanCoilModes, type FanCoilModeRecord, makeModeTable } from "./FanCoilModes";
 
 const MODE = 4101;
@@ -12,7 +13,7 @@ function make(visu: Record<string, string>) {
   const table = makeModeTable(view);
   const vm = new RecordingValueManager();
   const navigation = { goBack: vi.fn() };
-  const slot = ko.observable<{ name: string; data: unknown } | undefined>(undefined);
+  const slot = ko.observable<TemplateChoice>({});
   const fanCoilMode = ko.observable<FanCoilModeRecord | undefined>(undefined);
   const modes = new FanCoilModes(slot, navigation, vm, { channelView: view, fanCoilMode, table });
   return { modes, table, vm, navigation, slot, fanCoilMode };

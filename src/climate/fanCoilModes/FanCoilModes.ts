@@ -7,6 +7,7 @@ import * as ko from "knockout";
 import { createGUID, isDataPointIdValid, toBool } from "../../framework/values";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ChannelView } from "../../functions/FunctionModel";
+import type { TemplateChoice } from "../../functions/presets/Presets";
 
 export interface FanCoilModeRecord {
   value: string;
@@ -52,8 +53,8 @@ export function findMode(enabled: readonly FanCoilModeRecord[], value: unknown):
   return enabled.find((record) => record.value === String(value));
 }
 
-/** The settings page's slot for a sub menu, as the modes model fills it. */
-export type SubMenuSlot = ko.Observable<{ name: string; data: unknown } | undefined>;
+/** The settings page's slot for a sub menu, as the modes model fills it; the empty record shows nothing. */
+export type SubMenuSlot = ko.Observable<TemplateChoice>;
 
 /** What the list screen asks of navigation: one step back after OK. */
 export interface ModesNavigation {
