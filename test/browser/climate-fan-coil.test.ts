@@ -119,4 +119,52 @@ describe("a fan coil's card", () => {
     await poll(() => page.locator(`${active} .fan-coil-mode-text`).textContent()).toBe(T.fancoilModeFanOnly);
     await t.close();
   });
+
+  it("the vertical air flow lists its choices, ticks the nearest and writes only on OK; the rows ignore touches while off", async () => {
+    const position = point(BEDROOM, "Vanes-UpDown-Pos");
+    h.sim.installation.setValue(position, "65");
+    const { t, page, press } = await openCard(BEDROOM);
+    const row = `${active} .fan-coil-vanes-vertical-row`;
+    await tapUntil(press, `${active} .fan-coil-settings-button`, visible(page, row));
+    await poll(turned(page)).toBe(true);
+    for (const off of [".fan-coil-vanes-vertical-row", ".fan-coil-vanes-horizontal-row", ".fan-coil-modes-row"]) expect(await disabled(page, off)()).toBe(true);
+    expect(await page.locator(`${row} .fan-coil-mode-arrow`).count()).toBe(0);
+    // Taps act in order: had the row opened its sub menu, the page's OK would close that, not turn the card.
+    await (await press.down(row)).release();
+    await (await press.down(`${active} .fan-coil-settings .fan-coil-modes-header .ok`)).release();
+    await poll(turned(page)).toBe(false);
+    h.sim.emitValue(point(BEDROOM, "OnOff"), "1");
+    await poll(disabled(page, ".fan-coil-speed-up")).toBe(false);
+    await tapUntil(press, `${active} .fan-coil-settings-button`, visible(page, row));
+    await poll(turned(page)).toBe(true);
+    expect(await disabled(page, ".fan-coil-vanes-vertical-row")()).toBe(false);
+
+    const choices = `${active} .fan-coil-vanes-row`;
+    const tickedLabel = () => page.locator(`${choices}[aria-checked="true"] .fan-coil-vanes-label`).allTextContents();
+    const stop = `${choices}[data-value="0"]`;
+    const level = (value: number) => `${T.fancoilVanesSettingsItemLabel} ${value}%`;
+    await tapUntil(press, row, visible(page, choices));
+    await poll(() => page.locator(`${choices} .fan-coil-vanes-label`).allTextContents()).toEqual([
+      T.fancoilVanesSettingsItemStopLabel,
+      T.fancoilVanesSettingsItemMoveLabel,
+      level(20),
+      level(50),
+      level(80),
+    ]);
+    await poll(tickedLabel).toEqual([level(50)]);
+
+    const from = h.sim.frames.length;
+    await tapUntil(press, stop, async () => (await tickedLabel()).join() === T.fancoilVanesSettingsItemStopLabel);
+    await (await press.down(`${active} .fan-coil-vanes-header .cancel`)).release();
+    await poll(() => page.locator(choices).count()).toBe(0);
+    expect(writes(from)).toEqual([]);
+
+    await tapUntil(press, row, visible(page, choices));
+    await poll(tickedLabel).toEqual([level(50)]);
+    await tapUntil(press, stop, async () => (await tickedLabel()).join() === T.fancoilVanesSettingsItemStopLabel);
+    await (await press.down(`${active} .fan-coil-vanes-header .ok`)).release();
+    await poll(() => writes(from)).toEqual([{ id: position, value: "0" }]);
+    await poll(() => page.locator(choices).count()).toBe(0);
+    await t.close();
+  });
 });
