@@ -231,6 +231,15 @@ export const STEPS: ScreenStep[] = [
       await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), sides);
     },
   },
+  {
+    name: "fan-coil-vanes",
+    async run({ page, press }) {
+      await press("#content .detail-view .swiper-slide-active .fan-coil-vanes-horizontal-row");
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .fan-coil-vanes-row");
+      // The sub menu has slid in once it stands where the rows stood.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector("#content .detail-view .swiper-slide-active .fan-coil-submenus")!).left === "0px");
+    },
+  },
 ];
 
 /** Runs every step at one size against a fresh simulated house; answers the files written. */
