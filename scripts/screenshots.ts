@@ -240,6 +240,36 @@ export const STEPS: ScreenStep[] = [
       await page.waitForFunction(() => getComputedStyle(document.querySelector("#content .detail-view .swiper-slide-active .fan-coil-submenus")!).left === "0px");
     },
   },
+  {
+    name: "fan-coil-saved-settings",
+    async run({ page, press, settle }) {
+      const active = "#content .detail-view .swiper-slide-active";
+      // Cancel takes the air-flow sub menu out again; then the saved settings slide in.
+      await press(`${active} .fan-coil-vanes-submenu .cancel`);
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).display === "none", `${active} .fan-coil-submenus`);
+      await press(`${active} .presets-show-row`);
+      await page.waitForSelector("#content .detail-view .swiper-slide-active .presets-row .fan-coil-preset-main");
+      await settle();
+    },
+  },
+  {
+    name: "fan-coil-clock",
+    async run({ page, press, settle }) {
+      const active = "#content .detail-view .swiper-slide-active";
+      const sides = `${active} .coverflip-viewsides`;
+      // Back from the saved settings to the rows, then OK turns the card to its front.
+      await press(`${active} .presets-load .settings-ok-button`);
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).display === "none", `${active} .fan-coil-submenus`);
+      await press(`${active} .fan-coil-settings > .fan-coil-modes-header .ok`);
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform === "none", sides);
+      await press(`${active} .timer-icon`);
+      await page.waitForSelector("#timer-list-view .timer-button-plus:not(.inactive)");
+      await settle();
+      await press("#timer-list-view .timer-button-plus");
+      await page.waitForSelector("#timer-edit-view .timer-action-row .fan-coil-preset-main");
+      await settle();
+    },
+  },
 ];
 
 /** Runs every step at one size against a fresh simulated house; answers the files written. */

@@ -371,8 +371,8 @@ export const SAMPLE_CLIMATE: readonly DeviceSpec[] = [
   },
 ];
 
-/** Fan coils: one with enumerated fan speeds, one that scales fan speed and vanes in per cent. */
-export const SAMPLE_FAN_COILS: readonly DeviceSpec[] = [
+/** Fan coils: one with enumerated fan speeds, one that scales fan speed and vanes in per cent. Both have a switching clock; the living room's keeps two saved settings. */
+export const SAMPLE_FAN_COILS: ReadonlyArray<DeviceSpec & { presets?: unknown[] }> = [
   {
     id: 251,
     name: "Living room fan coil",
@@ -419,8 +419,18 @@ export const SAMPLE_FAN_COILS: readonly DeviceSpec[] = [
       FanLeftRightLevel3: "3",
       FanLeftRightLevelStop: "0",
       FanLeftRightLevelMove: "4",
-      ShowTimer: "false",
+      ShowTimer: "true",
     },
+    presets: [
+      {
+        onOff: { value: "1" },
+        mode: { value: "1" },
+        setPointTemp: { value: "21.5" },
+        horizontalVanes: { isEnum: true, isStop: false, isMove: false, hasLevels: true, value: "2", levelIndex: 2 },
+        speed: { isAuto: false, isStop: false, isMax: false, isEnum: true, value: "2" },
+      },
+      { onOff: { value: "1" }, mode: { value: "3" }, setPointTemp: { value: "24" }, speed: { isAuto: true, isStop: false, isMax: false, isEnum: true, value: "0" } },
+    ],
   },
   {
     id: 252,
@@ -470,7 +480,7 @@ export const SAMPLE_FAN_COILS: readonly DeviceSpec[] = [
       ShowFanLeftRightStopMove: "true",
       FanLeftRightStopValue: "0",
       FanLeftRightMoveValue: "1",
-      ShowTimer: "false",
+      ShowTimer: "true",
     },
   },
 ];
@@ -494,6 +504,14 @@ function deviceChannelView(d: DeviceSpec, deviceName: string): any {
 function colourLightChannelView(d: (typeof SAMPLE_COLOUR_LIGHTS)[number], deviceName: string): any {
   const view = deviceChannelView(d, deviceName);
   view.parameters.push({ set: "App", key: "Presets", value: JSON.stringify(d.presets) });
+  if (d.visu.ShowTimer === "true") view.switchTimeChannelID = 5000 + d.id;
+  return view;
+}
+
+/** A fan coil's channel view: its saved settings stand in its parameter of set "App", its clock on a timer object. */
+function fanCoilChannelView(d: (typeof SAMPLE_FAN_COILS)[number], deviceName: string): any {
+  const view = deviceChannelView(d, deviceName);
+  if (d.presets) view.parameters.push({ set: "App", key: "Presets", value: JSON.stringify(d.presets) });
   if (d.visu.ShowTimer === "true") view.switchTimeChannelID = 5000 + d.id;
   return view;
 }
@@ -601,7 +619,7 @@ export function sampleHomeConfiguration(deviceName = "Vantor.ZQTM40", options: {
     ...SAMPLE_COLOUR_LIGHTS.map((d) => colourLightChannelView(d, deviceName)),
     ...sampleClimateChannelViews(deviceName),
     ...sampleMediaChannelViews(deviceName),
-    ...SAMPLE_FAN_COILS.map((d) => deviceChannelView(d, deviceName)),
+    ...SAMPLE_FAN_COILS.map((d) => fanCoilChannelView(d, deviceName)),
     serverChannelView({
       channelViewID: SAMPLE_ALARM.areaId,
       channelType: "AlarmSystemSecurityArea",
@@ -738,6 +756,7 @@ export function createSampleHome(options: SampleHomeOptions = {}): Installation 
     const id = (role: string) => d.points[role]?.[0];
     const vanes = Object.keys(d.points).filter((role) => role.startsWith("Vanes-")).map((role) => id(role)!);
     attachFanCoil(inst, { onOff: id("OnOff")!, mode: id("Mode"), setPoint: id("Set-Point"), current: id("Current"), fanSpeed: id("Fan-Speed"), vanes });
+    if (d.visu.ShowTimer === "true") inst.configObjects.set(String(5000 + d.id), { id: 5000 + d.id, enabled: true, timer: { enabled: true, switchTimes: [] }, sceneSet: { enabled: "true", datapoints: [], scenes: [] } });
   }
   addSampleValues(inst);
   addSampleFunctions(inst, { ceiling: sampleSwitchPoint(201), reading: sampleSwitchPoint(202), all: SAMPLE_SWITCHES.map(pointId) });

@@ -168,3 +168,104 @@ describe("a fan coil's card", () => {
     await t.close();
   });
 });
+
+describe("a fan coil's saved settings and clock", () => {
+  const view = (id: number) => h.sim.installation.ui.config.find((item: any) => item.channelViewID === id);
+  /** Stores the presets as another client would, and lets this one hear of it. */
+  const storePresets = async (id: number, presets: unknown[]) => {
+    view(id).parameters = [...view(id).parameters.filter((p: any) => p.set !== "App"), { set: "App", key: "Presets", value: JSON.stringify(presets) }];
+    h.sim.installation.configObjects.delete(String(id));
+    const from = h.sim.frames.length;
+    h.sim.inject({ event: { type: "Configuration", configuration: { id: String(id) } } });
+    await h.sim.waitForFrame((f) => f.json?.request?.command === "GetConfiguration" && String(f.json.request.object?.id) === String(id), 10_000, from);
+  };
+  const presetsOf = (request: any) => JSON.parse(request.object.parameters[0].value);
+  const openSettings = (press: PressDriver) => tapUntil(press, `${active} .fan-coil-settings-button`, async () => (await turned(press.page)()) && (await visible(press.page, `${active} .presets-save-row`)()));
+  const mainTexts = (page: Page) => page.locator(`${active} .presets-row .fan-coil-preset-main`).allTextContents();
+
+  it("saves the current settings, lists them with mode and set point, and a tap applies one", async () => {
+    const { t, page, press } = await openCard(LIVING);
+    await storePresets(LIVING, unit(LIVING).presets!);
+    await openSettings(press);
+    await poll(disabled(page, ".presets-save-row")).toBe(false);
+    await (await press.down(`${active} .presets-save-row`)).release();
+    const saved = await h.sim.waitForRequest("SetConfiguration", (r) => r.object?.id === LIVING);
+    expect(saved.object.parameters.map((p: any) => [p.set, p.key])).toEqual([["App", "Presets"]]);
+    expect(presetsOf(saved)).toEqual([
+      ...unit(LIVING).presets!,
+      {
+        onOff: { value: "1" },
+        mode: { value: "1" },
+        setPointTemp: { value: "21.5" },
+        horizontalVanes: { isEnum: true, isStop: false, isMove: false, hasLevels: true, value: "2", levelIndex: 2 },
+        speed: { isAuto: false, isStop: false, isMax: false, isEnum: true, value: "2" },
+      },
+    ]);
+    await poll(() => page.locator("#popup .popup-message").first().textContent()).toBe(T.presetsSaveConfirmation);
+    await h.sim.waitForRequest("GetConfiguration", (r) => String(r.object?.id) === String(LIVING));
+    await tapUntil(press, "#popup .popup-ok", async () => !(await page.locator("#popup .popup-ok").first().isVisible()));
+
+    await tapUntil(press, `${active} .presets-show-row`, visible(page, `${active} .presets-row .fan-coil-preset-main`));
+    await poll(() => mainTexts(page)).toEqual([`${T.fancoilModeHeating}, 21.5°C`, `${T.fancoilModeCooling}, 24.0°C`, `${T.fancoilModeHeating}, 21.5°C`]);
+    const speedAndVanes = `${T.fancoilVanesSpeedPresetLabel} 2, ${T.fancoilVanesPresetLabel} ${T.fancoilVanesHorizontalPresetLabel} 2`;
+    expect(await page.locator(`${active} .presets-row .fan-coil-preset-sub`).allTextContents()).toEqual([
+      speedAndVanes,
+      `${T.fancoilVanesSpeedPresetLabel} ${T.fancoilShortPresetLabelAuto}`,
+      speedAndVanes,
+    ]);
+
+    // Someone switched the unit off; the cooling preset switches it on and writes mode, speed and set point.
+    h.sim.emitValue(point(LIVING, "OnOff"), "0");
+    const from = h.sim.frames.length;
+    await (await press.down(`${active} .presets-row:nth-child(2) .presets-row-description`)).release();
+    await poll(() => writes(from).slice(0, 4)).toEqual([
+      { id: point(LIVING, "OnOff"), value: "1" },
+      { id: point(LIVING, "Mode"), value: "3" },
+      { id: point(LIVING, "Fan-Speed"), value: "0" },
+      { id: point(LIVING, "Set-Point"), value: 24 },
+    ]);
+    expect(await page.locator(`${active} .presets-row`).count()).toBe(3);
+    await t.close();
+  });
+
+  it("at five saved settings the save shows the all-in-use popup, sends nothing, and its OK opens the list", async () => {
+    const five = [19, 20, 21, 22, 23].map((s) => ({ onOff: { value: "1" }, mode: { value: "1" }, setPointTemp: { value: String(s) } }));
+    const { t, page, press } = await openCard(LIVING);
+    await storePresets(LIVING, five);
+    await openSettings(press);
+    const from = h.sim.frames.length;
+    await (await press.down(`${active} .presets-save-row`)).release();
+    await poll(() => page.locator("#popup .popup-message").first().textContent()).toBe(T.presetsSaveConfirmationAllInUse);
+    await tapUntil(press, "#popup .popup-ok", visible(page, `${active} .presets-row .fan-coil-preset-main`));
+    await poll(() => mainTexts(page)).toEqual(five.map((p) => `${T.fancoilModeHeating}, ${p.setPointTemp.value}.0°C`));
+    expect(h.sim.frames.slice(from).some((f) => f.json?.request?.command === "SetConfiguration")).toBe(false);
+    await t.close();
+  });
+
+  it("the save row is inactive while the unit is off", async () => {
+    h.sim.installation.setValue(point(LIVING, "OnOff"), "0");
+    const { t, page, press } = await openCard(LIVING);
+    await openSettings(press);
+    await poll(disabled(page, ".presets-save-row")).toBe(true);
+    const from = h.sim.frames.length;
+    await (await press.down(`${active} .presets-save-row`)).release();
+    await poll(visible(page, `${active} .presets-show-row`)).toBe(true);
+    expect(h.sim.frames.slice(from).some((f) => f.json?.request?.command === "SetConfiguration")).toBe(false);
+    expect(await page.locator("#popup .popup-message:visible").count()).toBe(0);
+    await t.close();
+  });
+
+  it("the clock offers Switch on, Switch off, then the saved settings", async () => {
+    const { t, page, press } = await openCard(LIVING);
+    await storePresets(LIVING, unit(LIVING).presets!);
+    await tapUntil(press, `${active} .timer-icon`, visible(page, `${active} #timer-view`));
+    await poll(async () => ((await page.locator("#timer-list-view .timer-button-plus").getAttribute("class")) ?? "").includes("inactive")).toBe(false);
+    await tapUntil(press, "#timer-list-view .timer-button-plus", visible(page, "#timer-edit-view .timer-action-row"));
+    const rows = page.locator("#timer-edit-view .timer-action-row");
+    await poll(() => rows.count()).toBe(2 + unit(LIVING).presets!.length);
+    expect((await rows.nth(0).textContent())?.trim()).toBe(T.timerTemplatesSwitchTimerActionOn);
+    expect((await rows.nth(1).textContent())?.trim()).toBe(T.timerTemplatesSwitchTimerActionOff);
+    expect(await page.locator("#timer-edit-view .timer-action-row .fan-coil-preset-main").allTextContents()).toEqual([`${T.fancoilModeHeating}, 21.5°C`, `${T.fancoilModeCooling}, 24.0°C`]);
+    await t.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { channelView, RecordingValueManager } from "../../../test/support/functionKit";
+import { FanCoilValueManager } from "../../../test/support/fakes/climate";
+import { channelView } from "../../../test/support/functionKit";
 import { FanCoil, type FanCoilNavigation } from "./FanCoil";
 
 const ON_OFF = 3101;
@@ -13,7 +14,7 @@ const FAN_SPEED = 3107;
 const TEXTS = { fancoilErrorHint1: "Error code", fancoilErrorHint2: "Please consult your electrician", fancoilModeHeating: "Heating mode", fancoilModeCooling: "Cooling mode" };
 const VISU = { ShowModeHeat: "true", ShowModeCool: "true", SetPointRangeMin: "16", SetPointRangeMax: "28", StepSize: "0.5", ShowFanSpeedLevel: "true", FanSpeedLevel: "3", FanSpeedLevel1: "1", FanSpeedLevel2: "2", FanSpeedLevel3: "3" };
 
-function make(visu: Record<string, string> = VISU, vm = new RecordingValueManager(), functionType = "KNX.FanCoil") {
+function make(visu: Record<string, string> = VISU, vm = new FanCoilValueManager(), functionType = "KNX.FanCoil") {
   const view = channelView({
     functionType,
     name: "Office",
@@ -22,7 +23,7 @@ function make(visu: Record<string, string> = VISU, vm = new RecordingValueManage
   });
   const popup = { showInfo: vi.fn() };
   const navigation: FanCoilNavigation = { openSubPage: vi.fn(), goBack: vi.fn() };
-  const fanCoil = new FanCoil(view, vm, TEXTS, popup, navigation);
+  const fanCoil = new FanCoil(view, vm, TEXTS, { popup, navigation });
   return { fanCoil, vm, popup, navigation };
 }
 
@@ -52,7 +53,7 @@ describe("a fan coil before any value", () => {
     ["KNX.FanCoil", "FanCoil"],
     ["KNX.FanCoilScaling", "FanCoilScaling"],
   ])("function type %s gives the type %s", (functionType, type) => {
-    expect(make(VISU, new RecordingValueManager(), functionType).fanCoil.type).toBe(type);
+    expect(make(VISU, new FanCoilValueManager(), functionType).fanCoil.type).toBe(type);
   });
 });
 
@@ -81,7 +82,7 @@ describe("on and off", () => {
   });
 
   it("a value cached before construction is shown at once", () => {
-    const vm = new RecordingValueManager().cached(ON_OFF, "1").cached(MODE, "3").cached(FAN_SPEED, "2");
+    const vm = new FanCoilValueManager().cached(ON_OFF, "1").cached(MODE, "3").cached(FAN_SPEED, "2");
     const { fanCoil } = make(VISU, vm);
     expect([fanCoil.isSwitchedOn(), fanCoil.modeText(), fanCoil.speedControl.currentValue().label]).toEqual([true, "Cooling mode", "2"]);
   });

@@ -2,16 +2,34 @@
  * The fan coil: a room unit with a fan, a heating and cooling coil and optional vanes. The tile
  * shows an on/off toggle; the detail card shows on/off, the set point on the knob with minus and
  * plus, the room temperature, the operating mode, an error indicator and the fan-speed row, and
- * flips to the mode list and to the settings page.
+ * flips to the mode list and to the settings page, where the current settings are saved as a
+ * preset and the saved ones applied. With `ShowTimer` a switching clock offers on, off and every
+ * preset as its actions.
  */
 import * as ko from "knockout";
 import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
-import { DetailIdPrefixes, type ChannelView, FunctionModelBase } from "../../functions/FunctionModel";
+import { isValidValue, toBool } from "../../framework/values";
+import { DetailIdPrefixes, type ChannelView, type FunctionTimer, FunctionModelBase, rootNamespaceTimer, type TimerFactory } from "../../functions/FunctionModel";
+import { type PresetConnection, PresetStorage } from "../../functions/presets/PresetStorage";
+import type { PresetCollection } from "../../functions/presets/Presets";
+import type { TimerConfig } from "../../timer/timer/TimerConfig";
+import type { TimerScene } from "../../timer/timerObject/TimerObject";
 import { type FanCoilModeRecord, type FanCoilModeTable, makeModeTable } from "../fanCoilModes/FanCoilModes";
 import { FanCoilSettings, type FanCoilSettingsNavigation } from "../fanCoilSettings/FanCoilSettings";
 import { FanCoilTypes, type FanCoilType, FanSpeedControl } from "../fanSpeedControl/FanSpeedControl";
+import { FanCoilPreSet, type FanCoilPresetRecord } from "../fanCoilPreSet/FanCoilPreSet";
+import "../fanCoilPreSet/fanCoilPresetBindings";
+import {
+  applyPreset,
+  capturePreset,
+  describeTimerRow,
+  type FanCoilRowDescription,
+  fanCoilTimerActions,
+  MAX_FAN_COIL_SWITCH_TIMES,
+  type PresetTarget,
+} from "../fanCoilPreSet/fanCoilPresetValues";
 import { TemperatureController } from "../temperatureController/TemperatureController";
 
 export const FAN_COIL_FUNCTION_TYPE = "quorvel.schema.functions.KNX.FanCoil";
@@ -39,6 +57,17 @@ export interface FanCoilNavigation extends FanCoilSettingsNavigation {
   openSubPage(model: object, markup: string, containerId: string, afterShowCallback?: () => void, isOpen?: ko.Observable<boolean>, animateAfterRender?: boolean, timeout?: number): void;
 }
 
+/** The value manager as the fan coil uses it: data points, and the channel view's stored presets. */
+export type FanCoilValueAccess = ValueAccess & PresetConnection;
+
+/** The fan coil's collaborators beside the channel view, the value manager and the texts. */
+export interface FanCoilParts {
+  popup: FanCoilPopup;
+  navigation: FanCoilNavigation;
+  /** Makes the switching clock; the root namespace's clock when not given. */
+  makeTimer?: TimerFactory;
+}
+
 export function fanCoilType(functionType: unknown): FanCoilType {
   return functionType === FAN_COIL_FUNCTION_TYPE ? FanCoilTypes.FanCoil : FanCoilTypes.FanCoilScaling;
 }
@@ -59,7 +88,12 @@ export class FanCoil extends FunctionModelBase {
   readonly showErrorAlert = ko.observable(false);
   readonly fanCoilMode = ko.observable<FanCoilModeRecord | undefined>(undefined);
   readonly modeTable: FanCoilModeTable;
+  /** The saved settings, read from the channel view's "Presets" parameter. */
+  readonly presets: PresetCollection<FanCoilPreSet>;
   readonly fanCoilSettings: FanCoilSettings;
+  /** The current settings can be saved: a current mode, a set point and the unit on. */
+  readonly presetValuesAreValid: ko.PureComputed<boolean>;
+  readonly timer: FunctionTimer | undefined;
   readonly temperatureController: TemperatureController;
   readonly speedControl: FanSpeedControl;
   readonly onOffButton: Button;
@@ -72,13 +106,20 @@ export class FanCoil extends FunctionModelBase {
   readonly #popup: FanCoilPopup;
   readonly #navigation: FanCoilNavigation;
 
-  constructor(channelView: ChannelView, valueManager: ValueAccess, i18n: AppTexts, popup: FanCoilPopup, navigation: FanCoilNavigation) {
+  constructor(channelView: ChannelView, valueManager: FanCoilValueAccess, i18n: AppTexts, parts: FanCoilParts) {
     super(channelView, valueManager, DetailIdPrefixes.fanCoil);
+    const { popup, navigation } = parts;
     this.i18n = i18n ?? {};
     this.#popup = popup;
     this.#navigation = navigation;
     this.type = fanCoilType(channelView.functionType);
     this.modeTable = makeModeTable(channelView);
+    this.presets = FanCoilPreSet.load(new PresetStorage(channelView, valueManager), {
+      apply: (record) => this.applyPreset(record),
+      capture: () => this.capturePreset(),
+      modeTable: this.modeTable,
+      i18n: this.i18n,
+    });
     this.fanCoilSettings = new FanCoilSettings({
       type: this.type,
       navigation,
@@ -88,6 +129,9 @@ export class FanCoil extends FunctionModelBase {
       i18n: this.i18n,
       modeTable: this.modeTable,
       isSwitchedOn: this.isSwitchedOn,
+      presets: this.presets,
+      popup,
+      canSavePreset: () => this.presetValuesAreValid(),
     });
     this.temperatureController = new TemperatureController(channelView, valueManager);
     this.speedControl = new FanSpeedControl(this.type, channelView, valueManager, this.i18n);
@@ -111,7 +155,26 @@ export class FanCoil extends FunctionModelBase {
       this.#errorText = value === undefined || value === null ? "" : String(value);
     });
     this.follow(this.dataPoint("Mode"), (value) => this.#onMode(value));
+    this.presetValuesAreValid = ko.pureComputed(() => this.fanCoilMode() !== undefined && isValidValue(this.temperatureController.setPointTemperature()) && this.isSwitchedOn());
+
+    const makeTimer = parts.makeTimer ?? rootNamespaceTimer;
+    this.timer = toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(), this.i18n, valueManager, this) : undefined;
   }
+
+  capturePreset(): FanCoilPresetRecord {
+    return capturePreset(this.#presetTarget());
+  }
+
+  applyPreset(record: FanCoilPresetRecord): void {
+    applyPreset(record, this.#presetTarget());
+  }
+
+  /** The clock's actions, from the preset list as it stands: on, off, then one per preset. */
+  readonly timerActions = () => fanCoilTimerActions(this.#presetTarget(), this.presets, this.i18n);
+
+  /** The text of a switch-time row. */
+  readonly getTimerRowDesc = (scene: TimerScene | undefined, action: unknown): FanCoilRowDescription =>
+    describeTimerRow(scene, action, { dataPoints: this.channelView.dataPoints, allModes: this.modeTable.allModes });
 
   /** The error popup: the code (as text, never as markup) and the hint to call the electrician. */
   readonly showErrorText = (): void => {
@@ -141,6 +204,34 @@ export class FanCoil extends FunctionModelBase {
     this.temperatureController.setControlState(on);
     this.speedControl.setEnabled(on);
     this.quickModeListButton.enable(on);
+  }
+
+  #timerConfig(): TimerConfig {
+    const config: TimerConfig = {
+      detailId: this.detailId,
+      timerType: "multipleDataPoints",
+      timerId: this.channelView.switchTimeChannelID,
+      timerFunctions: this.timerActions,
+      maxSwitchTimeNumber: MAX_FAN_COIL_SWITCH_TIMES,
+    };
+    if (this.channelView.switchTimes !== undefined) config.switchTimes = this.channelView.switchTimes as TimerConfig["switchTimes"];
+    return config;
+  }
+
+  /** The fan coil with its settings page's modes and vanes, as its presets capture and apply it. */
+  #presetTarget(): PresetTarget {
+    const settings = this.fanCoilSettings;
+    return {
+      isSwitchedOn: this.isSwitchedOn,
+      fanCoilMode: this.fanCoilMode,
+      modes: settings.fanCoilModes,
+      temperatureController: this.temperatureController,
+      speedControl: this.speedControl,
+      verticalVanes: settings.verticalVanes,
+      horizontalVanes: settings.horizontalVanes,
+      dataPointOf: (role) => this.dataPoint(role),
+      write: (id, value) => this.valueManager.setValue(id, value),
+    };
   }
 
   #onMode(value: unknown): void {

@@ -1,6 +1,8 @@
 import * as ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { channelView, RecordingValueManager } from "../../../test/support/functionKit";
+import { create } from "../../functions/presets/Presets";
+import type { FanCoilPreSet } from "../fanCoilPreSet/FanCoilPreSet";
 import { type FanCoilModeRecord, makeModeTable } from "../fanCoilModes/FanCoilModes";
 import { FanCoilTypes } from "../fanSpeedControl/FanSpeedControl";
 import { FanCoilSettings, type FanCoilSettingsNavigation } from "./FanCoilSettings";
@@ -32,6 +34,9 @@ function make(visu: Record<string, string> = VISU) {
     fanCoilMode: ko.observable<FanCoilModeRecord | undefined>(undefined),
     modeTable: makeModeTable(view),
     isSwitchedOn,
+    presets: create<FanCoilPreSet>({ load: () => {}, save: () => {} }, () => ({}) as FanCoilPreSet, () => ({})),
+    popup: { showInfo: vi.fn() },
+    canSavePreset: () => false,
   });
   return { settings, vm, navigation, isSwitchedOn };
 }

@@ -1,13 +1,15 @@
 /**
  * The back side of the fan coil's card: the settings page with its rows (operating mode, the two
  * air-flow axes) and the sub-menu area over them, where the mode list or an axis's choices slide
- * in. The page owns the modes model and both vanes models.
+ * in. The page owns the modes model, both vanes models and the preset menu: its rows save the
+ * current settings and open the saved ones.
  */
 import * as ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ChannelView } from "../../functions/FunctionModel";
-import type { TemplateChoice } from "../../functions/presets/Presets";
+import { type PresetCollection, Presets, type PresetsPopup, type TemplateChoice } from "../../functions/presets/Presets";
+import { FAN_COIL_PRESET_ROW_TEMPLATE, type FanCoilPreSet } from "../fanCoilPreSet/FanCoilPreSet";
 import { FanCoilModes, type FanCoilModeRecord, type FanCoilModeTable } from "../fanCoilModes/FanCoilModes";
 import { FanCoilVanesConfig, FanCoilVanesSettings } from "../fanCoilVanes/FanCoilVanes";
 import type { FanCoilType } from "../fanSpeedControl/FanSpeedControl";
@@ -31,6 +33,11 @@ export interface FanCoilSettingsOptions {
   readonly modeTable: FanCoilModeTable;
   /** The unit's on state: the mode and air-flow rows ignore touches while it is off. */
   readonly isSwitchedOn: ko.Observable<boolean>;
+  /** The fan coil's saved settings. */
+  readonly presets: PresetCollection<FanCoilPreSet>;
+  readonly popup: PresetsPopup;
+  /** Whether the current settings can be saved now. */
+  readonly canSavePreset: () => boolean;
 }
 
 export class FanCoilSettings {
@@ -40,6 +47,10 @@ export class FanCoilSettings {
   readonly verticalVanes: FanCoilVanesSettings;
   readonly horizontalVanes: FanCoilVanesSettings;
   readonly isSwitchedOn: ko.Observable<boolean>;
+  /** The save and saved-settings rows' menu. */
+  readonly presetMenu: Presets<FanCoilPreSet>;
+  /** The "Save current settings" row is drawn inactive and ignores touches while this is false. */
+  readonly presetValuesAreValid: ko.PureComputed<boolean>;
   readonly #navigation: FanCoilSettingsNavigation;
 
   constructor(options: FanCoilSettingsOptions) {
@@ -55,7 +66,28 @@ export class FanCoilSettings {
       new FanCoilVanesSettings({ slot: this.preSetsMenuTemplates, config: FanCoilVanesConfig.of(type, channelView, isVertical), valueManager, i18n, isVertical });
     this.verticalVanes = vanes(true);
     this.horizontalVanes = vanes(false);
+    this.presetValuesAreValid = ko.pureComputed(() => options.canSavePreset());
+    this.presetMenu = new Presets(
+      { openSubPageDetail: (model, ...rest) => navigation.openSubPageDetail?.(model as object, ...rest) },
+      options.presets,
+      this.preSetsMenuTemplates,
+      FAN_COIL_PRESET_ROW_TEMPLATE,
+      options.popup,
+      i18n,
+      SETTINGS_LIST_ID,
+      SUB_MENUS_ID,
+    );
   }
+
+  /** The "Save current settings" row. */
+  readonly savePreset = (): void => {
+    if (this.presetValuesAreValid()) this.presetMenu.savePreset();
+  };
+
+  /** The "Saved settings" row: the saved settings slide in over the page. */
+  readonly openPresetsLoadMenu = (): void => {
+    this.presetMenu.openPresetsLoadMenu();
+  };
 
   /** The page's OK: the card turns back to its front. */
   readonly settingsOk = (): void => {

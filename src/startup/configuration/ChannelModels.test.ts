@@ -104,7 +104,7 @@ describe("the channel-view table", () => {
       (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup", expect.any(Function)]] as [string, string, string, {}, string, Arg[]],
     ),
     ...["KNX.FanCoil", "KNX.FanCoilScaling"].map(
-      (t) => [`18: ${t}`, F + t, `${C}FanCoil`, {}, "FanCoil", ["V", "vm", "texts", "popup", "nav"]] as [string, string, string, {}, string, Arg[]],
+      (t) => [`18: ${t}`, F + t, `${C}FanCoil`, {}, "FanCoil", ["V", "vm", "texts", { popup, navigation, makeTimer: expect.any(Function) }]] as [string, string, string, {}, string, Arg[]],
     ),
     ...["Audio", "AudioWithMedia", "AudioWithPlaylist", "Sonos.Audio"].map(
       (t) => [`20: ${t}`, F + t, `${C}Audio`, {}, "AudioViewmodel", ["V", "vm", "nav", "texts", "relay"]] as [string, string, string, {}, string, Arg[]],

@@ -203,8 +203,7 @@ export interface ModelConstructors {
     channelView: ChannelView,
     valueManager: ValueAccess,
     texts: Texts,
-    popup: ModelPopup,
-    navigation: ModelNavigation,
+    parts: { popup: ModelPopup; navigation: ModelNavigation; makeTimer: ModelTimerFactory },
   ) => TileModel;
   IPLinkModel: new (channelView: ChannelView, valueManager: ValueAccess, relayHandler: unknown) => WorldModel;
   AudioViewmodel: new (
@@ -382,7 +381,7 @@ export class ChannelModelFactory {
     if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
     if (fn === `${F}DoorCommunication`) return this.moduleWorld(OSTREL_MODULE_NAME, view, texts);
     if (fn === `${F}Weather`) return this.moduleWorld(WEATHER_MODULE_NAME, view, texts);
-    if (FAN_COIL_FUNCTIONS.includes(fn as string)) return new (this.need("FanCoil"))(view, vm, texts, popup, navigation);
+    if (FAN_COIL_FUNCTIONS.includes(fn as string)) return new (this.need("FanCoil"))(view, vm, texts, { popup, navigation, makeTimer: this.makeTimer });
     if (fn === `${F}Link`) {
       const link = new (this.need("IPLinkModel"))(view, vm, relayHandler);
       return new WorldViewModel(link, { navigation, popUp: popup, channelConfig: view, i18n: texts });
