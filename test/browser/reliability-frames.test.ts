@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
-import { openApp, shellStarted, storedConnection } from "../support/app-page";
+import { openApp, shellStarted, socketsAsked, storedConnection } from "../support/app-page";
 import { FrameFuzzer } from "../support/frameFuzz";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -94,32 +94,24 @@ describe("a flood of malformed frames", () => {
     await t.close();
   }, FLOOD_TIMEOUT_MS);
 
-  it("delivered by the iOS host's native socket never throws back into the host, and the link goes on", async () => {
+  it("delivered by the iOS host's native socket to the running app never throws back into the host, and the link goes on", async () => {
     const seed = testSeed(49_003);
-    const fuzzer = new FrameFuzzer(seededRandom(seed), { knownIds: ["2011"], reservedTags: [], hugeLength: 50_000 });
+    const fuzzer = new FrameFuzzer(seededRandom(seed), { knownIds: SWITCHES.map((s) => String(s.point)), reservedTags: [], hugeLength: 50_000 });
+    // The native socket hands the page text frames only.
     const frames: string[] = [];
     while (frames.length < 5000) {
       const frame = fuzzer.next();
       if (typeof frame === "string") frames.push(frame);
     }
-    const t = await h.open({ path: "test/pages/link.html", host: "ios", initScripts: [uncaughtRecorder] });
+    const t = await openApp(h, { host: "ios", hostOptions: { iosAnswers: true }, storage: storedConnection(h.sim.address), initScripts: [uncaughtRecorder] });
     const errors = pageErrors(t.page);
-    await t.page.waitForFunction(() => (window as any).fixtureReady === true);
-    // The app's link over the host's socket: wrapper, connector, message layer and value cache.
-    await t.page.evaluate(() => {
-      const L = (window as any).Link;
-      const wrapper = new L.QelsoConnectionWrapper({ url: "127.0.0.9", userName: "admin", password: "pw" }, new L.fakes.RecordingErrorManager(), true);
-      const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
-      const listener = new L.MessageListener({ isPanelServingItself: false });
-      connector.registerListener(listener);
-      const values = new L.ValueManager(listener);
-      const seen: unknown[] = [];
-      values.onUpdatedValue("2011", (value: unknown) => seen.push(value));
-      Object.assign(window, { seen });
-    });
-    await t.host.answer("SwiftListener.onOpen");
+    await shellStarted(t);
+    await expect.poll(() => tileStates(t)).toEqual({ "Ceiling light": true, "Worktop light": false, "Coffee machine": false });
+    await h.sim.waitForRequest("GetDeviceConfig");
+
+    // The flood goes in where the host calls the page, and the host would see every throw.
     const thrown = await t.page.evaluate((all) => {
-      const socket = (window as any).Link.SwiftListener;
+      const socket = (window as any).Quorvel.SwiftListener;
       const caught: string[] = [];
       for (const data of all) {
         try {
@@ -128,15 +120,24 @@ describe("a flood of malformed frames", () => {
           caught.push(String(e));
         }
       }
-      socket.onMessage({ data: JSON.stringify({ event: { type: "Value", value: { id: "2011", urn: "", new: "after", state: "" } } }) });
       return caught;
     }, frames);
-    expect(thrown, `thrown into the host (seed ${seed})`).toEqual([]);
-    expect(await t.page.evaluate(() => (window as any).seen.at(-1)), `the value after the flood (seed ${seed})`).toBe("after");
-    expect(await uncaughtErrors(t), `uncaught errors (seed ${seed})`).toEqual([]);
-    expect(errors, `page errors (seed ${seed})`).toEqual([]);
-    const sent = (await t.host.posts("wsresponse")).map((p) => JSON.parse(String(p.message))?.request?.command);
-    expect(sent.slice(0, 3)).toEqual(["RegisterApplication", "GetProcessView", "GetDeviceConfig"]);
+    const context = `seed ${seed}, frames ${JSON.stringify(fuzzer.made)}`;
+    expect(thrown, `thrown into the host (${context})`).toEqual([]);
+
+    // Then the server's own frames over the host's socket: the tiles follow them.
+    for (const s of SWITCHES) h.sim.emitValue(s.point, "1");
+    await expect.poll(() => tileStates(t), { message: `tiles after the flood (${context})` }).toEqual({ "Ceiling light": true, "Worktop light": true, "Coffee machine": true });
+    // A press goes out through the host's socket and reaches the server once.
+    const before = h.sim.requests("SetValue").length;
+    await t.page.locator(`#content .tile:has(.tile-name:text-is("${SWITCHES[1]!.name}")) .toggle-swipeable`).click();
+    await expect.poll(() => h.sim.requests("SetValue").length, { message: `writes after the flood (${context})` }).toBe(before + 1);
+    await expect.poll(async () => (await tileStates(t))[SWITCHES[1]!.name]).toBe(false);
+    expect(await uncaughtErrors(t), `uncaught errors (${context})`).toEqual([]);
+    expect(errors, `page errors (${context})`).toEqual([]);
+    // One native socket carried it all; the page opened none of its own.
+    expect(await t.host.posts("wsconnect"), "native sockets asked for").toHaveLength(1);
+    expect(await socketsAsked(t), "page sockets").toEqual([]);
     await t.close();
   });
 });

@@ -23,6 +23,14 @@ export interface HostSimulatorOptions {
   android?: Partial<Record<AndroidMethod, unknown>>;
   /** The iOS handlers the web view has; all of them by default. */
   iosHandlers?: IosHandlerName[];
+  /**
+   * The iOS host answers as the app does (a browser page only): it reads the files the page asks
+   * for from the page's own server, opens the native socket with the page's WebSocket as it was
+   * before the page's scripts ran, sends the page's frames on it and formats dates as
+   * "DD.MM.YYYY" and "HH:mm". Each answer comes later, in a task of its own. Without it the host
+   * only records, and the test answers.
+   */
+  iosAnswers?: boolean;
 }
 
 export interface HostPost {
@@ -93,6 +101,7 @@ function installInto(win: any, kind: HostKind, options: HostSimulatorOptions, na
       };
     }
     win.webkit = { messageHandlers };
+    if (options.iosAnswers) answerAsIosApp();
   } else if (kind === "android") {
     const host: Record<string, (...args: unknown[]) => unknown> = {};
     for (const method of names.androidMethods) {
@@ -113,6 +122,56 @@ function installInto(win: any, kind: HostKind, options: HostSimulatorOptions, na
         listeners[channel].push(listener);
       },
     };
+  }
+
+  /** Wraps the recording handlers so that each post is also answered as the iOS app does. */
+  function answerAsIosApp(): void {
+    const NativeSocket = win.WebSocket;
+    let socket: any;
+    const call = (path: string, ...args: unknown[]) => win.setTimeout(() => controller.answer(path, ...args), 0);
+    const answers: Record<string, (message: any) => void> = {
+      language(path: string) {
+        win
+          .fetch(new win.URL(path, win.document.baseURI))
+          .then((r: any) => (r.ok ? r.text() : ""))
+          .catch(() => "")
+          .then((text: string) => call("swiftFileLoader.receive", path, text));
+      },
+      wsconnect(url: string) {
+        if (socket) {
+          socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+          socket.close();
+        }
+        const own = new NativeSocket(url);
+        socket = own;
+        own.onopen = () => call("SwiftListener.onOpen");
+        own.onmessage = (e: any) => call("SwiftListener.onMessage", { data: String(e.data) });
+        own.onclose = () => call("SwiftListener.onClose");
+        own.onerror = () => call("SwiftListener.onError");
+      },
+      wsresponse(text: string) {
+        if (socket?.readyState === 1) socket.send(text);
+      },
+      dateTimeFormat(request: string) {
+        const cut = request.lastIndexOf(",");
+        const [day = "", clock = ""] = request.slice(0, cut).split(" ");
+        const [y, m, d] = day.split("-");
+        const formatted = { date: `${d}.${m}.${y}`, time: clock.slice(0, 5) };
+        call("OS.SetFormattedServerTime", `${JSON.stringify(formatted)},${request.slice(cut + 1)}`);
+      },
+    };
+    const handlers = win.webkit.messageHandlers;
+    for (const name of Object.keys(handlers)) {
+      const answer = answers[name];
+      if (!answer) continue;
+      const record = handlers[name].postMessage;
+      handlers[name] = {
+        postMessage(message: unknown) {
+          record(message);
+          answer(message);
+        },
+      };
+    }
   }
 
   const controller: HostSimulator = {
