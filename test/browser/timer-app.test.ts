@@ -131,6 +131,47 @@ describe("the timer page", () => {
   });
 });
 
+describe("the card's turn", () => {
+  /** Where a touch at the centre of the card's front lands, while the card turns (or false while it does not). */
+  const touchedWhileTurning = (slide: number) =>
+    page.waitForFunction((sel) => {
+      const cardElement = document.querySelector(sel);
+      const container = cardElement?.querySelector(".coverflip-container");
+      if (!container?.classList.contains("coverflip-turning")) return false;
+      const box = cardElement!.querySelector(".coverflip-side.front")!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { onTheCard: !!hit?.closest(".coverflip-container") };
+    }, card(slide));
+
+  it("lets no touch reach the card's sides, and the timer page opens again once it has closed, also when the card was left during the turn back", async () => {
+    await openCard();
+    await tap(timerButton(CEILING));
+    // While the card turns to its back, its front's switch takes no touch.
+    expect(await (await touchedWhileTurning(CEILING)).jsonValue()).toEqual({ onTheCard: false });
+    await page.waitForSelector(`${card(CEILING)} .coverflip-viewsides.flipped #timer-view`);
+    await expect.poll(() => classOf(`${card(CEILING)} .coverflip-container`)).not.toContain("coverflip-turning");
+
+    // Back, and away from the card before its turn back has ended: the card view goes.
+    await page.click("#navbar .navbar-back");
+    expect(await (await touchedWhileTurning(CEILING)).jsonValue()).toEqual({ onTheCard: false });
+    await page.click("#navbar .navbar-back");
+    const tile = '#content .tile:has(.tile-name:text-is("Ceiling light"))';
+    await page.waitForSelector(tile);
+    await tap(`${tile} .tile-name`);
+    await page.waitForSelector(timerButton(CEILING));
+    // The card counts as turned back, and neither the page nor its container is left on its front.
+    await expect.poll(() => page.locator(`${card(CEILING)} .coverflip-viewsides.flipped`).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator("#timer-view-container").count(), { timeout: 5000 }).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await openTimer(CEILING);
+
+    // Closed as usual, it opens once more.
+    await page.click("#navbar .navbar-back");
+    await expect.poll(() => page.locator("#timer-view-container").count(), { timeout: 5000 }).toBe(0);
+    await openTimer(CEILING);
+  });
+});
+
 describe("switch times on the server", () => {
   it("are added, edited, switched off and on, and deleted, and stand so after a reload", async () => {
     await openCard();

@@ -3,12 +3,53 @@
  * back. The flip itself is a style transition ("flip-animation" + "flipped"); this module puts the
  * classes on in the right order, locks sideways swiping while a card shows its back, and keeps
  * one page-wide record of which cards are turned.
+ *
+ * While a card turns it takes no touches ("coverflip-turning"): the side that turns away must not
+ * answer a tap meant for the side that comes. Each turn ends at its transition end or, when that
+ * never comes (the card was hidden or left during the turn), after the turn's duration.
  */
 import { publish } from "../../framework/namespace";
 import { allById, dropEndListeners, guarded, idFromSelector, onEnd, refreshTheApple, removeElement } from "./domTools";
 
 /** How long the turn takes; also the fallback for a turn whose end never comes. */
 export const FLIP_DURATION_MS = 1000;
+
+/** On a card's flip container while it turns: the card takes no touches. */
+export const TURNING_CLASS = "coverflip-turning";
+
+/** Per card selector, what stops its running turn without finishing it. */
+const runningTurns = new Map<string, () => void>();
+
+/** Stops the card's running turn, if any: its end listener and fallback go, and it takes touches again. */
+function stopTurn(id: string): void {
+  runningTurns.get(id)?.();
+}
+
+/**
+ * Starts a turn of the card: it takes no touches until the turn ends, at the transition end of its
+ * sides or at the latest after the turn's duration; `finish` runs then, once. A reset or a new
+ * turn of the same card stops it without `finish`.
+ */
+function startTurn(id: string, card: HTMLElement | null, finish: () => void): void {
+  stopTurn(id);
+  const container = card?.querySelector(".coverflip-container");
+  const sides = card?.querySelector(".coverflip-viewsides");
+  container?.classList.add(TURNING_CLASS);
+  let dropListener: (() => void) | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    dropListener?.();
+    container?.classList.remove(TURNING_CLASS);
+    if (runningTurns.get(id) === stop) runningTurns.delete(id);
+  };
+  const end = guarded(() => {
+    stop();
+    finish();
+  });
+  if (sides) dropListener = onEnd(sides, "transitionend", end);
+  const timer = setTimeout(end, FLIP_DURATION_MS);
+  runningTurns.set(id, stop);
+}
 
 export interface CoverflipRecord {
   /** Card selector ("#" + detailId) to flipped flag. */
@@ -62,28 +103,13 @@ export function coverflipFrontToBack(id: string, _remove?: boolean, coverContain
   const bars = bulletBars();
   card?.querySelector(".coverflip-container")?.classList.add("flip-animation");
   for (const bar of bars) bar.classList.add("flip-animation");
-
-  let finished = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let dropListener: (() => void) | undefined;
-  const finish = guarded(() => {
-    if (finished) return;
-    finished = true;
-    if (timer !== undefined) clearTimeout(timer);
-    dropListener?.();
-    refreshTheApple(coverContainer ?? null);
-  });
-  const sides = card?.querySelector(".coverflip-viewsides");
-  if (sides) {
-    dropListener = onEnd(sides, "transitionend", finish);
-    sides.classList.add("flipped");
-  }
+  startTurn(id, card, () => refreshTheApple(coverContainer ?? null));
+  card?.querySelector(".coverflip-viewsides")?.classList.add("flipped");
   for (const bar of bars) {
     dropEndListeners(bar, "transitionend");
     bar.classList.add("flipped", "back");
     bar.classList.remove("front");
   }
-  timer = setTimeout(finish, FLIP_DURATION_MS);
 }
 
 export function coverflipBackToFront(id: string, remove?: boolean): void {
@@ -91,10 +117,20 @@ export function coverflipBackToFront(id: string, remove?: boolean): void {
   const card = cardOf(id);
   for (const w of enclosingWrappers(card)) w.classList.remove("noSwipingH");
   const sides = card?.querySelector(".coverflip-viewsides");
+  const barsTurnedBack = () => {
+    for (const bar of bulletBars()) {
+      dropEndListeners(bar, "transitionend");
+      bar.classList.remove("back");
+      bar.classList.add("front");
+    }
+  };
   if (sides) {
-    onEnd(sides, "transitionend", () => {
+    // Also when the card is left during the turn and its transition never ends: the card counts
+    // as turned back then, and its back side goes, so that its front takes touches again.
+    startTurn(id, card, () => {
       card?.querySelector(".coverflip-container")?.classList.remove("flip-animation");
       for (const bar of bulletBars()) bar.classList.remove("flip-animation");
+      barsTurnedBack();
       if (remove) removeBackSides(card);
       Coverflip.setFlipped(id, false);
     });
@@ -109,15 +145,27 @@ export function coverflipBackToFront(id: string, remove?: boolean): void {
   }
 }
 
+/**
+ * Removes the card's back sides, and with each the sub page's container that held it between the
+ * card's sides when nothing else is left in it: an empty container spanning the card would catch
+ * the touches meant for its front.
+ */
 function removeBackSides(card: Element | null): void {
   if (!card) return;
-  for (const back of Array.from(card.querySelectorAll(".coverflip-side.back"))) removeElement(back);
+  for (const back of Array.from(card.querySelectorAll(".coverflip-side.back"))) {
+    const holder = back.parentElement;
+    removeElement(back);
+    if (holder && !holder.classList.contains("coverflip-viewsides") && holder.parentElement?.classList.contains("coverflip-viewsides") && holder.children.length === 0) {
+      removeElement(holder);
+    }
+  }
 }
 
 /** Turns every flipped card back at once, without animation, and removes the back sides. */
 export function resetCoverflip(): void {
   for (const [id, flipped] of Object.entries(Coverflip.coverflipStatus)) {
     if (!flipped) continue;
+    stopTurn(id);
     Coverflip.setFlipped(id, false);
     const card = cardOf(id);
     for (const w of enclosingWrappers(card)) w.classList.remove("noSwipingH");
