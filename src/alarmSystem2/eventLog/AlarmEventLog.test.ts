@@ -166,6 +166,18 @@ describe("restores", () => {
     expect(zone.alarmCount()).toBe(1);
   });
 
+  it("in the history tell of alarms that ended before: an alarm set when the card is built stays until a live restore ends it", () => {
+    emit("Arm-State", "2");
+    emit("Burglar-Alarm", "1");
+    emit("Fire-Alarm", "1");
+    // Yesterday's burglar alarm and its end, then today's, and an old fire alarm's end.
+    answerHistory(JSON.stringify([entry("1", 1), entry("2", 129), entry("3", 132), entry("4", 1)]));
+    expect(shown()).toEqual(["4:Burgular alarm", "3:Fire alarm restore", "2:Burgular alarm restore", "1:Burgular alarm"]);
+    expect([zone.alarmBurglar(), zone.alarmFire(), zone.alarmCount(), zone.armStateText()]).toEqual([true, true, 2, "Multiple Alarms"]);
+    live(entry("5", 129));
+    expect([zone.alarmBurglar(), zone.alarmCount(), zone.armStateText()]).toEqual([false, 1, "Fire alarm"]);
+  });
+
   it("of a panic keyfob alarm or under the types 32 and 33 clear no flag", () => {
     emit("Panic-Alarm", "1");
     emit("Fire-Alarm", "1");

@@ -3,7 +3,9 @@
  * (alarms, troubles, restores, refusals); the area reads it once when its model is built and then
  * follows every change of it, one entry at a time. Two entries with one id are the same message:
  * the list holds each once, as it last arrived. An entry whose `notify` is "false" has been
- * confirmed or cleared and leaves the list. A restore of an alarm clears that alarm's flag.
+ * confirmed or cleared and leaves the list. A restore of an alarm that arrives live clears that
+ * alarm's flag; a restore in the history tells of an alarm that ended before the model was built,
+ * while the flags then stand as the device's data points give them, so it clears none.
  *
  * Time stamps count seconds on the device's own wall clock, not in UTC, and are shown as that
  * wall-clock time whatever the time zone of the phone.
@@ -127,7 +129,7 @@ export class AlarmEventLog {
     this.#withDates(
       entries,
       (dated) => {
-        for (const entry of dated) this.handleLogEntryEvent(entry);
+        for (const entry of dated) this.#handle(entry, false);
       },
       true,
     );
@@ -148,8 +150,13 @@ export class AlarmEventLog {
     this.#withDates([parsed as unknown as AlarmLogEntry], ([entry]) => this.handleLogEntryEvent(entry!));
   }
 
-  /** Puts a message (its date text already set) into the list, or takes it out. */
+  /** Puts a live message (its date text already set) into the list, or takes it out. */
   handleLogEntryEvent(received: AlarmLogEntry): void {
+    this.#handle(received, true);
+  }
+
+  /** `endsAlarms`: a restore clears its alarm's flag (live messages, not the history). */
+  #handle(received: AlarmLogEntry, endsAlarms: boolean): void {
     if (this.#disposed) return;
     const type = received.logEntryType === undefined || received.logEntryType === null ? "" : String(received.logEntryType);
     const key = logEntryValuesDefinitions[type];
@@ -163,7 +170,7 @@ export class AlarmEventLog {
       entry.jsDate = wallClock === undefined ? "" : defaultLocalText(wallClock);
     }
     const restored = restoredAlarm(type);
-    if (restored !== undefined) this.#area.restoreAlarm(restored);
+    if (restored !== undefined && endsAlarms) this.#area.restoreAlarm(restored);
     if (entry.notify === undefined) entry.notify = "true";
     if (String(entry.notify) === "false") {
       this.removeLogEntryEventsWithId(entry.logEntryId);
