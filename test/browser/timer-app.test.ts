@@ -170,6 +170,25 @@ describe("the card's turn", () => {
     await expect.poll(() => page.locator("#timer-view-container").count(), { timeout: 5000 }).toBe(0);
     await openTimer(CEILING);
   });
+
+  it("does not turn once the card has been left before its turn began, and opens the page again", async () => {
+    await openCard();
+    await tap(timerButton(CEILING));
+    // The page stands on the card's back; the turn begins 200 ms after it has been drawn.
+    await page.waitForSelector("#timer-view-container");
+    await page.click("#navbar .navbar-home");
+    const tile = '#content .tile:has(.tile-name:text-is("Ceiling light"))';
+    await page.waitForSelector(tile);
+    // A page timer set now runs after the turn's start, which was due earlier: by then no card
+    // has turned on the home view, and no step leads back to a page.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 250)));
+    expect(await page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
+    expect(await page.locator(".coverflip-viewsides.flipped, #timer-view-container").count()).toBe(0);
+    await tap(`${tile} .tile-name`);
+    await page.waitForSelector(timerButton(CEILING));
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await openTimer(CEILING);
+  });
 });
 
 describe("switch times on the server", () => {

@@ -4,7 +4,7 @@ import { fakeBranding, RecordingRunner } from "../../../test/support/fakes/trans
 import type { Animations as NavigationAnimations, CardFlip } from "../../core/navigation/types";
 import { PRESS_CANCEL_EVENT } from "../../platform/pressCancel";
 import { Animations, worldKeyframes } from "./Animations";
-import { Coverflip } from "./Coverflip";
+import { Coverflip, resetCoverflip } from "./Coverflip";
 import { setElementData } from "./domTools";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 
@@ -315,6 +315,10 @@ describe("the change into a world", () => {
 });
 
 describe("the cover flip of a detail card", () => {
+  let isOpen: ko.Observable<boolean>;
+  beforeEach(() => {
+    isOpen = ko.observable(false);
+  });
   function card(id: string): HTMLElement {
     const wrapper = document.createElement("div");
     wrapper.className = "swiper-wrapper";
@@ -386,6 +390,26 @@ describe("the cover flip of a detail card", () => {
     end(sides, "transitionend");
     expect(c.querySelector(".coverflip-side.back")).toBeNull();
     expect(Coverflip.isFlipped("#di2")).toBe(false);
+  });
+
+  it.each([
+    ["the card is left (every flip undone)", false, () => resetCoverflip()],
+    [
+      "the card gets another page",
+      true,
+      () => animations.animateCoverFlip(nav, { detailId: "di3" }, tempDiv.replace("sub-container", "other-container"), "other-container", undefined, isOpen, false, 1000),
+    ],
+  ])("starts no turn and pushes no Back step when %s before the turn begins, and takes the page away", (_case, stillOpen, before) => {
+    const c = card("di3");
+    animations.animateCoverFlip(nav, { detailId: "di3" }, tempDiv, "sub-container", undefined, isOpen, false);
+    before();
+    vi.advanceTimersByTime(400);
+    expect(Coverflip.isFlipped("#di3")).toBe(false);
+    expect(c.querySelector(".coverflip-viewsides")!.classList.contains("flipped")).toBe(false);
+    expect(nav.backSteps).toHaveLength(0);
+    expect(c.querySelector("#sub-container")).toBeNull();
+    // A page opened since keeps the open flag.
+    expect(isOpen()).toBe(stillOpen);
   });
 
   it("does nothing harmful for a model whose card is not on the page", () => {

@@ -14,7 +14,7 @@ import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
 import { cancelPress } from "../../platform/pressCancel";
-import { resetCoverflip, coverflipBackToFront, coverflipFrontToBack } from "./Coverflip";
+import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./Coverflip";
 import {
   allById,
   byId,
@@ -185,6 +185,8 @@ function renderWorld(container: HTMLElement, model: WorldModel, contentTemplateI
 
 export class Animations implements AnimationsApi {
   readonly #runner: AnimationRunner;
+  /** Sub pages opened on cards so far: the latest owns the open flag. */
+  #coverFlipOpenings = 0;
 
   constructor(runner: AnimationRunner = animationRunner) {
     this.#runner = runner;
@@ -273,8 +275,18 @@ export class Animations implements AnimationsApi {
     if (!detailModel) return;
     const detailId = detailModel.detailId;
     const hasTimeout = typeof timeout === "number" && !Number.isNaN(timeout);
+    const resetsAtOpen = coverflipResets();
+    const opening = ++this.#coverFlipOpenings;
 
+    let page: HTMLElement | null = null;
     const startFlip = () => {
+      // The card was left, or given another page, before its turn began (every flip has been
+      // undone since): the page goes, the card stays on its front, and no step back leads to it.
+      if (coverflipResets() !== resetsAtOpen) {
+        removeElement(page);
+        if (opening === this.#coverFlipOpenings && typeof isOpen === "function") isOpen(false);
+        return;
+      }
       const cards = allById(detailId);
       const sides = cards.map((c) => c.querySelector(".coverflip-viewsides")).find((s) => !!s) ?? null;
       const card = (sides?.closest(idSelector(detailId)) as HTMLElement | null) ?? cards[0] ?? null;
@@ -308,6 +320,7 @@ export class Animations implements AnimationsApi {
     const element = toElement(tempDiv);
     if (sides && element) {
       sides.appendChild(element);
+      page = element;
       ko.applyBindings(detailModel, element);
     }
     if (typeof isOpen === "function") isOpen(true);

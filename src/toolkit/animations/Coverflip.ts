@@ -161,8 +161,16 @@ function removeBackSides(card: Element | null): void {
   }
 }
 
+let resets = 0;
+
+/** How often every flip has been undone so far: a turn planned before a reset does not start. */
+export function coverflipResets(): number {
+  return resets;
+}
+
 /** Turns every flipped card back at once, without animation, and removes the back sides. */
 export function resetCoverflip(): void {
+  resets += 1;
   for (const [id, flipped] of Object.entries(Coverflip.coverflipStatus)) {
     if (!flipped) continue;
     stopTurn(id);
