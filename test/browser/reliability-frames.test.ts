@@ -106,7 +106,9 @@ describe("a flood of malformed frames", () => {
     const t = await openApp(h, { host: "ios", hostOptions: { iosAnswers: true }, storage: storedConnection(h.sim.address), initScripts: [uncaughtRecorder] });
     const errors = pageErrors(t.page);
     await shellStarted(t);
-    await expect.poll(() => tileStates(t)).toEqual({ "Ceiling light": true, "Worktop light": false, "Coffee machine": false });
+    // The tiles show what the server holds (the test before may have changed it).
+    const held = Object.fromEntries(SWITCHES.map((s) => [s.name, h.sim.installation.point(s.point)?.value === "1"]));
+    await expect.poll(() => tileStates(t)).toEqual(held);
     await h.sim.waitForRequest("GetDeviceConfig");
 
     // The flood goes in where the host calls the page, and the host would see every throw.
