@@ -1,6 +1,7 @@
-// Value transmitters in the app against the simulated server: the number wheel and its "ok", the
-// tile button, the keypad with its limit message, and the switching clock's value sub menu, whose
-// confirmed value the editor's action row shows.
+// Value transmitters in the app against the simulated server, at phone, small and tablet sizes:
+// the number wheel and its "ok", the tile button, the keypad with its limit message, and the
+// switching clock's value sub menus (wheel and keypad), whose confirmed value the save writes into
+// the switch time's scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
@@ -10,6 +11,7 @@ import { type Harness, startHarness, type TestPage } from "./harness";
 const WHEEL_POINT = 3401;
 const KEYPAD_POINT = 3402;
 const TIMER_ID = 5401;
+const KEYPAD_TIMER_ID = 5402;
 
 let h: Harness;
 let scenario: FunctionScenario;
@@ -32,16 +34,17 @@ const views = () => [
     channelType: "Integer",
     iconID: 164,
     dataPoints: { Integer: KEYPAD_POINT },
-    visu: { Minimum: "-50", Maximum: "50", Value: "5", Unit: " K", CanChange: "true", ShowCurrentValue: "true" },
+    visu: { Minimum: "-50", Maximum: "50", Value: "5", Unit: " K", CanChange: "true", ShowCurrentValue: "true", ShowTimer: "true" },
+    switchTimeChannelID: KEYPAD_TIMER_ID,
   }),
 ];
 
-/** The clock of the wheel transmitter: one switch time whose scene writes 35. */
-const timerObject = () => ({
-  id: TIMER_ID,
+/** A clock with one switch time whose scene writes `value` to the point. */
+const timerObject = (id: number, point: number, value: string) => ({
+  id,
   enabled: true,
   timer: { enabled: true, switchTimes: [{ active: "true", index: "1", recurrence: "daily", weekdays: "1111111", timeType: "pointInTime", time: "22:00:00", triggerValue: "1" }] },
-  sceneSet: { enabled: "true", datapoints: [{ id: WHEEL_POINT }], scenes: [{ number: "1", name: "valueTransmitter-1", datapoints: [{ id: WHEEL_POINT, value: "35" }] }] },
+  sceneSet: { enabled: "true", datapoints: [{ id: point }], scenes: [{ number: "1", name: "valueTransmitter-1", datapoints: [{ id: point, value }] }] },
 });
 
 beforeAll(async () => {
@@ -49,7 +52,6 @@ beforeAll(async () => {
   const cvs = views();
   const ids = cvs.map((cv) => cv.channelViewID);
   scenario = new FunctionScenario(h.sim, cvs, { structure: { rooms: { "Living room": ids }, profile: ids }, values: { [WHEEL_POINT]: "40", [KEYPAD_POINT]: "-2" } });
-  h.sim.installation.configObjects.set(String(TIMER_ID), timerObject());
 });
 afterAll(async () => {
   await h?.close();
@@ -102,6 +104,12 @@ async function openCard(page: Page, name: string, part: string): Promise<void> {
   await page.waitForSelector(`${card} ${part}`);
 }
 
+/** The pane's left edge against its container's: 0 once it has slid into place. */
+const paneLeft = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((e) => Math.round(e.getBoundingClientRect().left - e.parentElement!.getBoundingClientRect().left));
+
+const sub = "#timer-subedit-view";
+
 describe.each([
   { width: 320, height: 640, offset: "4px" },
   { width: 400, height: 844, offset: "10px" },
@@ -112,6 +120,8 @@ describe.each([
     // Each size starts from the installation's values, before a card has sent anything.
     h.sim.installation.setValue(WHEEL_POINT, "40");
     h.sim.installation.setValue(KEYPAD_POINT, "-2");
+    h.sim.installation.configObjects.set(String(TIMER_ID), timerObject(TIMER_ID, WHEEL_POINT, "37"));
+    h.sim.installation.configObjects.set(String(KEYPAD_TIMER_ID), timerObject(KEYPAD_TIMER_ID, KEYPAD_POINT, "-12"));
     t = await openHome(viewport);
   });
   afterAll(async () => {
@@ -168,6 +178,11 @@ describe.each([
     await expect.poll(shown).toBe("-5");
     await tap(page, key("ok"));
     await expect.poll(() => h.sim.requests("SetValue").map((r) => [r.id, r.value])).toEqual([[KEYPAD_POINT, -5]]);
+    // The current-value line follows the installation; the typed value stays.
+    await expect.poll(() => page.locator(`${card} .value-transmitter-current`).innerText()).toBe("-5 K");
+    scenario.value(KEYPAD_POINT, "7.6");
+    await expect.poll(() => page.locator(`${card} .value-transmitter-current`).innerText()).toBe("8 K");
+    expect(await shown()).toBe("-5");
     // The decimal point is refused without decimals; 99 lies beyond the maximum.
     for (const k of ["+-", ".", "9", "9"]) {
       await tap(page, key(k));
@@ -179,40 +194,89 @@ describe.each([
     await expect.poll(() => page.locator(".popup-foreground").first().innerText()).toContain(message.trim());
     expect(h.sim.requests("SetValue")).toHaveLength(1);
     expect(await shown()).toBe("599");
+    // The message goes with its "ok"; the typed value stays to be corrected.
+    await settled(page);
+    await tap(page, "#popup .popup-ok");
+    await page.waitForSelector("#popup .popup-ok", { state: "hidden" });
+    expect(await shown()).toBe("599");
   });
-});
 
-describe("the switching clock's value sub menu", () => {
-  it("shows the scene's value and takes the wheel's confirmed value into the editor's action row", async () => {
-    const t = await openHome({ width: 390, height: 844 });
+  it.each([
+    {
+      form: "wheel",
+      name: "Ventilation",
+      point: WHEEL_POINT,
+      timerId: TIMER_ID,
+      // 37 lies off the wheel's steps of 10 from 55: the wheel shows it as it is.
+      stored: { row: "37 %", action: "37%" },
+      confirmed: { value: "45", row: "45 %", action: "45%" },
+      async choose(page: Page, offset: string) {
+        const wheelId = await page.locator(`${sub} .value-wheel-picker`).getAttribute("id");
+        expect(wheelId).toMatch(/^[A-Za-z]/);
+        await expect.poll(() => selected(page, sub)).toBe(" 037");
+        expect(await page.locator(`${sub} .value-wheel-picker`).evaluate((e) => (e as HTMLElement).style.getPropertyValue("--spinning-wheel-top"))).toBe(offset);
+        // From there the wheel goes on in the card wheel's steps: 10 from the default 55.
+        await turnWheel(page, sub, 1);
+        await expect.poll(() => selected(page, sub)).toBe(" 045");
+        await tap(page, `${sub} .timer-button-ok`);
+      },
+    },
+    {
+      form: "keypad",
+      name: "Curve offset",
+      point: KEYPAD_POINT,
+      timerId: KEYPAD_TIMER_ID,
+      stored: { row: "-12 K", action: "-12 K" },
+      confirmed: { value: "-20", row: "-20 K", action: "-20 K" },
+      async choose(page: Page, _offset: string) {
+        const shown = () => page.locator(`${sub} .timer-numeric-value span`).first().innerText();
+        await expect.poll(shown).toBe("-12");
+        // The first digit replaces the stored value and keeps its sign.
+        for (const k of ["2", "0", "ok"]) {
+          const key = `${sub} .numeric-key[data-key="${k}"]`;
+          await tap(page, key);
+          if (k !== "ok") await page.waitForSelector(`${key}:not(.down)`);
+        }
+      },
+    },
+  ])("the clock's $form sub menu opens on the stored value and its confirmed value goes into the switch time's scene", async (c) => {
     const page = t.page;
-    try {
-      await openCard(page, "Ventilation", ".timer-icon");
-      await tap(page, `${card} .timer-icon`);
-      await page.waitForSelector(`${card} .coverflip-viewsides.flipped #timer-view`);
-      await expect.poll(() => page.locator("#timer-list-view .timer-row-action").allInnerTexts()).toEqual(["35 %"]);
-      await settled(page);
-      await tap(page, "#timer-element-1");
-      await page.waitForSelector("#timer-edit-view .timer-action-submenu-row");
-      const rowText = () => page.locator("#timer-edit-view .timer-action-submenu-row").innerText();
-      await expect.poll(rowText).toBe(`${browserTexts.valueTransmitterTimerEditRowLabel} (35%)`);
-      await settled(page);
-      await expect.poll(() => page.locator("#timer-edit-view").evaluate((e) => Math.round(e.getBoundingClientRect().left - e.parentElement!.getBoundingClientRect().left))).toBe(0);
-      await tap(page, "#timer-edit-view .timer-action-submenu-row");
-      const sub = "#timer-subedit-view";
-      await page.waitForSelector(`${sub} .value-wheel-picker .spinning-wheel-entry`);
-      const wheelId = await page.locator(`${sub} .value-wheel-picker`).getAttribute("id");
-      expect(wheelId).toMatch(/^[A-Za-z]/);
-      await expect.poll(() => selected(page, sub)).toBe(" 035");
-      await settled(page);
-      // The sub menu's wheel offers what the card's wheel does: steps of 10 from the default 55.
-      await turnWheel(page, sub, 1);
-      await expect.poll(() => selected(page, sub)).toBe(" 045");
-      h.sim.clearRecords();
-      await tap(page, `${sub} .timer-button-ok`);
-      await expect.poll(rowText).toBe(`${browserTexts.valueTransmitterTimerEditRowLabel} (45%)`);
-    } finally {
-      await t.close();
-    }
+    await openCard(page, c.name, ".timer-icon");
+    await tap(page, `${card} .timer-icon`);
+    await page.waitForSelector(`${card} .coverflip-viewsides.flipped #timer-view`);
+    const listRow = () => page.locator("#timer-list-view .timer-row-action").allInnerTexts();
+    await expect.poll(listRow).toEqual([c.stored.row]);
+    await settled(page);
+    await tap(page, "#timer-element-1");
+    await page.waitForSelector("#timer-edit-view .timer-action-submenu-row");
+    const actionRow = () => page.locator("#timer-edit-view .timer-action-submenu-row").innerText();
+    await expect.poll(actionRow).toBe(`${browserTexts.valueTransmitterTimerEditRowLabel} (${c.stored.action})`);
+    await expect.poll(() => paneLeft(page, "#timer-edit-view")).toBe(0);
+    await settled(page);
+
+    await tap(page, "#timer-edit-view .timer-action-submenu-row");
+    await page.waitForSelector(`${sub} .value-wheel-picker .spinning-wheel-entry, ${sub} .numeric-keypad`);
+    await expect.poll(() => paneLeft(page, "#timer-edit-view-submenus")).toBe(0);
+    await settled(page);
+    await c.choose(page, viewport.offset);
+    // Confirming slides the sub menu out; the editor comes back with the confirmed value.
+    await page.waitForSelector("#timer-edit-view-submenus", { state: "detached" });
+    await expect.poll(() => paneLeft(page, "#timer-edit-view")).toBe(0);
+    await expect.poll(actionRow).toBe(`${browserTexts.valueTransmitterTimerEditRowLabel} (${c.confirmed.action})`);
+
+    h.sim.clearRecords();
+    await tap(page, "#timer-edit-view .timer-button-ok");
+    await expect
+      .poll(() => h.sim.requests("SetConfiguration").map((r) => r.object))
+      .toEqual([
+        { id: c.timerId, enabled: true, timer: { switchTimes: [] }, sceneSet: { datapoints: [], scenes: [{ number: "1", name: "valueTransmitter-1", datapoints: [{ id: c.point, value: c.confirmed.value }] }], enabled: "true" } },
+        { id: c.timerId, timer: { switchTimes: [expect.objectContaining({ index: "1", time: "22:00:00", triggerValue: "1", active: "true" })] } },
+      ]);
+    await page.waitForSelector("#timer-edit-view", { state: "detached" });
+    // The server's answer to the write is read again; the row shows the value its scene now writes.
+    await expect.poll(() => h.sim.requests("GetConfiguration").length).toBeGreaterThan(0);
+    await expect.poll(listRow).toEqual([c.confirmed.row]);
+    await tap(page, "#timer-list-view .timer-button-ok");
+    await page.waitForSelector("#timer-view", { state: "detached" });
   });
 });

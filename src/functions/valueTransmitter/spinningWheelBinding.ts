@@ -2,7 +2,9 @@
  * `quorvelCreateSpinningWheel`: a number wheel bound to an observable text. The wheel's first
  * slot holds the integer entries, a decimal wheel's second slot the tenths; turning it writes the
  * value ("21.5", or "42" for a whole-number wheel) into `currentValue`, and a new `currentValue`
- * turns the wheel. The picker itself is the platform's spinning wheel.
+ * turns the wheel. A value off the wheel's steps gets an entry of its own when the wheel is drawn,
+ * and the nearest entry when it lies beyond the wheel's ends. The picker itself is the platform's
+ * spinning wheel.
  */
 import * as ko from "knockout";
 import { createSpinningWheel } from "../../platform/spinningWheel";
@@ -48,6 +50,47 @@ export function wheelValueText(selection: Array<{ value: string }>, isFloat: boo
   return isFloat ? n.toFixed(1) : String(Math.trunc(n));
 }
 
+/** Where an integer entry stands on the wheel: its number, a negative zero ("-00") just below 0. */
+function place(n: number): number {
+  return Object.is(n, -0) ? -0.5 : n;
+}
+
+const entryPlace = (entry: string) => place(Number(entry.trim()));
+
+/**
+ * The integer entries of a wheel that is to show `whole`: the entries as they are when they hold
+ * it or when it lies beyond their first or last; otherwise with its entry put in its place, so that
+ * a value off the wheel's steps (a stored one, written elsewhere) is shown as it is.
+ */
+export function entriesShowing(entries: readonly string[], whole: number, isFloat: boolean): string[] {
+  const text = formatNum(whole, isFloat);
+  const list = [...entries];
+  const places = list.map(entryPlace);
+  if (list.includes(text) || list.length < 2 || places.some((p) => !Number.isFinite(p))) return list;
+  const at = place(whole);
+  // Beyond the ends, or more digits than an entry holds: the nearest entry shows instead.
+  if (at < Math.min(...places) || at > Math.max(...places) || entryPlace(text) !== at) return list;
+  const next = places.findIndex((p) => p > at);
+  list.splice(next < 0 ? list.length : next, 0, text);
+  return list;
+}
+
+/** The entry nearest to `whole` (the lower of two as near); the entry itself when it is there. */
+export function nearestEntry(entries: readonly string[], whole: number, isFloat: boolean): string | undefined {
+  const text = formatNum(whole, isFloat);
+  if (entries.includes(text)) return text;
+  let best: string | undefined;
+  let distance = Number.POSITIVE_INFINITY;
+  for (const entry of entries) {
+    const d = Math.abs(entryPlace(entry) - place(whole));
+    if (d < distance) {
+      best = entry;
+      distance = d;
+    }
+  }
+  return best;
+}
+
 export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
   quorvelCreateSpinningWheel: {
     init(element: HTMLElement, valueAccessor) {
@@ -55,8 +98,10 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
         const options = valueAccessor() as SpinningWheelOptions;
         element.id = options.wheelId;
         const columns = typeof options.wheels === "function" ? options.wheels() : options.wheels;
-        const slots = columns.map((c) => ({ values: c.degrees, defaultValue: c.defaultValue }));
         const isFloat = !!ko.unwrap(options.isFloat);
+        // The wheel opens on the value held, also one off its steps; never on its default instead.
+        const [startWhole] = splitNumber(options.currentValue());
+        const slots = columns.map((c, i) => ({ values: i === 0 ? entriesShowing(c.degrees, startWhole, isFloat) : c.degrees, defaultValue: c.defaultValue }));
         const slotTop = options.slotTop ?? slotTopForViewport();
         // The style sheet may add the offset to rows of its own above the selection line.
         element.style.setProperty("--value-wheel-slot-top", slotTop);
@@ -65,7 +110,8 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
         const turnTo = (value: unknown) =>
           catchAll(() => {
             const [whole, tenth] = splitNumber(value);
-            picker.scrollToValue(0, formatNum(whole, isFloat));
+            const entry = nearestEntry(slots[0]?.values ?? [], whole, isFloat);
+            if (entry !== undefined) picker.scrollToValue(0, entry);
             if (isFloat) picker.scrollToValue(1, String(tenth));
           });
         const take = () =>

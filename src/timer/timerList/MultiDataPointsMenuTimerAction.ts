@@ -60,7 +60,7 @@ export class MultiDataPointsMenuTimerAction {
     this.originalValue = model.currentValue?.();
   }
 
-  /** Draws the sub menu in the editor's sub-menu container and slides it in. */
+  /** Draws the sub menu in the editor's sub-menu container and slides it in; leaving it without "ok" keeps the value. */
   openSubMenu = (): void => {
     const template = this.model.subMenuTemplate;
     if (!template) return;
@@ -70,6 +70,9 @@ export class MultiDataPointsMenuTimerAction {
       this.model.sourceElementId ?? EDIT_VIEW,
       this.model.targetElementId ?? SUB_MENUS,
       () => {
+        // Left without "ok" (the back button): the value turned to is not kept, as after "cancel",
+        // so that the editor's row shows what the save will write.
+        if (this.model.currentValue && String(this.model.currentValue()) !== String(this.originalValue)) this.model.currentValue(this.originalValue);
         this.model.reset?.();
         this.#host.changeSubMenuTemplate(undefined);
       },

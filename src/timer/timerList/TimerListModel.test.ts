@@ -389,4 +389,19 @@ describe("the value sub menu", () => {
     action.cancel();
     expect(model.currentValue()).toBe("30");
   });
+
+  it("leaves the value as it was when left by the back button after the wheel was turned", () => {
+    const { fn, model } = transmitter();
+    const { list, navigation } = make({ timerType: "multipleDataPoints", subTimerType: "customTemplate", timerFunctions: () => [fn] });
+    const action = list.timerActions[0] as unknown as MultiDataPointsMenuTimerAction;
+    action.openSubMenu();
+    model.currentValue(45);
+    navigation.goBack();
+    expect([model.currentValue(), fn.values[0]!.value, action.text()]).toEqual([20, 20, "Set point (20)"]);
+    // After a confirmation the back step keeps the confirmed value.
+    action.openSubMenu();
+    model.currentValue(45);
+    action.ok(45, 0);
+    expect([model.currentValue(), fn.values[0]!.value, action.text()]).toEqual([45, "45", "Set point (45)"]);
+  });
 });
