@@ -1,13 +1,13 @@
 import * as ko from "knockout";
 import { afterEach, describe, expect, it } from "vitest";
-import { channelView, RecordingValueManager } from "../../../test/support/functionKit";
+import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { entriesShowing, nearestEntry } from "./spinningWheelBinding";
 import { ValueTransmitter } from "./ValueTransmitter";
 
 /** A wheel transmitter's slots: 0 … 100 in steps of 10 from 55, or 10 … 30 in steps of 2 from 21.5 with tenths. */
 function wheelsOf(kind: "percent" | "temperature") {
-  const spec =
+  const spec: ChannelViewSpec =
     kind === "percent"
       ? { functionType: "PercentValue", channelType: "Percent", dataPoints: { Percent: 1 }, visu: { Minimum: "0", Maximum: "100", StepSize: "10", Value: "55" } }
       : { functionType: "TemperatureValue", channelType: "Temperature", dataPoints: { Temperature: 1 }, visu: { Minimum: "10", Maximum: "30", StepSize: "2", Value: "21.5" } };
