@@ -390,6 +390,33 @@ describe("the value sub menu", () => {
     expect(model.currentValue()).toBe("30");
   });
 
+  it("saves the confirmed value also when a read arrives while the editor is open", () => {
+    // Like the value transmitter: the list built last is answered unless a rebuild is asked for.
+    let built: AnyTimerFunction[] | undefined;
+    const getter = (rebuild?: boolean, scene?: { datapoints?: Array<{ value: unknown }> }) => {
+      if (!built || rebuild) {
+        const value = scene?.datapoints?.[0]?.value ?? 20;
+        const model = { hasSubMenu: true, subMenuTemplate: "quorvel-timer-subedit-template", currentValue: ko.observable<unknown>(value), getText: () => "Value" };
+        built = [{ name: "valueTransmitter", values: [{ dataPoint: 31, value }], model, rowTemplate: "quorvel-timer-edit-row-template" } as never];
+      }
+      return built;
+    };
+    const { list, connection, read, open } = make({ timerType: "multipleDataPoints", subTimerType: "customTemplate", timerFunctions: getter as never });
+    const stored = { enabled: "true", datapoints: [{ id: 31 }], scenes: [{ number: "1", name: "valueTransmitter-1", datapoints: [{ id: 31, value: "35" }] }] };
+    read([record("1", "true", "1")], stored);
+    open(() => list.editTimer(list.timers()[0]!));
+    const action = list.currentTimerItem()!.timerActions[0] as unknown as MultiDataPointsMenuTimerAction;
+    action.openSubMenu();
+    action.ok("45", 0);
+    // Someone else's change of the clock: the server's notice brings a read.
+    connection.configurationEvent({ id: "5101" });
+    connection.answer(object([record("1", "true", "1")], stored));
+    expect(list.timerMode()).toBe("edit");
+    connection.writes.length = 0;
+    list.saveEdit();
+    expect(connection.writes[0].sceneSet.scenes).toEqual([{ number: "1", name: "valueTransmitter-1", datapoints: [{ id: 31, value: "45" }] }]);
+  });
+
   it("leaves the value as it was when left by the back button after the wheel was turned", () => {
     const { fn, model } = transmitter();
     const { list, navigation } = make({ timerType: "multipleDataPoints", subTimerType: "customTemplate", timerFunctions: () => [fn] });

@@ -144,7 +144,8 @@ export class TimerListModel {
     const records = switchTimesOf(timersObj);
     let items: TimerItem[] = [];
     if (records.length > 0) {
-      this.#reInitTimerActions();
+      // While the editor is open its actions stay: the save writes what the user chose there.
+      if (!this.#isEditorOpen()) this.#reInitTimerActions();
       items = records.map((record) => this.#createTimerItem(record, record?.index, record?.triggerValue, false));
     }
     this.timers(items);
@@ -315,6 +316,11 @@ export class TimerListModel {
 
   setItemEditPermission(isAllowed: boolean): void {
     this.#isItemEditingAllowed = isAllowed;
+  }
+
+  #isEditorOpen(): boolean {
+    const mode = this.timerMode();
+    return mode === timerModeFlag.edit || mode === timerModeFlag.addNew;
   }
 
   #isMulti(): boolean {
