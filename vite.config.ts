@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
+import { compactMarkupPlugin } from "./scripts/markup.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -86,7 +87,7 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [staticFiles(), pageRegions(), iconSetPlugin()],
+  plugins: [staticFiles(), pageRegions(), iconSetPlugin(), compactMarkupPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

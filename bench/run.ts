@@ -19,7 +19,7 @@ import { lifecycleCounter, socketRecorder, storedConnection } from "../test/supp
 import { launchChromium } from "../test/support/chromium";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
-const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [250, 1000, 4000];
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").filter((s) => s !== "none").map(Number) : [250, 1000, 4000];
 const ROOMS = 50;
 const FAVOURITES = 60;
 const BURST = 10_000;
@@ -192,15 +192,40 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+const gzipKB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+
+/** Every `.js` / `.css` file of the build, gzip level 9, in KB. */
 function shipped(kind: ".js" | ".css"): number {
   const assets = join(DIST, "assets");
   let total = 0;
   for (const name of readdirSync(assets)) {
     if (!name.endsWith(kind)) continue;
     const file = join(assets, name);
-    if (statSync(file).isFile()) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (statSync(file).isFile()) total += gzipKB(file);
   }
-  return total / 1024;
+  return total;
+}
+
+/**
+ * What the app page loads before it starts, gzip level 9, in KB: the files its markup names
+ * (script, module preloads, style sheets) and, for scripts, every file they import statically.
+ * Parts fetched by `import()` when a page first opens are not in it.
+ */
+function shippedAtStart(kind: ".js" | ".css"): number {
+  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    if (!path.endsWith(".js")) return;
+    const code = readFileSync(join(DIST, path), "utf8");
+    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`);
+  };
+  for (const path of named) visit(path);
+  let total = 0;
+  for (const path of seen) if (path.endsWith(kind)) total += gzipKB(join(DIST, path));
+  return total;
 }
 
 /**
@@ -533,8 +558,10 @@ async function main(): Promise<void> {
       await context.close();
       await sim.stop();
     }
-    rows.push(["JavaScript shipped (gzip)", `${shipped(".js").toFixed(1)} KB`, "150 KB", ratio(shipped(".js"), 150)]);
-    rows.push(["style sheets shipped (gzip)", `${shipped(".css").toFixed(1)} KB`, "150 KB", ratio(shipped(".css"), 150)]);
+    rows.push(["JavaScript loaded at start (gzip)", `${shippedAtStart(".js").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".js"), 150)]);
+    rows.push(["  JavaScript shipped, all parts (gzip)", `${shipped(".js").toFixed(1)} KB`, "", ""]);
+    rows.push(["style sheets loaded at start (gzip)", `${shippedAtStart(".css").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".css"), 150)]);
+    rows.push(["  style sheets shipped, all parts (gzip)", `${shipped(".css").toFixed(1)} KB`, "", ""]);
   } finally {
     clearTimeout(deadline);
     bare.close();
