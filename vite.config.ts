@@ -96,6 +96,11 @@ export default defineConfig({
     target: ["chrome111", "safari16.4"],
     rollupOptions: {
       input: pageInputs(),
+      output: {
+        // The view libraries every page starts with change far less often than the client's own
+        // code: one file of their own, which the web view's cache keeps across updates.
+        codeSplitting: { groups: [{ name: "vendor", test: /node_modules[\\/](knockout|swiper)[\\/]/ }] },
+      },
     },
   },
 });
