@@ -27,16 +27,11 @@ export const PANEL_MODULE = "Quorvel.Paneth.Bootstrapper";
 export interface ModuleTableEntry {
   channel: string;
   boot: string;
-  /**
-   * Fetches the module's code when its name finds nothing on the page yet: the door module comes
-   * from the build beside the page the first time a configuration holds a door.
-   */
-  load?: () => Promise<unknown>;
 }
 
 /** The modules tied to a function type, door communication first. */
 export const channelTypeToBootstrapper: readonly ModuleTableEntry[] = [
-  { channel: "quorvel.schema.functions.DoorCommunication", boot: "Quorvel.Ostrel.Bootstrapper", load: () => import("../../ostrel") },
+  { channel: "quorvel.schema.functions.DoorCommunication", boot: "Quorvel.Ostrel.Bootstrapper" },
   { channel: "quorvel.schema.functions.Weather", boot: "Quorvel.Weather.Bootstrapper" },
 ];
 
@@ -283,10 +278,9 @@ function handToPanelModule(result: LoadResult, mode: Pick<AppMode, "isOnPaneth">
 
 /**
  * The app's module step: every module of the table whose function type occurs among the channel
- * views is started (all at once, each once its code is on the page), every other one is unloaded
- * first; `callback` runs once the last started module has completed, or at once when none is
- * needed. A start that throws or code that cannot be fetched counts as completed (logged), so the
- * tiles are built without that module.
+ * views is started (all at once), every other one is unloaded first; `callback` runs once the
+ * last started module has completed, or at once when none is needed. A start that throws counts
+ * as completed (logged), so the tiles are built without that module.
  */
 export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
   const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
@@ -323,23 +317,12 @@ export const registerAdditionalBootstrapper: ModuleStep = (configuration, module
       completed += 1;
       if (completed === selected.length) finish();
     };
-    const start = () => {
-      try {
-        Globals.loadModule(entry.boot, moduleParameters, complete);
-      } catch (e) {
-        Log.error(`The start of ${entry.boot} failed; the tiles are built without it`);
-        Log.exception(e);
-        complete();
-      }
-    };
-    if (!entry.load || Globals.stringToFunction(entry.boot) !== undefined) {
-      start();
-      continue;
-    }
-    entry.load().then(start, (e: unknown) => {
-      Log.error(`The code of ${entry.boot} could not be fetched; the tiles are built without it`);
+    try {
+      Globals.loadModule(entry.boot, moduleParameters, complete);
+    } catch (e) {
+      Log.error(`The start of ${entry.boot} failed; the tiles are built without it`);
       Log.exception(e);
       complete();
-    });
+    }
   }
 };

@@ -93,38 +93,6 @@ describe("the module step", () => {
     expect(log.mock.calls.flat().join("\n")).toContain("Quorvel.Ostrel.Bootstrapper failed");
   });
 
-  it("fetches a module that is not on the page before its start and builds after it completed", async () => {
-    let door: ReturnType<typeof fakeModule> | undefined;
-    const load = vi.fn(async () => {
-      door = fakeModule("Quorvel.Ostrel.Bootstrapper", { completes: "later" });
-    });
-    const table = [{ channel: DOOR, boot: "Quorvel.Ostrel.Bootstrapper", load }];
-    const callback = vi.fn();
-    registerAdditionalBootstrapper([view(DOOR)], table, {} as any, callback);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(callback).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(door?.calls).toEqual(["init"]));
-    expect(callback).not.toHaveBeenCalled();
-    door!.complete();
-    expect(callback).toHaveBeenCalledTimes(1);
-    // On the page now: the next pass starts nothing anew and fetches nothing.
-    registerAdditionalBootstrapper([view(DOOR)], table, {} as any, callback);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(callback).toHaveBeenCalledTimes(2);
-  });
-
-  it("builds without a module whose code cannot be fetched, logged, and fetches nothing for a module not needed", async () => {
-    const log = spyOnLog();
-    const load = vi.fn(() => Promise.reject(new Error("no such file")));
-    const table = [{ channel: DOOR, boot: "Quorvel.Ostrel.Bootstrapper", load }];
-    const callback = vi.fn();
-    registerAdditionalBootstrapper([view(WEATHER)], table, {} as any, callback);
-    expect(load).not.toHaveBeenCalled();
-    registerAdditionalBootstrapper([view(DOOR)], table, {} as any, callback);
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2));
-    expect(log.mock.calls.flat().join("\n")).toContain("Quorvel.Ostrel.Bootstrapper could not be fetched");
-  });
-
   it("keeps a failing callback from reaching the caller", () => {
     spyOnLog();
     expect(() =>
