@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
+import { compactMarkupPlugin } from "./scripts/markup.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -86,7 +87,7 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [staticFiles(), pageRegions(), iconSetPlugin()],
+  plugins: [staticFiles(), pageRegions(), iconSetPlugin(), compactMarkupPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -95,6 +96,11 @@ export default defineConfig({
     target: ["chrome111", "safari16.4"],
     rollupOptions: {
       input: pageInputs(),
+      output: {
+        // The view libraries every page starts with change far less often than the client's own
+        // code: one file of their own, which the web view's cache keeps across updates.
+        codeSplitting: { groups: [{ name: "vendor", test: /node_modules[\\/](knockout|swiper)[\\/]/ }] },
+      },
     },
   },
 });

@@ -8,7 +8,8 @@ import { join, resolve } from "node:path";
 import { createServer as createHttpsServer } from "node:https";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
-import { WebSocketServer } from "ws";
+import type { Socket } from "node:net";
+import { type WebSocket as PeerSocket, WebSocketServer } from "ws";
 import { makeCertificate } from "../sim/certificate";
 import { changeProject } from "../sim/commands/uiConfiguration";
 import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, serverChannelView, userItem } from "../sim/configurationItems";
@@ -18,13 +19,21 @@ import { lifecycleCounter, socketRecorder, storedConnection } from "../test/supp
 import { launchChromium } from "../test/support/chromium";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
-const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [250, 1000, 4000];
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").filter((s) => s !== "none").map(Number) : [250, 1000, 4000];
 const ROOMS = 50;
 const FAVOURITES = 60;
 const BURST = 10_000;
 const RELOADS = 20;
 const THROTTLE = 4;
 const FIRST_POINT = 10_000;
+/** The burst's pace: frames per millisecond, the same for the client and the bare socket. */
+const BURST_RATE = Number(process.env.BENCH_BURST_RATE ?? 4);
+/** Value events at 100 per second for the value -> DOM figure. */
+const PACED_EVENTS = 400;
+const PACED_EVERY_MS = 10;
+const PRESSES = 30;
+/** One frame of a 60 Hz display, the target of the value -> DOM and press figures. */
+const FRAME_MS = 1000 / 60;
 
 const favouriteName = (i: number, round: number) => `Favourite ${i + 1}${round ? ` r${round}` : ""}`;
 
@@ -48,6 +57,8 @@ function installation(views: number): Installation {
         name: i < FAVOURITES ? favouriteName(i, 0) : `Light ${i + 1}`,
         iconID: 1,
         dataPoints: { OnOff: FIRST_POINT + i },
+        // The first favourite shows its state as text, for the value -> DOM figure.
+        ...(i === 0 ? { visu: { Command: "Toggle", ShowStatus: "true", OnText: "On", OffText: "Off" } } : {}),
         switchTimeChannelID: 0,
         channelViewUrn: `urn:qelso:chn:${inst.deviceName}:Switch-${i}`,
       }),
@@ -61,14 +72,21 @@ function installation(views: number): Installation {
  * of every configuration reply, and a value-event log for the burst.
  */
 const RECORDER = `(() => {
-  const rec = (window.__bench = { configAt: [], values: 0, firstValue: 0, lastValue: 0 });
+  const rec = (window.__bench = { configAt: [], values: 0, firstValue: 0, lastValue: 0, paced: [], writes: [] });
   const Native = window.WebSocket;
+  const send = Native.prototype.send;
+  // The moment a value write is handed to the socket: the frame is on the wire from there.
+  Native.prototype.send = function (data) {
+    if (typeof data === "string" && data.includes('"SetValue"')) rec.writes.push(performance.now());
+    return send.call(this, data);
+  };
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener("message", (e) => {
         const d = typeof e.data === "string" ? e.data : "";
         if (d.startsWith('{"response"') && d.includes('"GetUIConfiguration"') && d.length > 1000) rec.configAt.push(e.timeStamp);
+        else if (d.includes('"urn":"paced"')) rec.paced.push(e.timeStamp);
         else if (d.includes('"type":"Value"') && d.includes('"bench"')) {
           if (rec.values === 0) rec.firstValue = e.timeStamp;
           rec.values += 1;
@@ -174,15 +192,211 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+const gzipKB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+
+/** Every `.js` / `.css` file of the build, gzip level 9, in KB. */
 function shipped(kind: ".js" | ".css"): number {
   const assets = join(DIST, "assets");
   let total = 0;
   for (const name of readdirSync(assets)) {
     if (!name.endsWith(kind)) continue;
     const file = join(assets, name);
-    if (statSync(file).isFile()) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (statSync(file).isFile()) total += gzipKB(file);
   }
-  return total / 1024;
+  return total;
+}
+
+/**
+ * What the app page loads before it starts, gzip level 9, in KB: the files its markup names
+ * (script, module preloads, style sheets) and, for scripts, every file they import statically.
+ * Parts fetched by `import()` when a page first opens are not in it.
+ */
+function shippedAtStart(kind: ".js" | ".css"): number {
+  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    if (!path.endsWith(".js")) return;
+    const code = readFileSync(join(DIST, path), "utf8");
+    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`);
+  };
+  for (const path of named) visit(path);
+  let total = 0;
+  for (const path of seen) if (path.endsWith(kind)) total += gzipKB(join(DIST, path));
+  return total;
+}
+
+/**
+ * Sends the frames at a fixed pace (`rate` frames per millisecond, as many per timer tick as are
+ * due by then), so that the client and the bare socket receive the same stream whatever the
+ * sender's timers do.
+ */
+function pacedSend(sockets: PeerSocket[], frames: string[], rate: number): Promise<void> {
+  return new Promise((done) => {
+    const start = performance.now();
+    let sent = 0;
+    const tick = () => {
+      const due = Math.min(frames.length, Math.floor((performance.now() - start) * rate) + 1);
+      // The frames of one tick leave in one write (one TLS record), as a busy server's would.
+      const raw = sockets.map((ws) => (ws as unknown as { _socket: Socket })._socket);
+      for (const r of raw) r.cork();
+      for (; sent < due; sent++) for (const ws of sockets) ws.send(frames[sent]!);
+      for (const r of raw) r.uncork();
+      if (sent < frames.length) setTimeout(tick, 1);
+      else done();
+    };
+    tick();
+  });
+}
+
+/** Sends one frame every `everyMs`, the next one after the previous one's turn. */
+async function steadySend(send: (text: string) => void, frames: string[], everyMs: number): Promise<void> {
+  const start = performance.now();
+  for (let i = 0; i < frames.length; i++) {
+    const wait = start + i * everyMs - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    send(frames[i]!);
+  }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
+
+/** The value events of the steady stream: the first favourite's point, on and off in turn. */
+const pacedFrames = () =>
+  Array.from({ length: PACED_EVENTS }, (_, i) =>
+    JSON.stringify({ event: { type: "Value", value: { id: String(FIRST_POINT), urn: "paced", new: i % 2 === 0 ? "1" : "0", old: "", state: "" } } }),
+  );
+
+/**
+ * Watches the text of an element in the page: each change is matched to the latest value event
+ * that had arrived by then; answers the delays (event arrival -> text in the DOM) once `count`
+ * changes were seen.
+ */
+function watchText(page: Page, selectorOfName: string, count: number): Promise<void> {
+  return page.evaluate(
+    ({ name, count }) => {
+      const rec = (window as any).__bench;
+      const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === name);
+      let tile = nameEl?.parentElement ?? null;
+      while (tile && !tile.querySelector(".tile-status")) tile = tile.parentElement;
+      const status = tile?.querySelector(".tile-status");
+      if (!status) throw new Error("the favourite shows no status");
+      rec.paced = [];
+      rec.delays = [];
+      rec.textDone = new Promise<void>((done) => {
+        const o = new MutationObserver(() => {
+          const at = performance.now();
+          const arrived = rec.paced.at(-1);
+          if (arrived !== undefined) rec.delays.push(at - arrived);
+          if (rec.delays.length >= count) {
+            o.disconnect();
+            done();
+          }
+        });
+        o.observe(status, { subtree: true, childList: true, characterData: true });
+      });
+    },
+    { name: selectorOfName, count },
+  );
+}
+
+/** The floor of value -> DOM: a bare socket receives the same stream and puts the value into a text. */
+function floorValueText(page: Page, port: number): Promise<void> {
+  return page.evaluate(
+    ({ port }) =>
+      new Promise<void>((open, fail) => {
+        const rec = (window as any).__bench;
+        rec.floorDelays = [];
+        const box = document.createElement("div");
+        box.className = "bench-status";
+        document.body.append(box);
+        const ws = new WebSocket(`wss://127.0.0.1:${port}/paced`);
+        ws.onerror = () => fail(new Error("the bare socket failed"));
+        ws.onopen = () => open();
+        let arrived = 0;
+        new MutationObserver(() => rec.floorDelays.push(performance.now() - arrived)).observe(box, { childList: true, characterData: true, subtree: true });
+        ws.onmessage = (e) => {
+          arrived = e.timeStamp;
+          const frame = JSON.parse(e.data);
+          box.textContent = frame.event.value.new === "1" ? "On" : "Off";
+        };
+        rec.floorSocket = ws;
+      }),
+    { port },
+  );
+}
+
+/** Holds a press on the element for a moment with the mouse, then lets go. */
+async function holdAndRelease(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to press at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+}
+
+/** Release -> the value write handed to the socket, for each of `PRESSES` presses of the first favourite's switch. */
+async function measurePresses(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const rec = (window as any).__bench;
+    rec.releases = [];
+    rec.writes = [];
+    window.addEventListener("pointerup", (e) => rec.releases.push(e.timeStamp), { capture: true });
+  });
+  const target = await page.evaluate((name) => {
+    const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === name);
+    let tile = nameEl?.parentElement ?? null;
+    while (tile && !tile.querySelector(".toggle-swipeable")) tile = tile.parentElement;
+    tile?.querySelector(".toggle-swipeable")?.setAttribute("data-bench-press", "");
+    return !!tile;
+  }, favouriteName(0, 1));
+  if (!target) throw new Error("the favourite has no slide switch");
+  const times: number[] = [];
+  for (let i = 0; i < PRESSES; i++) {
+    await holdAndRelease(page, "[data-bench-press]");
+    await page.waitForFunction((n) => (window as any).__bench.writes.length > n, i, { timeout: 10_000 });
+    // Let the server's value event come back before the next press.
+    await page.waitForTimeout(150);
+    const [release, write] = await page.evaluate((n) => [(window as any).__bench.releases.at(-1), (window as any).__bench.writes[n]], i);
+    times.push(write - release);
+  }
+  return times;
+}
+
+/** The floor of a press: a bare button whose release sends a frame on a bare socket. */
+async function floorPressTimes(page: Page, port: number): Promise<number[]> {
+  await page.evaluate(
+    (port) =>
+      new Promise<void>((open) => {
+        const rec = (window as any).__bench;
+        rec.floorPresses = [];
+        const ws = new WebSocket(`wss://127.0.0.1:${port}/press`);
+        ws.onopen = () => open();
+        const button = document.createElement("button");
+        button.className = "bench-button";
+        button.style.cssText = "position:fixed;left:0;top:0;width:120px;height:120px;z-index:100000";
+        button.addEventListener("pointerup", (e) => {
+          ws.send('{"request":{"command":"SetValue","id":"1","value":1}}');
+          rec.floorPresses.push(performance.now() - e.timeStamp);
+        });
+        document.body.append(button);
+        rec.floorPressSocket = ws;
+      }),
+    port,
+  );
+  for (let i = 0; i < PRESSES; i++) await holdAndRelease(page, ".bench-button");
+  return page.evaluate(() => {
+    const rec = (window as any).__bench;
+    rec.floorPressSocket.close();
+    document.querySelector(".bench-button")?.remove();
+    return rec.floorPresses as number[];
+  });
 }
 
 /** The floor is a short piece of work: the median of a few runs. */
@@ -200,9 +414,11 @@ async function main(): Promise<void> {
   const tls = createHttpsServer(await makeCertificate());
   await new Promise<void>((r) => tls.listen(0, "127.0.0.1", () => r()));
   const bare = new WebSocketServer({ server: tls });
+  let pacedPeer: PeerSocket | undefined;
   bare.on("connection", (ws, req) => {
     if (req.url === "/config" && floorFrames.config) ws.send(floorFrames.config);
-    if (req.url === "/burst" && floorFrames.burst) for (const f of floorFrames.burst) ws.send(f);
+    if (req.url === "/burst" && floorFrames.burst) void pacedSend([ws], floorFrames.burst, BURST_RATE);
+    if (req.url === "/paced") pacedPeer = ws;
   });
   const barePort = (tls.address() as { port: number }).port;
   const deadline = setTimeout(() => {
@@ -281,7 +497,8 @@ async function main(): Promise<void> {
           rec.longest = 0;
           rec.watchTasks = true;
         });
-        for (const f of frames) sim.inject(JSON.parse(f));
+        // Unrecorded and at the same pace as the bare socket's stream.
+        void pacedSend(sim.openConnections().map((c) => c.ws), frames, BURST_RATE);
         await page.waitForFunction((n) => (window as any).__bench.values === n && (window as any).__bench.lastValue > 0, BURST, { timeout: 60_000 });
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
         const burst = await page.evaluate(() => {
@@ -291,6 +508,38 @@ async function main(): Promise<void> {
         });
         rows.push([`${BURST} value events in a burst`, ms(burst.ms), ms(floorB.ms), ratio(burst.ms, floorB.ms)]);
         rows.push(["  longest main-thread task in it", burst.longest ? ms(burst.longest) : "< 50 ms", "", ""]);
+
+        // Value event -> DOM text: a steady stream of 100 events a second on the first favourite.
+        const steady = pacedFrames();
+        // The first event may find the value it brings: all but that one change the text.
+        await watchText(page, favouriteName(0, 1), PACED_EVENTS - 1);
+        await steadySend((f) => { for (const c of sim.openConnections()) c.sendRaw(f); }, steady, PACED_EVERY_MS);
+        // Every event changes the text; the stream's end (and a second) bounds the wait.
+        await page.evaluate(() => Promise.race([(window as any).__bench.textDone, new Promise((r) => setTimeout(r, 1000))]));
+        const delays = await page.evaluate(() => (window as any).__bench.delays as number[]);
+        if (process.env.BENCH_DEBUG) console.log("text changes", delays.length, "of", PACED_EVENTS);
+        if (delays.length === 0) throw new Error("the favourite's status text did not follow the values");
+        await floorValueText(page, barePort);
+        await steadySend((f) => pacedPeer?.send(f), steady, PACED_EVERY_MS);
+        await page.waitForFunction((n) => (window as any).__bench.floorDelays.length >= n, PACED_EVENTS, { timeout: 30_000 });
+        const floorDelays = await page.evaluate(() => {
+          const rec = (window as any).__bench;
+          rec.floorSocket.close();
+          document.querySelector(".bench-status")?.remove();
+          return rec.floorDelays as number[];
+        });
+        for (const [label, p] of [["median", 50], ["99th percentile", 99]] as const) {
+          const client = percentile(delays, p);
+          rows.push([`value event -> DOM text at 100/s, ${label}`, ms(client), `${ms(percentile(floorDelays, p))} / ${ms(FRAME_MS)}`, ratio(client, FRAME_MS)]);
+        }
+
+        // Press -> frame on the wire: the first favourite's slide switch held and let go.
+        const presses = await measurePresses(page);
+        const floorPresses = await floorPressTimes(page, barePort);
+        for (const [label, p] of [["median", 50], ["99th percentile", 99]] as const) {
+          const client = percentile(presses, p);
+          rows.push([`press -> frame on the wire, ${label}`, ms(client), `${ms(percentile(floorPresses, p))} / ${ms(FRAME_MS)}`, ratio(client, FRAME_MS)]);
+        }
 
         // Memory after the first load (counted before the warm reload) and after 20 reloads.
         for (let r = 2; r <= RELOADS + 1; r++) {
@@ -309,8 +558,10 @@ async function main(): Promise<void> {
       await context.close();
       await sim.stop();
     }
-    rows.push(["JavaScript shipped (gzip)", `${shipped(".js").toFixed(1)} KB`, "150 KB", ratio(shipped(".js"), 150)]);
-    rows.push(["style sheets shipped (gzip)", `${shipped(".css").toFixed(1)} KB`, "150 KB", ratio(shipped(".css"), 150)]);
+    rows.push(["JavaScript loaded at start (gzip)", `${shippedAtStart(".js").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".js"), 150)]);
+    rows.push(["  JavaScript shipped, all parts (gzip)", `${shipped(".js").toFixed(1)} KB`, "", ""]);
+    rows.push(["style sheets loaded at start (gzip)", `${shippedAtStart(".css").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".css"), 150)]);
+    rows.push(["  style sheets shipped, all parts (gzip)", `${shipped(".css").toFixed(1)} KB`, "", ""]);
   } finally {
     clearTimeout(deadline);
     bare.close();

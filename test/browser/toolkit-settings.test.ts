@@ -305,6 +305,8 @@ describe("drag sorting on a mouse page", () => {
       };
       w.showPage(w.sortModel, "test-sort-page");
     });
+    // The list becomes draggable once the sorting library has arrived.
+    await page.evaluate(() => (window as any).whenSortableReady());
     const drag = async (from: number, to: number) => {
       const handles = page.locator("#sort-page .settings-row-sortindicator");
       const a = (await handles.nth(from).boundingBox())!;

@@ -1,8 +1,10 @@
 // Loads the menu machinery (templates, style sheets, core and settings bindings, the menu scroller
-// and the sortable list) with a recording navigation, and hands it to the tests.
+// and the sortable list, with a way to wait for its library) with a recording navigation, and hands
+// it to the tests.
 import ko from "knockout";
 import { Quorvel } from "../../src/framework/namespace";
 import { getMenuScroller, scrollerOfContainer } from "../../src/platform/scroller";
+import { whenSortableReady } from "../../src/platform/sortable";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
@@ -36,5 +38,5 @@ const translateOf = (el: Element | null) => getMenuScroller(el)?.getTranslateY()
 const scrollLength = (el: Element | null) => -(getMenuScroller(el)?.swiper.maxTranslate() ?? 0);
 const containerTranslate = (sel: string) => scrollerOfContainer(document.querySelector(sel))?.getTranslateY();
 
-Object.assign(window, { ko, nav, calls, showPage, pages, translateOf, scrollLength, containerTranslate, SettingsMaker, getMenuScroller });
+Object.assign(window, { ko, nav, calls, showPage, pages, translateOf, scrollLength, containerTranslate, SettingsMaker, getMenuScroller, whenSortableReady });
 (window as any).fixtureReady = true;
