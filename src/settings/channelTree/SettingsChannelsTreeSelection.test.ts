@@ -95,6 +95,7 @@ describe("the channel tree", () => {
     t.on(TreeEventTypes.new, (r) => events.push(r ? "new" : "new without configuration"));
     t.on(TreeEventTypes.editDone, () => events.push("editDone"));
     t.setRawConfiguration(raw());
+    t.list();
     expect(events.slice(0, 2)).toEqual(["new", "asked"]);
     events.length = 0;
     t.reset();
@@ -108,6 +109,35 @@ describe("the channel tree", () => {
     expect(t.list()[0]!.content.list()[0]!.content.list()[0]!.isSelected()).toBe(false);
     t.editDone();
     expect(events.at(-1)).toBe("editDone");
+  });
+
+  it("is built when it is first read, or at once while a page shows it; a new configuration drops unsaved ticks either way", () => {
+    const asked: unknown[] = [];
+    const t = new SettingsChannelsTreeSelection(undefined, { deactivateCallback: () => true, isSelectedCallback: (id) => (asked.push(id), false) });
+    t.setRawConfiguration(raw());
+    expect(asked).toEqual([]);
+    expect(shape(t.content.list())).toEqual([{ "Ground floor": [{ "Living room": ["Ceiling light", "Reading lamp"] }, { Kitchen: ["Worktop light", "Ceiling light"] }, { "Store room": [] }] }]);
+    expect(asked.length).toBeGreaterThan(0);
+
+    // A page shows the tree: the next configuration reaches it without anyone reading again.
+    const shown: TreeItemModel[][] = [];
+    const sub = t.list.subscribe((rows) => shown.push(rows));
+    const lamp = t.list()[0]!.content.list()[0]!.content.list()[1]!;
+    lamp.rowClick(lamp);
+    expect(t.isChanged()).toBe(true);
+    const next = raw();
+    next.location.content[0].name = "First floor";
+    t.setRawConfiguration(next);
+    expect(shown.map((rows) => rows.map((r) => r.name))).toEqual([["First floor"]]);
+    expect(t.isChanged()).toBe(false);
+
+    // Nobody shows it: the tick is dropped at once, the rows follow on the next read.
+    sub.dispose();
+    const row = t.list()[0]!.content.list()[0]!.content.list()[1]!;
+    row.rowClick(row);
+    t.setRawConfiguration(raw());
+    expect(t.isChanged()).toBe(false);
+    expect(shape(t.list())).toEqual([{ "Ground floor": [{ "Living room": ["Ceiling light", "Reading lamp"] }, { Kitchen: ["Worktop light", "Ceiling light"] }, { "Store room": [] }] }]);
   });
 
   it.each([

@@ -115,8 +115,7 @@ export class SettingsChannelsTreeSelection {
   readonly EventTypes = TreeEventTypes;
   readonly detailId = "sett" + Globals.createGUID();
   /** The first page's record; its list is also published as `list`. */
-  readonly content: { detailId: string; list: ko.ObservableArray<TreeItemModel> };
-  readonly list: ko.ObservableArray<TreeItemModel>;
+  readonly content: { detailId: string; readonly list: ko.ObservableArray<TreeItemModel> };
 
   readonly #options: TreeSelectionOptions;
   readonly #actions: typeof Actions;
@@ -125,19 +124,43 @@ export class SettingsChannelsTreeSelection {
   readonly #changes = new Map<string, boolean>();
   /** The check box of each channel of the current build. */
   #selection = new Map<string, ko.Observable<boolean>>();
+  readonly #list = ko.observableArray<TreeItemModel>([]);
+  /** A configuration came that the tree has not been built from yet. */
+  #stale = false;
   readonly #listeners = new Map<TreeEventType, Array<(value?: unknown) => void>>();
 
   constructor(navigation: TreeNavigation | undefined, options: TreeSelectionOptions) {
     this.#options = options;
     this.#actions = navigation?.Actions ?? Actions;
-    this.list = ko.observableArray<TreeItemModel>([]);
-    this.content = { detailId: this.detailId, list: this.list };
+    const tree = this;
+    this.content = {
+      detailId: this.detailId,
+      get list() {
+        return tree.list;
+      },
+    };
+  }
+
+  /**
+   * The first page's rows. A large building makes a large tree, and most loads never open the
+   * page that shows it: the tree is built from the last configuration when it is first read, or at
+   * once while a page shows it.
+   */
+  get list(): ko.ObservableArray<TreeItemModel> {
+    if (this.#stale) this.#build();
+    return this.#list;
   }
 
   setRawConfiguration(raw: SettingsRawConfiguration): void {
     this.#raw = raw;
     this.#fire(TreeEventTypes.new, raw);
-    this.#build();
+    if (this.#list.getSubscriptionsCount() > 0) {
+      this.#build();
+      return;
+    }
+    this.#changes.clear();
+    this.#selection = new Map();
+    this.#stale = true;
   }
 
   /** Back to the stored state: rebuilt when something changed; listeners hear `new` in any case. */
@@ -201,11 +224,12 @@ export class SettingsChannelsTreeSelection {
   }
 
   #build(): void {
+    this.#stale = false;
     this.#changes.clear();
     this.#selection = new Map();
     this.content.detailId = this.detailId;
     const root = this.#raw?.location?.content;
-    this.list(this.#walk(Array.isArray(root) ? root : [], true));
+    this.#list(this.#walk(Array.isArray(root) ? root : [], true));
   }
 
   #allowed(id: unknown): boolean {
