@@ -2,7 +2,7 @@
  * One detector of the alarm system (a door or window contact, another detector). Components get
  * no tile: the security areas ask the module's store whether any of them is open.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { isDataPointIdValid } from "../framework/values";
 import { publish } from "../framework/namespace";
 import type { ChannelView } from "../functions/FunctionModel";

@@ -3,7 +3,7 @@
  * rebuild replaces each component by the new one of the same id; a component that is no longer
  * configured keeps its entry and its last state.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { publish } from "../framework/namespace";
 import type { AlarmSystemComponent } from "./AlarmSystemComponent";
 

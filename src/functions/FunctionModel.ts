@@ -4,7 +4,7 @@
  * subscriptions to data points, the status text and the focus hook. Models are handed the
  * data-point values as a `ValueAccess` (framework/link/ValueManager.ts), not the connection.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../framework/Globals";
 import { getIconId, isDataPointIdValid, toBool } from "../framework/values";
 import type { AppTexts } from "../framework/lang/Languages";

@@ -11,7 +11,7 @@
  * (a clamp); `sendValue` gets the chosen value while turning, at most once per report interval,
  * and the final value at the release, so a light follows the finger without a write per pixel.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 
 /** What the knob element's attributes (or the options) set. */
 export interface KnobSettings {

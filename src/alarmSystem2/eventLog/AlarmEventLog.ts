@@ -10,7 +10,7 @@
  * Time stamps count seconds on the device's own wall clock, not in UTC, and are shown as that
  * wall-clock time whatever the time zone of the phone.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AlarmDateTimeFormatter, AlarmFormattedDateTime, AlarmTexts } from "../alarmCollaborators";
 import { logEntryPicture, logEntryValuesDefinitions, type RestoredAlarm, restoredAlarm } from "./logEntryTypes";
 

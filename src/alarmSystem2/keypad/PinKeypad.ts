@@ -9,7 +9,7 @@
  * the hint of the command, and never logged or stored. The alarm device checks it; the keypad
  * keeps no count of failed tries.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 
 /** The pending operation: the role of the data point the command is written to. */
 export const KeypadOperation = Object.freeze({

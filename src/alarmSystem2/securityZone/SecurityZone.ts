@@ -6,7 +6,7 @@
  * command and judges the device's answer. The area's message list shows on the back of the card,
  * where its confirmable messages can be confirmed with the PIN.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";

@@ -3,7 +3,7 @@
  * button (`quorvelRtcModus`), the presence button (`quorvelRtcModeExtensionButton`) and the
  * heating/cooling status icon (`quorvelRtcHeatCoolStatusIcon`).
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { catchAll } from "../../toolkit/bindings/guard";
 import { registerEventsForSwipeableElement } from "../../toolkit/gestures";
 

@@ -6,7 +6,7 @@
  * preset and the saved ones applied. With `ShowTimer` a switching clock offers on, off and every
  * preset as its actions.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";

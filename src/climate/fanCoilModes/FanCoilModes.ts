@@ -3,7 +3,7 @@
  * codes, the Visu parameters that enable them and may give them other values), and the modes
  * model behind the mode list screen, where a tap ticks a mode and OK writes it.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { createGUID, isDataPointIdValid, toBool } from "../../framework/values";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ChannelView } from "../../functions/FunctionModel";

@@ -3,7 +3,7 @@
  * one list that the up and down buttons step through, wrapping at both ends; a reported speed
  * selects the nearest step.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import { isDataPointIdValid, toBool } from "../../framework/values";
 import type { AppTexts } from "../../framework/lang/Languages";

@@ -4,7 +4,7 @@
  * its page, the heating/cooling changeover and activity, presence, the lock and the economy
  * state, and an optional switching clock of temperatures, modes and on/off.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { isDataPointIdValid, toBool } from "../../framework/values";

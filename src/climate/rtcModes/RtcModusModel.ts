@@ -5,7 +5,7 @@
  * mode's heating and cooling set points, which the device keeps as metadata of its channel
  * "RTC-1", and, when the installer allows it, an edit sub page changes them on number wheels.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ReplyHandler } from "../../framework/link/MessageListener";
 import type { ValueAccess } from "../../framework/link/ValueManager";

@@ -4,7 +4,7 @@
  * controller's range allows, the value the user chose is written through `set`, and every set
  * point that arrives moves the knob, animated unless the card is parked off screen.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { setKnobValue } from "../../core/dimmerValues/dimmerValues";
 import { createKnob, type KnobControl } from "../../platform/knob";
 import { catchAll } from "../../toolkit/bindings/guard";

@@ -2,7 +2,7 @@
  * The marks of the scale behind the set-point knob: a tick and a number every 5 °C, placed on the
  * knob's arc (242° clockwise from 121° left of the top), in the knob drawing's 100 × 100 box.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { catchAll } from "../../toolkit/bindings/guard";
 
 export const SCALE_ARC_START = -121;

@@ -4,7 +4,7 @@
  * measured temperature as they arrive, minus and plus with auto-repeat, and writes that never
  * leave the range. It has no screen of its own; its owners' layouts bind its members.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { isDataPointIdValid } from "../../framework/values";
 import type { ChannelView, FunctionValueManager } from "../../functions/FunctionModel";
 

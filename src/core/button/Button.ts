@@ -3,7 +3,7 @@
  * to a data point or calls a function, on the press, on the release or on both; keeps the pressed
  * state the templates draw; can be disabled; and tells listeners of presses and releases.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { EventManager } from "../../framework/events";
 
 /** Event codes of a button's hub, also handed to a function action. */

@@ -7,7 +7,7 @@
  * click delay, `up` at the release and `cancel` when the finger slid away or the touch was
  * cancelled.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 
 export interface HoldButtonActions {
   /** At every accepted press, before the hold timer starts. */

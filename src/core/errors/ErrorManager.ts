@@ -4,7 +4,7 @@
  * errors exist the status bar shows its alert icon, and the messages of one type are joined into
  * one warning popup. The error manager also keeps the app's online flag.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { ErrorManager as LinkErrorSink } from "../../framework/link/collaborators";
 
 export const ErrorTypes = {

@@ -2,7 +2,7 @@
  * A folder of the tile tree: its content, counts and texts, and the press state of its folder
  * card. Counts and texts are fixed at construction; a new configuration builds new folders.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { resolve } from "../../framework/namespace";
 
 export const FOLDER_CARD_TEMPLATE = "quorvel-detail-folder-template";

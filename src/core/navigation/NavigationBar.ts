@@ -3,7 +3,7 @@
  * navigation object (so a page with detail cards only shows its toggle switched off) and is the
  * edge where a page hook's failure during a step stops: it is logged, not rethrown.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import type { Navigation } from "./NavigationController";
 

@@ -7,7 +7,7 @@
  * door-only page) asks for that with `detailCardsOnly`: outside readers then see the toggle
  * switched off on the detail view, whatever the controller's own state says.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { publish } from "../../framework/namespace";
 import { resetCoverflip } from "../../toolkit/animations/Coverflip";
 import {

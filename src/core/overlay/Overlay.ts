@@ -3,7 +3,7 @@
  * template and Cancel) or a caller's template with a model. It can close itself after a time
  * limit and tells its caller when the user cancels and when the time runs out.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 // The waiting screens draw their message with the popup's message binding.

@@ -3,7 +3,7 @@
  * the slide transitions belong to the popup DOM part; this keeps the queue, the callbacks and the
  * caller data.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 // The template draws the message through this binding.

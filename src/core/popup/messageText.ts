@@ -4,7 +4,7 @@
  * ("&lt;" and the like, which is how a caller escapes a peer's text); everything else, names from
  * the server included, stays text.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 
 const LINE_BREAK = /<br\s*\/?>/gi;

@@ -4,7 +4,7 @@
  * from the old one in small steps, so the user sees the covering travel. Positions from the server
  * are shown and never sent back; the user's position is sent once, when the finger is lifted.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 
 export interface ShutterSliderOptions {
   initValue: number;

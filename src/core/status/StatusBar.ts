@@ -4,7 +4,7 @@
  * `StatusBar` serves the app (server client and panel) and the door-only page; `MainStatusBar` is
  * the reduced bar of a module build, filled in by the module through a `DeviceSpecificDateTime`.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 
 /** The clock that feeds the bar (the start-up clock model, or a bare time/date record). */

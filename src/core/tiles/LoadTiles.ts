@@ -4,7 +4,7 @@
  * the detail/tile toggle, re-cuts every slide after a rotation, and hands all drawing to the
  * folder views.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";

@@ -3,7 +3,7 @@
  * function model, and the `Slide`s and `Row`s a folder's content is cut into. Slides and rows are
  * cut again after a rotation from the same node objects, so nothing is rebuilt from the models.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { publish } from "../../framework/namespace";
 import { FolderModel } from "../folders/FolderModel";
 

@@ -8,7 +8,7 @@
  * sits in several folders), so every look-up of such an id is made inside the visible content
  * region or inside one view element, never in the whole document.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";

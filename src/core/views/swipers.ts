@@ -3,7 +3,7 @@
  * folder and the tile carousel between its tile slides. Built on the platform's carousel, reached
  * through the small factory below so tests and the shells can hand in the scroller adapter.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { cancelPress } from "../../platform/pressCancel";
 import type { Carousel, CarouselFactory, CarouselSettings } from "../../platform/swiperCarousel";

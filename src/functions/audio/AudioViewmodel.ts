@@ -8,7 +8,7 @@
  * Volume writes go out at most every 250 ms, and while the slider moves the server's volume values
  * are held back until 1 s after the last write, so that the slider does not jump back.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { getTokensFromString } from "../../framework/formatting";
 import { throttle } from "../../framework/link/ValueManager";

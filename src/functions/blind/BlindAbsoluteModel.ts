@@ -5,7 +5,7 @@
  * and step it when tapped, and which lock at the matching end position.
  */
 import { isValidValue, isDataPointIdValid } from "../../framework/values";
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import { ShutterSlider } from "../../core/shutterSlider/ShutterSlider";
 import { Globals } from "../../framework/Globals";

@@ -12,7 +12,7 @@
  *
  * The stream address may carry a password: it is never written to the log or the page's text.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { createGUID, getIconId, isDataPointIdValid } from "../../framework/values";
 import type { ValueAccess } from "../../framework/link/ValueManager";

@@ -4,7 +4,7 @@
  * the card shown now: one model can be drawn in several folder views at once, and the parked ones
  * must not fetch the stream a second time.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 
 /** What the binding asks of the camera model. */

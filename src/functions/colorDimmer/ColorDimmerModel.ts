@@ -4,7 +4,7 @@
  * tunable white, with its page), the saved settings with the colour settings page, and, with
  * `ShowTimer`, a switching clock that offers on, off and every saved setting as its actions.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { isValidValue } from "../../framework/values";

@@ -8,7 +8,7 @@
  * pointer and, without a Brightness data point, the shared brightness that the dimmer's knob
  * shows. Colour writes go out at most once per 250 ms, the first at once and the last at the end.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { round, roundNum } from "../../framework/formatting";
 import { throttle, ValueManager, THROTTLE_MS, type ValueAccess } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";

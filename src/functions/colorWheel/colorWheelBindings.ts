@@ -2,7 +2,7 @@
  * The bindings of the colour light's screens: the colour wheel of the colour page, the gradient
  * track of the white slider and the brightness text of preset rows.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { ColorConvert } from "../colorConvert/ColorConvert";
 import { positionFromRgb, presetText, REFERENCE_SIZE, RIM_MARGIN, rgbFromPosition, whiteGradient } from "./colorWheel";

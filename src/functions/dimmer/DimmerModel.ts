@@ -6,7 +6,7 @@
  * chosen value. The colour-light and tunable-white composites use it as their brightness part.
  */
 import { isValidValue } from "../../framework/values";
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button, EventTypes } from "../../core/button/Button";
 import { HoldButton } from "../../core/button/HoldButton";
 import { getDimmerNumericValue, getDimmerValidValue } from "../../core/dimmerValues/dimmerValues";

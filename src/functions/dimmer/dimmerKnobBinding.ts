@@ -3,7 +3,7 @@
  * user turns it to through `set`; every change of the bound value is shown on the knob, animated
  * when the model asks for it. Also the table of ring colours the glow ring shares.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { setKnobValue } from "../../core/dimmerValues/dimmerValues";
 import { createKnob, type KnobControl } from "../../platform/knob";
 import { catchAll } from "../../toolkit/bindings/guard";

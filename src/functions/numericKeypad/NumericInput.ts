@@ -3,7 +3,7 @@
  * rules, a report of every value within the limits, and on "ok" the value handed over or the
  * limit message shown. A new keypad is made each time its template is drawn.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { NumericInputConfiguration, PopupService } from "../../toolkit/services";
 

@@ -5,7 +5,7 @@
  * fixed actions and for actions with a value sub menu, and the reading of a switch time's scene
  * back onto a model's data points.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { createGUID } from "../../framework/values";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";

@@ -6,7 +6,7 @@
  * point a glow ring and a tile LED that follow on/off.
  */
 import { isValidValue } from "../../framework/values";
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button, EventTypes } from "../../core/button/Button";
 import { HoldButton } from "../../core/button/HoldButton";
 import { getDimmerNumericValue, getDimmerValidValue } from "../../core/dimmerValues/dimmerValues";

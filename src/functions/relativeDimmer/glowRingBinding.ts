@@ -3,7 +3,7 @@
  * "fadeOut" darkens it, "fadeInOut" flashes it once (a turn of the knob without status display),
  * anything else leaves it dark.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { HIDDEN_CONTENT_ID } from "../../core/dimmerValues/dimmerValues";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
 import { catchAll } from "../../toolkit/bindings/guard";

@@ -3,7 +3,7 @@
  * card shows one rocker (down half, up half) and a movement indicator, its tile an up and a down
  * button; both pairs move the covering while held and step it when tapped.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { CoveringButton } from "../blind/CoveringButton";

@@ -3,7 +3,7 @@
  * learn page on the back of the detail card saves the installation's current state as the scene,
  * after the user has confirmed it. The model reads no value.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import { PopupIcons, type PopupOptions } from "../../core/popup/types";
 import type { AppTexts } from "../../framework/lang/Languages";

@@ -3,7 +3,7 @@
  * whether it shows, and whether it is lit. Triggers and scenes flip it on every run to make it
  * glow once; a status display lights it by its value.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { LedRecord } from "../FunctionModel";
 
 /** The LED colour names, as the Visu parameters hold them. */

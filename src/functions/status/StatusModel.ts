@@ -3,7 +3,7 @@
  * rounded by its type, a float with its configured decimals, a text as it stands), or, for a
  * binary value, as the on or off text with an LED in the state's colour. It has no controls.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { LedDomModel } from "../../toolkit/models/LedDomModel";
 import { type ChannelView, DetailIdPrefixes, FunctionModelBase, type FunctionValueManager, readDecimal, readWholeNumber, visuText } from "../FunctionModel";
 import { Led } from "./Led";

@@ -4,7 +4,7 @@
  * tile and detail buttons. Two layouts: the button switch (one button; on the tile a slide switch
  * when it shows its state and toggles) and the rocker switch (I writes on, O writes off).
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button, type ButtonConnection } from "../../core/button/Button";
 import { isDataPointIdValid } from "../../framework/values";
 import { LedDomModel } from "../../toolkit/models/LedDomModel";

@@ -3,7 +3,7 @@
  * press-and-hold button, one value on the press and another on the release. It reads nothing
  * from the installation; its LED only glows to acknowledge a write.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button, type ButtonEventCode, EventTypes } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";

@@ -2,7 +2,7 @@
  * A saved colour temperature with its brightness, and the loader of a tunable-white light's
  * presets.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { publish } from "../../framework/namespace";
 import type { TimerDataPointValue } from "../dimmer/DimmerModel";
 import { create, type PresetCollection, type PresetStore } from "../presets/Presets";

@@ -4,7 +4,7 @@
  * end), opens the colour-temperature page with its slider, and writes the temperature the user
  * sets, at most once per 250 ms; received values are held back until 1000 ms after the last write.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { round } from "../../framework/formatting";
 import { ValueManager, type ValueAccess } from "../../framework/link/ValueManager";
 import { isDataPointIdValid, isValidValue } from "../../framework/values";

@@ -5,7 +5,7 @@
  * button that sends the number chosen last; it can show the data point's current value, and with
  * a switching clock one action whose value is chosen on a sub menu.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import { truncateFloatFromString } from "../../framework/formatting";
 import type { AppTexts } from "../../framework/lang/Languages";

@@ -6,7 +6,7 @@
  * and the nearest entry when it lies beyond the wheel's ends. The picker itself is the platform's
  * spinning wheel.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { createSpinningWheel } from "../../platform/spinningWheel";
 import { catchAll } from "../../toolkit/bindings/guard";
 import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";

@@ -8,7 +8,7 @@
  * Three classes: the card's model, the call processor and the signalling connection. No function
  * type of the configuration creates the model; a page that wants it constructs it.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { createGUID } from "../../framework/values";
 import { type MediaPlatform, mediaPlatform } from "../../platform/media";

@@ -2,7 +2,7 @@
  * `quorvelMediaStream`: a video element shows the media stream named by the observable address
  * (the video call's own and remote pictures); "" shows none.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { mediaPlatform } from "../../platform/media";
 

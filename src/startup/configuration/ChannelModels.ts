@@ -7,7 +7,7 @@
  * or, for a constructor its own layer publishes there, the root namespace; a model that is not
  * built yet costs only its tile: its row fails inside the guard and is logged.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel } from "../../core/world/WorldViewModel";
 import type { AppMode } from "../../framework/appMode";
 import { Globals } from "../../framework/Globals";

@@ -3,7 +3,7 @@
  * the content region and its parking place, the status bar, and the settings overlay that the
  * settings animation leaves in the page.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { bindNavigationBar } from "../../core/navigation/NavigationBar";
 import { type Navigation, SETTINGS_OVERLAY_ID } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";

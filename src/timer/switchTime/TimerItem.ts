@@ -3,7 +3,7 @@
  * observables, the texts of its list row, and the record it is written back as. An item never
  * talks to the server itself: the list hands `preparedForSave` records to the manager.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { type TimerActionRowModel, type TimerTexts, timerRecurrenceFlag } from "../timer/TimerConfig";
 import type { TimerScene } from "../timerObject/TimerObject";

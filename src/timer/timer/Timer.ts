@@ -4,7 +4,7 @@
  * shows (switch times exist; all of them are active), opens the timer page, and owns the link to
  * the timer object (`TimerQelsoManager`) and the switch-time list (`TimerListModel`).
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { resolve } from "../../framework/namespace";
 import { TimerListModel } from "../timerList/TimerListModel";

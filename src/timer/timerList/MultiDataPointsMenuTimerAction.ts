@@ -4,7 +4,7 @@
  * as the restore value and puts it into the function's write, which the next save sends; the
  * action keeps its number, which is what the switch time stores.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { DataPointWrite, TimerActionRowModel } from "../timer/TimerConfig";
 import type { TimerNavigation } from "../timer/collaborators";
 

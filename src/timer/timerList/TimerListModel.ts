@@ -10,7 +10,7 @@
  * nothing, so a save made before that read still addresses the server's own records, and a new
  * switch time gets the highest index kept plus one.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { createSpinningWheel } from "../../platform/spinningWheel";
 import { DEFAULT_SWITCH_TIME, dayTexts, formatHoursMinutes, readTime, type SwitchTimeRecord } from "../switchTime/SwitchTime";
