@@ -5,7 +5,7 @@ import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonB
 import { registerOstrelSliderBinding } from "../../ostrel/volumes/sliderBinding";
 // The page's configuration loader brings in every function model, and each model its own bindings.
 import "../configuration/modelRegistrations";
-import { registerPageBindings, templateMarkup } from "./pageAssets";
+import { dropLayoutlessWhitespace, registerPageBindings, templateMarkup } from "./pageAssets";
 
 /**
  * Text bindings are made by the language registry when a text table loads: the app's at start,
@@ -93,5 +93,32 @@ describe("the page's templates", () => {
     const names = bindingNamesOf(markup);
     expect(names.size).toBeGreaterThan(0);
     expect(unregistered(names)).toEqual([]);
+  });
+});
+
+describe("the templates put into the page", () => {
+  it.each([
+    ["between blocks", `<div class="a">\n  <div class="b"></div>\n</div>`, `<div class="a"><div class="b"></div></div>`],
+    ["round knockout's markers", `<div>\n  <!-- ko if: x -->\n  <div></div>\n  <!-- /ko -->\n</div>`, `<div><!-- ko if: x --><div></div><!-- /ko --></div>`],
+    ["round a template's edges", `<script type="text/html" id="t">\n  <div></div>\n</script>`, `<script type="text/html" id="t"><div></div></script>`],
+    ["between inline elements (a space)", `<span>21.5</span>\n  <span>°C</span>`, `<span>21.5</span>\n  <span>°C</span>`],
+    ["beside inline content", `<div>\n  <span>a</span>\n  <!-- ko if: b --><span>b</span><!-- /ko -->\n</div>`, `<div>\n  <span>a</span>\n  <!-- ko if: b --><span>b</span><!-- /ko --></div>`],
+    ["on one line", `<div> <div></div> </div>`, `<div> <div></div> </div>`],
+  ])("lose line breaks that draw nothing: %s", (_case, markup, expected) => {
+    expect(dropLayoutlessWhitespace(markup)).toBe(expected);
+  });
+
+  it("keep every template and binding of the packaged markup", () => {
+    const parse = (markup: string) => {
+      const holder = document.createElement("div");
+      holder.innerHTML = markup;
+      return Array.from(holder.querySelectorAll("script"), (s) => {
+        const inner = document.createElement("div");
+        inner.innerHTML = s.textContent ?? "";
+        return [s.id, Array.from(inner.querySelectorAll("[data-bind]"), (e) => e.getAttribute("data-bind")), inner.textContent?.replace(/\s+/g, "")];
+      });
+    };
+    const markup = templateMarkup();
+    expect(parse(dropLayoutlessWhitespace(markup))).toEqual(parse(markup));
   });
 });

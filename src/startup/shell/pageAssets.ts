@@ -33,6 +33,15 @@ export function templateMarkup(): string {
     .join("\n");
 }
 
+/**
+ * Line breaks and indentation between block tags and knockout's comment markers draw nothing, but
+ * every copy of a template would carry them as text nodes that knockout clones, walks and binds
+ * past: they are dropped. Breaks next to inline content stay, where they draw a space.
+ */
+export function dropLayoutlessWhitespace(markup: string): string {
+  return markup.replace(/(?<=<\/?(?:div|script)\b[^<>]*>|-->)\s*\n\s*(?=<\/?(?:div|script)\b|<!--)/g, "");
+}
+
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {
   registerTimerBindings();
@@ -41,7 +50,7 @@ export function installTemplates(doc: Document = document): void {
   holder.id = "quorvel-templates";
   holder.style.display = "none";
   // Packaged markup only: these files are part of the build, never data from a peer.
-  holder.innerHTML = templateMarkup();
+  holder.innerHTML = dropLayoutlessWhitespace(templateMarkup());
   doc.body.appendChild(holder);
   installed = true;
 }
