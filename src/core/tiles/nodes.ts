@@ -13,6 +13,9 @@ export class TileFillUpModel {}
 // The door module and the app share one published class, so the templates' test holds for both.
 const Filler: typeof TileFillUpModel = publish("TileFillUpModel", TileFillUpModel);
 
+/** Whether a row item is the empty place at the end of a row (of this bundle or the other one). */
+export const isTileFiller = (item: unknown): boolean => item instanceof Filler;
+
 export const ROOT_TYPE = "Root";
 export const TRADE_TYPE = "Trade";
 
