@@ -2,7 +2,7 @@
  * The two texts of a fan-coil preset row, each computed once when the row is drawn: the main text
  * (mode and set point) and the sub text (fan speed and vanes). Set as text, never as markup.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { FanCoilPreSet, presetMainText, presetSubText } from "./FanCoilPreSet";
 

@@ -4,7 +4,7 @@
  * in. The page owns the modes model, both vanes models and the preset menu: its rows save the
  * current settings and open the saved ones.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ChannelView } from "../../functions/FunctionModel";

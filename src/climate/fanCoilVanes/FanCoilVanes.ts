@@ -3,7 +3,7 @@
  * levels (positions in per cent on a scaling unit), a stop/oscillate pair, or both; its sub menu
  * ticks one choice, OK writes it, and a reported value ticks the nearest choice.
  */
-import * as ko from "knockout";
+import ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import { createGUID, isDataPointIdValid, toBool } from "../../framework/values";
