@@ -103,8 +103,9 @@ describe("the templates put into the page", () => {
     ["round a template's edges", `<script type="text/html" id="t">\n  <div></div>\n</script>`, `<script type="text/html" id="t"><div></div></script>`],
     ["between inline elements (a space)", `<span>21.5</span>\n  <span>°C</span>`, `<span>21.5</span>\n  <span>°C</span>`],
     ["beside inline content", `<div>\n  <span>a</span>\n  <!-- ko if: b --><span>b</span><!-- /ko -->\n</div>`, `<div>\n  <span>a</span>\n  <!-- ko if: b --><span>b</span><!-- /ko --></div>`],
-    ["on one line", `<div> <div></div> </div>`, `<div> <div></div> </div>`],
-  ])("lose line breaks that draw nothing: %s", (_case, markup, expected) => {
+    ["folded to one space", `<div> <!-- ko if: a --> <div></div> <!-- /ko --> </div>`, `<div><!-- ko if: a --><div></div><!-- /ko --></div>`],
+    ["folded, beside inline content", `<div> <span>21.5</span> <span>°C</span> </div>`, `<div> <span>21.5</span> <span>°C</span> </div>`],
+  ])("lose white space that draws nothing: %s", (_case, markup, expected) => {
     expect(dropLayoutlessWhitespace(markup)).toBe(expected);
   });
 

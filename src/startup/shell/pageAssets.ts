@@ -35,12 +35,12 @@ export function templateMarkup(): string {
 }
 
 /**
- * Line breaks and indentation between block tags and knockout's comment markers draw nothing, but
- * every copy of a template would carry them as text nodes that knockout clones, walks and binds
- * past: they are dropped. Breaks next to inline content stay, where they draw a space.
+ * White space between block tags and knockout's comment markers draws nothing, but every copy of
+ * a template would carry it as text nodes that knockout clones, walks and binds past: it is
+ * dropped. White space next to inline content stays, where it draws a space.
  */
 export function dropLayoutlessWhitespace(markup: string): string {
-  return markup.replace(/(?<=<\/?(?:div|script)\b[^<>]*>|-->)\s*\n\s*(?=<\/?(?:div|script)\b|<!--)/g, "");
+  return markup.replace(/(?<=<\/?(?:div|script)\b[^<>]*>|-->)\s+(?=<\/?(?:div|script)\b|<!--)/g, "");
 }
 
 /** Adds the packaged templates to the page once, inside a hidden holder. */
