@@ -131,6 +131,18 @@ export const rootNamespaceTimer: TimerFactory = (navigation, timerEnabled, confi
   return new Timer(navigation, timerEnabled, config, i18n, dom, connection, parent);
 };
 
+/**
+ * What the channel-view table hands a function model besides its channel view and the values:
+ * the navigation, the app texts, the popup, and the maker of its switching clock (the root
+ * namespace's clock when none is given).
+ */
+export interface FunctionModelContext {
+  navigation?: unknown;
+  texts?: AppTexts;
+  popup?: unknown;
+  makeTimer?: TimerFactory;
+}
+
 /** Letter prefixes of the detail ids. */
 export const DetailIdPrefixes = {
   switch: "sw",

@@ -52,7 +52,7 @@ function isChannelView(element: any): element is ServerChannelView {
 function build(cv: ServerChannelView, valueManager: ValueManager): SwitchModel | undefined {
   if (cv.functionType !== `${FUNCTION_PREFIX}Switch`) return undefined;
   try {
-    return new SwitchModel(convertChannelView(cv), navigation, valueManager, texts, timers.factory);
+    return new SwitchModel(convertChannelView(cv), valueManager, { navigation, texts, makeTimer: timers.factory });
   } catch (e) {
     Log.exception(e);
     return undefined;

@@ -14,6 +14,7 @@ import { MessageListener } from "../../src/framework/link/MessageListener";
 import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
+import type { FunctionModelContext } from "../../src/functions/FunctionModel";
 import { SwitchModel } from "../../src/functions/switch/SwitchModel";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
@@ -43,8 +44,8 @@ bindNavigationBar(document.getElementById("navbar")!, nav);
 const timers = new RecordingTimers();
 /** The switch as the loader's table makes it, with the test's switching clocks. */
 class FixtureSwitch extends SwitchModel {
-  constructor(channelView: any, navigation: unknown, valueManager: any, i18n: any) {
-    super(channelView, navigation, valueManager, i18n, timers.factory);
+  constructor(channelView: any, valueManager: any, context: FunctionModelContext) {
+    super(channelView, valueManager, { ...context, makeTimer: timers.factory });
   }
 }
 

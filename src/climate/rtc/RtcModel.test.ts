@@ -33,7 +33,7 @@ function spec(over: ChannelViewSpec = {}): ChannelViewSpec {
 }
 
 function make(over: ChannelViewSpec = {}, vm = new RecordingValueManager(), timers = new RecordingTimers()) {
-  const model = new RtcModel(channelView(spec(over)), navigation, vm, texts, timers.factory);
+  const model = new RtcModel(channelView(spec(over)), vm, { navigation, texts, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 

@@ -17,9 +17,9 @@ import {
   readWholeNumber,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   type TimerFunction,
   visuText,
+  type FunctionModelContext,
 } from "../../functions/FunctionModel";
 import { type RtcHeatCoolIconType, RtcHeatCoolIconTypes } from "../climateBindings/climateBindings";
 import { type ModusNavigation, type ModusValueAccess, RtcHeatCoolModeItem, RtcHeatCoolTypes, type RtcModusItem, RtcModusModel } from "../rtcModes/RtcModusModel";
@@ -123,8 +123,9 @@ export class RtcModel extends FunctionModelBase {
   /** Heating mode (true), cooling mode (false), or not yet received. */
   #heatMode: boolean | undefined;
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: ModusValueAccess, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: ModusValueAccess, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.roomTemperature);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.i18n = i18n;
     const parameters = channelView.parameters ?? {};
     this.type = visuText(channelView, "Type") === RtcTypes.Relative ? RtcTypes.Relative : RtcTypes.Absolute;
@@ -190,8 +191,7 @@ export class RtcModel extends FunctionModelBase {
           },
           navigation as ModusNavigation,
           valueManager,
-          i18n,
-          this.isRTCChannel,
+          { i18n, isRTCChannel: this.isRTCChannel },
         )
       : undefined;
 

@@ -43,7 +43,7 @@ function make(over: Partial<RtcModusConfig> = {}, isRTC = false) {
     stepSize: 0.5,
     ...over,
   };
-  const page = new RtcModusModel(config, nav, values, { night: "Night" }, isRTC, cardFlip);
+  const page = new RtcModusModel(config, nav, values, { i18n: { night: "Night" }, isRTCChannel: isRTC, cardFlip });
   return { page, values, nav, cardFlip };
 }
 

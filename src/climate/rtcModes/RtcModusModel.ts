@@ -229,6 +229,14 @@ export class RtcModusEditModel {
   }
 }
 
+/** The page's texts, whether the controller is a room-temperature controller, and the card flip. */
+export interface RtcModusContext {
+  i18n: AppTexts | undefined;
+  isRTCChannel: boolean;
+  /** Defaults to the page's card flip. */
+  cardFlip?: ModusCardFlip;
+}
+
 /** The operation modes page of one controller. */
 export class RtcModusModel {
   readonly detailId: string;
@@ -261,7 +269,8 @@ export class RtcModusModel {
   #channelUrn: string | undefined;
   #disposed = false;
 
-  constructor(config: RtcModusConfig, navigation: ModusNavigation, values: ModusValueAccess, i18n: AppTexts | undefined, isRTCChannel: boolean, cardFlip?: ModusCardFlip) {
+  constructor(config: RtcModusConfig, navigation: ModusNavigation, values: ModusValueAccess, context: RtcModusContext) {
+    const { i18n, isRTCChannel, cardFlip } = context;
     this.#config = config;
     this.#navigation = navigation;
     this.#values = values;

@@ -49,7 +49,11 @@ function make(spec: ChannelViewSpec = {}, options: { relayInUse?: boolean; vm?: 
   const vm = options.vm ?? new AudioValues();
   const navigation = { openSubPage: vi.fn(), openSubPageDetail: vi.fn(), goBack: vi.fn() };
   const view = channelView({ channelViewID: 81, name: "Kitchen radio", functionType: "Audio", channelType: "Audio", dataPoints: ALL_POINTS, ...spec });
-  const model = new AudioViewmodel(view, vm, navigation, { settingsConfigIpInvalidFormatMsg: "Invalid IP address format." }, relay(options.relayInUse ?? false));
+  const model = new AudioViewmodel(view, vm, {
+    navigation,
+    texts: { settingsConfigIpInvalidFormatMsg: "Invalid IP address format." },
+    relayHandler: relay(options.relayInUse ?? false),
+  });
   return { model, vm, navigation };
 }
 

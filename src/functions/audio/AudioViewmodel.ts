@@ -63,6 +63,13 @@ function isRelay(value: unknown): value is AudioRelay {
 
 const subPageMarkup = (template: string) => `<div id="${AUDIO_SUBPAGE_CONTAINER_ID}" data-bind="template: { name: '${template}' }"></div>`;
 
+/** What the table hands the audio model besides its view and the values. */
+export interface AudioContext {
+  navigation?: unknown;
+  texts?: Texts;
+  relayHandler?: unknown;
+}
+
 /** Ascending by number: numbers by value, texts by character code, equal ones in received order, none last. */
 function byNumber(a: { number: unknown; at: number }, b: { number: unknown; at: number }): number {
   const rank = (v: unknown) => (v === undefined || v === null ? 2 : typeof v === "number" ? 0 : 1);
@@ -233,7 +240,8 @@ export class AudioViewmodel {
   #puttingReceived = false;
   readonly #sendVolume: (value: unknown) => void;
 
-  constructor(channelView: ChannelView, valueManager: AudioValueAccess, navigation?: unknown, texts: Texts = {}, relayHandler?: unknown) {
+  constructor(channelView: ChannelView, valueManager: AudioValueAccess, context: AudioContext = {}) {
+    const { navigation, texts = {}, relayHandler } = context;
     this.name = channelView.name ?? "";
     this.iconId = getIconId(channelView);
     this.channelViewID = channelView.channelViewID;

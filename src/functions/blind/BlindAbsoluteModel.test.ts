@@ -13,7 +13,7 @@ const points = { Position: POSITION, Movement: MOVEMENT, "Step-Up-Down": STEP, "
 function make(spec: ChannelViewSpec = {}, vm = new RecordingValueManager()) {
   const timers = new RecordingTimers();
   const view = channelView({ functionType: "Blind", channelType: "BlindWithPos", name: "Terrace", dataPoints: points, ...spec });
-  const model = new BlindAbsoluteModel(view, { name: "navigation" }, vm, {}, timers.factory);
+  const model = new BlindAbsoluteModel(view, vm, { navigation: { name: "navigation" }, texts: {}, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 

@@ -9,7 +9,6 @@ import ko from "knockout";
 import { Button } from "../../core/button/Button";
 import { ShutterSlider } from "../../core/shutterSlider/ShutterSlider";
 import { Globals } from "../../framework/Globals";
-import type { AppTexts } from "../../framework/lang/Languages";
 import {
   buttonTimeoutMs,
   type ChannelView,
@@ -19,7 +18,7 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import { type CoveringConnection, CoveringButton } from "./CoveringButton";
 
@@ -51,8 +50,8 @@ export class BlindAbsoluteTile {
     this.#hasPosition = Object.hasOwn(points, "Position");
     const id = (role: string) => (isDataPointIdValid(points[role]) ? points[role] : undefined);
     const holdMs = buttonTimeoutMs(channelView.parameters);
-    this.buttonUp = new CoveringButton(connection, id("Up-Down"), UP, id("Step-Up-Down"), UP, holdMs);
-    this.buttonDown = new CoveringButton(connection, id("Up-Down"), DOWN, id("Step-Up-Down"), DOWN, holdMs);
+    this.buttonUp = new CoveringButton(connection, { id: id("Up-Down"), value: UP }, { id: id("Step-Up-Down"), value: UP }, holdMs);
+    this.buttonDown = new CoveringButton(connection, { id: id("Up-Down"), value: DOWN }, { id: id("Step-Up-Down"), value: DOWN }, holdMs);
     this.areAllButtonsUp = ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
   }
 
@@ -114,8 +113,9 @@ export class BlindAbsoluteModel extends FunctionModelBase {
     },
   };
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.blind);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const points = channelView.dataPoints ?? {};
     const positionId = this.dataPoint("Position");
     const slatId = this.dataPoint("Slat-Position");

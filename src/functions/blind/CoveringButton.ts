@@ -12,22 +12,22 @@ export interface CoveringConnection {
   setValue(dataPointId: number | string, value: unknown): void;
 }
 
+/** One command of the button: the data point (none when the channel lacks the role) and its value. */
+export interface CoveringCommand {
+  id: number | string | undefined;
+  value: number;
+}
+
 export class CoveringButton extends HoldButton {
   /** A disabled button ignores presses and sends nothing at the release. */
   readonly isEnabled: ko.Observable<boolean> = this.enabled;
 
-  constructor(
-    connection: CoveringConnection,
-    longPressId: number | string | undefined,
-    longPressValue: number,
-    shortPressId: number | string | undefined,
-    shortPressValue: number,
-    buttonTimeout: number,
-  ) {
+  /** `longPress` is written when the hold time is reached, `shortPress` at the release of a tap. */
+  constructor(connection: CoveringConnection, longPress: CoveringCommand, shortPress: CoveringCommand, buttonTimeout: number) {
     // A command role the channel does not carry has nowhere to go: nothing is written for it.
-    const write = (id: number | string | undefined, value: number) => {
+    const write = ({ id, value }: CoveringCommand) => {
       if (id !== undefined) connection.setValue(id, value);
     };
-    super({ tap: () => write(shortPressId, shortPressValue), holdStart: () => write(longPressId, longPressValue) }, buttonTimeout);
+    super({ tap: () => write(shortPress), holdStart: () => write(longPress) }, buttonTimeout);
   }
 }

@@ -57,7 +57,7 @@ function make(visu: Record<string, string>, options: { apple?: boolean; relayInU
   const vm = new RecordingValueManager();
   const screen = new Screen();
   const view = channelView({ channelViewID: 71, name: "Driveway", functionType: "Camera", channelType: "Camera", iconID: 90, dataPoints: { Camera: 3710 }, visu, ...options.spec });
-  const model = new CameraModel(view, vm, options.apple ?? false, relay(options.relayInUse ?? false), screen, options.host);
+  const model = new CameraModel(view, vm, { isOnApple: options.apple ?? false, relayHandler: relay(options.relayInUse ?? false), screen, host: options.host });
   const element = document.createElement(model.mjpegVisible() ? "img" : "video") as HTMLImageElement | HTMLVideoElement;
   document.body.append(element);
   model.attachStreamElement({ element, isCurrent: () => true });
@@ -310,7 +310,11 @@ describe("the stream binding", () => {
   it("gives only the element on the card shown now the address, and takes it away at the stop", async () => {
     await import("./cameraStreamBinding");
     const vm = new RecordingValueManager();
-    const model = new CameraModel(channelView({ channelViewID: 72, functionType: "Camera", channelType: "Camera", visu: MJPEG }), vm, false, relay(false), new Screen());
+    const model = new CameraModel(channelView({ channelViewID: 72, functionType: "Camera", channelType: "Camera", visu: MJPEG }), vm, {
+      isOnApple: false,
+      relayHandler: relay(false),
+      screen: new Screen(),
+    });
     document.body.innerHTML = `<div id="content"><img id="shown" data-bind="quorvelCameraStream: $data"></div><div id="hidden-content"><img id="parked" data-bind="quorvelCameraStream: $data"></div>`;
     ko.applyBindings(model, document.body);
     const shown = document.getElementById("shown")!;

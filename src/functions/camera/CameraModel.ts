@@ -58,6 +58,15 @@ export interface CameraHost {
   isOnKitKat?: boolean;
 }
 
+/** What the table hands the camera besides its view and the values. */
+export interface CameraContext {
+  /** On Apple devices the stream goes through the host. */
+  isOnApple: boolean;
+  relayHandler?: unknown;
+  screen?: unknown;
+  host?: CameraHost;
+}
+
 interface AddressParts {
   protocol: string;
   hostName: string;
@@ -133,7 +142,8 @@ export class CameraModel {
   #watchProgress = false;
   readonly #elements = new Set<StreamElement>();
 
-  constructor(channelView: ChannelView, valueManager: ValueAccess, isOnApple: boolean, relayHandler?: unknown, screen?: unknown, host: CameraHost = {}) {
+  constructor(channelView: ChannelView, valueManager: ValueAccess, context: CameraContext) {
+    const { isOnApple, relayHandler, screen, host = {} } = context;
     this.name = channelView.name ?? "";
     this.iconId = getIconId(channelView);
     this.channelViewID = channelView.channelViewID;

@@ -72,6 +72,13 @@ export interface PresetMenuActions {
   openPresetsLoadMenu(): void;
 }
 
+/** What the colour settings page shows and does: its sub-menu slot, the preset menu, the brightness. */
+export interface RgbConfigParts {
+  subMenuSlot: ko.Observable<TemplateChoice | string>;
+  presetMenuActions: PresetMenuActions;
+  brightness: ko.Observable<number>;
+}
+
 /** The colour settings page on the back of the card: save the current settings, show the saved ones. */
 export class RgbConfigViewmodel {
   readonly menuElementId = "colorpicker-list-view";
@@ -82,13 +89,8 @@ export class RgbConfigViewmodel {
   readonly #navigation: ColourSettingsNavigation;
   readonly #actions: PresetMenuActions;
 
-  constructor(
-    readonly detailId: string,
-    navigation: ColourSettingsNavigation,
-    subMenuSlot: ko.Observable<TemplateChoice | string>,
-    presetMenuActions: PresetMenuActions,
-    brightness: ko.Observable<number>,
-  ) {
+  constructor(readonly detailId: string, navigation: ColourSettingsNavigation, parts: RgbConfigParts) {
+    const { subMenuSlot, presetMenuActions, brightness } = parts;
     this.#navigation = navigation;
     this.#actions = presetMenuActions;
     this.preSetsMenuTemplates = subMenuSlot;
@@ -130,6 +132,19 @@ export class RgbConfigViewmodel {
   };
 }
 
+/**
+ * The parts a colour light is made of: its dimmer, its colour (picker or tunable white), the
+ * colour settings page and the saved presets; the maker of its clock and the app texts.
+ */
+export interface ColorDimmerParts {
+  dimmer: CompositeDimmer;
+  colourModel: CompositeColourModel;
+  colourSettings: RgbConfigViewmodel;
+  presetList: PresetCollection<TimerPreset>;
+  makeClock: ClockMaker;
+  i18n?: AppTexts;
+}
+
 export class ColorDimmerModel {
   readonly detailTemplate = COLOR_DIMMER_TEMPLATE;
   readonly tileControlsTemplate = COLOR_DIMMER_TILE_CONTROLS_TEMPLATE;
@@ -152,16 +167,8 @@ export class ColorDimmerModel {
   readonly #presets: PresetCollection<TimerPreset>;
   readonly #texts: AppTexts | undefined;
 
-  constructor(
-    detailId: string,
-    channelView: ChannelView,
-    dimmer: CompositeDimmer,
-    colourModel: CompositeColourModel,
-    colourSettings: RgbConfigViewmodel,
-    presetList: PresetCollection<TimerPreset>,
-    makeClock: ClockMaker,
-    i18n?: AppTexts,
-  ) {
+  constructor(detailId: string, channelView: ChannelView, parts: ColorDimmerParts) {
+    const { dimmer, colourModel, colourSettings, presetList, makeClock, i18n } = parts;
     this.detailId = detailId;
     this.dimmer = dimmer;
     this.colorPicker = colourModel;

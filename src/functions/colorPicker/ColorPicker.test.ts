@@ -14,10 +14,10 @@ function make(options: { brightness?: boolean; white?: boolean; spec?: ChannelVi
   if (options.white) dataPoints.White = P.white;
   const view = channelView({ functionType: "Dimmer", channelType: options.white ? "DimmerRGBW" : "DimmerRGB", dataPoints, ...options.spec });
   const navigation = { openSubPage: vi.fn() };
-  const picker = new ColorPicker("di1", view, vm, new ColorConvert(), navigation);
-  const dimmer = new DimmerModel(view, navigation, vm, {}, options.brightness ? undefined : picker.brightness, () => undefined);
+  const picker = new ColorPicker("di1", view, vm, { colorConverter: new ColorConvert(), navigation });
+  const dimmer = new DimmerModel(view, vm, { navigation, texts: {}, externalBrightness: options.brightness ? undefined : picker.brightness, makeTimer: () => undefined });
   const presets = ColorPickerPreSet.load({ load: (cb) => cb(undefined), save: () => undefined }, picker.rgbSelected, picker.getRgbValues, dimmer.turnOn, picker.getTimerConfig, dimmer.getTimerConfig);
-  const preset = (element: object) => new ColorPickerPreSet(element, 0, new ColorConvert(), picker.rgbSelected, dimmer.turnOn, () => []);
+  const preset = (element: object) => new ColorPickerPreSet(element, 0, new ColorConvert(), { apply: picker.rgbSelected, turnOn: dimmer.turnOn, timerConfig: () => [] });
   return { picker, dimmer, vm, navigation, presets, preset };
 }
 
@@ -204,7 +204,7 @@ describe("colour presets", () => {
     expect(picker.getRgbValues()).toEqual({ r: 255, g: 128, b: 0, w: "15", brightness: 33.3333 });
     presets.addNew();
     expect(presets.items[0]!.serialize()).toEqual({ r: 255, g: 128, b: 0, w: "15", brightness: 33.3333 });
-    expect(new ColorPickerPreSet({ r: 1, g: 2, b: 3 }, 0, new ColorConvert(), () => undefined, () => undefined, () => []).serialize()).toEqual({ r: 1, g: 2, b: 3 });
+    expect(new ColorPickerPreSet({ r: 1, g: 2, b: 3 }, 0, new ColorConvert(), { apply: () => undefined, turnOn: () => undefined, timerConfig: () => [] }).serialize()).toEqual({ r: 1, g: 2, b: 3 });
   });
 
   it("give the switching clock OnOff, Brightness and the colour in percent texts", () => {

@@ -59,6 +59,12 @@ const isSet = (v: unknown) => v !== undefined && v !== null;
 
 type ColorWrite = [r: number, g: number, b: number, w: unknown, brightness: unknown];
 
+/** The picker's helpers: the colour converter, and the navigation of its sub-pages. */
+export interface ColorPickerContext {
+  colorConverter: ColorConvert;
+  navigation?: SubPageNavigation;
+}
+
 export class ColorPicker {
   readonly detailId: string;
   /** Display colour with white mixed in; display colour without white. */
@@ -85,11 +91,11 @@ export class ColorPicker {
   #warned = false;
   readonly #write: (args: ColorWrite) => void;
 
-  constructor(detailId: string, channelView: ChannelView, valueManager: ValueAccess, colorConverter: ColorConvert, navigation?: SubPageNavigation) {
+  constructor(detailId: string, channelView: ChannelView, valueManager: ValueAccess, context: ColorPickerContext) {
     this.detailId = detailId;
     this.#values = valueManager;
-    this.#convert = colorConverter;
-    this.#navigation = navigation;
+    this.#convert = context.colorConverter;
+    this.#navigation = context.navigation;
     const id = (role: string) => {
       const v = channelView.dataPoints?.[role];
       return isDataPointIdValid(v) ? v : undefined;
@@ -202,9 +208,7 @@ export class ColorPicker {
       { r: fromPercent(mapped.r), g: fromPercent(mapped.g), b: fromPercent(mapped.b), w: mapped.w, brightness: brightness as number },
       0,
       this.#convert,
-      () => undefined,
-      () => undefined,
-      () => [],
+      { apply: () => undefined, turnOn: () => undefined, timerConfig: () => [] },
     );
     return { type: "color", text: item.getText(), color: item.color };
   };

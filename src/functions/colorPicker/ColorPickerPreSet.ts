@@ -19,6 +19,13 @@ export interface ColorElement {
 
 type Apply = (r: number, g: number, b: number, w?: unknown, brightness?: unknown) => void;
 
+/** What a colour preset does when chosen, and the switch-time values it stands for. */
+export interface ColorPresetActions {
+  apply: Apply;
+  turnOn: () => void;
+  timerConfig: (r: unknown, g: unknown, b: unknown, w: unknown, brightness: unknown) => TimerDataPointValue[];
+}
+
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
 export class ColorPickerPreSet {
@@ -30,19 +37,12 @@ export class ColorPickerPreSet {
   readonly #turnOn: () => void;
   readonly #timerConfig: (r: unknown, g: unknown, b: unknown, w: unknown, brightness: unknown) => TimerDataPointValue[];
 
-  constructor(
-    element: ColorElement,
-    index: number,
-    converter: ColorConvert,
-    apply: Apply,
-    turnOn: () => void,
-    timerConfig: (r: unknown, g: unknown, b: unknown, w: unknown, brightness: unknown) => TimerDataPointValue[],
-  ) {
+  constructor(element: ColorElement, index: number, converter: ColorConvert, actions: ColorPresetActions) {
     this.#element = element ?? {};
     this.index = index;
-    this.#apply = apply;
-    this.#turnOn = turnOn;
-    this.#timerConfig = timerConfig;
+    this.#apply = actions.apply;
+    this.#turnOn = actions.turnOn;
+    this.#timerConfig = actions.timerConfig;
     const { r, g, b, w } = this.#element;
     this.brightness = this.#element.brightness;
     this.color = isSet(r) && isSet(g) && isSet(b) ? converter.toHex(converter.toRgbWithOriginalBrightness(Number(r), Number(g), Number(b), w)) : undefined;
@@ -89,7 +89,7 @@ export class ColorPickerPreSet {
       ...dimmerTimerConfig(),
       ...colourTimerConfig(r, g, b, w, brightness),
     ];
-    return create(storage, (element, index) => new ColorPickerPreSet(element, index, converter, apply, turnOn, timerConfig), getCurrentColour);
+    return create(storage, (element, index) => new ColorPickerPreSet(element, index, converter, { apply, turnOn, timerConfig }), getCurrentColour);
   }
 }
 

@@ -11,7 +11,7 @@ const BRIGHTNESS = 1102;
 function make(spec: ChannelViewSpec = {}, vm = new RecordingValueManager(), external?: ko.Observable<number>) {
   const timers = new RecordingTimers();
   const view = channelView({ functionType: "Dimmer", channelType: "Dimmer", name: "Spots", iconID: 21, dataPoints: { OnOff: ON_OFF, Brightness: BRIGHTNESS }, visu: { DefaultShift: "10" }, ...spec });
-  const model = new DimmerModel(view, { name: "navigation" }, vm, { timerTemplatesSwitchTimerActionOn: "Switch on" }, external, timers.factory);
+  const model = new DimmerModel(view, vm, { navigation: { name: "navigation" }, texts: { timerTemplatesSwitchTimerActionOn: "Switch on" }, externalBrightness: external, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 

@@ -11,7 +11,6 @@ import { Button, EventTypes } from "../../core/button/Button";
 import { HoldButton } from "../../core/button/HoldButton";
 import { getDimmerNumericValue, getDimmerValidValue } from "../../core/dimmerValues/dimmerValues";
 import { Globals } from "../../framework/Globals";
-import type { AppTexts } from "../../framework/lang/Languages";
 import {
   buttonTimeoutMs,
   type ChannelView,
@@ -21,9 +20,9 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   visuFlag,
   visuText,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import "./dimmerKnobBinding";
 
@@ -55,6 +54,14 @@ export class IncDecButton extends HoldButton {
   ) {
     super({ ...actions, press: () => setAnimate(forceAnimation), release: () => setAnimate(forceAnimation) }, holdMs);
   }
+}
+
+/**
+ * The dimmer's collaborators: the shared ones, and the brightness of the colour light it is part
+ * of when the channel has no brightness data point of its own.
+ */
+export interface DimmerContext extends FunctionModelContext {
+  externalBrightness?: ko.Observable<number>;
 }
 
 /** The tile's parts: the on state and the tile's own on/off button. */
@@ -95,15 +102,9 @@ export class DimmerModel extends FunctionModelBase {
   #minimum = 0;
   #maximum = 100;
 
-  constructor(
-    channelView: ChannelView,
-    navigation: unknown,
-    valueManager: FunctionValueManager,
-    i18n?: AppTexts,
-    externalBrightness?: ko.Observable<number>,
-    makeTimer: TimerFactory = rootNamespaceTimer,
-  ) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: DimmerContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.dimmer);
+    const { navigation, texts: i18n, externalBrightness, makeTimer = rootNamespaceTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.onOffDataPoint = channelView.dataPoints?.OnOff;
     this.#externalBrightness = externalBrightness;

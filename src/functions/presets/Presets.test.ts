@@ -49,7 +49,7 @@ function setUp(stored?: string, current: () => unknown = () => ({ n: "new" })) {
   const slot = ko.observable<TemplateChoice>({});
   const popup = new RecordingPopup();
   const navigation = { opened: [] as any[], openSubPageDetail: vi.fn((...args: any[]) => navigation.opened.push(args)) };
-  const presets = new Presets(navigation, list, slot, "quorvel-presets-load-submenu-colorpicker-row", popup, {});
+  const presets = new Presets(navigation, list, { setTemplate: slot, rowLoadTemplate: "quorvel-presets-load-submenu-colorpicker-row", popup, i18n: {} });
   return { list, connection, storage, slot, popup, navigation, presets, page: presets.loadViewModel };
 }
 

@@ -195,6 +195,19 @@ const FULL = [
   "Important! All memory locations are full. Please delete settings that are no longer needed to save new settings.",
 ] as const;
 
+/**
+ * Where the preset menu draws (the host page's sub-menu slot and the row template of the load
+ * list), the popup of its notices, the app texts, and the ids of the host page's menu elements.
+ */
+export interface PresetsOptions {
+  setTemplate: ko.Observable<TemplateChoice>;
+  rowLoadTemplate: string;
+  popup: PresetsPopup;
+  i18n?: AppTexts;
+  parentId?: string;
+  elementId?: string;
+}
+
 /** The preset part of a host page: save the current settings, show the saved ones. */
 export class Presets<T extends PresetItem = PresetItem> {
   readonly loadViewModel: PresetsLoadViewModel<T>;
@@ -207,16 +220,8 @@ export class Presets<T extends PresetItem = PresetItem> {
   readonly #popup: PresetsPopup;
   readonly #texts: AppTexts | undefined;
 
-  constructor(
-    navigation: PresetsNavigation,
-    presetCollection: PresetCollection<T>,
-    setTemplate: ko.Observable<TemplateChoice>,
-    rowLoadTemplate: string,
-    popup: PresetsPopup,
-    i18n?: AppTexts,
-    parentId: string = DEFAULT_MENU_ELEMENT_ID,
-    elementId: string = DEFAULT_SUB_MENU_ELEMENT_ID,
-  ) {
+  constructor(navigation: PresetsNavigation, presetCollection: PresetCollection<T>, options: PresetsOptions) {
+    const { setTemplate, rowLoadTemplate, popup, i18n, parentId = DEFAULT_MENU_ELEMENT_ID, elementId = DEFAULT_SUB_MENU_ELEMENT_ID } = options;
     this.#navigation = navigation;
     this.#list = presetCollection;
     this.#setTemplate = setTemplate;

@@ -18,7 +18,7 @@ function make(spec: ChannelViewSpec = {}, vm = new RecordingValueManager()) {
     visu: { ShowStatus: "true", OnText: "on", OffText: "off" },
     ...spec,
   });
-  const model = new DimmerRelativeModel(view, { name: "navigation" }, vm, texts, timers.factory);
+  const model = new DimmerRelativeModel(view, vm, { navigation: { name: "navigation" }, texts, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 

@@ -23,10 +23,10 @@ import {
   type LedRecord,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   type TimerFunction,
   visuFlag,
   visuText,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import type { GlowRingCall } from "./glowRingBinding";
 import "./glowRingBinding";
@@ -105,8 +105,9 @@ export class DimmerRelativeModel extends FunctionModelBase {
   #animate = false;
   #maximum = 100;
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.dimmer);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.hasBrightnessDataPoint = this.#brightnessId !== undefined;
     this.showStatus = visuFlag(channelView, "ShowStatus");

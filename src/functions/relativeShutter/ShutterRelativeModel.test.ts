@@ -10,7 +10,7 @@ const MOVE = 1403;
 function make(spec: ChannelViewSpec = {}, vm = new RecordingValueManager()) {
   const timers = new RecordingTimers();
   const view = channelView({ functionType: "Shutter", channelType: "Shutter", name: "Kitchen", dataPoints: { Movement: MOVEMENT, "Step-Up-Down": STEP, "Up-Down": MOVE }, ...spec });
-  const model = new ShutterRelativeModel(view, { name: "navigation" }, vm, {}, timers.factory);
+  const model = new ShutterRelativeModel(view, vm, { navigation: { name: "navigation" }, texts: {}, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 

@@ -5,7 +5,6 @@
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
-import type { AppTexts } from "../../framework/lang/Languages";
 import { CoveringButton } from "../blind/CoveringButton";
 import { DOWN, UP } from "../blind/BlindAbsoluteModel";
 import {
@@ -17,7 +16,7 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
+  type FunctionModelContext,
 } from "../FunctionModel";
 
 export const SHUTTER_DETAIL_TEMPLATE = "quorvel-shutter-template";
@@ -36,13 +35,14 @@ export class ShutterRelativeModel extends FunctionModelBase {
 
   #moving = false;
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.relativeShutter);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const holdMs = buttonTimeoutMs(channelView.parameters);
     const move = this.dataPoint("Up-Down");
     const step = this.dataPoint("Step-Up-Down");
-    this.buttonUp = new CoveringButton(valueManager, move, UP, step, UP, holdMs);
-    this.buttonDown = new CoveringButton(valueManager, move, DOWN, step, DOWN, holdMs);
+    this.buttonUp = new CoveringButton(valueManager, { id: move, value: UP }, { id: step, value: UP }, holdMs);
+    this.buttonDown = new CoveringButton(valueManager, { id: move, value: DOWN }, { id: step, value: DOWN }, holdMs);
     this.areAllButtonsUp = ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
 
     this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(move), i18n, valueManager) : undefined;

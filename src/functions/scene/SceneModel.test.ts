@@ -41,7 +41,7 @@ function make(spec: ChannelViewSpec = {}) {
   const navigation = new RecordingNavigation();
   const timers = new RecordingTimers();
   const view = channelView({ channelViewID: 41, name: "Evening", channelType: "SceneControl", dataPoints: { Scene: 4101 }, visu: { Scene: "5", CanLearn: "True" }, ...spec });
-  const model = new SceneModel(view, navigation, vm, texts, popup, "call up", timers.factory);
+  const model = new SceneModel(view, vm, { navigation, texts, popup, label: "call up", makeTimer: timers.factory });
   return { model, vm, popup, navigation, timers };
 }
 
@@ -167,7 +167,13 @@ describe("the scene's switching clock", () => {
     const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
       new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
     const view = channelView({ name: "Evening", channelType: "SceneControl", dataPoints: { Scene: 4101 }, visu: { Scene: "5", ShowTimer: "true" }, switchTimeChannelID: 5410 });
-    const model = new SceneModel(view, new RecordingNavigation(), new RecordingValueManager(), texts, new RecordingPopup(), "call up", clock);
+    const model = new SceneModel(view, new RecordingValueManager(), {
+      navigation: new RecordingNavigation(),
+      texts,
+      popup: new RecordingPopup(),
+      label: "call up",
+      makeTimer: clock,
+    });
     expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "call up"]]);
   });
 });

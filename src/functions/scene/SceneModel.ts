@@ -17,8 +17,8 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   visuFlag,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import { Led, LedColors } from "../status/Led";
 
@@ -34,6 +34,11 @@ export interface ScenePopup {
 /** What the scene asks of the navigation: the learn page on the card's back, and leaving it. */
 export interface SceneModelNavigation extends SceneNavigation {
   goBack?(): void;
+}
+
+/** The scene's collaborators: the shared ones, and the label of its retrieve button. */
+export interface SceneContext extends FunctionModelContext {
+  label?: string;
 }
 
 export interface SceneTile {
@@ -80,16 +85,9 @@ export class SceneModel extends FunctionModelBase {
   readonly #texts: AppTexts;
   readonly #reported = new Set<string>();
 
-  constructor(
-    channelView: ChannelView,
-    navigation: unknown,
-    valueManager: FunctionValueManager,
-    i18n: AppTexts | undefined,
-    popup: unknown,
-    label: string | undefined,
-    makeTimer: TimerFactory = rootNamespaceTimer,
-  ) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: SceneContext = {}) {
     super(channelView, valueManager, SCENE_DETAIL_ID_PREFIX);
+    const { navigation, texts: i18n, popup, label, makeTimer = rootNamespaceTimer } = context;
     this.#navigation = navigation as SceneModelNavigation | undefined;
     this.#popup = popup as ScenePopup | undefined;
     this.#texts = i18n ?? {};

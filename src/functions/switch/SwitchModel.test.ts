@@ -10,7 +10,7 @@ const texts = { timerTemplatesSwitchTimerActionOn: "Switch on", timerTemplatesSw
 const navigation = { name: "navigation" };
 
 function make(spec: ChannelViewSpec = {}, vm = new RecordingValueManager(), timers = new RecordingTimers()) {
-  const model = new SwitchModel(channelView(switchSpec(spec)), navigation, vm, texts, timers.factory);
+  const model = new SwitchModel(channelView(switchSpec(spec)), vm, { navigation, texts, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 
@@ -235,7 +235,7 @@ describe("the switching clock", () => {
 
   it("by default comes from the root namespace, and a build without one gives no timer", () => {
     expect(resolve("Timer")).toBeUndefined();
-    const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" } })), navigation, new RecordingValueManager(), texts);
+    const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" } })), new RecordingValueManager(), { navigation, texts });
     expect(model.timer).toBeUndefined();
     expect(rootNamespaceTimer(navigation, true, { detailId: "sw1", timerType: "switch", timerId: 1, timerFunctions: [] }, texts, undefined)).toBeUndefined();
   });
@@ -251,7 +251,7 @@ describe("the switching clock", () => {
     };
     try {
       const vm = new RecordingValueManager();
-      const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" }, switchTimeChannelID: 3 })), navigation, vm, texts);
+      const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" }, switchTimeChannelID: 3 })), vm, { navigation, texts });
       expect(model.timer).toBeDefined();
       const [nav, enabled, config, i18n, dom, connection, parent] = made[0]!;
       expect([nav, enabled, (config as { timerId: unknown }).timerId, i18n, (dom as { navigation: unknown }).navigation, connection, parent]).toEqual([navigation, true, 3, texts, navigation, vm, undefined]);

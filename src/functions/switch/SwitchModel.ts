@@ -18,10 +18,10 @@ import {
   readWholeNumber,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   type TimerFunction,
   visuFlag,
   visuText,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 
@@ -112,8 +112,9 @@ export class SwitchModel extends FunctionModelBase {
     },
   };
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: ValueAccess, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: ValueAccess, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.switch);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const points = channelView.dataPoints ?? {};
     this.dataPointId = isDataPointIdValid(points.OnOff) ? points.OnOff : isDataPointIdValid(points.Binary) ? points.Binary : undefined;
 

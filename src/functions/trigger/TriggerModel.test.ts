@@ -13,7 +13,7 @@ function make(spec: ChannelViewSpec = {}) {
   const vm = new RecordingValueManager();
   const timers = new RecordingTimers();
   const view = channelView({ channelViewID: 31, name: "Doorbell", functionType: "Trigger", channelType: "Trigger", dataPoints: { Trigger: 3101 }, ...spec });
-  const model = new TriggerModel(view, { name: "navigation" }, vm, texts, timers.factory);
+  const model = new TriggerModel(view, vm, { navigation: { name: "navigation" }, texts, makeTimer: timers.factory });
   return { model, vm, timers };
 }
 
@@ -119,7 +119,7 @@ describe("the trigger's switching clock", () => {
     const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
       new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
     const view = channelView({ name: "Bell", functionType: "Trigger", channelType: "Trigger", dataPoints: { Trigger: 3101 }, visu: { Text: "Ring", Command: "On", ShowTimer: "true" }, switchTimeChannelID: 5310 });
-    const model = new TriggerModel(view, { name: "navigation" }, new RecordingValueManager(), texts, clock);
+    const model = new TriggerModel(view, new RecordingValueManager(), { navigation: { name: "navigation" }, texts, makeTimer: clock });
     expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "Ring"]]);
   });
 });

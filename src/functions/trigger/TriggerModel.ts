@@ -17,9 +17,9 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   visuFlag,
   visuText,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import { Led, LedColors } from "../status/Led";
 
@@ -65,8 +65,9 @@ export class TriggerModel extends FunctionModelBase {
   readonly #dataPointId: number | string | undefined;
   #reportedNoTarget = false;
 
-  constructor(channelView: ChannelView, navigation: unknown, valueManager: FunctionValueManager, i18n?: AppTexts, makeTimer: TimerFactory = rootNamespaceTimer) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.trigger);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.isPressAndHold = channelView.functionType === PRESS_AND_HOLD_FUNCTION;
     this.pressValue = commandValue(visuText(channelView, "Command"));
     this.releaseValue = commandValue(visuText(channelView, "ReleaseCommand"));

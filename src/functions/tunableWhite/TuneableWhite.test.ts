@@ -14,7 +14,7 @@ function make(visu: Record<string, string> = { ColorTempMin: "0", ColorTempMax: 
     visu,
   });
   const navigation = { openSubPage: vi.fn() };
-  const dimmer = new DimmerModel(view, navigation, vm, {}, undefined, () => undefined);
+  const dimmer = new DimmerModel(view, vm, { navigation, texts: {}, makeTimer: () => undefined });
   const white = new TuneableWhite("di2", view, navigation, vm);
   const presets = TunableWhitePresets.load(
     { load: (cb) => cb(undefined), save: () => undefined },

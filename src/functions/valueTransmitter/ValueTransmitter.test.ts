@@ -17,7 +17,11 @@ const FLOAT: ChannelViewSpec = { functionType: "DecimalValue", channelType: "Flo
 function make(spec: ChannelViewSpec, visu: Record<string, string> = {}, vm = new RecordingValueManager()) {
   const timers = new RecordingTimers();
   const view = channelView({ name: "Setpoint", iconID: 170, ...spec, visu: { CanChange: "true", ...spec.visu, ...visu } });
-  const model = new ValueTransmitter(view, vm, { name: "navigation" }, { valueTransmitterTimerEditRowLabel: "Value" } as never, undefined, timers.factory);
+  const model = new ValueTransmitter(view, vm, {
+    navigation: { name: "navigation" },
+    texts: { valueTransmitterTimerEditRowLabel: "Value" } as never,
+    makeTimer: timers.factory,
+  });
   return { model, vm, timers };
 }
 

@@ -21,8 +21,8 @@ import {
   type FunctionValueManager,
   rootNamespaceTimer,
   type TimerConfig,
-  type TimerFactory,
   visuText,
+  type FunctionModelContext,
 } from "../FunctionModel";
 import { DummySubMenuPreSetTimerItem, type SubMenuParameters } from "../presets/Presets";
 import "./spinningWheelBinding";
@@ -97,15 +97,9 @@ export class ValueTransmitter extends FunctionModelBase {
   readonly #i18n: AppTexts | undefined;
   #timerList: MultiDataPointTimerFunction[] | undefined;
 
-  constructor(
-    channelView: ChannelView,
-    valueManager: FunctionValueManager,
-    navigation: unknown,
-    i18n?: AppTexts,
-    _popup?: unknown,
-    makeTimer: TimerFactory = rootNamespaceTimer,
-  ) {
+  constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.valueTransmitter);
+    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.#i18n = i18n;
     const role = CHANNEL_ROLES[channelView.channelType ?? ""];
     this.dataPointId = role === undefined ? undefined : this.dataPoint(role);

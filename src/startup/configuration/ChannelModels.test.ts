@@ -64,10 +64,10 @@ function build(v: ServerChannelView, f = factory()) {
 
 /** Expected arguments, with "V" standing for the converted view. */
 type Arg = "V" | "nav" | "vm" | "texts" | "popup" | "relay" | "screen" | unknown;
-const FOUR: Arg[] = ["V", "nav", "vm", "texts"];
-/** The four and the factory of the model's switching clock. */
-const CLOCK: Arg[] = [...FOUR, expect.any(Function)];
-const DIMMER: Arg[] = [...FOUR, undefined, expect.any(Function)];
+/** The shared collaborators of a function model, with the factory of its switching clock. */
+const CONTEXT = { navigation, texts, popup, makeTimer: expect.any(Function) };
+const CLOCK: Arg[] = ["V", "vm", CONTEXT];
+const DIMMER = CLOCK;
 function expand(args: Arg[], converted: unknown): unknown[] {
   const table: Record<string, unknown> = { V: converted, nav: navigation, vm: valueManager, texts, popup, relay: relayHandler, screen };
   return args.map((a) => (typeof a === "string" && a in table ? table[a] : a));
@@ -75,10 +75,10 @@ function expand(args: Arg[], converted: unknown): unknown[] {
 
 describe("the channel-view table", () => {
   const rows: Array<[string, string | undefined, string, Record<string, number | string>, string, Arg[]]> = [
-    ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", [...FOUR, expect.any(Function)]],
+    ["1: a switch, even on a dimmer channel", `${F}Switch`, `${C}Dimmer`, {}, "SwitchModel", CLOCK],
     ["2: a trigger", `${F}Trigger`, `${C}Trigger`, {}, "TriggerModel", CLOCK],
-    ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", [...FOUR, "popup", "Retrieve", expect.any(Function)]],
-    ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", [...FOUR, "popup", "Retrieve", expect.any(Function)]],
+    ["3: a scene control", `${F}Scene`, `${C}SceneControl`, {}, "SceneModel", ["V", "vm", { ...CONTEXT, label: "Retrieve" }]],
+    ["3: a scene set", `${F}Scene`, `${C}SceneSet`, {}, "SceneModel", ["V", "vm", { ...CONTEXT, label: "Retrieve" }]],
     ["4: a dimmer", `${F}Dimmer`, `${C}Dimmer`, {}, "DimmerModel", DIMMER],
     ["5: a KNX light with a Shift id of 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: 17 }, "DimmerRelativeModel", CLOCK],
     ["5: a KNX light with a Shift id given as the text 17", `${F}KNX.Light`, `${C}KNX.Dimmer`, { Shift: "17" }, "DimmerRelativeModel", CLOCK],
@@ -99,15 +99,20 @@ describe("the channel-view table", () => {
     ...["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map(
       (t) => [`11: ${t}`, F + t, `${C}Status`, {}, "StatusModel", ["V", "vm"]] as [string, string, string, {}, string, Arg[]],
     ),
-    ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", ["V", "vm", false, "relay", "screen", expect.objectContaining({ isOnApple: false, isOnPaneth: false, isOnKitKat: false })]],
+    ["12: a camera", `${F}Camera`, `${C}Camera`, {}, "CameraModel", [
+        "V",
+        "vm",
+        { isOnApple: false, relayHandler, screen, host: expect.objectContaining({ isOnApple: false, isOnPaneth: false, isOnKitKat: false }) },
+      ],
+    ],
     ...["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
-      (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", ["V", "vm", "nav", "texts", "popup", expect.any(Function)]] as [string, string, string, {}, string, Arg[]],
+      (t) => [`13: ${t}`, F + t, `${C}Value`, {}, "ValueTransmitter", CLOCK] as [string, string, string, {}, string, Arg[]],
     ),
     ...["KNX.FanCoil", "KNX.FanCoilScaling"].map(
       (t) => [`18: ${t}`, F + t, `${C}FanCoil`, {}, "FanCoil", ["V", "vm", "texts", { popup, navigation, makeTimer: expect.any(Function) }]] as [string, string, string, {}, string, Arg[]],
     ),
     ...["Audio", "AudioWithMedia", "AudioWithPlaylist", "Sonos.Audio"].map(
-      (t) => [`20: ${t}`, F + t, `${C}Audio`, {}, "AudioViewmodel", ["V", "vm", "nav", "texts", "relay"]] as [string, string, string, {}, string, Arg[]],
+      (t) => [`20: ${t}`, F + t, `${C}Audio`, {}, "AudioViewmodel", ["V", "vm", { navigation, texts, relayHandler }]] as [string, string, string, {}, string, Arg[]],
     ),
   ];
 
@@ -162,7 +167,7 @@ describe("the channel-view table", () => {
 
   it("hands the camera the iOS flag of the host it runs on", () => {
     build(view(`${F}Camera`, `${C}Camera`), factory(alarmLoader, appModeOf({ isOnApple: true })));
-    expect(rec.of("CameraModel")[0]!.args[2]).toBe(true);
+    expect(rec.of("CameraModel")[0]!.args[2]).toMatchObject({ isOnApple: true });
   });
 
   it("reads the app texts anew at each call", () => {
@@ -171,7 +176,7 @@ describe("the channel-view table", () => {
     build(view(`${F}Scene`, `${C}SceneSet`), f);
     current = { sceneDetailButtonRetrieve: "Retrieve" };
     build(view(`${F}Scene`, `${C}SceneSet`), f);
-    expect(rec.of("SceneModel").map((c) => [c.args[3], c.args[5]])).toEqual([
+    expect(rec.of("SceneModel").map((c) => [(c.args[2] as { texts: unknown }).texts, (c.args[2] as { label: unknown }).label])).toEqual([
       [{ sceneDetailButtonRetrieve: "Abrufen" }, "Abrufen"],
       [{ sceneDetailButtonRetrieve: "Retrieve" }, "Retrieve"],
     ]);
@@ -230,17 +235,27 @@ describe("the colour-light and tunable-white composites", () => {
     const detailId = picker!.args[0] as string;
     expect(detailId).toMatch(/^di[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(convert!.args).toEqual([]);
-    expect(picker!.args).toEqual([detailId, converted, valueManager, convert!.instance, navigation]);
-    expect(dimmer!.args).toEqual([converted, navigation, valueManager, texts, picker!.instance.brightness]);
+    expect(picker!.args).toEqual([detailId, converted, valueManager, { colorConverter: convert!.instance, navigation }]);
+    expect(dimmer!.args).toEqual([converted, valueManager, { navigation, texts, externalBrightness: picker!.instance.brightness }]);
     expect(storage!.args).toEqual([converted, valueManager]);
     expect(load!.args[0]).toBe(storage!.instance);
-    const template = presets!.args[2] as ko.Observable<string>;
+    const template = (presets!.args[2] as { setTemplate: ko.Observable<string> }).setTemplate;
     expect(ko.isObservable(template)).toBe(true);
     expect(template()).toBe("");
-    expect(presets!.args).toEqual([navigation, load!.instance, template, PRESET_ROW_TEMPLATE, popup, texts]);
-    expect(config!.args).toEqual([detailId, navigation, template, presets!.instance, dimmer!.instance.value]);
-    expect(composite!.args.slice(0, 6)).toEqual([detailId, converted, dimmer!.instance, picker!.instance, config!.instance, load!.instance]);
-    expect(composite!.args[7]).toBe(texts);
+    expect(presets!.args).toEqual([navigation, load!.instance, { setTemplate: template, rowLoadTemplate: PRESET_ROW_TEMPLATE, popup, i18n: texts }]);
+    expect(config!.args).toEqual([detailId, navigation, { subMenuSlot: template, presetMenuActions: presets!.instance, brightness: dimmer!.instance.value }]);
+    expect(composite!.args).toEqual([
+      detailId,
+      converted,
+      {
+        dimmer: dimmer!.instance,
+        colourModel: picker!.instance,
+        colourSettings: config!.instance,
+        presetList: load!.instance,
+        makeClock: expect.any(Function),
+        i18n: texts,
+      },
+    ]);
     expect(model).toBe(composite!.instance);
 
     // The preset loader gets the owners' members in order, each callable without its owner.
@@ -258,7 +273,7 @@ describe("the colour-light and tunable-white composites", () => {
 
   it("gives an RGB light with its own valid Brightness a dimmer without outside brightness", () => {
     const { converted } = build(view(`${F}ColorLight`, `${C}DimmerRGB`, { Brightness: "44" }));
-    expect(rec.of("DimmerModel")[0]!.args).toEqual([converted, navigation, valueManager, texts]);
+    expect(rec.of("DimmerModel")[0]!.args).toEqual([converted, valueManager, { navigation, texts }]);
   });
 
   it("builds a tunable-white light from a dimmer, the temperature model and its presets", () => {
@@ -275,7 +290,7 @@ describe("the colour-light and tunable-white composites", () => {
     const [dimmer, white, storage, load, presets, config, composite] = rec.calls;
     const detailId = white!.args[0] as string;
     expect(detailId).toMatch(/^di/);
-    expect(dimmer!.args).toEqual([converted, navigation, valueManager, texts]);
+    expect(dimmer!.args).toEqual([converted, valueManager, { navigation, texts }]);
     expect(white!.args).toEqual([detailId, converted, navigation, valueManager]);
     expect(load!.args[0]).toBe(storage!.instance);
     expect(load!.args[1]).toBe(white!.instance.colorTemperature);
@@ -290,15 +305,16 @@ describe("the colour-light and tunable-white composites", () => {
     ]);
     expect(white!.instance.memberCalls.every(([, self]) => self === white!.instance)).toBe(true);
     expect(dimmer!.instance.memberCalls.every(([, self]) => self === dimmer!.instance)).toBe(true);
-    expect(config!.args).toEqual([detailId, navigation, presets!.args[2], presets!.instance, dimmer!.instance.value]);
-    expect(composite!.args.slice(0, 6)).toEqual([detailId, converted, dimmer!.instance, white!.instance, config!.instance, load!.instance]);
+    const template = (presets!.args[2] as { setTemplate: unknown }).setTemplate;
+    expect(config!.args).toEqual([detailId, navigation, { subMenuSlot: template, presetMenuActions: presets!.instance, brightness: dimmer!.instance.value }]);
+    expect(composite!.args[2]).toMatchObject({ dimmer: dimmer!.instance, colourModel: white!.instance, colourSettings: config!.instance, presetList: load!.instance });
     expect(model).toBe(composite!.instance);
   });
 
   it("hands the composite a timer factory that makes a clock with its own display model", () => {
     build(view(`${F}ColorLight`, `${C}DimmerRGB`));
     const composite = rec.of("ColorDimmerModel")[0]!;
-    const timerFactory = composite.args[6] as (enabled: unknown, config: unknown, owner: unknown) => unknown;
+    const timerFactory = (composite.args[2] as { makeClock: (enabled: unknown, config: unknown, owner: unknown) => unknown }).makeClock;
     expect(rec.of("Timer")).toEqual([]);
     const timer = timerFactory(true, { timerId: 70 }, composite.instance);
     const [dom] = rec.of("TimerDomModel");

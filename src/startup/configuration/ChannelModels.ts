@@ -14,7 +14,7 @@ import { Globals } from "../../framework/Globals";
 import { isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
-import type { BoundTimerFactory, ChannelView, FunctionTimer, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
+import type { BoundTimerFactory, ChannelView, FunctionModelContext, FunctionTimer, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
 import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 
@@ -64,76 +64,35 @@ export interface TuneableWhiteParts {
   getTimerConfig(...args: unknown[]): unknown;
 }
 
-/** The four arguments and the factory of the model's switching clock. */
-type WithClock<M = TileModel> = new (
-  channelView: ChannelView,
-  navigation: ModelNavigation,
-  valueManager: ValueAccess,
-  texts: Texts,
-  makeTimer?: ModelTimerFactory,
-) => M;
+/**
+ * A function model as the table builds it: the converted view, the values, and the shared
+ * collaborators (navigation, texts, popup, the maker of its switching clock) with any of its own.
+ */
+type FunctionModelConstructor<M = TileModel, Own = object> = new (channelView: ChannelView, valueManager: ValueAccess, context: FunctionModelContext & Own) => M;
 
 /** Every constructor the table calls, by the name it is known by. */
 export interface ModelConstructors {
-  SwitchModel: new (
-    channelView: ChannelView,
-    navigation: ModelNavigation,
-    valueManager: ValueAccess,
-    texts: Texts,
-    makeTimer?: ModelTimerFactory,
-  ) => TileModel;
-  TriggerModel: new (
-    channelView: ChannelView,
-    navigation: ModelNavigation,
-    valueManager: ValueAccess,
-    texts: Texts,
-    makeTimer?: ModelTimerFactory,
-  ) => TileModel;
-  SceneModel: new (
-    channelView: ChannelView,
-    navigation: ModelNavigation,
-    valueManager: ValueAccess,
-    texts: Texts,
-    popup: ModelPopup,
-    label: string | undefined,
-    makeTimer?: ModelTimerFactory,
-  ) => TileModel;
-  DimmerModel: new (
-    channelView: ChannelView,
-    navigation: ModelNavigation,
-    valueManager: ValueAccess,
-    texts: Texts,
-    outsideBrightness?: ko.Observable<number>,
-    makeTimer?: ModelTimerFactory,
-  ) => DimmerParts;
-  DimmerRelativeModel: WithClock;
-  ShutterRelativeModel: WithClock;
-  BlindAbsoluteModel: WithClock;
-  RtcModel: WithClock;
+  SwitchModel: FunctionModelConstructor;
+  TriggerModel: FunctionModelConstructor;
+  SceneModel: FunctionModelConstructor<TileModel, { label?: string }>;
+  DimmerModel: FunctionModelConstructor<DimmerParts, { externalBrightness?: ko.Observable<number> }>;
+  DimmerRelativeModel: FunctionModelConstructor;
+  ShutterRelativeModel: FunctionModelConstructor;
+  BlindAbsoluteModel: FunctionModelConstructor;
+  RtcModel: FunctionModelConstructor;
   StatusModel: new (channelView: ChannelView, valueManager: ValueAccess) => TileModel;
   CameraModel: new (
     channelView: ChannelView,
     valueManager: ValueAccess,
-    isOnApple: boolean,
-    relayHandler: unknown,
-    screen: unknown,
-    host?: { isOnPaneth?: boolean; isOnKitKat?: boolean },
+    context: { isOnApple: boolean; relayHandler?: unknown; screen?: unknown; host?: { isOnPaneth?: boolean; isOnKitKat?: boolean } },
   ) => TileModel;
-  ValueTransmitter: new (
-    channelView: ChannelView,
-    valueManager: ValueAccess,
-    navigation: ModelNavigation,
-    texts: Texts,
-    popup: ModelPopup,
-    makeTimer?: ModelTimerFactory,
-  ) => TileModel;
+  ValueTransmitter: FunctionModelConstructor;
   ColorConvert: new () => unknown;
   ColorPicker: new (
     detailId: string,
     channelView: ChannelView,
     valueManager: ValueAccess,
-    colorConvert: unknown,
-    navigation: ModelNavigation,
+    context: { colorConverter: unknown; navigation: ModelNavigation },
   ) => ColorPickerParts;
   TuneableWhite: new (
     detailId: string,
@@ -167,27 +126,24 @@ export interface ModelConstructors {
   Presets: new (
     navigation: ModelNavigation,
     presetList: unknown,
-    template: ko.Observable<string>,
-    rowTemplate: string,
-    popup: ModelPopup,
-    texts: Texts,
+    options: { setTemplate: ko.Observable<string>; rowLoadTemplate: string; popup: ModelPopup; i18n: Texts },
   ) => unknown;
   RgbConfigViewmodel: new (
     detailId: string,
     navigation: ModelNavigation,
-    template: ko.Observable<string>,
-    presetMenu: unknown,
-    brightness: unknown,
+    parts: { subMenuSlot: ko.Observable<string>; presetMenuActions: unknown; brightness: unknown },
   ) => unknown;
   ColorDimmerModel: new (
     detailId: string,
     channelView: ChannelView,
-    dimmer: DimmerParts,
-    colourModel: ColorPickerParts | TuneableWhiteParts,
-    configurationPage: unknown,
-    presetList: unknown,
-    timerFactory: BoundTimerFactory,
-    texts: Texts,
+    parts: {
+      dimmer: DimmerParts;
+      colourModel: ColorPickerParts | TuneableWhiteParts;
+      colourSettings: unknown;
+      presetList: unknown;
+      makeClock: BoundTimerFactory;
+      i18n: Texts;
+    },
   ) => TileModel;
   Timer: new (
     navigation: ModelNavigation,
@@ -206,13 +162,7 @@ export interface ModelConstructors {
     parts: { popup: ModelPopup; navigation: ModelNavigation; makeTimer: ModelTimerFactory },
   ) => TileModel;
   IPLinkModel: new (channelView: ChannelView, valueManager: ValueAccess, relayHandler: unknown) => WorldModel;
-  AudioViewmodel: new (
-    channelView: ChannelView,
-    valueManager: ValueAccess,
-    navigation: ModelNavigation,
-    texts: Texts,
-    relayHandler: unknown,
-  ) => TileModel;
+  AudioViewmodel: FunctionModelConstructor<TileModel, { relayHandler?: unknown }>;
 }
 
 export type ModelConstructorName = keyof ModelConstructors;
@@ -348,14 +298,15 @@ export class ChannelModelFactory {
     const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
+    const context: FunctionModelContext = { navigation, texts, popup, makeTimer: this.makeTimer };
     const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(name: K) =>
-      new (this.need(name) as WithClock<unknown>)(view, navigation, vm, texts, this.makeTimer);
-    const dimmer = () => new (this.need("DimmerModel"))(view, navigation, vm, texts, undefined, this.makeTimer);
+      new (this.need(name))(view, vm, context);
+    const dimmer = () => new (this.need("DimmerModel"))(view, vm, context);
 
-    if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, navigation, vm, texts, this.makeTimer);
-    if (ch === `${C}Trigger`) return new (this.need("TriggerModel"))(view, navigation, vm, texts, this.makeTimer);
+    if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, vm, context);
+    if (ch === `${C}Trigger`) return new (this.need("TriggerModel"))(view, vm, context);
     if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
-      return new (this.need("SceneModel"))(view, navigation, vm, texts, popup, texts[SCENE_LABEL_KEY], this.makeTimer);
+      return new (this.need("SceneModel"))(view, vm, { ...context, label: texts[SCENE_LABEL_KEY] });
     }
     if (ch === `${C}Dimmer`) return dimmer();
     if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
@@ -375,8 +326,8 @@ export class ChannelModelFactory {
       return withClock("RtcModel");
     }
     if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
-    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, mode.isOnApple, relayHandler, screen, mode);
-    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, navigation, texts, popup, this.makeTimer);
+    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, { isOnApple: mode.isOnApple, relayHandler, screen, host: mode });
+    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, context);
     if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
     if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
     if (fn === `${F}DoorCommunication`) return this.moduleWorld(OSTREL_MODULE_NAME, view, texts);
@@ -386,7 +337,7 @@ export class ChannelModelFactory {
       const link = new (this.need("IPLinkModel"))(view, vm, relayHandler);
       return new WorldViewModel(link, { navigation, popUp: popup, channelConfig: view, i18n: texts });
     }
-    if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, navigation, texts, relayHandler);
+    if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, { navigation, texts, relayHandler });
     return NO_ROW;
   }
 
@@ -412,11 +363,11 @@ export class ChannelModelFactory {
   private colourLight(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
     const { navigation } = this.context;
     const detailId = `di${Globals.createGUID()}`;
-    const picker = new (this.need("ColorPicker"))(detailId, view, vm, new (this.need("ColorConvert"))(), navigation);
+    const picker = new (this.need("ColorPicker"))(detailId, view, vm, { colorConverter: new (this.need("ColorConvert"))(), navigation });
     const Dimmer = this.need("DimmerModel");
     const dimmer = isDataPointIdValid(view.dataPoints?.Brightness)
-      ? new Dimmer(view, navigation, vm, texts)
-      : new Dimmer(view, navigation, vm, texts, picker.brightness);
+      ? new Dimmer(view, vm, { navigation, texts })
+      : new Dimmer(view, vm, { navigation, texts, externalBrightness: picker.brightness });
     const storage = new (this.need("PresetStorage"))(view, vm);
     const presetList = this.need("ColorPickerPreSet").load(
       storage,
@@ -432,7 +383,7 @@ export class ChannelModelFactory {
   private tunableWhite(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
     const { navigation } = this.context;
     const detailId = `di${Globals.createGUID()}`;
-    const dimmer = new (this.need("DimmerModel"))(view, navigation, vm, texts);
+    const dimmer = new (this.need("DimmerModel"))(view, vm, { navigation, texts });
     const white = new (this.need("TuneableWhite"))(detailId, view, navigation, vm);
     const storage = new (this.need("PresetStorage"))(view, vm);
     const presetList = this.need("TunableWhitePresets").load(
@@ -459,12 +410,19 @@ export class ChannelModelFactory {
   ): unknown {
     const { navigation, popup } = this.context;
     const template = ko.observable("");
-    const presetMenu = new (this.need("Presets"))(navigation, presetList, template, PRESET_ROW_TEMPLATE, popup, texts);
+    const presetMenu = new (this.need("Presets"))(navigation, presetList, { setTemplate: template, rowLoadTemplate: PRESET_ROW_TEMPLATE, popup, i18n: texts });
     // The owner calls the factory only when it shows a timer; a light without one needs no clock,
     // and a build without the timer page gives it a clock without one, as it does every model.
     const timerFactory: BoundTimerFactory = (timerEnabled, timerConfiguration, owner) =>
       this.makeTimer(navigation, timerEnabled as boolean, timerConfiguration as Parameters<ModelTimerFactory>[2], texts, vm, owner);
-    const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, template, presetMenu, dimmer.value);
-    return new (this.need("ColorDimmerModel"))(detailId, view, dimmer, colourModel, configurationPage, presetList, timerFactory, texts);
+    const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, { subMenuSlot: template, presetMenuActions: presetMenu, brightness: dimmer.value });
+    return new (this.need("ColorDimmerModel"))(detailId, view, {
+      dimmer,
+      colourModel,
+      colourSettings: configurationPage,
+      presetList,
+      makeClock: timerFactory,
+      i18n: texts,
+    });
   }
 }

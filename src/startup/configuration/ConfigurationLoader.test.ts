@@ -265,8 +265,8 @@ describe("the raw configuration", () => {
     expect(profileNode.content).toHaveLength(4);
     expect(home(loader)).toEqual([-1, 101, { Mixed: [-1] }, -2]);
     const [serverModel, panelDoor] = rec.of("SwitchModel");
-    expect(serverModel!.args[2]).toBe(server);
-    expect(panelDoor!.args[2]).toBe(panel);
+    expect(serverModel!.args[1]).toBe(server);
+    expect(panelDoor!.args[1]).toBe(panel);
   });
 
   it("off the panel keeps the document's own profile", () => {
