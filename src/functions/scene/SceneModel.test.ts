@@ -165,7 +165,14 @@ describe("a scene's contract members and clock", () => {
 describe("the scene's switching clock", () => {
   it("offers the call up under the label text", () => {
     const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
-      new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
+      new Timer(config, new RecordingTimerConnection(), {
+        navigation: navigation as never,
+        enabled,
+        i18n,
+        timerDomModel: { openTimerSubPage: vi.fn() },
+        parent: parent as never,
+        cardFlip: { resetCoverflip: vi.fn() },
+      }) as never;
     const view = channelView({ name: "Evening", channelType: "SceneControl", dataPoints: { Scene: 4101 }, visu: { Scene: "5", ShowTimer: "true" }, switchTimeChannelID: 5410 });
     const model = new SceneModel(view, new RecordingValueManager(), {
       navigation: new RecordingNavigation(),

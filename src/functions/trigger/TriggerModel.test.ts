@@ -117,7 +117,14 @@ describe("a trigger's contract members and clock", () => {
 describe("the trigger's switching clock", () => {
   it("offers the trigger's action under its label", () => {
     const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
-      new Timer(navigation as never, enabled, config, i18n, { openTimerSubPage: vi.fn() }, new RecordingTimerConnection(), parent as never, { cardFlip: { resetCoverflip: vi.fn() } }) as never;
+      new Timer(config, new RecordingTimerConnection(), {
+        navigation: navigation as never,
+        enabled,
+        i18n,
+        timerDomModel: { openTimerSubPage: vi.fn() },
+        parent: parent as never,
+        cardFlip: { resetCoverflip: vi.fn() },
+      }) as never;
     const view = channelView({ name: "Bell", functionType: "Trigger", channelType: "Trigger", dataPoints: { Trigger: 3101 }, visu: { Text: "Ring", Command: "On", ShowTimer: "true" }, switchTimeChannelID: 5310 });
     const model = new TriggerModel(view, new RecordingValueManager(), { navigation: { name: "navigation" }, texts, makeTimer: clock });
     expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "Ring"]]);

@@ -6,12 +6,12 @@
  * models that show a timer button.
  */
 import { SwitchModel } from "../../functions/switch/SwitchModel";
-import { Timer } from "../../timer/timer/Timer";
+import { PositionalTimer } from "../../timer/timer/Timer";
 import { TimerDomModel } from "../../timer/timerDisplay/TimerDomModel";
 import { type ModelConstructors, registerModelConstructors } from "./ChannelModels";
 
-// The table's signature of the clock is loose (it passes on what each model hands it).
-registerModelConstructors({ SwitchModel, Timer: Timer as unknown as ModelConstructors["Timer"], TimerDomModel: TimerDomModel as unknown as ModelConstructors["TimerDomModel"] });
+// The table calls the clock by its positional face, with what each model hands it.
+registerModelConstructors({ SwitchModel, Timer: PositionalTimer as unknown as ModelConstructors["Timer"], TimerDomModel: TimerDomModel as unknown as ModelConstructors["TimerDomModel"] });
 
 import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
 import { DimmerModel } from "../../functions/dimmer/DimmerModel";

@@ -13,7 +13,7 @@ const actions: TimerAction[] = [
 function item(record: SwitchTimeRecord = {}, options: { enabled?: boolean; selected?: number | string; actions?: TimerAction[] } = {}) {
   const enabled = ko.observable(options.enabled ?? true);
   const selected = "selected" in options ? options.selected : record.triggerValue;
-  const made = new TimerItem(record, record.index, options.actions ?? actions, DAYS, selected, texts, undefined, enabled);
+  const made = new TimerItem(record, record.index, selected, { timerActions: options.actions ?? actions, dayTexts: DAYS, i18n: texts, enableState: enabled });
   return { made, enabled };
 }
 
@@ -47,7 +47,7 @@ describe("weekdays", () => {
   it("takes the day texts of the language", () => {
     const enabled = ko.observable(true);
     const german = { timerDaysMon: "Mo", timerDaysTue: "Di", timerDaysWed: "Mi", timerDaysThu: "Do", timerDaysFri: "Fr", timerDaysSat: "Sa", timerDaysSun: "So" };
-    const made = new TimerItem({ weekdays: "0010011" }, "1", actions, DAYS, "1", german, undefined, enabled);
+    const made = new TimerItem({ weekdays: "0010011" }, "1", "1", { timerActions: actions, dayTexts: DAYS, i18n: german, enableState: enabled });
     expect(made.formatDays()).toBe("Mi, Sa-So");
   });
 });
@@ -107,8 +107,8 @@ describe("the record for the server", () => {
 
   it("keeps the index as read, number or text, and starts with action 1 when none is given", () => {
     const enabled = ko.observable(true);
-    const byNumber = new TimerItem({ index: 3 }, 3, actions, DAYS, undefined, texts, undefined, enabled);
-    const byText = new TimerItem({ index: "3" }, "3", actions, DAYS, 2, texts, undefined, enabled);
+    const byNumber = new TimerItem({ index: 3 }, 3, undefined, { timerActions: actions, dayTexts: DAYS, i18n: texts, enableState: enabled });
+    const byText = new TimerItem({ index: "3" }, "3", 2, { timerActions: actions, dayTexts: DAYS, i18n: texts, enableState: enabled });
     expect([byNumber.preparedForSave().index, byText.preparedForSave().index]).toEqual([3, "3"]);
     expect([byNumber.selectedTimerAction(), Number.isNaN(byNumber.slotIndex), byText.selectedTimerAction(), byText.slotIndex]).toEqual(["1", true, "2", 1]);
   });

@@ -67,6 +67,18 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/**
+ * What every switch time of one list shares: the actions it may perform, the day texts, the
+ * texts, the record a new switch time starts from, and the list's "all active" state.
+ */
+export interface TimerItemList {
+  timerActions: TimerAction[];
+  dayTexts: readonly string[];
+  i18n: TimerTexts | undefined;
+  defaultSwitchTime?: SwitchTimeRecord;
+  enableState: ko.Observable<boolean>;
+}
+
 export class TimerItem {
   readonly index: number | string | undefined;
   active: boolean;
@@ -98,13 +110,10 @@ export class TimerItem {
   constructor(
     switchTime: SwitchTimeRecord | undefined,
     index: number | string | undefined,
-    timerActions: TimerAction[],
-    dayTexts: readonly string[],
     selectedAction: number | string | undefined,
-    i18n: TimerTexts | undefined,
-    defaultSwitchTime: SwitchTimeRecord | undefined,
-    enableState: ko.Observable<boolean>,
+    list: TimerItemList,
   ) {
+    const { timerActions, dayTexts, i18n, defaultSwitchTime, enableState } = list;
     const record = switchTime ?? {};
     this.index = index;
     this.timerActions = timerActions ?? [];
@@ -197,7 +206,13 @@ export class TimerItem {
 
   /** An independent copy, for the editor: cancelling leaves this item as it was. */
   clone(i18n: TimerTexts | undefined, enableState: ko.Observable<boolean>): TimerItem {
-    const copy = new TimerItem(this.defaultSwitchTime, this.index, this.timerActions, this.#dayTexts, undefined, i18n, this.defaultSwitchTime, enableState);
+    const copy = new TimerItem(this.defaultSwitchTime, this.index, undefined, {
+      timerActions: this.timerActions,
+      dayTexts: this.#dayTexts,
+      i18n,
+      defaultSwitchTime: this.defaultSwitchTime,
+      enableState,
+    });
     copy.setAdditionalData(this.#mainModel, this.#manager);
     copy.selectedTimerAction(this.selectedTimerAction());
     copy.active = this.active;

@@ -37,13 +37,13 @@ async function connect() {
 }
 
 const switchTimer = (values: ValueManager, timerId: number) =>
-  new Timer({ Actions: { reset: 3 } }, true, { detailId: "sw1", timerType: "switch", timerId, timerFunctions: functions }, texts, undefined, values);
+  new Timer({ detailId: "sw1", timerType: "switch", timerId, timerFunctions: functions }, values, { navigation: { Actions: { reset: 3 } }, enabled: true, i18n: texts });
 
 /** A new switch time of the list, saved as the editor saves it. */
 function saveNew(timer: Timer, time: string, action: string) {
   const list = timer.timerList;
   const highest = Math.max(0, ...list.timers().map((t) => Number.parseInt(String(t.index), 10)));
-  const item = new TimerItem(DEFAULT_SWITCH_TIME, String(highest + 1), list.timerActions, [], action, texts, undefined, timer.enabled);
+  const item = new TimerItem(DEFAULT_SWITCH_TIME, String(highest + 1), action, { timerActions: list.timerActions, dayTexts: [], i18n: texts, enableState: timer.enabled });
   item.setTime(time.split(":"));
   list.timers.push(item);
   const wasEmpty = list.timers().length === 1;

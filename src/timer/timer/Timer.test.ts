@@ -16,7 +16,7 @@ function make(config: Partial<TimerConfig> = {}, parent?: object) {
   const page = { openTimerSubPage: vi.fn() };
   const cardFlip = { resetCoverflip: vi.fn() };
   const full: TimerConfig = { detailId: "sw1", timerType: "switch", timerId: 5101, timerFunctions: switchFunctions, ...config };
-  const timer = new Timer(navigation, true, full, texts, page, connection, parent, { cardFlip });
+  const timer = new Timer(full, connection, { navigation, enabled: true, i18n: texts, timerDomModel: page, parent, cardFlip });
   return { timer, connection, page, cardFlip };
 }
 

@@ -25,6 +25,18 @@ export interface TimerOptions {
   createWheel?: TimeWheelFactory;
 }
 
+/**
+ * What a clock is made with besides its configuration and the connection: whether all switch times
+ * start active, the navigation, the texts, the timer page's display model and the owning model.
+ */
+export interface TimerContext extends TimerOptions {
+  enabled: boolean;
+  navigation?: TimerNavigation;
+  i18n?: TimerTexts;
+  timerDomModel?: TimerDom;
+  parent?: TimerParent;
+}
+
 /** The card flip the toolkit publishes on the page; a page without cards has nothing to turn back. */
 const pageCardFlip: CardFlip = {
   resetCoverflip: () => (resolve("Coverflip") as CardFlip | undefined)?.resetCoverflip(),
@@ -55,16 +67,8 @@ export class Timer {
   /** Keeps the state a read sets from being written back to the server as an activity message. */
   #configReadInProgress = false;
 
-  constructor(
-    navigation: TimerNavigation | undefined,
-    timerEnabled: boolean,
-    config: TimerConfig,
-    i18n: TimerTexts | undefined,
-    timerDomModel: TimerDom | undefined,
-    connection: TimerConnection,
-    parent?: TimerParent,
-    options: TimerOptions = {},
-  ) {
+  constructor(config: TimerConfig, connection: TimerConnection, context: TimerContext) {
+    const { navigation, enabled: timerEnabled, i18n, timerDomModel, parent, ...options } = context;
     this.#navigation = navigation;
     this.#timerDomModel = timerDomModel;
     this.#cardFlip = options.cardFlip ?? pageCardFlip;
@@ -144,4 +148,20 @@ export class Timer {
     if (action === resetAction(this.#navigation)) this.#cardFlip.resetCoverflip();
     return true;
   }
+}
+
+/**
+ * The clock as the function models' factories call it by name: (navigation, enabled, config,
+ * texts, timer page, connection, owner), answering a new `Timer`. Called with `new` or without.
+ */
+export function PositionalTimer(
+  navigation: TimerNavigation | undefined,
+  timerEnabled: boolean,
+  config: TimerConfig,
+  i18n: TimerTexts | undefined,
+  timerDomModel: TimerDom | undefined,
+  connection: TimerConnection,
+  parent?: TimerParent,
+): Timer {
+  return new Timer(config, connection, { navigation, enabled: timerEnabled, i18n, timerDomModel, parent });
 }

@@ -58,7 +58,7 @@ function make(config: Partial<TimerConfig> = {}) {
   const wheels = new FakeWheels();
   const navigation = navigationDouble();
   const dom = { setTimerActiveToggleEnabled: vi.fn(), toogleDeleteCheckboxs: vi.fn(), resetCoverflip: vi.fn() };
-  const timer = new Timer(navigation, false, full, texts, dom, connection, undefined, { cardFlip: { resetCoverflip: vi.fn() }, createWheel: wheels.factory });
+  const timer = new Timer(full, connection, { navigation, enabled: false, i18n: texts, timerDomModel: dom, cardFlip: { resetCoverflip: vi.fn() }, createWheel: wheels.factory });
   const list = timer.timerList;
   list.isOpen(true);
   /** A read answered with these switch times (and scene set). */

@@ -401,7 +401,13 @@ export class TimerListModel {
       slot = sceneNumber - 1;
       selected = isAdded ? sceneNumber : findSelectedAction(this.#currentTimersObj, String(sceneNumber), this.#getter, this.#config.subTimerType);
     }
-    const item = new TimerItem(record, index, this.timerActions, this.#dayTexts, selected, this.#texts, this.#defaultSwitchTime, this.enabled);
+    const item = new TimerItem(record, index, selected, {
+      timerActions: this.timerActions,
+      dayTexts: this.#dayTexts,
+      i18n: this.#texts,
+      defaultSwitchTime: this.#defaultSwitchTime,
+      enableState: this.enabled,
+    });
     if (slot !== undefined) {
       item.slotIndex = slot;
       // A stored switch time whose scene matches none of today's actions has no action chosen.

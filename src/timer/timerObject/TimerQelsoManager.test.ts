@@ -23,7 +23,7 @@ function make(timerType: string, functions: AnyTimerFunction[], ...id: Array<num
   const manager = createTimerQelsoManager(timerId, values, read, getter, timerType);
   const enabled = ko.observable(true);
   const item = (index: number | string, selected: string | undefined, record: Record<string, unknown> = {}) =>
-    new TimerItem({ weekdays: "1111111", time: "00:00:00", active: "true", ...record }, index, [], DAYS, selected, {}, undefined, enabled);
+    new TimerItem({ weekdays: "1111111", time: "00:00:00", active: "true", ...record }, index, selected, { timerActions: [], dayTexts: DAYS, i18n: {}, enableState: enabled });
   /** Answers the latest `GetConfiguration` with the given reply members, as the server does. */
   const reply = (members: Record<string, unknown>) => {
     const request = connector.requests("GetConfiguration").at(-1);
