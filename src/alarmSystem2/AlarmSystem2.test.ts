@@ -83,7 +83,11 @@ describe("the alarm module's start", () => {
     const area = view(SECURITY_AREA_TYPE, 9, "Ground floor");
     const model = loader.create(area);
     expect(model).toBeInstanceOf(FakeSecurityZone);
-    expect((model as FakeSecurityZone).args).toEqual([area, valueManager, texts, params.navigation, params.popUp, loader.componentStore, params.dateTimeFormatter]);
+    expect((model as FakeSecurityZone).args).toEqual([
+      area,
+      valueManager,
+      { i18n: texts, navigation: params.navigation, popUp: params.popUp, componentStore: loader.componentStore, dateTimeFormatter: params.dateTimeFormatter },
+    ]);
   });
 
   it("marks only the instance at hand initialised once its texts are in", () => {
@@ -134,7 +138,7 @@ describe("the alarm loader", () => {
   let loader: Loader;
   beforeEach(() => {
     valueManager = fakeValueManager();
-    loader = new Loader(valueManager, {}, {}, texts, {});
+    loader = new Loader(valueManager, { navigation: {}, popUp: {}, i18n: texts, dateTimeFormatter: {} });
   });
 
   it("keeps components in its store and answers nothing for them or for views it does not know", () => {

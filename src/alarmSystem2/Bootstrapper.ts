@@ -54,7 +54,7 @@ export class Bootstrapper {
         try {
           this.#initialized = true;
           const texts = (languages[ALARM_MODULE_TEXT_KEY] ?? {}) as Record<string, string | undefined>;
-          publishReplacing("AlarmSystem2.loaderInstance", new Loader(params.valueManager, params.navigation, params.popUp, texts, params.dateTimeFormatter));
+          publishReplacing("AlarmSystem2.loaderInstance", new Loader(params.valueManager, { navigation: params.navigation, popUp: params.popUp, i18n: texts, dateTimeFormatter: params.dateTimeFormatter }));
         } finally {
           markStarted();
         }

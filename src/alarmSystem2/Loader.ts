@@ -20,40 +20,41 @@ type Texts = Record<string, string | undefined>;
 export type SecurityZoneConstructor = new (
   channelView: ChannelView,
   valueManager: AlarmValueManager,
-  i18n: Texts,
-  navigation: unknown,
-  popUp: unknown,
-  componentStore: AlarmSystemComponentStore,
-  dateTimeFormatter: unknown,
+  context: LoaderContext & { componentStore: AlarmSystemComponentStore },
 ) => unknown;
+
+/** What the module's parameters give the loader for its whole life, besides the value manager. */
+export interface LoaderContext {
+  navigation: unknown;
+  popUp: unknown;
+  i18n: Texts;
+  dateTimeFormatter: unknown;
+}
 
 export class Loader {
   readonly componentStore = new AlarmSystemComponentStore();
 
   constructor(
     private readonly valueManager: AlarmValueManager,
-    private readonly navigation: unknown,
-    private readonly popUp: unknown,
-    private readonly i18n: Texts,
-    private readonly dateTimeFormatter: unknown,
+    private readonly context: LoaderContext,
   ) {
-    this.componentStore.setI18n(i18n);
+    this.componentStore.setI18n(context.i18n);
   }
 
-  /** A security-area model, or nothing: also for an area whose model fails to build (logged). */
+/** A security-area model, or nothing: also for an area whose model fails to build (logged). */
   create(channelView: ChannelView): unknown {
     if (channelView.functionType === SECURITY_AREA_TYPE) {
       try {
         const SecurityZone = Quorvel.AlarmSystem2?.SecurityZone as SecurityZoneConstructor | undefined;
         if (typeof SecurityZone !== "function") throw new Error("AlarmSystem2.SecurityZone is not on the page");
-        return new SecurityZone(channelView, this.valueManager, this.i18n, this.navigation, this.popUp, this.componentStore, this.dateTimeFormatter);
+        return new SecurityZone(channelView, this.valueManager, { ...this.context, componentStore: this.componentStore });
       } catch (e) {
         Log.exception(e);
         return undefined;
       }
     }
     if (channelView.functionType === ALARM_COMPONENT_TYPE) {
-      this.componentStore.addComponent(new AlarmSystemComponent(channelView, this.valueManager, this.i18n));
+      this.componentStore.addComponent(new AlarmSystemComponent(channelView, this.valueManager, this.context.i18n));
     }
     return undefined;
   }

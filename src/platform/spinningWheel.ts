@@ -95,6 +95,13 @@ function clamp(value: number, low: number, high: number): number {
 
 const wheels = new WeakMap<Element, SpinningWheel>();
 
+/** How a picker shows: a decimal point between the columns, its top offset, taking touches. */
+export interface SpinningWheelLook {
+  isFloat: boolean;
+  topOffset: string;
+  enabled: boolean;
+}
+
 export class SpinningWheel {
   readonly element: HTMLElement;
   readonly #slots: Slot[];
@@ -104,7 +111,8 @@ export class SpinningWheel {
   #enabled: boolean;
   #destroyed = false;
 
-  constructor(element: HTMLElement, slots: readonly SpinningWheelSlot[], isFloat: boolean, topOffset: string, enabled: boolean) {
+  constructor(element: HTMLElement, slots: readonly SpinningWheelSlot[], look: SpinningWheelLook) {
+    const { isFloat, topOffset, enabled } = look;
     this.element = element;
     this.#enabled = enabled;
     this.#addedClasses = ["spinning-wheel", ...(isFloat ? ["spinning-wheel-decimal"] : [])];
@@ -334,7 +342,7 @@ export function createSpinningWheel(
   const element = document.getElementById(elementId);
   if (!element) return undefined;
   wheels.get(element)?.destroy();
-  const wheel = new SpinningWheel(element, slots, isFloat, topOffset, enabled);
+  const wheel = new SpinningWheel(element, slots, { isFloat, topOffset, enabled });
   wheels.set(element, wheel);
   return wheel;
 }

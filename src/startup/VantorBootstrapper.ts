@@ -210,13 +210,11 @@ export class VantorBootstrapper {
     const welcomeFirst = (!this.mode.isOnPaneth || this.mode.isVantorClient) && nothingStored;
     if (welcomeFirst) this.holdErrorPopUpsUntilConnecting(errorManager, lifeCycleManager);
 
-    this.karvoHandler = new KarvoConnectionHandler(
-      localStore,
-      errorManager,
-      (inUse) => this.statusBar.showKarvoConnectionState(inUse),
-      this.karvoServer,
-      this.karvoServerValidate,
-    );
+    this.karvoHandler = new KarvoConnectionHandler(localStore, errorManager, {
+      relayStateCallback: (inUse) => this.statusBar.showKarvoConnectionState(inUse),
+      relayDomain: this.karvoServer,
+      validationHost: this.karvoServerValidate,
+    });
     const karvo = this.karvoHandler;
     lifeCycleManager.event("networkNotify", (status) => karvo.onNetworkNotify(status));
 

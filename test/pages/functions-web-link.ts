@@ -55,7 +55,7 @@ function render(document: any[], valueManager: ValueManager, relay: KarvoConnect
 function start(address: string, relayDomain: string): void {
   const store = memoryStore({ karvoData: JSON.stringify({ isActivated: true, shortConnectorId: "Ab-12", authenticationKey: "k3y" }) });
   const errors = new RecordingErrorManager() as any;
-  const relay = new KarvoConnectionHandler(store, errors, (inUse) => relayStates.push(inUse), relayDomain, "validate.localhost");
+  const relay = new KarvoConnectionHandler(store, errors, { relayStateCallback: (inUse) => relayStates.push(inUse), relayDomain, validationHost: "validate.localhost" });
   relay.onNetworkNotify(2);
   const messageListener = new MessageListener(readAppMode());
   const valueManager = new ValueManager(messageListener);
@@ -66,7 +66,7 @@ function start(address: string, relayDomain: string): void {
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, errors, false, relay));
+  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, errors, { relay }));
   connector.registerListener(messageListener);
 }
 

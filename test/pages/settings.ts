@@ -65,7 +65,7 @@ async function start(): Promise<void> {
 
   const pageMode = readAppMode();
   const events = new EventManager();
-  const relay = new KarvoConnectionHandler(protectedStore, errors, () => undefined, "relay.localhost", "validate.localhost");
+  const relay = new KarvoConnectionHandler(protectedStore, errors, { relayStateCallback: () => undefined, relayDomain: "relay.localhost", validationHost: "validate.localhost" });
   const credentials = new ConnectionCredentials();
   publish("Demo.DemoQelsoConnectionWrapper", FakeDemoConnection);
   ModuleLoader.useFactories({ connectionListener: (errorManager, key) => new ConnectionListener(errorManager, key) });

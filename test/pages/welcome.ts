@@ -114,7 +114,7 @@ async function start(): Promise<void> {
   const connectionCredentials = new ConnectionCredentials();
   const detectionService = new VantorDetectionService(pageMode.isOnApple, pageMode.isOnDesktopShell);
   const configurationData = new ConfigurationData(messageListener, false, "Vantor");
-  const relayHandler = new KarvoConnectionHandler(localStore, errorManager, statusBar.showKarvoConnectionState, "relay.localhost", "validate.localhost");
+  const relayHandler = new KarvoConnectionHandler(localStore, errorManager, { relayStateCallback: statusBar.showKarvoConnectionState, relayDomain: "relay.localhost", validationHost: "validate.localhost" });
   ModuleLoader.useFactories({ connectionListener: (em, key) => new ConnectionListener(em as any, key) });
   const moduleLoader = new ModuleLoader({
     errorManager,

@@ -25,7 +25,7 @@ let formatter: FakeAlarmDateTimeFormatter;
 let zone: SecurityZone;
 
 function make(): SecurityZone {
-  return new SecurityZone(areaView(), values, en, navigation, new RecordingAlarmPopup(), new AlarmSystemComponentStore(), formatter);
+  return new SecurityZone(areaView(), values, { i18n: en, navigation, popUp: new RecordingAlarmPopup(), componentStore: new AlarmSystemComponentStore(), dateTimeFormatter: formatter });
 }
 
 beforeEach(() => {
@@ -122,7 +122,7 @@ describe("live messages", () => {
 
   it("show the platform's own date text when the formatter answers an empty date and time", () => {
     const blank = { format: (_d: unknown, cb: (f: { date: string; time: string }) => void) => cb({ date: "", time: "" }), formatArray: () => {}, registerFormatChangedCallback: () => {} };
-    const area = new SecurityZone(areaView(), values, en, navigation, undefined, new AlarmSystemComponentStore(), blank);
+    const area = new SecurityZone(areaView(), values, { i18n: en, navigation, componentStore: new AlarmSystemComponentStore(), dateTimeFormatter: blank });
     live(entry("1", 18));
     expect(area.logEntryEvents()[0]!.jsDate).toBe(new Date(2024, 2, 1, 12, 0, 0).toLocaleString());
   });

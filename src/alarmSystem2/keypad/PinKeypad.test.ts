@@ -21,7 +21,7 @@ beforeEach(() => {
   values = new RecordingAlarmValueManager();
   navigation = new RecordingAlarmNavigation();
   const store = new AlarmSystemComponentStore();
-  zone = new SecurityZone(areaView(), values, texts, navigation, new RecordingAlarmPopup(), store, new FakeAlarmDateTimeFormatter());
+  zone = new SecurityZone(areaView(), values, { i18n: texts, navigation, popUp: new RecordingAlarmPopup(), componentStore: store, dateTimeFormatter: new FakeAlarmDateTimeFormatter() });
   emit("Arm-To-Stay-Ready", "1");
   emit("Arm-Away-Ready", "1");
 });
@@ -230,7 +230,7 @@ describe("the PIN keypad", () => {
 
   it("writes nothing for a command the area has no data point for", () => {
     const { "Resolve-Alarms": _resolve, ...withoutResolve } = POINTS;
-    const area = new SecurityZone(areaView({}, withoutResolve), values, texts, navigation, undefined, new AlarmSystemComponentStore(), new FakeAlarmDateTimeFormatter());
+    const area = new SecurityZone(areaView({}, withoutResolve), values, { i18n: texts, navigation, componentStore: new AlarmSystemComponentStore(), dateTimeFormatter: new FakeAlarmDateTimeFormatter() });
     values.emit(POINTS["Arm-State"], "1");
     values.emit(POINTS["Burglar-Alarm"], "1");
     area.clickDisarm();

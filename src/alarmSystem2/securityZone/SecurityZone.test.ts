@@ -24,7 +24,7 @@ beforeEach(() => {
   store.setI18n(texts);
 });
 
-const make = (parameters: Record<string, string> = {}) => new SecurityZone(areaView(parameters), values, texts, undefined, popup, store, new FakeAlarmDateTimeFormatter());
+const make = (parameters: Record<string, string> = {}) => new SecurityZone(areaView(parameters), values, { i18n: texts, popUp: popup, componentStore: store, dateTimeFormatter: new FakeAlarmDateTimeFormatter() });
 const emit = (role: Role, value: unknown) => values.emit(POINTS[role], value);
 const buttonKinds = (zone: SecurityZone) => zone.visibleButtons().map((b) => (b.active() ? b.kind : `${b.kind}(inactive)`));
 /** What the card shows: status text, big and tile picture classes, LED, middle row and buttons. */
@@ -63,7 +63,7 @@ describe("a security area", () => {
       order.push(String(id));
       return follow(id, callback);
     };
-    new SecurityZone(areaView({}, withoutFire), values, texts, undefined, popup, store, new FakeAlarmDateTimeFormatter());
+    new SecurityZone(areaView({}, withoutFire), values, { i18n: texts, popUp: popup, componentStore: store, dateTimeFormatter: new FakeAlarmDateTimeFormatter() });
     expect(order).toEqual(["500", "501", "502", "503", "504", "506", "507", "508", "509", "read 513", "512", "510", "511"]);
   });
 

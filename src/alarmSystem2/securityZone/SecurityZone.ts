@@ -90,6 +90,16 @@ export function alarmPicturePath(cssClass: string): string | undefined {
   return `./img/icons/icon_${match[1]}${match[2] ? `_${match[2]}` : ""}.svg`;
 }
 
+/** What the module's loader hands an area besides its view and the values. */
+export interface SecurityZoneContext {
+  i18n?: AlarmTexts;
+  navigation?: AlarmNavigation;
+  popUp?: AlarmPopup;
+  /** The module's alarm components, for the open-components notice. */
+  componentStore: AlarmSystemComponentStore;
+  dateTimeFormatter?: AlarmDateTimeFormatter;
+}
+
 export class SecurityZone implements FunctionModel {
   readonly name: string;
   roomName: string;
@@ -179,15 +189,8 @@ export class SecurityZone implements FunctionModel {
   readonly #releases: Array<() => void> = [];
   #disposed = false;
 
-  constructor(
-    channelView: ChannelView,
-    valueManager: AlarmValueManager,
-    i18n: AlarmTexts | undefined,
-    navigation: AlarmNavigation | undefined,
-    popUp: AlarmPopup | undefined,
-    componentStore: AlarmSystemComponentStore,
-    dateTimeFormatter?: AlarmDateTimeFormatter,
-  ) {
+  constructor(channelView: ChannelView, valueManager: AlarmValueManager, context: SecurityZoneContext) {
+    const { i18n, navigation, popUp, componentStore, dateTimeFormatter } = context;
     this.#channelView = channelView;
     this.#valueManager = valueManager;
     this.#navigation = navigation;

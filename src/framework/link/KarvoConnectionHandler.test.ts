@@ -16,7 +16,7 @@ function activatedStore(id = "Ab-12", key = "k3y") {
 function make(store = memoryStore()) {
   const errors = new RecordingErrorManager();
   const states: boolean[] = [];
-  const handler = new KarvoConnectionHandler(store, errors, (v) => states.push(v), DOMAIN, VALIDATOR);
+  const handler = new KarvoConnectionHandler(store, errors, { relayStateCallback: (v) => states.push(v), relayDomain: DOMAIN, validationHost: VALIDATOR });
   return { handler, store, errors, states };
 }
 
@@ -43,7 +43,7 @@ describe("relay record", () => {
     resetProtectedStorageForTests();
     localStorage.clear();
     host = installHostSimulator("ios");
-    const handler = new KarvoConnectionHandler(store() as any, new RecordingErrorManager(), () => {}, DOMAIN, VALIDATOR);
+    const handler = new KarvoConnectionHandler(store() as any, new RecordingErrorManager(), { relayStateCallback: () => {}, relayDomain: DOMAIN, validationHost: VALIDATOR });
     handler.verifyAndUpdate("Ab-12", "k3y-secret", () => {});
     answer({ ResponseCode: 0, Key: null });
     expect(hasProtectedItem("karvoData")).toBe(true);

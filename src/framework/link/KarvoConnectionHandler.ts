@@ -85,6 +85,13 @@ function userInfo(credentials: RelayCredentials): string {
 // scheme, optional user information, host, optional port text, path, query
 const LOCAL_URL = /^([a-z][a-z0-9+.-]*:)\/\/(?:[^@/?#]*@)?([^:/?#]*)(?::(\d*))?([^?#]*)(\?[^#]*)?/i;
 
+/** Where the relay is: its domain and the host that validates credentials; whom to tell when it is used. */
+export interface KarvoRelayOptions {
+  relayStateCallback: RelayStateCallback;
+  relayDomain: string;
+  validationHost: string;
+}
+
 export class KarvoConnectionHandler implements RelayHandler {
   /** The host that validates relay credentials. */
   readonly karvoServerValidateUrl: string;
@@ -97,13 +104,17 @@ export class KarvoConnectionHandler implements RelayHandler {
   private initConnectionCallback: (() => void) | undefined;
   private dataSavedCallback: ((record: KarvoRecord) => void) | undefined;
 
+  private readonly relayStateCallback: RelayStateCallback;
+  private readonly relayDomain: string;
+
   constructor(
     storage: TextStore,
     private readonly errorManager: ErrorManager,
-    private readonly relayStateCallback: RelayStateCallback,
-    private readonly relayDomain: string,
-    validationHost: string,
+    options: KarvoRelayOptions,
   ) {
+    const { relayStateCallback, relayDomain, validationHost } = options;
+    this.relayStateCallback = relayStateCallback;
+    this.relayDomain = relayDomain;
     // The record holds the relay's credentials: handed the page's plain local storage, it still
     // goes to protected storage, under the same key and in the same form.
     const plain = storage === localStore || storage === (globalThis as { localStorage?: unknown }).localStorage;

@@ -85,7 +85,7 @@ function forwardToErrorManager(errorManager: OwnerErrorManager, key: string): Co
 }
 
 export const defaultLinkFactories: LinkFactories = {
-  wrapper: (record, errorManager, isIOS, relay) => new QelsoConnectionWrapper(record, errorManager, isIOS, relay),
+  wrapper: (record, errorManager, isIOS, relay) => new QelsoConnectionWrapper(record, errorManager, { isIOS, relay }),
   connector: (applicationId, ping, wrapper) => new OstrelToQelsoConnector(applicationId, ping, wrapper),
   connectionListener: forwardToErrorManager,
   messageListener: (mode) => new MessageListener(mode),

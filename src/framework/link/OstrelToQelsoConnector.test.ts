@@ -9,7 +9,7 @@ import { RecordingErrorManager } from "../../../test/support/fakes/errorManager"
 function connect() {
   const sockets = new FakeSocketFactory();
   const errors = new RecordingErrorManager();
-  const makeWrapper = () => new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, false, undefined, sockets.create);
+  const makeWrapper = () => new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, { webSocketFactory: sockets.create });
   const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
   const listener = new RecordingListener();
   connector.registerListener(listener);
@@ -225,7 +225,7 @@ describe("listeners", () => {
 
   it("sends a ping every 15000 ms when switched on", () => {
     const sockets = new FakeSocketFactory();
-    const w = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), false, undefined, sockets.create);
+    const w = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
     const connector = new OstrelToQelsoConnector("x", true, w);
     sockets.last.open();
     vi.advanceTimersByTime(15_000);

@@ -13,7 +13,7 @@ function relay(activated: boolean) {
     karvoData: JSON.stringify({ isActivated: activated, shortConnectorId: "Ab-12", authenticationKey: "k3y" }),
   });
   const states: boolean[] = [];
-  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), (v) => states.push(v), "relay.localhost", "v.localhost");
+  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), { relayStateCallback: (v) => states.push(v), relayDomain: "relay.localhost", validationHost: "v.localhost" });
   return { handler, states };
 }
 
@@ -22,7 +22,7 @@ function wrap(record: Partial<ConnectionRecord>, options: { ios?: boolean; relay
   const native = new FakeSocketFactory();
   const errors = new RecordingErrorManager();
   const full: ConnectionRecord = { url: "127.0.0.5", userName: "admin", password: "pw", ...record };
-  const wrapper = new QelsoConnectionWrapper(full, errors, options.ios, options.relay, web.create, native.create);
+  const wrapper = new QelsoConnectionWrapper(full, errors, { isIOS: options.ios, relay: options.relay, webSocketFactory: web.create, nativeSocketFactory: native.create });
   return { wrapper, web, native, errors };
 }
 
@@ -104,7 +104,7 @@ describe("handlers and socket life", () => {
     web.rejects = () => true;
     const errors = new RecordingErrorManager();
     const printed = captureConsole(vi.spyOn);
-    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5:70000", userName: "u", password: "s3cret" }, errors, false, undefined, web.create);
+    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5:70000", userName: "u", password: "s3cret" }, errors, { webSocketFactory: web.create });
     expect(errors.connectionErrors).toBe(1);
     expect(wrapper.readyState()).toBeUndefined();
     expect(printed()).not.toContain(token("u:s3cret"));
@@ -175,7 +175,7 @@ describe("relay route", () => {
     const web = new FakeSocketFactory();
     web.rejects = (url) => url.startsWith("wss://127.0.0.5");
     const errors = new RecordingErrorManager();
-    new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, errors, false, relay(true).handler, web.create);
+    new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, errors, { relay: relay(true).handler, webSocketFactory: web.create });
     expect(errors.connectionErrors).toBe(1);
     vi.advanceTimersByTime(3000);
     expect(web.urls).toHaveLength(1);
@@ -193,7 +193,7 @@ describe("native socket on iOS", () => {
 
   it("asks the host for the socket and carries frames both ways", () => {
     const errors = new RecordingErrorManager();
-    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, true, undefined, undefined, swiftSocketFactory);
+    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, { isIOS: true, nativeSocketFactory: swiftSocketFactory });
     expect(posted("wsconnect")).toEqual([`wss://127.0.0.5:4432/qelso/api?${token("u:p")}`]);
     const seen: unknown[] = [];
     wrapper.onopen(() => {
@@ -220,7 +220,7 @@ describe("native socket on iOS", () => {
     second.onopen = () => opened.push("second");
     SwiftListener.onOpen();
     expect(opened).toEqual(["second"]);
-    const wrapper = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), true, undefined, undefined, swiftSocketFactory);
+    const wrapper = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), { isIOS: true, nativeSocketFactory: swiftSocketFactory });
     const closed = vi.fn();
     wrapper.onclose(closed);
     wrapper.destroy();
@@ -231,7 +231,7 @@ describe("native socket on iOS", () => {
   it("counts a missing host socket as a socket that cannot be made", () => {
     host.uninstall();
     const errors = new RecordingErrorManager();
-    const wrapper = new QelsoConnectionWrapper({ url: "h", userName: "u" }, errors, true, undefined, undefined, swiftSocketFactory);
+    const wrapper = new QelsoConnectionWrapper({ url: "h", userName: "u" }, errors, { isIOS: true, nativeSocketFactory: swiftSocketFactory });
     expect(errors.connectionErrors).toBe(1);
     expect(wrapper.readyState()).toBeUndefined();
   });

@@ -49,6 +49,18 @@ const ENDS_WITH_PORT = /:(\d+)$/;
 
 const nothing = () => {};
 
+/**
+ * How the wrapper reaches the server: through the host's native socket on iOS, through the relay
+ * when it is its turn, and with which socket factories (the platform WebSocket and the iOS host's
+ * socket unless a test hands in its own).
+ */
+export interface ConnectionWrapperOptions {
+  isIOS?: boolean;
+  relay?: RelayHandler | null;
+  webSocketFactory?: SocketFactory;
+  nativeSocketFactory?: SocketFactory;
+}
+
 export class QelsoConnectionWrapper implements ConnectionWrapper {
   private socket: SocketLike | undefined;
   private openHandler: () => void = nothing;
@@ -57,14 +69,20 @@ export class QelsoConnectionWrapper implements ConnectionWrapper {
   private messageHandler: (event: MessageRecord) => void = nothing;
   private relayFallback: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly isIOS: boolean;
+  private readonly relay: RelayHandler | null | undefined;
+  private readonly webSocketFactory: SocketFactory;
+  private readonly nativeSocketFactory: SocketFactory;
+
   constructor(
     private readonly record: ConnectionRecord,
     private readonly errorManager: ErrorManager,
-    private readonly isIOS = false,
-    private readonly relay: RelayHandler | null | undefined = undefined,
-    private readonly webSocketFactory: SocketFactory = platformSocketFactory,
-    private readonly nativeSocketFactory: SocketFactory = swiftSocketFactory,
+    options: ConnectionWrapperOptions = {},
   ) {
+    this.isIOS = options.isIOS ?? false;
+    this.relay = options.relay;
+    this.webSocketFactory = options.webSocketFactory ?? platformSocketFactory;
+    this.nativeSocketFactory = options.nativeSocketFactory ?? swiftSocketFactory;
     this.build(false);
   }
 

@@ -120,7 +120,7 @@ describe("value cache and subscriptions", () => {
 describe("on a live connection", () => {
   it("logs a subscriber that throws; later subscribers miss that value, later values flow", () => {
     const sockets = new FakeSocketFactory();
-    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), false, undefined, sockets.create);
+    const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
     const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
     const listener = new MessageListener(appModeOf());
     connector.registerListener(listener);

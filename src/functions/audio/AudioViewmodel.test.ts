@@ -40,7 +40,7 @@ class AudioValues extends RecordingValueManager {
 
 function relay(inUse: boolean) {
   const store = memoryStore({ karvoData: JSON.stringify({ isActivated: true, shortConnectorId: "Ab-12", authenticationKey: "k3y" }) });
-  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), () => {}, "relay.localhost", "validate.localhost");
+  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), { relayStateCallback: () => {}, relayDomain: "relay.localhost", validationHost: "validate.localhost" });
   handler.isConnected = () => inUse;
   return handler;
 }

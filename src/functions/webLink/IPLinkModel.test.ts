@@ -9,7 +9,7 @@ import { IPLinkModel, withoutUserInfo } from "./IPLinkModel";
 /** The relay handler with its credentials stored; in use or not as the test says. */
 function relay(inUse: boolean) {
   const store = memoryStore({ karvoData: JSON.stringify({ isActivated: true, shortConnectorId: "Ab-12", authenticationKey: "k3y" }) });
-  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), () => {}, "relay.localhost", "validate.localhost");
+  const handler = new KarvoConnectionHandler(store, new RecordingErrorManager(), { relayStateCallback: () => {}, relayDomain: "relay.localhost", validationHost: "validate.localhost" });
   handler.isConnected = () => inUse;
   return handler;
 }

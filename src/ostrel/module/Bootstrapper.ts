@@ -240,7 +240,7 @@ export class OstrelBootstrapper {
     const record: ConnectionRecord = { url: settings.doorServiceUrl, userName: settings.doorServiceUser, useWS: true };
     // A socket that cannot even be made is the door connection's failure, not the app's.
     const sink = { registerConnectionError: () => manager.onError({ type: "error" }, OSTREL_CONNECTION_KEY) };
-    return new QelsoConnectionWrapper(record, sink, false, undefined);
+    return new QelsoConnectionWrapper(record, sink);
   }
 
   #moduleSettings(): OstrelModuleSettings {

@@ -241,7 +241,7 @@ describe("a panel that is a client of a home server", () => {
     app.moduleLoader.initConnection();
     await expect.poll(uiRequests).toEqual([2, 2]);
     app.panelConnector.reinitConnectionWrapper(
-      new (await import("../../framework/link/QelsoConnectionWrapper")).QelsoConnectionWrapper(credentials.getForLocalConnection(), errors, false, null),
+      new (await import("../../framework/link/QelsoConnectionWrapper")).QelsoConnectionWrapper(credentials.getForLocalConnection(), errors),
     );
     await expect.poll(uiRequests).toEqual([3, 3]);
     // Both servers answered "no change" (no document).
