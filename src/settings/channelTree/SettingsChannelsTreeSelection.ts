@@ -93,21 +93,39 @@ export function channelModel(raw: SettingsRawConfiguration | undefined, id: unkn
 
 const textOf = (v: unknown): string => (isPresent(v) ? String(v) : "");
 
-export class TreeItemModel {
-  readonly content: TreePage;
+/** One row of the tree: a channel ("C") or a folder ("F") with the page its tap opens. */
+export interface TreeItemFields {
+  name: string;
+  type: "C" | "F";
+  channelViewID: ChannelViewId | "";
+  /** The check box; shared by every row of the same channel. No for folders. */
+  isSelected: ko.Observable<boolean>;
+  icon: unknown;
+  isRoot: boolean;
+  content: TreePage;
+  rowClick: (item: TreeItemModel) => boolean;
+}
 
-  constructor(
-    readonly name: string,
-    readonly type: "C" | "F",
-    readonly channelViewID: ChannelViewId | "",
-    /** The check box; shared by every row of the same channel. No for folders. */
-    readonly isSelected: ko.Observable<boolean>,
-    readonly icon: unknown,
-    readonly isRoot: boolean,
-    content: TreePage,
-    readonly rowClick: (item: TreeItemModel) => boolean,
-  ) {
-    this.content = content;
+export class TreeItemModel {
+  readonly name: string;
+  readonly type: "C" | "F";
+  readonly channelViewID: ChannelViewId | "";
+  /** The check box; shared by every row of the same channel. No for folders. */
+  readonly isSelected: ko.Observable<boolean>;
+  readonly icon: unknown;
+  readonly isRoot: boolean;
+  readonly content: TreePage;
+  readonly rowClick: (item: TreeItemModel) => boolean;
+
+  constructor(fields: TreeItemFields) {
+    this.name = fields.name;
+    this.type = fields.type;
+    this.channelViewID = fields.channelViewID;
+    this.isSelected = fields.isSelected;
+    this.icon = fields.icon;
+    this.isRoot = fields.isRoot;
+    this.content = fields.content;
+    this.rowClick = fields.rowClick;
   }
 }
 
@@ -278,8 +296,17 @@ export class SettingsChannelsTreeSelection {
       const name = channel ? textOf(model!.name) : textOf(entry.name);
       const page = this.#page(textOf(entry.name));
       const item = channel
-        ? new TreeItemModel(name, "C", entry.channelViewID, this.#checkBox(entry.channelViewID), model!.iconId, isRoot, page, this.rowClick)
-        : new TreeItemModel(name, "F", "", ko.observable(false), entry.iconID, isRoot, page, this.rowClick);
+        ? new TreeItemModel({
+            name,
+            type: "C",
+            channelViewID: entry.channelViewID,
+            isSelected: this.#checkBox(entry.channelViewID),
+            icon: model!.iconId,
+            isRoot,
+            content: page,
+            rowClick: this.rowClick,
+          })
+        : new TreeItemModel({ name, type: "F", channelViewID: "", isSelected: ko.observable(false), icon: entry.iconID, isRoot, content: page, rowClick: this.rowClick });
       items.push(item);
       if (Array.isArray(entry.content)) page.list(this.#walk(entry.content, false));
     }

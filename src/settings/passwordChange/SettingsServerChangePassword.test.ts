@@ -21,7 +21,7 @@ function setUp({ online = true, password = "old-secret" } = {}) {
   const navigation = { backs: 0, goBack() {
     this.backs += 1;
   } };
-  const page = new SettingsServerChangePassword(texts, requests, navigation, { isOnline }, credentials);
+  const page = new SettingsServerChangePassword(texts, requests, { navigation, errorManager: { isOnline }, connectionCredentials: credentials });
   return { page, credentials, isOnline, requests, navigation };
 }
 

@@ -31,6 +31,13 @@ export type PasswordChangeCredentials = Pick<ConnectionCredentials, "get" | "set
 
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 
+/** Where the page goes back to, whom it asks whether the app is online, and the stored credentials. */
+export interface PasswordChangeServices {
+  navigation: PasswordChangeNavigation;
+  errorManager: PasswordChangeErrorManager;
+  connectionCredentials: PasswordChangeCredentials;
+}
+
 export class SettingsServerChangePassword {
   readonly passwordOld = ko.observable("");
   readonly passwordNew = ko.observable("");
@@ -57,10 +64,9 @@ export class SettingsServerChangePassword {
   constructor(
     readonly i18n: SettingsTexts,
     messageListener: PasswordChangeListener,
-    navigation: PasswordChangeNavigation,
-    errorManager: PasswordChangeErrorManager,
-    connectionCredentials: PasswordChangeCredentials,
+    services: PasswordChangeServices,
   ) {
+    const { navigation, errorManager, connectionCredentials } = services;
     this.#messageListener = messageListener;
     this.#navigation = navigation;
     this.#errorManager = errorManager;

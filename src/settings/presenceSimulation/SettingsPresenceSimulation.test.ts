@@ -44,7 +44,7 @@ beforeEach(() => {
   listener.setConnection(connector);
   popup = new RecordingPopup();
   bar = new StatusBar(fakeClock(), false, false, null, popup);
-  page = new SettingsPresenceSimulation(new RecordingNavigation() as any, listener, bar, popup as any, texts);
+  page = new SettingsPresenceSimulation(new RecordingNavigation() as any, listener, { statusBar: bar, popup: popup as any, i18n: texts });
   page.setRawConfiguration(raw());
 });
 afterEach(() => {

@@ -55,6 +55,13 @@ export interface PresenceSwitch {
   toggle: () => void;
 }
 
+/** The page's popup and texts, and the status bar whose clock the recording's dates are read with. */
+export interface PresenceSimulationContext {
+  statusBar: PresenceStatusBar | undefined;
+  popup: PresencePopup;
+  i18n: SettingsTexts;
+}
+
 export class SettingsPresenceSimulation {
   readonly detailId = "setps" + createGUID();
   readonly isAvailable = ko.observable(true);
@@ -72,7 +79,11 @@ export class SettingsPresenceSimulation {
   /** The ids of the available recording's functions, as the flat list shows them. */
   #recordedIds: ChannelViewId[] = [];
 
-  constructor(navigation: PresenceNavigation, messageListener: PresenceMessageListener, statusBar: PresenceStatusBar | undefined, popup: PresencePopup, readonly i18n: SettingsTexts) {
+  readonly i18n: SettingsTexts;
+
+  constructor(navigation: PresenceNavigation, messageListener: PresenceMessageListener, context: PresenceSimulationContext) {
+    const { statusBar, popup, i18n } = context;
+    this.i18n = i18n;
     this.#messageListener = messageListener;
     this.#statusBar = statusBar;
     this.playInfoText = ko.observable(this.text("settingsPresenceSimulationInfoRow"));

@@ -55,7 +55,7 @@ beforeEach(() => {
   navigation = new RecordingNavigation();
   clock = { serverTime: "" };
   const bar = { registerIcon: () => undefined, unregisterIcon: () => undefined, dateTimeModel: clock };
-  const page = new SettingsPresenceSimulation(navigation as any, listener, bar, popup as any, texts);
+  const page = new SettingsPresenceSimulation(navigation as any, listener, { statusBar: bar, popup: popup as any, i18n: texts });
   page.setRawConfiguration(raw());
   record = page.record;
 });

@@ -150,7 +150,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   // 1. The page models of the System page and the PIN page.
   const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
   const changePassword = pages.SettingsServerChangePassword
-    ? new pages.SettingsServerChangePassword(i18n, messageListener, navigation, errorManager, context.connectionCredentials)
+    ? new pages.SettingsServerChangePassword(i18n, messageListener, { navigation, errorManager, connectionCredentials: context.connectionCredentials })
     : undefined;
   const karvoSettings = new pages.KarvoSettings(
     relayHandler,
@@ -213,7 +213,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
         if (subMenu(registry, "presenceSimulation")) return;
         const group = text("menuConfigAdditionalFunctions");
         registry.addGroup(group, 4);
-        const page = new PresenceSimulation(navigation, messageListener, context.statusBar, popUp, i18n);
+        const page = new PresenceSimulation(navigation, messageListener, { statusBar: context.statusBar, popup: popUp, i18n });
         presenceSimulation = page;
         if (rawConfiguration !== undefined && rawConfiguration !== null) page.setRawConfiguration(rawConfiguration);
         registry.addSubSettings(

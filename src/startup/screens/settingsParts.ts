@@ -71,9 +71,7 @@ export type SettingsSystemClass = new (server: SettingsServerPage, serverChangeP
 export type SettingsServerChangePasswordClass = new (
   i18n: Record<string, any>,
   messageListener: unknown,
-  navigation: unknown,
-  errorManager: unknown,
-  connectionCredentials: unknown,
+  services: { navigation: unknown; errorManager: unknown; connectionCredentials: unknown },
 ) => object;
 
 export type PinSettingsViewmodelClass = new (i18n: Record<string, any>) => object;
@@ -96,9 +94,7 @@ export interface PresenceSimulationPage {
 export type SettingsPresenceSimulationClass = new (
   navigation: unknown,
   messageListener: unknown,
-  statusBar: unknown,
-  popUp: unknown,
-  i18n: Record<string, any>,
+  context: { statusBar: unknown; popup: unknown; i18n: Record<string, any> },
 ) => PresenceSimulationPage;
 
 export type DeveloperUseDevKarvoClass = new (developerActions: unknown) => object;
