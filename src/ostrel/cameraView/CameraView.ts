@@ -65,7 +65,7 @@ export class CameraView implements CameraCarouselOwner {
     this.cameras(
       list.map((entry, i) => {
         const name = String(entry?.value ?? "");
-        return new CameraSliderViewmodel(i === 0, name, i === 0 && streaming, name, temporary);
+        return new CameraSliderViewmodel({ active: i === 0, text: name, showPicture: i === 0 && streaming, fullText: name, temporary });
       }),
     );
     this.#swiper.update();

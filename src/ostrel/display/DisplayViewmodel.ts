@@ -67,6 +67,13 @@ function iconIdOf(view: DisplayChannelView | undefined): string {
   return Number.isNaN(n) || n === -1 ? "-1" : String(n);
 }
 
+/** The display's texts, and the video source and camera carousel (the page's own unless given). */
+export interface DisplayContext {
+  texts: DoorTexts;
+  camera?: CameraSource;
+  swiper?: CameraSwiper;
+}
+
 /** One run of an animation: a new run draws a new picture, so the animation starts from its first frame. */
 export interface AnimationRun {
   readonly receiver: string;
@@ -116,14 +123,8 @@ export class DisplayViewmodel {
   #recallTimeout = 0;
   #openWorld: (() => void) | undefined;
 
-  constructor(
-    configuration: DoorConfiguration,
-    channelView: DisplayChannelView | undefined,
-    connection: DisplayConnection,
-    texts: DoorTexts,
-    camera?: CameraSource,
-    swiper?: CameraSwiper,
-  ) {
+  constructor(configuration: DoorConfiguration, channelView: DisplayChannelView | undefined, connection: DisplayConnection, context: DisplayContext) {
+    const { texts, camera, swiper } = context;
     this.#configuration = configuration;
     this.#connection = connection;
     this.i18n = texts ?? {};

@@ -152,7 +152,7 @@ export class OstrelBootstrapper {
     if (!started) throw new Error("the door module is not started");
     if (!started.display) {
       this.#camera ??= (this.#options.camera ?? defaultCamera)(this.#mode(), this.#moduleSettings());
-      const display = new DisplayViewmodel(started.configuration, channelView, started.connector, started.texts, this.#camera);
+      const display = new DisplayViewmodel(started.configuration, channelView, started.connector, { texts: started.texts, camera: this.#camera });
       if (Urns.deviceName !== "") display.setUrnsOnButtons();
       started.connector.registerListener(new OstrelToQelsoConnectionListener(display));
       started.display = display;

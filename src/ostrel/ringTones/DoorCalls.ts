@@ -22,6 +22,13 @@ export function sortedRingTones(ringTones: readonly MenuEntry[] | undefined): Me
   return Globals.naturalSortArrOfObj([...(ringTones ?? [])], "value");
 }
 
+/** What every call of one list shares: the menu's ring tones, the save callback, the page title. */
+export interface DoorCallList {
+  ringTones: MenuEntry[];
+  save: SaveCallback;
+  title: string;
+}
+
 export class DoorCallItem {
   readonly detailId = "sett" + Globals.createGUID();
   readonly key: string;
@@ -33,7 +40,8 @@ export class DoorCallItem {
   readonly #kind: CallKind;
   readonly #save: SaveCallback;
 
-  constructor(kind: CallKind, call: MenuCall, index: number, ringTones: MenuEntry[], save: SaveCallback, title: string) {
+  constructor(kind: CallKind, call: MenuCall, index: number, list: DoorCallList) {
+    const { ringTones, save, title } = list;
     this.#kind = kind;
     this.#save = save;
     this.key = textOf(call.keyIndex);
@@ -81,7 +89,7 @@ export class DoorCalls {
   init(menu: MenuConfiguration): void {
     const calls = (this.#kind === "door" ? menu?.doorCalls : menu?.internalCallRingTones) ?? [];
     const ringTones = sortedRingTones(menu?.ringTones);
-    this.callsList(calls.map((call, index) => new DoorCallItem(this.#kind, call, index, ringTones, this.#save, this.#itemTitle)));
+    this.callsList(calls.map((call, index) => new DoorCallItem(this.#kind, call, index, { ringTones, save: this.#save, title: this.#itemTitle })));
   }
 }
 

@@ -55,7 +55,7 @@ export function setUp(options: { named?: boolean; carousel?: boolean } = {}) {
     onVideoStartedAction: (action) => (video.started = action),
   };
   const { swiper, jumps } = fakeSwiper();
-  const display = new DisplayViewmodel(getConfiguration(en), { parameters: [] }, connection, en, source, swiper);
+  const display = new DisplayViewmodel(getConfiguration(en), { parameters: [] }, connection, { texts: en, camera: source, swiper });
   const opened = vi.fn();
   display.setOpenWorldCall(opened);
   if (options.carousel) swiper.reBind(display.cameraView, {} as HTMLElement);
