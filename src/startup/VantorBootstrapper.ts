@@ -185,7 +185,12 @@ export class VantorBootstrapper {
     this.configurationData = new ConfigurationData(this.messageListener, fixed, SERVER_HOLDER);
     this.configurationDatas.push(this.configurationData);
 
-    this.statusBar = new StatusBar(this.dateTimeModel, mode.isOnPaneth, this.isStandaloneOstrel, appLang.getLanguageConfig(), this.popUp);
+    this.statusBar = new StatusBar(this.dateTimeModel, {
+      onPaneth: mode.isOnPaneth,
+      doorOnly: this.isStandaloneOstrel,
+      languageConfig: appLang.getLanguageConfig(),
+      popup: this.popUp,
+    });
 
     if (mode.isOnPaneth) jsKeyboard.init("virtualKeyboard");
 

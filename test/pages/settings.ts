@@ -53,7 +53,7 @@ async function start(): Promise<void> {
   bindNavigationBar(document.getElementById("navbar")!, nav);
 
   const popup = publish("popUp", new Popup(new PopupDomModel(), texts));
-  const statusBar = new StatusBar(fakeClock("10:42", "01.01.2027"), false, false, { lang: "en" }, popup);
+  const statusBar = new StatusBar(fakeClock("10:42", "01.01.2027"), { onPaneth: false, doorOnly: false, languageConfig: { lang: "en" }, popup });
   const errors = new ErrorManager(statusBar, popup, false);
   errors.registerConnection({ key: "app", i18n: texts });
   const overlay = Overlay.publish(new Overlay((m) => m.detailTemplate, statusBar));

@@ -27,7 +27,7 @@ registerCoreBindings();
 I18n.init(texts, "app");
 
 const popup: RecordingPopup | Popup = realPopup ? new Popup(new PopupDomModel(), texts) : new RecordingPopup();
-const statusBar = new StatusBar(fakeClock("10:42", "Fri 01.01.2027"), onPanel, false, { lang: "en" }, popup);
+const statusBar = new StatusBar(fakeClock("10:42", "Fri 01.01.2027"), { onPaneth: onPanel, doorOnly: false, languageConfig: { lang: "en" }, popup });
 const errors = new ErrorManager(statusBar, popup, onPanel);
 errors.registerConnection({ key: "app", i18n: texts });
 const overlay = Overlay.publish(new Overlay((m) => m.detailTemplate, statusBar));

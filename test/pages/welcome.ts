@@ -103,7 +103,7 @@ async function start(): Promise<void> {
   const messageListener = new MessageListener(pageMode);
   const valueManager = new ValueManager(messageListener);
   const clock = new DateTimeViewmodel({ valueManager, messageListener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(pageMode), mode: pageMode });
-  const statusBar = new StatusBar(clock, pageMode.isOnPaneth, pageMode.isStandaloneOstrel, { lang: "en" } as any, popUp);
+  const statusBar = new StatusBar(clock, { onPaneth: pageMode.isOnPaneth, doorOnly: pageMode.isStandaloneOstrel, languageConfig: { lang: "en" } as any, popup: popUp });
   const errorManager = new ErrorManager(statusBar, popUp, pageMode.isOnPaneth);
   errorManager.registerConnection({ key: "app", i18n: texts });
   const overlay = Overlay.publish(new Overlay((m: any) => m?.detailTemplate, statusBar));

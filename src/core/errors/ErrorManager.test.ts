@@ -13,7 +13,7 @@ const normal = { type: "close", code: 1000 };
 
 function setup(openPopUpOnError: boolean) {
   const popup = new RecordingPopup();
-  const bar = new StatusBar(fakeClock(), openPopUpOnError, false, null, popup);
+  const bar = new StatusBar(fakeClock(), { onPaneth: openPopUpOnError, doorOnly: false, popup });
   const errors = new ErrorManager(bar, popup, openPopUpOnError);
   errors.registerConnection({ key: "app", i18n: { connectionError: APP_TEXT } });
   const app = new ConnectionListener(errors, "app");

@@ -14,14 +14,14 @@ describe("the app's name", () => {
     [false, false, { lang: "de" }, "Quorvel Smart Home"],
     [false, false, null, "Quorvel Smart Home"],
   ])("on panel %s, door-only %s, language %j reads %s", (onPaneth, doorOnly, lang, name) => {
-    expect(new StatusBar(fakeClock(), onPaneth, doorOnly, lang, new RecordingPopup()).appName).toBe(name);
+    expect(new StatusBar(fakeClock(), { onPaneth, doorOnly, languageConfig: lang, popup: new RecordingPopup() }).appName).toBe(name);
   });
 });
 
 describe("the clock slot", () => {
   it("shows the clock model's time and date as they are and passes its format function", () => {
     const clock = fakeClock("08:15", "Fri 01.01.", true);
-    const bar = new StatusBar(clock, false, false, { lang: "en" }, new RecordingPopup());
+    const bar = new StatusBar(clock, { onPaneth: false, doorOnly: false, languageConfig: { lang: "en" }, popup: new RecordingPopup() });
     expect([bar.time(), bar.date(), bar.showDateTime?.()]).toEqual(["08:15", "Fri 01.01.", true]);
     clock.time("08:16");
     expect(bar.time()).toBe("08:16");
@@ -31,7 +31,7 @@ describe("the clock slot", () => {
   });
 
   it("the door-only page's bare clock record leaves showDateTime and the format function unset", () => {
-    const bar = new StatusBar({ time: ko.observable("1"), date: ko.observable("2") }, true, true);
+    const bar = new StatusBar({ time: ko.observable("1"), date: ko.observable("2") }, { onPaneth: true, doorOnly: true });
     expect(bar.showDateTime).toBeUndefined();
     expect(bar.setDateAndTimeFormat).toBeUndefined();
   });
@@ -39,7 +39,7 @@ describe("the clock slot", () => {
 
 describe("the alert icon", () => {
   it("shows once for two registrations, a tap calls the latest callback, and unregistering hides it", () => {
-    const bar = new StatusBar(fakeClock(), false, false, null, new RecordingPopup());
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false, popup: new RecordingPopup() });
     const first = vi.fn();
     const second = vi.fn();
     bar.registerConnectionError(first);
@@ -55,7 +55,7 @@ describe("the alert icon", () => {
   });
 
   it("a tap without a callback does nothing", () => {
-    const bar = new StatusBar(fakeClock(), false, false);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false });
     expect(() => bar.errorIcon.click()).not.toThrow();
   });
 });
@@ -63,7 +63,7 @@ describe("the alert icon", () => {
 describe("state icons", () => {
   it("register in order, a second registration of a class changes nothing, one unregister removes it", () => {
     const popup = new RecordingPopup();
-    const bar = new StatusBar(fakeClock(), false, false, null, popup);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false, popup });
     bar.registerIcon(StatusBarIcons.forward);
     bar.registerIcon(StatusBarIcons.presenceRecord, "first message");
     bar.registerIcon(StatusBarIcons.forward);
@@ -78,7 +78,7 @@ describe("state icons", () => {
 
   it("an icon without a message has no tap; with one, OK of the information runs the ok callback", () => {
     const popup = new RecordingPopup();
-    const bar = new StatusBar(fakeClock(), false, false, null, popup);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false, popup });
     const ok = vi.fn();
     bar.registerIcon(StatusBarIcons.forward);
     bar.registerIcon(StatusBarIcons.presencePlayback, "Your occupancy simulation is now playing.", ok);
@@ -90,14 +90,14 @@ describe("state icons", () => {
 
   it("a bar without a popup logs a tap on an icon with a message instead of throwing", () => {
     const log = spyOnLog();
-    const bar = new StatusBar(fakeClock(), true, true);
+    const bar = new StatusBar(fakeClock(), { onPaneth: true, doorOnly: true });
     bar.registerIcon(StatusBarIcons.presenceRecord, "text");
     expect(() => bar.iconList()[0]!.click!()).not.toThrow();
     expect(log.mock.calls.some((c) => String(c[0]).includes("Error Stack:"))).toBe(true);
   });
 
   it("reset clears the door indicators and leaves the alert icon and the registered icons", () => {
-    const bar = new StatusBar(fakeClock(), false, false);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false });
     bar.showAutomaticDoorOpen(true);
     bar.showOstrelMuteRingTone(true);
     bar.showKarvoConnectionState(true);
@@ -111,7 +111,7 @@ describe("state icons", () => {
 
 describe("temperatures", () => {
   it.each(["registerInTemperature", "registerOutTemperature"] as const)("%s follows the first observable and ignores a second", (member) => {
-    const bar = new StatusBar(fakeClock(), false, false);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false });
     const slot = member === "registerInTemperature" ? bar.inTemperature : bar.outTemperature;
     const first = ko.observable("21.5 °C");
     bar[member](first);
@@ -122,7 +122,7 @@ describe("temperatures", () => {
   });
 
   it("a call without an observable disables the slot and leaves it open for a later call", () => {
-    const bar = new StatusBar(fakeClock(), false, false);
+    const bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false });
     bar.registerOutTemperature(undefined);
     expect(bar.outTemperature.isEnabled()).toBe(false);
     bar.registerOutTemperature(ko.observable("-3 °C"));

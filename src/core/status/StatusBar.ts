@@ -87,6 +87,14 @@ function temperatureSlot(): TemperatureSlot {
   return { isEnabled: ko.observable(false), value: ko.observable("") };
 }
 
+/** Which app the bar names (the panel's, the door-only page's, in the app's language), and its popup. */
+export interface StatusBarOptions {
+  onPaneth: boolean;
+  doorOnly: boolean;
+  languageConfig?: LanguageConfig | null;
+  popup?: StatusBarPopup;
+}
+
 export class StatusBar {
   readonly appName: string;
   readonly time: ko.ReadonlyObservable<string | undefined>;
@@ -107,7 +115,8 @@ export class StatusBar {
   #outTaken = false;
   readonly #popup: StatusBarPopup | undefined;
 
-  constructor(clock: StatusBarClock, onPaneth: boolean, doorOnly: boolean, languageConfig?: LanguageConfig | null, popup?: StatusBarPopup) {
+  constructor(clock: StatusBarClock, options: StatusBarOptions) {
+    const { onPaneth, doorOnly, languageConfig, popup } = options;
     this.appName = appNameFor(onPaneth, doorOnly, languageConfig);
     this.dateTimeModel = clock;
     this.time = clock.time;

@@ -159,7 +159,7 @@ export class OstrelOnlyBootstrapper {
     DomModel.i18n = i18n;
     publishPopup(popUp);
     const clock = this.#parts.createClock(this.#eventManager, this.#mode);
-    const statusBar = new StatusBar(clock, true, true, this.#languages.getLanguageConfig(), popUp);
+    const statusBar = new StatusBar(clock, { onPaneth: true, doorOnly: true, languageConfig: this.#languages.getLanguageConfig(), popup: popUp });
     this.statusBar = statusBar;
     this.#pull(clock);
 

@@ -43,7 +43,7 @@ beforeEach(() => {
   listener = new MessageListener({ isPanelServingItself: false });
   listener.setConnection(connector);
   popup = new RecordingPopup();
-  bar = new StatusBar(fakeClock(), false, false, null, popup);
+  bar = new StatusBar(fakeClock(), { onPaneth: false, doorOnly: false, popup });
   page = new SettingsPresenceSimulation(new RecordingNavigation() as any, listener, { statusBar: bar, popup: popup as any, i18n: texts });
   page.setRawConfiguration(raw());
 });
