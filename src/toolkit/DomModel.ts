@@ -127,14 +127,13 @@ export class DomModel {
     for (const key of ["maximum", "minimum", "canChange", "decimalDigits"] as const) {
       if (valueTransmitter[key] !== undefined) configuration[key] = valueTransmitter[key];
     }
-    return new keypad(
-      configuration as any,
-      update,
-      save,
-      DomModel.popUp,
-      valueTransmitter.detailStatusText,
-      DomModel.i18n,
-    );
+    return new keypad(configuration as any, {
+      updateValueCallback: update,
+      saveCallback: save,
+      popUp: DomModel.popUp,
+      detailStatusText: valueTransmitter.detailStatusText,
+      i18n: DomModel.i18n,
+    });
   }
 
   /** Down callback of a row press: pressed look on the row, its top strip and its sprites. */

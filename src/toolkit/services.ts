@@ -62,15 +62,20 @@ export interface NumericInputConfiguration {
   decimalDigits?: number;
 }
 
+/**
+ * What the keypad reports to and shows besides its configuration: each typed value, the value
+ * "ok" hands over, the popup of its limit message, the current-value line and the app texts.
+ */
+export interface NumericInputOptions {
+  updateValueCallback?: (value: any) => void;
+  saveCallback?: (value: any, ...rest: any[]) => any;
+  popUp?: PopupService;
+  detailStatusText?: unknown;
+  i18n?: AppTexts;
+}
+
 /** The keypad model's constructor (`NumericInput` of the function models). */
-export type NumericInputConstructor = new (
-  configuration: NumericInputConfiguration,
-  updateValueCallback: (value: any) => void,
-  saveCallback: (value: any, ...rest: any[]) => any,
-  popUp: PopupService | undefined,
-  detailStatusText: unknown,
-  i18n: AppTexts | undefined,
-) => unknown;
+export type NumericInputConstructor = new (configuration: NumericInputConfiguration, options: NumericInputOptions) => unknown;
 
 /** A value transmitter as the keypad factory reads it. */
 export interface ValueTransmitter {

@@ -18,7 +18,7 @@ function keypad(config: Record<string, unknown> = {}) {
   const update = vi.fn();
   const save = vi.fn(() => "saved");
   const popUp = { showQuestion: vi.fn(), showInfo: vi.fn() };
-  const input = new NumericInput(config as never, update, save, popUp, "status", TEXTS as never);
+  const input = new NumericInput(config as never, { updateValueCallback: update, saveCallback: save, popUp, detailStatusText: "status", i18n: TEXTS as never });
   const press = (...keys: Key[]) => {
     for (const key of keys) (input[KEYS[key]] as () => void)();
     return input;

@@ -5,7 +5,7 @@
  */
 import ko from "knockout";
 import type { AppTexts } from "../../framework/lang/Languages";
-import type { NumericInputConfiguration, PopupService } from "../../toolkit/services";
+import type { NumericInputConfiguration, NumericInputOptions, PopupService } from "../../toolkit/services";
 
 export const NUMERIC_INPUT_TEMPLATE = "quorvel-numeric-input-template";
 export const NUMERIC_INPUT_BUTTON_TEMPLATE = "quorvel-numeric-input-button";
@@ -58,14 +58,8 @@ export class NumericInput {
   readonly #popUp: PopupService | undefined;
   readonly #i18n: AppTexts | undefined;
 
-  constructor(
-    configuration: Partial<NumericInputConfiguration> | undefined,
-    updateValueCallback: ((value: number) => void) | undefined,
-    saveCallback: ((value: number) => unknown) | undefined,
-    popUp: PopupService | undefined,
-    detailStatusText: unknown,
-    i18n: AppTexts | undefined,
-  ) {
+  constructor(configuration: Partial<NumericInputConfiguration> | undefined, options: NumericInputOptions = {}) {
+    const { updateValueCallback, saveCallback, popUp, detailStatusText, i18n } = options;
     const config = { ...DEFAULTS };
     for (const [key, given] of Object.entries(configuration ?? {})) {
       if (given !== undefined && given !== null && key in DEFAULTS) (config as Record<string, unknown>)[key] = given;

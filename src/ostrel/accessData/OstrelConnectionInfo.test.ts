@@ -28,7 +28,7 @@ function form() {
   const save = vi.fn((messages: readonly unknown[], store: boolean) => calls.push(`save ${messages.length} ${store}`));
   const cancel = vi.fn(() => calls.push("cancel"));
   const reconnect = vi.fn((d: unknown) => calls.push(`reconnect ${JSON.stringify(d)}`));
-  const info = new OstrelConnectionInfo(save, cancel, reconnect, { ipInvalidFormatMsg: "bad ip" });
+  const info = new OstrelConnectionInfo(save, cancel, reconnect, { connection: { ipInvalidFormatMsg: "bad ip" } });
   return { info, calls };
 }
 

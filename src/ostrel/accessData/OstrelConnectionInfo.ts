@@ -42,6 +42,12 @@ export function isIpAddress(text: unknown): boolean {
 
 const filled = (v: unknown) => typeof v === "string" && v !== "";
 
+/** The form's texts: its label and messages from the module configuration, and the module's text table. */
+export interface ConnectionInfoTexts {
+  connection: DoorConfiguration["connection"];
+  table?: DoorTexts;
+}
+
 export class OstrelConnectionInfo {
   readonly detailId = "setts" + Globals.createGUID();
   readonly label: string;
@@ -61,13 +67,8 @@ export class OstrelConnectionInfo {
   readonly #reconnect: (data: ReconnectData) => void;
   readonly #table: DoorTexts;
 
-  constructor(
-    saveCallback: SaveCallback,
-    cancelCallback: CancelCallback,
-    invokeReconnectToOstrel: (data: ReconnectData) => void,
-    texts: DoorConfiguration["connection"],
-    table: DoorTexts = {},
-  ) {
+  constructor(saveCallback: SaveCallback, cancelCallback: CancelCallback, invokeReconnectToOstrel: (data: ReconnectData) => void, allTexts: ConnectionInfoTexts) {
+    const { connection: texts, table = {} } = allTexts;
     this.#table = table;
     this.#save = saveCallback;
     this.#cancel = cancelCallback;

@@ -211,7 +211,7 @@ export class OstrelBootstrapper {
       started.display?.setUrnsOnButtons();
       ConnectionState.onConnected(connector);
     };
-    started.settings = new Settings(connector, configuration, onDeviceNameResolved, params.statusBar, texts);
+    started.settings = new Settings(connector, configuration, { onDeviceNameResolved, statusBar: params.statusBar, i18n: texts });
 
     if (params.settings) doorSettingsRows.registerOnce(params.settings, groupLabel);
     doorSettingsRows.current(started.settings);

@@ -22,7 +22,7 @@ function setUp() {
   const sent: any[] = [];
   const bar = { muted: [] as boolean[], showOstrelMuteRingTone: (m: boolean) => bar.muted.push(m) };
   const target = new EventTarget() as any;
-  const settings = new Settings({ sendMessage: (m) => sent.push(m) }, getConfiguration(en), () => {}, bar, en, target);
+  const settings = new Settings({ sendMessage: (m) => sent.push(m) }, getConfiguration(en), { onDeviceNameResolved: () => {}, statusBar: bar, i18n: en, unloadTarget: target });
   const menu = (parameters: unknown[]) => {
     const request = Messages.getMenuConfiguration().request;
     settings.applyData(Messages.toCanonical({ response: { request, error: { text: "OK" }, object: { urn: request.object.urn, parameters } } }));

@@ -102,6 +102,17 @@ export const MENU_UNREADABLE = "The gateway's menu configuration could not be re
 
 let installedUnload: { target: UnloadTarget; handler: () => void } | undefined;
 
+/**
+ * Whom the settings tell the local service's device name, the status bar of the two indicators,
+ * the module's texts, and the page whose unloading disconnects the gateway (the window by default).
+ */
+export interface DoorSettingsContext {
+  onDeviceNameResolved: (name: string) => void;
+  statusBar: unknown;
+  i18n: DoorTexts;
+  unloadTarget?: UnloadTarget;
+}
+
 export class Settings {
   readonly deviceConfig = { name: "" };
   /** True while the gateway reports itself registered. */
@@ -129,21 +140,20 @@ export class Settings {
   /** The row models by level: whether each row shows. */
   readonly #rows: Array<() => boolean>;
 
-  constructor(
-    connection: DoorConnection,
-    readonly configuration: DoorConfiguration,
-    onDeviceNameResolved: (name: string) => void,
-    readonly statusBar: unknown,
-    readonly i18n: DoorTexts,
-    unloadTarget: UnloadTarget | undefined = globalThis.window,
-  ) {
+  readonly statusBar: unknown;
+  readonly i18n: DoorTexts;
+
+  constructor(connection: DoorConnection, readonly configuration: DoorConfiguration, context: DoorSettingsContext) {
+    const { onDeviceNameResolved, statusBar, i18n, unloadTarget = globalThis.window } = context;
+    this.statusBar = statusBar;
+    this.i18n = i18n;
     this.#connection = connection;
     this.#onDeviceNameResolved = onDeviceNameResolved;
     this.#statusBar = (statusBar ?? undefined) as DoorStatusBar | undefined;
     const texts = i18n ?? {};
     const save = this.saveCallback;
     const cancel = this.cancelCallback;
-    this.connectionInfo = new OstrelConnectionInfo(save, cancel, this.invokeReconnectToOstrel, configuration.connection, texts);
+    this.connectionInfo = new OstrelConnectionInfo(save, cancel, this.invokeReconnectToOstrel, { connection: configuration.connection, table: texts });
     this.speakerVolume = new Audio("speakerVolume", save, cancel, configuration.audio.speaker);
     this.ringToneVolume = new Audio("ringToneVolume", save, cancel, configuration.audio.ringtone);
     this.audioModels = [this.speakerVolume, this.ringToneVolume];

@@ -7,6 +7,7 @@ import ko from "knockout";
 import type {
   DetailAnimationsService,
   NumericInputConfiguration,
+  NumericInputOptions,
   SettingsBackFunction,
   SubSettingsRegistry,
   ViewInformation,
@@ -20,14 +21,20 @@ export interface SettingsStep {
 /** Keypad model double: keeps what it was built with. */
 export class FakeNumericInput {
   static instances: FakeNumericInput[] = [];
+  readonly updateValueCallback: ((value: any) => void) | undefined;
+  readonly saveCallback: ((value: any, ...rest: any[]) => any) | undefined;
+  readonly popUp: unknown;
+  readonly detailStatusText: unknown;
+  readonly i18n: unknown;
   constructor(
     readonly configuration: NumericInputConfiguration,
-    readonly updateValueCallback: (value: any) => void,
-    readonly saveCallback: (value: any, ...rest: any[]) => any,
-    readonly popUp: unknown,
-    readonly detailStatusText: unknown,
-    readonly i18n: unknown,
+    options: NumericInputOptions,
   ) {
+    this.updateValueCallback = options.updateValueCallback;
+    this.saveCallback = options.saveCallback;
+    this.popUp = options.popUp;
+    this.detailStatusText = options.detailStatusText;
+    this.i18n = options.i18n;
     FakeNumericInput.instances.push(this);
   }
 }
