@@ -42,7 +42,7 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
         valueManager.onUpdatedValueByUrn(valueManager.makeDataPointUrn(device, name), (v: unknown) => byUrn.push([name, v]));
       }
       valueManager.registerDeviceNameResolved((name: string, model: string) => deviceNames.push([name, model]));
-      const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors, false, undefined);
+      const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors);
       const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
       connector.registerListener(messageListener);
       Object.assign(window, { messageListener, valueManager, connector, makeWrapper, byId, byUrn, deviceNames });

@@ -53,12 +53,16 @@ async function connect(page: TestPage, setup: LinkSetup): Promise<void> {
         JSON.stringify({ isActivated: s.relay.isActivated, shortConnectorId: "Ab-12", authenticationKey: "k3y" }),
       );
       const states: boolean[] = [];
-      relay = new L.KarvoConnectionHandler(L.protectedStore, errors, (v: boolean) => states.push(v), s.relay.domain, "validate.localhost");
+      relay = new L.KarvoConnectionHandler(L.protectedStore, errors, {
+        relayStateCallback: (v: boolean) => states.push(v),
+        relayDomain: s.relay.domain,
+        validationHost: "validate.localhost",
+      });
       if (s.relay.mobileData) relay.onNetworkNotify(2);
       (window as any).relayStates = states;
     }
     const record = { url: s.url, userName: s.userName ?? "admin", password: s.password ?? "pw", useWS: s.useWS };
-    const wrapper = new L.QelsoConnectionWrapper(record, errors, !!s.ios, relay);
+    const wrapper = new L.QelsoConnectionWrapper(record, errors, { isIOS: !!s.ios, relay });
     const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
     const listener = new L.fakes.RecordingListener();
     connector.registerListener(listener);
