@@ -54,7 +54,8 @@ export class Bootstrapper {
         try {
           this.#initialized = true;
           const texts = (languages[ALARM_MODULE_TEXT_KEY] ?? {}) as Record<string, string | undefined>;
-          publishReplacing("AlarmSystem2.loaderInstance", new Loader(params.valueManager, { navigation: params.navigation, popUp: params.popUp, i18n: texts, dateTimeFormatter: params.dateTimeFormatter }));
+          const context = { navigation: params.navigation, popUp: params.popUp, i18n: texts, dateTimeFormatter: params.dateTimeFormatter };
+          publishReplacing("AlarmSystem2.loaderInstance", new Loader(params.valueManager, context));
         } finally {
           markStarted();
         }

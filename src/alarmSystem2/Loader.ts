@@ -41,7 +41,7 @@ export class Loader {
     this.componentStore.setI18n(context.i18n);
   }
 
-/** A security-area model, or nothing: also for an area whose model fails to build (logged). */
+  /** A security-area model, or nothing: also for an area whose model fails to build (logged). */
   create(channelView: ChannelView): unknown {
     if (channelView.functionType === SECURITY_AREA_TYPE) {
       try {
