@@ -70,12 +70,14 @@ export class FanCoilSettings {
     this.presetMenu = new Presets(
       { openSubPageDetail: (model, ...rest) => navigation.openSubPageDetail?.(model as object, ...rest) },
       options.presets,
-      this.preSetsMenuTemplates,
-      FAN_COIL_PRESET_ROW_TEMPLATE,
-      options.popup,
-      i18n,
-      SETTINGS_LIST_ID,
-      SUB_MENUS_ID,
+      {
+        setTemplate: this.preSetsMenuTemplates,
+        rowLoadTemplate: FAN_COIL_PRESET_ROW_TEMPLATE,
+        popup: options.popup,
+        i18n,
+        parentId: SETTINGS_LIST_ID,
+        elementId: SUB_MENUS_ID,
+      },
     );
   }
 
