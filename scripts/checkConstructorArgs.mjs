@@ -11,10 +11,6 @@ const root = new URL("..", import.meta.url).pathname;
 const MAX_PARAMETERS = 4;
 const skipped = (path) => /\.(test|bench)\.ts$/.test(path) || path.endsWith(".d.ts");
 
-// Temporary: the fan coil's constructor is being reworked on its own branch; drop this entry when
-// that work lands.
-const ALLOWED = new Set(["src/climate/fanCoil/FanCoil.ts#FanCoil"]);
-
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -36,11 +32,8 @@ for (const path of files(join(root, "src"))) {
   const source = ts.createSourceFile(path, readFileSync(path, "utf8"), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const visit = (node) => {
     if (ts.isConstructorDeclaration(node) && node.parameters.length > MAX_PARAMETERS) {
-      const name = className(node);
-      if (!ALLOWED.has(`${file}#${name}`)) {
-        const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-        found.push(`${file}:${line + 1}: ${name} takes ${node.parameters.length} parameters`);
-      }
+      const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+      found.push(`${file}:${line + 1}: ${className(node)} takes ${node.parameters.length} parameters`);
     }
     ts.forEachChild(node, visit);
   };
