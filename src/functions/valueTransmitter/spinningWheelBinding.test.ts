@@ -12,7 +12,7 @@ function wheelsOf(kind: "percent" | "temperature") {
       ? { functionType: "PercentValue", channelType: "Percent", dataPoints: { Percent: 1 }, visu: { Minimum: "0", Maximum: "100", StepSize: "10", Value: "55" } }
       : { functionType: "TemperatureValue", channelType: "Temperature", dataPoints: { Temperature: 1 }, visu: { Minimum: "10", Maximum: "30", StepSize: "2", Value: "21.5" } };
   const view = channelView({ name: "Setting", iconID: 1, ...spec, visu: { CanChange: "true", ...spec.visu } });
-  const model = new ValueTransmitter(view, new RecordingValueManager(), {}, undefined, undefined, new RecordingTimers().factory);
+  const model = new ValueTransmitter(view, new RecordingValueManager(), { navigation: {}, makeTimer: new RecordingTimers().factory });
   return { wheels: model.wheels(), isFloat: model.isFloat() };
 }
 
