@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome } from "../../sim/sampleHome";
 import { browserTexts, connectFromWelcome, loginToken, openApp, shellStarted } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { closeSettings, go, openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 // Test secrets, long and odd enough that no other text of the page contains them by chance.
@@ -20,51 +20,13 @@ afterAll(async () => {
   await h?.close();
 });
 
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 /** How long a state may take to come on a busy machine. */
 const WAIT = { timeout: 10_000 };
 
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
-
-/** Whether the menu page that holds the selector stands in place and takes touches. */
-function standsStill(t: TestPage, selector: string): Promise<boolean> {
-  return t.page
-    .locator(selector)
-    .first()
-    .evaluate((e) => {
-      const p = e.closest(".menuPage") as HTMLElement | null;
-      return !!p && p.style.left === "" && p.style.pointerEvents === "";
-    }, undefined, { timeout: 1000 })
-    .catch(() => false);
-}
-
-/** The menu page that holds the selector stands in place and takes touches again. */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  await expect.poll(() => standsStill(t, selector), { timeout: 10_000 }).toBe(true);
-}
-
-/**
- * Opens the page behind a menu row. A press that lands while the menu's scroller re-measures is
- * ended by it, as a scroll ends a press; the row is pressed again then, as a user would.
- */
+/** Opens the page behind a menu row, once the row's page stands still. */
 async function openRow(t: TestPage, text: string, then: string): Promise<void> {
-  const row = `${overlay} .settings-row:has-text("${text}")`;
-  await settled(t, row);
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    await tap(t, row);
-    const opened = await t.page
-      .locator(then)
-      .first()
-      .waitFor({ state: "attached", timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    // Pressed again only while the row's page still stands: a page on its way out took the press.
-    if (opened || !(await standsStill(t, row))) break;
-  }
-  await settled(t, then);
+  await go(t, `${overlay} .settings-row:has-text("${text}")`, then);
 }
 
 /** Confirms the popup once it has slid in, and waits until it is gone. */
@@ -77,16 +39,6 @@ async function closePopup(t: TestPage): Promise<void> {
   await expect.poll(standing, WAIT).toBe(true);
   await tap(t, ".popup-ok");
   await expect.poll(() => t.page.locator(".popup-background").count(), { timeout: 5000 }).toBe(0);
-}
-
-async function openSettings(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
-  await t.page.waitForSelector(`${overlay} .menuPage`);
-}
-
-async function closeSettings(t: TestPage): Promise<void> {
-  await t.page.evaluate(() => (window as any).Quorvel.navigation.closeSettings());
-  await t.page.waitForSelector(overlay, { state: "detached" });
 }
 
 /** Everything the page left where a secret must not be: storage, the page's text, the console, the server's log. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setUIConfiguration, UI_WRITE_INVALID } from "../../sim/commands/uiConfiguration";
 import { createSampleHome, sampleHomeConfiguration } from "../../sim/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settingsRow, tap, tapByTouch } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -20,60 +20,28 @@ beforeEach(() => {
   h.sim.installation.changeUi();
 });
 
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 const favoritesPage = `${overlay} .settings-favorites-page`;
 const treePage = `${overlay} .settings-channel-tree-page`;
 const sortPage = `${overlay} .settings-favorites-sort-page`;
 const homePage = `${overlay} .settings-homescreen-page`;
-const row = (page: string, text: string) => `${page} .settings-row:has(.settings-row-text:text-is("${text}"))`;
+const row = settingsRow;
 const COMMISSIONED = ["House alarm", "Ceiling light", "Worktop light", "Coffee machine"];
 
 const tileNames = (t: TestPage) => t.page.locator("#content .tile-name").allTextContents();
 /** The home view's own tiles after its folders (floors and trades). */
 const homeFavorites = async (t: TestPage) => (await tileNames(t)).filter((n) => !["Ground floor", "Upper floor", "Trades"].includes(n));
 
-/** Pages opened with touch: they are tapped with a finger, the others clicked with the mouse. */
-const touchPages = new WeakSet<object>();
-
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, touchPages.has(t.page) ? "touch" : "mouse").down(selector);
-  await held.release();
-}
-
-/** Waits until the page holding the element stands still (no slide running). */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate(
-        (e) => {
-          const p = e.closest(".menuPage") as HTMLElement | null;
-          return !!p && p.style.left === "" && p.style.pointerEvents === "";
-        },
-        undefined,
-        { timeout: 1000 },
-      )
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
-async function go(t: TestPage, selector: string, arrival: string): Promise<void> {
-  await settled(t, selector);
-  await tap(t, selector);
-  await settled(t, arrival);
-}
-
 async function startApp(options: PageOptions = {}): Promise<TestPage> {
   const t = await openApp(h, { storage: storedConnection(h.sim.address), ...options });
-  if (options.hasTouch) touchPages.add(t.page);
+  if (options.hasTouch) tapByTouch(t);
   await shellStarted(t);
   await expect.poll(() => homeFavorites(t)).toEqual(COMMISSIONED);
   return t;
 }
 
 async function openViewConfiguration(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
+  await openSettings(t);
   await go(t, row(overlay, browserTexts.menuConfigViewConfiguration), `${overlay} .settings-view-configuration-page`);
 }
 
@@ -84,24 +52,6 @@ async function openFavorites(t: TestPage): Promise<void> {
 
 const checked = (t: TestPage, name: string) => t.page.locator(`${treePage} .channel-tree-channel:has(.settings-row-text:text-is("${name}"))`).first().getAttribute("aria-checked");
 const sortNames = (t: TestPage) => t.page.locator(`${sortPage} .favorites-sort-row .settings-row-text`).allTextContents();
-const popupText = (t: TestPage) => t.page.locator("#popup .popup-message").innerText();
-
-/** Waits until the popup with the text has slid in (its slide is a CSS animation). */
-async function popupShown(t: TestPage, text: string): Promise<void> {
-  await expect.poll(() => popupText(t).catch(() => "")).toBe(text);
-  await t.page.waitForFunction(() => {
-    const popup = document.querySelector("#popup");
-    return !!popup && popup.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
-  });
-}
-
-/** Confirms the popup with the text and waits until it is gone (or the next popup took its place). */
-async function confirmPopup(t: TestPage, text: string): Promise<void> {
-  await popupShown(t, text);
-  await tap(t, "#popup .popup-ok");
-  await t.page.waitForFunction((shown) => document.querySelector("#popup .popup-message")?.textContent !== shown, text);
-}
-
 /** Drags a row of the order page by its handle onto the place of another row, by mouse or by touch. */
 /** The element's box once it has stopped moving (the page may still be sliding in). */
 async function steadyBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -253,8 +203,7 @@ describe("the favourites", () => {
     await go(t, row(treePage, "Bedroom"), `${treePage} .channel-tree-subtitle:text-is("Bedroom")`);
     await tap(t, row(treePage, "Bedside lamp"));
     await expect.poll(() => checked(t, "Bedside lamp")).toBe("true");
-    await t.page.evaluate(() => (window as any).Quorvel.navigation.goBack(2));
-    await settled(t, favoritesPage);
+    await back(t, favoritesPage, 2);
     await tap(t, `${favoritesPage} .settings-ok-button`);
     await confirmPopup(t, browserTexts.generateNew);
     await h.sim.waitForRequest("SetUIConfiguration");

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type SimPresenceSimulation, presenceSimulationOf, PresencePoints, PresenceStates } from "../../sim/presenceSimulation";
 import { createSampleHome, SAMPLE_RECORDED } from "../../sim/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settingsRow, settled, tap } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -20,47 +20,13 @@ beforeEach(() => {
   h.sim.installation.setValue(PresencePoints.state, PresenceStates.idle);
 });
 
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 const presencePage = `${overlay} .settings-presence-page:not(.settings-presence-record-page):not(.settings-presence-not-available-page)`;
 const recordPage = `${overlay} .settings-presence-record-page`;
 const treePage = `${overlay} .settings-channel-tree-page`;
 const flatPage = `${overlay} .settings-channel-flat-page`;
-const row = (page: string, text: string) => `${page} .settings-row:has(.settings-row-text:text-is("${text}"))`;
+const row = settingsRow;
 const t$ = browserTexts;
-
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
-
-/** Waits until the page holding the element stands still (no slide running). */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate(
-        (e) => {
-          const p = e.closest(".menuPage") as HTMLElement | null;
-          return !!p && p.style.left === "" && p.style.pointerEvents === "";
-        },
-        undefined,
-        { timeout: 1000 },
-      )
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
-async function go(t: TestPage, selector: string, arrival: string): Promise<void> {
-  await settled(t, selector);
-  await tap(t, selector);
-  await settled(t, arrival);
-}
-
-async function back(t: TestPage, arrival: string): Promise<void> {
-  await t.page.evaluate(() => (window as any).Quorvel.navigation.goBack());
-  await settled(t, arrival);
-}
 
 async function startApp(options: PageOptions = {}): Promise<TestPage> {
   const t = await openApp(h, { storage: storedConnection(h.sim.address), ...options });
@@ -70,29 +36,13 @@ async function startApp(options: PageOptions = {}): Promise<TestPage> {
 }
 
 async function openMenu(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
+  await openSettings(t);
   await settled(t, `${overlay} .settings-group-header`);
 }
 
 async function openPresence(t: TestPage): Promise<void> {
   await openMenu(t);
   await go(t, row(overlay, t$.menuConfigPresenceSimulation), presencePage);
-}
-
-const popupText = (t: TestPage) => t.page.locator("#popup .popup-message").innerText();
-
-async function popupShown(t: TestPage, text: string): Promise<void> {
-  await expect.poll(() => popupText(t).catch(() => "")).toBe(text);
-  await t.page.waitForFunction(() => {
-    const popup = document.querySelector("#popup");
-    return !!popup && popup.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
-  });
-}
-
-async function confirmPopup(t: TestPage, text: string): Promise<void> {
-  await popupShown(t, text);
-  await tap(t, "#popup .popup-ok");
-  await t.page.waitForFunction((shown) => document.querySelector("#popup .popup-message")?.textContent !== shown, text);
 }
 
 const statusIcons = (t: TestPage) => t.page.evaluate(() => [...document.querySelectorAll("#statusbar .statusbar-icon")].map((e) => e.className.replace("statusbar-icon", "").trim()));
