@@ -4,7 +4,7 @@ import { sampleUiConfiguration } from "../../sim/installation";
 import { SAMPLE_DOOR_MENU } from "../../sim/sampleDoor";
 import de from "../../src/lang/de/ostrel-lang.json";
 import { shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { go, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -30,7 +30,7 @@ const DOOR_VIEW = {
 
 const ACCESS = "Quorvel.Ostrel/ostrel.settings";
 const SECRET = "pw-Lk42v";
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 
 beforeEach(() => {
   h.sim.clearRecords();
@@ -59,32 +59,8 @@ async function openRegistered(): Promise<TestPage> {
   return t;
 }
 
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
-
-/** The page that holds the selector stands in place and takes touches again. */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate(
-        (e) => {
-          const p = e.closest(".menuPage") as HTMLElement | null;
-          return !!p && p.style.left === "" && p.style.pointerEvents === "";
-        },
-        undefined,
-        { timeout: 1000 },
-      )
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
 async function open(t: TestPage, row: string, page: string): Promise<void> {
-  await tap(t, `${overlay} ${row}`);
-  await settled(t, `${overlay} ${page}`);
+  await go(t, `${overlay} ${row}`, `${overlay} ${page}`);
 }
 
 const menuCommands = () => door.requests("SetValue").filter((r) => r.urn === door.urn("Menu:Execute")).map((r) => r.value);

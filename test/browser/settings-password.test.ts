@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { browserTexts, loginToken, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { go, openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 const OLD = "0ld-pä$$ word";
@@ -19,35 +19,14 @@ beforeEach(() => {
   h.sim.clearRecords();
 });
 
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 const page = `${overlay} .settings-password-change-page`;
 
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
-
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate((e) => {
-        const p = e.closest(".menuPage") as HTMLElement | null;
-        return !!p && p.style.left === "" && p.style.pointerEvents === "";
-      }, undefined, { timeout: 1000 })
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
 async function openPasswordPage(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
-  await settled(t, `${overlay} .settings-group-header`);
-  await tap(t, `${overlay} .settings-row:has-text("${browserTexts.menuConfigSystem}")`);
+  await openSettings(t);
   const row = `${overlay} .settings-row:has-text("${browserTexts.menuConfigRowTextChangePassword}")`;
-  await settled(t, row);
-  await tap(t, row);
-  await settled(t, page);
+  await go(t, `${overlay} .settings-row:has-text("${browserTexts.menuConfigSystem}")`, row);
+  await go(t, row, page);
 }
 
 const hint = (t: TestPage, row: string) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { closeSettings, openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 const PIN = "97531";
@@ -13,14 +13,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-const overlay = "#settings-overlay";
+const overlay = SETTINGS_OVERLAY;
 const gate = `${overlay} .settings-pin-gate`;
 const pinPage = `${overlay} .settings-pin-page`;
-
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
 
 /** Switches the protection toggle and waits until the fields follow it. */
 async function toggle(t: TestPage): Promise<void> {
@@ -28,30 +23,6 @@ async function toggle(t: TestPage): Promise<void> {
   const before = await disabled();
   await tap(t, `${pinPage} .pin-activate-row .settings-row`);
   await expect.poll(disabled).toBe(!before);
-}
-
-/** The page that holds the selector stands in place and takes touches again. */
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate((e) => {
-        const p = e.closest(".menuPage") as HTMLElement | null;
-        return !!p && p.style.left === "" && p.style.pointerEvents === "";
-      }, undefined, { timeout: 1000 })
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
-async function openSettings(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
-  await t.page.waitForSelector(`${overlay} .menuPage`);
-}
-
-async function closeSettings(t: TestPage): Promise<void> {
-  await t.page.evaluate(() => (window as any).Quorvel.navigation.closeSettings());
-  await t.page.waitForSelector(overlay, { state: "detached" });
 }
 
 async function openPinPage(t: TestPage): Promise<void> {

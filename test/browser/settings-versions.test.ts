@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AVAILABLE_VERSION_POINT, INSTALLED_VERSIONS_POINT, installedVersionsValue, UPDATE_ACTION_POINT } from "../../sim/panelAppUpdate";
 import panelTexts from "../../src/lang/en/paneth-lang.json";
 import { browserTexts, englishTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { PressDriver } from "../support/functionKit";
+import { openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -20,30 +20,7 @@ beforeEach(() => {
   inst.setValue(AVAILABLE_VERSION_POINT, "3.3.0");
 });
 
-const overlay = "#settings-overlay";
-
-async function tap(t: TestPage, selector: string): Promise<void> {
-  const held = await new PressDriver(t.page, "mouse").down(selector);
-  await held.release();
-}
-
-async function settled(t: TestPage, selector: string): Promise<void> {
-  const standing = () =>
-    t.page
-      .locator(selector)
-      .first()
-      .evaluate((e) => {
-        const p = e.closest(".menuPage") as HTMLElement | null;
-        return !!p && p.style.left === "" && p.style.pointerEvents === "";
-      }, undefined, { timeout: 1000 })
-      .catch(() => false);
-  await expect.poll(standing, { timeout: 10_000 }).toBe(true);
-}
-
-async function openSettings(t: TestPage): Promise<void> {
-  await tap(t, "#navbar .navbar-settings");
-  await settled(t, `${overlay} .settings-group-header`);
-}
+const overlay = SETTINGS_OVERLAY;
 
 /** The rows of the page on top, as their texts. */
 const rowTexts = (t: TestPage) =>
