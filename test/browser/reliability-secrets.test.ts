@@ -131,6 +131,8 @@ describe("the secrets a user enters", () => {
     for (const c of h.sim.openConnections()) c.terminate();
     await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
     await expect.poll(() => h.sim.upgrades.length, WAIT).toBeGreaterThan(1);
+    // The refused attempt is logged once the page hears of it, which may come after the server saw it.
+    await expect.poll(async () => (await t.localStorage()).offlineLog ?? "", WAIT).not.toBe("");
     await traces(t, seen);
     h.sim.refuse = false;
     const upgrades = h.sim.upgrades.length;
