@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type SimPresenceSimulation, presenceSimulationOf, PresencePoints, PresenceStates } from "../../sim/presenceSimulation";
 import { createSampleHome, SAMPLE_RECORDED } from "../../sim/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settingsRow, settled, tap } from "../support/settingsMenu";
+import { back, confirmPopup, go, openSettings, popupSettled, popupShown, SETTINGS_OVERLAY, settingsRow, settled, tap } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -144,6 +144,7 @@ describe("the occupancy simulation", () => {
     await go(t, row(presencePage, t$.settingsPresenceSimulationRecordRowLabel), recordPage);
     await tap(t, row(recordPage, t$.settingsPresenceSimulationRecordToggleRowLabel));
     await expect.poll(() => t.page.locator("#popup .popup-ok").innerText().catch(() => "")).toBe(t$.settingsPresenceSimulationRecordStartButtonLabel);
+    await popupSettled(t);
     await tap(t, "#popup .popup-ok");
     await expect.poll(() => statusIcons(t)).toEqual(["status-presence-record-icon"]);
     await t.page.waitForFunction(() => !document.querySelector("#popup .popup-message"));

@@ -105,13 +105,18 @@ export async function closeSettings(t: TestPage): Promise<void> {
 
 const popupText = (t: TestPage) => t.page.locator("#popup .popup-message").innerText();
 
-/** Waits until the popup with the text has slid in (its slide is a CSS animation). */
-export async function popupShown(t: TestPage, text: string): Promise<void> {
-  await expect.poll(() => popupText(t).catch(() => "")).toBe(text);
+/** Waits until the popup on screen has slid in (its slide is a CSS animation). */
+export async function popupSettled(t: TestPage): Promise<void> {
   await t.page.waitForFunction(() => {
     const popup = document.querySelector("#popup");
     return !!popup && popup.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
   });
+}
+
+/** Waits until the popup with the text has slid in. */
+export async function popupShown(t: TestPage, text: string): Promise<void> {
+  await expect.poll(() => popupText(t).catch(() => "")).toBe(text);
+  await popupSettled(t);
 }
 
 /** Confirms the popup with the text and waits until it is gone (or the next popup took its place). */
