@@ -18,7 +18,18 @@ export interface Carousel {
   destroy(): void;
 }
 
+/** The size of a carousel's element in CSS pixels; a horizontal carousel lays out by its width. */
+export interface CarouselSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface CarouselSettings {
+  /**
+   * The element's size when the caller already knows it: the carousel is built on it without
+   * measuring the page; later updates measure the element again.
+   */
+  size?: CarouselSize;
   /** Stood on from the start: no transition and no change report. */
   initialSlide: number;
   speed: number;
@@ -50,6 +61,24 @@ function pageX(event: unknown): number | undefined {
   return typeof x === "number" ? x : undefined;
 }
 
+/**
+ * Builds the carousel on a size the caller knows. Swiper's own measurement reads the element's
+ * computed width, which lays the page out there and then, in the middle of drawing a view; the
+ * paddings are read as Swiper reads them (a style read, no layout). Only the first measurement:
+ * every later update measures the element.
+ */
+function measureFirstAs(sw: SwiperLib, size: CarouselSize): void {
+  const instance = sw as SwiperLib & { updateSize(): void };
+  instance.updateSize = () => {
+    delete (instance as Partial<typeof instance>).updateSize;
+    const style = getComputedStyle(sw.el);
+    const px = (text: string) => Number.parseInt(text, 10) || 0;
+    const width = size.width - px(style.paddingLeft) - px(style.paddingRight);
+    const height = size.height - px(style.paddingTop) - px(style.paddingBottom);
+    Object.assign(sw, { width, height, size: width, _contentBoxSize: width });
+  };
+}
+
 export function createSwiperCarouselFactory(onCreated?: SwiperCreated): CarouselFactory {
   return (element, s) => {
     let api: Carousel | undefined;
@@ -58,6 +87,8 @@ export function createSwiperCarouselFactory(onCreated?: SwiperCreated): Carousel
     const touches = { startX: 0, currentX: 0 };
     const sw = new SwiperLib(element, {
       direction: "horizontal",
+      // Built below, once the first measurement is in place.
+      init: false,
       speed: s.speed,
       threshold: s.threshold,
       initialSlide: s.initialSlide,
@@ -93,6 +124,8 @@ export function createSwiperCarouselFactory(onCreated?: SwiperCreated): Carousel
         },
       },
     });
+    if (s.size) measureFirstAs(sw, s.size);
+    sw.init();
     api = {
       get activeIndex() {
         return sw.activeIndex;

@@ -14,9 +14,9 @@ afterAll(async () => {
 });
 
 /** Builds a carousel of the given kind on a fresh view and answers its view id. */
-async function build(kind: "detail" | "tile", index: number, marginLeft = "0px"): Promise<string> {
+async function build(kind: "detail" | "tile", index: number, marginLeft = "0px", size?: { width: number; height: number }): Promise<string> {
   return t.page.evaluate(
-    ({ kind, index, marginLeft }) => {
+    ({ kind, index, marginLeft, size }) => {
       const shell = (window as any).shell;
       const id = `view-${kind}-${Math.random().toString(36).slice(2)}`;
       document.getElementById("views")!.replaceChildren();
@@ -24,11 +24,11 @@ async function build(kind: "detail" | "tile", index: number, marginLeft = "0px")
       shell.reports.length = 0;
       const report = (name: string) => (c: any) => shell.reports.push(`${name}:${c.activeIndex}`);
       const swiper = new shell.Swiper(shell.factory);
-      if (kind === "detail") swiper.initDetailSlider(id, index, report("move"), report("end"), report("change"));
-      else swiper.initTileSlider(id, index, report("move"), report("end"));
+      if (kind === "detail") swiper.initDetailSlider(id, index, report("move"), report("end"), report("change"), size);
+      else swiper.initTileSlider(id, index, report("move"), report("end"), size);
       return id;
     },
-    { kind, index, marginLeft },
+    { kind, index, marginLeft, size },
   );
 }
 
@@ -126,5 +126,13 @@ describe("tile carousel", () => {
     await drag(`#${id}-tile-0`, 9);
     expect((await state(id)).translate).toBe(0);
     await t.page.mouse.up();
+  });
+
+  it.each(["detail", "tile"] as const)("%s: is built on a size handed in, and measures its element again on an update", async (kind) => {
+    const measured = await state(await build(kind, 0));
+    const id = await build(kind, 1, "0px", { width: measured.width - 100, height: 200 });
+    await expect.poll(async () => (await state(id)).translate).toBe(-(measured.width - 100));
+    await t.page.evaluate((id) => (window as any).shell.instances[id].update(), id);
+    expect((await state(id)).width).toBe(measured.width);
   });
 });

@@ -14,7 +14,7 @@ import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
-import type { Carousel } from "../../platform/swiperCarousel";
+import type { Carousel, CarouselSize } from "../../platform/swiperCarousel";
 import type { Swiper } from "./swipers";
 
 export const CONTENT_CONTAINER_TEMPLATE = "quorvel-content-container";
@@ -73,6 +73,13 @@ const PLACEHOLDER: ViewModelHooks = { name: "", roomName: "" };
 function call(model: unknown, hook: "setFocusState" | "deactivate", ...args: unknown[]): void {
   const fn = (model as Record<string, unknown> | null | undefined)?.[hook];
   if (typeof fn === "function") (fn as (...a: unknown[]) => unknown).apply(model, args);
+}
+
+/** An element's size, when it is laid out and not empty. */
+function sizeOf(element: HTMLElement): CarouselSize | undefined {
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
 /** An id look-up inside one element: works for ids of any form and sees nothing outside it. */
@@ -267,6 +274,9 @@ export class Views {
       this.currentCarousel = entry.carousel;
       return;
     }
+    // The carousel fills the region it is drawn in: its size is taken from the region as it stands,
+    // before the new view dirties the layout, so building the carousel forces no layout of the view.
+    const size = this.preRender && this.hidden ? undefined : sizeOf(this.content);
     const element = document.createElement("div");
     element.id = `view-${Globals.createGUID()}`;
     element.className = "folder-view";
@@ -276,8 +286,8 @@ export class Views {
     element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
     ko.applyBindings(this.viewRecord(folder, detail), element);
     const carousel = detail
-      ? this.carousels.initDetailSlider(element.id, index, this.onDetailMove, this.onDetailEnd)
-      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd);
+      ? this.carousels.initDetailSlider(element.id, index, this.onDetailMove, this.onDetailEnd, undefined, size)
+      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd, size);
     const made: ViewEntry = { folder, detail, id: element.id, element, carousel };
     if (cached) this.cache.push(made);
     this.current = made;

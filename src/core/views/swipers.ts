@@ -6,7 +6,7 @@
 import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { cancelPress } from "../../platform/pressCancel";
-import type { Carousel, CarouselFactory, CarouselSettings } from "../../platform/swiperCarousel";
+import type { Carousel, CarouselFactory, CarouselSettings, CarouselSize } from "../../platform/swiperCarousel";
 
 /** Class of the detail carousel element, directly inside the view's `container` element. */
 export const DETAIL_CAROUSEL_CLASS = "detail-carousel";
@@ -91,7 +91,7 @@ function buildCarousel(
   kind: Kind,
   viewId: string,
   index: number,
-  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart">,
+  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart" | "size">,
 ): Carousel | undefined {
   const view = document.getElementById(viewId);
   const element = view?.querySelector<HTMLElement>(`.container > .${kind === "detail" ? DETAIL_CAROUSEL_CLASS : TILE_CAROUSEL_CLASS}`);
@@ -111,6 +111,7 @@ function buildCarousel(
     };
   const carousel = createCarousel(element, {
     initialSlide: kind === "detail" ? index : 0,
+    size: handlers.size,
     speed: TRANSITION_MS,
     threshold: MOVE_THRESHOLD_PX,
     noSwipingClass: kind === "detail" ? NO_SWIPING_CLASS : null,
@@ -148,20 +149,30 @@ function buildCarousel(
 export class Swiper {
   constructor(private readonly createCarousel: CarouselFactory) {}
 
-  /** Stands on the slide at once, without transition and without a change report. */
+  /**
+   * Stands on the slide at once, without transition and without a change report. `size`, when the
+   * caller knows the carousel's size, spares the carousel measuring the page while it is built.
+   */
   initDetailSlider(
     viewId: string,
     index: number,
     onTouchMove: (c: Carousel) => void,
     onTouchEnd: (c: Carousel) => void,
     onSlideChangeStart?: (c: Carousel) => void,
+    size?: CarouselSize,
   ): Carousel | undefined {
-    return buildCarousel(this.createCarousel, "detail", viewId, index, { onTouchMove, onTouchEnd, onSlideChangeStart });
+    return buildCarousel(this.createCarousel, "detail", viewId, index, { onTouchMove, onTouchEnd, onSlideChangeStart, size });
   }
 
-  /** Moves to the slide with the normal transition, reporting the change. */
-  initTileSlider(viewId: string, index: number, onTouchMove: (c: Carousel) => void, onTouchEnd: (c: Carousel) => void): Carousel | undefined {
-    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd });
+  /** Moves to the slide with the normal transition, reporting the change; `size` as above. */
+  initTileSlider(
+    viewId: string,
+    index: number,
+    onTouchMove: (c: Carousel) => void,
+    onTouchEnd: (c: Carousel) => void,
+    size?: CarouselSize,
+  ): Carousel | undefined {
+    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size });
     carousel?.slideTo(index, TRANSITION_MS, true);
     return carousel;
   }
