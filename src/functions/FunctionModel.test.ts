@@ -62,6 +62,15 @@ describe("detail ids", () => {
     expect(a.detailId).not.toBe(b.detailId);
     expect(new Probe({ channelViewID: 1 }, vm).detailId).toBeUndefined();
   });
+
+  it("is made on the first read and kept; a bad prefix is refused when the model is made", () => {
+    const guid = vi.spyOn(Globals, "createGUID");
+    const model = new Probe({ channelViewID: 1 }, valueManager(), "sw");
+    expect(guid).not.toHaveBeenCalled();
+    const id = model.detailId;
+    expect([model.detailId, guid.mock.calls.length]).toEqual([id, 1]);
+    expect(() => new Probe({ channelViewID: 1 }, valueManager(), "1x")).toThrow(/letter/);
+  });
 });
 
 describe("ButtonTimeout", () => {

@@ -161,8 +161,29 @@ export const DetailIdPrefixes = {
  * digit, so a prefix that does not begin with a letter is refused.
  */
 export function createDetailId(prefix: string): string {
+  return checkedDetailIdPrefix(prefix) + Globals.createGUID();
+}
+
+function checkedDetailIdPrefix(prefix: string): string {
   if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
-  return prefix + Globals.createGUID();
+  return prefix;
+}
+
+/**
+ * Gives a record a member that is made on its first read and is a plain member from then on: the
+ * parts of a model only an opened card or a drawn tile uses, which most of a large installation's
+ * models never need.
+ */
+export function madeOnFirstRead<T extends object, K extends keyof T>(record: T, key: K, make: () => T[K]): void {
+  Object.defineProperty(record, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => {
+      const value = make();
+      Object.defineProperty(record, key, { value, configurable: true, enumerable: true, writable: true });
+      return value;
+    },
+  });
 }
 
 export const DEFAULT_BUTTON_TIMEOUT_MS = 500;
@@ -210,11 +231,14 @@ export abstract class FunctionModelBase implements FunctionModel {
   roomName: string;
   readonly iconId: string | number;
   readonly channelViewID: number | string;
-  readonly detailId: string | undefined;
+  declare readonly detailId: string | undefined;
   abstract readonly detailTemplate: string;
   abstract readonly tileControlsTemplate: string;
   readonly statusText = ko.observable("");
   readonly isFocused = ko.observable(false);
+  /** The prefix of the detail id, until the id is first read and made. */
+  #detailIdPrefix: string | undefined;
+  #detailId: string | undefined;
 
   protected constructor(
     readonly channelView: ChannelView,
@@ -225,7 +249,27 @@ export abstract class FunctionModelBase implements FunctionModel {
     this.roomName = this.name;
     this.iconId = getIconId(channelView);
     this.channelViewID = channelView.channelViewID;
-    this.detailId = detailIdPrefix === undefined ? undefined : createDetailId(detailIdPrefix);
+    this.#detailIdPrefix = detailIdPrefix === undefined ? undefined : checkedDetailIdPrefix(detailIdPrefix);
+  }
+
+  // The detail card's element id is made on its first read (most tiles never open their card), then
+  // kept. A getter on the prototype, so that the models may declare it as a plain member.
+  static {
+    Object.defineProperty(FunctionModelBase.prototype, "detailId", {
+      configurable: true,
+      get(this: FunctionModelBase): string | undefined {
+        if (this.#detailId === undefined && this.#detailIdPrefix !== undefined) {
+          this.#detailId = createDetailId(this.#detailIdPrefix);
+          this.#detailIdPrefix = undefined;
+        }
+        return this.#detailId;
+      },
+      // Outside code may still give a model without a prefix an id of its own.
+      set(this: FunctionModelBase, id: string | undefined) {
+        this.#detailId = id;
+        this.#detailIdPrefix = undefined;
+      },
+    });
   }
 
   /** The data-point id of a role, when the channel view carries a connected one. */

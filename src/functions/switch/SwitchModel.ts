@@ -61,6 +61,74 @@ export interface SwitchRecord {
   isChecked?: ko.Observable<boolean>;
 }
 
+// The records' buttons, their pressed state and the LED fades are made when a tile or a card first
+// reads them: most switches of a large installation are never drawn.
+
+/** The button switch's record: one button, pressed with the current state. */
+class ButtonSwitchRecord implements SwitchRecord {
+  readonly isActive = ko.observable(false);
+  declare colorOn?: string;
+  declare colorOff?: string;
+  declare isChecked?: ko.Observable<boolean>;
+  #dom: LedDomModel | undefined;
+  #button: Button | undefined;
+  #allUp: ko.PureComputed<boolean> | undefined;
+
+  constructor(
+    readonly led: LedRecord,
+    private readonly press: (isOn: boolean) => void,
+  ) {}
+
+  get dom(): LedDomModel {
+    this.#dom ??= new LedDomModel();
+    return this.#dom;
+  }
+
+  get button(): Button {
+    this.#button ??= new Button(() => this.press(this.isActive()), { onUp: true });
+    return this.#button;
+  }
+
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.button.isUp());
+    return this.#allUp;
+  }
+}
+
+/** The rocker's record: I writes on, O writes off, both on the release. */
+class RockerSwitchRecord implements SwitchRecord {
+  #dom: LedDomModel | undefined;
+  #up: Button | undefined;
+  #down: Button | undefined;
+  #allUp: ko.PureComputed<boolean> | undefined;
+
+  constructor(
+    readonly led: LedRecord,
+    private readonly dataPoint: number | string | undefined,
+    private readonly writer: ButtonConnection,
+  ) {}
+
+  get dom(): LedDomModel {
+    this.#dom ??= new LedDomModel();
+    return this.#dom;
+  }
+
+  get buttonUp(): Button {
+    this.#up ??= new Button(1, { dataPoint: this.dataPoint, connection: this.writer, onUp: true });
+    return this.#up;
+  }
+
+  get buttonDown(): Button {
+    this.#down ??= new Button(0, { dataPoint: this.dataPoint, connection: this.writer, onUp: true });
+    return this.#down;
+  }
+
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
+    return this.#allUp;
+  }
+}
+
 /** The switching functions of a switch's clock, in the order the clock offers them. */
 export function switchTimerFunctions(
   type: SwitchType,
@@ -90,7 +158,6 @@ export class SwitchModel extends FunctionModelBase {
   readonly tileControlsTemplate = SWITCH_TILE_CONTROLS_TEMPLATE;
   readonly tile: SwitchRecord;
   readonly detail: SwitchRecord;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly timer: FunctionTimer | undefined;
   declare readonly detailId: string;
   /** The data point every read and write uses: `OnOff`, else `Binary`. */
@@ -136,7 +203,6 @@ export class SwitchModel extends FunctionModelBase {
     const led: LedRecord = { enabled: ko.observable(this.showStatus), isActive: ko.observable(false), colorOn: onColor, colorOff: offColor };
     this.tile = this.type === ModelType.rocker ? this.#rockerRecord(led) : this.#buttonRecord(led, onColor, offColor);
     this.detail = this.tile;
-    this.areAllButtonsUp = this.tile.areAllButtonsUp;
     this.#captions();
 
     this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager) : undefined;
@@ -144,32 +210,21 @@ export class SwitchModel extends FunctionModelBase {
     this.follow(this.dataPointId, (value) => this.#onValue(value));
   }
 
+  /** Whether no button of the switch is held (the pressed look of tile and card). */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    return this.tile.areAllButtonsUp;
+  }
+
   #buttonRecord(led: LedRecord, onColor: string | undefined, offColor: string | undefined): SwitchRecord {
-    const isActive = ko.observable(false);
-    const button = new Button(() => this.#press(isActive()), { onUp: true });
-    const record: SwitchRecord = {
-      led,
-      dom: new LedDomModel(),
-      isActive,
-      button,
-      areAllButtonsUp: ko.pureComputed(() => button.isUp()),
-    };
+    const record = new ButtonSwitchRecord(led, (isOn) => this.#press(isOn));
     if (onColor !== undefined && onColor !== null) record.colorOn = String(onColor).toLowerCase();
     if (offColor !== undefined && offColor !== null) record.colorOff = String(offColor).toLowerCase();
-    if (this.showStatus && this.#command === SwitchCommand.toggle) record.isChecked = isActive;
+    if (this.showStatus && this.#command === SwitchCommand.toggle) record.isChecked = record.isActive;
     return record;
   }
 
   #rockerRecord(led: LedRecord): SwitchRecord {
-    const buttonUp = new Button(1, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
-    const buttonDown = new Button(0, { dataPoint: this.dataPointId, connection: this.#writer, onUp: true });
-    return {
-      led,
-      dom: new LedDomModel(),
-      buttonUp,
-      buttonDown,
-      areAllButtonsUp: ko.pureComputed(() => buttonUp.isUp() && buttonDown.isUp()),
-    };
+    return new RockerSwitchRecord(led, this.dataPointId, this.#writer);
   }
 
   /** The release of the button switch. The state changes only with the value the server sends back. */
