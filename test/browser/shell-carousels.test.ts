@@ -86,12 +86,22 @@ describe("detail carousel", () => {
 
   it.each([
     ["12.7px", "12px"],
+    ["0.8em", "12px"],
     ["0px", ""],
   ])("floors a left margin of %s to %j", async (margin, written) => {
     const id = await build("detail", 0, margin);
     expect(await t.page.evaluate((id) => (document.querySelector(`#${id} .detail-carousel`) as HTMLElement).style.marginLeft, id)).toBe(
       written || "0px",
     );
+  });
+
+  it("floors a left margin in per cent to the whole pixels of its laid-out width", async () => {
+    const id = await build("detail", 0, "2.57%");
+    const margin = await t.page.evaluate((id) => {
+      const carousel = document.querySelector(`#${id} .detail-carousel`) as HTMLElement;
+      return { written: carousel.style.marginLeft, expected: `${Math.floor((carousel.parentElement!.clientWidth * 2.57) / 100)}px` };
+    }, id);
+    expect(margin.written).toBe(margin.expected);
   });
 
   it("destroys itself when its element leaves the page", async () => {

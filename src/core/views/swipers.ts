@@ -21,11 +21,29 @@ const MOVE_THRESHOLD_PX = 10;
 type Kind = "detail" | "tile";
 
 /**
+ * The left margin and padding as the style computes them, when both are lengths in pixels: then
+ * they are what the layout uses, and reading them lays nothing out (reading the margins from
+ * `getComputedStyle` lays the page out). Undefined where a spacing depends on the layout
+ * (a percentage, auto) or the browser has no typed style values.
+ */
+function pixelLeftSpacing(element: HTMLElement): { marginLeft: string; paddingLeft: string } | undefined {
+  if (typeof element.computedStyleMap !== "function" || typeof CSSUnitValue === "undefined") return undefined;
+  const map = element.computedStyleMap();
+  const px = (property: string): string | undefined => {
+    const value = map.get(property);
+    return value instanceof CSSUnitValue && value.unit === "px" ? `${value.value}px` : undefined;
+  };
+  const marginLeft = px("margin-left");
+  const paddingLeft = px("padding-left");
+  return marginLeft === undefined || paddingLeft === undefined ? undefined : { marginLeft, paddingLeft };
+}
+
+/**
  * Fractional margins of the responsive layout would shift the slides: keep whole pixels. Answers
  * whether a spacing was fractional and has been written.
  */
 export function floorLeftSpacing(element: HTMLElement): boolean {
-  const style = getComputedStyle(element);
+  const style = pixelLeftSpacing(element) ?? getComputedStyle(element);
   const marginText = style.marginLeft;
   const paddingText = style.paddingLeft;
   const margin = Math.floor(Number.parseFloat(marginText) || 0);
