@@ -88,6 +88,8 @@ describe("detail carousel", () => {
     ["12.7px", "12px"],
     ["0.8em", "12px"],
     ["0px", ""],
+    // 0 in a block's flow: nothing to floor
+    ["auto", "auto"],
   ])("floors a left margin of %s to %j", async (margin, written) => {
     const id = await build("detail", 0, margin);
     expect(await t.page.evaluate((id) => (document.querySelector(`#${id} .detail-carousel`) as HTMLElement).style.marginLeft, id)).toBe(

@@ -23,16 +23,28 @@ type Kind = "detail" | "tile";
 /**
  * The left margin and padding as the style computes them, when both are lengths in pixels: then
  * they are what the layout uses, and reading them lays nothing out (reading the margins from
- * `getComputedStyle` lays the page out). Undefined where a spacing depends on the layout
- * (a percentage, auto) or the browser has no typed style values.
+ * `getComputedStyle` lays the page out). An auto margin counts as 0 where the rules of block
+ * layout make it 0: a block in a block's flow whose width is auto. Undefined where a spacing
+ * depends on the layout (a percentage, any other auto) or the browser has no typed style values.
  */
 function pixelLeftSpacing(element: HTMLElement): { marginLeft: string; paddingLeft: string } | undefined {
   if (typeof element.computedStyleMap !== "function" || typeof CSSUnitValue === "undefined") return undefined;
   const map = element.computedStyleMap();
+  const keyword = (style: StylePropertyMapReadOnly | undefined, property: string): string | undefined => {
+    const value = style?.get(property);
+    return value instanceof CSSKeywordValue ? value.value : undefined;
+  };
   const px = (property: string): string | undefined => {
     const value = map.get(property);
-    return value instanceof CSSUnitValue && value.unit === "px" ? `${value.value}px` : undefined;
+    if (value instanceof CSSUnitValue && value.unit === "px") return `${value.value}px`;
+    return keyword(map, property) === "auto" && autoMarginIsZero() ? "0px" : undefined;
   };
+  const autoMarginIsZero = (): boolean =>
+    keyword(map, "width") === "auto" &&
+    keyword(map, "display") === "block" &&
+    keyword(map, "float") === "none" &&
+    ["static", "relative"].includes(keyword(map, "position") ?? "") &&
+    keyword(element.parentElement?.computedStyleMap(), "display") === "block";
   const marginLeft = px("margin-left");
   const paddingLeft = px("padding-left");
   return marginLeft === undefined || paddingLeft === undefined ? undefined : { marginLeft, paddingLeft };
