@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setUIConfiguration, UI_WRITE_INVALID } from "../../sim/commands/uiConfiguration";
 import { createSampleHome, sampleHomeConfiguration } from "../../sim/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settingsRow, tap, tapByTouch } from "../support/settingsMenu";
+import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settled, settingsRow, tap, tapByTouch } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -259,6 +259,46 @@ describe("the home view's style", () => {
     await openViewConfiguration(t);
     await go(t, row(overlay, browserTexts.menuConfigSelectHomeScreen), homePage);
     expect(await selected()).toEqual([browserTexts.menuConfigViewDetails]);
+    await t.close();
+  });
+});
+
+describe("Back during a sub page's slide", () => {
+  it("takes the sliding page back to the one it came from, and the next Back goes on from there", async () => {
+    const t = await startApp();
+    await openSettings(t);
+    const mainRow = row(overlay, browserTexts.menuConfigViewConfiguration);
+    await settled(t, mainRow);
+    // 150 ms after the sub page is added, while both pages still move, Back is pressed.
+    await t.page.evaluate(() => {
+      const host = document.querySelector("#settings-overlay")!;
+      (window as any).__backDuringSlide = new Promise<boolean>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const pages = host.querySelectorAll<HTMLElement>(".menuPage");
+          if (pages.length < 2) return;
+          watch.disconnect();
+          const sub = pages[pages.length - 1]!;
+          setTimeout(() => {
+            const moving = sub.style.transition !== "";
+            (window as any).Quorvel.navigation.goBack();
+            resolve(moving);
+          }, 150);
+        });
+        watch.observe(host, { childList: true, subtree: true });
+      });
+    });
+    await tap(t, mainRow);
+    expect(await t.page.evaluate(() => (window as any).__backDuringSlide)).toBe(true);
+    const pages = () => t.page.locator(`${overlay} .menuPage`).count();
+    await expect.poll(pages).toBe(1);
+    await settled(t, mainRow);
+    expect(await pages()).toBe(1);
+
+    await go(t, mainRow, `${overlay} .settings-view-configuration-page`);
+    await back(t, mainRow);
+    expect(await pages()).toBe(1);
+    await t.page.evaluate(() => (window as any).Quorvel.navigation.goBack());
+    await t.page.waitForSelector(overlay, { state: "detached" });
     await t.close();
   });
 });

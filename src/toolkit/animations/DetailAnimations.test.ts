@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe("the sub-page slide", () => {
-  it("brings the sub page in from the right and pushes its Back step when both moves end", async () => {
+  it("brings the sub page in from the right with its Back step pushed as the slide starts", async () => {
     const parent = document.getElementById("sett-main")!;
     const onEnter = vi.fn();
     const data = { title: "network", onEnter };
@@ -44,17 +44,18 @@ describe("the sub-page slide", () => {
 
     const width = (document.documentElement.clientWidth * 18) / 480;
     expect(runner.sequences).toHaveLength(0);
+    expect(nav.backSteps).toHaveLength(1);
+    expect(nav.backSteps[0]).toMatchObject({ viewInfo: { model: data, viewTemplate: "sub-tpl" }, customAnimation: true });
     vi.advanceTimersByTime(10);
     expect(runner.sequences[0]!.moves).toEqual([
       { element: parent, left: -width, duration: 500 },
       { element: sub, left: 0, duration: 500, startTogether: true },
     ]);
-    expect(nav.backSteps).toHaveLength(0);
     await runner.finishAll();
     expect(parent.style.display).toBe("none");
     expect(sub.style.left).toBe("");
     expect(sub.style.position).toBe("");
-    expect(nav.backSteps[0]).toMatchObject({ viewInfo: { model: data, viewTemplate: "sub-tpl" }, customAnimation: true });
+    expect(nav.backSteps).toHaveLength(1);
     vi.advanceTimersByTime(100);
     expect(sub.style.pointerEvents).toBe("");
     vi.advanceTimersByTime(899);
@@ -87,6 +88,25 @@ describe("the sub-page slide", () => {
     expect(nav.backSteps).toHaveLength(0);
     vi.advanceTimersByTime(100);
     expect(parent.style.pointerEvents).toBe("");
+  });
+
+  it.each([
+    ["before the slide begins", 5],
+    ["halfway through the slide", 100],
+  ])("takes the sub page back on a Back pressed %s, leaving the parent alone in place", async (_when, ms) => {
+    const parentData = { title: "main again" };
+    const afterShow = vi.fn();
+    slides.animateLeft("sett-main", parentData, "sub4", "sub-tpl", { title: "child" }, false, afterShow);
+    vi.advanceTimersByTime(ms);
+    nav.back();
+    await runner.finishAll();
+    vi.advanceTimersByTime(1100);
+    await runner.finishAll();
+    const pages = Array.from(document.querySelectorAll<HTMLElement>(".menuPage"));
+    expect(pages.map((p) => [p.id, p.textContent, p.style.display])).toEqual([["sett-main", "main again", ""]]);
+    expect(pages[0]!.style.left).toBe("");
+    expect(afterShow).not.toHaveBeenCalled();
+    expect(nav.backSteps).toHaveLength(0);
   });
 
   it("leaves out the Back step with skipBack, and does nothing without the parent page", async () => {

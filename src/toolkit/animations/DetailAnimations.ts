@@ -34,6 +34,16 @@ function reInitScroller(element: Element): void {
   scroller?.reInit?.();
 }
 
+/** Stops the moves running on the pages and keeps each where it stands, so the next move starts there. */
+function holdWhereTheyStand(pages: HTMLElement[]): void {
+  for (const page of pages) {
+    const running = typeof page.getAnimations === "function" ? page.getAnimations() : [];
+    if (running.length === 0) continue;
+    page.style.left = getComputedStyle(page).left;
+    for (const animation of running) animation.cancel();
+  }
+}
+
 export class DetailAnimations {
   /** The model of the page most recently brought in by a slide, in either direction. */
   static readonly currentDetailModel: ko.Observable<unknown> = ko.observable<unknown>();
@@ -84,8 +94,25 @@ export class DetailAnimations {
     DetailAnimations.currentDetailModel(data);
     if (typeof data?.onEnter === "function") data.onEnter();
 
+    // The back step holds from the start: Back pressed during the slide takes this page back,
+    // and the forward slide then leaves both pages to the way back.
+    let takenBack = false;
+    if (!skipBack) {
+      const navigation = resolve("navigation") as DetailNavigation | undefined;
+      navigation?.addBackFunction(
+        { model: data, viewTemplate: view },
+        () => {
+          takenBack = true;
+          holdWhereTheyStand([parent, sub]);
+          this.animateRight(parentData, sub, parent);
+        },
+        true,
+      );
+    }
+
     setTimeout(
       guarded(() => {
+        if (takenBack) return;
         this.runner
           .runSequence([
             { element: parent, left: -width, duration: SLIDE_DURATION_MS },
@@ -93,6 +120,7 @@ export class DetailAnimations {
           ])
           .then(
             guarded(() => {
+              if (takenBack) return;
               parent.style.display = "none";
               sub.style.left = "";
               sub.style.position = "";
@@ -100,14 +128,6 @@ export class DetailAnimations {
               setTimeout(() => {
                 sub.style.pointerEvents = "";
               }, 100);
-              if (!skipBack) {
-                const navigation = resolve("navigation") as DetailNavigation | undefined;
-                navigation?.addBackFunction(
-                  { model: data, viewTemplate: view },
-                  () => this.animateRight(parentData, sub, parent),
-                  true,
-                );
-              }
               if (typeof afterShowCallback === "function") setTimeout(guarded(afterShowCallback), 1000);
             }),
           );
@@ -119,8 +139,9 @@ export class DetailAnimations {
   readonly animateRight = (data: unknown, src: HTMLElement, target: HTMLElement): void => {
     if (!src || !target) return;
     const width = slideWidth(target.parentElement ?? src.parentElement);
+    // A page still placed for its slide in goes back from where it stands.
+    if (src.style.position !== "absolute") src.style.left = "0px";
     src.style.position = "absolute";
-    src.style.left = "0px";
     src.style.pointerEvents = "none";
     target.style.pointerEvents = "none";
     show(target);

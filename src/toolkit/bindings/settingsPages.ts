@@ -94,17 +94,33 @@ function pointerInput(pages: HTMLElement[], on: boolean): void {
   for (const p of pages) p.style.pointerEvents = on ? "" : "none";
 }
 
+/** The slide each page takes part in last: an earlier slide's end leaves a later one's transition alone. */
+const latestSlide = new WeakMap<HTMLElement, object>();
+
 /** Both pages move together over the slide time; the end is timed, the look comes from a CSS transition. */
 function slide(moves: Array<{ page: HTMLElement; to: number }>, done: () => void): void {
+  const token = {};
   for (const m of moves) {
+    latestSlide.set(m.page, token);
     m.page.style.transition = `left ${SLIDE_MS}ms ease`;
     void m.page.offsetWidth;
     m.page.style.left = `${m.to}px`;
   }
   setTimeout(() => {
-    for (const m of moves) m.page.style.transition = "";
+    for (const m of moves) if (latestSlide.get(m.page) === token) m.page.style.transition = "";
     done();
   }, SLIDE_MS);
+}
+
+/** Where a sliding page stands now (the transition's current value), or the fallback. */
+function leftNow(page: HTMLElement, fallback: number): number {
+  const left = Number.parseFloat(getComputedStyle(page).left);
+  return Number.isNaN(left) ? fallback : left;
+}
+
+/** A forward slide still under way: the page it moves out, until the slide ends or is taken back. */
+interface ForwardSlide {
+  oldPage: HTMLElement | undefined;
 }
 
 function settle(page: HTMLElement): void {
@@ -129,6 +145,12 @@ function openSettingsSubPage(params: SubPageParameters): void {
   subPage.style.display = "";
   bindPage(subPage, params.view, params.data);
   if (typeof params.data?.onEnter === "function") params.data.onEnter();
+  // The back step holds from the start of the slide: Back pressed meanwhile takes this page back.
+  const forward: ForwardSlide = { oldPage };
+  if (params.parentView) {
+    const viewInformation: ViewInformation = { model: params.data, viewTemplate: params.view };
+    navigation()?.addSettingsBackFunction?.(viewInformation, backFunction(params, currentViewId, forward));
+  }
   slide(
     [
       { page: oldPage, to: -width },
@@ -136,11 +158,9 @@ function openSettingsSubPage(params: SubPageParameters): void {
     ],
     () => {
       ko.removeNode(oldPage);
+      if (!forward.oldPage) return;
+      forward.oldPage = undefined;
       settle(subPage);
-      if (params.parentView) {
-        const viewInformation: ViewInformation = { model: params.data, viewTemplate: params.view };
-        navigation()?.addSettingsBackFunction?.(viewInformation, backFunction(params, currentViewId));
-      }
     },
   );
 }
@@ -152,7 +172,7 @@ function skipTarget(goTo: Parameters<SettingsBackFunction>[0]): ViewInformation 
   return info && typeof info.viewTemplate === "string" && info.viewTemplate ? (info as ViewInformation) : undefined;
 }
 
-function backFunction(params: SubPageParameters, currentViewId: string): SettingsBackFunction {
+function backFunction(params: SubPageParameters, currentViewId: string, forward: ForwardSlide): SettingsBackFunction {
   return (goTo) => {
     const target = skipTarget(goTo);
     const template = target ? target.viewTemplate : params.parentView!;
@@ -162,11 +182,16 @@ function backFunction(params: SubPageParameters, currentViewId: string): Setting
     const container = subPage?.parentElement;
     if (!subPage || !container) return;
     const page = makeMenuPage(id);
-    placeAbsolutely(subPage, 0, false);
-    pointerInput([subPage, page], false);
     const width = container.clientWidth;
+    // Taken back while still sliding in: the fresh page takes the place of the one moving out.
+    const sliding = forward.oldPage;
+    forward.oldPage = undefined;
+    const from = sliding ? leftNow(sliding, -width) : -width;
+    if (sliding) ko.removeNode(sliding);
+    placeAbsolutely(subPage, sliding ? leftNow(subPage, 0) : 0, false);
+    pointerInput([subPage, page], false);
     container.appendChild(page);
-    placeAbsolutely(page, -width, true);
+    placeAbsolutely(page, from, true);
     page.style.display = "";
     bindPage(page, template, model);
     slide(
