@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
-import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
-import type { TimerFactory } from "../FunctionModel";
-import { Timer } from "../../timer/timer/Timer";
+import { describe, expect, it } from "vitest";
+import { realClock } from "../../../test/support/fakes/realTimer";
+import type { Timer } from "../../timer/timer/Timer";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -164,15 +163,7 @@ describe("a scene's contract members and clock", () => {
 
 describe("the scene's switching clock", () => {
   it("offers the call up under the label text", () => {
-    const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
-      new Timer(config, new RecordingTimerConnection(), {
-        navigation: navigation as never,
-        enabled,
-        i18n,
-        timerDomModel: { openTimerSubPage: vi.fn() },
-        parent: parent as never,
-        cardFlip: { resetCoverflip: vi.fn() },
-      }) as never;
+    const clock = realClock;
     const view = channelView({ name: "Evening", channelType: "SceneControl", dataPoints: { Scene: 4101 }, visu: { Scene: "5", ShowTimer: "true" }, switchTimeChannelID: 5410 });
     const model = new SceneModel(view, new RecordingValueManager(), {
       navigation: new RecordingNavigation(),

@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
-import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
-import type { TimerFactory } from "../FunctionModel";
-import { Timer } from "../../timer/timer/Timer";
+import { describe, expect, it } from "vitest";
+import { realClock } from "../../../test/support/fakes/realTimer";
+import type { Timer } from "../../timer/timer/Timer";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -116,15 +115,7 @@ describe("a trigger's contract members and clock", () => {
 
 describe("the trigger's switching clock", () => {
   it("offers the trigger's action under its label", () => {
-    const clock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
-      new Timer(config, new RecordingTimerConnection(), {
-        navigation: navigation as never,
-        enabled,
-        i18n,
-        timerDomModel: { openTimerSubPage: vi.fn() },
-        parent: parent as never,
-        cardFlip: { resetCoverflip: vi.fn() },
-      }) as never;
+    const clock = realClock;
     const view = channelView({ name: "Bell", functionType: "Trigger", channelType: "Trigger", dataPoints: { Trigger: 3101 }, visu: { Text: "Ring", Command: "On", ShowTimer: "true" }, switchTimeChannelID: 5310 });
     const model = new TriggerModel(view, new RecordingValueManager(), { navigation: { name: "navigation" }, texts, makeTimer: clock });
     expect((model.timer as unknown as Timer).timerList.timerActions.map((a) => [a.value, a.text])).toEqual([["1", "Ring"]]);
