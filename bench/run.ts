@@ -7,65 +7,30 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createServer as createHttpsServer } from "node:https";
 import { gzipSync } from "node:zlib";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Socket } from "node:net";
 import { type WebSocket as PeerSocket, WebSocketServer } from "ws";
 import { makeCertificate } from "../sim/certificate";
 import { changeProject } from "../sim/commands/uiConfiguration";
-import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, serverChannelView, userItem } from "../sim/configurationItems";
-import { createInstallation, type Installation } from "../sim/installation";
 import { startSimServer } from "../sim/server";
-import { lifecycleCounter, socketRecorder, storedConnection } from "../test/support/app-page";
 import { launchChromium } from "../test/support/chromium";
+import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, whenNameShows } from "./installation";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").filter((s) => s !== "none").map(Number) : [250, 1000, 4000];
-const ROOMS = 50;
-const FAVOURITES = 60;
 const BURST = 10_000;
 const RELOADS = 20;
 const THROTTLE = 4;
-const FIRST_POINT = 10_000;
 /** The burst's pace: frames per millisecond, the same for the client and the bare socket. */
 const BURST_RATE = Number(process.env.BENCH_BURST_RATE ?? 4);
 /** Value events at 100 per second for the value -> DOM figure. */
 const PACED_EVENTS = 400;
 const PACED_EVERY_MS = 10;
 const PRESSES = 30;
+/** Presses of the first favourite between the loads of the memory figures. */
+const MEMORY_PRESSES = 5;
 /** One frame of a 60 Hz display, the target of the value -> DOM and press figures. */
 const FRAME_MS = 1000 / 60;
-
-const favouriteName = (i: number, round: number) => `Favourite ${i + 1}${round ? ` r${round}` : ""}`;
-
-/** An installation of `views` switches in 50 rooms on two floors, the first 60 of them favourites. */
-function installation(views: number): Installation {
-  const inst = createInstallation();
-  const ids = Array.from({ length: views }, (_, i) => 5000 + i);
-  for (let i = 0; i < views; i++) inst.addPoint(FIRST_POINT + i, `Switch-${i}:OnOff`, String(i % 2));
-  const room = (r: number) => roomItem(`Room ${r + 1}`, refs(ids.filter((_, i) => i % ROOMS === r)));
-  const rooms = Array.from({ length: ROOMS }, (_, r) => room(r));
-  inst.ui.config = [
-    rootItem([
-      buildingItem([floorItem("Ground floor", rooms.slice(0, ROOMS / 2)), floorItem("Upper floor", rooms.slice(ROOMS / 2))]),
-      profilesItem([userItem("Home", refs(ids.slice(0, FAVOURITES)))]),
-    ]),
-    ...ids.map((id, i) =>
-      serverChannelView({
-        channelViewID: id,
-        channelType: "Switch",
-        functionType: "Switch",
-        name: i < FAVOURITES ? favouriteName(i, 0) : `Light ${i + 1}`,
-        iconID: 1,
-        dataPoints: { OnOff: FIRST_POINT + i },
-        // The first favourite shows its state as text, for the value -> DOM figure.
-        ...(i === 0 ? { visu: { Command: "Toggle", ShowStatus: "true", OnText: "On", OffText: "Off" } } : {}),
-        switchTimeChannelID: 0,
-        channelViewUrn: `urn:qelso:chn:${inst.deviceName}:Switch-${i}`,
-      }),
-    ),
-  ];
-  return inst;
-}
 
 /**
  * Init script of the client's page: the arrival time (event time stamp, before any handler runs)
@@ -100,25 +65,6 @@ const RECORDER = `(() => {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) if (rec.watchTasks) rec.longest = Math.max(rec.longest, e.duration); }).observe({ type: "longtask" });
   } catch {}
 })();`;
-
-/** Waits in the page until a tile in the content shows the name; answers that moment. */
-function whenNameShows(page: Page, name: string): Promise<number> {
-  return page.evaluate(
-    (text) =>
-      new Promise<number>((done) => {
-        const found = () => Array.from(document.querySelectorAll("#content .tile-name")).some((e) => e.textContent === text);
-        if (found()) return done(performance.now());
-        const o = new MutationObserver(() => {
-          if (found()) {
-            o.disconnect();
-            done(performance.now());
-          }
-        });
-        o.observe(document.body, { subtree: true, childList: true, characterData: true });
-      }),
-    name,
-  );
-}
 
 /**
  * The floor: a bare socket in the same page receives the same text from a bare server on loopback,
@@ -181,15 +127,90 @@ async function floorBurst(page: Page, port: number): Promise<{ ms: number; longe
 
 interface Counters {
   heapMB: number;
+  /** Of the heap: compiled code and what the engine keeps beside it (bytecode, feedback, optimised code). */
+  codeMB: number;
   nodes: number;
   listeners: number;
 }
 
+/** Heap (after a full collection), DOM nodes and listeners; the code share from a heap snapshot. */
 async function counters(cdp: CDPSession): Promise<Counters> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const codeMB = codeBytes(JSON.parse(chunks.join(""))) / 1048576;
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { heapMB: heap.usedSize / 1048576, codeMB, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** The self sizes of a heap snapshot's nodes of the type "code". */
+function codeBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] }): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const code = snapshot.snapshot.meta.node_types[0]!.indexOf("code");
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) total += snapshot.nodes[i + size]!;
+  return total;
+}
+
+/**
+ * Memory after the first load and after 20 more loads, on a page of its own: the other figures'
+ * harness (recorders, bare sockets and their listeners, the browser driver's helper script that
+ * its waits and mouse targets install in the page) would count as the client's growth there.
+ * Between the loads the first favourite's switch is pressed a few times, with the mouse at a place
+ * read in the page.
+ */
+async function memoryFigures(browser: Browser): Promise<void> {
+  const sim = await startSimServer({ securePort: 0, plainPort: 0, distDir: DIST, installation: installation(1000) });
+  const page = await openBenchPage(browser, sim);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.goto(`${sim.pageUrl}index.html`);
+  await whenNameShows(page, favouriteName(0, 0));
+  // Let the first load's fades end before counting.
+  await page.waitForTimeout(1500);
+  const first = await counters(cdp);
+  for (let r = 1; r <= RELOADS; r++) {
+    if (r <= MEMORY_PRESSES) await pressFavourite(page, r - 1);
+    changeProject(sim, (config) => {
+      config.find((e: any) => e.name?.startsWith(favouriteName(0, 0))).name = favouriteName(0, r);
+    });
+    await whenNameShows(page, favouriteName(0, r));
+  }
+  // Let the old tiles' fades end before counting.
+  await page.waitForTimeout(1500);
+  const after = await counters(cdp);
+  rows.push(["heap: 20 reloads / first load", `${after.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(after.heapMB, first.heapMB)]);
+  const objects = (c: Counters) => c.heapMB - c.codeMB;
+  rows.push(["  of it other than compiled code", `${objects(after).toFixed(1)} MB`, `${objects(first).toFixed(1)} MB`, ratio(objects(after), objects(first))]);
+  rows.push(["DOM nodes: 20 reloads / first load", String(after.nodes), String(first.nodes), ratio(after.nodes, first.nodes)]);
+  rows.push(["listeners: 20 reloads / first load", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
+  await page.context().close();
+  await sim.stop();
+}
+
+/** Presses the first favourite's switch (its name of round `round`) and lets the server's answer come back. */
+async function pressFavourite(page: Page, round: number): Promise<void> {
+  const at = await page.evaluate((name) => {
+    const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === name);
+    let tile = nameEl?.parentElement ?? null;
+    while (tile && !tile.querySelector(".toggle-swipeable")) tile = tile.parentElement;
+    const r = tile?.querySelector(".toggle-swipeable")?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
+  }, favouriteName(0, round));
+  if (!at) throw new Error("the favourite has no slide switch");
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+  // The server's value event comes back in the meantime.
+  await page.waitForTimeout(300);
 }
 
 const gzipKB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
@@ -430,19 +451,8 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const inst = installation(size);
       const sim = await startSimServer({ securePort: 0, plainPort: 0, distDir: DIST, installation: inst });
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
-      const storage = storedConnection(sim.address);
-      await context.addInitScript((entries: Record<string, string>) => {
-        if (sessionStorage.getItem("__seeded")) return;
-        sessionStorage.setItem("__seeded", "1");
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
-      await context.addInitScript({ content: socketRecorder(sim) });
-      await context.addInitScript({ content: lifecycleCounter() });
-      await context.addInitScript({ content: RECORDER });
-      // The script runner names functions with a helper the page lacks.
-      await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
-      const page = await context.newPage();
+      const page = await openBenchPage(browser, sim, [RECORDER]);
+      const context = page.context();
       if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("page:", m.text().slice(0, 200)));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -471,7 +481,6 @@ async function main(): Promise<void> {
 
       if (size === 1000) {
         await page.waitForTimeout(1500);
-        const first = await counters(cdp);
         // A warm reload: the same installation under a new version.
         const round = 1;
         changeProject(sim, (config) => {
@@ -541,22 +550,10 @@ async function main(): Promise<void> {
           rows.push([`press -> frame on the wire, ${label}`, ms(client), `${ms(percentile(floorPresses, p))} / ${ms(FRAME_MS)}`, ratio(client, FRAME_MS)]);
         }
 
-        // Memory after the first load (counted before the warm reload) and after 20 reloads.
-        for (let r = 2; r <= RELOADS + 1; r++) {
-          changeProject(sim, (config) => {
-            config.find((e: any) => e.name?.startsWith(favouriteName(0, 0))).name = favouriteName(0, r);
-          });
-          await whenNameShows(page, favouriteName(0, r));
-        }
-        // Let the old tiles' fades end before counting.
-        await page.waitForTimeout(1500);
-        const after = await counters(cdp);
-        rows.push(["heap: 20 reloads / first load", `${after.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(after.heapMB, first.heapMB)]);
-        rows.push(["DOM nodes: 20 reloads / first load", String(after.nodes), String(first.nodes), ratio(after.nodes, first.nodes)]);
-        rows.push(["listeners: 20 reloads / first load", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
       }
       await context.close();
       await sim.stop();
+      if (size === 1000) await memoryFigures(browser);
     }
     rows.push(["JavaScript loaded at start (gzip)", `${shippedAtStart(".js").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".js"), 150)]);
     rows.push(["  JavaScript shipped, all parts (gzip)", `${shipped(".js").toFixed(1)} KB`, "", ""]);
