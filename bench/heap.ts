@@ -24,7 +24,7 @@ const PRESSES = Number(process.env.BENCH_PRESSES ?? 0);
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 0);
 /** BENCH_HOME=sample: the sample home of `npm start` (every function type) instead of the bench's switches. */
 const SAMPLE = process.env.BENCH_HOME === "sample";
-/** BENCH_WALK=1: before every snapshot's reload (and the first snapshot) open the building view, its first folder, and go home. */
+/** BENCH_WALK=1: before every reload (and the first snapshot) open cards, a room and its cards, and go home. */
 const WALK = !!process.env.BENCH_WALK;
 
 interface Snapshot {
@@ -223,20 +223,37 @@ async function press(page: Page): Promise<void> {
 
 const loads = (page: Page) => page.evaluate(() => (window as any).__lifecycle.loadingConfigurationFinished as number);
 
-async function tap(page: Page, selector: string): Promise<void> {
-  const at = await page.evaluate((selector) => {
-    const r = document.querySelector(selector)?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
-  }, selector);
-  if (!at) throw new Error(`nothing to tap at ${selector}`);
+/** Taps the centre of the first element that `find` (run in the page with `arg`) answers. */
+async function tapAt(page: Page, find: (arg: string) => Element | null | undefined, arg: string): Promise<void> {
+  const at = await page.evaluate(
+    ({ find, arg }) => {
+      const r = (new Function(`return (${find})`)() as (arg: string) => Element | null | undefined)(arg)?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
+    },
+    { find: find.toString(), arg },
+  );
+  if (!at) throw new Error(`nothing to tap for ${arg}`);
   await page.mouse.click(at.x, at.y);
   await page.waitForTimeout(800);
 }
 
+const tap = (page: Page, selector: string) => tapAt(page, (s) => document.querySelector(s), selector);
+const tapTile = (page: Page, name: string) =>
+  tapAt(page, (n) => Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === n && (e as HTMLElement).offsetParent), name);
+const tapFunction = (page: Page) =>
+  tapAt(page, () => Array.from(document.querySelectorAll("#content .tile")).find((t) => !t.querySelector(".tile-folder-badge") && (t as HTMLElement).offsetParent)?.querySelector(".tile-name"), "");
+
+/** Into the cards from the home view, into a room and one of its cards, then home. */
 async function walk(page: Page): Promise<void> {
-  await tap(page, "#navbar .navbar-toggle");
-  await tap(page, "#content .folder-content-name");
   await tap(page, "#navbar .navbar-home");
+  await tapFunction(page);
+  await tap(page, "#navbar .navbar-home");
+  if (!SAMPLE) return;
+  await tapTile(page, "Ground floor");
+  await tapTile(page, "Living room");
+  await tapFunction(page);
+  // BENCH_STAY=1: the reload comes while the room's cards are open.
+  if (!process.env.BENCH_STAY) await tap(page, "#navbar .navbar-home");
 }
 
 async function main(): Promise<void> {

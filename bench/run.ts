@@ -12,7 +12,7 @@ import type { Socket } from "node:net";
 import { type WebSocket as PeerSocket, WebSocketServer } from "ws";
 import { makeCertificate } from "../sim/certificate";
 import { changeProject } from "../sim/commands/uiConfiguration";
-import { startSimServer } from "../sim/server";
+import { type SimServer, startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
 import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, whenNameShows } from "./installation";
 
@@ -29,6 +29,7 @@ const PACED_EVERY_MS = 10;
 const PRESSES = 30;
 /** Presses of the first favourite between the loads of the memory figures. */
 const MEMORY_PRESSES = 5;
+const MEMORY_EVENTS = 1000;
 /** One frame of a 60 Hz display, the target of the value -> DOM and press figures. */
 const FRAME_MS = 1000 / 60;
 
@@ -163,8 +164,8 @@ function codeBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_t
  * Memory after the first load and after 20 more loads, on a page of its own: the other figures'
  * harness (recorders, bare sockets and their listeners, the browser driver's helper script that
  * its waits and mouse targets install in the page) would count as the client's growth there.
- * Between the loads the first favourite's switch is pressed a few times, with the mouse at a place
- * read in the page.
+ * Between the loads the favourites get a stream of value events and the first favourite's switch
+ * is pressed a few times, with the mouse at a place read in the page.
  */
 async function memoryFigures(browser: Browser): Promise<void> {
   const sim = await startSimServer({ securePort: 0, plainPort: 0, distDir: DIST, installation: installation(1000) });
@@ -176,6 +177,7 @@ async function memoryFigures(browser: Browser): Promise<void> {
   // Let the first load's fades end before counting.
   await page.waitForTimeout(1500);
   const first = await counters(cdp);
+  await valueStream(page, sim);
   for (let r = 1; r <= RELOADS; r++) {
     if (r <= MEMORY_PRESSES) await pressFavourite(page, r - 1);
     changeProject(sim, (config) => {
@@ -193,6 +195,29 @@ async function memoryFigures(browser: Browser): Promise<void> {
   rows.push(["listeners: 20 reloads / first load", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
   await page.context().close();
   await sim.stop();
+}
+
+/**
+ * `MEMORY_EVENTS` value events on the other favourites, then one that turns the first favourite
+ * over; answers once its status text shows that, when every event before it has been handled.
+ */
+async function valueStream(page: Page, sim: SimServer): Promise<void> {
+  // Read and waited for with the page's own means: the driver's waits would put its helper script in the page.
+  const status = (name: string) => {
+    const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === name);
+    let tile = nameEl?.parentElement ?? null;
+    while (tile && !tile.querySelector(".tile-status")) tile = tile.parentElement;
+    return tile?.querySelector(".tile-status")?.textContent?.trim();
+  };
+  const read = `(${status.toString()})`;
+  const shown = await page.evaluate(`${read}(${JSON.stringify(favouriteName(0, 0))})`);
+  const frame = (id: number, value: string) => JSON.stringify({ event: { type: "Value", value: { id: String(id), urn: "bench", new: value, old: "", state: "" } } });
+  for (let i = 0; i < MEMORY_EVENTS; i++) for (const c of sim.openConnections()) c.sendRaw(frame(FIRST_POINT + 1 + (i % (FAVOURITES - 1)), String((i >> 6) % 2)));
+  const next = shown === "On" ? "Off" : "On";
+  for (const c of sim.openConnections()) c.sendRaw(frame(FIRST_POINT, next === "On" ? "1" : "0"));
+  await page.evaluate(
+    `new Promise((done) => { const look = () => (${read}(${JSON.stringify(favouriteName(0, 0))}) === ${JSON.stringify(next)} ? done() : setTimeout(look, 50)); look(); })`,
+  );
 }
 
 /** Presses the first favourite's switch (its name of round `round`) and lets the server's answer come back. */
