@@ -505,6 +505,7 @@ async function main(): Promise<void> {
       rows.push([`configuration -> tiles, ${size} views`, ms(load), ms(floor), ratio(load, floor)]);
 
       if (size === 1000) {
+        // Let the first load's fades end before the warm reload.
         await page.waitForTimeout(1500);
         // A warm reload: the same installation under a new version.
         const round = 1;
@@ -574,7 +575,6 @@ async function main(): Promise<void> {
           const client = percentile(presses, p);
           rows.push([`press -> frame on the wire, ${label}`, ms(client), `${ms(percentile(floorPresses, p))} / ${ms(FRAME_MS)}`, ratio(client, FRAME_MS)]);
         }
-
       }
       await context.close();
       await sim.stop();
