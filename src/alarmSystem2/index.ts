@@ -1,6 +1,7 @@
 /**
- * The alarm module: everything it puts on the root namespace under `AlarmSystem2`. The app's
- * start-up imports it once and starts it by name ("Quorvel.AlarmSystem2.Bootstrapper").
+ * The alarm module: everything it puts on the root namespace under `AlarmSystem2`. The app page
+ * fetches it apart from its start, while it connects, and starts it by name once it has arrived
+ * ("Quorvel.AlarmSystem2.Bootstrapper").
  */
 export { AlarmSystemComponent } from "./AlarmSystemComponent";
 export { AlarmSystemComponentStore } from "./AlarmSystemComponentStore";

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installHostSimulator } from "../../test/support/hostSimulator";
 import { initProtectedStorage, protectedStore, resetProtectedStorageForTests } from "../platform/storage";
+import { spyOnLog } from "../../test/support/logSpy";
 import { Globals, isLooseNumber, naturalCompare, readQueryParameter } from "./Globals";
+import { moduleCodeArriving } from "./moduleBoot";
 import { Quorvel } from "./namespace";
 import { memoryKeyHolder } from "../platform/protectedStorage";
 
@@ -534,5 +536,74 @@ describe("module boot", () => {
     // unloading resolves without constructing
     Globals.unloadModule("TestModules.Alarm.Bootstrapper");
     expect(instances).toHaveLength(2);
+  });
+});
+
+describe("a module whose code is fetched apart from the page's start", () => {
+  afterEach(() => {
+    delete (globalThis as any).TestModules;
+    vi.restoreAllMocks();
+  });
+
+  /** A module that records its starts and stops, initialised once started. */
+  function recordingModule(calls: string[]) {
+    let initialized = false;
+    return {
+      isInitialized: () => initialized,
+      init(_params: unknown, done: () => void) {
+        initialized = true;
+        calls.push("init");
+        done();
+      },
+      unload() {
+        initialized = false;
+        calls.push("unload");
+      },
+    };
+  }
+
+  it("is started and stopped once its code has arrived, in the order asked, while other names boot at once", async () => {
+    const calls: string[] = [];
+    let arrive!: () => void;
+    // The page set the module's settings before its code came: the path is there, the module not yet.
+    (globalThis as any).TestModules = { Late: { moduleSettings: {} }, Here: { Bootstrapper: recordingModule([]) } };
+    moduleCodeArriving("TestModules.Late", new Promise<void>((r) => (arrive = r)));
+    const done = vi.fn(() => calls.push("done"));
+    Globals.loadModule("TestModules.Late.Bootstrapper", {}, done);
+    Globals.unloadModule("TestModules.Late.Bootstrapper");
+    Globals.loadModule("TestModules.Late.Bootstrapper", {}, done);
+    const other = vi.fn();
+    Globals.loadModule("TestModules.Here.Bootstrapper", {}, other);
+    expect(other).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+
+    (globalThis as any).TestModules.Late.Bootstrapper = recordingModule(calls);
+    arrive();
+    await vi.waitFor(() => expect(calls).toEqual(["init", "done", "unload", "init", "done"]));
+    // Arrived: the next start runs at once.
+    Globals.unloadModule("TestModules.Late.Bootstrapper");
+    expect(calls.at(-1)).toBe("unload");
+  });
+
+  it.each([
+    ["its code cannot be fetched", "could not be fetched", () => Promise.reject(new Error("no such file")), undefined],
+    [
+      "its start throws after the code arrived",
+      "The start of TestModules.Late.Bootstrapper failed",
+      () => Promise.resolve(),
+      () => {
+        throw new Error("broken start");
+      },
+    ],
+  ])("calls back, logged, when %s", async (_case, logged, code, init) => {
+    const log = spyOnLog();
+    (globalThis as any).TestModules = { Late: init ? { Bootstrapper: { init } } : {} };
+    moduleCodeArriving("TestModules.Late", code());
+    const done = vi.fn();
+    Globals.loadModule("TestModules.Late.Bootstrapper", {}, done);
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls.flat().join("\n")).toContain(logged);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The door-communication module: everything it puts on the root namespace under `Ostrel` (and its
  * namespaces `Controller`, `Utils`, `Mediastream`, `Viewmodels`), its templates and style sheets.
- * The app's start-up imports it once and loads it by name ("Quorvel.Ostrel.Bootstrapper") when a
- * configuration holds a door function. It reaches the app only through its start parameters and
- * the root namespace.
+ * The app page fetches it apart from its start, while it connects, and loads it by name
+ * ("Quorvel.Ostrel.Bootstrapper") when a configuration holds a door function; the door-only page
+ * starts with it. It reaches the app only through its start parameters and the root namespace.
  */
 import "./softKeys/glyphs.css";
 import "./softKeys/softKeys.css";

@@ -20,6 +20,7 @@ import { MessageListener } from "../framework/link/MessageListener";
 import { type AppConnector, ModuleLoader, type OwnerErrorManager } from "../framework/link/ModuleLoader";
 import { ValueManager } from "../framework/link/ValueManager";
 import { Log } from "../framework/Log";
+import { whenModuleCodeArrived } from "../framework/moduleBoot";
 import { publish, resolve } from "../framework/namespace";
 import { installPromise } from "../framework/promise";
 import type { ShellChannel } from "../platform/hostBridge";
@@ -405,7 +406,12 @@ export class VantorBootstrapper {
     });
   }
 
+  /** Once the module's code is on the page: it may be fetched apart from the page's start. */
   private startAlarmModule(): void {
+    whenModuleCodeArrived(ALARM_MODULE, () => this.bootAlarmModule());
+  }
+
+  private bootAlarmModule(): void {
     const params = {
       languageManager: appLang,
       valueManager: this.valueManager,
