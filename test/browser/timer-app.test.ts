@@ -246,6 +246,8 @@ describe("switch times on the server", () => {
     await expect.poll(() => page.locator("#timer-list-view .timer-button-delete").isVisible()).toBe(true);
     await expect.poll(() => page.locator("#timer-element-1 .timer-box").evaluate((e) => Number.parseFloat(getComputedStyle(e).marginLeft))).toBeGreaterThan(40);
     expect(await classOf("#timer-list-view .timer-button-delete")).toContain("disabled");
+    // The box and its checkbox have come to rest before the tap.
+    await expect.poll(() => page.locator("#timer-element-1").evaluate((e) => e.getAnimations({ subtree: true }).every((a) => a.playState === "finished"))).toBe(true);
     await tap("#timer-element-1 .timer-checkbox-area");
     await expect.poll(() => classOf("#timer-element-1 .timer-checkbox")).toContain("checked");
     expect(await classOf("#timer-list-view .timer-button-delete")).not.toContain("disabled");
