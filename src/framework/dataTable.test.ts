@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { collectTpipSoftware } from "../../scripts/tpipSoftware";
-import { DATA_TABLE_KEYS, type DataTable, installDataTable, readAppVersion } from "./dataTable";
+import { DATA_TABLE_KEYS, type DataTable, dataTableComplete, installDataTable, readAppVersion } from "./dataTable";
 import { Quorvel } from "./namespace";
 
 const root = join(import.meta.dirname, "..", "..");
 const readJson = (path: string) => JSON.parse(readFileSync(join(root, path), "utf8"));
 const table = () => Quorvel.JSON as DataTable;
+
+// The long texts join the table once their part has arrived.
+beforeAll(() => dataTableComplete);
 
 describe("the built-in data table", () => {
   it("carries the version, the release switch and the language configuration", () => {

@@ -1,22 +1,21 @@
 /**
  * The built-in data table `Quorvel.JSON`: small packaged documents that their readers need
- * synchronously, without a file request (the client's version, the release switch, the licence
- * agreement and the outside-software list, plus copies of the German app texts and the language
- * configuration). The documents are taken from the packaged files when the client is built.
+ * without a file request (the client's version, the release switch, the licence agreement and the
+ * outside-software list, plus copies of the German app texts and the language configuration). The
+ * documents are taken from the packaged files when the client is built.
  *
  * This module must run right after the root namespace and before `Globals`, which reads the
- * release switch while it is set up. The door module and the app load the same code, so a table
- * that is already there is kept and its entries are assigned again.
+ * release switch while it is set up. The version, the release switch and the language
+ * configuration are there at once; the long texts are fetched apart from the start bundle, right
+ * away, and join the table when they arrive (`dataTableComplete`). The door module and the app load
+ * the same code, so a table that is already there is kept and its entries are assigned again.
  */
 import langConfigFile from "../lang/langConfig.json";
-import licenseTextFile from "../license/licenseText.json";
-import tpipSoftwareFile from "../license/tpipSoftware.json";
 import releaseSwitchFile from "../release-switch.json";
 import versionFile from "../version.json";
 import { Quorvel } from "./namespace";
 
-/** The German app texts come from the language area; a build without them carries an empty table. */
-const appTextFiles = import.meta.glob<Record<string, string>>("../lang/de/quorvel-app.json", { eager: true, import: "default" });
+type TextsModule = typeof import("./dataTableTexts");
 
 export interface TpipSoftwareEntry {
   license: string;
@@ -72,23 +71,39 @@ function dropLineBreaks<T>(value: T): T {
   return value;
 }
 
-/** Fresh copies of the six packaged documents, keyed by file name. */
-export function packagedEntries(): DataTable {
-  return {
+/** The long texts, once their part of the build has arrived. */
+let texts: TextsModule | undefined;
+
+/**
+ * Fresh copies of the packaged documents, keyed by file name, in the table's order: all six once
+ * the long texts have arrived, the version, the release switch and the language configuration
+ * before.
+ */
+export function packagedEntries(): Partial<DataTable> {
+  const entries: Partial<DataTable> = {
     "version.json": structuredClone(versionFile),
     "release-switch.json": structuredClone(releaseSwitchFile),
-    "quorvel-app.json": structuredClone(appTextFiles["../lang/de/quorvel-app.json"] ?? {}),
-    "langConfig.json": structuredClone(langConfigFile),
-    "licenseText.json": dropLineBreaks(licenseTextFile as LicenseTexts),
-    "tpipSoftware.json": structuredClone(tpipSoftwareFile),
   };
+  if (texts) entries["quorvel-app.json"] = structuredClone(texts.appTexts());
+  entries["langConfig.json"] = structuredClone(langConfigFile);
+  if (texts) {
+    entries["licenseText.json"] = dropLineBreaks(texts.licenseText() as LicenseTexts);
+    entries["tpipSoftware.json"] = structuredClone(texts.tpipSoftware() as TpipSoftwareEntry[]);
+  }
+  return entries;
 }
 
-/** Fills `Quorvel.JSON`, keeping a table object that is already there; answers the table. */
+/**
+ * Fills `Quorvel.JSON`, keeping a table object that is already there; answers the table. The
+ * packaged entries stand in the table's order after any others, however many of them arrived
+ * before.
+ */
 export function installDataTable(): DataTable {
   const existing = Quorvel.JSON;
   const table: DataTable = existing && typeof existing === "object" ? existing : ({} as DataTable);
-  Object.assign(table, packagedEntries());
+  const entries = packagedEntries();
+  for (const key of Object.keys(entries)) delete table[key];
+  Object.assign(table, entries);
   Quorvel.JSON = table;
   return table;
 }
@@ -111,3 +126,12 @@ export function readAppVersion(): string {
 }
 
 installDataTable();
+
+/** The table with all six entries, once the long texts have arrived (fetched as this file is set up). */
+export const dataTableComplete: Promise<DataTable> = import("./dataTableTexts").then(
+  (module) => {
+    texts = module;
+    return installDataTable();
+  },
+  () => installDataTable(),
+);

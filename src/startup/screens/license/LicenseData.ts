@@ -2,14 +2,18 @@
  * The licence agreement's texts as the licence page shows them: both languages' sections from
  * the built-in data table, with the outside-software list attached to the clause that lists it.
  */
-import { type DataTable, dataTable, type LicenseSection, type LicenseTexts, type TpipSoftwareEntry } from "../../../framework/dataTable";
+import { type DataTable, dataTable, dataTableComplete, type LicenseSection, type LicenseTexts, type TpipSoftwareEntry } from "../../../framework/dataTable";
 
 export type { LicenseSection, LicenseTexts, TpipSoftwareEntry };
 
 /** What the licence page model needs of its data. */
 export interface LicenseSource {
   licenseTextObj(): LicenseTexts;
+  /** Settles once the texts are there; without it they are there from the start. */
+  ready?(): Promise<unknown>;
 }
+
+const NO_TEXTS: LicenseTexts = { agreeDe: "", agreeEn: "", de: [], en: [] };
 
 export const LICENSE_TEXT_KEY = "licenseText.json";
 export const TPIP_SOFTWARE_KEY = "tpipSoftware.json";
@@ -23,11 +27,13 @@ export class LicenseDataGeneric implements LicenseSource {
     private readonly tpipSoftwareJsonKey: string,
   ) {}
 
+  /** The texts, or none (not kept) while the table's long texts have not arrived. */
   licenseTextObj(): LicenseTexts {
     if (!this.#cache.de) {
       const table = dataTable() as DataTable;
       const software = table[this.tpipSoftwareJsonKey] as TpipSoftwareEntry[];
-      const texts = table[this.licenseTextJsonKey] as LicenseTexts;
+      const texts = table[this.licenseTextJsonKey] as LicenseTexts | undefined;
+      if (!texts) return NO_TEXTS;
       const withTable = (sections: LicenseSection[]) =>
         sections.map((section) => {
           if (section.tpip === true) section.table = software;
@@ -36,6 +42,10 @@ export class LicenseDataGeneric implements LicenseSource {
       this.#cache = { de: withTable(texts.de), en: withTable(texts.en), agreeDe: texts.agreeDe, agreeEn: texts.agreeEn };
     }
     return this.#cache as LicenseTexts;
+  }
+
+  ready(): Promise<unknown> {
+    return dataTableComplete;
   }
 }
 

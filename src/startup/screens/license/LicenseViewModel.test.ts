@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DataTable, installDataTable } from "../../../framework/dataTable";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type DataTable, dataTableComplete, installDataTable } from "../../../framework/dataTable";
 import { Quorvel } from "../../../framework/namespace";
 import { LicenseData, LicenseDataGeneric, type LicenseTexts } from "./LicenseData";
 import { LicenseViewModel } from "./LicenseViewModel";
@@ -10,6 +10,7 @@ function withAppLanguage(lang: string | undefined) {
   Quorvel.appLang = { getLanguageConfig: () => ({ lang, langRootPath: "lang/" }) };
 }
 
+beforeAll(() => dataTableComplete);
 beforeEach(() => {
   installDataTable();
 });
@@ -36,6 +37,14 @@ describe("the licence data", () => {
     table()["licenseText.json"] = { agreeDe: "", agreeEn: "", de: [], en: [] };
     expect(data.licenseTextObj()).toBe(first);
     expect(first.de).toHaveLength(14);
+  });
+
+  it("answers no sections, and keeps none, while the table's long texts have not arrived", () => {
+    const data = new LicenseData(false);
+    delete (table() as Record<string, unknown>)["licenseText.json"];
+    expect(data.licenseTextObj()).toEqual({ agreeDe: "", agreeEn: "", de: [], en: [] });
+    installDataTable();
+    expect(data.licenseTextObj().de).toHaveLength(14);
   });
 
   it("reads other entries when they are named", () => {
@@ -95,6 +104,20 @@ describe("the licence page model", () => {
     model.getNextLanguage();
     expect(model.activeLicenseLang()).toBe("de");
     expect(model.switchButtonVisibility()).toBe(false);
+  });
+
+  it("shows the texts of the active language once they arrive after the page model was made", async () => {
+    withAppLanguage("en");
+    let arrived = false;
+    let arrive: () => void = () => undefined;
+    const ready = new Promise<void>((done) => (arrive = done));
+    const model = new LicenseViewModel(true, { licenseTextObj: () => (arrived ? sample : { agreeDe: "", agreeEn: "", de: [], en: [] }), ready: () => ready });
+    expect(state(model)).toEqual({ lang: "en", text: [], button: "German version", shown: true, agree: "" });
+    model.getNextLanguage();
+    arrived = true;
+    arrive();
+    await ready;
+    expect(state(model)).toEqual({ lang: "de", text: sample.de, button: "English version", shown: true, agree: "Einverstanden." });
   });
 
   it("answers whether the licence language changed", () => {

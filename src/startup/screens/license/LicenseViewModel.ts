@@ -16,7 +16,7 @@ const BUTTON_TEXT: Record<LicenseLanguage, string> = { de: "English version", en
 type AppLanguages = { getLanguageConfig?: () => { lang?: string } | undefined };
 
 export class LicenseViewModel {
-  readonly #texts: LicenseTexts;
+  #texts: LicenseTexts;
   #active: LicenseLanguage | "" = "";
 
   /** Makes the next licence language active and sends the text back to its top. */
@@ -59,6 +59,14 @@ export class LicenseViewModel {
       this.defaultLang(lang);
       this.setLicenseByLanguageCode(lang as string);
     }
+    // The texts that arrive after the start take the place of the empty ones in the active language.
+    licenseData.ready?.().then(
+      () => {
+        this.#texts = licenseData.licenseTextObj();
+        if (this.#active) this.#activate(this.#active);
+      },
+      () => undefined,
+    );
   }
 
   #activate(lang: LicenseLanguage): void {
