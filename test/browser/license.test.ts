@@ -174,6 +174,8 @@ describe("the licence page", () => {
 describe("the built-in data table on the host page", () => {
   it("carries its six entries", async () => {
     const t = await h.open();
+    // The long texts join the table when their part of the build has arrived.
+    await t.page.waitForFunction(() => "tpipSoftware.json" in ((window as any).Quorvel.JSON ?? {}));
     const keys = await t.page.evaluate(() => Object.keys((window as any).Quorvel.JSON ?? {}));
     expect(keys).toEqual(["version.json", "release-switch.json", "quorvel-app.json", "langConfig.json", "licenseText.json", "tpipSoftware.json"]);
     await t.close();
