@@ -11,8 +11,10 @@ import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
 import { preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
+import { fetchLateSettingsPages } from "./startup/startupParts";
 
 preparePage();
+fetchLateSettingsPages();
 
 let shell: AppShell | undefined;
 

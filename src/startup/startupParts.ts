@@ -4,19 +4,19 @@
  * Tests hand in their own. Every settings page of the app's menu is part of this build: the
  * registry, the server connection, the System page, remote access, the licence, the PIN lock, the
  * password change, the versions, the view configuration (home view and favourites), the occupancy
- * simulation and the developer options.
+ * simulation and the developer options. The view configuration and the occupancy simulation are
+ * fetched apart from the start, as this file is set up, and join the menu when they arrive.
  */
 import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
 import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
 import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
-import { SettingsPresenceSimulation } from "../settings/presenceSimulation/SettingsPresenceSimulation";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
-import { ViewConfiguration } from "../settings/viewConfiguration/ViewConfiguration";
 import { buildHome } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
 import type { SettingsPageChoice, SettingsPageClasses, SettingsVersionModel } from "./screens/settingsParts";
+import { addTemplates } from "./shell/pageAssets";
 import { type WelcomeContext, type WelcomeScreen, welcomeScreenPart } from "./screens/WelcomeScreen";
 
 export interface StartupParts {
@@ -37,17 +37,28 @@ const settingsPageClasses: SettingsPageChoice = {
   PinSettingsViewmodel,
   PinSecurityViewmodel,
   SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
-  ViewConfiguration: ViewConfiguration as unknown as SettingsPageClasses["ViewConfiguration"],
-  SettingsPresenceSimulation: SettingsPresenceSimulation as unknown as SettingsPageClasses["SettingsPresenceSimulation"],
   DeveloperUseDevKarvo: DeveloperUseDevKarvo as unknown as SettingsPageClasses["DeveloperUseDevKarvo"],
 };
+
+/**
+ * The pages fetched after the start; their templates go into the page as they arrive. The app
+ * page asks for them right after its start, so that they are there before a user can open the menu.
+ */
+let lateSettingsPages: Promise<SettingsPageChoice> | undefined;
+export function fetchLateSettingsPages(): Promise<SettingsPageChoice> {
+  lateSettingsPages ??= import("./screens/lateSettingsPages").then(({ latePages, lateTemplateMarkup }) => {
+    addTemplates(lateTemplateMarkup);
+    return latePages;
+  });
+  return lateSettingsPages;
+}
 
 export function defaultStartupParts(): StartupParts {
   return {
     buildHome,
     createSettingsVersion: () => new SettingsVersion(),
     useDevKarvo: () => DeveloperUseDevKarvo.useDevKarvo(),
-    createSettings: appSettingsPart(settingsPageClasses),
+    createSettings: appSettingsPart(settingsPageClasses, fetchLateSettingsPages),
     createWelcomeScreen: welcomeScreenPart(),
   };
 }

@@ -1,17 +1,17 @@
 /**
  * The page "Select home": whether the home view shows the functions as detail cards or as tiles.
  * The choice is kept in local storage and told to the navigation, which applies it at the next
- * return home; the stored choice is told at start-up, when the page model is made.
+ * return home; the stored choice is told at start-up, when the page model is made (or before it,
+ * by `tellStoredHomeStyle`).
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { localStore, type TextStore } from "../../platform/storage";
 import type { SettingsTexts } from "../DynSettingsController";
+import { DETAIL_VIEW, HOME_SCREEN_STYLE_KEY, storedHomeStyleTold, TILE_VIEW } from "./homeStyle";
 
+export { DETAIL_VIEW, HOME_SCREEN_STYLE_KEY, TILE_VIEW } from "./homeStyle";
 export const HOME_SCREEN_TEMPLATE = "quorvel-settings-homescreen-template";
-export const HOME_SCREEN_STYLE_KEY = "homeScreenStyle";
-export const DETAIL_VIEW = "1";
-export const TILE_VIEW = "2";
 
 /** What the page needs of the navigation: the style of the next return home, and the view shown now. */
 export interface HomeScreenNavigation {
@@ -49,7 +49,7 @@ export class SettingsHomeScreen {
     this.#stored = store.getItem(HOME_SCREEN_STYLE_KEY);
     if (this.#stored !== null && this.#stored !== "") {
       this.selectedItem(this.#stored);
-      navigation.setShowStyle(this.#stored === DETAIL_VIEW);
+      if (!storedHomeStyleTold()) navigation.setShowStyle(this.#stored === DETAIL_VIEW);
     }
   }
 

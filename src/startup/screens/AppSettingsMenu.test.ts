@@ -124,6 +124,38 @@ describe("the app's settings menu", () => {
     expect(groups[1]!.data()).toHaveLength(1);
   });
 
+  it("adds the view configuration and the occupancy simulation in their places once their classes arrive, the home style told at once", async () => {
+    localStorage.setItem("homeScreenStyle", "1");
+    const { ViewConfiguration, SettingsPresenceSimulation, ...startPages } = fakePageClasses;
+    let arrive: (pages: typeof fakePageClasses) => void = () => undefined;
+    const latePages = new Promise<Partial<typeof fakePageClasses>>((done) => (arrive = done));
+    const showStyles: boolean[] = [];
+    const navigation = Object.assign(new RecordingNavigation(), { setShowStyle: (detail: boolean) => showStyles.push(detail) });
+    const { registry, handlers } = setUp({ pages: startPages, latePages, navigation });
+    const rows = () =>
+      (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ label?: string; template: string }> }>).map((g) => [
+        g.groupLabel,
+        g.data().map((row) => row.label ?? row.template),
+      ]);
+    expect(showStyles).toEqual([true]);
+    expect(rows()[0]).toEqual(["System menu", ["System", "PIN protection"]]);
+    handlers[0]!("Vantor.ZQTM40HB", "ZQTM40HB");
+    registry.setRawConfiguration([{ channelViewID: 1 }]);
+    expect(subMenu(registry, "presenceSimulation")).toBeUndefined();
+
+    arrive({ ViewConfiguration, SettingsPresenceSimulation });
+    await latePages;
+    await Promise.resolve();
+    expect(rows().slice(0, 2)).toEqual([
+      ["System menu", ["System", "PIN protection", "View configuration"]],
+      ["Additional functions", ["Occupancy simulation"]],
+    ]);
+    const viewConfiguration = subMenu(registry, "viewConfiguration").viewConfiguration as InstanceType<typeof ViewConfiguration>;
+    expect(viewConfiguration.favoritesReceived).toEqual([[{ channelViewID: 1 }]]);
+    expect((subMenu(registry, "presenceSimulation").presenceSimulation as InstanceType<typeof SettingsPresenceSimulation>).received).toEqual([[{ channelViewID: 1 }]]);
+    localStorage.removeItem("homeScreenStyle");
+  });
+
   it("leaves out, without an error, the rows, groups and PIN gate of the pages whose classes are missing", () => {
     const appVersionOnly = { getVersion: () => "2.0.0", init: () => undefined };
     const { registry, handlers } = setUp({ pages: {}, settingsVersion: appVersionOnly });

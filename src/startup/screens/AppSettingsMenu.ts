@@ -12,6 +12,7 @@ import { KarvoSettings } from "../../settings/KarvoSettings";
 import { MainSettingsController, type SettingsRegistry } from "../../settings/MainSettingsController";
 import { SettingsServer } from "../../settings/SettingsServer";
 import { SettingsSystem } from "../../settings/SettingsSystem";
+import { tellStoredHomeStyle } from "../../settings/viewConfiguration/homeStyle";
 import { DeveloperActions } from "../../toolkit/DeveloperActions";
 import type {
   AppSettingsRegistry,
@@ -93,6 +94,11 @@ export interface AppSettingsContext {
   mode: AppMode;
   /** The page-model classes there are; the settings area's own registry and connection pages unless replaced. */
   pages?: SettingsPageChoice;
+  /**
+   * Page-model classes on their way (fetched apart from the start): their rows are added when they
+   * arrive, in the places their levels give them.
+   */
+  latePages?: Promise<SettingsPageChoice>;
   /** Default: the published `ServerDeviceTypes`, else the home server's code. */
   serverDeviceTypes?: ServerDeviceTypesLike;
   /** Default: the platform's protected storage. */
@@ -134,7 +140,8 @@ export function systemPage(registry: SettingsRegistry): SettingsSystemPage | und
  * The registry registers itself with the navigation when it is made.
  *
  * A page whose class is not handed in has no row, and the menu no PIN gate without the gate's
- * class; a group is added only with its rows. The server's and the panel's version rows show
+ * class; a group is added only with its rows. The view configuration and the occupancy simulation
+ * may come with the pages on their way: their steps run once those have arrived. The server's and the panel's version rows show
  * only when the version model offers those versions; the other rows keep their places.
  */
 export function createSettings(context: AppSettingsContext, errorManager: unknown, overlayModel: SettingsOverlay, relayHandler: unknown): AppSettingsRegistry {
@@ -146,6 +153,31 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const serverClient = mode.isPanelServerClient;
   const doorOnly = mode.isStandaloneOstrel;
   const debug = mode.isDebugApp;
+
+  // The pages on their way join `pages` when they arrive; the steps that need them wait until then.
+  let arriving: Promise<void> | undefined = context.latePages?.then(
+    (arrived) => {
+      Object.assign(pages, arrived);
+      arriving = undefined;
+    },
+    (e: unknown) => {
+      Log.exception(e);
+      arriving = undefined;
+    },
+  );
+  const whenPagesArrived = (step: () => void): void => {
+    if (!arriving) {
+      step();
+      return;
+    }
+    arriving.then(() => {
+      try {
+        step();
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
+  };
 
   // 1. The page models of the System page and the PIN page.
   const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
@@ -185,16 +217,20 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
     registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
   }
 
-  // 4. View configuration, except for the door-only app.
+  // 4. View configuration, except for the door-only app. While its class is on its way, the stored
+  // home style is told now, before the first home is drawn; the row follows when the class arrives.
   let viewConfiguration: ViewConfigurationPage | undefined;
-  if (!doorOnly && pages.ViewConfiguration) {
+  let rawConfiguration: unknown;
+  if (!doorOnly && !pages.ViewConfiguration && arriving) tellStoredHomeStyle(navigation as { setShowStyle(detailView: boolean): void });
+  whenPagesArrived(() => {
+    if (doorOnly || !pages.ViewConfiguration) return;
     viewConfiguration = new pages.ViewConfiguration(navigation, i18n, popUp, messageListener);
     registry.addSubSettings("viewConfiguration", text("menuConfigViewConfiguration"), 5, systemGroup, undefined, SettingsTemplates.viewConfiguration, viewConfiguration);
-  }
+    if (rawConfiguration !== undefined && rawConfiguration !== null) viewConfiguration.favorites.setRawConfiguration(rawConfiguration);
+  });
 
   // 5. Every loaded configuration reaches the pages that pick functions from it. Without the view
   // configuration (door-only app) the occupancy simulation gets it only when it is made.
-  let rawConfiguration: unknown;
   let presenceSimulation: PresenceSimulationPage | undefined;
   registry.setRawConfiguration = (raw: unknown): void => {
     rawConfiguration = raw;
@@ -204,27 +240,29 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   };
 
   // 6. Occupancy simulation, from the first time the app connection reaches a home server.
-  const PresenceSimulation = pages.SettingsPresenceSimulation;
-  if (PresenceSimulation && (!onPanel || serverClient)) {
+  if ((pages.SettingsPresenceSimulation || arriving) && (!onPanel || serverClient)) {
     const types = deviceTypes(context);
+    const addPresenceSimulation = (): void => {
+      const PresenceSimulation = pages.SettingsPresenceSimulation;
+      if (!PresenceSimulation || subMenu(registry, "presenceSimulation")) return;
+      const group = text("menuConfigAdditionalFunctions");
+      registry.addGroup(group, 4);
+      const page = new PresenceSimulation(navigation, messageListener, { statusBar: context.statusBar, popup: popUp, i18n });
+      presenceSimulation = page;
+      if (rawConfiguration !== undefined && rawConfiguration !== null) page.setRawConfiguration(rawConfiguration);
+      registry.addSubSettings(
+        "presenceSimulation",
+        text("menuConfigPresenceSimulation"),
+        6,
+        group,
+        SettingsTemplates.presenceSimulationRow,
+        SettingsTemplates.presenceSimulation,
+        page,
+      );
+    };
     context.valueManager.registerDeviceNameResolved((_deviceName, modelNumber) => {
       try {
-        if (!types.isServerType(String(modelNumber ?? ""), types.Vantor)) return;
-        if (subMenu(registry, "presenceSimulation")) return;
-        const group = text("menuConfigAdditionalFunctions");
-        registry.addGroup(group, 4);
-        const page = new PresenceSimulation(navigation, messageListener, { statusBar: context.statusBar, popup: popUp, i18n });
-        presenceSimulation = page;
-        if (rawConfiguration !== undefined && rawConfiguration !== null) page.setRawConfiguration(rawConfiguration);
-        registry.addSubSettings(
-          "presenceSimulation",
-          text("menuConfigPresenceSimulation"),
-          6,
-          group,
-          SettingsTemplates.presenceSimulationRow,
-          SettingsTemplates.presenceSimulation,
-          page,
-        );
+        if (types.isServerType(String(modelNumber ?? ""), types.Vantor)) whenPagesArrived(addPresenceSimulation);
       } catch (e) {
         Log.exception(e);
       }
@@ -284,13 +322,14 @@ export function startPanelAppUpdate(versions: SettingsVersionModel, messageListe
  * What the composition root hands the settings factory: the objects the menu hands its pages, and
  * what `init` adds (error manager, overlay, relay handler).
  */
-export interface SettingsContext extends Omit<AppSettingsContext, "pages"> {
+export interface SettingsContext extends Omit<AppSettingsContext, "pages" | "latePages"> {
   errorManager: unknown;
   overlayModel: SettingsOverlay;
   relayHandler: unknown;
 }
 
 /** The composition root's settings step over this menu, with the page classes there are. */
-export function appSettingsPart(pages: SettingsPageChoice): (context: SettingsContext) => AppSettingsRegistry {
-  return ({ errorManager, overlayModel, relayHandler, ...objects }) => createSettings({ ...objects, pages }, errorManager, overlayModel, relayHandler);
+export function appSettingsPart(pages: SettingsPageChoice, latePages?: () => Promise<SettingsPageChoice>): (context: SettingsContext) => AppSettingsRegistry {
+  return ({ errorManager, overlayModel, relayHandler, ...objects }) =>
+    createSettings({ ...objects, pages, ...(latePages ? { latePages: latePages() } : {}) }, errorManager, overlayModel, relayHandler);
 }

@@ -5,7 +5,8 @@ import { registerOstrelButtonBinding } from "../../ostrel/softKeys/ostrelButtonB
 import { registerOstrelSliderBinding } from "../../ostrel/volumes/sliderBinding";
 // The page's configuration loader brings in every function model, and each model its own bindings.
 import "../configuration/modelRegistrations";
-import { dropLayoutlessWhitespace, registerPageBindings, templateMarkup } from "./pageAssets";
+import { lateTemplateMarkup } from "../screens/lateSettingsPages";
+import { addTemplates, dropLayoutlessWhitespace, registerPageBindings, templateMarkup } from "./pageAssets";
 
 /**
  * Text bindings are made by the language registry when a text table loads: the app's at start,
@@ -59,6 +60,7 @@ const raw = (files: Record<string, string>) =>
 
 /** The modules a page loads by name put their own templates into it; they draw with the page's bindings and their own. */
 const MODULES: Array<{ module: string; markup: string; register: () => void }> = [
+  { module: "the settings pages fetched after the start", markup: lateTemplateMarkup, register: () => {} },
   {
     module: "the alarm system",
     markup: raw(import.meta.glob<string>("../../alarmSystem2/*/*.html", { eager: true, query: "?raw", import: "default" })),
@@ -107,6 +109,18 @@ describe("the templates put into the page", () => {
     ["folded, beside inline content", `<div> <span>21.5</span> <span>°C</span> </div>`, `<div> <span>21.5</span> <span>°C</span> </div>`],
   ])("lose white space that draws nothing: %s", (_case, markup, expected) => {
     expect(dropLayoutlessWhitespace(markup)).toBe(expected);
+  });
+
+  it("take templates that arrive later into the holder, keeping one already there", () => {
+    const doc = document.implementation.createHTMLDocument();
+    addTemplates(`<script type="text/html" id="a"><div>1</div></script>`, doc);
+    addTemplates(`<script type="text/html" id="a"><div>2</div></script>\n<script type="text/html" id="b">\n  <div></div>\n</script>`, doc);
+    const holder = doc.getElementById("quorvel-templates")!;
+    expect(holder.style.display).toBe("none");
+    expect(Array.from(holder.children, (s) => [s.id, s.innerHTML])).toEqual([
+      ["a", "<div>1</div>"],
+      ["b", "<div></div>"],
+    ]);
   });
 
   it("keep every template and binding of the packaged markup", () => {

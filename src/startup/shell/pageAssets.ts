@@ -16,11 +16,15 @@ import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
-const settingsStyles = import.meta.glob("../../settings/*/*.css", { eager: true });
+// The settings pages fetched after the start (startup/screens/lateSettingsPages.ts) bring their own.
+const settingsStyles = import.meta.glob(["../../settings/*/*.css", "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.css"], {
+  eager: true,
+});
 const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
 const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
 const templates = import.meta.glob<string>(
-  ["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html", "../../climate/*/*.html", "../../timer/*/*.html"],
+  ["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html",
+    "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html", "../../timer/*/*.html"],
   { eager: true, query: "?raw", import: "default" },
 );
 
@@ -54,6 +58,26 @@ export function installTemplates(doc: Document = document): void {
   holder.innerHTML = dropLayoutlessWhitespace(templateMarkup());
   doc.body.appendChild(holder);
   installed = true;
+}
+
+/**
+ * Adds templates that arrive after the start (with a part of the build fetched later) to the
+ * page's holder, before anything binds to them; a template already in the page is kept.
+ */
+export function addTemplates(markup: string, doc: Document = document): void {
+  let holder = doc.getElementById("quorvel-templates");
+  if (!holder) {
+    holder = doc.createElement("div");
+    holder.id = "quorvel-templates";
+    holder.style.display = "none";
+    doc.body.appendChild(holder);
+  }
+  const arrived = doc.createElement("div");
+  // Packaged markup only, as above.
+  arrived.innerHTML = dropLayoutlessWhitespace(markup);
+  for (const script of Array.from(arrived.children)) {
+    if (!script.id || !doc.getElementById(script.id)) holder.appendChild(script);
+  }
 }
 
 /** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
