@@ -9,12 +9,20 @@ import "./framework/Log";
 import { publishReplacing } from "./framework/namespace";
 import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
-import { preparePage } from "./startup/shell/pageAssets";
+import { addTemplates, preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { fetchLateSettingsPages } from "./startup/startupParts";
+import { timerListArriving } from "./timer/timer/timerListPart";
 
 preparePage();
+// The settings pages and the switch-time list arrive apart from the start, asked for right away.
 fetchLateSettingsPages();
+timerListArriving(
+  import("./startup/shell/lateTimerList").then(({ TimerListModel, timerMarkup }) => {
+    addTemplates(timerMarkup);
+    return TimerListModel;
+  }),
+);
 
 let shell: AppShell | undefined;
 

@@ -11,7 +11,9 @@ const readJson = (path: string) => JSON.parse(readFileSync(join(root, path), "ut
 const table = () => Quorvel.JSON as DataTable;
 
 // The long texts join the table once their part has arrived.
-beforeAll(() => dataTableComplete);
+beforeAll(async () => {
+  await dataTableComplete;
+});
 
 describe("the built-in data table", () => {
   it("carries the version, the release switch and the language configuration", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { Log } from "../../framework/Log";
@@ -6,6 +6,12 @@ import { ChannelModelFactory, registeredModelConstructors } from "../../startup/
 import "../../startup/configuration/modelRegistrations";
 import type { Timer } from "../../timer/timer/Timer";
 import type { ColorDimmerModel, RgbConfigViewmodel } from "./ColorDimmerModel";
+import { timerListArriving } from "../../timer/timer/timerListPart";
+
+// The clocks have their switch-time list from the start, as on the page once it has arrived.
+beforeAll(async () => {
+  await timerListArriving();
+});
 
 /** The value manager as a coloured light uses it: values, configuration reads and writes, events. */
 class LightConnection extends RecordingValueManager {

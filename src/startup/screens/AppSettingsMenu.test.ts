@@ -127,7 +127,7 @@ describe("the app's settings menu", () => {
   it("adds the view configuration and the occupancy simulation in their places once their classes arrive, the home style told at once", async () => {
     localStorage.setItem("homeScreenStyle", "1");
     const { ViewConfiguration, SettingsPresenceSimulation, ...startPages } = fakePageClasses;
-    let arrive: (pages: typeof fakePageClasses) => void = () => undefined;
+    let arrive: (pages: Partial<typeof fakePageClasses>) => void = () => undefined;
     const latePages = new Promise<Partial<typeof fakePageClasses>>((done) => (arrive = done));
     const showStyles: boolean[] = [];
     const navigation = Object.assign(new RecordingNavigation(), { setShowStyle: (detail: boolean) => showStyles.push(detail) });

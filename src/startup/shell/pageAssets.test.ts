@@ -6,6 +6,7 @@ import { registerOstrelSliderBinding } from "../../ostrel/volumes/sliderBinding"
 // The page's configuration loader brings in every function model, and each model its own bindings.
 import "../configuration/modelRegistrations";
 import { lateTemplateMarkup } from "../screens/lateSettingsPages";
+import { timerMarkup } from "./lateTimerList";
 import { addTemplates, dropLayoutlessWhitespace, registerPageBindings, templateMarkup } from "./pageAssets";
 
 /**
@@ -61,6 +62,7 @@ const raw = (files: Record<string, string>) =>
 /** The modules a page loads by name put their own templates into it; they draw with the page's bindings and their own. */
 const MODULES: Array<{ module: string; markup: string; register: () => void }> = [
   { module: "the settings pages fetched after the start", markup: lateTemplateMarkup, register: () => {} },
+  { module: "the switch-time list fetched after the start", markup: timerMarkup, register: () => {} },
   {
     module: "the alarm system",
     markup: raw(import.meta.glob<string>("../../alarmSystem2/*/*.html", { eager: true, query: "?raw", import: "default" })),

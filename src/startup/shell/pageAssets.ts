@@ -24,7 +24,11 @@ const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true })
 const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
 const templates = import.meta.glob<string>(
   ["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html",
-    "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html", "../../timer/*/*.html"],
+    "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html",
+    // The timer page's templates come with the switch-time list (lateTimerList.ts).
+    "../../timer/*/*.html",
+    "!../../timer/timerDisplay/timer.html",
+  ],
   { eager: true, query: "?raw", import: "default" },
 );
 

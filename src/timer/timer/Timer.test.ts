@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
 import texts from "../../lang/en/quorvel-app.json";
 import type { TimerObject } from "../timerObject/TimerObject";
 import { Timer } from "./Timer";
 import type { AnyTimerFunction, TimerConfig } from "./TimerConfig";
+import { timerListArriving } from "./timerListPart";
+
+// The clocks have their switch-time list from the start, as on the page once it has arrived.
+beforeAll(async () => {
+  await timerListArriving();
+});
 
 const navigation = { Actions: { goHome: 1, goBack: 2, reset: 3, closeSettings: 4 } };
 const switchFunctions: AnyTimerFunction[] = [
@@ -154,5 +160,31 @@ describe("the actions of the timer", () => {
     expect([first!.selectedTimerAction(), first!.slotIndex, second!.selectedTimerAction(), second!.slotIndex]).toEqual(["1", 0, undefined, 1]);
     expect(first!.formatAction()).toBe("described");
     expect(owner.getTimerRowDesc).toHaveBeenCalledWith(expect.objectContaining({ number: "1" }), expect.objectContaining({ getText: expect.any(Function) }));
+  });
+});
+
+describe("a clock made before the switch-time list's code has arrived", () => {
+  it("shows whether switch times exist at once, builds the list from the last read when the code arrives and opens its page then", async () => {
+    vi.resetModules();
+    const part = await import("./timerListPart");
+    const { Timer: FreshTimer } = await import("./Timer");
+    const { TimerListModel } = await import("../timerList/TimerListModel");
+    let arrive: (made: typeof TimerListModel) => void = () => undefined;
+    const arriving = part.timerListArriving(new Promise((done) => (arrive = done)));
+    const connection = new RecordingTimerConnection();
+    const page = { openTimerSubPage: vi.fn() };
+    const full: TimerConfig = { detailId: "sw1", timerType: "switch", timerId: 5101, timerFunctions: switchFunctions };
+    const timer = new FreshTimer(full, connection, { navigation, enabled: false, i18n: texts, timerDomModel: page, cardFlip: { resetCoverflip: vi.fn() } });
+    connection.answer(object([record("1", "true"), record("2", "true")]));
+    expect([timer.hasTimers(), timer.enabled(), timer.timerList]).toEqual([true, false, undefined]);
+    timer.openTimer();
+    expect(page.openTimerSubPage).not.toHaveBeenCalled();
+
+    arrive(TimerListModel);
+    await arriving;
+    await Promise.resolve();
+    expect([timer.hasTimers(), timer.enabled(), timer.timerList.timers().length]).toEqual([true, true, 2]);
+    expect(page.openTimerSubPage).toHaveBeenCalledWith(timer);
+    expect(connection.writes).toEqual([]);
   });
 });

@@ -2,16 +2,20 @@
  * The switching clock of one function: the function's handle on its switch times, which the
  * server keeps in a timer object and performs itself. It holds the two states the timer button
  * shows (switch times exist; all of them are active), opens the timer page, and owns the link to
- * the timer object (`TimerQelsoManager`) and the switch-time list (`TimerListModel`).
+ * the timer object (`TimerQelsoManager`) and the switch-time list (`TimerListModel`). The list's code
+ * arrives apart from the start (`timerListPart.ts`); a clock made before keeps the last read and
+ * builds its list from it when the code is there.
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { resolve } from "../../framework/namespace";
-import { TimerListModel } from "../timerList/TimerListModel";
+import { Log } from "../../framework/Log";
+import type { TimerListModel, TimerListOptions } from "../timerList/TimerListModel";
 import { createTimerQelsoManager, type TimerConnection, type TimerQelsoManager } from "../timerObject/TimerQelsoManager";
-import { isSceneSetConfigured, readList, type TimerObject } from "../timerObject/TimerObject";
+import { isSceneSetConfigured, readList, switchTimesOf, type TimerObject } from "../timerObject/TimerObject";
 import { type CardFlip, resetAction, type TimeWheelFactory, type TimerDom, type TimerNavigation } from "./collaborators";
 import { type TimerConfig, type TimerFunctionsGetter, type TimerTexts, timerFunctionsGetter } from "./TimerConfig";
+import { arrivedTimerList, type TimerListClass, timerListArriving } from "./timerListPart";
 
 /** The owning function model, where it describes the list rows itself. */
 export interface TimerParent {
@@ -52,7 +56,6 @@ export class Timer {
   readonly timerId: number | string | undefined;
   readonly timerType: string;
   readonly detailId: string;
-  readonly timerList: TimerListModel;
   readonly timerQelsoManager: TimerQelsoManager;
   /** The leave hook the navigation asks before leaving the timer page. */
   readonly model: { deactivate: (action?: unknown) => boolean };
@@ -66,6 +69,12 @@ export class Timer {
   readonly #activity: ko.Subscription;
   /** Keeps the state a read sets from being written back to the server as an activity message. */
   #configReadInProgress = false;
+  #list: TimerListModel | undefined;
+  readonly #listOptions: TimerListOptions;
+  readonly #parent: TimerParent | undefined;
+  /** The last read while the list's code has not arrived. */
+  #unlisted: TimerObject | undefined;
+  #disposed = false;
 
   constructor(config: TimerConfig, connection: TimerConnection, context: TimerContext) {
     const { navigation, enabled: timerEnabled, i18n, timerDomModel, parent, ...options } = context;
@@ -82,7 +91,7 @@ export class Timer {
 
     this.#getter = timerFunctionsGetter(config);
     this.timerQelsoManager = createTimerQelsoManager(config.timerId, connection, (object) => this.#onTimersChanged(object), this.#getter, config.timerType);
-    this.timerList = new TimerListModel({
+    this.#listOptions = {
       timerEnabled: this.enabled,
       domModel: timerDomModel,
       manager: this.timerQelsoManager,
@@ -91,7 +100,11 @@ export class Timer {
       navigation,
       timerFunctions: this.#getter,
       ...(options.createWheel ? { createWheel: options.createWheel } : {}),
-    });
+    };
+    this.#parent = parent;
+    const List = arrivedTimerList();
+    if (List) this.#list = new List(this.#listOptions);
+    else timerListArriving().then((Arrived) => this.#listArrived(Arrived), (e: unknown) => Log.exception(e));
 
     if (config.switchTimes !== undefined && config.switchTimes !== null) {
       // The channel view brought its switch times: the first state comes from them, and nothing is sent.
@@ -103,11 +116,27 @@ export class Timer {
     } else {
       this.timerQelsoManager.getTimers();
     }
-    this.timerList.setMainModel(parent);
+    this.#list?.setMainModel(parent);
+  }
+
+  /**
+   * The switch-time list. It is there from the start once its code has arrived, as it does right
+   * after the page starts; only a clock made in the moments before has none until then.
+   */
+  get timerList(): TimerListModel {
+    if (!this.#list) {
+      const List = arrivedTimerList();
+      if (List) this.#listArrived(List);
+    }
+    return this.#list as TimerListModel;
   }
 
   /** Opens the timer page; adding and editing wait until the page has read the object afresh. */
   openTimer = (..._ignored: unknown[]): void => {
+    if (!this.timerList) {
+      timerListArriving().then(() => this.timerList && this.openTimer(), (e: unknown) => Log.exception(e));
+      return;
+    }
     this.timerList.isNewItemAllowed(false);
     this.timerList.isEditItemAllowed(false);
     this.timerList.setItemEditPermission(false);
@@ -116,11 +145,12 @@ export class Timer {
 
   /** Rebuilds the time wheel of the open edit page. */
   recreateWheel = (): void => {
-    this.timerList.recreateWheel();
+    this.#list?.recreateWheel();
   };
 
   /** Releases the change notices and the activity subscription (the model is being dropped). */
   dispose(): void {
+    this.#disposed = true;
     this.#activity.dispose();
     this.timerQelsoManager.dispose();
   }
@@ -129,22 +159,38 @@ export class Timer {
   #onTimersChanged(object: TimerObject): void {
     this.#configReadInProgress = true;
     try {
-      this.timerList.intiTimesList(object, isSceneSetConfigured(object));
-      this.hasTimers(this.timerList.timers().length > 0);
+      const list = this.#list;
+      if (list) {
+        list.intiTimesList(object, isSceneSetConfigured(object));
+        this.hasTimers(list.timers().length > 0);
+      } else {
+        this.#unlisted = object;
+        this.hasTimers(switchTimesOf(object).length > 0);
+      }
     } finally {
       this.#configReadInProgress = false;
     }
   }
 
+  /** The list's code has arrived: the list is made, with the last read if there was one. */
+  #listArrived(List: TimerListClass): void {
+    if (this.#list || this.#disposed) return;
+    this.#list = new List(this.#listOptions);
+    this.#list.setMainModel(this.#parent);
+    const read = this.#unlisted;
+    this.#unlisted = undefined;
+    if (read) this.#onTimersChanged(read);
+  }
+
   /** The user's "all active" toggle, or the list switching itself on after a first save. */
   #writeActivity(active: boolean): void {
-    if (this.#configReadInProgress || !this.timerList) return;
+    if (this.#configReadInProgress || !this.#list) return;
     this.timerQelsoManager.setSwitchTimesActivityState(active, this.timerList.timers());
   }
 
   /** Leaving the timer page is never refused; a reset also turns every card back. */
   #deactivate(action?: unknown): boolean {
-    this.timerList.reset();
+    this.#list?.reset();
     if (action === resetAction(this.#navigation)) this.#cardFlip.resetCoverflip();
     return true;
   }

@@ -1,5 +1,5 @@
 import * as ko from "knockout";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { RecordingTimerConnection } from "../../../test/support/fakes/timerConnection";
 import texts from "../../lang/en/quorvel-app.json";
@@ -9,6 +9,12 @@ import type { TimeWheelFactory } from "../timer/collaborators";
 import type { TimerObject } from "../timerObject/TimerObject";
 import type { MultiDataPointsMenuTimerAction } from "./MultiDataPointsMenuTimerAction";
 import { SAVE_OUTSIDE_EDITOR_ERROR, type TimerListModel } from "./TimerListModel";
+import { timerListArriving } from "../timer/timerListPart";
+
+// The clocks have their switch-time list from the start, as on the page once it has arrived.
+beforeAll(async () => {
+  await timerListArriving();
+});
 
 const switchFunctions: AnyTimerFunction[] = [
   { name: "call", datapoint: 7, values: [1], displayName: "Turn on" },

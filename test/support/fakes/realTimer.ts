@@ -4,7 +4,11 @@
  */
 import type { TimerFactory } from "../../../src/functions/FunctionModel";
 import { Timer } from "../../../src/timer/timer/Timer";
+import { timerListArriving } from "../../../src/timer/timer/timerListPart";
 import { RecordingTimerConnection } from "./timerConnection";
+
+// The clocks made here have their switch-time list from the start, as on the page.
+await timerListArriving();
 
 export const realClock: TimerFactory = (navigation, enabled, config, i18n, _connection, parent) =>
   new Timer(config, new RecordingTimerConnection(), {

@@ -10,7 +10,9 @@ function withAppLanguage(lang: string | undefined) {
   Quorvel.appLang = { getLanguageConfig: () => ({ lang, langRootPath: "lang/" }) };
 }
 
-beforeAll(() => dataTableComplete);
+beforeAll(async () => {
+  await dataTableComplete;
+});
 beforeEach(() => {
   installDataTable();
 });
