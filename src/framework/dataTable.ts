@@ -13,6 +13,7 @@
 import langConfigFile from "../lang/langConfig.json";
 import releaseSwitchFile from "../release-switch.json";
 import versionFile from "../version.json";
+import { Log } from "./Log";
 import { Quorvel } from "./namespace";
 
 type TextsModule = typeof import("./dataTableTexts");
@@ -127,11 +128,17 @@ export function readAppVersion(): string {
 
 installDataTable();
 
-/** The table with all six entries, once the long texts have arrived (fetched as this file is set up). */
+/**
+ * The table with all six entries, once the long texts have arrived (fetched as this file is set
+ * up); should the fetch fail (logged), the table stays as it is.
+ */
 export const dataTableComplete: Promise<DataTable> = import("./dataTableTexts").then(
   (module) => {
     texts = module;
     return installDataTable();
   },
-  () => installDataTable(),
+  (e: unknown) => {
+    Log.exception(e);
+    return installDataTable();
+  },
 );

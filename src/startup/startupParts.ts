@@ -5,7 +5,7 @@
  * registry, the server connection, the System page, remote access, the licence, the PIN lock, the
  * password change, the versions, the view configuration (home view and favourites), the occupancy
  * simulation and the developer options. The view configuration and the occupancy simulation are
- * fetched apart from the start, as this file is set up, and join the menu when they arrive.
+ * fetched apart from the start (`fetchLateSettingsPages`) and join the menu when they arrive.
  */
 import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
