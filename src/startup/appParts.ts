@@ -7,7 +7,7 @@
 import { moduleCodeArriving } from "../framework/moduleBoot";
 import { LoadTiles } from "../core/tiles/LoadTiles";
 import { swiperCarousel } from "../platform/swiperCarousel";
-import { Swiper } from "../core/views/swipers";
+import { afterNextFrame, Swiper } from "../core/views/swipers";
 import type { AppShellParts } from "./shell/Bootstrapper";
 
 moduleCodeArriving("Quorvel.AlarmSystem2", import("../alarmSystem2"));
@@ -15,5 +15,5 @@ moduleCodeArriving("Quorvel.Ostrel", import("../ostrel"));
 
 export const appParts: AppShellParts = {
   LoadTiles,
-  newCarousels: () => new Swiper(swiperCarousel),
+  newCarousels: () => new Swiper(swiperCarousel, { buildTileCarouselsAt: afterNextFrame }),
 };

@@ -13,22 +13,25 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Builds a carousel of the given kind on a fresh view and answers its view id. */
-async function build(kind: "detail" | "tile", index: number, marginLeft = "0px", size?: { width: number; height: number }): Promise<string> {
+/**
+ * Builds a carousel of the given kind on a fresh view and answers its view id. `later`: a tile
+ * carousel whose time to be made never comes by itself.
+ */
+async function build(kind: "detail" | "tile", index: number, marginLeft = "0px", size?: { width: number; height: number }, later = false): Promise<string> {
   return t.page.evaluate(
-    ({ kind, index, marginLeft, size }) => {
+    ({ kind, index, marginLeft, size, later }) => {
       const shell = (window as any).shell;
       const id = `view-${kind}-${Math.random().toString(36).slice(2)}`;
       document.getElementById("views")!.replaceChildren();
       shell.addView(id, kind, 5, marginLeft);
       shell.reports.length = 0;
       const report = (name: string) => (c: any) => shell.reports.push(`${name}:${c.activeIndex}`);
-      const swiper = new shell.Swiper(shell.factory);
+      const swiper = new shell.Swiper(shell.factory, later ? { buildTileCarouselsAt: () => () => undefined } : {});
       if (kind === "detail") swiper.initDetailSlider(id, index, report("move"), report("end"), report("change"), size);
       else swiper.initTileSlider(id, index, report("move"), report("end"), size);
       return id;
     },
-    { kind, index, marginLeft, size },
+    { kind, index, marginLeft, size, later },
   );
 }
 
@@ -129,6 +132,14 @@ describe("tile carousel", () => {
     await drag(`#${id}-tile-0 .noSwipingH`, 150);
     expect((await state(id)).translate).toBeLessThan(before.translate);
     expect(await t.page.evaluate((id) => (window as any).shell.events[`${id}-tile-0`], id)).toEqual([PRESS_CANCEL_EVENT]);
+    await t.page.mouse.up();
+  });
+
+  it("made on the press that starts a swipe, follows that very swipe", async () => {
+    const id = await build("tile", 0, "0px", undefined, true);
+    expect(await t.page.evaluate((id) => (window as any).shell.instances[id], id)).toBeUndefined();
+    await drag(`#${id}-tile-0`, 150);
+    expect((await state(id)).translate).toBeLessThan(0);
     await t.page.mouse.up();
   });
 

@@ -267,8 +267,11 @@ export class Views {
     const cached = this.shouldBeCachedInHtml(folder) === true;
     folder.currentIndex(index);
     if (entry) {
-      this.clearContent();
-      this.content.appendChild(entry.element);
+      // The view on screen stays where it is: parking and bringing it back would only move it.
+      if (this.content.firstChild !== entry.element || this.content.childNodes.length !== 1) {
+        this.clearContent();
+        this.content.appendChild(entry.element);
+      }
       if (entry.carousel && entry.carousel.activeIndex !== index) entry.carousel.slideTo(index, 0, false);
       this.current = entry;
       this.currentCarousel = entry.carousel;

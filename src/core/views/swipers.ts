@@ -115,6 +115,111 @@ function destroyRemoved(): void {
   }
 }
 
+/**
+ * Runs `build` some time later and answers how to call that off. A carousel built later is built
+ * at once all the same when its view is first touched or when it is first driven.
+ */
+export type CarouselSchedule = (build: () => void) => () => void;
+
+/**
+ * After the next frame has been drawn: the tiles are on screen before the carousel lays them out
+ * for swiping. A page that draws no frames (a hidden web view) builds it on the first touch.
+ */
+export const afterNextFrame: CarouselSchedule = (build) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    timer = setTimeout(build, 0);
+  });
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
+/** The press starts that build a carousel made later before they reach the carousel's element. */
+const TOUCH_STARTS = ["pointerdown", "touchstart"] as const;
+
+/**
+ * A carousel whose platform carousel is made later: at the scheduled time, on the first press in
+ * its view (caught on the way down, so that the carousel, made in time, still sees that press and
+ * the swipe it starts), or when it is first measured or touched. A move asked for before is made
+ * once it is built.
+ */
+class LaterCarousel implements Carousel {
+  #made: Carousel | undefined;
+  #make: (() => Carousel) | undefined;
+  #cancel: (() => void) | undefined;
+  #view: HTMLElement | undefined;
+  #move: [index: number, speed?: number, runCallbacks?: boolean] | undefined;
+
+  constructor(view: HTMLElement, make: () => Carousel, schedule: CarouselSchedule) {
+    this.#make = make;
+    this.#view = view;
+    for (const type of TOUCH_STARTS) view.addEventListener(type, this.#now, { capture: true, passive: true });
+    this.#cancel = schedule(this.#now);
+  }
+
+  /** Before it is built: the slide it will stand on, as the carousel answers at once after a move. */
+  get activeIndex(): number {
+    if (this.#make) return this.#move?.[0] ?? 0;
+    return this.#made?.activeIndex ?? 0;
+  }
+
+  get width(): number {
+    return this.#built()?.width ?? 0;
+  }
+
+  get touches(): Carousel["touches"] {
+    return this.#built()?.touches ?? { startX: 0, currentX: 0 };
+  }
+
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void {
+    if (this.#made) this.#made.slideTo(index, speed, runCallbacks);
+    else if (this.#make) this.#move = [index, speed, runCallbacks];
+  }
+
+  update(): void {
+    this.#built()?.update();
+  }
+
+  destroy(): void {
+    this.#stopWaiting();
+    this.#move = undefined;
+    const made = this.#made;
+    this.#made = undefined;
+    made?.destroy();
+  }
+
+  readonly #now = (): void => {
+    try {
+      this.#built();
+    } catch (e) {
+      Log.exception(e);
+    }
+  };
+
+  #built(): Carousel | undefined {
+    const make = this.#make;
+    if (!make) return this.#made;
+    this.#stopWaiting();
+    this.#made = make();
+    const move = this.#move;
+    this.#move = undefined;
+    if (move) this.#made.slideTo(...move);
+    return this.#made;
+  }
+
+  #stopWaiting(): void {
+    this.#make = undefined;
+    this.#cancel?.();
+    this.#cancel = undefined;
+    const view = this.#view;
+    this.#view = undefined;
+    if (view) for (const type of TOUCH_STARTS) view.removeEventListener(type, this.#now, { capture: true });
+  }
+}
+
 /** Builds one carousel of a view; undefined when the view has no such carousel element. */
 function buildCarousel(
   createCarousel: CarouselFactory,
@@ -122,6 +227,7 @@ function buildCarousel(
   viewId: string,
   index: number,
   handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart" | "size">,
+  schedule?: CarouselSchedule,
 ): Carousel | undefined {
   const view = document.getElementById(viewId);
   const element = view?.querySelector<HTMLElement>(`.container > .${kind === "detail" ? DETAIL_CAROUSEL_CLASS : TILE_CAROUSEL_CLASS}`);
@@ -139,28 +245,32 @@ function buildCarousel(
         Log.exception(e);
       }
     };
-  const carousel = createCarousel(element, {
-    initialSlide: kind === "detail" ? index : 0,
-    size: handlers.size,
-    speed: TRANSITION_MS,
-    threshold: MOVE_THRESHOLD_PX,
-    noSwipingClass: kind === "detail" ? NO_SWIPING_CLASS : null,
-    mouseDragAsTouch: true,
-    resizeOnWindowResize: false,
-    onTouchMove: guard(handlers.onTouchMove),
-    onTouchEnd: guard(handlers.onTouchEnd),
-    onSlideChangeStart: handlers.onSlideChangeStart ? guard(handlers.onSlideChangeStart) : undefined,
-    onMoveStart: () => {
-      try {
-        moveStart?.();
-      } catch (e) {
-        Log.exception(e);
-      }
-    },
-  });
-  // The carousel measured the view as it was built; the spacing is read from that same layout (no
-  // second style pass) and the carousel measures again only where a spacing had to be floored.
-  if (floorLeftSpacing(element)) carousel.update();
+  const make = (): Carousel => {
+    const made = createCarousel(element, {
+      initialSlide: kind === "detail" ? index : 0,
+      size: handlers.size,
+      speed: TRANSITION_MS,
+      threshold: MOVE_THRESHOLD_PX,
+      noSwipingClass: kind === "detail" ? NO_SWIPING_CLASS : null,
+      mouseDragAsTouch: true,
+      resizeOnWindowResize: false,
+      onTouchMove: guard(handlers.onTouchMove),
+      onTouchEnd: guard(handlers.onTouchEnd),
+      onSlideChangeStart: handlers.onSlideChangeStart ? guard(handlers.onSlideChangeStart) : undefined,
+      onMoveStart: () => {
+        try {
+          moveStart?.();
+        } catch (e) {
+          Log.exception(e);
+        }
+      },
+    });
+    // The carousel measured the view as it was built; the spacing is read from that same layout (no
+    // second style pass) and the carousel measures again only where a spacing had to be floored.
+    if (floorLeftSpacing(element)) made.update();
+    return made;
+  };
+  const carousel = schedule ? new LaterCarousel(view, make, schedule) : make();
   let destroyed = false;
   watchRemoval(element, () => {
     if (destroyed) return;
@@ -175,9 +285,25 @@ function buildCarousel(
   return carousel;
 }
 
+/** How the carousels of one tile grid are made. */
+export interface SwiperOptions {
+  /**
+   * When given, a tile carousel is made at this time instead of while its view is drawn (see
+   * `LaterCarousel`); without it every carousel is made at once.
+   */
+  buildTileCarouselsAt?: CarouselSchedule;
+}
+
 /** The carousel factory of one tile grid; `createCarousel` is the platform's carousel. */
 export class Swiper {
-  constructor(private readonly createCarousel: CarouselFactory) {}
+  readonly #tileSchedule: CarouselSchedule | undefined;
+
+  constructor(
+    private readonly createCarousel: CarouselFactory,
+    options: SwiperOptions = {},
+  ) {
+    this.#tileSchedule = options.buildTileCarouselsAt;
+  }
 
   /**
    * Stands on the slide at once, without transition and without a change report. `size`, when the
@@ -202,7 +328,7 @@ export class Swiper {
     onTouchEnd: (c: Carousel) => void,
     size?: CarouselSize,
   ): Carousel | undefined {
-    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size });
+    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size }, this.#tileSchedule);
     carousel?.slideTo(index, TRANSITION_MS, true);
     return carousel;
   }
