@@ -4,6 +4,7 @@
  * settings animation leaves in the page.
  */
 import ko from "knockout";
+import { Log } from "../../framework/Log";
 import { bindNavigationBar } from "../../core/navigation/NavigationBar";
 import { type Navigation, SETTINGS_OVERLAY_ID } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
@@ -96,12 +97,30 @@ function empty(element: Element): void {
   while (element.firstChild) ko.removeNode(element.firstChild);
 }
 
-/** Removes the bindings of an element and of everything in it, and empties it. */
+/**
+ * Removes the bindings of an element and of everything in it, and empties it. What it holds leaves
+ * the page in one step; knockout cleans those nodes once, out of the layout, in a task of its own
+ * right after the one that emptied the region, so that what is drawn next is not kept waiting.
+ * Until then nothing reaches them: bindings on nodes out of the page end themselves when their
+ * data changes, and carousels end as their elements leave the page.
+ */
 export function unbindAndEmpty(id: string): void {
   const element = document.getElementById(id);
   if (!element) return;
+  const held = Array.from(element.childNodes);
+  element.textContent = "";
   ko.cleanNode(element);
-  empty(element);
+  if (held.length > 0) setTimeout(() => cleanAll(held), 0);
+}
+
+function cleanAll(nodes: readonly Node[]): void {
+  for (const node of nodes) {
+    try {
+      ko.cleanNode(node);
+    } catch (e) {
+      Log.exception(e);
+    }
+  }
 }
 
 /** The content region and the parking place of the folder views, both unbound and emptied. */
