@@ -27,6 +27,18 @@ describe("a disposal scope", () => {
     expect(scope.size).toBe(0);
   });
 
+  it("holds a disposer added twice as two subscriptions", () => {
+    const scope = new DisposalScope();
+    const release = vi.fn();
+    const first = scope.add(release);
+    scope.add(release);
+    first();
+    first();
+    expect(release).toHaveBeenCalledOnce();
+    scope.dispose();
+    expect(release).toHaveBeenCalledTimes(2);
+  });
+
   it("logs a disposer that fails and still runs the others", () => {
     const log = spyOnLog();
     const scope = new DisposalScope();

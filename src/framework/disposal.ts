@@ -25,11 +25,12 @@ export class DisposalScope {
    * and takes it out of the scope.
    */
   add(disposer: Disposer): Disposer {
-    const entry = once(disposer);
+    // The entry is the disposer itself (one made per subscription of a large load is enough); one
+    // added a second time stands apart.
+    const entry = this.#disposers.has(disposer) ? once(disposer) : disposer;
     this.#disposers.add(entry);
     return () => {
-      this.#disposers.delete(entry);
-      entry();
+      if (this.#disposers.delete(entry)) entry();
     };
   }
 

@@ -6,6 +6,7 @@ import {
   createDetailId,
   DetailIdPrefixes,
   FunctionModelBase,
+  LazyObservable,
   readDecimal,
   readWholeNumber,
   visuFlag,
@@ -163,5 +164,20 @@ describe("the shared members", () => {
     expect(m.isFocused()).toBe(true);
     m.setFocusState(false);
     expect(m.isFocused()).toBe(false);
+  });
+});
+
+describe("a value whose observable is made on its first read", () => {
+  it("keeps what was written before, then is that one observable, telling its subscribers", () => {
+    const value = new LazyObservable("a");
+    value.write("b");
+    expect(value.peek()).toBe("b");
+    const observable = value.observable;
+    expect(observable()).toBe("b");
+    expect(value.observable).toBe(observable);
+    const seen: string[] = [];
+    observable.subscribe((v) => seen.push(v));
+    value.write("c");
+    expect([seen, value.peek()]).toEqual([["c"], "c"]);
   });
 });

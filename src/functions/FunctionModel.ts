@@ -164,8 +164,13 @@ export function createDetailId(prefix: string): string {
   return checkedDetailIdPrefix(prefix) + Globals.createGUID();
 }
 
+/** Detail-id prefixes already found to begin with a letter. */
+const checkedPrefixes = new Set<string>();
+
 function checkedDetailIdPrefix(prefix: string): string {
+  if (checkedPrefixes.has(prefix)) return prefix;
   if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
+  checkedPrefixes.add(prefix);
   return prefix;
 }
 
@@ -184,6 +189,35 @@ export function madeOnFirstRead<T extends object, K extends keyof T>(record: T, 
       return value;
     },
   });
+}
+
+/**
+ * A value behind an observable that is made on its first read: until then a write only keeps the
+ * value. For the observables of a model that only a drawn tile or an opened card reads, while the
+ * model writes them from every value it gets.
+ */
+export class LazyObservable<T> {
+  #value: T;
+  #observable: ko.Observable<T> | undefined;
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  get observable(): ko.Observable<T> {
+    this.#observable ??= ko.observable(this.#value);
+    return this.#observable;
+  }
+
+  /** The value, without making the observable or depending on it. */
+  peek(): T {
+    return this.#observable ? this.#observable.peek() : this.#value;
+  }
+
+  write(value: T): void {
+    if (this.#observable) this.#observable(value);
+    else this.#value = value;
+  }
 }
 
 export const DEFAULT_BUTTON_TIMEOUT_MS = 500;

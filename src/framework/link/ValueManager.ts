@@ -250,9 +250,9 @@ export class ValueManager implements ValueAccess {
   }
 
   private subscribe<H>(map: Map<string, Array<Subscription<H>>>, key: string, entry: Subscription<H>, options?: SubscriptionOptions): Disposer {
-    const list = map.get(key) ?? [];
-    list.push(entry);
-    map.set(key, list);
+    const list = map.get(key);
+    if (list) list.push(entry);
+    else map.set(key, [entry]);
     const release = () => {
       const current = map.get(key);
       if (!current) return;

@@ -14,6 +14,7 @@ import {
   DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
+  LazyObservable,
   type LedRecord,
   readWholeNumber,
   rootNamespaceTimer,
@@ -61,23 +62,63 @@ export interface SwitchRecord {
   isChecked?: ko.Observable<boolean>;
 }
 
-// The records' buttons, their pressed state and the LED fades are made when a tile or a card first
-// reads them: most switches of a large installation are never drawn.
+// The records' buttons, their pressed state, the LED's and the state's observables and the LED
+// fades are made when a tile or a card first reads them: most switches of a large installation are
+// never drawn.
+
+/** The LED of a switch's tile and card: shown while the switch shows its state. */
+class SwitchLed implements LedRecord {
+  readonly #enabled: LazyObservable<boolean>;
+  readonly #active = new LazyObservable(false);
+
+  constructor(
+    enabled: boolean,
+    readonly colorOn: string | undefined,
+    readonly colorOff: string | undefined,
+  ) {
+    this.#enabled = new LazyObservable(enabled);
+  }
+
+  get enabled(): ko.Observable<boolean> {
+    return this.#enabled.observable;
+  }
+
+  get isActive(): ko.Observable<boolean> {
+    return this.#active.observable;
+  }
+
+  setActive(on: boolean): void {
+    this.#active.write(on);
+  }
+}
 
 /** The button switch's record: one button, pressed with the current state. */
 class ButtonSwitchRecord implements SwitchRecord {
-  readonly isActive = ko.observable(false);
   declare colorOn?: string;
   declare colorOff?: string;
-  declare isChecked?: ko.Observable<boolean>;
+  /** Whether the tile shows the slide switch, whose state is `isActive`. */
+  checks = false;
+  readonly #active = new LazyObservable(false);
   #dom: LedDomModel | undefined;
   #button: Button | undefined;
   #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(
-    readonly led: LedRecord,
+    readonly led: SwitchLed,
     private readonly press: (isOn: boolean) => void,
   ) {}
+
+  get isActive(): ko.Observable<boolean> {
+    return this.#active.observable;
+  }
+
+  get isChecked(): ko.Observable<boolean> | undefined {
+    return this.checks ? this.isActive : undefined;
+  }
+
+  setActive(on: boolean): void {
+    this.#active.write(on);
+  }
 
   get dom(): LedDomModel {
     this.#dom ??= new LedDomModel();
@@ -85,7 +126,7 @@ class ButtonSwitchRecord implements SwitchRecord {
   }
 
   get button(): Button {
-    this.#button ??= new Button(() => this.press(this.isActive()), { onUp: true });
+    this.#button ??= new Button(() => this.press(this.#active.peek()), { onUp: true });
     return this.#button;
   }
 
@@ -103,7 +144,7 @@ class RockerSwitchRecord implements SwitchRecord {
   #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(
-    readonly led: LedRecord,
+    readonly led: SwitchLed,
     private readonly dataPoint: number | string | undefined,
     private readonly writer: ButtonConnection,
   ) {}
@@ -149,11 +190,7 @@ export function switchTimerFunctions(
 export class SwitchModel extends FunctionModelBase {
   readonly ModelType = ModelType;
   readonly type: SwitchType;
-  readonly isToggle: ko.Observable<boolean>;
   readonly showStatus: boolean;
-  readonly switchActionTextOn: ko.Observable<string>;
-  readonly switchActionTextOff: ko.Observable<string>;
-  readonly switchActionTextOnOff: ko.Observable<string>;
   readonly detailTemplate: string;
   readonly tileControlsTemplate = SWITCH_TILE_CONTROLS_TEMPLATE;
   readonly tile: SwitchRecord;
@@ -164,6 +201,13 @@ export class SwitchModel extends FunctionModelBase {
   readonly dataPointId: number | string | undefined;
 
   readonly #command: string;
+  readonly #led: SwitchLed;
+  readonly #buttonSwitch: ButtonSwitchRecord | undefined;
+  // Only the card reads these.
+  readonly #isToggle: LazyObservable<boolean>;
+  readonly #actionTextOn: LazyObservable<string>;
+  readonly #actionTextOff: LazyObservable<string>;
+  readonly #actionTextOnOff: LazyObservable<string>;
   readonly #onText: string;
   readonly #offText: string;
   readonly #onAction: string;
@@ -187,21 +231,26 @@ export class SwitchModel extends FunctionModelBase {
 
     this.type = visuText(channelView, "Type") === ModelType.rocker ? ModelType.rocker : ModelType.button;
     this.#command = visuText(channelView, "Command");
-    this.isToggle = ko.observable(this.#command === SwitchCommand.toggle);
+    this.#isToggle = new LazyObservable(this.#command === SwitchCommand.toggle);
     this.showStatus = visuFlag(channelView, "ShowStatus");
     this.#onText = visuText(channelView, "OnText");
     this.#offText = visuText(channelView, "OffText");
     this.#onAction = visuText(channelView, "OnAction");
     this.#offAction = visuText(channelView, "OffAction");
-    this.switchActionTextOn = ko.observable(this.#onAction);
-    this.switchActionTextOff = ko.observable(this.#offAction);
-    this.switchActionTextOnOff = ko.observable(this.#onAction);
+    this.#actionTextOn = new LazyObservable(this.#onAction);
+    this.#actionTextOff = new LazyObservable(this.#offAction);
+    this.#actionTextOnOff = new LazyObservable(this.#onAction);
     this.detailTemplate = this.type === ModelType.rocker ? SWITCH_ROCKER_DETAIL_TEMPLATE : SWITCH_DETAIL_TEMPLATE;
 
     const onColor = channelView.parameters?.OnColor;
     const offColor = channelView.parameters?.OffColor;
-    const led: LedRecord = { enabled: ko.observable(this.showStatus), isActive: ko.observable(false), colorOn: onColor, colorOff: offColor };
-    this.tile = this.type === ModelType.rocker ? this.#rockerRecord(led) : this.#buttonRecord(led, onColor, offColor);
+    this.#led = new SwitchLed(this.showStatus, onColor, offColor);
+    if (this.type === ModelType.rocker) {
+      this.tile = this.#rockerRecord(this.#led);
+    } else {
+      this.#buttonSwitch = this.#buttonRecord(this.#led, onColor, offColor);
+      this.tile = this.#buttonSwitch;
+    }
     this.detail = this.tile;
     this.#captions();
 
@@ -210,20 +259,40 @@ export class SwitchModel extends FunctionModelBase {
     this.follow(this.dataPointId, (value) => this.#onValue(value));
   }
 
+  /** Whether the button switch toggles (its card shows both captions). */
+  get isToggle(): ko.Observable<boolean> {
+    return this.#isToggle.observable;
+  }
+
+  /** The caption of switching on. */
+  get switchActionTextOn(): ko.Observable<string> {
+    return this.#actionTextOn.observable;
+  }
+
+  /** The caption of switching off. */
+  get switchActionTextOff(): ko.Observable<string> {
+    return this.#actionTextOff.observable;
+  }
+
+  /** The one caption of a switch that only switches on or only off. */
+  get switchActionTextOnOff(): ko.Observable<string> {
+    return this.#actionTextOnOff.observable;
+  }
+
   /** Whether no button of the switch is held (the pressed look of tile and card). */
   get areAllButtonsUp(): ko.PureComputed<boolean> {
     return this.tile.areAllButtonsUp;
   }
 
-  #buttonRecord(led: LedRecord, onColor: string | undefined, offColor: string | undefined): SwitchRecord {
+  #buttonRecord(led: SwitchLed, onColor: string | undefined, offColor: string | undefined): ButtonSwitchRecord {
     const record = new ButtonSwitchRecord(led, (isOn) => this.#press(isOn));
     if (onColor !== undefined && onColor !== null) record.colorOn = String(onColor).toLowerCase();
     if (offColor !== undefined && offColor !== null) record.colorOff = String(offColor).toLowerCase();
-    if (this.showStatus && this.#command === SwitchCommand.toggle) record.isChecked = record.isActive;
+    record.checks = this.showStatus && this.#command === SwitchCommand.toggle;
     return record;
   }
 
-  #rockerRecord(led: LedRecord): SwitchRecord {
+  #rockerRecord(led: SwitchLed): SwitchRecord {
     return new RockerSwitchRecord(led, this.dataPointId, this.#writer);
   }
 
@@ -238,25 +307,25 @@ export class SwitchModel extends FunctionModelBase {
     const known = !Number.isNaN(number);
     // A value that is not a number counts as on: the next toggle then switches off.
     const on = !known || number === 1;
-    this.tile.isActive?.(on);
-    this.tile.led.isActive(on);
+    this.#buttonSwitch?.setActive(on);
+    this.#led.setActive(on);
     if (this.showStatus) this.statusText(known ? (on ? this.#onText : this.#offText) : UNKNOWN_TEXT);
     if (known) {
       this.#captions();
     } else {
-      this.switchActionTextOn(UNKNOWN_TEXT);
-      this.switchActionTextOff(UNKNOWN_TEXT);
+      this.#actionTextOn.write(UNKNOWN_TEXT);
+      this.#actionTextOff.write(UNKNOWN_TEXT);
     }
   }
 
   #captions(): void {
     if (this.#command === SwitchCommand.on) {
-      this.switchActionTextOnOff(this.#onAction);
+      this.#actionTextOnOff.write(this.#onAction);
     } else if (this.#command === SwitchCommand.off) {
-      this.switchActionTextOnOff(this.#offAction);
+      this.#actionTextOnOff.write(this.#offAction);
     } else {
-      this.switchActionTextOn(this.#onAction);
-      this.switchActionTextOff(this.#offAction);
+      this.#actionTextOn.write(this.#onAction);
+      this.#actionTextOff.write(this.#offAction);
     }
   }
 
