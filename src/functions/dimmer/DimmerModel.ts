@@ -70,6 +70,21 @@ export interface DimmerTile {
   onOffButton: Button;
 }
 
+/** The tile's record; its button is made when a drawn tile first reads it. */
+class DimmerTileRecord implements DimmerTile {
+  #button: Button | undefined;
+
+  constructor(
+    readonly dimmerOn: ko.Observable<boolean>,
+    private readonly makeButton: () => Button,
+  ) {}
+
+  get onOffButton(): Button {
+    this.#button ??= this.makeButton();
+    return this.#button;
+  }
+}
+
 export class DimmerModel extends FunctionModelBase {
   readonly detailTemplate = DIMMER_DETAIL_TEMPLATE;
   readonly tileControlsTemplate = DIMMER_TILE_CONTROLS_TEMPLATE;
@@ -81,13 +96,10 @@ export class DimmerModel extends FunctionModelBase {
   /** The number in the card, without its unit. */
   readonly templateStatusText = ko.observable("-");
   readonly dimmerOn = ko.observable(false);
-  readonly increaseKnob: IncDecButton;
-  readonly decreaseKnob: IncDecButton;
   /** The Visu `Color` text as configured (the knob takes Orange for any other name). */
   readonly color: string;
   readonly statusTextOn: string;
   readonly statusTextOff: string;
-  readonly onOffButton: Button;
   readonly onOffDataPoint: number | string | undefined;
   readonly tile: DimmerTile;
   readonly timer: FunctionTimer | undefined;
@@ -101,6 +113,15 @@ export class DimmerModel extends FunctionModelBase {
   #ramp: ReturnType<typeof setInterval> | undefined;
   #minimum = 0;
   #maximum = 100;
+  // The card's buttons are made when an opened card first reads them: most dimmers of a large
+  // installation never open theirs.
+  readonly #holdMs: number;
+  #increase: IncDecButton | undefined;
+  #decrease: IncDecButton | undefined;
+  #onOff: Button | undefined;
+  /** Whether plus and minus may be pressed, once a value has said so (until then both may). */
+  #canIncrease = true;
+  #canDecrease = true;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: DimmerContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.dimmer);
@@ -114,36 +135,59 @@ export class DimmerModel extends FunctionModelBase {
     this.statusTextOn = visuText(channelView, "OnText");
     this.statusTextOff = visuText(channelView, "OffText");
 
-    const holdMs = buttonTimeoutMs(channelView.parameters);
-    const setAnimate = (animate: boolean) => {
-      this.#animate = animate;
-    };
-    const record = (direction: 1 | -1) =>
-      new IncDecButton(
-        {
-          tap: () => this.#shortPressSendValue(direction),
-          holdStart: () => this.#startLongPress(direction),
-          holdEnd: () => this.#endLongPress(),
-          cancel: (wasHold) => this.#cancelPress(wasHold),
-        },
-        holdMs,
-        setAnimate,
-        true,
-      );
-    this.increaseKnob = record(1);
-    this.decreaseKnob = record(-1);
-
-    this.onOffButton = new Button(() => this.#toggle(), { onUp: true });
-    this.onOffButton.on(EventTypes.onDown, () => setAnimate(true));
-    const tileButton = new Button(() => this.#toggle(), { onUp: true });
-    tileButton.on(EventTypes.onDown, () => setAnimate(false));
-    this.tile = { dimmerOn: this.dimmerOn, onOffButton: tileButton };
+    this.#holdMs = buttonTimeoutMs(channelView.parameters);
+    this.tile = new DimmerTileRecord(this.dimmerOn, () => {
+      const button = new Button(() => this.#toggle(), { onUp: true });
+      button.on(EventTypes.onDown, () => this.#setAnimate(false));
+      return button;
+    });
 
     this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(), i18n, valueManager) : undefined;
 
     this.follow(this.dataPoint("OnOff"), (value) => this.dimmerOn(String(value) === "1"));
     this.follow(this.#brightnessId, (value) => this.onUpdatedBrightness(value));
     externalBrightness?.subscribe((value) => this.onUpdatedBrightness(value));
+  }
+
+  /** Plus of the card: a tap steps up, a hold ramps up. */
+  get increaseKnob(): IncDecButton {
+    this.#increase ??= this.#stepButton(1);
+    return this.#increase;
+  }
+
+  /** Minus of the card: a tap steps down, a hold ramps down. */
+  get decreaseKnob(): IncDecButton {
+    this.#decrease ??= this.#stepButton(-1);
+    return this.#decrease;
+  }
+
+  /** The round on/off button of the card. */
+  get onOffButton(): Button {
+    if (!this.#onOff) {
+      this.#onOff = new Button(() => this.#toggle(), { onUp: true });
+      this.#onOff.on(EventTypes.onDown, () => this.#setAnimate(true));
+    }
+    return this.#onOff;
+  }
+
+  readonly #setAnimate = (animate: boolean): void => {
+    this.#animate = animate;
+  };
+
+  #stepButton(direction: 1 | -1): IncDecButton {
+    const button = new IncDecButton(
+      {
+        tap: () => this.#shortPressSendValue(direction),
+        holdStart: () => this.#startLongPress(direction),
+        holdEnd: () => this.#endLongPress(),
+        cancel: (wasHold) => this.#cancelPress(wasHold),
+      },
+      this.#holdMs,
+      this.#setAnimate,
+      true,
+    );
+    button.enabled(direction === 1 ? this.#canIncrease : this.#canDecrease);
+    return button;
   }
 
   /** Answers whether the next change of the knob value is animated. */
@@ -205,8 +249,10 @@ export class DimmerModel extends FunctionModelBase {
 
   #updatePlusMinus(): void {
     const value = this.value();
-    this.increaseKnob.enabled(value < this.#maximum);
-    this.decreaseKnob.enabled(value > this.#minimum);
+    this.#canIncrease = value < this.#maximum;
+    this.#canDecrease = value > this.#minimum;
+    this.#increase?.enabled(this.#canIncrease);
+    this.#decrease?.enabled(this.#canDecrease);
   }
 
   /**
