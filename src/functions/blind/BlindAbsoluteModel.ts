@@ -88,9 +88,6 @@ export class BlindAbsoluteModel extends FunctionModelBase {
   readonly detailTemplate = BLIND_DETAIL_TEMPLATE;
   readonly tileControlsTemplate = BLIND_TILE_CONTROLS_TEMPLATE;
   declare readonly detailId: string;
-  readonly buttonStop: Button;
-  readonly sliderModel: ShutterSlider;
-  readonly slatSlider: ShutterSlider | undefined;
   readonly isSingleSlider: boolean;
   /** The channel has a `Position` entry at all. */
   readonly showHeightStatus: boolean;
@@ -106,6 +103,15 @@ export class BlindAbsoluteModel extends FunctionModelBase {
 
   #moving = false;
   #disposed = false;
+  // The card's sliders and stop button are made when an opened card first reads them, on the last
+  // position received: most coverings of a large installation never open their card.
+  readonly #positionId: number | string | undefined;
+  readonly #slatId: number | string | undefined;
+  #slider: ShutterSlider | undefined;
+  #slat: ShutterSlider | undefined;
+  #stop: Button | undefined;
+  #position: { value: unknown } | undefined;
+  #slatPosition: { value: unknown } | undefined;
   /** Every write of the model; none after `dispose`. */
   readonly #writer: CoveringConnection = {
     setValue: (id, value) => {
@@ -124,36 +130,24 @@ export class BlindAbsoluteModel extends FunctionModelBase {
     this.showHeightStatus = Object.hasOwn(points, "Position");
     this.showSlatStatus = Object.hasOwn(points, "Slat-Position");
 
-    const slider = (id: number | string | undefined) =>
-      new ShutterSlider({
-        initValue: 0,
-        minimum: 0,
-        maximum: 100,
-        steps: 1,
-        isFocused: () => this.isFocused(),
-        onValueChangeCallBack: (value) => {
-          if (id !== undefined) this.#writer.setValue(id, value);
-        },
-      });
-    this.sliderModel = slider(positionId);
+    this.#positionId = positionId;
+    this.#slatId = slatId;
     this.tile = new BlindAbsoluteTile(channelView, { min: 0, max: 100 }, this.#writer);
     this.statusText = this.showHeightStatus ? this.tile.currentText : ko.observable("");
     this.areAllButtonsUp = this.tile.areAllButtonsUp;
-    const stepId = this.dataPoint("Step-Up-Down");
-    this.buttonStop = new Button(
-      () => {
-        if (stepId !== undefined) this.#writer.setValue(stepId, UP);
-      },
-      { onUp: true },
-    );
-    this.slatSlider = slatId === undefined ? undefined : slider(slatId);
 
     this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(positionId), i18n, valueManager) : undefined;
 
-    if (this.slatSlider) this.follow(slatId, (value) => this.slatSlider!.setValue(value));
+    if (slatId !== undefined) {
+      this.follow(slatId, (value) => {
+        if (this.#slat) this.#slat.setValue(value);
+        else this.#slatPosition = { value };
+      });
+    }
     this.follow(positionId, (value) => {
       this.tile.onHeightStatusValue(isValidValue(value) ? value : "-");
-      this.sliderModel.setValue(value);
+      if (this.#slider) this.#slider.setValue(value);
+      else this.#position = { value };
     });
     this.follow(this.dataPoint("Movement"), (value) => {
       this.#moving = String(value) === "1";
@@ -161,7 +155,60 @@ export class BlindAbsoluteModel extends FunctionModelBase {
     });
   }
 
+  /** The card's height slider. */
+  get sliderModel(): ShutterSlider {
+    if (!this.#slider) {
+      this.#slider = this.#makeSlider(this.#positionId);
+      if (this.#position) this.#slider.setValue(this.#position.value);
+      this.#position = undefined;
+    }
+    return this.#slider;
+  }
+
+  /** The card's slat slider, for a covering with a slat position. */
+  get slatSlider(): ShutterSlider | undefined {
+    if (this.#slatId === undefined) return undefined;
+    if (!this.#slat) {
+      this.#slat = this.#makeSlider(this.#slatId);
+      if (this.#slatPosition) this.#slat.setValue(this.#slatPosition.value);
+      this.#slatPosition = undefined;
+    }
+    return this.#slat;
+  }
+
+  /** The card's stop button: a step up stops a moving covering. */
+  get buttonStop(): Button {
+    if (!this.#stop) {
+      const stepId = this.dataPoint("Step-Up-Down");
+      this.#stop = new Button(
+        () => {
+          if (stepId !== undefined) this.#writer.setValue(stepId, UP);
+        },
+        { onUp: true },
+      );
+    }
+    return this.#stop;
+  }
+
+  #makeSlider(id: number | string | undefined): ShutterSlider {
+    return new ShutterSlider({
+      initValue: 0,
+      minimum: 0,
+      maximum: 100,
+      steps: 1,
+      isFocused: () => this.isFocused(),
+      onValueChangeCallBack: (value) => {
+        if (id !== undefined) this.#writer.setValue(id, value);
+      },
+    });
+  }
+
   override setFocusState(focused: boolean): void {
+    // A card in focus is open: its sliders follow the values from here on, animated.
+    if (focused) {
+      this.sliderModel;
+      this.slatSlider;
+    }
     super.setFocusState(focused);
     this.showMovementProgress(this.#moving && this.isFocused());
   }
