@@ -8,8 +8,8 @@ import { Button } from "../../core/button/Button";
 import { PopupIcons, type PopupOptions } from "../../core/popup/types";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";
-import { LedSceneDomModel } from "../../toolkit/models/LedSceneDomModel";
-import { SceneDomModel, type SceneNavigation } from "../../toolkit/models/SceneDomModel";
+import type { LedSceneDomModel } from "../../toolkit/models/LedSceneDomModel";
+import type { SceneDomModel, SceneNavigation } from "../../toolkit/models/SceneDomModel";
 import {
   type ChannelView,
   FunctionModelBase,
@@ -20,6 +20,7 @@ import {
   visuFlag,
   type FunctionModelContext,
 } from "../FunctionModel";
+import { GlowDetailRecord, GlowTileRecord } from "../glowRecords";
 import { Led, LedColors } from "../status/Led";
 
 export const SCENE_DETAIL_TEMPLATE = "quorvel-scene-template";
@@ -67,12 +68,24 @@ export function escapeForMessage(text: string): string {
   return text.replace(/[&<>"']/g, (c) => MARKUP_REFERENCES[c] ?? c);
 }
 
+/** The card's record: besides the glow record's parts, the learn button, made on its first read. */
+class SceneDetailRecord extends GlowDetailRecord implements SceneDetail {
+  declare canLearn: boolean;
+  declare label: ko.Observable<string>;
+  declare makeLearnButton: () => Button;
+  #learn: Button | undefined;
+
+  get learn(): Button {
+    this.#learn ??= this.makeLearnButton();
+    return this.#learn;
+  }
+}
+
 export class SceneModel extends FunctionModelBase {
   readonly detailTemplate = SCENE_DETAIL_TEMPLATE;
   readonly tileControlsTemplate = SCENE_TILE_CONTROLS_TEMPLATE;
   readonly tile: SceneTile;
   readonly detail: SceneDetail;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly isOpenLearnDetail = ko.observable(false);
   readonly learn: { ok: () => void };
   readonly timer: FunctionTimer | undefined;
@@ -84,6 +97,7 @@ export class SceneModel extends FunctionModelBase {
   readonly #popup: ScenePopup | undefined;
   readonly #texts: AppTexts;
   readonly #reported = new Set<string>();
+  #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: SceneContext = {}) {
     super(channelView, valueManager, SCENE_DETAIL_ID_PREFIX);
@@ -96,22 +110,21 @@ export class SceneModel extends FunctionModelBase {
 
     const parameters = channelView.parameters ?? {};
     const led = new Led(parameters.OnColor || LedColors.green, parameters.OffColor || LedColors.grey);
-    const tileButton = new Button(() => this.callUp(), { onUp: true });
-    const runButton = new Button(() => this.callUp(), { onUp: true });
-    const learnButton = new Button(() => this.detail.dom.openLearnSubPage(this), { onUp: true });
-    this.tile = { led, button: tileButton, dom: new LedSceneDomModel(), areAllButtonsUp: ko.pureComputed(() => tileButton.isUp()) };
-    this.detail = {
-      button: runButton,
-      dom: new SceneDomModel(this.#navigation),
-      learn: learnButton,
-      canLearn: this.#learningAllowed(),
-      label: ko.observable(label ?? ""),
-      led,
-    };
-    this.areAllButtonsUp = ko.pureComputed(() => tileButton.isUp() && runButton.isUp());
+    this.tile = new GlowTileRecord(led, () => new Button(() => this.callUp(), { onUp: true }));
+    const detail = new SceneDetailRecord(led, () => new Button(() => this.callUp(), { onUp: true }), this.#navigation);
+    detail.canLearn = this.#learningAllowed();
+    detail.label = ko.observable(label ?? "");
+    detail.makeLearnButton = () => new Button(() => this.detail.dom.openLearnSubPage(this), { onUp: true });
+    this.detail = detail;
     this.learn = { ok: () => this.#leaveLearnPage() };
 
     this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(), i18n, valueManager) : undefined;
+  }
+
+  /** Whether neither the tile's nor the card's button is held; made when a drawn tile reads it. */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.tile.button.isUp() && this.detail.button.isUp());
+    return this.#allUp;
   }
 
   /** Calls the scene up and lets the LED glow. */

@@ -7,8 +7,8 @@ import ko from "knockout";
 import { Button, type ButtonEventCode, EventTypes } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import { Log } from "../../framework/Log";
-import { LedSceneDomModel } from "../../toolkit/models/LedSceneDomModel";
-import { SceneDomModel } from "../../toolkit/models/SceneDomModel";
+import type { LedSceneDomModel } from "../../toolkit/models/LedSceneDomModel";
+import type { SceneDomModel } from "../../toolkit/models/SceneDomModel";
 import {
   type ChannelView,
   DetailIdPrefixes,
@@ -21,6 +21,7 @@ import {
   visuText,
   type FunctionModelContext,
 } from "../FunctionModel";
+import { GlowDetailRecord, GlowTileRecord } from "../glowRecords";
 import { Led, LedColors } from "../status/Led";
 
 export const TRIGGER_DETAIL_TEMPLATE = "quorvel-trigger-template";
@@ -54,7 +55,6 @@ export class TriggerModel extends FunctionModelBase {
   readonly isPressAndHold: boolean;
   readonly tile: TriggerTile;
   readonly detail: TriggerDetail;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly timer: FunctionTimer | undefined;
   declare readonly detailId: string;
   /** The value of a press (simple trigger: of the release). */
@@ -64,6 +64,7 @@ export class TriggerModel extends FunctionModelBase {
 
   readonly #dataPointId: number | string | undefined;
   #reportedNoTarget = false;
+  #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.trigger);
@@ -76,13 +77,18 @@ export class TriggerModel extends FunctionModelBase {
     const led = new Led(channelView.parameters?.Color, LedColors.grey);
     const action = (_data: unknown, code: ButtonEventCode) => this.#act(code);
     const options = { onUp: true, onDown: true, upActionOnCancel: true };
-    const tileButton = new Button(action, options);
-    const detailButton = new Button(action, options);
-    this.tile = { led, button: tileButton, dom: new LedSceneDomModel(), areAllButtonsUp: ko.pureComputed(() => tileButton.isUp()) };
-    this.detail = { label: visuText(channelView, "Text"), button: detailButton, dom: new SceneDomModel(), led };
-    this.areAllButtonsUp = ko.pureComputed(() => tileButton.isUp() && detailButton.isUp());
+    this.tile = new GlowTileRecord(led, () => new Button(action, options));
+    const detail = new GlowDetailRecord(led, () => new Button(action, options)) as GlowDetailRecord & { label: string };
+    detail.label = visuText(channelView, "Text");
+    this.detail = detail;
 
     this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager) : undefined;
+  }
+
+  /** Whether neither the tile's nor the card's button is held; made when a drawn tile reads it. */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.tile.button.isUp() && this.detail.button.isUp());
+    return this.#allUp;
   }
 
   /** Press (code 2) and release (code 1, also after a cancelled press) of either button. */
