@@ -79,6 +79,48 @@ export interface DimmerRelativeTile {
   areAllButtonsUp: () => boolean;
 }
 
+/** The tile's record; plus, minus, the LED's fades and the pressed state are made on their first read. */
+class DimmerRelativeTileRecord implements DimmerRelativeTile {
+  #plus: IncDecButton | undefined;
+  #minus: IncDecButton | undefined;
+  #dom: LedDomModel | undefined;
+  #allUp: ko.PureComputed<boolean> | undefined;
+
+  constructor(
+    readonly led: LedRecord,
+    private readonly makeButton: (direction: 1 | -1) => IncDecButton,
+  ) {}
+
+  get increaseKnob(): IncDecButton {
+    this.#plus ??= this.makeButton(1);
+    return this.#plus;
+  }
+
+  get decreaseKnob(): IncDecButton {
+    this.#minus ??= this.makeButton(-1);
+    return this.#minus;
+  }
+
+  get dom(): LedDomModel {
+    this.#dom ??= new LedDomModel();
+    return this.#dom;
+  }
+
+  /** The pressed state of plus and minus, as a computed value. */
+  get allUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.increaseKnob.isUp() && this.decreaseKnob.isUp());
+    return this.#allUp;
+  }
+
+  readonly areAllButtonsUp = (): boolean => this.allUp();
+
+  /** Enables plus and minus as far as they are made (those made later ask the model). */
+  enableSteps(plus: boolean, minus: boolean): void {
+    this.#plus?.enabled(plus);
+    this.#minus?.enabled(minus);
+  }
+}
+
 export class DimmerRelativeModel extends FunctionModelBase {
   readonly detailTemplate = DIMMER_RELATIVE_DETAIL_TEMPLATE;
   readonly tileControlsTemplate = DIMMER_RELATIVE_TILE_CONTROLS_TEMPLATE;
@@ -94,16 +136,22 @@ export class DimmerRelativeModel extends FunctionModelBase {
   readonly statusTextOff: string;
   /** The Visu `Color` text as configured (the knob and the glow ring take Orange for any other). */
   readonly color: string;
-  readonly increaseKnob: IncDecButton;
-  readonly decreaseKnob: IncDecButton;
-  readonly onOffButton: Button;
   readonly tile: DimmerRelativeTile;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly timer: FunctionTimer | undefined;
 
   readonly #brightnessId: number | string | undefined;
   #animate = false;
   #maximum = 100;
+  // The card's and the tile's buttons are made when they are first read: most dimmers of a large
+  // installation are never drawn.
+  readonly #holdMs: number;
+  readonly #tile: DimmerRelativeTileRecord;
+  #plus: IncDecButton | undefined;
+  #minus: IncDecButton | undefined;
+  #onOff: Button | undefined;
+  /** Whether plus and minus may be pressed, once a brightness has said so (until then both may). */
+  #canIncrease = true;
+  #canDecrease = true;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.dimmer);
@@ -116,41 +164,64 @@ export class DimmerRelativeModel extends FunctionModelBase {
     this.color = visuText(channelView, "Color");
     if (this.showStatus && this.hasBrightnessDataPoint) this.statusText("-%");
 
-    const holdMs = buttonTimeoutMs(channelView.parameters);
-    const setAnimate = (animate: boolean) => {
-      this.#animate = animate;
-    };
-    const plus = (force: boolean) =>
-      new IncDecButton(
-        { tap: () => this.#writeOnOff(1), holdStart: () => this.#shift(SHIFT_UP), holdEnd: () => this.#shift(SHIFT_STOP) },
-        holdMs,
-        setAnimate,
-        force,
-      );
-    const minus = (force: boolean) =>
-      new IncDecButton(
-        { tap: () => this.#writeOnOff(0), holdStart: () => this.#shift(SHIFT_DOWN), holdEnd: () => this.#shift(SHIFT_STOP) },
-        holdMs,
-        setAnimate,
-        force,
-      );
-    this.increaseKnob = plus(true);
-    this.decreaseKnob = minus(true);
-
-    this.onOffButton = new Button(() => this.#writeOnOff(this.dimmerOn() ? 0 : 1), { onUp: true });
-    this.onOffButton.on(EventTypes.onDown, () => setAnimate(true));
-
-    const tilePlus = plus(false);
-    const tileMinus = minus(false);
+    this.#holdMs = buttonTimeoutMs(channelView.parameters);
     const led: LedRecord = { enabled: ko.observable(this.showStatus), isActive: this.dimmerOn, colorOn: "Orange", colorOff: "Grey" };
-    const tileUp = ko.pureComputed(() => tilePlus.isUp() && tileMinus.isUp());
-    this.tile = { led, dom: new LedDomModel(), increaseKnob: tilePlus, decreaseKnob: tileMinus, areAllButtonsUp: () => tileUp() };
-    this.areAllButtonsUp = tileUp;
+    this.#tile = new DimmerRelativeTileRecord(led, (direction) => this.#stepButton(direction, false));
+    this.tile = this.#tile;
 
     this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager) : undefined;
 
     this.follow(this.dataPoint("OnOff"), (value) => this.#onOnOff(value));
     this.follow(this.#brightnessId, (value) => this.#onBrightness(value));
+  }
+
+  /** Plus of the card: a tap switches on, a hold dims up. */
+  get increaseKnob(): IncDecButton {
+    this.#plus ??= this.#stepButton(1, true);
+    return this.#plus;
+  }
+
+  /** Minus of the card: a tap switches off, a hold dims down. */
+  get decreaseKnob(): IncDecButton {
+    this.#minus ??= this.#stepButton(-1, true);
+    return this.#minus;
+  }
+
+  /** The round on/off button of the card. */
+  get onOffButton(): Button {
+    if (!this.#onOff) {
+      this.#onOff = new Button(() => this.#writeOnOff(this.dimmerOn() ? 0 : 1), { onUp: true });
+      this.#onOff.on(EventTypes.onDown, () => this.#setAnimate(true));
+    }
+    return this.#onOff;
+  }
+
+  /** Whether the tile's plus and minus are both up. */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    return this.#tile.allUp;
+  }
+
+  readonly #setAnimate = (animate: boolean): void => {
+    this.#animate = animate;
+  };
+
+  #stepButton(direction: 1 | -1, force: boolean): IncDecButton {
+    const button =
+      direction === 1
+        ? new IncDecButton(
+            { tap: () => this.#writeOnOff(1), holdStart: () => this.#shift(SHIFT_UP), holdEnd: () => this.#shift(SHIFT_STOP) },
+            this.#holdMs,
+            this.#setAnimate,
+            force,
+          )
+        : new IncDecButton(
+            { tap: () => this.#writeOnOff(0), holdStart: () => this.#shift(SHIFT_DOWN), holdEnd: () => this.#shift(SHIFT_STOP) },
+            this.#holdMs,
+            this.#setAnimate,
+            force,
+          );
+    if (direction === 1 ? !this.#canIncrease : !this.#canDecrease) button.enabled(false);
+    return button;
   }
 
   /** Answers whether the next change of the knob value is animated. */
@@ -193,12 +264,11 @@ export class DimmerRelativeModel extends FunctionModelBase {
     const text = isValidValue(value) ? String(value) : "-";
     this.templateStatusText(text);
     this.statusText(`${text}%`);
-    const plusEnabled = value < this.#maximum;
-    const minusEnabled = value > 0;
-    this.increaseKnob.enabled(plusEnabled);
-    this.tile.increaseKnob.enabled(plusEnabled);
-    this.decreaseKnob.enabled(minusEnabled);
-    this.tile.decreaseKnob.enabled(minusEnabled);
+    this.#canIncrease = value < this.#maximum;
+    this.#canDecrease = value > 0;
+    this.#plus?.enabled(this.#canIncrease);
+    this.#minus?.enabled(this.#canDecrease);
+    this.#tile.enableSteps(this.#canIncrease, this.#canDecrease);
     this.#animate = false;
   }
 
