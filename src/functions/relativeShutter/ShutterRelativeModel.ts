@@ -26,14 +26,16 @@ export class ShutterRelativeModel extends FunctionModelBase {
   readonly detailTemplate = SHUTTER_DETAIL_TEMPLATE;
   readonly tileControlsTemplate = SHUTTER_TILE_CONTROLS_TEMPLATE;
   declare readonly detailId: string;
-  readonly buttonUp: CoveringButton;
-  readonly buttonDown: CoveringButton;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   /** True while the covering moves and the card is in focus. */
   readonly isMoving = ko.observable(false);
   readonly timer: FunctionTimer | undefined;
 
   #moving = false;
+  // Up, down and their pressed state are made when a drawn tile or an opened card first reads them.
+  readonly #makeButton: (value: typeof UP | typeof DOWN) => CoveringButton;
+  #up: CoveringButton | undefined;
+  #down: CoveringButton | undefined;
+  #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.relativeShutter);
@@ -41,9 +43,7 @@ export class ShutterRelativeModel extends FunctionModelBase {
     const holdMs = buttonTimeoutMs(channelView.parameters);
     const move = this.dataPoint("Up-Down");
     const step = this.dataPoint("Step-Up-Down");
-    this.buttonUp = new CoveringButton(valueManager, { id: move, value: UP }, { id: step, value: UP }, holdMs);
-    this.buttonDown = new CoveringButton(valueManager, { id: move, value: DOWN }, { id: step, value: DOWN }, holdMs);
-    this.areAllButtonsUp = ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
+    this.#makeButton = (value) => new CoveringButton(valueManager, { id: move, value }, { id: step, value }, holdMs);
 
     this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(move), i18n, valueManager) : undefined;
 
@@ -51,6 +51,21 @@ export class ShutterRelativeModel extends FunctionModelBase {
       this.#moving = String(value) === "1";
       this.isMoving(this.#moving && this.isFocused());
     });
+  }
+
+  get buttonUp(): CoveringButton {
+    this.#up ??= this.#makeButton(UP);
+    return this.#up;
+  }
+
+  get buttonDown(): CoveringButton {
+    this.#down ??= this.#makeButton(DOWN);
+    return this.#down;
+  }
+
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    this.#allUp ??= ko.pureComputed(() => this.buttonUp.isUp() && this.buttonDown.isUp());
+    return this.#allUp;
   }
 
   override setFocusState(focused: boolean): void {
