@@ -25,8 +25,8 @@ export class DisposalScope {
    * and takes it out of the scope.
    */
   add(disposer: Disposer): Disposer {
-    // The entry is the disposer itself (one made per subscription of a large load is enough); one
-    // added a second time stands apart.
+    // The disposer itself is the entry, so that a subscription costs no wrapper; one added a second
+    // time is wrapped, to stand apart.
     const entry = this.#disposers.has(disposer) ? once(disposer) : disposer;
     this.#disposers.add(entry);
     return () => {
