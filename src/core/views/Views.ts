@@ -14,6 +14,7 @@ import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
+import { drawTileFace, TILE_FACE_TEMPLATE } from "../tiles/tileFace";
 import type { Carousel, CarouselSize } from "../../platform/swiperCarousel";
 import type { Swiper } from "./swipers";
 
@@ -22,7 +23,7 @@ export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";
 export const DETAIL_CONTAINER_TEMPLATE = "quorvel-detail-container-template";
 export const TILE_CONTAINER_TEMPLATE = "quorvel-tile-container-template";
 export const DETAIL_CONTROL_TEMPLATE = "quorvel-detail-control-template";
-export const TILE_DETAIL_TEMPLATE = "quorvel-common-tile-detail-template";
+export const TILE_DETAIL_TEMPLATE = TILE_FACE_TEMPLATE;
 
 /** Ids of the view frames; repeated by parked views, so only the content region is searched. */
 export const DETAIL_VIEW_ID = "detail-view-top";
@@ -370,7 +371,7 @@ export class Views {
         const node = slide.tiles[i];
         if (!node?.model || getData(surface, ALREADY_RENDERED) === true) return;
         setData(surface, ALREADY_RENDERED, true);
-        this.render(surface, TILE_DETAIL_TEMPLATE, node);
+        drawTileFace(surface, node);
       });
     }
   }

@@ -1,0 +1,111 @@
+/**
+ * The shared press-button looks of tile control boxes, built in code for the tile face: the same
+ * elements, classes and bindings as the templates of `templates/core-buttons.html` (the single
+ * round button, the slide switch, the button pairs), each with the binding context the template
+ * would give it. A function kind's control box puts one of them into its box
+ * (`registerTileControls`).
+ */
+import type ko from "knockout";
+import { bindNode } from "../tiles/tileFace";
+
+/** A press model as the looks read it. */
+interface PressModel {
+  down?: () => void;
+  up?: () => void;
+  cancel?: () => void;
+  isUp: () => boolean;
+  isEnabled?: () => boolean;
+}
+
+function element(doc: Document, className: string, parent: Node, text?: string): HTMLElement {
+  const el = doc.createElement("div");
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  parent.appendChild(el);
+  return el;
+}
+
+/** The control box of a function kind: `<div class="…">` in the element box, with the model's context. */
+export function controlBox(box: HTMLElement, className: string): HTMLElement {
+  return element(box.ownerDocument, className, box);
+}
+
+/** A press binding and the pressed look on `el` for the press model `$data` of `context`. */
+function pressable(el: HTMLElement, context: ko.BindingContext, extraCss?: () => Record<string, boolean>): void {
+  const b = context.$data as PressModel;
+  bindNode(
+    el,
+    {
+      quorvelSwipeableButton: () => ({ start: b.down, end: b.up, cancel: b.cancel }),
+      css: extraCss ? () => ({ down: !b.isUp(), ...extraCss() }) : () => ({ down: !b.isUp() }),
+    },
+    context,
+  );
+}
+
+/** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
+export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
+  const button = record.button || record.tile.button;
+  const el = element(parent.ownerDocument, "tile-button tile-single-button", parent);
+  element(parent.ownerDocument, "tile-button-symbol", el);
+  pressable(el, context.createChildContext(button));
+}
+
+function colourClass(side: "on" | "off", colour: unknown, fallback: string): string {
+  return `toggle-${side}-${String((typeof colour === "function" ? colour() : colour) || fallback).toLowerCase()}`;
+}
+
+/**
+ * The slide switch (`quorvel-toggle-swipeable-button-template`) of a record holding `button`,
+ * `isChecked` and the colours.
+ */
+export function toggleSwipeableButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
+  const doc = parent.ownerDocument;
+  const toggle = element(doc, "toggle-button toggle-swipeable", parent);
+  const base = element(doc, "toggle-base", toggle);
+  const on = element(doc, "toggle-side toggle-on", base);
+  const off = element(doc, "toggle-side toggle-off", base);
+  element(doc, "toggle-knob", base);
+  const button = record.button as PressModel;
+  bindNode(
+    toggle,
+    { quorvelSwipeableButton: () => ({ start: button.down, end: button.up, cancel: button.cancel }), css: () => ({ down: !button.isUp() }) },
+    context,
+  );
+  const inner = context.createChildContext(record);
+  bindNode(base, { css: () => ({ checked: record.isChecked }) }, inner);
+  bindNode(on, { css: () => colourClass("on", record.colorOn, "orange") }, inner);
+  bindNode(off, { css: () => colourClass("off", record.colorOff, "default") }, inner);
+}
+
+/** Which pair of buttons: the rocker's O and I, or a covering's down and up arrows. */
+export type PairForm = "rocker" | "upDown";
+
+/**
+ * A pair of buttons (`quorvel-switch-rocker-buttons-template`, `quorvel-upDown-buttons-template`)
+ * of the record holding `buttonUp` and `buttonDown`, or of its `tile`.
+ */
+export function buttonPair(parent: HTMLElement, form: PairForm, record: any, context: ko.BindingContext): void {
+  const doc = parent.ownerDocument;
+  const holder = record.buttonUp ? record : record.tile;
+  const pairContext = context.createChildContext(holder);
+  const pair = element(doc, form === "rocker" ? "tile-button-pair tile-rocker-buttons" : "tile-button-pair tile-updown-buttons", parent);
+  const halves: Array<[string, PressModel, string]> =
+    form === "rocker"
+      ? [
+          ["tile-button tile-rocker-off", holder.buttonDown, "O"],
+          ["tile-button tile-rocker-on", holder.buttonUp, "I"],
+        ]
+      : [
+          ["tile-button tile-arrow-down", holder.buttonDown, ""],
+          ["tile-button tile-arrow-up", holder.buttonUp, ""],
+        ];
+  for (const [className, button, label] of halves) {
+    const half = element(doc, className, pair);
+    if (!button) continue;
+    const face = element(doc, "tile-button-face", half, form === "rocker" ? label : undefined);
+    if (form === "upDown") element(doc, "tile-arrow", face);
+    const buttonContext = pairContext.createChildContext(button);
+    pressable(face, buttonContext, form === "upDown" ? () => ({ inactive: button.isEnabled ? !button.isEnabled() : false }) : undefined);
+  }
+}

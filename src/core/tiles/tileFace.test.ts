@@ -1,0 +1,149 @@
+import ko from "knockout";
+import { beforeEach, describe, expect, it } from "vitest";
+import { channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
+import { SwitchModel } from "../../functions/switch/SwitchModel";
+import "../../functions/tileControls";
+import { installTemplates } from "../../startup/shell/pageAssets";
+import { registerCoreBindings } from "../../toolkit/bindings/core";
+import type { TreeNode } from "./nodes";
+import { drawTileFace, TILE_FACE_TEMPLATE } from "./tileFace";
+
+registerCoreBindings();
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<script type="text/html" id="test-own-controls"><div class="own-controls"><span class="own-name" data-bind="text: name"></span></div></script>' +
+    '<script type="text/html" id="test-box-controls"><div class="box-controls" data-bind="css: { pressed: $parent.isUp() === false }"></div></script>';
+  installTemplates();
+});
+
+/** The elements of a subtree as text: tag, attributes but data-bind, and non-blank text; no comments. */
+function shape(node: Node): string {
+  if (node.nodeType === 3) return node.textContent!.trim() ? JSON.stringify(node.textContent) : "";
+  if (node.nodeType !== 1) return "";
+  const el = node as Element;
+  const attrs = Array.from(el.attributes)
+    .filter((a) => a.name !== "data-bind")
+    .map((a) => `${a.name}="${a.name === "class" ? a.value.split(/\s+/).filter(Boolean).sort().join(" ") : a.value}"`)
+    .sort();
+  const inner = Array.from(el.childNodes).map(shape).filter(Boolean).join("");
+  return `<${el.tagName.toLowerCase()}${attrs.length ? ` ${attrs.join(" ")}` : ""}>${inner}</${el.tagName.toLowerCase()}>`;
+}
+
+/** The face as the template draws it, the way the folder views drew it before. */
+function templateFace(node: TreeNode): HTMLElement {
+  const surface = document.createElement("div");
+  const holder = document.createElement("div");
+  holder.className = "lazy-content";
+  holder.setAttribute("data-bind", `template: { name: '${TILE_FACE_TEMPLATE}' }`);
+  surface.appendChild(holder);
+  document.body.appendChild(surface);
+  ko.applyBindings(node, holder);
+  return surface;
+}
+
+function codeFace(node: TreeNode): HTMLElement {
+  const surface = document.createElement("div");
+  document.body.appendChild(surface);
+  drawTileFace(surface, node);
+  return surface;
+}
+
+interface NodeSpec {
+  isFolder?: boolean;
+  isWorld?: boolean;
+  showRoomName?: boolean;
+  isOnPaneth?: boolean;
+}
+
+function nodeOf(model: object, spec: NodeSpec = {}) {
+  return { isFolder: false, isWorld: false, showRoomName: false, isOnPaneth: false, roomName: "Kitchen", isUp: ko.observable(true), model, ...spec } as unknown as TreeNode & {
+    isUp: ko.Observable<boolean>;
+  };
+}
+
+const button = () => {
+  const isUp = ko.observable(true);
+  return { isUp, down: () => isUp(false), up: () => isUp(true), cancel: () => isUp(true) };
+};
+
+function switchOf(visu: Record<string, string> = {}) {
+  const values = new RecordingValueManager();
+  const model = new SwitchModel(channelView(switchSpec({ name: "Ceiling", visu: { OnColor: "Green", OffColor: "Grey", ...visu } })), values, {});
+  return { model, values };
+}
+
+/** A function with an LED, a status line and a one-button control box, all observable. */
+function ledFunction(extra: object = {}) {
+  const press = button();
+  const led = { enabled: ko.observable(true), isActive: ko.observable(false), colorOn: "Red", colorOff: "Green" };
+  const tile = { led, button: press, areAllButtonsUp: () => press.isUp(), dom: { animateOpacityInit: () => undefined, animateOpacity: () => undefined } };
+  return { name: ko.observable("Bell"), iconId: ko.observable(12), statusText: ko.observable("Closed"), tile, tileControlsTemplate: "quorvel-scene-control-box-template", ...extra };
+}
+
+type Step = (node: ReturnType<typeof nodeOf>) => void;
+
+const toggling = { ShowStatus: "True", Command: "Toggle", OnText: "is on", OffText: "is off" };
+const switchValue =
+  (value: string): Step =>
+  (node) =>
+    (node.model as unknown as { values: RecordingValueManager }).values?.emit(1001, value);
+
+/** The switch with its value access; its LED fades are recorded instead of run. */
+function withValues(made: { model: SwitchModel; values: RecordingValueManager }) {
+  const fades: unknown[] = [];
+  const dom = { animateOpacityInit: () => undefined, animateOpacity: (_el: Element, on: unknown) => fades.push(on) };
+  Object.defineProperty(made.model.tile, "dom", { value: dom });
+  return Object.assign(made.model, { values: made.values, fades });
+}
+
+const led = (node: ReturnType<typeof nodeOf>) => (node.model as any).tile.led;
+
+describe("a tile face", () => {
+  it.each<[string, () => ReturnType<typeof nodeOf>, Step[]]>([
+    ["a toggling switch with its status and LED", () => nodeOf(withValues(switchOf(toggling)), { showRoomName: true }), [switchValue("1"), switchValue("0")]],
+    ["a plain switch on the panel", () => nodeOf(withValues(switchOf()), { isOnPaneth: true }), [(n) => (n.model as any).tile.button.down()]],
+    ["a rocker", () => nodeOf(withValues(switchOf({ Type: "Rocker", ShowStatus: "True" }))), [(n) => (n.model as any).tile.buttonUp.down(), switchValue("1")]],
+    [
+      "a function whose LED comes and goes",
+      () => nodeOf(ledFunction(), { showRoomName: true }),
+      [(n) => led(n).isActive(true), (n) => led(n).enabled(false), (n) => led(n).enabled(true), (n) => (n.model as any).name("Door bell")],
+    ],
+    ["a press-and-hold trigger", () => nodeOf(ledFunction({ isPressAndHold: true, tileControlsTemplate: "quorvel-trigger-control-box-template" })), [(n) => (n.model as any).tile.button.down()]],
+    [
+      "a function without status or control box",
+      () => nodeOf({ name: "Power", iconId: 3, statusText: "12 W", showTileStatus: false, showTileElementBox: false, tileControlsTemplate: "" }),
+      [],
+    ],
+    ["a function with a controls template of its own kind", () => nodeOf({ ...ledFunction(), tileControlsTemplate: "test-box-controls" }), [(n) => n.isUp(false)]],
+    ["a function drawing its own tile controls", () => nodeOf({ ...ledFunction(), useCustomTileControls: true, tileControlsTemplate: "test-own-controls" }), [(n) => (n.model as any).name("Radio")]],
+    ["a folder", () => nodeOf({ name: "Lights", iconId: "7", contentLength: 4 }, { isFolder: true }), []],
+    ["a world", () => nodeOf({ name: "Garden", iconId: 9, isWorld: true, statusText: "" }, { isWorld: true, showRoomName: true }), []],
+  ])("of %s has the template's elements and follows its model as the template does", (_name, make, steps) => {
+    const drawn = make();
+    const reference = templateFace(drawn);
+    const face = codeFace(drawn);
+    expect(face.querySelector(".tile-top")).not.toBeNull();
+    expect(shape(face)).toBe(shape(reference));
+    for (const step of steps) {
+      step(drawn);
+      expect(shape(face)).toBe(shape(reference));
+    }
+  });
+
+  it("releases what it bound once its view is removed", () => {
+    const model = ledFunction();
+    const drawn = nodeOf(model);
+    const face = codeFace(drawn);
+    expect(face.querySelectorAll(".tile-led, .tile-single-button")).toHaveLength(2);
+    ko.removeNode(face);
+    expect(
+      [model.name, model.statusText, model.tile.led.enabled, model.tile.led.isActive, model.tile.button.isUp].map((o) => o.getSubscriptionsCount()),
+    ).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it("leaves the rest of the page drawn when a model cannot be drawn", () => {
+    const face = codeFace(nodeOf({ name: "Broken", iconId: 1, tileControlsTemplate: "no-such-template" }));
+    expect(face.querySelector(".tile-name")?.textContent).toBe("Broken");
+  });
+});

@@ -1,0 +1,214 @@
+/**
+ * A tile's face (icon, name, room or count, LED, status line and control box), drawn into the
+ * tile's surface once its slide comes near. The face is the markup of
+ * `quorvel-common-tile-detail-template`, built here instead of rendered from it: a page of a large
+ * building draws dozens of faces at once, and the template's nested `if`s and templates cost far
+ * more than the few elements a face has. The frame of each kind of face (folder, world, function;
+ * room or not; own controls or status and control box) is prepared once per page and cloned, the
+ * bindings go straight onto the known elements with knockout's own handlers, and each function kind
+ * may build its control box in code too (`registerTileControls`); a kind that does not is rendered
+ * from its controls template as before. Every reaction is a knockout binding or computed tied to
+ * its element, so removing the view releases the face as it released the template.
+ */
+import ko from "knockout";
+import { Log } from "../../framework/Log";
+import type { TileModel, TreeNode } from "./nodes";
+
+/** The template the face stands for; kept as the reference of its markup. */
+export const TILE_FACE_TEMPLATE = "quorvel-common-tile-detail-template";
+
+type Accessors = Record<string, () => unknown>;
+
+/** Applies knockout bindings (handler name → value accessor) to an element built in code. */
+export function bindNode(node: Node, accessors: Accessors, context: ko.BindingContext): void {
+  ko.applyBindingAccessorsToNode(node, accessors, context);
+}
+
+/**
+ * Builds a function kind's tile controls into the element box (or, for a model with its own tile
+ * controls, into the tile's controls row), as its controls template would draw them. `context` has
+ * the model as `$data` and the tile node as `$parent`.
+ */
+export type TileControlsBuilder = (box: HTMLElement, model: any, context: ko.BindingContext) => void;
+
+const builders = new Map<string, TileControlsBuilder>();
+
+/** Lets the tile face build the controls of `template` in code instead of rendering the template. */
+export function registerTileControls(template: string, build: TileControlsBuilder): void {
+  builders.set(template, build);
+}
+
+/** A model's tile controls: built by the kind's builder, else rendered from its template. */
+export function drawTileControls(box: HTMLElement, template: string, context: ko.BindingContext): void {
+  const build = builders.get(template);
+  if (build) build(box, context.$data, context);
+  else ko.renderTemplate(template, context, {}, box, "replaceChildren");
+}
+
+// ---- the frames -------------------------------------------------------------------------------
+
+interface Shape {
+  isFolder: boolean;
+  isWorld: boolean;
+  showRoomName: boolean;
+  isOnPaneth: boolean;
+  customControls: boolean;
+}
+
+const frames = new WeakMap<Document, Map<string, DocumentFragment>>();
+
+function element(doc: Document, tag: string, className: string, parent: Node): HTMLElement {
+  const el = doc.createElement(tag);
+  el.className = className;
+  parent.appendChild(el);
+  return el;
+}
+
+/** The face's elements for one shape, without bindings; the positions `draw` reads are fixed. */
+function buildFrame(doc: Document, shape: Shape): DocumentFragment {
+  const frame = doc.createDocumentFragment();
+  const top = element(doc, "div", "tile-top", frame);
+  element(doc, "span", "tile-icon", top);
+  if (shape.isFolder) {
+    const badge = element(doc, "span", "tile-folder-badge", top);
+    element(doc, "span", "tile-folder-mark", badge);
+    element(doc, "span", "tile-count", badge);
+  }
+  if (shape.showRoomName) element(doc, "span", "tile-room", top);
+  const description = element(doc, "div", "tile-description", frame);
+  element(doc, "span", "tile-name", description);
+  if (shape.isFolder || shape.isWorld) element(doc, "span", "tile-arrow tesk_icon_arrow_right", description);
+  const controls = element(doc, "div", "tile-controls", frame);
+  if (!shape.customControls) {
+    const status = element(doc, "div", "tile-status", controls);
+    if (shape.isFolder || shape.isWorld) status.classList.add("full-width");
+    if (shape.isOnPaneth) status.classList.add("is-on-paneth");
+    if (!shape.isFolder && !shape.isWorld) element(doc, "div", "tile-element-box", controls);
+  }
+  return frame;
+}
+
+function frameFor(doc: Document, shape: Shape): DocumentFragment {
+  let cache = frames.get(doc);
+  if (!cache) frames.set(doc, (cache = new Map()));
+  const key = `${+shape.isFolder}${+shape.isWorld}${+shape.showRoomName}${+shape.isOnPaneth}${+shape.customControls}`;
+  let frame = cache.get(key);
+  if (!frame) cache.set(key, (frame = buildFrame(doc, shape)));
+  return frame.cloneNode(true) as DocumentFragment;
+}
+
+// ---- the bindings -----------------------------------------------------------------------------
+
+interface LedTile {
+  led?: { enabled: () => unknown; isActive: unknown; colorOn?: unknown };
+  button?: { isUp?: unknown };
+  dom?: { animateOpacity?: unknown; animateOpacityInit?: unknown };
+}
+
+/** The LED by the name: the press-and-hold form delays its raised look, the other fades on change. */
+function buildLed(doc: Document, model: TileModel, pressAndHold: boolean, context: ko.BindingContext): HTMLElement {
+  const tile = model.tile as LedTile;
+  const led = doc.createElement("div");
+  led.className = "tile-led";
+  const off = element(doc, "div", "off", led);
+  off.setAttribute("style", "opacity: 1");
+  const on = element(doc, "div", "on", led);
+  on.setAttribute("style", "opacity: 0");
+  if (pressAndHold) {
+    bindNode(led, { quorvelDelayAddingCss: () => ({ css: "is-up", addCss: tile.button?.isUp, delayMs: 300 }) }, context);
+  } else {
+    bindNode(
+      led,
+      { quorvelOnChangeStartTransitions: () => ({ start: tile.led!.isActive, callbackStart: tile.dom?.animateOpacity, init: tile.dom?.animateOpacityInit }) },
+      context,
+    );
+  }
+  bindNode(off, { quorvelChooseLedIconForModel: () => ({ model: tile, active: false }) }, context);
+  bindNode(on, { quorvelChooseLedIconForModel: () => ({ model: tile, active: true }) }, context);
+  return led;
+}
+
+/** Shows the LED at the end of the name row while the function's LED is enabled, as an `if` would. */
+function followLed(description: HTMLElement, model: TileModel, context: ko.BindingContext): void {
+  const doc = description.ownerDocument;
+  const tile = model.tile as LedTile | undefined;
+  // 0: no LED, 1: the fading LED, 2: the press-and-hold LED.
+  let shown = 0;
+  let current: HTMLElement | undefined;
+  ko.computed(
+    () => {
+      const form = tile?.led?.enabled() ? (ko.unwrap(model.isPressAndHold) ? 2 : 1) : 0;
+      if (form === shown) return;
+      shown = form;
+      ko.ignoreDependencies(() => {
+        if (current) ko.removeNode(current);
+        current = form ? buildLed(doc, model, form === 2, context) : undefined;
+        if (current) description.appendChild(current);
+      });
+    },
+    null,
+    { disposeWhenNodeIsRemoved: description },
+  );
+}
+
+function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContext): void {
+  const model = node.model as TileModel;
+  const { isFolder, isWorld, showRoomName, isOnPaneth } = node;
+  const isFunction = !isFolder && !isWorld;
+  const customControls = model.useCustomTileControls === true;
+  const frame = frameFor(holder.ownerDocument, { isFolder, isWorld, showRoomName, isOnPaneth, customControls });
+  const top = frame.firstChild as HTMLElement;
+  const description = top.nextSibling as HTMLElement;
+  const controls = description.nextSibling as HTMLElement;
+  holder.appendChild(frame);
+
+  const tile = model.tile as LedTile | undefined;
+  bindNode(
+    top,
+    {
+      css: () => ({ "tile-lit": isFunction && !!tile?.led?.enabled() && ko.unwrap(tile.led.isActive) }),
+      attr: () => ({ "data-led-on": isFunction && tile?.led ? tile.led.colorOn : null }),
+    },
+    nodeContext,
+  );
+  let next = top.firstChild as HTMLElement;
+  bindNode(next, { quorvelChooseIconForModel: () => ({ model, type: "grid" }) }, nodeContext);
+  if (isFolder) {
+    next = next.nextSibling as HTMLElement;
+    bindNode(next.lastChild as HTMLElement, { text: () => model.contentLength }, nodeContext);
+  }
+  if (showRoomName) bindNode(next.nextSibling as HTMLElement, { text: () => node.roomName }, nodeContext);
+
+  bindNode(description.firstChild as HTMLElement, { text: () => (typeof model.name === "function" ? model.name() : model.name) }, nodeContext);
+  if (isFunction) followLed(description, model, nodeContext);
+
+  const template = model.tileControlsTemplate as string | undefined;
+  const modelContext = nodeContext.createChildContext(model);
+  if (customControls) {
+    drawTileControls(controls, template as string, modelContext);
+    return;
+  }
+  const status = controls.firstChild as HTMLElement;
+  bindNode(status, { text: () => (model.showTileStatus === false ? "" : model.statusText || "") }, nodeContext);
+  if (!isFunction) return;
+  const box = status.nextSibling as HTMLElement;
+  bindNode(box, { visible: () => model.showTileElementBox !== false, quorvelPreventEvents: () => true }, nodeContext);
+  if (template) drawTileControls(box, template, modelContext);
+}
+
+/**
+ * Draws the face of `node` into its tile surface, inside the `lazy-content` holder the style
+ * sheets place. A failure is logged and leaves the rest of the page drawn.
+ */
+export function drawTileFace(surface: HTMLElement, node: TreeNode): void {
+  const holder = surface.ownerDocument.createElement("div");
+  holder.className = "lazy-content";
+  surface.appendChild(holder);
+  try {
+    ko.applyBindings(node, holder);
+    const context = ko.contextFor(holder) as ko.BindingContext;
+    ko.ignoreDependencies(() => draw(holder, node, context));
+  } catch (e) {
+    Log.exception(e);
+  }
+}
