@@ -1,5 +1,6 @@
 import ko from "knockout";
 import { beforeEach, describe, expect, it } from "vitest";
+import { domShape } from "../../../test/support/domShape";
 import { channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import "../../functions/tileControls";
@@ -16,19 +17,6 @@ beforeEach(() => {
     '<script type="text/html" id="test-box-controls"><div class="box-controls" data-bind="css: { pressed: $parent.isUp() === false }"></div></script>';
   installTemplates();
 });
-
-/** The elements of a subtree as text: tag, attributes but data-bind, and non-blank text; no comments. */
-function shape(node: Node): string {
-  if (node.nodeType === 3) return node.textContent!.trim() ? JSON.stringify(node.textContent) : "";
-  if (node.nodeType !== 1) return "";
-  const el = node as Element;
-  const attrs = Array.from(el.attributes)
-    .filter((a) => a.name !== "data-bind")
-    .map((a) => `${a.name}="${a.name === "class" ? a.value.split(/\s+/).filter(Boolean).sort().join(" ") : a.value}"`)
-    .sort();
-  const inner = Array.from(el.childNodes).map(shape).filter(Boolean).join("");
-  return `<${el.tagName.toLowerCase()}${attrs.length ? ` ${attrs.join(" ")}` : ""}>${inner}</${el.tagName.toLowerCase()}>`;
-}
 
 /** The face as the template draws it, the way the folder views drew it before. */
 function templateFace(node: TreeNode): HTMLElement {
@@ -124,10 +112,10 @@ describe("a tile face", () => {
     const reference = templateFace(drawn);
     const face = codeFace(drawn);
     expect(face.querySelector(".tile-top")).not.toBeNull();
-    expect(shape(face)).toBe(shape(reference));
+    expect(domShape(face)).toBe(domShape(reference));
     for (const step of steps) {
       step(drawn);
-      expect(shape(face)).toBe(shape(reference));
+      expect(domShape(face)).toBe(domShape(reference));
     }
   });
 

@@ -2,7 +2,9 @@ import ko from "knockout";
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
-import { Row, TileFillUpModel, type TreeNode } from "./nodes";
+import { domShape } from "../../../test/support/domShape";
+import { Row, Slide, TileFillUpModel, type Folder, type TreeNode } from "./nodes";
+import { SLIDE_TEMPLATE } from "./tilePlaces";
 
 registerCoreBindings();
 
@@ -17,13 +19,15 @@ function tileNode(model: object) {
   return { model, isUp, tileDown: () => isUp(false), tileUp: () => isUp(true), tileCancel: () => isUp(true) } as unknown as TreeNode & { isUp: ko.Observable<boolean> };
 }
 
-function drawRow(row: Row): HTMLElement {
+function drawn(binding: string, data: object): HTMLElement {
   const holder = document.createElement("div");
-  holder.setAttribute("data-bind", "template: { name: 'quorvel-slide-row-template' }");
+  holder.setAttribute("data-bind", binding);
   document.body.appendChild(holder);
-  ko.applyBindings(row, holder);
-  return holder.querySelector(".tile-row")!;
+  ko.applyBindings(data, holder);
+  return holder;
 }
+
+const drawRow = (row: Row) => drawn("template: { name: 'quorvel-slide-row-template' }", row).querySelector<HTMLElement>(".tile-row")!;
 
 describe("a row of tiles", () => {
   it("draws a place per node, bound to its model and node, and an empty place per filler", () => {
@@ -50,5 +54,29 @@ describe("a row of tiles", () => {
     ko.removeNode(row.parentElement!);
     lamp.isUp(true);
     expect(lamp.isUp.getSubscriptionsCount()).toBe(0);
+  });
+});
+
+describe("the slides of a tile view", () => {
+  it("have the elements of the slide, row and tile templates, and follow presses as those do", () => {
+    const lamp = tileNode({ name: "Lamp", areAllButtonsUp: ko.observable(true) });
+    const nodes = [lamp, tileNode({ name: "Blind" }), tileNode({ name: "Fan" }), tileNode({ name: "Door" })];
+    const slides = [new Slide(nodes.slice(0, 3), {} as Folder, 2), new Slide(nodes.slice(3), {} as Folder, 2)];
+    const view = drawn("quorvelTileSlides: slides", { slides });
+    // The slides as the slide template in a foreach drew them, a row's places as the chooser template did.
+    const slideView = drawn(`template: { name: '${SLIDE_TEMPLATE}', foreach: slides }`, { slides });
+    const chosen = drawn("template: { name: 'quorvel-common-tile-container-template', foreach: tilesForRender }", slides[0]!.rows[0]!);
+    const placesOf = (row: Element) => Array.from(row.children).map(domShape).join("");
+    const same = () => {
+      expect(domShape(view)).toBe(domShape(slideView));
+      expect(placesOf(view.querySelector(".tile-row")!)).toBe(placesOf(chosen));
+    };
+    expect(Array.from(view.querySelectorAll(".tile-slide-place")).map((s) => s.id)).toEqual(["slide-tile-container-0", "slide-tile-container-1"]);
+    expect(view.querySelectorAll(".tile-row")).toHaveLength(3);
+    same();
+    lamp.isUp(false);
+    (lamp.model as { areAllButtonsUp: ko.Observable<boolean> }).areAllButtonsUp(false);
+    same();
+    expect(ko.contextFor(view.querySelector(".tile-row")!).$data).toBe(slides[0]!.rows[0]);
   });
 });

@@ -1,57 +1,109 @@
 /**
- * The tile places of one row (`quorvelTilePlaces: tilesForRender`): for each node the markup of
- * the tile template, for each filler that of the empty place, bound as those templates are bound
- * (the tile's model as `$data`, its node as `$parent`). A row's nodes never change (a new cut makes
- * new rows), so the places are stamped once from a parsed copy of each template: a page of a large
- * building draws hundreds of them, and a foreach with a template per place costs more than the
- * places themselves.
+ * The slides of a tile view (`quorvelTileSlides: slides`) and the tile places of one row
+ * (`quorvelTilePlaces: tilesForRender`), built in code: for each slide the markup of
+ * `quorvel-slide-container-template` with its rows, for each node that of the tile template, for
+ * each filler that of the empty place, bound as those templates are bound (a slide and a row as
+ * `$data` of a foreach, the tile's model as `$data` and its node as `$parent`). A view's slides and
+ * a row's nodes never change (a new cut makes a new view), and a page of a large building draws
+ * hundreds of places: nested foreach templates cost far more than the few elements they make.
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
-import { isTileFiller, type TileFillUpModel, type TreeNode } from "./nodes";
+import { isTileFiller, type Row, type Slide, type TileFillUpModel, type TreeNode } from "./nodes";
 
+/** The templates these stand for; kept as the reference of their markup. */
 export const TILE_TEMPLATE = "quorvel-common-tile-template";
 export const EMPTY_TILE_TEMPLATE = "quorvel-empty-tile-template";
+export const SLIDE_TEMPLATE = "quorvel-slide-container-template";
 
-const parsed = new WeakMap<Document, Map<string, { text: string; nodes: DocumentFragment }>>();
-
-/** A fresh copy of a named template's nodes, parsed once per page and template text. */
-function stamp(doc: Document, name: string): Node[] {
-  const source = doc.getElementById(name);
-  if (!source) throw new Error(`no template "${name}"`);
-  const text = source instanceof HTMLTemplateElement ? source.innerHTML : (source.textContent ?? "");
-  let cache = parsed.get(doc);
-  if (!cache) parsed.set(doc, (cache = new Map()));
-  let entry = cache.get(name);
-  if (entry?.text !== text) {
-    const holder = doc.createElement("template");
-    holder.innerHTML = text;
-    entry = { text, nodes: holder.content };
-    cache.set(name, entry);
-  }
-  return Array.from((entry.nodes.cloneNode(true) as DocumentFragment).childNodes);
+interface PlaceModel {
+  areAllButtonsUp?: () => boolean;
 }
 
-function place(element: Node, nodes: Node[], context: ko.BindingContext): void {
-  for (const node of nodes) {
-    element.appendChild(node);
-    if (node.nodeType === 1 || node.nodeType === 8) ko.applyBindings(context, node);
-  }
+function div(doc: Document, className: string, parent: Node): HTMLElement {
+  const el = doc.createElement("div");
+  el.className = className;
+  parent.appendChild(el);
+  return el;
 }
 
-ko.bindingHandlers.quorvelTilePlaces = {
-  init(element, valueAccessor, _allBindings, _viewModel, context) {
-    const doc = element.ownerDocument as Document;
-    const items = (ko.unwrap(valueAccessor()) ?? []) as ReadonlyArray<TreeNode | TileFillUpModel>;
+/** One tile place: the node's pressable surface, the pressed look and a held control's look. */
+function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContext: ko.BindingContext): void {
+  const doc = row.ownerDocument;
+  const itemContext = rowContext.createChildContext(item);
+  if (isTileFiller(item)) {
+    ko.applyBindingAccessorsToNode(div(doc, "tile-place tile-empty", row), {}, itemContext);
+    return;
+  }
+  const node = item as TreeNode;
+  const model = node.model as PlaceModel;
+  const context = itemContext.createChildContext(model);
+  const place = div(doc, "tile-place", row);
+  const surface = div(doc, "tile", place);
+  const held = () => !!model.areAllButtonsUp && !model.areAllButtonsUp();
+  ko.applyBindingAccessorsToNode(place, { css: () => ({ "tile-control-down": held() }) }, context);
+  ko.applyBindingAccessorsToNode(
+    surface,
+    {
+      css: () => ({ "tile-invert": !node.isUp(), "tile-control-down": held() }),
+      quorvelSwipeableButton: () => ({ start: node.tileDown, end: node.tileUp, cancel: node.tileCancel }),
+    },
+    context,
+  );
+}
+
+function drawPlaces(row: HTMLElement, items: ReadonlyArray<TreeNode | TileFillUpModel>, context: ko.BindingContext): void {
+  ko.ignoreDependencies(() => {
     for (const item of items) {
       try {
-        const itemContext = context.createChildContext(item);
-        if (isTileFiller(item)) place(element, stamp(doc, EMPTY_TILE_TEMPLATE), itemContext);
-        else place(element, stamp(doc, TILE_TEMPLATE), itemContext.createChildContext((item as TreeNode).model));
+        drawPlace(row, item, context);
       } catch (e) {
         Log.exception(e);
       }
     }
+  });
+}
+
+/** The `$index` a foreach gives its items. */
+const indexed = (index: number) => (self: ko.BindingContext) => {
+  self.$index = ko.observable(index);
+};
+
+/** A slide place with its rows, as the slide template inside a foreach draws it. */
+function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext): void {
+  const doc = wrapper.ownerDocument;
+  const slideContext = context.createChildContext(slide, { extend: indexed(index) });
+  const place = div(doc, "swiper-slide tile-slide-place", wrapper);
+  place.id = `slide-tile-container-${index}`;
+  const body = div(doc, "tile-slide", place);
+  ko.applyBindingAccessorsToNode(place, {}, slideContext);
+  slide.rows.forEach((row: Row, at) => {
+    const rowContext = slideContext.createChildContext(row, { extend: indexed(at) });
+    const element = div(doc, "tile-row", body);
+    ko.applyBindingAccessorsToNode(element, {}, rowContext);
+    drawPlaces(element, row.tilesForRender, rowContext);
+  });
+}
+
+ko.bindingHandlers.quorvelTilePlaces = {
+  init(element, valueAccessor, _allBindings, _viewModel, context) {
+    drawPlaces(element, (ko.unwrap(valueAccessor()) ?? []) as ReadonlyArray<TreeNode | TileFillUpModel>, context);
+    return { controlsDescendantBindings: true };
+  },
+};
+
+ko.bindingHandlers.quorvelTileSlides = {
+  init(element, valueAccessor, _allBindings, _viewModel, context) {
+    const slides = (ko.unwrap(valueAccessor()) ?? []) as readonly Slide[];
+    ko.ignoreDependencies(() => {
+      slides.forEach((slide, index) => {
+        try {
+          drawSlide(element, slide, index, context);
+        } catch (e) {
+          Log.exception(e);
+        }
+      });
+    });
     return { controlsDescendantBindings: true };
   },
 };
