@@ -6,7 +6,7 @@
  * (`registerTileControls`).
  */
 import type ko from "knockout";
-import { bindNode } from "../tiles/tileFace";
+import { bindNode, followClass, initBinding } from "../tiles/tileFace";
 
 /** A press model as the looks read it. */
 interface PressModel {
@@ -31,16 +31,11 @@ export function controlBox(box: HTMLElement, className: string): HTMLElement {
 }
 
 /** A press binding and the pressed look on `el` for the press model `$data` of `context`. */
-function pressable(el: HTMLElement, context: ko.BindingContext, extraCss?: () => Record<string, boolean>): void {
+function pressable(el: HTMLElement, context: ko.BindingContext, inactive?: () => boolean): void {
   const b = context.$data as PressModel;
-  bindNode(
-    el,
-    {
-      quorvelSwipeableButton: () => ({ start: b.down, end: b.up, cancel: b.cancel }),
-      css: extraCss ? () => ({ down: !b.isUp(), ...extraCss() }) : () => ({ down: !b.isUp() }),
-    },
-    context,
-  );
+  initBinding(el, "quorvelSwipeableButton", { start: b.down, end: b.up, cancel: b.cancel }, context);
+  followClass(el, "down", () => !b.isUp());
+  if (inactive) followClass(el, "inactive", inactive);
 }
 
 /** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
@@ -67,13 +62,10 @@ export function toggleSwipeableButton(parent: HTMLElement, record: any, context:
   const off = element(doc, "toggle-side toggle-off", base);
   element(doc, "toggle-knob", base);
   const button = record.button as PressModel;
-  bindNode(
-    toggle,
-    { quorvelSwipeableButton: () => ({ start: button.down, end: button.up, cancel: button.cancel }), css: () => ({ down: !button.isUp() }) },
-    context,
-  );
+  initBinding(toggle, "quorvelSwipeableButton", { start: button.down, end: button.up, cancel: button.cancel }, context);
+  followClass(toggle, "down", () => !button.isUp());
   const inner = context.createChildContext(record);
-  bindNode(base, { css: () => ({ checked: record.isChecked }) }, inner);
+  followClass(base, "checked", () => record.isChecked);
   bindNode(on, { css: () => colourClass("on", record.colorOn, "orange") }, inner);
   bindNode(off, { css: () => colourClass("off", record.colorOff, "default") }, inner);
 }
@@ -106,6 +98,6 @@ export function buttonPair(parent: HTMLElement, form: PairForm, record: any, con
     const face = element(doc, "tile-button-face", half, form === "rocker" ? label : undefined);
     if (form === "upDown") element(doc, "tile-arrow", face);
     const buttonContext = pairContext.createChildContext(button);
-    pressable(face, buttonContext, form === "upDown" ? () => ({ inactive: button.isEnabled ? !button.isEnabled() : false }) : undefined);
+    pressable(face, buttonContext, form === "upDown" ? () => (button.isEnabled ? !button.isEnabled() : false) : undefined);
   }
 }

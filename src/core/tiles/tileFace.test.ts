@@ -6,7 +6,8 @@ import { SwitchModel } from "../../functions/switch/SwitchModel";
 import "../../functions/tileControls";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
-import type { TreeNode } from "./nodes";
+import { Row, type TreeNode } from "./nodes";
+import "./tilePlaces";
 import { drawTileFace, TILE_FACE_TEMPLATE } from "./tileFace";
 
 registerCoreBindings();
@@ -27,14 +28,18 @@ function templateFace(node: TreeNode): HTMLElement {
   surface.appendChild(holder);
   document.body.appendChild(surface);
   ko.applyBindings(node, holder);
-  return surface;
+  return holder;
 }
 
+/** The face drawn into the surface of the node's place in a row, as the folder views draw it. */
 function codeFace(node: TreeNode): HTMLElement {
-  const surface = document.createElement("div");
-  document.body.appendChild(surface);
+  const row = document.createElement("div");
+  row.setAttribute("data-bind", "quorvelTilePlaces: tilesForRender");
+  document.body.appendChild(row);
+  ko.applyBindings(new Row([node], 1), row);
+  const surface = row.querySelector<HTMLElement>(".tile-place > .tile")!;
   drawTileFace(surface, node);
-  return surface;
+  return surface.querySelector<HTMLElement>(":scope > .lazy-content")!;
 }
 
 interface NodeSpec {
@@ -45,7 +50,9 @@ interface NodeSpec {
 }
 
 function nodeOf(model: object, spec: NodeSpec = {}) {
-  return { isFolder: false, isWorld: false, showRoomName: false, isOnPaneth: false, roomName: "Kitchen", isUp: ko.observable(true), model, ...spec } as unknown as TreeNode & {
+  const isUp = ko.observable(true);
+  const press = { isUp, tileDown: () => isUp(false), tileUp: () => isUp(true), tileCancel: () => isUp(true) };
+  return { isFolder: false, isWorld: false, showRoomName: false, isOnPaneth: false, roomName: "Kitchen", ...press, model, ...spec } as unknown as TreeNode & {
     isUp: ko.Observable<boolean>;
   };
 }
@@ -130,8 +137,9 @@ describe("a tile face", () => {
     ).toEqual([0, 0, 0, 0, 0]);
   });
 
-  it("leaves the rest of the page drawn when a model cannot be drawn", () => {
-    const face = codeFace(nodeOf({ name: "Broken", iconId: 1, tileControlsTemplate: "no-such-template" }));
+  it("leaves the rest of the page drawn when a model cannot be drawn, on a surface of its own too", () => {
+    const face = document.createElement("div");
+    drawTileFace(face, nodeOf({ name: "Broken", iconId: 1, tileControlsTemplate: "no-such-template" }));
     expect(face.querySelector(".tile-name")?.textContent).toBe("Broken");
   });
 });

@@ -25,6 +25,39 @@ export function bindNode(node: Node, accessors: Accessors, context: ko.BindingCo
 }
 
 /**
+ * Runs `update` now and again whenever an observable it read changes, until `node` is removed,
+ * as a binding's update runs.
+ */
+export function follow(node: Node, update: () => void): void {
+  ko.computed(update, null, { disposeWhenNodeIsRemoved: node });
+}
+
+/** The text binding's update: the text of `read()`, unwrapped, and again on every change. */
+export function followText(node: Node, read: () => unknown): void {
+  follow(node, () => ko.utils.setTextContent(node, read() as string));
+}
+
+/** The css binding's update for one class name. */
+export function followClass(element: Element, className: string, read: () => unknown): void {
+  follow(element, () => ko.utils.toggleDomNodeCssClass(element, className, !!ko.unwrap(read())));
+}
+
+const noOtherBindings = { get: () => undefined, has: () => false } as unknown as ko.AllBindings;
+
+/**
+ * Sets up a custom binding whose handler has only an `init` (the quorvel handlers of tiles): the
+ * handler is called as knockout calls it, with no other bindings on the element.
+ */
+export function initBinding(element: Element, name: string, value: unknown, context: ko.BindingContext): void {
+  const handler = ko.bindingHandlers[name];
+  if (!handler?.init || handler.update) {
+    bindNode(element, { [name]: () => value }, context);
+    return;
+  }
+  ko.ignoreDependencies(() => handler.init!(element, () => value, noOtherBindings, context.$data, context));
+}
+
+/**
  * Builds a function kind's tile controls into the element box (or, for a model with its own tile
  * controls, into the tile's controls row), as its controls template would draw them. `context` has
  * the model as `$data` and the tile node as `$parent`.
@@ -115,16 +148,12 @@ function buildLed(doc: Document, model: TileModel, pressAndHold: boolean, contex
   const on = element(doc, "div", "on", led);
   on.setAttribute("style", "opacity: 0");
   if (pressAndHold) {
-    bindNode(led, { quorvelDelayAddingCss: () => ({ css: "is-up", addCss: tile.button?.isUp, delayMs: 300 }) }, context);
+    initBinding(led, "quorvelDelayAddingCss", { css: "is-up", addCss: tile.button?.isUp, delayMs: 300 }, context);
   } else {
-    bindNode(
-      led,
-      { quorvelOnChangeStartTransitions: () => ({ start: tile.led!.isActive, callbackStart: tile.dom?.animateOpacity, init: tile.dom?.animateOpacityInit }) },
-      context,
-    );
+    initBinding(led, "quorvelOnChangeStartTransitions", { start: tile.led!.isActive, callbackStart: tile.dom?.animateOpacity, init: tile.dom?.animateOpacityInit }, context);
   }
-  bindNode(off, { quorvelChooseLedIconForModel: () => ({ model: tile, active: false }) }, context);
-  bindNode(on, { quorvelChooseLedIconForModel: () => ({ model: tile, active: true }) }, context);
+  initBinding(off, "quorvelChooseLedIconForModel", { model: tile, active: false }, context);
+  initBinding(on, "quorvelChooseLedIconForModel", { model: tile, active: true }, context);
   return led;
 }
 
@@ -151,7 +180,7 @@ function followLed(description: HTMLElement, model: TileModel, context: ko.Bindi
   );
 }
 
-function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContext): void {
+function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContext, modelContext: ko.BindingContext): void {
   const model = node.model as TileModel;
   const { isFolder, isWorld, showRoomName, isOnPaneth } = node;
   const isFunction = !isFolder && !isWorld;
@@ -163,36 +192,37 @@ function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContex
   holder.appendChild(frame);
 
   const tile = model.tile as LedTile | undefined;
-  bindNode(
-    top,
-    {
-      css: () => ({ "tile-lit": isFunction && !!tile?.led?.enabled() && ko.unwrap(tile.led.isActive) }),
-      attr: () => ({ "data-led-on": isFunction && tile?.led ? tile.led.colorOn : null }),
-    },
-    nodeContext,
-  );
+  if (isFunction && tile?.led) {
+    const led = tile.led;
+    followClass(top, "tile-lit", () => !!led.enabled() && ko.unwrap(led.isActive));
+    follow(top, () => {
+      const colour = ko.unwrap(led.colorOn);
+      if (colour === false || colour === null || colour === undefined) top.removeAttribute("data-led-on");
+      else top.setAttribute("data-led-on", String(colour));
+    });
+  }
   let next = top.firstChild as HTMLElement;
-  bindNode(next, { quorvelChooseIconForModel: () => ({ model, type: "grid" }) }, nodeContext);
+  initBinding(next, "quorvelChooseIconForModel", { model, type: "grid" }, nodeContext);
   if (isFolder) {
     next = next.nextSibling as HTMLElement;
-    bindNode(next.lastChild as HTMLElement, { text: () => model.contentLength }, nodeContext);
+    followText(next.lastChild as HTMLElement, () => model.contentLength);
   }
-  if (showRoomName) bindNode(next.nextSibling as HTMLElement, { text: () => node.roomName }, nodeContext);
+  if (showRoomName) ko.utils.setTextContent(next.nextSibling as HTMLElement, node.roomName as string);
 
-  bindNode(description.firstChild as HTMLElement, { text: () => (typeof model.name === "function" ? model.name() : model.name) }, nodeContext);
+  followText(description.firstChild as HTMLElement, () => (typeof model.name === "function" ? model.name() : model.name));
   if (isFunction) followLed(description, model, nodeContext);
 
   const template = model.tileControlsTemplate as string | undefined;
-  const modelContext = nodeContext.createChildContext(model);
   if (customControls) {
     drawTileControls(controls, template as string, modelContext);
     return;
   }
   const status = controls.firstChild as HTMLElement;
-  bindNode(status, { text: () => (model.showTileStatus === false ? "" : model.statusText || "") }, nodeContext);
+  followText(status, () => (model.showTileStatus === false ? "" : model.statusText || ""));
   if (!isFunction) return;
   const box = status.nextSibling as HTMLElement;
-  bindNode(box, { visible: () => model.showTileElementBox !== false, quorvelPreventEvents: () => true }, nodeContext);
+  if (model.showTileElementBox === false) box.style.display = "none";
+  initBinding(box, "quorvelPreventEvents", true, nodeContext);
   if (template) drawTileControls(box, template, modelContext);
 }
 
@@ -205,9 +235,15 @@ export function drawTileFace(surface: HTMLElement, node: TreeNode): void {
   holder.className = "lazy-content";
   surface.appendChild(holder);
   try {
-    ko.applyBindings(node, holder);
-    const context = ko.contextFor(holder) as ko.BindingContext;
-    ko.ignoreDependencies(() => draw(holder, node, context));
+    // The surface is bound to the model, as the child of its node: the face's own two contexts.
+    const bound = ko.contextFor(surface) as ko.BindingContext | undefined;
+    let context: ko.BindingContext;
+    if (bound && bound.$data === node.model && bound.$parent === node) context = bound;
+    else {
+      ko.applyBindings(node, holder);
+      context = (ko.contextFor(holder) as ko.BindingContext).createChildContext(node.model);
+    }
+    ko.ignoreDependencies(() => draw(holder, node, context.$parentContext as ko.BindingContext, context));
   } catch (e) {
     Log.exception(e);
   }
