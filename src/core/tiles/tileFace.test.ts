@@ -8,7 +8,7 @@ import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Row, type TreeNode } from "./nodes";
 import "./tilePlaces";
-import { drawTileFace, TILE_FACE_TEMPLATE } from "./tileFace";
+import { drawTileControls, drawTileFace, TILE_FACE_TEMPLATE } from "./tileFace";
 
 registerCoreBindings();
 
@@ -141,5 +141,33 @@ describe("a tile face", () => {
     const face = document.createElement("div");
     drawTileFace(face, nodeOf({ name: "Broken", iconId: 1, tileControlsTemplate: "no-such-template" }));
     expect(face.querySelector(".tile-name")?.textContent).toBe("Broken");
+  });
+});
+
+describe("a tile control box built in code", () => {
+  const pair = (enabled = true) => ({ buttonUp: button(), buttonDown: { ...button(), isEnabled: ko.observable(enabled) } });
+  const presses = (record: any) => [record.button, record.onOffButton, record.buttonUp, record.buttonDown].filter(Boolean);
+  it.each<[string, object, (model: any) => any]>([
+    ["quorvel-scene-control-box-template", { tile: { button: button() } }, (m) => m.tile],
+    ["quorvel-valuetransmiter-control-box-template", { tile: { button: button() } }, (m) => m.tile],
+    ["quorvel-trigger-control-box-template", { isPressAndHold: true, tile: { button: button() } }, (m) => m.tile],
+    ["quorvel-blind-absolute-control-box-template", { tile: pair(false) }, (m) => m.tile],
+    ["quorvel-shutter-relative-control-box-template", pair(), (m) => m],
+    ["quorvel-dimmer-control-box-template", { tile: { onOffButton: button(), dimmerOn: ko.observable(true) } }, (m) => m.tile],
+    ["quorvel-color-dimmer-control-box-template", { dimmer: { tile: { onOffButton: button(), dimmerOn: ko.observable(false) } } }, (m) => m.dimmer.tile],
+  ])("%s has the template's elements and presses", (template, model, record) => {
+    const host = document.createElement("div");
+    ko.applyBindings({}, host);
+    const context = ko.contextFor(host).createChildContext(model);
+    const [built, rendered] = [document.createElement("div"), document.createElement("div")];
+    drawTileControls(built, template, context);
+    ko.renderTemplate(template, context, {}, rendered, "replaceChildren");
+    expect(built.children).toHaveLength(1);
+    expect(domShape(built)).toBe(domShape(rendered));
+    for (const press of presses(record(model))) {
+      press.down();
+      expect(domShape(built)).toBe(domShape(rendered));
+      press.up();
+    }
   });
 });
