@@ -532,10 +532,18 @@ async function main(): Promise<void> {
           rec.longest = 0;
           rec.watchTasks = true;
         });
+        // BENCH_PROFILE_BURST=<file> writes a CPU profile of the client's burst (for DevTools).
+        const profileBurst = process.env.BENCH_PROFILE_BURST;
+        if (profileBurst) {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+          await cdp.send("Profiler.start");
+        }
         // Unrecorded and at the same pace as the bare socket's stream.
         void pacedSend(sim.openConnections().map((c) => c.ws), frames, BURST_RATE);
         await page.waitForFunction((n) => (window as any).__bench.values === n && (window as any).__bench.lastValue > 0, BURST, { timeout: 60_000 });
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+        if (profileBurst) writeFileSync(profileBurst, JSON.stringify((await cdp.send("Profiler.stop")).profile));
         const burst = await page.evaluate(() => {
           const rec = (window as any).__bench;
           rec.watchTasks = false;

@@ -40,8 +40,10 @@ export const DEFAULT_MOVE_DURATION = 500;
 export const DEFAULT_EASING = "ease-in-out";
 
 interface FadeState {
-  running: { animation?: Animation; timer?: ReturnType<typeof setTimeout>; to: number } | null;
+  running: { animation?: Animation; timer?: ReturnType<typeof setTimeout>; from?: number; to: number } | null;
   queue: Array<{ to: number; duration: number }>;
+  /** The opacity the runner last wrote into the element's inline style, and that style's text. */
+  at?: { opacity: number; text: string };
 }
 
 const fades = new WeakMap<HTMLElement, FadeState>();
@@ -63,6 +65,31 @@ function currentOpacity(element: HTMLElement): number {
   const text = view ? view.getComputedStyle(element).opacity : element.style.opacity;
   const value = Number.parseFloat(text);
   return Number.isNaN(value) ? 1 : value;
+}
+
+/**
+ * Where a fade starts: the opacity the runner left the element at while its inline style still
+ * shows it, otherwise the computed one. Reading the computed style would bring the page's style
+ * up to date first, at every change of a tile's LED.
+ */
+function startingOpacity(element: HTMLElement, state: FadeState): number {
+  if (state.at !== undefined && element.style.opacity === state.at.text) return state.at.opacity;
+  return currentOpacity(element);
+}
+
+/**
+ * The opacity a running fade has reached, from its eased progress; the computed style only where
+ * the animation cannot tell (its effect was taken away).
+ */
+function reachedOpacity(element: HTMLElement, running: NonNullable<FadeState["running"]>): number {
+  const progress = running.animation?.effect?.getComputedTiming().progress;
+  if (running.from === undefined || typeof progress !== "number") return currentOpacity(element);
+  return running.from + (running.to - running.from) * progress;
+}
+
+function commitOpacity(element: HTMLElement, state: FadeState, opacity: number): void {
+  element.style.opacity = String(opacity);
+  state.at = { opacity, text: element.style.opacity };
 }
 
 function runMove(move: Move): Promise<void> {
@@ -121,7 +148,7 @@ function stateOf(element: HTMLElement): FadeState {
 
 function startFade(element: HTMLElement, state: FadeState, to: number, duration: number): void {
   const finish = () => {
-    element.style.opacity = String(to);
+    commitOpacity(element, state, to);
     const running = state.running;
     state.running = null;
     running?.animation?.cancel();
@@ -134,13 +161,13 @@ function startFade(element: HTMLElement, state: FadeState, to: number, duration:
     else state.running.timer = setTimeout(finish, duration);
     return;
   }
-  const from = currentOpacity(element);
+  const from = startingOpacity(element, state);
   const animation = element.animate([{ opacity: from }, { opacity: to }], {
     duration,
     easing: DEFAULT_EASING,
     fill: "forwards",
   });
-  state.running = { animation, to };
+  state.running = { animation, from, to };
   animation.addEventListener("finish", () => {
     if (state.running?.animation === animation) finish();
   });
@@ -164,7 +191,7 @@ function stopFades(element: HTMLElement): void {
   if (running.timer !== undefined) clearTimeout(running.timer);
   if (running.animation) {
     // Commit the opacity reached so the next fade continues from where this one stood.
-    element.style.opacity = String(currentOpacity(element));
+    commitOpacity(element, state, reachedOpacity(element, running));
     running.animation.cancel();
   }
 }
@@ -177,7 +204,7 @@ function clearFadeQueue(element: HTMLElement): void {
 function setOpacity(element: HTMLElement, opacity: number): void {
   if (!element) return;
   stopFades(element);
-  element.style.opacity = String(opacity);
+  commitOpacity(element, stateOf(element), opacity);
 }
 
 /** The page's animation runner. */

@@ -228,4 +228,31 @@ describe("the animation runner in the browser", () => {
       return led.querySelector<HTMLElement>(".on")!.style.opacity === "0" && led.querySelector<HTMLElement>(".off")!.style.opacity === "1";
     });
   });
+
+  it("starts a fade from the opacity the element shows, also one set past the runner", async () => {
+    const starts = await page.evaluate(() => {
+      const w = window as any;
+      const el = document.getElementById("mover")!;
+      const startOf = (setUp: () => void) => {
+        setUp();
+        w.anim.runner.fadeTo(el, 1, 400);
+        const [fade] = document.getAnimations().filter((x) => (x.effect as KeyframeEffect).target === el);
+        const from = Number((fade!.effect as KeyframeEffect).getKeyframes()[0]!.opacity);
+        w.anim.runner.stopFades(el);
+        return from;
+      };
+      return [
+        startOf(() => w.anim.runner.setOpacity(el, 0.25)),
+        startOf(() => {
+          w.anim.runner.setOpacity(el, 0.25);
+          el.style.opacity = "0.6";
+        }),
+        startOf(() => {
+          w.anim.runner.setOpacity(el, 0.25);
+          el.style.removeProperty("opacity");
+        }),
+      ];
+    });
+    expect(starts).toEqual([0.25, 0.6, 1]);
+  });
 });
