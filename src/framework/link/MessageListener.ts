@@ -65,12 +65,12 @@ export type ListenerMode = Pick<AppMode, "isPanelServingItself">;
 
 export class MessageListener implements ConnectorListener {
   private connector: MessageSender | undefined;
-  private readonly valueHandlers: ValueEventHandler[] = [];
-  private readonly readyCallbacks: Array<() => void> = [];
-  private readonly configurationHandlers: Array<(event: any) => void> = [];
-  private readonly uiConfigurationHandlers: Array<(event: any) => void> = [];
+  private readonly valueHandlers = new HandlerList<ValueEventHandler>();
+  private readonly readyCallbacks = new HandlerList<() => void>();
+  private readonly configurationHandlers = new HandlerList<(event: any) => void>();
+  private readonly uiConfigurationHandlers = new HandlerList<(event: any) => void>();
   private deviceConfigurationHandlers: Array<(deviceConfig: any) => void> = [];
-  private readonly deviceNameHandlers: DeviceNameHandler[] = [];
+  private readonly deviceNameHandlers = new HandlerList<DeviceNameHandler>();
   private readonly pending = new Map<number, ReplyHandler>();
   private nextTag = 1;
   private deviceName = "";
@@ -91,7 +91,7 @@ export class MessageListener implements ConnectorListener {
     // After a new open the connection may lead to another device: nothing pending still counts.
     this.latestDeviceConfig = undefined;
     this.pending.clear();
-    for (const callback of [...this.readyCallbacks]) {
+    for (const callback of this.readyCallbacks.items) {
       try {
         callback();
       } catch (e) {
@@ -125,13 +125,13 @@ export class MessageListener implements ConnectorListener {
     if (!event) return;
     switch (event.type) {
       case "Value":
-        for (const handler of [...this.valueHandlers]) handler(event);
+        for (const handler of this.valueHandlers.items) handler(event);
         break;
       case "Configuration":
-        for (const handler of [...this.configurationHandlers]) handler(event);
+        for (const handler of this.configurationHandlers.items) handler(event);
         break;
       case "UIConfiguration":
-        for (const handler of [...this.uiConfigurationHandlers]) handler(event);
+        for (const handler of this.uiConfigurationHandlers.items) handler(event);
         break;
       default:
         break;
@@ -147,15 +147,15 @@ export class MessageListener implements ConnectorListener {
   // Each registration answers the disposer that ends it.
 
   registerValueEventHandler(handler: ValueEventHandler): Disposer {
-    return added(this.valueHandlers, handler);
+    return this.valueHandlers.add(handler);
   }
 
   registerConfigurationHandler(handler: (event: any) => void): Disposer {
-    return added(this.configurationHandlers, handler);
+    return this.configurationHandlers.add(handler);
   }
 
   registerUIConfigurationHandler(handler: (event: any) => void): Disposer {
-    return added(this.uiConfigurationHandlers, handler);
+    return this.uiConfigurationHandlers.add(handler);
   }
 
   registerDeviceConfigurationHandler(handler: (deviceConfig: any) => void): Disposer {
@@ -169,14 +169,14 @@ export class MessageListener implements ConnectorListener {
   }
 
   registerDeviceNameResolved(handler: DeviceNameHandler): Disposer {
-    const dispose = added(this.deviceNameHandlers, handler);
+    const dispose = this.deviceNameHandlers.add(handler);
     if (this.deviceName !== "") handler(this.deviceName, this.modelNumber);
     return dispose;
   }
 
   /** `callback` runs on every open of the connection. */
   ready(callback: () => void): Disposer {
-    return added(this.readyCallbacks, callback);
+    return this.readyCallbacks.add(callback);
   }
 
   // Requests and commands
@@ -258,7 +258,7 @@ export class MessageListener implements ConnectorListener {
       if (!entries) return;
       for (const entry of entries as any[]) {
         const event: ValueEvent = { value: { id: entry?.id, urn: entry?.urn, new: entry?.state } };
-        for (const handler of [...this.valueHandlers]) handler(event);
+        for (const handler of this.valueHandlers.items) handler(event);
       }
     });
   }
@@ -289,17 +289,26 @@ export class MessageListener implements ConnectorListener {
     if (!ipc || typeof ipc !== "object") return;
     this.modelNumber = text(ipc.ManufacturerId) + text(ipc.DeviceId);
     this.deviceName = `${text(ipc.DeviceName)}.${this.modelNumber}`;
-    for (const handler of [...this.deviceNameHandlers]) handler(this.deviceName, this.modelNumber);
+    for (const handler of this.deviceNameHandlers.items) handler(this.deviceName, this.modelNumber);
   }
 }
 
-/** Appends `item` and answers the disposer that takes one entry of it out again. */
-function added<T>(list: T[], item: T): Disposer {
-  list.push(item);
-  return once(() => {
-    const at = list.lastIndexOf(item);
-    if (at >= 0) list.splice(at, 1);
-  });
+/**
+ * Handlers in the order of their registration. The list is replaced, never changed in place, on
+ * every registration and release: a dispatch walks the list as it stood when it began, also when a
+ * handler registers or releases one, without a copy per message.
+ */
+class HandlerList<T> {
+  items: readonly T[] = [];
+
+  /** Appends `item` and answers the disposer that takes one entry of it out again. */
+  add(item: T): Disposer {
+    this.items = [...this.items, item];
+    return once(() => {
+      const at = this.items.lastIndexOf(item);
+      if (at >= 0) this.items = [...this.items.slice(0, at), ...this.items.slice(at + 1)];
+    });
+  }
 }
 
 function valueInfo(response: any): ValueInfo {

@@ -62,7 +62,8 @@ function shortForm(value: unknown): string {
 
 export class OstrelToQelsoConnector {
   private wrapper: ConnectionWrapper | undefined;
-  private readonly listeners: ConnectorListener[] = [];
+  /** Replaced, never changed in place: a message walks the listeners as they stood when it came. */
+  private listeners: readonly ConnectorListener[] = [];
   private registered = false;
   private reinitialising = false;
   private pendingRenew: ReturnType<typeof setTimeout> | undefined;
@@ -82,14 +83,14 @@ export class OstrelToQelsoConnector {
 
   registerListener(listener: ConnectorListener): void {
     listener.setConnection?.(this);
-    this.listeners.push(listener);
+    this.listeners = [...this.listeners, listener];
   }
 
   /** Removes the last registered listener of that class (at most one). */
   unregisterListener(listenerClass: abstract new (...args: any[]) => unknown): void {
     for (let i = this.listeners.length - 1; i >= 0; i--) {
       if (this.listeners[i] instanceof listenerClass) {
-        this.listeners.splice(i, 1);
+        this.listeners = [...this.listeners.slice(0, i), ...this.listeners.slice(i + 1)];
         return;
       }
     }
@@ -205,7 +206,7 @@ export class OstrelToQelsoConnector {
         return;
       }
       if (isRegistrationReply(frame)) return;
-      for (const listener of [...this.listeners]) listener.onMessage(frame);
+      for (const listener of this.listeners) listener.onMessage(frame);
     } catch (e) {
       Log.error("message threw while being handled: " + maskFrameText(text) + " " + errorText(e));
     }
@@ -213,7 +214,7 @@ export class OstrelToQelsoConnector {
 
   /** Open, close and error reach every listener, also past one that throws. */
   private tellEach(call: (listener: ConnectorListener) => void): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listeners) {
       try {
         call(listener);
       } catch (e) {

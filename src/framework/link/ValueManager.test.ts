@@ -91,6 +91,22 @@ describe("value cache and subscriptions", () => {
     expect(late).toHaveBeenCalledWith("1");
   });
 
+  it("delivers a value to the id subscribers standing when it came, to the URN ones standing after them", () => {
+    const { values, event } = make();
+    const seen: string[] = [];
+    const stops: Array<() => void> = [];
+    values.onUpdatedValue(4, (v) => {
+      seen.push(`first ${v}`);
+      for (const stop of stops.splice(0)) stop();
+    });
+    stops.push(values.onUpdatedValue(4, (v) => seen.push(`second ${v}`)));
+    stops.push(values.onUpdatedValueByUrn("u:4", (v) => seen.push(`urn ${v}`)));
+    event(4, "1", "u:4");
+    event(4, "2", "u:4");
+    expect(seen).toEqual(["first 1", "second 1", "first 2"]);
+    expect(values.subscriptionCount()).toBe(1);
+  });
+
   it("feeds the process view into the cache", () => {
     const { connector, listener, values } = make();
     listener.onOpen();

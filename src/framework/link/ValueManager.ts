@@ -70,9 +70,11 @@ function hasText(v: unknown): boolean {
 }
 
 export class ValueManager implements ValueAccess {
-  private readonly idSubscriptions = new Map<string, Array<Subscription<ValueHandler>>>();
+  // The subscription lists are replaced, never changed in place: a value walks the list as it
+  // stood when the value came, also when a callback subscribes or releases, without a copy.
+  private readonly idSubscriptions = new Map<string, ReadonlyArray<Subscription<ValueHandler>>>();
   private readonly idCache = new Map<string, unknown>();
-  private readonly urnSubscriptions = new Map<string, Array<Subscription<UrnValueHandler>>>();
+  private readonly urnSubscriptions = new Map<string, ReadonlyArray<Subscription<UrnValueHandler>>>();
   private readonly urnCache = new Map<string, unknown>();
   private readonly configurationCallbacks: Array<Subscription<(configuration: any) => void>> = [];
   /** What the current configuration load subscribed, released together before the next one. */
@@ -249,33 +251,33 @@ export class ValueManager implements ValueAccess {
     return throttle(write, THROTTLE_MS);
   }
 
-  private subscribe<H>(map: Map<string, Array<Subscription<H>>>, key: string, entry: Subscription<H>, options?: SubscriptionOptions): Disposer {
+  private subscribe<H>(map: Map<string, ReadonlyArray<Subscription<H>>>, key: string, entry: Subscription<H>, options?: SubscriptionOptions): Disposer {
     const list = map.get(key);
-    if (list) list.push(entry);
-    else map.set(key, [entry]);
+    map.set(key, list ? [...list, entry] : [entry]);
     const release = () => {
       const current = map.get(key);
       if (!current) return;
-      remove(current, entry);
-      if (current.length === 0) map.delete(key);
+      const at = current.indexOf(entry);
+      if (at < 0) return;
+      if (current.length === 1) map.delete(key);
+      else map.set(key, [...current.slice(0, at), ...current.slice(at + 1)]);
     };
     return options?.doNotClear === true ? once(release) : this.loadScope.add(release);
   }
 
   private receiveValue(event: ValueEvent): void {
     const record = event?.value;
-    if (!record || (!hasText(record.id) && !hasText(record.urn))) return;
-    const value = record.new;
+    if (!record) return;
     const key = hasText(record.id) ? String(record.id) : undefined;
     const urn = hasText(record.urn) ? String(record.urn) : undefined;
+    if (key === undefined && urn === undefined) return;
+    const value = record.new;
     if (key !== undefined) this.idCache.set(key, value);
     if (urn !== undefined) this.urnCache.set(urn, value);
-    if (key !== undefined) {
-      for (const s of [...(this.idSubscriptions.get(key) ?? [])]) s.callback(value, record.state);
-    }
-    if (urn !== undefined) {
-      for (const s of [...(this.urnSubscriptions.get(urn) ?? [])]) s.callback(value);
-    }
+    const byId = key === undefined ? undefined : this.idSubscriptions.get(key);
+    if (byId) for (const s of byId) s.callback(value, record.state);
+    const byUrn = urn === undefined ? undefined : this.urnSubscriptions.get(urn);
+    if (byUrn) for (const s of byUrn) s.callback(value);
   }
 
   private receiveConfiguration(event: any): void {

@@ -4,7 +4,11 @@
  * after an open.
  */
 import { bench, describe } from "vitest";
+import { FakeSocketFactory } from "../../../test/support/fakes/link";
+import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { MessageListener } from "./MessageListener";
+import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { ValueManager } from "./ValueManager";
 import { appModeOf } from "../appMode";
 
@@ -38,6 +42,25 @@ describe("value events into the cache", () => {
 
   bench(`${POINTS} value events, one subscriber by id and one by URN each`, () => {
     for (const e of events) listener.onMessage(e);
+  });
+});
+
+describe("value frames from the socket", () => {
+  const { listener } = connected();
+  const sockets = new FakeSocketFactory();
+  const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, new RecordingErrorManager(), {
+    webSocketFactory: sockets.create,
+  });
+  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+  connector.registerListener(listener);
+  const frames = Array.from({ length: POINTS }, (_, i) =>
+    JSON.stringify({
+      event: { type: "Value", value: { id: String(i + 1), urn: `urn:qelso:dp:Vantor.ZQTM40:point-${i + 1}`, new: String(i % 2), old: "", state: "" } },
+    }),
+  );
+
+  bench(`${POINTS} value frames through the connector (parse, dispatch, cache, subscribers)`, () => {
+    for (const data of frames) sockets.last.receive(data);
   });
 });
 
