@@ -10,6 +10,13 @@ function images(element: Element | null | undefined, cls: string): HTMLElement[]
   return element ? Array.from(element.querySelectorAll<HTMLElement>(`.${cls}`)) : [];
 }
 
+const NO_IMAGES: readonly HTMLElement[] = [];
+
+/** The same images as the browser's live list of the element: no query and no copy per change. */
+function liveImages(element: Element | null | undefined, cls: string): Iterable<HTMLElement> {
+  return element ? (element.getElementsByClassName(cls) as HTMLCollectionOf<HTMLElement>) : NO_IMAGES;
+}
+
 export class LedDomModel {
   private readonly runner: AnimationRunner;
 
@@ -20,11 +27,11 @@ export class LedDomModel {
   /** Fades "on" and "off" to the state of `value` over one glow time. */
   readonly animateOpacity = (element: Element, value: unknown): void => {
     const on = value ? 1 : 0;
-    for (const img of images(element, "on")) {
+    for (const img of liveImages(element, "on")) {
       this.runner.stopFades(img);
       this.runner.fadeTo(img, on, globals.scene.glowTime);
     }
-    for (const img of images(element, "off")) {
+    for (const img of liveImages(element, "off")) {
       this.runner.stopFades(img);
       this.runner.fadeTo(img, 1 - on, globals.scene.glowTime);
     }
