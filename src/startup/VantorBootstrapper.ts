@@ -27,7 +27,7 @@ import type { ShellChannel } from "../platform/hostBridge";
 import { localStore } from "../platform/storage";
 import { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
-import { jsKeyboard } from "../toolkit/keyboard/jsKeyboard";
+import { keyboardCode } from "../toolkit/keyboard/keyboardCode";
 import { DateTimeViewmodel } from "./device/Clock";
 import type { FolderModel } from "../core/folders/FolderModel";
 import { ConfigurationCycle, PANEL_HOLDER, type RawConfigurationSink, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
@@ -193,7 +193,7 @@ export class VantorBootstrapper {
       popup: this.popUp,
     });
 
-    if (mode.isOnPaneth) jsKeyboard.init("virtualKeyboard");
+    if (mode.isOnPaneth) keyboardCode.whenArrived(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {

@@ -1,9 +1,12 @@
 import * as ko from "knockout";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RTC_KNOB_CREATE_DELAY_MS, tenthsToDegrees } from "./rtcKnobBinding";
+import { knobCode } from "../../platform/knobCode";
 import { scaleMarks } from "./scaleMarks";
 import templates from "./setPointKnob.html?raw";
 
+// The knob's code comes in a file of its own: the tests start once it is there.
+beforeAll(() => knobCode.arrival);
 beforeEach(() => {
   vi.useFakeTimers();
   // Packaged templates of this folder.

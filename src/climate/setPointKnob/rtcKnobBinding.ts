@@ -6,7 +6,8 @@
  */
 import ko from "knockout";
 import { setKnobValue } from "../../core/dimmerValues/dimmerValues";
-import { createKnob, type KnobControl } from "../../platform/knob";
+import type { KnobControl } from "../../platform/knob";
+import { knobCode } from "../../platform/knobCode";
 import { catchAll } from "../../toolkit/bindings/guard";
 import "./scaleMarks";
 
@@ -66,8 +67,10 @@ export const rtcKnobBindings: Record<string, ko.BindingHandler> = {
         const subscription = options.value.subscribe((value) => {
           if (knob) catchAll(() => setKnobValue(element, knob!, onScale(value, scaleMin, scaleMax) * 10, true));
         });
+        let gone = false;
         const timer = setTimeout(() => {
-          catchAll(() => {
+          knobCode.whenArrived(({ createKnob }) => catchAll(() => {
+            if (gone) return;
             knob = createKnob(element, {
               min: scaleMin * 10,
               max: scaleMax * 10,
@@ -78,10 +81,11 @@ export const rtcKnobBindings: Record<string, ko.BindingHandler> = {
               template: RTC_KNOB_TEMPLATE,
             });
             knob.setValue(onScale(options.value(), scaleMin, scaleMax) * 10, true, true);
-          });
+          }));
         }, RTC_KNOB_CREATE_DELAY_MS);
         ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
           catchAll(() => {
+            gone = true;
             clearTimeout(timer);
             subscription.dispose();
             knob?.destroy();

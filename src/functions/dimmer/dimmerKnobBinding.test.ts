@@ -1,8 +1,11 @@
 import * as ko from "knockout";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import templates from "./dimmer.html?raw";
 import { KNOB_CREATE_DELAY_MS, ringColours } from "./dimmerKnobBinding";
+import { knobCode } from "../../platform/knobCode";
 
+// The knob's code comes in a file of its own: the tests start once it is there.
+beforeAll(() => knobCode.arrival);
 beforeEach(() => {
   vi.useFakeTimers();
   // Packaged templates of this folder.

@@ -5,7 +5,8 @@
  */
 import ko from "knockout";
 import { setKnobValue } from "../../core/dimmerValues/dimmerValues";
-import { createKnob, type KnobControl } from "../../platform/knob";
+import type { KnobControl } from "../../platform/knob";
+import { knobCode } from "../../platform/knobCode";
 import { catchAll } from "../../toolkit/bindings/guard";
 
 export interface RingColourSet {
@@ -60,8 +61,10 @@ export const dimmerKnobBindings: Record<string, ko.BindingHandler> = {
         const subscription = options.value.subscribe((value) => {
           if (knob) catchAll(() => setKnobValue(element, knob!, value, options.shouldAnimate()));
         });
+        let gone = false;
         const timer = setTimeout(() => {
-          catchAll(() => {
+          knobCode.whenArrived(({ createKnob }) => catchAll(() => {
+            if (gone) return;
             knob = createKnob(element, {
               setPointPicture: colours.setPoint,
               valueRingPicture: colours.valueRing,
@@ -71,10 +74,11 @@ export const dimmerKnobBindings: Record<string, ko.BindingHandler> = {
               template: DIMMER_KNOB_TEMPLATE,
             });
             knob.setValue(options.value(), true, true);
-          });
+          }));
         }, KNOB_CREATE_DELAY_MS);
         ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
           catchAll(() => {
+            gone = true;
             clearTimeout(timer);
             subscription.dispose();
             knob?.destroy();

@@ -14,6 +14,7 @@ import "../../functions/tileControls";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
 import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
+import { dropLayoutlessWhitespace } from "../../toolkit/markupText";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
@@ -24,7 +25,8 @@ const settingsStyles = import.meta.glob(["../../settings/*/*.css", "!../../setti
 const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
 const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
 const templates = import.meta.glob<string>(
-  ["../../templates/*.html", "../../functions/*/*.html", "../../settings/*/*.html",
+  // The on-screen keyboard brings its own markup, in the file of code it comes in.
+  ["../../templates/*.html", "!../../templates/keyboard.html", "../../functions/*/*.html", "../../settings/*/*.html",
     "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html",
     // The timer page's templates come with the switch-time list (lateTimerList.ts).
     "../../timer/*/*.html",
@@ -43,14 +45,7 @@ export function templateMarkup(): string {
     .join("\n");
 }
 
-/**
- * White space between block tags and knockout's comment markers draws nothing, but every copy of
- * a template would carry it as text nodes that knockout clones, walks and binds past: it is
- * dropped. White space next to inline content stays, where it draws a space.
- */
-export function dropLayoutlessWhitespace(markup: string): string {
-  return markup.replace(/(?<=<\/?(?:div|script)\b[^<>]*>|-->)\s+(?=<\/?(?:div|script)\b|<!--)/g, "");
-}
+export { dropLayoutlessWhitespace };
 
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {

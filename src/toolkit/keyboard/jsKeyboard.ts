@@ -10,6 +10,8 @@
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { getData } from "../elementData";
+import { dropLayoutlessWhitespace } from "../markupText";
+import keyboardMarkup from "../../templates/keyboard.html?raw";
 import { type GestureConfiguration, registerEventsBase } from "../gestures";
 
 /** What the keyboard needs of a page scroller (stored as element data "settingsSwiper"). */
@@ -150,7 +152,7 @@ class Keyboard {
     const wasVisible = this.visible;
     let board = document.getElementById(this.keyboard);
     if (!this.#made || !board) {
-      const template = document.getElementById(KEYBOARD_TEMPLATE_ID);
+      const template = document.getElementById(KEYBOARD_TEMPLATE_ID) ?? (board ? null : keyboardFromMarkup());
       if (!board && !template) return;
       if (!board && template) {
         template.id = this.keyboard;
@@ -405,5 +407,12 @@ class Keyboard {
 }
 
 /** The page's one keyboard controller. */
+/** The keyboard's element made from its packaged markup (packaged, never data from a peer). */
+function keyboardFromMarkup(): HTMLElement | null {
+  const holder = document.createElement("div");
+  holder.innerHTML = dropLayoutlessWhitespace(keyboardMarkup);
+  return holder.querySelector<HTMLElement>(`#${KEYBOARD_TEMPLATE_ID}`);
+}
+
 export const jsKeyboard = publish("jsKeyboard", new Keyboard());
 export type JsKeyboard = Keyboard;

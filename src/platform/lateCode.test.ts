@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from "vitest";
+import { Log } from "../framework/Log";
+import { lateCode } from "./lateCode";
+
+describe("code fetched apart from the start", () => {
+  it("runs uses waiting for it on arrival in their order, and later ones at once", async () => {
+    let deliver!: (code: { name: string }) => void;
+    const code = lateCode("a part", () => new Promise<{ name: string }>((resolve) => (deliver = resolve)));
+    const seen: string[] = [];
+    code.whenArrived((c) => seen.push(`first ${c.name}`));
+    code.whenArrived((c) => seen.push(`second ${c.name}`));
+    expect(seen).toEqual([]);
+    expect(code.loaded()).toBeUndefined();
+    deliver({ name: "part" });
+    await code.arrival;
+    expect(seen).toEqual(["first part", "second part"]);
+    code.whenArrived((c) => seen.push(`third ${c.name}`));
+    expect(seen).toEqual(["first part", "second part", "third part"]);
+  });
+
+  it("logs a failed fetch and runs no use of it", async () => {
+    const error = vi.spyOn(Log, "error").mockImplementation(() => {});
+    vi.spyOn(Log, "exception").mockImplementation(() => {});
+    const code = lateCode("a part", () => Promise.reject(new Error("gone")));
+    const use = vi.fn();
+    code.whenArrived(use);
+    await code.arrival;
+    code.whenArrived(use);
+    await Promise.resolve();
+    expect(use).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith("The code of a part could not be fetched");
+    vi.restoreAllMocks();
+  });
+});
