@@ -1,7 +1,7 @@
 import * as ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RTC_KNOB_CREATE_DELAY_MS, tenthsToDegrees } from "./rtcKnobBinding";
-import { knobCode } from "../../platform/knobCode";
+import { knobCode } from "../../toolkit/knobCode";
 import { scaleMarks } from "./scaleMarks";
 import templates from "./setPointKnob.html?raw";
 

@@ -2,7 +2,7 @@ import * as ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import templates from "./dimmer.html?raw";
 import { KNOB_CREATE_DELAY_MS, ringColours } from "./dimmerKnobBinding";
-import { knobCode } from "../../platform/knobCode";
+import { knobCode } from "../../toolkit/knobCode";
 
 // The knob's code comes in a file of its own: the tests start once it is there.
 beforeAll(() => knobCode.arrival);

@@ -6,7 +6,7 @@
 import ko from "knockout";
 import { setKnobValue } from "../../core/dimmerValues/dimmerValues";
 import type { KnobControl } from "../../platform/knob";
-import { knobCode } from "../../platform/knobCode";
+import { knobCode } from "../../toolkit/knobCode";
 import { catchAll } from "../../toolkit/bindings/guard";
 
 export interface RingColourSet {

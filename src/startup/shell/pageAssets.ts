@@ -14,7 +14,7 @@ import "../../functions/tileControls";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
 import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
-import { dropLayoutlessWhitespace } from "../../toolkit/markupText";
+import { dropLayoutlessWhitespace, lateTemplateMarkup, TEMPLATE_HOLDER_ID } from "../../toolkit/markupText";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
@@ -25,7 +25,7 @@ const settingsStyles = import.meta.glob(["../../settings/*/*.css", "!../../setti
 const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
 const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
 const templates = import.meta.glob<string>(
-  // The on-screen keyboard brings its own markup, in the file of code it comes in.
+  // The on-screen keyboard brings its own markup, in the file of code it comes in (see addLateTemplates).
   ["../../templates/*.html", "!../../templates/keyboard.html", "../../functions/*/*.html", "../../settings/*/*.html",
     "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html",
     // The timer page's templates come with the switch-time list (lateTimerList.ts).
@@ -50,12 +50,12 @@ export { dropLayoutlessWhitespace };
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {
   registerTimerBindings();
-  if (installed && doc.getElementById("quorvel-templates")) return;
+  if (installed && doc.getElementById(TEMPLATE_HOLDER_ID)) return;
   const holder = doc.createElement("div");
-  holder.id = "quorvel-templates";
+  holder.id = TEMPLATE_HOLDER_ID;
   holder.style.display = "none";
   // Packaged markup only: these files are part of the build, never data from a peer.
-  holder.innerHTML = dropLayoutlessWhitespace(templateMarkup());
+  holder.innerHTML = dropLayoutlessWhitespace(`${templateMarkup()}\n${lateTemplateMarkup()}`);
   doc.body.appendChild(holder);
   installed = true;
 }
@@ -65,10 +65,10 @@ export function installTemplates(doc: Document = document): void {
  * page's holder, before anything binds to them; a template already in the page is kept.
  */
 export function addTemplates(markup: string, doc: Document = document): void {
-  let holder = doc.getElementById("quorvel-templates");
+  let holder = doc.getElementById(TEMPLATE_HOLDER_ID);
   if (!holder) {
     holder = doc.createElement("div");
-    holder.id = "quorvel-templates";
+    holder.id = TEMPLATE_HOLDER_ID;
     holder.style.display = "none";
     doc.body.appendChild(holder);
   }

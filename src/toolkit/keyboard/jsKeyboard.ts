@@ -10,7 +10,7 @@
 import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { getData } from "../elementData";
-import { dropLayoutlessWhitespace } from "../markupText";
+import { addLateTemplates } from "../markupText";
 import keyboardMarkup from "../../templates/keyboard.html?raw";
 import { type GestureConfiguration, registerEventsBase } from "../gestures";
 
@@ -152,7 +152,7 @@ class Keyboard {
     const wasVisible = this.visible;
     let board = document.getElementById(this.keyboard);
     if (!this.#made || !board) {
-      const template = document.getElementById(KEYBOARD_TEMPLATE_ID) ?? (board ? null : keyboardFromMarkup());
+      const template = document.getElementById(KEYBOARD_TEMPLATE_ID);
       if (!board && !template) return;
       if (!board && template) {
         template.id = this.keyboard;
@@ -407,12 +407,7 @@ class Keyboard {
 }
 
 /** The page's one keyboard controller. */
-/** The keyboard's element made from its packaged markup (packaged, never data from a peer). */
-function keyboardFromMarkup(): HTMLElement | null {
-  const holder = document.createElement("div");
-  holder.innerHTML = dropLayoutlessWhitespace(keyboardMarkup);
-  return holder.querySelector<HTMLElement>(`#${KEYBOARD_TEMPLATE_ID}`);
-}
+addLateTemplates(keyboardMarkup);
 
 export const jsKeyboard = publish("jsKeyboard", new Keyboard());
 export type JsKeyboard = Keyboard;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Log } from "../framework/Log";
+import { Log } from "./Log";
 import { lateCode } from "./lateCode";
 
 describe("code fetched apart from the start", () => {
@@ -19,8 +19,8 @@ describe("code fetched apart from the start", () => {
   });
 
   it("logs a failed fetch and runs no use of it", async () => {
-    const error = vi.spyOn(Log, "error").mockImplementation(() => {});
-    vi.spyOn(Log, "exception").mockImplementation(() => {});
+    const error = vi.spyOn(Log, "error").mockReturnValue(Log);
+    vi.spyOn(Log, "exception").mockReturnValue(Log);
     const code = lateCode("a part", () => Promise.reject(new Error("gone")));
     const use = vi.fn();
     code.whenArrived(use);

@@ -4,7 +4,7 @@
  * case, as the fetch from the packaged build ends within milliseconds of the start), else as soon
  * as it arrives. A failed fetch is logged, and uses waiting for it never run.
  */
-import { Log } from "../framework/Log";
+import { Log } from "./Log";
 
 export interface LateCode<T> {
   /** The code, once it has arrived. */

@@ -1,4 +1,0 @@
-/** The rotary knob's code, fetched apart from the start: the cards make their knobs a moment after drawing. */
-import { lateCode } from "./lateCode";
-
-export const knobCode = lateCode("the rotary knob", () => import("./knob"));
