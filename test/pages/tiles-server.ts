@@ -19,6 +19,8 @@ import { SwitchModel } from "../../src/functions/switch/SwitchModel";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import { buildHome, type Home } from "../../src/startup/configuration/ConfigurationLoader";
+// The page builds homes itself, at once: the function models come with it.
+import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CallLog, FakeHolder, FakeReadyListener, RecordingClearable, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -6,8 +6,12 @@ import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
+import { functionModelCode } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { type AppMode, appModeOf } from "../../framework/appMode";
+
+// The function models' code comes in a file of its own: the passes here run once it is there.
+beforeAll(() => functionModelCode.arrival);
 
 const ref = (channelViewID: number) => ({ channelViewID });
 const view = (channelViewID: number, kind: string) => ({

@@ -15,7 +15,7 @@ import { type ValueSource, ValueManager } from "../../framework/link/ValueManage
 import { Log } from "../../framework/Log";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import type { ConfigurationAnswer, UIConfiguration } from "./ConfigurationData";
-import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
+import { buildHome, ConfigurationLoader, functionModelCode, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
 import { isChannelView, type MergeOptions, type MergeResult, mergeConfigurations } from "./PanelMerge";
 import type { ModuleParameters } from "./PanelModules";
 
@@ -219,7 +219,10 @@ export class ConfigurationCycle {
       appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
-    const startModules = () => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs));
+    // The home is built once the function models' code is there (at once, but for a first load
+    // that comes before it has arrived).
+    const startModules = () =>
+      functionModelCode.whenArrived(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);
     else startModules();
   }

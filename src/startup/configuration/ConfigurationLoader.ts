@@ -6,6 +6,7 @@
  */
 import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
+import { lateCode } from "../../framework/lateCode";
 import { Log } from "../../framework/Log";
 import { ChannelModelFactory, type ModelConstructors, type ModelNavigation, type ModelPopup, mapDataPointsAndParametersToRealJson, type ServerChannelView, type Texts } from "./ChannelModels";
 import {
@@ -21,9 +22,15 @@ import {
   ROOT_TYPE,
   type StructureElement,
 } from "./FolderTree";
-import "./modelRegistrations";
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 import type { ValueAccess } from "../../framework/link/ValueManager";
+
+/**
+ * The function models the channel-view table builds, with their bindings: fetched apart from the
+ * start as soon as this module runs, as only a loaded configuration needs them (the configuration
+ * cycle builds a home once they are there).
+ */
+export const functionModelCode = lateCode("the function models", () => import("./modelRegistrations"));
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
