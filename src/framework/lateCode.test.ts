@@ -8,26 +8,32 @@ describe("code fetched apart from the start", () => {
     const code = lateCode("a part", () => new Promise<{ name: string }>((resolve) => (deliver = resolve)));
     const seen: string[] = [];
     code.whenArrived((c) => seen.push(`first ${c.name}`));
+    code.afterFetch(() => seen.push("after"));
     code.whenArrived((c) => seen.push(`second ${c.name}`));
     expect(seen).toEqual([]);
     expect(code.loaded()).toBeUndefined();
     deliver({ name: "part" });
     await code.arrival;
-    expect(seen).toEqual(["first part", "second part"]);
+    expect(seen).toEqual(["first part", "second part", "after"]);
     code.whenArrived((c) => seen.push(`third ${c.name}`));
-    expect(seen).toEqual(["first part", "second part", "third part"]);
+    code.afterFetch(() => seen.push("later"));
+    expect(seen).toEqual(["first part", "second part", "after", "third part", "later"]);
   });
 
-  it("logs a failed fetch and runs no use of it", async () => {
+  it("logs a failed fetch, runs no use of it and goes on with what only waits for the fetch", async () => {
     const error = vi.spyOn(Log, "error").mockReturnValue(Log);
     vi.spyOn(Log, "exception").mockReturnValue(Log);
     const code = lateCode("a part", () => Promise.reject(new Error("gone")));
     const use = vi.fn();
+    const after = vi.fn();
     code.whenArrived(use);
+    code.afterFetch(after);
     await code.arrival;
     code.whenArrived(use);
+    code.afterFetch(after);
     await Promise.resolve();
     expect(use).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(2);
     expect(error).toHaveBeenCalledWith("The code of a part could not be fetched");
     vi.restoreAllMocks();
   });

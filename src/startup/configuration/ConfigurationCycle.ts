@@ -219,10 +219,10 @@ export class ConfigurationCycle {
       appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
-    // The home is built once the function models' code is there (at once, but for a first load
-    // that comes before it has arrived).
+    // The home is built once the function models' code has come (at once, but for a first load
+    // that comes before it); were its fetch to fail, with the models there are.
     const startModules = () =>
-      functionModelCode.whenArrived(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
+      functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);
     else startModules();
   }
