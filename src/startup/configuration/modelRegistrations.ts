@@ -9,6 +9,8 @@ import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { PositionalTimer } from "../../timer/timer/Timer";
 import { TimerDomModel } from "../../timer/timerDisplay/TimerDomModel";
 import { type ModelConstructors, registerModelConstructors } from "./ChannelModels";
+// The tile faces build the function kinds' control boxes in code; they come with the models.
+import "../../functions/tileControls";
 
 // The table calls the clock by its positional face, with what each model hands it.
 registerModelConstructors({ SwitchModel, Timer: PositionalTimer as unknown as ModelConstructors["Timer"], TimerDomModel: TimerDomModel as unknown as ModelConstructors["TimerDomModel"] });

@@ -10,7 +10,6 @@ import "@fontsource-variable/inter/index.css";
 import "virtual:quorvel-icons.css";
 import "../../core/popup/messageText";
 import "../../core/tiles/tilePlaces";
-import "../../functions/tileControls";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
 import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
