@@ -481,8 +481,9 @@ async function main(): Promise<void> {
       if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("page:", m.text().slice(0, 200)));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-      // BENCH_PROFILE=<file> writes a CPU profile of the first load at 1,000 views (for DevTools).
-      const profile = process.env.BENCH_PROFILE && size === 1000;
+      // BENCH_PROFILE=<file> writes a CPU profile of the first load at 1,000 views, or at the one
+      // size BENCH_SIZES names (for DevTools).
+      const profile = process.env.BENCH_PROFILE && (SIZES.length === 1 || size === 1000);
       if (profile) {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.setSamplingInterval", { interval: 200 });

@@ -93,6 +93,22 @@ describe("lazy drawing", () => {
   });
 });
 
+describe("a tile carousel made after its view is drawn", () => {
+  it("leaves the slides beside the current one undrawn until right before the carousel is made", () => {
+    setUp(names(30));
+    const builds: Array<() => void> = [];
+    const seenByCarousel: number[][] = [];
+    const carousels = fakeCarousels();
+    const factory: typeof carousels.factory = (element, settings) => (seenByCarousel.push(drawnSlides()), carousels.factory(element, settings));
+    const schedule = (build: () => void) => (builds.push(build), () => undefined);
+    views = new Views({ navigation: nav, top, carousels: new Swiper(factory, { buildTileCarouselsAt: schedule }), currentFolder, currentSlide, currentTile, shouldBeCachedInHtml: () => true, isOnIos10: false });
+    views.openInTileView(top, 0);
+    expect([drawnSlides(), seenByCarousel]).toEqual([[9, 0, 0, 0], []]);
+    builds.shift()!();
+    expect(seenByCarousel).toEqual([[9, 9, 0, 0]]);
+  });
+});
+
 describe("following a swipe", () => {
   it("moves focus to the neighbour at half a width and back again, fading the description row", () => {
     setUp(names(3));

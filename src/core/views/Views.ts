@@ -120,6 +120,8 @@ export class Views {
   private currentDetailContent: readonly unknown[] = [];
   private preRender = false;
   private destroyed = false;
+  /** The tile views whose carousel is made: until then only their current slide can be seen. */
+  private readonly swipeable = new WeakSet<HTMLElement>();
   private readonly subscriptions: ko.Subscription[];
 
   readonly currentModel = ko.observable<ViewModelHooks | null>(PLACEHOLDER);
@@ -289,9 +291,14 @@ export class Views {
     (this.preRender ? (this.hidden ?? this.content) : this.content).appendChild(element);
     element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
     ko.applyBindings(this.viewRecord(folder, detail), element);
+    const swipeable = () => {
+      this.swipeable.add(element);
+      if (this.current?.element === element) this.drawSlides();
+    };
     const carousel = detail
       ? this.carousels.initDetailSlider(element.id, index, this.onDetailMove, this.onDetailEnd, undefined, size)
-      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd, size);
+      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd, size, swipeable);
+    if (!carousel) this.swipeable.add(element);
     const made: ViewEntry = { folder, detail, id: element.id, element, carousel };
     if (cached) this.cache.push(made);
     this.current = made;
@@ -348,7 +355,11 @@ export class Views {
     }
   }
 
-  /** Draws the tiles of the slides from two before the current one to one after it, each once. */
+  /**
+   * Draws the tiles of the slides from two before the current one to one after it, each once. A
+   * view whose carousel is not made yet shows its current slide only: the others are drawn right
+   * before the carousel is made (after the first frame, or on the first press).
+   */
   private drawSlides(): void {
     if (this.destroyed) return;
     const folder = this.currentFolder();
@@ -359,8 +370,9 @@ export class Views {
     if (!view) return;
     const all = this.preRender && this.shouldBeCachedInHtml(folder) === true;
     const at = folder.currentIndex();
-    const from = all ? 0 : at - 2;
-    const to = all ? folder.slides.length - 1 : at + 1;
+    const beside = all || this.swipeable.has(view);
+    const from = all ? 0 : beside ? at - 2 : at;
+    const to = all ? folder.slides.length - 1 : beside ? at + 1 : at;
     for (let n = from; n <= to; n++) {
       const slide = folder.slides[n];
       if (!slide) continue;

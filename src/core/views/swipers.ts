@@ -226,7 +226,7 @@ function buildCarousel(
   kind: Kind,
   viewId: string,
   index: number,
-  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart" | "size">,
+  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart" | "size"> & { beforeMade?: () => void },
   schedule?: CarouselSchedule,
 ): Carousel | undefined {
   const view = document.getElementById(viewId);
@@ -246,6 +246,11 @@ function buildCarousel(
       }
     };
   const make = (): Carousel => {
+    try {
+      handlers.beforeMade?.();
+    } catch (e) {
+      Log.exception(e);
+    }
     const made = createCarousel(element, {
       initialSlide: kind === "detail" ? index : 0,
       size: handlers.size,
@@ -320,15 +325,19 @@ export class Swiper {
     return buildCarousel(this.createCarousel, "detail", viewId, index, { onTouchMove, onTouchEnd, onSlideChangeStart, size });
   }
 
-  /** Moves to the slide with the normal transition, reporting the change; `size` as above. */
+  /**
+   * Moves to the slide with the normal transition, reporting the change; `size` as above.
+   * `beforeMade` runs right before the platform carousel is made (at once without a schedule).
+   */
   initTileSlider(
     viewId: string,
     index: number,
     onTouchMove: (c: Carousel) => void,
     onTouchEnd: (c: Carousel) => void,
     size?: CarouselSize,
+    beforeMade?: () => void,
   ): Carousel | undefined {
-    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size }, this.#tileSchedule);
+    const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size, beforeMade }, this.#tileSchedule);
     carousel?.slideTo(index, TRANSITION_MS, true);
     return carousel;
   }
