@@ -99,8 +99,14 @@ describe("a tile carousel made after its view is drawn", () => {
     const builds: Array<() => void> = [];
     const seenByCarousel: number[][] = [];
     const carousels = fakeCarousels();
-    const factory: typeof carousels.factory = (element, settings) => (seenByCarousel.push(drawnSlides()), carousels.factory(element, settings));
-    const schedule = (build: () => void) => (builds.push(build), () => undefined);
+    const factory: typeof carousels.factory = (element, settings) => {
+      seenByCarousel.push(drawnSlides());
+      return carousels.factory(element, settings);
+    };
+    const schedule = (build: () => void) => {
+      builds.push(build);
+      return () => undefined;
+    };
     views = new Views({ navigation: nav, top, carousels: new Swiper(factory, { buildTileCarouselsAt: schedule }), currentFolder, currentSlide, currentTile, shouldBeCachedInHtml: () => true, isOnIos10: false });
     views.openInTileView(top, 0);
     expect([drawnSlides(), seenByCarousel]).toEqual([[9, 0, 0, 0], []]);
