@@ -12,7 +12,7 @@ import { changeProject } from "../sim/commands/uiConfiguration";
 import { createSampleHome } from "../sim/sampleHome";
 import { startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
-import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, whenNameShows } from "./installation";
+import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, pressSlideSwitch, whenNameShows } from "./installation";
 
 const DIST = resolve(process.argv.slice(2).find((a) => !a.endsWith(".heapsnapshot")) ?? join(import.meta.dirname, ".dist"));
 /** After how many reloads a snapshot is taken (0: the first load). */
@@ -205,21 +205,7 @@ function added(before: string[], now: string[]): string[] {
   });
 }
 
-async function press(page: Page): Promise<void> {
-  const box = await page.evaluate(() => {
-    const name = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent?.startsWith("Favourite 1"));
-    let tile = name?.parentElement ?? null;
-    while (tile && !tile.querySelector(".toggle-swipeable")) tile = tile.parentElement;
-    const r = tile?.querySelector(".toggle-swipeable")?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
-  });
-  if (!box) throw new Error("the favourite has no slide switch");
-  await page.mouse.move(box.x, box.y);
-  await page.mouse.down();
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-  await page.waitForTimeout(150);
-}
+const press = (page: Page) => pressSlideSwitch(page, "Favourite 1", 150, true);
 
 const loads = (page: Page) => page.evaluate(() => (window as any).__lifecycle.loadingConfigurationFinished as number);
 

@@ -78,3 +78,28 @@ export async function openBenchPage(browser: Browser, sim: SimServer, scripts: s
   await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   return context.newPage();
 }
+
+/**
+ * Presses the slide switch of the tile whose name `matches` (the name itself, or with `prefix` its
+ * start), held 120 ms as a finger would, and waits `settleMs` for the server's answer to come back.
+ */
+export async function pressSlideSwitch(page: Page, name: string, settleMs: number, prefix = false): Promise<void> {
+  const at = await page.evaluate(
+    ([wanted, byPrefix]) => {
+      const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) =>
+        byPrefix ? e.textContent?.startsWith(wanted) : e.textContent === wanted,
+      );
+      let tile = nameEl?.parentElement ?? null;
+      while (tile && !tile.querySelector(".toggle-swipeable")) tile = tile.parentElement;
+      const r = tile?.querySelector(".toggle-swipeable")?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
+    },
+    [name, prefix] as const,
+  );
+  if (!at) throw new Error(`${name} has no slide switch`);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+  await page.waitForTimeout(settleMs);
+}

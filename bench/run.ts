@@ -14,7 +14,7 @@ import { makeCertificate } from "../sim/certificate";
 import { changeProject } from "../sim/commands/uiConfiguration";
 import { type SimServer, startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
-import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, whenNameShows } from "./installation";
+import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, pressSlideSwitch, whenNameShows } from "./installation";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").filter((s) => s !== "none").map(Number) : [250, 1000, 4000];
@@ -220,23 +220,8 @@ async function valueStream(page: Page, sim: SimServer): Promise<void> {
   );
 }
 
-/** Presses the first favourite's switch (its name of round `round`) and lets the server's answer come back. */
-async function pressFavourite(page: Page, round: number): Promise<void> {
-  const at = await page.evaluate((name) => {
-    const nameEl = Array.from(document.querySelectorAll("#content .tile-name")).find((e) => e.textContent === name);
-    let tile = nameEl?.parentElement ?? null;
-    while (tile && !tile.querySelector(".toggle-swipeable")) tile = tile.parentElement;
-    const r = tile?.querySelector(".toggle-swipeable")?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
-  }, favouriteName(0, round));
-  if (!at) throw new Error("the favourite has no slide switch");
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-  // The server's value event comes back in the meantime.
-  await page.waitForTimeout(300);
-}
+/** Presses the first favourite's switch (its name of round `round`); the server's answer comes back in the 300 ms after. */
+const pressFavourite = (page: Page, round: number) => pressSlideSwitch(page, favouriteName(0, round), 300);
 
 const gzipKB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 

@@ -20,12 +20,19 @@ const lateTemplates: string[] = [];
 
 /**
  * Adds packaged template markup that came with code fetched apart from the start: into the
- * holder when the page has it, and into every holder made from now on.
+ * holder when the page has it, and into every holder made from now on. A template already in
+ * the page is kept.
  */
 export function addLateTemplates(markup: string, doc: Document = document): void {
   lateTemplates.push(markup);
+  const holder = doc.getElementById(TEMPLATE_HOLDER_ID);
+  if (!holder) return;
+  const arrived = doc.createElement("div");
   // Packaged markup only: these files are part of the build, never data from a peer.
-  doc.getElementById(TEMPLATE_HOLDER_ID)?.insertAdjacentHTML("beforeend", dropLayoutlessWhitespace(markup));
+  arrived.innerHTML = dropLayoutlessWhitespace(markup);
+  for (const template of Array.from(arrived.children)) {
+    if (!template.id || !doc.getElementById(template.id)) holder.appendChild(template);
+  }
 }
 
 /** The markup of the templates that have come with code fetched apart from the start so far. */

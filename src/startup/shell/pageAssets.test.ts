@@ -115,10 +115,11 @@ describe("the templates put into the page", () => {
 
   it("take templates that arrive later into the holder, keeping one already there", () => {
     const doc = document.implementation.createHTMLDocument();
+    const holder = doc.body.appendChild(doc.createElement("div"));
+    holder.id = "quorvel-templates";
+    holder.style.display = "none";
     addTemplates(`<script type="text/html" id="a"><div>1</div></script>`, doc);
     addTemplates(`<script type="text/html" id="a"><div>2</div></script>\n<script type="text/html" id="b">\n  <div></div>\n</script>`, doc);
-    const holder = doc.getElementById("quorvel-templates")!;
-    expect(holder.style.display).toBe("none");
     expect(Array.from(holder.children, (s) => [s.id, s.innerHTML])).toEqual([
       ["a", "<div>1</div>"],
       ["b", "<div></div>"],

@@ -13,7 +13,7 @@ import "../../core/tiles/tilePlaces";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { registerTileIconBindings } from "../../toolkit/bindings/tileIconBindings";
 import { registerTimerBindings } from "../../timer/timerDisplay/timerBindings";
-import { dropLayoutlessWhitespace, lateTemplateMarkup, TEMPLATE_HOLDER_ID } from "../../toolkit/markupText";
+import { addLateTemplates, dropLayoutlessWhitespace, lateTemplateMarkup, TEMPLATE_HOLDER_ID } from "../../toolkit/markupText";
 
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
@@ -44,7 +44,7 @@ export function templateMarkup(): string {
     .join("\n");
 }
 
-export { dropLayoutlessWhitespace };
+export { addLateTemplates as addTemplates, dropLayoutlessWhitespace };
 
 /** Adds the packaged templates to the page once, inside a hidden holder. */
 export function installTemplates(doc: Document = document): void {
@@ -59,25 +59,6 @@ export function installTemplates(doc: Document = document): void {
   installed = true;
 }
 
-/**
- * Adds templates that arrive after the start (with a part of the build fetched later) to the
- * page's holder, before anything binds to them; a template already in the page is kept.
- */
-export function addTemplates(markup: string, doc: Document = document): void {
-  let holder = doc.getElementById(TEMPLATE_HOLDER_ID);
-  if (!holder) {
-    holder = doc.createElement("div");
-    holder.id = TEMPLATE_HOLDER_ID;
-    holder.style.display = "none";
-    doc.body.appendChild(holder);
-  }
-  const arrived = doc.createElement("div");
-  // Packaged markup only, as above.
-  arrived.innerHTML = dropLayoutlessWhitespace(markup);
-  for (const script of Array.from(arrived.children)) {
-    if (!script.id || !doc.getElementById(script.id)) holder.appendChild(script);
-  }
-}
 
 /** Number of style sheets bundled (kept so the glob is not tree-shaken away). */
 export const styleSheetCount =
