@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildTree, fakeCarousels, type ItemSpec, type TreeContext } from "../../../test/support/fakes/tiles";
+import { buildTree, FAKE_DETAIL_TEMPLATE, type FakeFunction, fakeCarousels, type ItemSpec, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Swiper } from "../views/swipers";
@@ -89,6 +89,28 @@ describe("cutting folders into slides", () => {
     nav.back();
     expect(nav.showDetailView()).toBe(false);
     expect(folder.currentIndex()).toBe(1);
+  });
+});
+
+describe("making the nodes of a folder when it is first reached", () => {
+  it("leaves a folder's content unmade until asked for, cuts it in the geometry of that moment, and opens a folder card deep inside", () => {
+    const g = grid([{ folder: "Outer", content: [{ folder: "Inner", content: names(8) }] }, "A"]);
+    g.init();
+    const first = ctx.byName.get("L 0") as FakeFunction;
+    // The home view made the top folder's nodes only: nothing below them has a template name yet.
+    expect((ctx.byName.get("A") as FakeFunction).templateName?.()).toBe(FAKE_DETAIL_TEMPLATE);
+    expect(first.templateName).toBeUndefined();
+    g.invalidateLayout(false);
+
+    const inner = ctx.byName.get("Inner") as { down(): void; up(): void };
+    inner.down();
+    inner.up();
+
+    expect(nav.backSteps.at(-1)?.viewInfo).toBe(node(g, "L 0"));
+    expect(first.templateName?.()).toBe(FAKE_DETAIL_TEMPLATE);
+    const innerNode = node(g, "Inner") as Folder;
+    expect(shapeOf(innerNode)).toEqual([["TT", "TT", "TT"], ["TT"]]);
+    expect([node(g, "L 6").index, node(g, "L 6").parentSlide]).toEqual([1, innerNode.slides[1]]);
   });
 });
 

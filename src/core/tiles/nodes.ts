@@ -1,7 +1,9 @@
 /**
  * The nodes of the tile tree: a `Folder` per folder model (and the top node), a `Tile` per
- * function model, and the `Slide`s and `Row`s a folder's content is cut into. Slides and rows are
- * cut again after a rotation from the same node objects, so nothing is rebuilt from the models.
+ * function model, and the `Slide`s and `Row`s a folder's content is cut into. A folder makes the
+ * nodes of its content when they are first asked for, and cuts them into slides when its slides
+ * are first asked for: a folder that is never opened costs one node. Slides and rows are cut again
+ * after a rotation from the same node objects, so nothing is rebuilt from the models.
  */
 import ko from "knockout";
 import { publish } from "../../framework/namespace";
@@ -92,8 +94,30 @@ function writeTemplateName(model: unknown, grid: TileGridActions): void {
 /** Press handling shared by tiles and folder tiles: down, then up opens; cancel drops the press. */
 abstract class PressableNode {
   readonly isUp = ko.observable(true);
-  index = 0;
-  parentSlide: Slide | undefined;
+  #index = 0;
+  #parentSlide: Slide | undefined;
+
+  abstract readonly parent: Folder | undefined;
+
+  /** The number of the parent's slide that holds the node (0 for the top node). */
+  get index(): number {
+    this.parent?.slides;
+    return this.#index;
+  }
+
+  set index(value: number) {
+    this.#index = value;
+  }
+
+  /** The parent's slide that holds the node (none for the top node). */
+  get parentSlide(): Slide | undefined {
+    this.parent?.slides;
+    return this.#parentSlide;
+  }
+
+  set parentSlide(slide: Slide | undefined) {
+    this.#parentSlide = slide;
+  }
 
   readonly tileDown = (): void => {
     this.isUp(false);
@@ -155,9 +179,8 @@ export class Folder extends PressableNode {
   /** A folder tile shows its element count where a function tile shows its room. */
   readonly showRoomName = false;
   readonly currentIndex = ko.observable(0);
-  /** Every tile node of the folder, in content order. */
-  readonly tiles: TreeNode[];
-  slides: Slide[] = [];
+  #tiles: TreeNode[] | undefined;
+  #slides: Slide[] | undefined;
 
   /**
    * `model` is a folder model, or for the top node of an empty configuration whatever the shell
@@ -173,15 +196,20 @@ export class Folder extends PressableNode {
     const folderModel = model instanceof FolderModel ? model : undefined;
     this.mainType = parent ? folderModel?.mainType : ROOT_TYPE;
     if (parent) writeTemplateName(model, grid);
-    const content = folderModel ? folderModel.content : [];
-    this.tiles = content.map((item) => {
-      if (item instanceof FolderModel) {
-        item.setOpenCallback((f) => grid.openDetail(f));
-        return new Folder(item, this, grid, isOnPaneth);
-      }
-      return new Tile(item as TileModel, this, grid, isOnPaneth);
-    });
-    this.cut();
+    // Every folder model below opens its folder in this grid, whether its node is made yet or not.
+    else if (folderModel) setOpenCallbacks(folderModel, grid);
+  }
+
+  /** Every tile node of the folder, in content order. */
+  get tiles(): TreeNode[] {
+    this.#tiles ??= this.makeTiles();
+    return this.#tiles;
+  }
+
+  /** The folder's content cut into slides in the current geometry. */
+  get slides(): Slide[] {
+    this.#slides ??= this.cut();
+    return this.#slides;
   }
 
   readonly openDetail = (skipBack?: boolean, showInDetailView?: boolean): void => {
@@ -190,13 +218,27 @@ export class Folder extends PressableNode {
 
   /** Cuts the same tile nodes again in the current geometry, this folder and every folder in it. */
   readonly repartition = (): void => {
-    this.cut();
-    for (const node of this.tiles) if (node instanceof Folder) node.repartition();
+    // A folder not cut yet is cut in the geometry of the moment its slides are asked for.
+    if (this.#slides) this.#slides = this.cut();
+    if (this.#tiles) for (const node of this.#tiles) if (node instanceof Folder) node.repartition();
   };
 
-  private cut(): void {
+  private makeTiles(): TreeNode[] {
+    const model = this.model;
+    const content = model instanceof FolderModel ? model.content : [];
+    const grid = this.grid;
+    const isOnPaneth = this.isOnPaneth;
+    const tiles: TreeNode[] = new Array(content.length);
+    for (let i = 0; i < content.length; i++) {
+      const item = content[i];
+      tiles[i] = item instanceof FolderModel ? new Folder(item, this, grid, isOnPaneth) : new Tile(item as TileModel, this, grid, isOnPaneth);
+    }
+    return tiles;
+  }
+
+  private cut(): Slide[] {
     const { slideSize, rowSize } = this.grid.geometry();
-    this.slides = partition(this.tiles, slideSize).map((group, number) => {
+    return partition(this.tiles, slideSize).map((group, number) => {
       for (const node of group) node.index = number;
       return new Slide(group, this, rowSize);
     });
@@ -205,4 +247,18 @@ export class Folder extends PressableNode {
   protected released(): void {
     this.grid.openDetail(this);
   }
+}
+
+/** Points the open callback of every folder model below `top` at the grid. */
+function setOpenCallbacks(top: FolderModel, grid: TileGridActions): void {
+  const open = (f: FolderModel) => grid.openDetail(f);
+  const visit = (folder: FolderModel) => {
+    for (const item of folder.content) {
+      if (item instanceof FolderModel) {
+        item.setOpenCallback(open);
+        visit(item);
+      }
+    }
+  };
+  visit(top);
 }

@@ -21,7 +21,7 @@ import { Log } from "../../framework/Log";
 import { hostBridge, type ShellChannel } from "../../platform/hostBridge";
 import type { Animations } from "../../toolkit/animations/Animations";
 import { createShellNavigation, createShellPopup, relayoutTilesOnResize, shareModeWithToolkit } from "./shellParts";
-import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion } from "./shellRegions";
+import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, showController } from "./shellRegions";
 import type { StartupParts } from "../startupParts";
 import { VantorBootstrapper } from "../VantorBootstrapper";
 
@@ -113,9 +113,8 @@ export class Bootstrapper implements AppShell {
         mode: this.#mode,
       });
       this.#loadTiles = controller;
-      this.#content.viewModel(controller.viewModel);
       this.#lifeCycleManager?.loadingConfigurationStarted();
-      controller.init();
+      showController(this.#content, controller);
     } finally {
       this.#lifeCycleManager?.loadingConfigurationFinished();
     }

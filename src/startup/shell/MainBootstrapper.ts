@@ -25,7 +25,7 @@ import { Level, Log } from "../../framework/Log";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
 import type { Animations } from "../../toolkit/animations/Animations";
 import { createShellNavigation, createShellPopup, relayoutTilesOnResize, shareModeWithToolkit } from "./shellParts";
-import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, ShellTemplates } from "./shellRegions";
+import { bindShellRegions, type ContentRegion, clearSettingsContent, createContentRegion, showController, ShellTemplates } from "./shellRegions";
 
 export const MODULES_ROOT = "modules";
 export const MODULE_LIST_PATH = "modules/modules.json";
@@ -145,9 +145,8 @@ export class MainBootstrapper implements MainShell {
         mode: this.#mode,
       });
       this.#loadTiles = controller;
-      content.viewModel(controller.viewModel);
       this.#lifeCycleManager?.loadingConfigurationStarted();
-      controller.init();
+      showController(content, controller);
     } finally {
       this.#lifeCycleManager?.loadingConfigurationFinished();
     }

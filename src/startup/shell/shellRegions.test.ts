@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bindRegion, clearContentRegions, CONTENT_ID, HIDDEN_CONTENT_ID } from "./shellRegions";
+import { installTemplates } from "./pageAssets";
+import { bindRegion, clearContentRegions, CONTENT_ID, createContentRegion, HIDDEN_CONTENT_ID, showController } from "./shellRegions";
 
 /** Counts, per element id, how often knockout ran the disposal callbacks of what it bound. */
 const disposed = new Map<string, number>();
@@ -44,5 +45,44 @@ describe("clearing the content regions", () => {
     vi.runAllTimers();
     expect(Object.fromEntries(disposed)).toEqual({ outer: 1, inner: 1, parked: 1 });
     expect(document.getElementById("outer")).not.toBeNull();
+  });
+});
+
+describe("starting a tile controller in the content region", () => {
+  const content = () => document.getElementById(CONTENT_ID)!;
+  /** A view drawn into the region as the folder views draw one: the region's binding ends first. */
+  const openView = () => {
+    ko.cleanNode(content());
+    content().textContent = "";
+    const view = document.createElement("div");
+    view.id = "view";
+    content().appendChild(view);
+  };
+  const fail = () => {
+    throw new Error("no start");
+  };
+
+  it.each([
+    ["opens no view", () => undefined, "shown"],
+    ["opens a view", openView, "view"],
+    ["fails before opening a view", fail, "shown"],
+  ])("shows the controller's data when its start %s, and otherwise the view it opened", (_label, start, expected) => {
+    installTemplates();
+    document.body.insertAdjacentHTML("beforeend", '<script type="text/html" id="test-shown"><span id="shown" data-bind="text: label"></span></script>');
+    const region = createContentRegion();
+    region.bind();
+    const label = ko.observable("a");
+    const contentTemplate = ko.observable<{ name: string; data: unknown }>({ name: "test-shown", data: { label } });
+    const controller = { viewModel: { contentTemplate }, init: start };
+
+    if (start === fail) expect(() => showController(region, controller)).toThrow("no start");
+    else showController(region, controller);
+
+    expect(region.viewModel()).toBe(controller.viewModel);
+    expect(Array.from(content().querySelectorAll("[id]")).map((e) => e.id)).toEqual([expected]);
+    // The region follows the data only while it shows it; an opened view stays as it is.
+    label("b");
+    contentTemplate({ name: "test-shown", data: { label } });
+    expect(Array.from(content().querySelectorAll("[id]")).map((e) => `${e.id}:${e.textContent}`)).toEqual([expected === "view" ? "view:" : "shown:b"]);
   });
 });

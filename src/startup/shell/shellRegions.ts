@@ -72,6 +72,26 @@ export function createContentRegion(): ContentRegion {
   };
 }
 
+/** A tile controller as the content region shows it. */
+export interface ContentController {
+  readonly viewModel: ContentViewModel;
+  init(): void;
+}
+
+/**
+ * Starts a tile controller and then hands its data to the content region. The first view the
+ * controller opens takes the region over and ends the region's own binding, so the region draws
+ * that data only when no view was opened (a world shown as the whole app, a failed start): drawing
+ * it before the view would be thrown away at once.
+ */
+export function showController(content: ContentRegion, controller: ContentController): void {
+  try {
+    controller.init();
+  } finally {
+    content.viewModel(controller.viewModel);
+  }
+}
+
 /** What a shell shows in its regions; the status bar comes with the template that draws it. */
 export interface ShellRegionModels {
   overlayModel: unknown;
