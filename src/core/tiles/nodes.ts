@@ -228,10 +228,9 @@ export class Folder extends PressableNode {
     const content = model instanceof FolderModel ? model.content : [];
     const grid = this.grid;
     const isOnPaneth = this.isOnPaneth;
-    const tiles: TreeNode[] = new Array(content.length);
-    for (let i = 0; i < content.length; i++) {
-      const item = content[i];
-      tiles[i] = item instanceof FolderModel ? new Folder(item, this, grid, isOnPaneth) : new Tile(item as TileModel, this, grid, isOnPaneth);
+    const tiles: TreeNode[] = [];
+    for (const item of content) {
+      tiles.push(item instanceof FolderModel ? new Folder(item, this, grid, isOnPaneth) : new Tile(item as TileModel, this, grid, isOnPaneth));
     }
     return tiles;
   }
