@@ -28,6 +28,8 @@ export interface TileNavigation extends ViewsNavigation {
 export interface TileController {
   /** Data of the content region until the first folder view opens. */
   viewModel: { contentTemplate: unknown };
+  /** True when `init` opens a view that takes the content region over and ends the region's own binding. */
+  readonly takesContentRegion?: boolean;
   init(): void;
   destroy(): void;
   invalidateLayout(isLandscape: boolean): void;
@@ -83,6 +85,8 @@ export class LoadTiles implements LoadTilesApi {
 
   /** Data of the content region until the first view opens: it shows nothing. */
   readonly viewModel = { contentTemplate: ko.observable<{ name: string; data: unknown }>({ name: NOT_SEE_TEMPLATE, data: {} }) };
+  /** `init` opens the home view, or a world in place of the whole content, either way over the region. */
+  readonly takesContentRegion = true;
   readonly rootFolder: Folder;
 
   readonly #navigation: TileNavigation;

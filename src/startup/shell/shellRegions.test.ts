@@ -50,39 +50,47 @@ describe("clearing the content regions", () => {
 
 describe("starting a tile controller in the content region", () => {
   const content = () => document.getElementById(CONTENT_ID)!;
+  const view = () => {
+    const element = document.createElement("div");
+    element.id = "view";
+    element.textContent = "v";
+    return element;
+  };
   /** A view drawn into the region as the folder views draw one: the region's binding ends first. */
   const openView = () => {
     ko.cleanNode(content());
     content().textContent = "";
-    const view = document.createElement("div");
-    view.id = "view";
-    content().appendChild(view);
+    content().appendChild(view());
   };
+  const addView = () => content().appendChild(view());
   const fail = () => {
     throw new Error("no start");
   };
+  const drawn = () => Array.from(content().querySelectorAll("[id]")).map((e) => `${e.id}:${e.textContent}`);
 
   it.each([
-    ["opens no view", () => undefined, "shown"],
-    ["opens a view", openView, "view"],
-    ["fails before opening a view", fail, "shown"],
-  ])("shows the controller's data when its start %s, and otherwise the view it opened", (_label, start, expected) => {
+    ["taking the region opens no view", true, () => undefined, ["shown:a"], ["shown:b"]],
+    ["taking the region opens a view", true, openView, ["view:v"], ["view:v"]],
+    ["taking the region fails before a view", true, fail, ["shown:a"], ["shown:b"]],
+    ["not taking the region adds a view", false, addView, ["shown:a", "view:v"], ["shown:b", "view:v"]],
+    ["not taking the region fails", false, fail, ["shown:a"], ["shown:b"]],
+  ])("shows what the region and the view drawn when the controller's start %s", (_label, takesContentRegion, start, expected, afterChange) => {
     installTemplates();
     document.body.insertAdjacentHTML("beforeend", '<script type="text/html" id="test-shown"><span id="shown" data-bind="text: label"></span></script>');
     const region = createContentRegion();
     region.bind();
     const label = ko.observable("a");
     const contentTemplate = ko.observable<{ name: string; data: unknown }>({ name: "test-shown", data: { label } });
-    const controller = { viewModel: { contentTemplate }, init: start };
+    const controller = { viewModel: { contentTemplate }, takesContentRegion, init: start };
 
     if (start === fail) expect(() => showController(region, controller)).toThrow("no start");
     else showController(region, controller);
 
     expect(region.viewModel()).toBe(controller.viewModel);
-    expect(Array.from(content().querySelectorAll("[id]")).map((e) => e.id)).toEqual([expected]);
-    // The region follows the data only while it shows it; an opened view stays as it is.
+    expect(drawn()).toEqual(expected);
+    // The region follows the data while it shows it; an opened view stays as it is.
     label("b");
     contentTemplate({ name: "test-shown", data: { label } });
-    expect(Array.from(content().querySelectorAll("[id]")).map((e) => `${e.id}:${e.textContent}`)).toEqual([expected === "view" ? "view:" : "shown:b"]);
+    expect(drawn()).toEqual(afterChange);
   });
 });

@@ -75,20 +75,24 @@ export function createContentRegion(): ContentRegion {
 /** A tile controller as the content region shows it. */
 export interface ContentController {
   readonly viewModel: ContentViewModel;
+  /** True when `init` opens a view that takes the region over and ends the region's own binding. */
+  readonly takesContentRegion?: boolean;
   init(): void;
 }
 
 /**
- * Starts a tile controller and then hands its data to the content region. The first view the
- * controller opens takes the region over and ends the region's own binding, so the region draws
- * that data only when no view was opened (a world shown as the whole app, a failed start): drawing
- * it before the view would be thrown away at once.
+ * Hands a tile controller's data to the content region and starts the controller. A controller
+ * that takes the region over gets its data handed after its start: the region draws it only when
+ * no view was opened (a world shown as the whole app, a failed start), as drawing it before the
+ * view would only be thrown away. Any other controller draws after the region has drawn its data.
  */
 export function showController(content: ContentRegion, controller: ContentController): void {
+  const takesRegion = controller.takesContentRegion === true;
+  if (!takesRegion) content.viewModel(controller.viewModel);
   try {
     controller.init();
   } finally {
-    content.viewModel(controller.viewModel);
+    if (takesRegion) content.viewModel(controller.viewModel);
   }
 }
 
