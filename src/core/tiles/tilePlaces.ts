@@ -69,19 +69,61 @@ const indexed = (index: number) => (self: ko.BindingContext) => {
   self.$index = ko.observable(index);
 };
 
-/** A slide place with its rows, as the slide template inside a foreach draws it. */
-function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext): void {
+/** The rows of slide places drawn without them, each drawn on its first `drawSlideRows`. */
+const pendingRows = new WeakMap<Element, () => void>();
+
+/**
+ * A slide place with its rows, as the slide template inside a foreach draws it; with `rowsNow`
+ * false only the place, its rows waiting for `drawSlideRows`.
+ */
+function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext, rowsNow: boolean): void {
   const doc = wrapper.ownerDocument;
   const slideContext = context.createChildContext(slide, { extend: indexed(index) });
   const place = div(doc, "swiper-slide tile-slide-place", wrapper);
   place.id = `slide-tile-container-${index}`;
   const body = div(doc, "tile-slide", place);
   ko.applyBindingAccessorsToNode(place, {}, slideContext);
-  slide.rows.forEach((row: Row, at) => {
-    const rowContext = slideContext.createChildContext(row, { extend: indexed(at) });
-    const element = div(doc, "tile-row", body);
-    ko.applyBindingAccessorsToNode(element, {}, rowContext);
-    drawPlaces(element, row.tilesForRender, rowContext);
+  const rows = () =>
+    slide.rows.forEach((row: Row, at) => {
+      const rowContext = slideContext.createChildContext(row, { extend: indexed(at) });
+      const element = div(doc, "tile-row", body);
+      ko.applyBindingAccessorsToNode(element, {}, rowContext);
+      drawPlaces(element, row.tilesForRender, rowContext);
+    });
+  if (rowsNow) rows();
+  else pendingRows.set(place, rows);
+}
+
+/**
+ * Draws the rows and tile places of a slide place (`slide-tile-container-N`) drawn without them;
+ * a place that has them stays as it is.
+ */
+export function drawSlideRows(place: Element): void {
+  const rows = pendingRows.get(place);
+  if (!rows) return;
+  pendingRows.delete(place);
+  ko.ignoreDependencies(() => {
+    try {
+      rows();
+    } catch (e) {
+      Log.exception(e);
+    }
+  });
+}
+
+/**
+ * Draws every slide's place into the carousel's wrapper, and the rows and tile places of the
+ * slides `rowsNow` names (all without it).
+ */
+export function drawTileSlides(wrapper: HTMLElement, slides: readonly Slide[], context: ko.BindingContext, rowsNow?: (index: number) => boolean): void {
+  ko.ignoreDependencies(() => {
+    slides.forEach((slide, index) => {
+      try {
+        drawSlide(wrapper, slide, index, context, !rowsNow || rowsNow(index));
+      } catch (e) {
+        Log.exception(e);
+      }
+    });
   });
 }
 
@@ -94,16 +136,7 @@ ko.bindingHandlers.quorvelTilePlaces = {
 
 ko.bindingHandlers.quorvelTileSlides = {
   init(element, valueAccessor, _allBindings, _viewModel, context) {
-    const slides = (ko.unwrap(valueAccessor()) ?? []) as readonly Slide[];
-    ko.ignoreDependencies(() => {
-      slides.forEach((slide, index) => {
-        try {
-          drawSlide(element, slide, index, context);
-        } catch (e) {
-          Log.exception(e);
-        }
-      });
-    });
+    drawTileSlides(element, (ko.unwrap(valueAccessor()) ?? []) as readonly Slide[], context);
     return { controlsDescendantBindings: true };
   },
 };

@@ -17,6 +17,7 @@ import type { Folder, Slide, TreeNode } from "../tiles/nodes";
 import { drawTileFace, TILE_FACE_TEMPLATE } from "../tiles/tileFace";
 import type { Carousel, CarouselSize } from "../../platform/swiperCarousel";
 import type { Swiper } from "./swipers";
+import { drawTileContainer, type TileViewRecord } from "./tileContainer";
 
 export const CONTENT_CONTAINER_TEMPLATE = "quorvel-content-container";
 export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";
@@ -289,8 +290,12 @@ export class Views {
     setData(element, IS_CACHED, cached);
     this.clearContent();
     (this.preRender ? (this.hidden ?? this.content) : this.content).appendChild(element);
-    element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
-    ko.applyBindings(this.viewRecord(folder, detail), element);
+    if (detail) {
+      element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
+      ko.applyBindings(this.detailRecord(folder), element);
+    } else {
+      drawTileContainer(element, this.tileRecord(folder));
+    }
     const swipeable = () => {
       this.swipeable.add(element);
       if (this.current?.element === element) this.drawSlides();
@@ -318,8 +323,12 @@ export class Views {
     for (const child of Array.from(content.childNodes)) ko.removeNode(child);
   }
 
-  private viewRecord(folder: Folder, detail: boolean): object {
-    if (!detail) return { contentTemplate: { name: TILE_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate, isOnIos10: this.ios10Look };
+  /** What the content-container template draws a tile view of; built in code (`drawTileContainer`). */
+  private tileRecord(folder: Folder): TileViewRecord {
+    return { contentTemplate: { name: TILE_CONTAINER_TEMPLATE, data: folder } satisfies ContentTemplate, isOnIos10: this.ios10Look };
+  }
+
+  private detailRecord(folder: Folder): object {
     return {
       name: this.name,
       roomName: this.roomName,

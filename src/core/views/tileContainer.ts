@@ -1,0 +1,90 @@
+/**
+ * The frame of a folder's tile view, built in code: what `quorvel-content-container` draws for a
+ * record whose `contentTemplate` names `quorvel-tile-container-template`, with the same elements,
+ * classes, ids and binding contexts (the record as `$root`, the content record as the folder's
+ * `$parent`, the folder as `$data` of the view, the slides as `$data` of the page dots). Opening a
+ * view is on the way to the first tiles on screen, and the nested templates cost far more than the
+ * dozen elements they make. The templates stay the reference of this markup.
+ */
+import ko from "knockout";
+import type { Folder, Slide } from "../tiles/nodes";
+import { drawTileSlides } from "../tiles/tilePlaces";
+
+/** A tile view's record, as the content-container template reads it. */
+export interface TileViewRecord {
+  contentTemplate: { name: string; data: unknown };
+  isOnIos10: boolean;
+}
+
+interface FolderCounts {
+  name?: unknown;
+  functionNumber?: number;
+  functionNumberText?: string;
+  folderNumber?: number;
+  folderNumberText?: string;
+}
+
+/** A new element in `parent`, holding `context` as every element a template draws does. */
+function element(doc: Document, tag: string, className: string, parent: Node, context: ko.BindingContext): HTMLElement {
+  const el = doc.createElement(tag);
+  el.className = className;
+  parent.appendChild(el);
+  ko.applyBindingAccessorsToNode(el, {}, context);
+  return el;
+}
+
+/** The folder's name and what it holds, as the breadcrumb of the tile-container template. */
+function drawBreadcrumb(doc: Document, parent: HTMLElement, folder: Folder | undefined, context: ko.BindingContext): void {
+  const model = (folder?.model ?? undefined) as FolderCounts | undefined;
+  const breadcrumb = element(doc, "div", "breadcrumb", parent, context);
+  const name = element(doc, "span", "breadcrumb-name", breadcrumb, context);
+  if (ko.isObservable(model?.name)) ko.applyBindingAccessorsToNode(name, { text: () => model?.name }, context);
+  else ko.utils.setTextContent(name, (model && model.name) as string);
+  if (!model || model.functionNumber === undefined) return;
+  const folders = (model.folderNumber ?? 0) > 0 ? ` ${model.folderNumber} ${model.folderNumberText}` : "";
+  ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${model.functionNumber} ${model.functionNumberText}${folders}`);
+}
+
+/** The page dots: one per slide, the current one marked. */
+function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[], context: ko.BindingContext): void {
+  const barContext = context.createChildContext(slides);
+  const bar = element(doc, "div", "bulletbar", parent, barContext);
+  slides.forEach((slide, index) => {
+    const bullet = doc.createElement("span");
+    bullet.className = "bullet";
+    bar.appendChild(bullet);
+    const bulletContext = barContext.createChildContext(slide, {
+      extend: (self: ko.BindingContext) => {
+        self.$index = ko.observable(index);
+      },
+    });
+    const active = () => ({ active: !!slide?.parent && index === slide.parent.currentIndex() });
+    ko.applyBindingAccessorsToNode(bullet, { css: active }, bulletContext);
+  });
+}
+
+/**
+ * Draws the tile view of the record into `view` (an empty element, bound here to the record).
+ * `rowsNow` tells which slides get their rows and tile places at once; the others are drawn by
+ * `drawSlideRows`.
+ */
+export function drawTileContainer(view: HTMLElement, record: TileViewRecord, rowsNow?: (index: number) => boolean): void {
+  ko.applyBindings(record, view);
+  const content = record.contentTemplate;
+  if (!content?.name) return;
+  const doc = view.ownerDocument;
+  const root = ko.contextFor(view) as ko.BindingContext;
+  const folder = content.data as Folder | undefined;
+  const folderContext = root.createChildContext(content).createChildContext(folder);
+  ko.ignoreDependencies(() => {
+    const top = element(doc, "div", "tile-view", view, folderContext);
+    top.id = "tile-view-top";
+    drawBreadcrumb(doc, top, folder, folderContext);
+    const container = element(doc, "div", record.isOnIos10 ? "container is-on-ios10" : "container", top, folderContext);
+    const carousel = element(doc, "div", "tile-carousel swiper", container, folderContext);
+    const wrapper = element(doc, "div", "swiper-wrapper", carousel, folderContext);
+    const slides = (folder?.slides ?? []) as readonly Slide[];
+    drawTileSlides(wrapper, slides, folderContext, rowsNow);
+    drawBullets(doc, top, slides, folderContext);
+  });
+}
