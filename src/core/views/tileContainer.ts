@@ -39,7 +39,7 @@ function drawBreadcrumb(doc: Document, parent: HTMLElement, folder: Folder | und
   const breadcrumb = element(doc, "div", "breadcrumb", parent, context);
   const name = element(doc, "span", "breadcrumb-name", breadcrumb, context);
   if (ko.isObservable(model?.name)) ko.applyBindingAccessorsToNode(name, { text: () => model?.name }, context);
-  else ko.utils.setTextContent(name, (model && model.name) as string);
+  else ko.utils.setTextContent(name, model?.name as string);
   if (!model || model.functionNumber === undefined) return;
   const folders = (model.folderNumber ?? 0) > 0 ? ` ${model.folderNumber} ${model.folderNumberText}` : "";
   ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${model.functionNumber} ${model.functionNumberText}${folders}`);
