@@ -115,6 +115,57 @@ describe("a tile carousel made after its view is drawn", () => {
   });
 });
 
+describe("the rows and tile places of a view whose carousel is made later", () => {
+  /** Views whose tile carousels are made when the test says so; answers the builds waiting. */
+  function scheduled(): Array<() => void> {
+    const builds: Array<() => void> = [];
+    const schedule = (build: () => void) => {
+      builds.push(build);
+      return () => undefined;
+    };
+    const carousels = fakeCarousels();
+    made = carousels.made;
+    views = new Views({ navigation: nav, top, carousels: new Swiper(carousels.factory, { buildTileCarouselsAt: schedule }), currentFolder, currentSlide, currentTile, shouldBeCachedInHtml: () => true, isOnIos10: false });
+    return builds;
+  }
+  const rowsPerSlide = () => Array.from(shown().querySelectorAll(".tile-slide-place")).map((s) => `${s.id}:${s.querySelectorAll(".tile-row").length}`);
+  const rows = (...counts: number[]) => counts.map((n, i) => `slide-tile-container-${i}:${n}`);
+
+  it("are drawn for the current slide at once, its neighbours right before the carousel is made, the others when it reaches them", () => {
+    setUp(names(50));
+    const builds = scheduled();
+    views.openInTileView(top, 1);
+    expect(rowsPerSlide()).toEqual(rows(0, 3, 0, 0, 0, 0));
+    builds.shift()!();
+    expect([rowsPerSlide(), drawnSlides()]).toEqual([rows(3, 3, 3, 0, 0, 0), [9, 9, 9, 0, 0, 0]]);
+    const carousel = made.at(-1)!;
+    carousel.end(4);
+    expect([rowsPerSlide(), drawnSlides()]).toEqual([rows(3, 3, 3, 3, 3, 2), [9, 9, 9, 9, 9, 5]]);
+  });
+
+  it("are drawn for the neighbours when the view comes back on the slide it was left on before its carousel was made", () => {
+    setUp(names(20));
+    const builds = scheduled();
+    views.openInTileView(top, 0);
+    views.openInDetailView(tile(4), false);
+    for (const build of builds.splice(0)) build();
+    expect(currentSlide()).toBe(top.slides[0]);
+    views.openInTileView(top, 0);
+    expect(rowsPerSlide()).toEqual(rows(3, 3, 0));
+    expect(drawnSlides()).toEqual([9, 9, 0]);
+  });
+
+  it("are drawn for every slide of a view drawn ahead into the parking place", () => {
+    setUp(names(30));
+    scheduled();
+    views.enterPreRenderMode();
+    views.openInTileView(top, 0);
+    views.leavePreRenderMode();
+    const parked = document.getElementById("hidden-content")!.firstElementChild!;
+    expect(Array.from(parked.querySelectorAll(".tile-slide")).map((s) => s.querySelectorAll(".tile-row").length)).toEqual([3, 3, 3, 1]);
+  });
+});
+
 describe("following a swipe", () => {
   it("moves focus to the neighbour at half a width and back again, fading the description row", () => {
     setUp(names(3));

@@ -15,6 +15,7 @@ import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
 import { drawTileFace, TILE_FACE_TEMPLATE } from "../tiles/tileFace";
+import { drawSlideRows } from "../tiles/tilePlaces";
 import type { Carousel, CarouselSize } from "../../platform/swiperCarousel";
 import type { Swiper } from "./swipers";
 import { drawTileContainer, type TileViewRecord } from "./tileContainer";
@@ -46,7 +47,7 @@ export interface ViewsNavigation {
 }
 
 /** The carousel factory of the view swipers: what the views call of `Swiper`. */
-export type ViewCarousels = Pick<Swiper, "initDetailSlider" | "initTileSlider">;
+export type ViewCarousels = Pick<Swiper, "initDetailSlider" | "initTileSlider"> & Partial<Pick<Swiper, "buildsTileCarouselsLater">>;
 
 /** A model as the folder views read it and the hooks they call (all optional). */
 interface ViewModelHooks {
@@ -294,7 +295,10 @@ export class Views {
       element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
       ko.applyBindings(this.detailRecord(folder), element);
     } else {
-      drawTileContainer(element, this.tileRecord(folder));
+      // Until its carousel is made only the current slide can be seen: the others get their rows
+      // and tile places with their faces (`drawSlides`). A view drawn ahead is drawn whole.
+      const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
+      drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined);
     }
     const swipeable = () => {
       this.swipeable.add(element);
@@ -365,9 +369,10 @@ export class Views {
   }
 
   /**
-   * Draws the tiles of the slides from two before the current one to one after it, each once. A
-   * view whose carousel is not made yet shows its current slide only: the others are drawn right
-   * before the carousel is made (after the first frame, or on the first press).
+   * Draws the tiles of the slides from two before the current one to one after it, each once, with
+   * the slides' rows and places where they are not drawn yet. A view whose carousel is not made
+   * yet shows its current slide only: the others are drawn right before the carousel is made
+   * (after the first frame, or on the first press).
    */
   private drawSlides(): void {
     if (this.destroyed) return;
@@ -387,6 +392,7 @@ export class Views {
       if (!slide) continue;
       const place = findById(view, `slide-tile-container-${n}`);
       if (!place) continue;
+      drawSlideRows(place);
       const surfaces = Array.from(place.querySelectorAll<HTMLElement>(".tile-place > .tile"));
       surfaces.forEach((surface, i) => {
         const node = slide.tiles[i];

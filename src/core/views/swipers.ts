@@ -310,6 +310,11 @@ export class Swiper {
     this.#tileSchedule = options.buildTileCarouselsAt;
   }
 
+  /** Whether a tile carousel is made some time after its view is drawn. */
+  get buildsTileCarouselsLater(): boolean {
+    return this.#tileSchedule !== undefined;
+  }
+
   /**
    * Stands on the slide at once, without transition and without a change report. `size`, when the
    * caller knows the carousel's size, spares the carousel measuring the page while it is built.
