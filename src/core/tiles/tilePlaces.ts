@@ -27,7 +27,14 @@ function div(doc: Document, className: string, parent: Node): HTMLElement {
   return el;
 }
 
-/** One tile place: the node's pressable surface, the pressed look and a held control's look. */
+const noOtherBindings = { get: () => undefined, has: () => false } as unknown as ko.AllBindings;
+
+/**
+ * One tile place: the node's pressable surface, the pressed look and a held control's look. The
+ * place and the surface hold the model's context as the template's bindings leave it; their css
+ * bindings are one computed tied to the place, the press binding is its handler called as
+ * knockout calls it.
+ */
 function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContext: ko.BindingContext): void {
   const doc = row.ownerDocument;
   const itemContext = rowContext.createChildContext(item);
@@ -40,16 +47,20 @@ function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContex
   const context = itemContext.createChildContext(model);
   const place = div(doc, "tile-place", row);
   const surface = div(doc, "tile", place);
-  const held = () => !!model.areAllButtonsUp && !model.areAllButtonsUp();
-  ko.applyBindingAccessorsToNode(place, { css: () => ({ "tile-control-down": held() }) }, context);
-  ko.applyBindingAccessorsToNode(
-    surface,
-    {
-      css: () => ({ "tile-invert": !node.isUp(), "tile-control-down": held() }),
-      quorvelSwipeableButton: () => ({ start: node.tileDown, end: node.tileUp, cancel: node.tileCancel }),
+  ko.applyBindingAccessorsToNode(place, {}, context);
+  ko.applyBindingAccessorsToNode(surface, {}, context);
+  ko.computed(
+    () => {
+      const held = !!model.areAllButtonsUp && !model.areAllButtonsUp();
+      ko.utils.toggleDomNodeCssClass(place, "tile-control-down", held);
+      ko.utils.toggleDomNodeCssClass(surface, "tile-invert", !node.isUp());
+      ko.utils.toggleDomNodeCssClass(surface, "tile-control-down", held);
     },
-    context,
+    null,
+    { disposeWhenNodeIsRemoved: place },
   );
+  const press = { start: node.tileDown, end: node.tileUp, cancel: node.tileCancel };
+  ko.bindingHandlers.quorvelSwipeableButton?.init?.(surface, () => press, noOtherBindings, model, context);
 }
 
 function drawPlaces(row: HTMLElement, items: ReadonlyArray<TreeNode | TileFillUpModel>, context: ko.BindingContext): void {
