@@ -94,7 +94,9 @@ function findById(root: ParentNode | null | undefined, id: string): HTMLElement 
 /** While a world is open an element "content" also waits in the parking place: take the live one. */
 function liveContentRegion(): HTMLElement | null {
   const container = document.getElementById("content-container");
-  return (container && findById(container, "content")) ?? document.getElementById("content");
+  const first = document.getElementById("content");
+  if (!container || (first && container.contains(first))) return first;
+  return findById(container, "content") ?? first;
 }
 
 /** What the folder views of one tile grid work on. */
