@@ -6,6 +6,8 @@
  * `$data` of a foreach, the tile's model as `$data` and its node as `$parent`). A view's slides and
  * a row's nodes never change (a new cut makes a new view), and a page of a large building draws
  * hundreds of places: nested foreach templates cost far more than the few elements they make.
+ * A tile view (`drawTileSlides`) may draw only the places of its slides at first and the rows of a
+ * slide once it comes near (`drawSlideRows`).
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
