@@ -5,7 +5,7 @@
  */
 import type ko from "knockout";
 import { buttonPair, controlBox, singleButton, toggleSwipeableButton } from "../core/button/tileButtons";
-import { bindNode, registerTileControls } from "../core/tiles/tileFace";
+import { followClass, registerTileControls } from "../core/tiles/tileFace";
 import { BLIND_TILE_CONTROLS_TEMPLATE } from "./blind/BlindAbsoluteModel";
 import { COLOR_DIMMER_TILE_CONTROLS_TEMPLATE } from "./colorDimmer/ColorDimmerModel";
 import { DIMMER_TILE_CONTROLS_TEMPLATE } from "./dimmer/DimmerModel";
@@ -44,7 +44,7 @@ export function registerFunctionTileControls(): void {
   registerTileControls(VALUE_TRANSMITTER_TILE_CONTROLS_TEMPLATE, singleButtonBox("value-transmitter-control-box"));
   registerTileControls(TRIGGER_TILE_CONTROLS_TEMPLATE, (box, model, context) => {
     const inner = controlBox(box, "trigger-control-box");
-    bindNode(inner, { css: () => ({ "trigger-hold-box": model.isPressAndHold }) }, context);
+    followClass(inner, "trigger-hold-box", () => model.isPressAndHold);
     singleButton(inner, model.tile, context.createChildContext(model.tile));
   });
   registerTileControls(BLIND_TILE_CONTROLS_TEMPLATE, (box, model, context) => {

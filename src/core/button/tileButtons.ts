@@ -6,7 +6,7 @@
  * (`registerTileControls`).
  */
 import type ko from "knockout";
-import { bindNode, followClass, initBinding } from "../tiles/tileFace";
+import { followClass, followClassNames, initBinding } from "../tiles/tileFace";
 
 /** A press model as the looks read it. */
 interface PressModel {
@@ -64,10 +64,9 @@ export function toggleSwipeableButton(parent: HTMLElement, record: any, context:
   const button = record.button as PressModel;
   initBinding(toggle, "quorvelSwipeableButton", { start: button.down, end: button.up, cancel: button.cancel }, context);
   followClass(toggle, "down", () => !button.isUp());
-  const inner = context.createChildContext(record);
   followClass(base, "checked", () => record.isChecked);
-  bindNode(on, { css: () => colourClass("on", record.colorOn, "orange") }, inner);
-  bindNode(off, { css: () => colourClass("off", record.colorOff, "default") }, inner);
+  followClassNames(on, () => colourClass("on", record.colorOn, "orange"));
+  followClassNames(off, () => colourClass("off", record.colorOff, "default"));
 }
 
 /** Which pair of buttons: the rocker's O and I, or a covering's down and up arrows. */

@@ -137,6 +137,27 @@ describe("a tile face", () => {
     ).toEqual([0, 0, 0, 0, 0]);
   });
 
+  it("is placed in one step and then writes only what changed", () => {
+    const model = ledFunction();
+    const drawn = nodeOf(model);
+    const row = document.createElement("div");
+    row.setAttribute("data-bind", "quorvelTilePlaces: tilesForRender");
+    document.body.appendChild(row);
+    ko.applyBindings(new Row([drawn], 1), row);
+    const surface = row.querySelector<HTMLElement>(".tile-place > .tile")!;
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(surface, { subtree: true, childList: true, characterData: true, attributes: true });
+    const changes = () =>
+      observer.takeRecords().map((r) => `${r.type} ${(r.target as Element).className ?? r.target.parentElement?.className}`);
+    drawTileFace(surface, drawn);
+    expect(changes()).toEqual([`childList ${surface.className}`]);
+    model.statusText("Open");
+    model.tile.button.isUp(false);
+    model.tile.button.isUp(true);
+    expect(new Set(changes())).toEqual(new Set(["characterData tile-status", "attributes tile-button tile-single-button"]));
+    observer.disconnect();
+  });
+
   it("leaves the rest of the page drawn when a model cannot be drawn, on a surface of its own too", () => {
     const face = document.createElement("div");
     drawTileFace(face, nodeOf({ name: "Broken", iconId: 1, tileControlsTemplate: "no-such-template" }));

@@ -7,8 +7,10 @@
  * room or not; own controls or status and control box) is prepared once per page and cloned, the
  * bindings go straight onto the known elements with knockout's own handlers, and each function kind
  * may build its control box in code too (`registerTileControls`); a kind that does not is rendered
- * from its controls template as before. Every reaction is a knockout binding or computed tied to
- * its element, so removing the view releases the face as it released the template.
+ * from its controls template as before. The face is built apart from the page and placed in one
+ * step; its reactions run in one knockout computed tied to the face (plus the bindings' own
+ * subscriptions, tied to their elements), so removing the view releases the face as it released
+ * the template.
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
@@ -25,21 +27,64 @@ export function bindNode(node: Node, accessors: Accessors, context: ko.BindingCo
 }
 
 /**
+ * The updates of the face being drawn. A face's elements live as long as the face, so its
+ * updates run in one computed tied to the face's holder (`drawTileFace`) instead of one per
+ * element: each runs when an observable it read changes, and writes only what changed.
+ */
+let faceUpdates: Array<() => void> | undefined;
+
+/**
  * Runs `update` now and again whenever an observable it read changes, until `node` is removed,
- * as a binding's update runs.
+ * as a binding's update runs. While a face is drawn the update joins the face's updates, which
+ * run once the face's elements are in place.
  */
 export function follow(node: Node, update: () => void): void {
-  ko.computed(update, null, { disposeWhenNodeIsRemoved: node });
+  if (faceUpdates) faceUpdates.push(update);
+  else ko.computed(update, null, { disposeWhenNodeIsRemoved: node });
+}
+
+/** A plain value that was shown last; another kind of value is always written again. */
+const NOTHING_SHOWN = {};
+
+function same(shown: unknown, value: unknown): boolean {
+  return shown === value && (value === null || typeof value !== "object");
 }
 
 /** The text binding's update: the text of `read()`, unwrapped, and again on every change. */
 export function followText(node: Node, read: () => unknown): void {
-  follow(node, () => ko.utils.setTextContent(node, read() as string));
+  let shown: unknown = NOTHING_SHOWN;
+  follow(node, () => {
+    const value = ko.unwrap(read());
+    if (same(shown, value)) return;
+    shown = value;
+    ko.utils.setTextContent(node, value as string);
+  });
 }
 
 /** The css binding's update for one class name. */
 export function followClass(element: Element, className: string, read: () => unknown): void {
-  follow(element, () => ko.utils.toggleDomNodeCssClass(element, className, !!ko.unwrap(read())));
+  let shown: boolean | undefined;
+  follow(element, () => {
+    const on = !!ko.unwrap(read());
+    if (on === shown) return;
+    shown = on;
+    ko.utils.toggleDomNodeCssClass(element, className, on);
+  });
+}
+
+/**
+ * The css binding's update for a class string: the classes it wrote before leave the element and
+ * the new ones join it.
+ */
+export function followClassNames(element: Element, read: () => unknown): void {
+  let written = "";
+  follow(element, () => {
+    const value = String(ko.unwrap(read()) ?? "").trim();
+    if (value === written) return;
+    ko.utils.toggleDomNodeCssClass(element, written, false);
+    written = value;
+    ko.utils.toggleDomNodeCssClass(element, value, true);
+  });
 }
 
 const noOtherBindings = { get: () => undefined, has: () => false } as unknown as ko.AllBindings;
@@ -138,15 +183,27 @@ interface LedTile {
   dom?: { animateOpacity?: unknown; animateOpacityInit?: unknown };
 }
 
+const ledFrames = new WeakMap<Document, HTMLElement>();
+
+/** The LED's elements without bindings: the off image shown, the on image hidden. */
+function ledFrame(doc: Document): HTMLElement {
+  let frame = ledFrames.get(doc);
+  if (!frame) {
+    frame = doc.createElement("div");
+    frame.className = "tile-led";
+    element(doc, "div", "off", frame).setAttribute("style", "opacity: 1");
+    element(doc, "div", "on", frame).setAttribute("style", "opacity: 0");
+    ledFrames.set(doc, frame);
+  }
+  return frame.cloneNode(true) as HTMLElement;
+}
+
 /** The LED by the name: the press-and-hold form delays its raised look, the other fades on change. */
 function buildLed(doc: Document, model: TileModel, pressAndHold: boolean, context: ko.BindingContext): HTMLElement {
   const tile = model.tile as LedTile;
-  const led = doc.createElement("div");
-  led.className = "tile-led";
-  const off = element(doc, "div", "off", led);
-  off.setAttribute("style", "opacity: 1");
-  const on = element(doc, "div", "on", led);
-  on.setAttribute("style", "opacity: 0");
+  const led = ledFrame(doc);
+  const off = led.firstChild as HTMLElement;
+  const on = off.nextSibling as HTMLElement;
   if (pressAndHold) {
     initBinding(led, "quorvelDelayAddingCss", { css: "is-up", addCss: tile.button?.isUp, delayMs: 300 }, context);
   } else {
@@ -164,23 +221,24 @@ function followLed(description: HTMLElement, model: TileModel, context: ko.Bindi
   // 0: no LED, 1: the fading LED, 2: the press-and-hold LED.
   let shown = 0;
   let current: HTMLElement | undefined;
-  ko.computed(
-    () => {
-      const form = tile?.led?.enabled() ? (ko.unwrap(model.isPressAndHold) ? 2 : 1) : 0;
-      if (form === shown) return;
-      shown = form;
-      ko.ignoreDependencies(() => {
-        if (current) ko.removeNode(current);
-        current = form ? buildLed(doc, model, form === 2, context) : undefined;
-        if (current) description.appendChild(current);
-      });
-    },
-    null,
-    { disposeWhenNodeIsRemoved: description },
-  );
+  follow(description, () => {
+    const form = tile?.led?.enabled() ? (ko.unwrap(model.isPressAndHold) ? 2 : 1) : 0;
+    if (form === shown) return;
+    shown = form;
+    ko.ignoreDependencies(() => {
+      if (current) ko.removeNode(current);
+      current = form ? buildLed(doc, model, form === 2, context) : undefined;
+      if (current) description.appendChild(current);
+    });
+  });
 }
 
-function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContext, modelContext: ko.BindingContext): void {
+/**
+ * Builds the face into `holder`. `place` puts the holder into the page: the face is built apart
+ * from the page and placed once, but a controls template is rendered in place.
+ */
+function draw(holder: HTMLElement, node: TreeNode, contexts: [ko.BindingContext, ko.BindingContext], place: () => void): void {
+  const [nodeContext, modelContext] = contexts;
   const model = node.model as TileModel;
   const { isFolder, isWorld, showRoomName, isOnPaneth } = node;
   const isFunction = !isFolder && !isWorld;
@@ -195,10 +253,14 @@ function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContex
   if (isFunction && tile?.led) {
     const led = tile.led;
     followClass(top, "tile-lit", () => !!led.enabled() && ko.unwrap(led.isActive));
+    let shown: string | null | undefined;
     follow(top, () => {
       const colour = ko.unwrap(led.colorOn);
-      if (colour === false || colour === null || colour === undefined) top.removeAttribute("data-led-on");
-      else top.setAttribute("data-led-on", String(colour));
+      const value = colour === false || colour === null || colour === undefined ? null : String(colour);
+      if (value === shown) return;
+      shown = value;
+      if (value === null) top.removeAttribute("data-led-on");
+      else top.setAttribute("data-led-on", value);
     });
   }
   let next = top.firstChild as HTMLElement;
@@ -213,6 +275,7 @@ function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContex
   if (isFunction) followLed(description, model, nodeContext);
 
   const template = model.tileControlsTemplate as string | undefined;
+  if (template && !builders.has(template)) place();
   if (customControls) {
     drawTileControls(controls, template as string, modelContext);
     return;
@@ -233,7 +296,15 @@ function draw(holder: HTMLElement, node: TreeNode, nodeContext: ko.BindingContex
 export function drawTileFace(surface: HTMLElement, node: TreeNode): void {
   const holder = surface.ownerDocument.createElement("div");
   holder.className = "lazy-content";
-  surface.appendChild(holder);
+  let placed = false;
+  const place = () => {
+    if (placed) return;
+    placed = true;
+    surface.appendChild(holder);
+  };
+  const outer = faceUpdates;
+  const updates: Array<() => void> = [];
+  faceUpdates = updates;
   try {
     // The surface is bound to the model, as the child of its node: the face's own two contexts.
     const bound = ko.contextFor(surface) as ko.BindingContext | undefined;
@@ -243,8 +314,24 @@ export function drawTileFace(surface: HTMLElement, node: TreeNode): void {
       ko.applyBindings(node, holder);
       context = (ko.contextFor(holder) as ko.BindingContext).createChildContext(node.model);
     }
-    ko.ignoreDependencies(() => draw(holder, node, context.$parentContext as ko.BindingContext, context));
+    ko.ignoreDependencies(() => draw(holder, node, [context.$parentContext as ko.BindingContext, context], place));
+  } catch (e) {
+    Log.exception(e);
+  } finally {
+    faceUpdates = outer;
+  }
+  try {
+    if (updates.length > 0) {
+      ko.computed(
+        () => {
+          for (const update of updates) update();
+        },
+        null,
+        { disposeWhenNodeIsRemoved: holder },
+      );
+    }
   } catch (e) {
     Log.exception(e);
   }
+  place();
 }

@@ -53,8 +53,12 @@ export function chooseIconForModel(model: unknown, type: IconForm | string): str
 
 /** Replaces the element's icon class (and only that) with the given one. */
 export function setIconCss(element: Element, cls: string): void {
-  for (const c of Array.from(element.classList)) if (ICON_CLASS.test(c)) element.classList.remove(c);
-  element.classList.add(cls);
+  const list = element.classList;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const c = list[i]!;
+    if (ICON_CLASS.test(c)) list.remove(c);
+  }
+  list.add(cls);
 }
 
 /** The grid icon class of a folder or channel icon number; "" when the number is absent or unreadable. */

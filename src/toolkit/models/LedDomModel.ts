@@ -40,8 +40,8 @@ export class LedDomModel {
   /** Sets the end state at once: a page of tiles is drawn in its final LED state without fades. */
   readonly animateOpacityInit = (element: Element, value: unknown): void => {
     const on = value ? 1 : 0;
-    for (const img of images(element, "on")) this.runner.setOpacity(img, on);
-    for (const img of images(element, "off")) this.runner.setOpacity(img, 1 - on);
+    for (const img of liveImages(element, "on")) this.runner.setOpacity(img, on);
+    for (const img of liveImages(element, "off")) this.runner.setOpacity(img, 1 - on);
   };
 }
 
