@@ -25,6 +25,34 @@ function element(doc: Document, className: string, parent: Node, text?: string):
   return el;
 }
 
+const looks = new WeakMap<Document, Map<string, HTMLElement>>();
+
+/** The elements of a look without bindings, built once per page and cloned. */
+function cloneLook(doc: Document, parent: Node, name: string, build: (doc: Document) => HTMLElement): HTMLElement {
+  let cache = looks.get(doc);
+  if (!cache) looks.set(doc, (cache = new Map()));
+  let look = cache.get(name);
+  if (!look) cache.set(name, (look = build(doc)));
+  return parent.appendChild(look.cloneNode(true)) as HTMLElement;
+}
+
+function buildSingleButton(doc: Document): HTMLElement {
+  const el = doc.createElement("div");
+  el.className = "tile-button tile-single-button";
+  element(doc, "tile-button-symbol", el);
+  return el;
+}
+
+function buildToggle(doc: Document): HTMLElement {
+  const toggle = doc.createElement("div");
+  toggle.className = "toggle-button toggle-swipeable";
+  const base = element(doc, "toggle-base", toggle);
+  element(doc, "toggle-side toggle-on", base);
+  element(doc, "toggle-side toggle-off", base);
+  element(doc, "toggle-knob", base);
+  return toggle;
+}
+
 /** The control box of a function kind: `<div class="…">` in the element box, with the model's context. */
 export function controlBox(box: HTMLElement, className: string): HTMLElement {
   return element(box.ownerDocument, className, box);
@@ -41,8 +69,7 @@ function pressable(el: HTMLElement, context: ko.BindingContext, inactive?: () =>
 /** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
 export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
   const button = record.button || record.tile.button;
-  const el = element(parent.ownerDocument, "tile-button tile-single-button", parent);
-  element(parent.ownerDocument, "tile-button-symbol", el);
+  const el = cloneLook(parent.ownerDocument, parent, "single", buildSingleButton);
   pressable(el, context.createChildContext(button));
 }
 
@@ -55,12 +82,10 @@ function colourClass(side: "on" | "off", colour: unknown, fallback: string): str
  * `isChecked` and the colours.
  */
 export function toggleSwipeableButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
-  const doc = parent.ownerDocument;
-  const toggle = element(doc, "toggle-button toggle-swipeable", parent);
-  const base = element(doc, "toggle-base", toggle);
-  const on = element(doc, "toggle-side toggle-on", base);
-  const off = element(doc, "toggle-side toggle-off", base);
-  element(doc, "toggle-knob", base);
+  const toggle = cloneLook(parent.ownerDocument, parent, "toggle", buildToggle);
+  const base = toggle.firstChild as HTMLElement;
+  const on = base.firstChild as HTMLElement;
+  const off = on.nextSibling as HTMLElement;
   const button = record.button as PressModel;
   initBinding(toggle, "quorvelSwipeableButton", { start: button.down, end: button.up, cancel: button.cancel }, context);
   followClass(toggle, "down", () => !button.isUp());
