@@ -54,6 +54,12 @@ export function chooseIconForModel(model: unknown, type: IconForm | string): str
 /** Replaces the element's icon class (and only that) with the given one. */
 export function setIconCss(element: Element, cls: string): void {
   const list = element.classList;
+  // Most elements get their first icon class: no class to look at then.
+  const current = element.getAttribute("class");
+  if (current === null || !current.includes("tesk_icons_")) {
+    list.add(cls);
+    return;
+  }
   for (let i = list.length - 1; i >= 0; i--) {
     const c = list[i]!;
     if (ICON_CLASS.test(c)) list.remove(c);
