@@ -268,11 +268,15 @@ export abstract class FunctionModelBase implements FunctionModel {
   declare readonly detailId: string | undefined;
   abstract readonly detailTemplate: string;
   abstract readonly tileControlsTemplate: string;
-  readonly statusText = ko.observable("");
-  readonly isFocused = ko.observable(false);
+  /** The tile's status line; made on its first read. A model may give its own in its place. */
+  declare readonly statusText: ko.Observable<string>;
+  /** Whether the model's card is the one in view; made on its first read. */
+  declare readonly isFocused: ko.Observable<boolean>;
   /** The prefix of the detail id, until the id is first read and made. */
   #detailIdPrefix: string | undefined;
   #detailId: string | undefined;
+  #statusText: unknown;
+  #focused: ko.Observable<boolean> | boolean = false;
 
   protected constructor(
     readonly channelView: ChannelView,
@@ -304,6 +308,26 @@ export abstract class FunctionModelBase implements FunctionModel {
         this.#detailIdPrefix = undefined;
       },
     });
+    // The status line and the focus state are observables only once something reads them: most
+    // tiles of a large installation are never drawn and their cards never opened.
+    Object.defineProperty(FunctionModelBase.prototype, "statusText", {
+      configurable: true,
+      get(this: FunctionModelBase): unknown {
+        this.#statusText ??= ko.observable("");
+        return this.#statusText;
+      },
+      // A model that shows another observable (or a fixed text) as its status line sets it.
+      set(this: FunctionModelBase, status: unknown) {
+        this.#statusText = status;
+      },
+    });
+    Object.defineProperty(FunctionModelBase.prototype, "isFocused", {
+      configurable: true,
+      get(this: FunctionModelBase): ko.Observable<boolean> {
+        if (typeof this.#focused === "boolean") this.#focused = ko.observable(this.#focused);
+        return this.#focused;
+      },
+    });
   }
 
   /** The data-point id of a role, when the channel view carries a connected one. */
@@ -320,6 +344,7 @@ export abstract class FunctionModelBase implements FunctionModel {
   }
 
   setFocusState(focused: boolean): void {
-    this.isFocused(!!focused);
+    if (typeof this.#focused === "boolean") this.#focused = !!focused;
+    else this.#focused(!!focused);
   }
 }

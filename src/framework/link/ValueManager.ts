@@ -30,6 +30,8 @@ export interface ValueAccess {
 
 interface Subscription<H> {
   callback: H;
+  /** Released with the current configuration load (not made with `doNotClear`). */
+  ofLoad: boolean;
 }
 
 /** What the value manager needs of its message listener. */
@@ -76,7 +78,7 @@ export class ValueManager implements ValueAccess {
   private readonly idCache = new Map<string, unknown>();
   private readonly urnSubscriptions = new Map<string, ReadonlyArray<Subscription<UrnValueHandler>>>();
   private readonly urnCache = new Map<string, unknown>();
-  private readonly configurationCallbacks: Array<Subscription<(configuration: any) => void>> = [];
+  private readonly configurationCallbacks: Array<{ callback: (configuration: any) => void }> = [];
   /** What the current configuration load subscribed, released together before the next one. */
   private loadScope = new DisposalScope();
 
@@ -145,7 +147,7 @@ export class ValueManager implements ValueAccess {
   /** Subscribes by data-point id; a cached value is handed over at once (without state). */
   onUpdatedValue(id: number | string, callback: ValueHandler, options?: SubscriptionOptions): Disposer {
     const key = String(id);
-    const dispose = this.subscribe(this.idSubscriptions, key, { callback }, options);
+    const dispose = this.subscribe(this.idSubscriptions, key, callback, options);
     const cached = this.idCache.get(key);
     if (isPresent(cached)) callback(cached);
     return dispose;
@@ -157,7 +159,7 @@ export class ValueManager implements ValueAccess {
    */
   onUpdatedValueByUrn(urn: string, callback: UrnValueHandler, options?: SubscriptionOptions): Disposer {
     if (this.urnSubscriptions.get(urn)?.some((s) => s.callback === callback)) return () => {};
-    const dispose = this.subscribe(this.urnSubscriptions, urn, { callback }, options);
+    const dispose = this.subscribe(this.urnSubscriptions, urn, callback, options);
     const cached = this.urnCache.get(urn);
     if (isPresent(cached)) callback(cached);
     return dispose;
@@ -185,6 +187,8 @@ export class ValueManager implements ValueAccess {
   clearHandlers(...args: unknown[]): void {
     const scope = this.loadScope;
     this.loadScope = new DisposalScope();
+    releaseLoad(this.idSubscriptions);
+    releaseLoad(this.urnSubscriptions);
     scope.dispose();
     if (args.length > 0) {
       this.idCache.clear();
@@ -251,7 +255,11 @@ export class ValueManager implements ValueAccess {
     return throttle(write, THROTTLE_MS);
   }
 
-  private subscribe<H>(map: Map<string, ReadonlyArray<Subscription<H>>>, key: string, entry: Subscription<H>, options?: SubscriptionOptions): Disposer {
+  // The value subscriptions of the current load are not kept in its scope: `clearHandlers` takes
+  // them out of the lists by their mark, which spares every subscription a disposer of the scope.
+  private subscribe<H>(map: Map<string, ReadonlyArray<Subscription<H>>>, key: string, callback: H, options?: SubscriptionOptions): Disposer {
+    const ofLoad = options?.doNotClear !== true;
+    const entry: Subscription<H> = { callback, ofLoad };
     const list = map.get(key);
     map.set(key, list ? [...list, entry] : [entry]);
     const release = () => {
@@ -262,7 +270,7 @@ export class ValueManager implements ValueAccess {
       if (current.length === 1) map.delete(key);
       else map.set(key, [...current.slice(0, at), ...current.slice(at + 1)]);
     };
-    return options?.doNotClear === true ? once(release) : this.loadScope.add(release);
+    return ofLoad ? release : once(release);
   }
 
   private receiveValue(event: ValueEvent): void {
@@ -282,6 +290,16 @@ export class ValueManager implements ValueAccess {
 
   private receiveConfiguration(event: any): void {
     for (const entry of [...this.configurationCallbacks]) entry.callback(event?.configuration);
+  }
+}
+
+/** Takes the subscriptions of the current load out of the lists (replaced, as every change is). */
+function releaseLoad<H>(map: Map<string, ReadonlyArray<Subscription<H>>>): void {
+  for (const [key, list] of map) {
+    if (!list.some((s) => s.ofLoad)) continue;
+    const kept = list.filter((s) => !s.ofLoad);
+    if (kept.length === 0) map.delete(key);
+    else map.set(key, kept);
   }
 }
 

@@ -62,21 +62,23 @@ export interface SwitchRecord {
   isChecked?: ko.Observable<boolean>;
 }
 
-// The records' buttons, their pressed state, the LED's and the state's observables and the LED
-// fades are made when a tile or a card first reads them: most switches of a large installation are
-// never drawn.
+// A switch's record (its LED, buttons and pressed state) and the card's captions are made when a
+// tile or a card first reads them, from the state the switch holds by then: most switches of a
+// large installation are never drawn.
 
 /** The LED of a switch's tile and card: shown while the switch shows its state. */
 class SwitchLed implements LedRecord {
   readonly #enabled: LazyObservable<boolean>;
-  readonly #active = new LazyObservable(false);
+  readonly #active: LazyObservable<boolean>;
 
   constructor(
     enabled: boolean,
+    active: boolean,
     readonly colorOn: string | undefined,
     readonly colorOff: string | undefined,
   ) {
     this.#enabled = new LazyObservable(enabled);
+    this.#active = new LazyObservable(active);
   }
 
   get enabled(): ko.Observable<boolean> {
@@ -98,7 +100,7 @@ class ButtonSwitchRecord implements SwitchRecord {
   declare colorOff?: string;
   /** Whether the tile shows the slide switch, whose state is `isActive`. */
   checks = false;
-  readonly #active = new LazyObservable(false);
+  readonly #active: LazyObservable<boolean>;
   #dom: LedDomModel | undefined;
   #button: Button | undefined;
   #allUp: ko.PureComputed<boolean> | undefined;
@@ -106,7 +108,9 @@ class ButtonSwitchRecord implements SwitchRecord {
   constructor(
     readonly led: SwitchLed,
     private readonly press: (isOn: boolean) => void,
-  ) {}
+  ) {
+    this.#active = new LazyObservable(led.isActive.peek());
+  }
 
   get isActive(): ko.Observable<boolean> {
     return this.#active.observable;
@@ -118,6 +122,7 @@ class ButtonSwitchRecord implements SwitchRecord {
 
   setActive(on: boolean): void {
     this.#active.write(on);
+    this.led.setActive(on);
   }
 
   get dom(): LedDomModel {
@@ -148,6 +153,10 @@ class RockerSwitchRecord implements SwitchRecord {
     private readonly dataPoint: number | string | undefined,
     private readonly writer: ButtonConnection,
   ) {}
+
+  setActive(on: boolean): void {
+    this.led.setActive(on);
+  }
 
   get dom(): LedDomModel {
     this.#dom ??= new LedDomModel();
@@ -188,95 +197,101 @@ export function switchTimerFunctions(
 }
 
 export class SwitchModel extends FunctionModelBase {
-  readonly ModelType = ModelType;
+  /** The layouts, for the templates: on the prototype. */
+  declare readonly ModelType: typeof ModelType;
   readonly type: SwitchType;
   readonly showStatus: boolean;
   readonly detailTemplate: string;
-  readonly tileControlsTemplate = SWITCH_TILE_CONTROLS_TEMPLATE;
-  readonly tile: SwitchRecord;
-  readonly detail: SwitchRecord;
+  declare readonly tileControlsTemplate: string;
   readonly timer: FunctionTimer | undefined;
   declare readonly detailId: string;
   /** The data point every read and write uses: `OnOff`, else `Binary`. */
   readonly dataPointId: number | string | undefined;
 
   readonly #command: string;
-  readonly #led: SwitchLed;
-  readonly #buttonSwitch: ButtonSwitchRecord | undefined;
-  // Only the card reads these.
-  readonly #isToggle: LazyObservable<boolean>;
-  readonly #actionTextOn: LazyObservable<string>;
-  readonly #actionTextOff: LazyObservable<string>;
-  readonly #actionTextOnOff: LazyObservable<string>;
   readonly #onText: string;
   readonly #offText: string;
   readonly #onAction: string;
   readonly #offAction: string;
+  /** The state of the last value (a value that is not a number counts as on). */
+  #on = false;
   /**
-   * The value manager as the switch's buttons write through it. A channel view with neither a
-   * connected `OnOff` nor a connected `Binary` data point has nothing to write to: a request
-   * without a data-point id would mean nothing to the server, so such presses write nothing.
+   * The captions of switching on and off show UNKNOWN_TEXT: since a value that is not a number,
+   * for a toggling switch until the next number.
    */
-  readonly #writer: ButtonConnection = {
-    setValue: (id, value) => {
-      if (id !== undefined) this.valueManager.setValue(id, value);
-    },
-  };
+  #captionsUnknown = false;
+  #record: ButtonSwitchRecord | RockerSwitchRecord | undefined;
+  // Only the card reads these.
+  #isToggle: ko.Observable<boolean> | undefined;
+  #actionTextOn: ko.Observable<string> | undefined;
+  #actionTextOff: ko.Observable<string> | undefined;
+  #actionTextOnOff: ko.Observable<string> | undefined;
+
+  static {
+    for (const [key, value] of [
+      ["ModelType", ModelType],
+      ["tileControlsTemplate", SWITCH_TILE_CONTROLS_TEMPLATE],
+    ] as const) {
+      Object.defineProperty(SwitchModel.prototype, key, { value, configurable: true, writable: true });
+    }
+  }
 
   constructor(channelView: ChannelView, valueManager: ValueAccess, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DetailIdPrefixes.switch);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const points = channelView.dataPoints ?? {};
     this.dataPointId = isDataPointIdValid(points.OnOff) ? points.OnOff : isDataPointIdValid(points.Binary) ? points.Binary : undefined;
 
     this.type = visuText(channelView, "Type") === ModelType.rocker ? ModelType.rocker : ModelType.button;
     this.#command = visuText(channelView, "Command");
-    this.#isToggle = new LazyObservable(this.#command === SwitchCommand.toggle);
     this.showStatus = visuFlag(channelView, "ShowStatus");
     this.#onText = visuText(channelView, "OnText");
     this.#offText = visuText(channelView, "OffText");
     this.#onAction = visuText(channelView, "OnAction");
     this.#offAction = visuText(channelView, "OffAction");
-    this.#actionTextOn = new LazyObservable(this.#onAction);
-    this.#actionTextOff = new LazyObservable(this.#offAction);
-    this.#actionTextOnOff = new LazyObservable(this.#onAction);
     this.detailTemplate = this.type === ModelType.rocker ? SWITCH_ROCKER_DETAIL_TEMPLATE : SWITCH_DETAIL_TEMPLATE;
 
-    const onColor = channelView.parameters?.OnColor;
-    const offColor = channelView.parameters?.OffColor;
-    this.#led = new SwitchLed(this.showStatus, onColor, offColor);
-    if (this.type === ModelType.rocker) {
-      this.tile = this.#rockerRecord(this.#led);
+    if (visuFlag(channelView, "ShowTimer")) {
+      const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+      this.timer = makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager);
     } else {
-      this.#buttonSwitch = this.#buttonRecord(this.#led, onColor, offColor);
-      this.tile = this.#buttonSwitch;
+      this.timer = undefined;
     }
-    this.detail = this.tile;
-    this.#captions();
-
-    this.timer = visuFlag(channelView, "ShowTimer") ? makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager) : undefined;
 
     this.follow(this.dataPointId, (value) => this.#onValue(value));
   }
 
+  /** The record the tile and the card share. */
+  get tile(): SwitchRecord {
+    this.#record ??= this.#makeRecord();
+    return this.#record;
+  }
+
+  get detail(): SwitchRecord {
+    return this.tile;
+  }
+
   /** Whether the button switch toggles (its card shows both captions). */
   get isToggle(): ko.Observable<boolean> {
-    return this.#isToggle.observable;
+    this.#isToggle ??= ko.observable(this.#command === SwitchCommand.toggle);
+    return this.#isToggle;
   }
 
   /** The caption of switching on. */
   get switchActionTextOn(): ko.Observable<string> {
-    return this.#actionTextOn.observable;
+    this.#actionTextOn ??= ko.observable(this.#caption(this.#onAction));
+    return this.#actionTextOn;
   }
 
   /** The caption of switching off. */
   get switchActionTextOff(): ko.Observable<string> {
-    return this.#actionTextOff.observable;
+    this.#actionTextOff ??= ko.observable(this.#caption(this.#offAction));
+    return this.#actionTextOff;
   }
 
   /** The one caption of a switch that only switches on or only off. */
   get switchActionTextOnOff(): ko.Observable<string> {
-    return this.#actionTextOnOff.observable;
+    this.#actionTextOnOff ??= ko.observable(this.#command === SwitchCommand.off ? this.#offAction : this.#onAction);
+    return this.#actionTextOnOff;
   }
 
   /** Whether no button of the switch is held (the pressed look of tile and card). */
@@ -284,7 +299,13 @@ export class SwitchModel extends FunctionModelBase {
     return this.tile.areAllButtonsUp;
   }
 
-  #buttonRecord(led: SwitchLed, onColor: string | undefined, offColor: string | undefined): ButtonSwitchRecord {
+  #makeRecord(): ButtonSwitchRecord | RockerSwitchRecord {
+    const onColor = this.channelView.parameters?.OnColor;
+    const offColor = this.channelView.parameters?.OffColor;
+    const led = new SwitchLed(this.showStatus, this.#on, onColor, offColor);
+    if (this.type === ModelType.rocker) {
+      return new RockerSwitchRecord(led, this.dataPointId, { setValue: (id, value) => this.#write(id, value) });
+    }
     const record = new ButtonSwitchRecord(led, (isOn) => this.#press(isOn));
     if (onColor !== undefined && onColor !== null) record.colorOn = String(onColor).toLowerCase();
     if (offColor !== undefined && offColor !== null) record.colorOff = String(offColor).toLowerCase();
@@ -292,14 +313,23 @@ export class SwitchModel extends FunctionModelBase {
     return record;
   }
 
-  #rockerRecord(led: SwitchLed): SwitchRecord {
-    return new RockerSwitchRecord(led, this.dataPointId, this.#writer);
+  /**
+   * A channel view with neither a connected `OnOff` nor a connected `Binary` data point has
+   * nothing to write to: a request without a data-point id would mean nothing to the server, so
+   * such presses write nothing.
+   */
+  #write(id: number | string | undefined, value: unknown): void {
+    if (id !== undefined) this.valueManager.setValue(id, value);
   }
 
   /** The release of the button switch. The state changes only with the value the server sends back. */
   #press(isOn: boolean): void {
     const value = this.#command === SwitchCommand.on ? 1 : this.#command === SwitchCommand.off ? 0 : isOn ? 0 : 1;
-    this.#writer.setValue(this.dataPointId as number | string, value);
+    this.#write(this.dataPointId, value);
+  }
+
+  #caption(action: string): string {
+    return this.#captionsUnknown ? UNKNOWN_TEXT : action;
   }
 
   #onValue(value: unknown): void {
@@ -307,26 +337,14 @@ export class SwitchModel extends FunctionModelBase {
     const known = !Number.isNaN(number);
     // A value that is not a number counts as on: the next toggle then switches off.
     const on = !known || number === 1;
-    this.#buttonSwitch?.setActive(on);
-    this.#led.setActive(on);
+    this.#on = on;
+    this.#record?.setActive(on);
     if (this.showStatus) this.statusText(known ? (on ? this.#onText : this.#offText) : UNKNOWN_TEXT);
-    if (known) {
-      this.#captions();
-    } else {
-      this.#actionTextOn.write(UNKNOWN_TEXT);
-      this.#actionTextOff.write(UNKNOWN_TEXT);
-    }
-  }
-
-  #captions(): void {
-    if (this.#command === SwitchCommand.on) {
-      this.#actionTextOnOff.write(this.#onAction);
-    } else if (this.#command === SwitchCommand.off) {
-      this.#actionTextOnOff.write(this.#offAction);
-    } else {
-      this.#actionTextOn.write(this.#onAction);
-      this.#actionTextOff.write(this.#offAction);
-    }
+    // A number brings back the captions of a toggling switch only.
+    if (!known) this.#captionsUnknown = true;
+    else if (this.#command !== SwitchCommand.on && this.#command !== SwitchCommand.off) this.#captionsUnknown = false;
+    this.#actionTextOn?.(this.#caption(this.#onAction));
+    this.#actionTextOff?.(this.#caption(this.#offAction));
   }
 
   #timerConfig(i18n: AppTexts | undefined): TimerConfig {

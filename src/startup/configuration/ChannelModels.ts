@@ -252,6 +252,13 @@ function appTexts(): Texts {
 
 const NO_ROW = Symbol("no row");
 
+// The type names the table tests most often, made once.
+const SWITCH_FUNCTION = `${F}Switch`;
+const TRIGGER_CHANNEL = `${C}Trigger`;
+const SCENE_CONTROL_CHANNEL = `${C}SceneControl`;
+const SCENE_SET_CHANNEL = `${C}SceneSet`;
+const DIMMER_CHANNEL = `${C}Dimmer`;
+
 export class ChannelModelFactory {
   private readonly constructors: Partial<ModelConstructors>;
   private readonly texts: () => Texts;
@@ -295,20 +302,32 @@ export class ChannelModelFactory {
 
   private fromTable(view: ChannelView, vm: ValueAccess): unknown {
     const { navigation, popup, relayHandler, screen, mode } = this.context;
-    const texts = this.texts();
     const fn = view.functionType;
     const ch = view.channelType;
-    const context: FunctionModelContext = { navigation, texts, popup, makeTimer: this.makeTimer };
+    // The app texts are read when the model first asks for them (most only do for their clock).
+    const read = this.texts;
+    let rowTexts: Texts | undefined;
+    const context = {
+      navigation,
+      get texts(): Texts {
+        rowTexts ??= read();
+        return rowTexts;
+      },
+      popup,
+      makeTimer: this.makeTimer,
+    } satisfies FunctionModelContext;
+
+    if (fn === SWITCH_FUNCTION) return new (this.need("SwitchModel"))(view, vm, context);
+    const texts = context.texts;
     const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(name: K) =>
       new (this.need(name))(view, vm, context);
     const dimmer = () => new (this.need("DimmerModel"))(view, vm, context);
 
-    if (fn === `${F}Switch`) return new (this.need("SwitchModel"))(view, vm, context);
-    if (ch === `${C}Trigger`) return new (this.need("TriggerModel"))(view, vm, context);
-    if (ch === `${C}SceneControl` || ch === `${C}SceneSet`) {
-      return new (this.need("SceneModel"))(view, vm, { ...context, label: texts[SCENE_LABEL_KEY] });
+    if (ch === TRIGGER_CHANNEL) return new (this.need("TriggerModel"))(view, vm, context);
+    if (ch === SCENE_CONTROL_CHANNEL || ch === SCENE_SET_CHANNEL) {
+      return new (this.need("SceneModel"))(view, vm, { navigation, texts, popup, makeTimer: this.makeTimer, label: texts[SCENE_LABEL_KEY] });
     }
-    if (ch === `${C}Dimmer`) return dimmer();
+    if (ch === DIMMER_CHANNEL) return dimmer();
     if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
       return isDataPointIdValid(view.dataPoints?.Shift) ? withClock("DimmerRelativeModel") : dimmer();
     }
