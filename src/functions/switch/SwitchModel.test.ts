@@ -74,11 +74,21 @@ describe("values drive the state, the status text and the captions", () => {
     ["1.0", true, "is on", ["Turn on", "Turn off"]],
     ["abc", true, "---", ["---", "---"]],
     [null, true, "---", ["---", "---"]],
-  ])("%j: on %s, status %j, captions %j", (value, on, status, captions) => {
-    const { model, vm } = make({ visu: toggling });
-    vm.emit(1001, value);
-    expect([model.tile.isActive!(), model.tile.led.isActive(), model.statusText()]).toEqual([on, on, status]);
-    expect([model.switchActionTextOn(), model.switchActionTextOff()]).toEqual(captions);
+  ])("%j: on %s, status %j, captions %j, whether the tile and card were read before or after", (value, on, status, captions) => {
+    const state = (model: SwitchModel) => [
+      model.tile.isActive!(),
+      model.tile.led.isActive(),
+      model.statusText(),
+      model.switchActionTextOn(),
+      model.switchActionTextOff(),
+    ];
+    const drawnFirst = make({ visu: toggling });
+    state(drawnFirst.model);
+    const drawnLater = make({ visu: toggling });
+    for (const { model, vm } of [drawnFirst, drawnLater]) {
+      vm.emit(1001, value);
+      expect(state(model)).toEqual([on, on, status, ...captions]);
+    }
   });
 
   it("a number after a non-number brings the captions back", () => {
@@ -91,11 +101,16 @@ describe("values drive the state, the status text and the captions", () => {
   it.each([
     ["On", "Turn on"],
     ["Off", "Turn off"],
-  ])("with Command %s the single caption is %j", (command, caption) => {
-    const { model, vm } = make({ visu: { ...toggling, Command: command } });
-    vm.emit(1001, "1");
-    expect(model.switchActionTextOnOff()).toBe(caption);
-    expect(model.isToggle()).toBe(false);
+  ])("with Command %s the single caption is %j, and a non-number leaves the other captions unknown for good", (command, caption) => {
+    const cards = [make({ visu: { ...toggling, Command: command } }), make({ visu: { ...toggling, Command: command } })];
+    cards[0]!.model.switchActionTextOn();
+    for (const { model, vm } of cards) {
+      vm.emit(1001, "1");
+      vm.emit(1001, "abc");
+      vm.emit(1001, "0");
+      expect([model.switchActionTextOnOff(), model.switchActionTextOn(), model.switchActionTextOff()]).toEqual([caption, "---", "---"]);
+      expect(model.isToggle()).toBe(false);
+    }
   });
 });
 
