@@ -167,10 +167,15 @@ export function createDetailId(prefix: string): string {
 /** Detail-id prefixes already found to begin with a letter. */
 const checkedPrefixes = new Set<string>();
 
+/** The prefix checked last: models of one kind are mostly made one after the other. */
+let lastCheckedPrefix: string | undefined;
+
 function checkedDetailIdPrefix(prefix: string): string {
-  if (checkedPrefixes.has(prefix)) return prefix;
-  if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
-  checkedPrefixes.add(prefix);
+  if (prefix !== lastCheckedPrefix && !checkedPrefixes.has(prefix)) {
+    if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
+    checkedPrefixes.add(prefix);
+  }
+  lastCheckedPrefix = prefix;
   return prefix;
 }
 

@@ -89,6 +89,11 @@ class SwitchLed implements LedRecord {
     return this.#active.observable;
   }
 
+  /** Whether the LED shows on, without making its observable. */
+  get on(): boolean {
+    return this.#active.peek();
+  }
+
   setActive(on: boolean): void {
     this.#active.write(on);
   }
@@ -109,7 +114,7 @@ class ButtonSwitchRecord implements SwitchRecord {
     readonly led: SwitchLed,
     private readonly press: (isOn: boolean) => void,
   ) {
-    this.#active = new LazyObservable(led.isActive.peek());
+    this.#active = new LazyObservable(led.on);
   }
 
   get isActive(): ko.Observable<boolean> {

@@ -261,11 +261,21 @@ const DIMMER_CHANNEL = `${C}Dimmer`;
 
 export class ChannelModelFactory {
   private readonly constructors: Partial<ModelConstructors>;
-  private readonly texts: () => Texts;
+  /** What the table hands the function models besides their view and the values. */
+  private readonly rowContext: FunctionModelContext & { readonly texts: Texts };
 
   constructor(private readonly context: ChannelModelContext) {
     this.constructors = context.constructors ?? registry;
-    this.texts = context.texts ?? appTexts;
+    const texts = context.texts ?? appTexts;
+    // The app texts are read when a model asks for them (most only do for their switching clock).
+    this.rowContext = {
+      navigation: context.navigation,
+      get texts(): Texts {
+        return texts();
+      },
+      popup: context.popup,
+      makeTimer: this.makeTimer,
+    };
   }
 
   /**
@@ -304,18 +314,7 @@ export class ChannelModelFactory {
     const { navigation, popup, relayHandler, screen, mode } = this.context;
     const fn = view.functionType;
     const ch = view.channelType;
-    // The app texts are read when the model first asks for them (most only do for their clock).
-    const read = this.texts;
-    let rowTexts: Texts | undefined;
-    const context = {
-      navigation,
-      get texts(): Texts {
-        rowTexts ??= read();
-        return rowTexts;
-      },
-      popup,
-      makeTimer: this.makeTimer,
-    } satisfies FunctionModelContext;
+    const context = this.rowContext;
 
     if (fn === SWITCH_FUNCTION) return new (this.need("SwitchModel"))(view, vm, context);
     const texts = context.texts;
