@@ -281,6 +281,8 @@ export abstract class FunctionModelBase implements FunctionModel {
   #detailIdPrefix: string | undefined;
   #detailId: string | undefined;
   #statusText: unknown;
+  /** The status line's text until its observable is made. */
+  #statusTextValue = "";
   #focused: ko.Observable<boolean> | boolean = false;
 
   protected constructor(
@@ -318,7 +320,7 @@ export abstract class FunctionModelBase implements FunctionModel {
     Object.defineProperty(FunctionModelBase.prototype, "statusText", {
       configurable: true,
       get(this: FunctionModelBase): unknown {
-        this.#statusText ??= ko.observable("");
+        this.#statusText ??= ko.observable(this.#statusTextValue);
         return this.#statusText;
       },
       // A model that shows another observable (or a fixed text) as its status line sets it.
@@ -333,6 +335,15 @@ export abstract class FunctionModelBase implements FunctionModel {
         return this.#focused;
       },
     });
+  }
+
+  /**
+   * Writes the status line of a model that keeps the base's one, without making its observable
+   * when nothing has read it yet.
+   */
+  protected writeStatusText(text: string): void {
+    if (this.#statusText === undefined) this.#statusTextValue = text;
+    else this.statusText(text);
   }
 
   /** The data-point id of a role, when the channel view carries a connected one. */

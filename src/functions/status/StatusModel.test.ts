@@ -74,14 +74,16 @@ describe("a status display shows its value by type", () => {
     expect(model.detailViewValue()).toBe("- - -");
   });
 
-  it("lights the binary LED by the value and keeps it through an empty value", () => {
+  it.each([["before"], ["after"]])("lights the binary LED by the value and keeps it through an empty value, tile and card read %s the first value", (when) => {
     const { model, emit } = make("Binary", { OnText: "Open", OffText: "Closed" });
+    const read = () => [model.tile.led.isActive(), model.detailViewValue(), model.statusText()];
+    if (when === "before") read();
     emit("0");
-    expect(model.tile.led.isActive()).toBe(false);
+    expect(read()).toEqual([false, "Closed", "Closed"]);
     emit("1");
-    expect(model.tile.led.isActive()).toBe(true);
+    expect(read()).toEqual([true, "Open", "Open"]);
     emit("");
-    expect(model.tile.led.isActive()).toBe(true);
+    expect(read()).toEqual([true, "- - -", "- - -"]);
   });
 
   it("follows no data point for a channel type outside the table", () => {

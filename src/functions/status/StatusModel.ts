@@ -76,16 +76,22 @@ export class StatusModel extends FunctionModelBase {
   readonly showTileElementBox = false;
   /** The type of the channel; undefined when it is none a status display shows. */
   readonly type: StatusType | undefined;
-  readonly detailViewValue = ko.observable(STATUS_UNKNOWN_TEXT);
-  readonly detailViewUnit: ko.Observable<string>;
-  readonly description: ko.Observable<string>;
-  readonly tile: StatusTile;
   declare readonly detailId: string;
 
   readonly #unit: string;
   readonly #digits: number;
   readonly #onText: string;
   readonly #offText: string;
+  // The card's observables and the tile's LED are made on their first read, from the state kept
+  // here: most displays of a large installation are never drawn.
+  /** The card's value text. */
+  #value = STATUS_UNKNOWN_TEXT;
+  /** Whether the LED is lit. */
+  #lit = true;
+  #detailViewValue: ko.Observable<string> | undefined;
+  #detailViewUnit: ko.Observable<string> | undefined;
+  #description: ko.Observable<string> | undefined;
+  #tile: StatusTile | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager) {
     super(channelView, valueManager, DetailIdPrefixes.status);
@@ -96,16 +102,33 @@ export class StatusModel extends FunctionModelBase {
     this.#digits = decimalDigits(channelView.parameters?.DecimalDigits);
     this.#onText = visuText(channelView, "OnText");
     this.#offText = visuText(channelView, "OffText");
-    this.detailViewUnit = ko.observable(this.#unit);
-    this.description = ko.observable(visuText(channelView, "Description"));
-    const isBinary = this.type === StatusModelTypes.Binary;
-    this.statusText(isBinary ? "" : STATUS_UNKNOWN_TEXT + this.#unit);
-    this.tile = {
-      led: new Led(channelView.parameters?.OnColor, channelView.parameters?.OffColor, isBinary),
-      dom: new LedDomModel(),
-      areAllButtonsUp: ko.observable(true),
-    };
+    this.writeStatusText(this.type === StatusModelTypes.Binary ? "" : STATUS_UNKNOWN_TEXT + this.#unit);
     if (this.type !== undefined) this.follow(this.dataPoint(this.type), (value) => this.#onValue(value));
+  }
+
+  get detailViewValue(): ko.Observable<string> {
+    this.#detailViewValue ??= ko.observable(this.#value);
+    return this.#detailViewValue;
+  }
+
+  get detailViewUnit(): ko.Observable<string> {
+    this.#detailViewUnit ??= ko.observable(this.#unit);
+    return this.#detailViewUnit;
+  }
+
+  get description(): ko.Observable<string> {
+    this.#description ??= ko.observable(visuText(this.channelView, "Description"));
+    return this.#description;
+  }
+
+  get tile(): StatusTile {
+    if (this.#tile === undefined) {
+      const parameters = this.channelView.parameters;
+      const led = new Led(parameters?.OnColor, parameters?.OffColor, this.type === StatusModelTypes.Binary);
+      led.isActive(this.#lit);
+      this.#tile = { led, dom: new LedDomModel(), areAllButtonsUp: ko.observable(true) };
+    }
+    return this.#tile;
   }
 
   #onValue(value: unknown): void {
@@ -122,7 +145,8 @@ export class StatusModel extends FunctionModelBase {
     if (type === StatusModelTypes.String) return String(value);
     if (type === StatusModelTypes.Binary) {
       const on = readWholeNumber(value) === 1;
-      this.tile.led.isActive(on);
+      this.#lit = on;
+      this.#tile?.led.isActive(on);
       return on ? this.#onText : this.#offText;
     }
     const number = readDecimal(value);
@@ -133,7 +157,8 @@ export class StatusModel extends FunctionModelBase {
 
   #show(formatted: string | undefined): void {
     const text = formatted ?? STATUS_UNKNOWN_TEXT;
-    this.detailViewValue(text);
-    this.statusText(text + this.#unit);
+    this.#value = text;
+    this.#detailViewValue?.(text);
+    this.writeStatusText(text + this.#unit);
   }
 }

@@ -344,7 +344,7 @@ export class SwitchModel extends FunctionModelBase {
     const on = !known || number === 1;
     this.#on = on;
     this.#record?.setActive(on);
-    if (this.showStatus) this.statusText(known ? (on ? this.#onText : this.#offText) : UNKNOWN_TEXT);
+    if (this.showStatus) this.writeStatusText(known ? (on ? this.#onText : this.#offText) : UNKNOWN_TEXT);
     // A number brings back the captions of a toggling switch only.
     if (!known) this.#captionsUnknown = true;
     else if (this.#command !== SwitchCommand.on && this.#command !== SwitchCommand.off) this.#captionsUnknown = false;
