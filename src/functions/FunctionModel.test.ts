@@ -1,3 +1,4 @@
+import ko from "knockout";
 import { describe, expect, it, vi } from "vitest";
 import { Globals } from "../framework/Globals";
 import {
@@ -158,12 +159,31 @@ describe("the shared members", () => {
     }
   });
 
-  it("setFocusState keeps the focus state", () => {
+  it("setFocusState keeps the focus state, set before the first read or after it", () => {
     const m = new Probe({ channelViewID: 1 }, valueManager());
     m.setFocusState(true);
-    expect(m.isFocused()).toBe(true);
+    const focused = m.isFocused;
+    expect([focused(), m.isFocused]).toEqual([true, focused]);
     m.setFocusState(false);
-    expect(m.isFocused()).toBe(false);
+    expect(focused()).toBe(false);
+  });
+
+  it("the status line keeps what a model wrote before its first read, and a model may give its own", () => {
+    class Writer extends Probe {
+      write(text: string) {
+        this.writeStatusText(text);
+      }
+    }
+    const m = new Writer({ channelViewID: 1 }, valueManager());
+    m.write("early");
+    const line = m.statusText;
+    const early = line();
+    m.write("later");
+    expect([early, line(), m.statusText]).toEqual(["early", "later", line]);
+    const own = new Probe({ channelViewID: 1 }, valueManager());
+    const shown = ko.observable("own");
+    (own as { statusText: unknown }).statusText = shown;
+    expect(own.statusText).toBe(shown);
   });
 });
 
