@@ -201,16 +201,21 @@ const AUDIO_FUNCTIONS = [`${F}Audio`, `${F}AudioWithMedia`, `${F}AudioWithPlayli
  */
 export function mapDataPointsAndParametersToRealJson(channelView: ServerChannelView): ChannelView {
   const converted: ChannelView = { ...(channelView as unknown as ChannelView) };
+  // Counted loops: this runs once for every view of a configuration, mostly before the engine has
+  // compiled it, where an array iterator costs more than the loop's work.
   const dataPoints: Record<string, number | string> = {};
-  if (Array.isArray(channelView.dataPoints)) {
-    for (const record of channelView.dataPoints) {
+  const points = channelView.dataPoints;
+  if (Array.isArray(points)) {
+    for (let i = 0; i < points.length; i++) {
+      const record = points[i];
       if (record && typeof record === "object") dataPoints[record.dataPoint] = record.id;
     }
   }
   const parameters: Record<string, string> = {};
   const list = channelView.parameters;
   if (Array.isArray(list)) {
-    for (const record of list) {
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i];
       if (record && typeof record === "object" && record.set === "Visu") parameters[record.key] = record.value;
     }
   }
