@@ -295,12 +295,17 @@ export class ValueManager implements ValueAccess {
 
 /** Takes the subscriptions of the current load out of the lists (replaced, as every change is). */
 function releaseLoad<H>(map: Map<string, ReadonlyArray<Subscription<H>>>): void {
-  for (const [key, list] of map) {
-    if (!list.some((s) => s.ofLoad)) continue;
-    const kept = list.filter((s) => !s.ofLoad);
+  map.forEach((list, key) => {
+    let kept: Array<Subscription<H>> | undefined;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i] as Subscription<H>;
+      if (entry.ofLoad) kept ??= list.slice(0, i);
+      else kept?.push(entry);
+    }
+    if (kept === undefined) return;
     if (kept.length === 0) map.delete(key);
     else map.set(key, kept);
-  }
+  });
 }
 
 function remove<T>(list: T[], item: T): void {
