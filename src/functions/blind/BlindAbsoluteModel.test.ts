@@ -72,6 +72,24 @@ describe("the height", () => {
     expect(vm.writes).toEqual([]);
   });
 
+  it.each([
+    ["57.6", "58%", [true, true], false],
+    ["0", "0%", [false, true], true],
+    ["abc", "-%", [true, true], false],
+  ])("%j reads %j, locks %j and shows movement %s, whether the tile and card were read before or after", (height, text, buttons, moving) => {
+    const state = (m: BlindAbsoluteModel) => [m.statusText(), m.tile.currentText(), enabled(m), m.areAllButtonsUp(), m.showMovementProgress()];
+    const drawnFirst = make();
+    state(drawnFirst.model);
+    const drawnLater = make();
+    for (const { model, vm } of [drawnFirst, drawnLater]) {
+      model.setFocusState(true);
+      vm.emit(POSITION, height);
+      vm.emit(MOVEMENT, moving ? "1" : "0");
+      expect(state(model)).toEqual([text, text, buttons, true, moving]);
+      expect(model.statusText).toBe(model.tile.currentText);
+    }
+  });
+
   it("the slider writes Position once with the value the user set", () => {
     const { model, vm } = make();
     vm.emit(POSITION, "20");

@@ -16,6 +16,8 @@ import {
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
+  LazyObservable,
+  madeOnFirstRead,
   rootNamespaceTimer,
   type TimerConfig,
   type FunctionModelContext,
@@ -93,16 +95,19 @@ export class BlindAbsoluteModel extends FunctionModelBase {
   readonly showHeightStatus: boolean;
   /** The channel has a `Slat-Position` entry at all. */
   readonly showSlatStatus: boolean;
-  /** True while the covering moves and the card is in focus. */
-  readonly showMovementProgress = ko.observable(false);
-  readonly tile: BlindAbsoluteTile;
   /** The tile's height text; empty without a `Position` entry. */
-  override readonly statusText: ko.Observable<string>;
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  declare readonly statusText: ko.Observable<string>;
   readonly timer: FunctionTimer | undefined;
 
   #moving = false;
   #disposed = false;
+  // The tile's part (its buttons, height text and lock) is made when a drawn tile or the status
+  // line first reads it, on the last height received: most coverings of a large installation are
+  // never drawn.
+  #tile: BlindAbsoluteTile | undefined;
+  /** The last height received, until the tile's part is made. */
+  #height: { value: unknown } | undefined;
+  readonly #movementShown = new LazyObservable(false);
   // The card's sliders and stop button are made when an opened card first reads them, on the last
   // position received: most coverings of a large installation never open their card.
   readonly #positionId: number | string | undefined;
@@ -132,9 +137,8 @@ export class BlindAbsoluteModel extends FunctionModelBase {
 
     this.#positionId = positionId;
     this.#slatId = slatId;
-    this.tile = new BlindAbsoluteTile(channelView, { min: 0, max: 100 }, this.#writer);
-    this.statusText = this.showHeightStatus ? this.tile.currentText : ko.observable("");
-    this.areAllButtonsUp = this.tile.areAllButtonsUp;
+    // Without a `Position` entry the status line is the base's, which stays empty.
+    if (this.showHeightStatus) madeOnFirstRead(this as BlindAbsoluteModel, "statusText", () => this.tile.currentText);
 
     this.timer = Globals.toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(positionId), i18n, valueManager) : undefined;
 
@@ -145,14 +149,36 @@ export class BlindAbsoluteModel extends FunctionModelBase {
       });
     }
     this.follow(positionId, (value) => {
-      this.tile.onHeightStatusValue(isValidValue(value) ? value : "-");
+      const height = isValidValue(value) ? value : "-";
+      if (this.#tile) this.#tile.onHeightStatusValue(height);
+      else this.#height = { value: height };
       if (this.#slider) this.#slider.setValue(value);
       else this.#position = { value };
     });
     this.follow(this.dataPoint("Movement"), (value) => {
       this.#moving = String(value) === "1";
-      this.showMovementProgress(this.#moving && this.isFocused());
+      this.#movementShown.write(this.#moving && this.isFocused());
     });
+  }
+
+  /** The tile's part: the height text, the up and down buttons. */
+  get tile(): BlindAbsoluteTile {
+    if (!this.#tile) {
+      this.#tile = new BlindAbsoluteTile(this.channelView, { min: 0, max: 100 }, this.#writer);
+      if (this.#height) this.#tile.onHeightStatusValue(this.#height.value);
+      this.#height = undefined;
+    }
+    return this.#tile;
+  }
+
+  /** Whether no button of the tile is held (the pressed look). */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    return this.tile.areAllButtonsUp;
+  }
+
+  /** True while the covering moves and the card is in focus. */
+  get showMovementProgress(): ko.Observable<boolean> {
+    return this.#movementShown.observable;
   }
 
   /** The card's height slider. */
@@ -210,7 +236,7 @@ export class BlindAbsoluteModel extends FunctionModelBase {
       this.slatSlider;
     }
     super.setFocusState(focused);
-    this.showMovementProgress(this.#moving && this.isFocused());
+    this.#movementShown.write(this.#moving && this.isFocused());
   }
 
   readonly getfocusState = (): boolean => this.isFocused();
@@ -218,7 +244,7 @@ export class BlindAbsoluteModel extends FunctionModelBase {
   /** Releases the tile's computed value; the model writes nothing any more. */
   dispose(): void {
     this.#disposed = true;
-    this.tile.dispose();
+    this.#tile?.dispose();
   }
 
   #timerConfig(positionId: number | string | undefined): TimerConfig {
