@@ -100,6 +100,31 @@ describe("a coloured light", () => {
   });
 });
 
+describe("the card's buttons, focus and save offer", () => {
+  it.each([
+    ["read before", true],
+    ["read after", false],
+  ])("%s the values and the focus: the card shows the last ones and its buttons open their pages", (_, readFirst) => {
+    const { model, vm } = rgb();
+    const page = model.colorPickerPreSets as RgbConfigViewmodel;
+    const state = () => [model.isFocused(), page.dimmerOn(), model.colorButton.isUp(), model.settingsButton.isUp()];
+    if (readFirst) state();
+    model.setFocusState(true);
+    vm.emit(P.brightness, "30");
+    expect(state()).toEqual([true, true, true, true]);
+    model.setFocusState(false);
+    vm.emit(P.brightness, "0");
+    expect(state()).toEqual([false, false, true, true]);
+    const colourPage = vi.spyOn(model.colorPicker, "open").mockImplementation(() => {});
+    const settingsPage = vi.spyOn(page, "open").mockImplementation(() => {});
+    for (const button of [model.colorButton, model.settingsButton]) {
+      button.down();
+      button.up();
+    }
+    expect([colourPage.mock.calls.length, settingsPage.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
 describe("the colour settings page", () => {
   it("offers saving only while the dimmer shows more than 0; a save writes the list with the current colour", () => {
     const { model, vm, popup } = rgb();

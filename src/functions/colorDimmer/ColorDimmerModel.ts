@@ -83,21 +83,28 @@ export interface RgbConfigParts {
 export class RgbConfigViewmodel {
   readonly menuElementId = "colorpicker-list-view";
   readonly subMenuElementId = "colorpicker-submenu";
-  readonly dimmerOn: ko.PureComputed<boolean>;
   readonly preSetsMenuTemplates: ko.Observable<TemplateChoice | string>;
 
   readonly #navigation: ColourSettingsNavigation;
   readonly #actions: PresetMenuActions;
+  readonly #brightness: ko.Observable<number>;
+  #dimmerOn: ko.PureComputed<boolean> | undefined;
 
   constructor(readonly detailId: string, navigation: ColourSettingsNavigation, parts: RgbConfigParts) {
     const { subMenuSlot, presetMenuActions, brightness } = parts;
     this.#navigation = navigation;
     this.#actions = presetMenuActions;
     this.preSetsMenuTemplates = subMenuSlot;
-    this.dimmerOn = ko.pureComputed(() => {
-      const value = brightness();
+    this.#brightness = brightness;
+  }
+
+  /** Whether the light is on: only then can its settings be saved. Made on its first read. */
+  get dimmerOn(): ko.PureComputed<boolean> {
+    this.#dimmerOn ??= ko.pureComputed(() => {
+      const value = this.#brightness();
       return isValidValue(value) && Number(value) > 0;
     });
+    return this.#dimmerOn;
   }
 
   readonly open = (): void => {
@@ -158,14 +165,13 @@ export class ColorDimmerModel {
   readonly channelViewID: number | string;
   readonly statusText: ko.Observable<string>;
   readonly timer: unknown;
-  /** The round colour button of the card: opens the colour page at its release. */
-  readonly colorButton = new Button(() => this.colorPicker.open(), { onUp: true });
-  /** The settings button of the card: opens the colour settings page at its release. */
-  readonly settingsButton = new Button(() => this.colorPickerPreSets.open(), { onUp: true });
-  readonly isFocused = ko.observable(false);
 
   readonly #presets: PresetCollection<TimerPreset>;
   readonly #texts: AppTexts | undefined;
+  // Only an opened card reads these: made on their first read.
+  #colorButton: Button | undefined;
+  #settingsButton: Button | undefined;
+  #focused: ko.Observable<boolean> | undefined;
 
   constructor(detailId: string, channelView: ChannelView, parts: ColorDimmerParts) {
     const { dimmer, colourModel, colourSettings, presetList, makeClock, i18n } = parts;
@@ -190,6 +196,23 @@ export class ColorDimmerModel {
       };
       this.timer = makeClock(true, config, this);
     }
+  }
+
+  /** The round colour button of the card: opens the colour page at its release. */
+  get colorButton(): Button {
+    this.#colorButton ??= new Button(() => this.colorPicker.open(), { onUp: true });
+    return this.#colorButton;
+  }
+
+  /** The settings button of the card: opens the colour settings page at its release. */
+  get settingsButton(): Button {
+    this.#settingsButton ??= new Button(() => this.colorPickerPreSets.open(), { onUp: true });
+    return this.#settingsButton;
+  }
+
+  get isFocused(): ko.Observable<boolean> {
+    this.#focused ??= ko.observable(false);
+    return this.#focused;
   }
 
   /** The clock's actions, from the preset list as it stands: on, off, then one per preset. */
@@ -220,6 +243,7 @@ export class ColorDimmerModel {
   };
 
   setFocusState(focused: boolean): void {
-    this.isFocused(!!focused);
+    // Before anything reads the focus, a blur leaves nothing to tell.
+    if (this.#focused || focused) this.isFocused(!!focused);
   }
 }
