@@ -99,6 +99,24 @@ describe("the state a controller follows", () => {
     expect([model.ecoMode(), model.thermalProtection()]).toEqual([eco, protection]);
   });
 
+  it.each([
+    // on/off, status, locked: off, locked look, mode symbol
+    ["1", "2", "0", false, false, "tesk_rtr-icon_standby_detail"],
+    ["0", "8", "0", true, true, "tesk_rtr-icon_frost_detail"],
+    ["1", "1", "1", false, true, "tesk_rtr-icon_comfort_detail"],
+  ])("on %s, status %s, locked %s: off %s, locked %s, symbol %s, whether the card was read before or after", (onOff, status, locked, off, lockedLook, icon) => {
+    const card = (m: RtcModel) => [m.isOff(), m.controlsLocked(), m.modeIcon(), m.onOffButton.isUp()];
+    const readFirst = make({ channelType: "KNX.HeatingSwitchable", dataPoints: ALL });
+    card(readFirst.model);
+    const readLater = make({ channelType: "KNX.HeatingSwitchable", dataPoints: ALL });
+    for (const { model, vm } of [readFirst, readLater]) {
+      vm.emit(P.onOff, onOff);
+      vm.emit(P.status, status);
+      vm.emit(P.locked, locked);
+      expect(card(model)).toEqual([off, lockedLook, icon, true]);
+    }
+  });
+
   it("keeps the previous mode symbol and label when a status names no mode", () => {
     const { model, vm } = make();
     vm.emit(P.status, "4");

@@ -94,7 +94,6 @@ export class RtcModel extends FunctionModelBase {
   readonly buttonUp: TemperatureController["buttonPlus"];
   readonly buttonDown: TemperatureController["buttonMinus"];
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
-  readonly onOffButton: Button;
   readonly minTemp: number;
   readonly maxTemp: number;
   readonly scaleMin: number;
@@ -108,12 +107,11 @@ export class RtcModel extends FunctionModelBase {
   readonly modus: RtcModusModel | undefined;
   readonly timer: RtcClock | undefined;
   readonly i18n: AppTexts | undefined;
-  /** The symbol of the mode last decoded (none before one). */
-  readonly modeIcon = ko.pureComputed(() => MODE_ICONS[this.operationModeInfo()?.value ?? 0] ?? "");
-  /** The step buttons and the knob ignore touches. */
-  readonly controlsLocked = ko.pureComputed(() => this.lockMode() || this.thermalProtection());
-  /** A switchable controller that is off. */
-  readonly isOff = ko.pureComputed(() => this.isSwitchable && !this.isSwitchedOn());
+  // Only a drawn tile or an opened card reads these: made on their first read.
+  #onOffButton: Button | undefined;
+  #modeIcon: ko.PureComputed<string> | undefined;
+  #controlsLocked: ko.PureComputed<boolean> | undefined;
+  #isOff: ko.PureComputed<boolean> | undefined;
 
   readonly #presenceId: number | string | undefined;
   readonly #showPresence: boolean | undefined;
@@ -164,7 +162,6 @@ export class RtcModel extends FunctionModelBase {
     this.actualTemp = c.actualTemperature;
     this.formatted = c.formatted;
     this.setSetPointValue = c.setTemperatureValue;
-    this.onOffButton = new Button(() => this.#toggle(), { onUp: true });
 
     // 2. The tile text follows the set point; the buttons follow the protection.
     this.#showTileText(c.setPointTemperature());
@@ -236,6 +233,30 @@ export class RtcModel extends FunctionModelBase {
     }
     this.#showPresenceButton();
     this.#applyEnabling();
+  }
+
+  /** The on/off switch of a switchable controller. */
+  get onOffButton(): Button {
+    this.#onOffButton ??= new Button(() => this.#toggle(), { onUp: true });
+    return this.#onOffButton;
+  }
+
+  /** The symbol of the mode last decoded (none before one). */
+  get modeIcon(): ko.PureComputed<string> {
+    this.#modeIcon ??= ko.pureComputed(() => MODE_ICONS[this.operationModeInfo()?.value ?? 0] ?? "");
+    return this.#modeIcon;
+  }
+
+  /** The step buttons and the knob ignore touches. */
+  get controlsLocked(): ko.PureComputed<boolean> {
+    this.#controlsLocked ??= ko.pureComputed(() => this.lockMode() || this.thermalProtection());
+    return this.#controlsLocked;
+  }
+
+  /** A switchable controller that is off. */
+  get isOff(): ko.PureComputed<boolean> {
+    this.#isOff ??= ko.pureComputed(() => this.isSwitchable && !this.isSwitchedOn());
+    return this.#isOff;
   }
 
   /** Asks for presence (1) or withdraws it (0). */
