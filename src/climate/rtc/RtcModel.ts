@@ -91,9 +91,6 @@ export class RtcModel extends FunctionModelBase {
   override readonly statusText = ko.observable(NO_TILE_TEXT);
 
   readonly controller: TemperatureController;
-  readonly buttonUp: TemperatureController["buttonPlus"];
-  readonly buttonDown: TemperatureController["buttonMinus"];
-  readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly minTemp: number;
   readonly maxTemp: number;
   readonly scaleMin: number;
@@ -109,6 +106,7 @@ export class RtcModel extends FunctionModelBase {
   readonly i18n: AppTexts | undefined;
   // Only a drawn tile or an opened card reads these: made on their first read.
   #onOffButton: Button | undefined;
+  #allUp: ko.PureComputed<boolean> | undefined;
   #modeIcon: ko.PureComputed<string> | undefined;
   #controlsLocked: ko.PureComputed<boolean> | undefined;
   #isOff: ko.PureComputed<boolean> | undefined;
@@ -150,9 +148,6 @@ export class RtcModel extends FunctionModelBase {
       RtcHeatCoolModeItem.createItem(text(i18n, "rtcHeatCoolModeHeating", "Heating mode"), "1"),
       RtcHeatCoolModeItem.createItem(text(i18n, "rtcHeatCoolModeCooling", "Cooling mode"), "0"),
     ];
-    this.buttonUp = c.buttonPlus;
-    this.buttonDown = c.buttonMinus;
-    this.areAllButtonsUp = ko.pureComputed(() => c.buttonPlus.isUp() && c.buttonMinus.isUp());
     this.minTemp = c.minTemperature;
     this.maxTemp = c.maxTemperature;
     this.scaleMin = c.selectedRange.min;
@@ -233,6 +228,23 @@ export class RtcModel extends FunctionModelBase {
     }
     this.#showPresenceButton();
     this.#applyEnabling();
+  }
+
+  /** The tile's plus button. */
+  get buttonUp(): TemperatureController["buttonPlus"] {
+    return this.controller.buttonPlus;
+  }
+
+  /** The tile's minus button. */
+  get buttonDown(): TemperatureController["buttonMinus"] {
+    return this.controller.buttonMinus;
+  }
+
+  /** Whether no step button is held (the pressed look of the tile). */
+  get areAllButtonsUp(): ko.PureComputed<boolean> {
+    const c = this.controller;
+    this.#allUp ??= ko.pureComputed(() => c.buttonPlus.isUp() && c.buttonMinus.isUp());
+    return this.#allUp;
   }
 
   /** The on/off switch of a switchable controller. */

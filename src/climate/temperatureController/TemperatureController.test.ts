@@ -202,3 +202,24 @@ describe("minus and plus", () => {
     expect(vm.writes).toEqual([]);
   });
 });
+
+describe("the step buttons and the set point's text", () => {
+  it.each([
+    // set point, controls enabled: minus, plus enabled, text
+    ["20", true, [true, true], "20.0"],
+    ["10", true, [false, true], "10.0"],
+    ["30", true, [true, false], "30.0"],
+    ["21.26", false, [false, false], "21.3"],
+    ["none", true, [false, false], "- - -"],
+  ])("set point %j, controls enabled %s: minus, plus %j and %j, whether they were read before or after", (setPoint, on, buttons, text) => {
+    const state = (c: TemperatureController) => [enabled(c), c.formatted.setPointTemperature()];
+    const readFirst = make();
+    state(readFirst.controller);
+    const readLater = make();
+    for (const { controller, vm } of [readFirst, readLater]) {
+      vm.emit(SET_POINT, setPoint);
+      controller.setControlState(on);
+      expect(state(controller)).toEqual([buttons, text]);
+    }
+  });
+});

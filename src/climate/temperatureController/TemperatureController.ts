@@ -77,8 +77,6 @@ export class TemperatureController {
   readonly setPointTemperature = ko.observable<number>(0);
   /** The measured temperature as text, with one decimal and "°C". */
   readonly actualTemperature = ko.observable(NO_TEMPERATURE_TEXT);
-  readonly buttonPlus: TemperatureButton;
-  readonly buttonMinus: TemperatureButton;
   /** The set point with one decimal, without its unit. */
   readonly formatted: { readonly setPointTemperature: ko.PureComputed<string> };
 
@@ -89,6 +87,11 @@ export class TemperatureController {
   #hasSetPoint = false;
   #startTimer: ReturnType<typeof setTimeout> | undefined;
   #repeatTimer: ReturnType<typeof setInterval> | undefined;
+  // The step buttons and the set point's text are made when a drawn tile or an opened card first
+  // reads them, in the state the controller holds by then.
+  #plus: TemperatureButton | undefined;
+  #minus: TemperatureButton | undefined;
+  #formatted: ko.PureComputed<string> | undefined;
 
   /** Fails for a `Range` that names no scale. */
   constructor(channelView: ChannelView, valueManager: FunctionValueManager) {
@@ -112,10 +115,11 @@ export class TemperatureController {
     const id = channelView.dataPoints?.["Set-Point"];
     this.#setPointId = isDataPointIdValid(id) ? id : undefined;
 
-    this.buttonPlus = this.#button(+1);
-    this.buttonMinus = this.#button(-1);
+    const controller = this;
     this.formatted = {
-      setPointTemperature: ko.pureComputed(() => oneDecimal(this.setPointTemperature()) ?? NO_SET_POINT_TEXT),
+      get setPointTemperature(): ko.PureComputed<string> {
+        return controller.#formattedSetPoint();
+      },
     };
 
     this.#follow(this.#setPointId, (value) => {
@@ -127,6 +131,16 @@ export class TemperatureController {
       const text = oneDecimal(decimal(value));
       this.actualTemperature(text === undefined ? NO_TEMPERATURE_TEXT : `${text}°C`);
     });
+  }
+
+  get buttonPlus(): TemperatureButton {
+    this.#plus ??= this.#button(+1, this.#canStep(+1));
+    return this.#plus;
+  }
+
+  get buttonMinus(): TemperatureButton {
+    this.#minus ??= this.#button(-1, this.#canStep(-1));
+    return this.#minus;
   }
 
   /** A set point has arrived (the value cache may have handed one over during construction). */
@@ -152,12 +166,22 @@ export class TemperatureController {
     if (isDataPointIdValid(id)) this.#valueManager.onUpdatedValue(id!, callback);
   }
 
-  #updateButtons(): void {
-    const setPoint = this.setPointTemperature();
+  #formattedSetPoint(): ko.PureComputed<string> {
+    this.#formatted ??= ko.pureComputed(() => oneDecimal(this.setPointTemperature()) ?? NO_SET_POINT_TEXT);
+    return this.#formatted;
+  }
+
+  /** Whether a press of plus (+1) or minus (−1) steps now. */
+  #canStep(direction: 1 | -1): boolean {
     // Without a step a press could never change the set point: the buttons do not offer one.
-    const canStep = this.#controlsEnabled && Number.isFinite(this.#stepSize);
-    this.buttonMinus.enabled(canStep && setPoint > this.minTemperature);
-    this.buttonPlus.enabled(canStep && setPoint < this.maxTemperature);
+    if (!this.#controlsEnabled || !Number.isFinite(this.#stepSize)) return false;
+    const setPoint = this.setPointTemperature.peek();
+    return direction > 0 ? setPoint < this.maxTemperature : setPoint > this.minTemperature;
+  }
+
+  #updateButtons(): void {
+    this.#minus?.enabled(this.#canStep(-1));
+    this.#plus?.enabled(this.#canStep(+1));
   }
 
   #clearTimers(): void {
@@ -168,9 +192,9 @@ export class TemperatureController {
   }
 
   /** Minus (−1) or plus (+1): a press steps once, a hold repeats; the two share one timer pair. */
-  #button(direction: 1 | -1): TemperatureButton {
+  #button(direction: 1 | -1, canStep: boolean): TemperatureButton {
     const isUp = ko.observable(true);
-    const enabled = ko.observable(false);
+    const enabled = ko.observable(canStep);
     let running = Number.NaN;
     const step = () => {
       let next = tidy(running + direction * this.#stepSize);
