@@ -1,12 +1,13 @@
 /**
  * The shared press-button looks of tile control boxes, built in code for the tile face: the same
  * elements, classes and bindings as the templates of `templates/core-buttons.html` (the single
- * round button, the slide switch, the button pairs), each with the binding context the template
- * would give it. A function kind's control box puts one of them into its box
- * (`registerTileControls`).
+ * round button, the slide switch, the button pairs). The press bindings read no binding context,
+ * so the buttons are set up without one. A function kind's control box puts one of them into its
+ * box (`registerTileControls`).
  */
 import type ko from "knockout";
-import { followClass, followClassNames, initBinding } from "../tiles/tileFace";
+import { pressButton } from "../../toolkit/bindings/swipeableButton";
+import { followClass, followClassNames } from "../tiles/tileFace";
 
 /** A press model as the looks read it. */
 interface PressModel {
@@ -58,19 +59,21 @@ export function controlBox(box: HTMLElement, className: string): HTMLElement {
   return element(box.ownerDocument, className, box);
 }
 
-/** A press binding and the pressed look on `el` for the press model `$data` of `context`. */
-function pressable(el: HTMLElement, context: ko.BindingContext, inactive?: () => boolean): void {
-  const b = context.$data as PressModel;
-  initBinding(el, "quorvelSwipeableButton", { start: b.down, end: b.up, cancel: b.cancel }, context);
+/**
+ * The press binding (`quorvelSwipeableButton`) and the pressed look on `el` for the press model
+ * `b`. The binding reads nothing of its context, so the button needs no context of its own.
+ */
+function pressable(el: HTMLElement, b: PressModel, inactive?: () => boolean): void {
+  pressButton(el, { start: b.down, end: b.up, cancel: b.cancel });
   followClass(el, "down", () => !b.isUp());
   if (inactive) followClass(el, "inactive", inactive);
 }
 
 /** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
-export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
+export function singleButton(parent: HTMLElement, record: any, _context: ko.BindingContext): void {
   const button = record.button || record.tile.button;
   const el = cloneLook(parent.ownerDocument, parent, "single", buildSingleButton);
-  pressable(el, context.createChildContext(button));
+  pressable(el, button);
 }
 
 function colourClass(side: "on" | "off", colour: unknown, fallback: string): string {
@@ -81,14 +84,13 @@ function colourClass(side: "on" | "off", colour: unknown, fallback: string): str
  * The slide switch (`quorvel-toggle-swipeable-button-template`) of a record holding `button`,
  * `isChecked` and the colours.
  */
-export function toggleSwipeableButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
+export function toggleSwipeableButton(parent: HTMLElement, record: any, _context: ko.BindingContext): void {
   const toggle = cloneLook(parent.ownerDocument, parent, "toggle", buildToggle);
   const base = toggle.firstChild as HTMLElement;
   const on = base.firstChild as HTMLElement;
   const off = on.nextSibling as HTMLElement;
   const button = record.button as PressModel;
-  initBinding(toggle, "quorvelSwipeableButton", { start: button.down, end: button.up, cancel: button.cancel }, context);
-  followClass(toggle, "down", () => !button.isUp());
+  pressable(toggle, button);
   followClass(base, "checked", () => record.isChecked);
   followClassNames(on, () => colourClass("on", record.colorOn, "orange"));
   followClassNames(off, () => colourClass("off", record.colorOff, "default"));
@@ -101,10 +103,9 @@ export type PairForm = "rocker" | "upDown";
  * A pair of buttons (`quorvel-switch-rocker-buttons-template`, `quorvel-upDown-buttons-template`)
  * of the record holding `buttonUp` and `buttonDown`, or of its `tile`.
  */
-export function buttonPair(parent: HTMLElement, form: PairForm, record: any, context: ko.BindingContext): void {
+export function buttonPair(parent: HTMLElement, form: PairForm, record: any, _context: ko.BindingContext): void {
   const doc = parent.ownerDocument;
   const holder = record.buttonUp ? record : record.tile;
-  const pairContext = context.createChildContext(holder);
   const pair = element(doc, form === "rocker" ? "tile-button-pair tile-rocker-buttons" : "tile-button-pair tile-updown-buttons", parent);
   const halves: Array<[string, PressModel, string]> =
     form === "rocker"
@@ -121,7 +122,6 @@ export function buttonPair(parent: HTMLElement, form: PairForm, record: any, con
     if (!button) continue;
     const face = element(doc, "tile-button-face", half, form === "rocker" ? label : undefined);
     if (form === "upDown") element(doc, "tile-arrow", face);
-    const buttonContext = pairContext.createChildContext(button);
-    pressable(face, buttonContext, form === "upDown" ? () => (button.isEnabled ? !button.isEnabled() : false) : undefined);
+    pressable(face, button, form === "upDown" ? () => (button.isEnabled ? !button.isEnabled() : false) : undefined);
   }
 }

@@ -6,10 +6,12 @@
 import type ko from "knockout";
 import { pageOffersTouch } from "./guard";
 
+/** One listener for every fence: it keeps no state. */
+const prevent = (event: Event) => event.preventDefault();
+
 export const preventEventsBindings: Record<string, ko.BindingHandler> = {
   quorvelPreventEvents: {
     init(element: HTMLElement) {
-      const prevent = (event: Event) => event.preventDefault();
       const [press, release] = pageOffersTouch() ? ["touchstart", "touchend"] : ["mousedown", "mouseup"];
       element.addEventListener(press!, prevent, { passive: false });
       element.addEventListener(release!, prevent, { passive: false });

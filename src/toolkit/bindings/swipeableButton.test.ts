@@ -2,7 +2,7 @@ import ko from "knockout";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { boundHost } from "../../../test/support/fakes/toolkit";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { touch } from "../../../test/support/toolkit-events";
+import { mouse, touch } from "../../../test/support/toolkit-events";
 import { cancelPress } from "../../platform/pressCancel";
 import { registerCoreBindings } from "./core";
 
@@ -180,5 +180,40 @@ describe("a press-and-hold button whose model fails", () => {
     const stacks = sink.mock.calls.map((c) => String(c[0])).filter((line) => line.includes("Error Stack: "));
     expect(stacks).toHaveLength(1);
     expect(stacks[0]).toContain(`${fails} failed`);
+  });
+});
+
+describe("a press-and-hold button on a page without touch", () => {
+  // The page offers touch when its root element knows touch starts: hide that for these cases.
+  let owner: object | null;
+  let property: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    owner = document.documentElement;
+    while (owner && !Object.hasOwn(owner, "ontouchstart")) owner = Object.getPrototypeOf(owner);
+    property = owner ? Object.getOwnPropertyDescriptor(owner, "ontouchstart") : undefined;
+    if (owner) delete (owner as Record<string, unknown>).ontouchstart;
+  });
+  afterEach(() => {
+    if (owner && property) Object.defineProperty(owner, "ontouchstart", property);
+  });
+
+  type Step = ["down" | "move" | "up", number];
+  it.each<[string, Step[], string[]]>([
+    ["a quick click", [["down", 40], ["up", 200]], ["start@40", "end@125"]],
+    ["a hold", [["down", 300], ["up", 200]], ["start@85", "end@300"]],
+    ["a press that moves", [["down", 20], ["move", 0], ["move", 0], ["up", 200]], ["cancel@20"]],
+    ["a prevented press", [["down", 200]], []],
+  ])("follows %s with the mouse", (name, steps, expected) => {
+    const btn = bind(plain, model());
+    for (const [step, waitMs] of steps) {
+      if (step === "down") {
+        const event = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+        if (name === "a prevented press") event.preventDefault();
+        btn.dispatchEvent(event);
+      } else mouse(btn, step === "move" ? "mousemove" : "mouseup");
+      vi.advanceTimersByTime(waitMs);
+    }
+    expect(log).toEqual(expected);
+    expect(btn.classList.contains("pressed")).toBe(false);
   });
 });
