@@ -1,13 +1,12 @@
 /**
  * The shared press-button looks of tile control boxes, built in code for the tile face: the same
  * elements, classes and bindings as the templates of `templates/core-buttons.html` (the single
- * round button, the slide switch, the button pairs). The press bindings read no binding context,
- * so the buttons are set up without one. A function kind's control box puts one of them into its
- * box (`registerTileControls`).
+ * round button, the slide switch, the button pairs). The press binding reads nothing of its
+ * binding context, so the buttons are set up in the context of their record. A function kind's
+ * control box puts one of them into its box (`registerTileControls`).
  */
 import type ko from "knockout";
-import { pressButton } from "../../toolkit/bindings/swipeableButton";
-import { followClass, followClassNames } from "../tiles/tileFace";
+import { followClass, followClassNames, initBinding } from "../tiles/tileFace";
 
 /** A press model as the looks read it. */
 interface PressModel {
@@ -63,17 +62,17 @@ export function controlBox(box: HTMLElement, className: string): HTMLElement {
  * The press binding (`quorvelSwipeableButton`) and the pressed look on `el` for the press model
  * `b`. The binding reads nothing of its context, so the button needs no context of its own.
  */
-function pressable(el: HTMLElement, b: PressModel, inactive?: () => boolean): void {
-  pressButton(el, { start: b.down, end: b.up, cancel: b.cancel });
+function pressable(el: HTMLElement, b: PressModel, context: ko.BindingContext, inactive?: () => boolean): void {
+  initBinding(el, "quorvelSwipeableButton", { start: b.down, end: b.up, cancel: b.cancel }, context);
   followClass(el, "down", () => !b.isUp());
   if (inactive) followClass(el, "inactive", inactive);
 }
 
 /** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
-export function singleButton(parent: HTMLElement, record: any, _context: ko.BindingContext): void {
+export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
   const button = record.button || record.tile.button;
   const el = cloneLook(parent.ownerDocument, parent, "single", buildSingleButton);
-  pressable(el, button);
+  pressable(el, button, context);
 }
 
 function colourClass(side: "on" | "off", colour: unknown, fallback: string): string {
@@ -84,13 +83,13 @@ function colourClass(side: "on" | "off", colour: unknown, fallback: string): str
  * The slide switch (`quorvel-toggle-swipeable-button-template`) of a record holding `button`,
  * `isChecked` and the colours.
  */
-export function toggleSwipeableButton(parent: HTMLElement, record: any, _context: ko.BindingContext): void {
+export function toggleSwipeableButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
   const toggle = cloneLook(parent.ownerDocument, parent, "toggle", buildToggle);
   const base = toggle.firstChild as HTMLElement;
   const on = base.firstChild as HTMLElement;
   const off = on.nextSibling as HTMLElement;
   const button = record.button as PressModel;
-  pressable(toggle, button);
+  pressable(toggle, button, context);
   followClass(base, "checked", () => record.isChecked);
   followClassNames(on, () => colourClass("on", record.colorOn, "orange"));
   followClassNames(off, () => colourClass("off", record.colorOff, "default"));
@@ -103,7 +102,7 @@ export type PairForm = "rocker" | "upDown";
  * A pair of buttons (`quorvel-switch-rocker-buttons-template`, `quorvel-upDown-buttons-template`)
  * of the record holding `buttonUp` and `buttonDown`, or of its `tile`.
  */
-export function buttonPair(parent: HTMLElement, form: PairForm, record: any, _context: ko.BindingContext): void {
+export function buttonPair(parent: HTMLElement, form: PairForm, record: any, context: ko.BindingContext): void {
   const doc = parent.ownerDocument;
   const holder = record.buttonUp ? record : record.tile;
   const pair = element(doc, form === "rocker" ? "tile-button-pair tile-rocker-buttons" : "tile-button-pair tile-updown-buttons", parent);
@@ -122,6 +121,6 @@ export function buttonPair(parent: HTMLElement, form: PairForm, record: any, _co
     if (!button) continue;
     const face = element(doc, "tile-button-face", half, form === "rocker" ? label : undefined);
     if (form === "upDown") element(doc, "tile-arrow", face);
-    pressable(face, button, form === "upDown" ? () => (button.isEnabled ? !button.isEnabled() : false) : undefined);
+    pressable(face, button, context, form === "upDown" ? () => (button.isEnabled ? !button.isEnabled() : false) : undefined);
   }
 }

@@ -154,18 +154,10 @@ class PressRecogniser implements EventListenerObject {
   }
 }
 
-/**
- * Makes `element` a press-and-hold button with the steps of `options`, as the binding does; with
- * `ignoreMultipleClicks` a quick tap blocks the element's clicks for a moment.
- */
-export function pressButton(element: HTMLElement, options: SwipeableButtonOptions, ignoreMultipleClicks?: unknown): void {
-  new PressRecogniser(element, options, ignoreMultipleClicks);
-}
-
 export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
   quorvelSwipeableButton: {
     init(element: HTMLElement, valueAccessor, allBindings) {
-      pressButton(element, (valueAccessor() ?? {}) as SwipeableButtonOptions, allBindings.get("ignoreMultipleClicks"));
+      new PressRecogniser(element, (valueAccessor() ?? {}) as SwipeableButtonOptions, allBindings.get("ignoreMultipleClicks"));
     },
   },
 };
