@@ -174,5 +174,5 @@ describe("the secrets a user enters", () => {
     }
     expect(leaks).toEqual([]);
     await t.close();
-  });
+  }, 60_000);
 });

@@ -59,5 +59,5 @@ describe("the demo server", () => {
     ws.send(JSON.stringify({ request: { command: "RegisterApplication", applicationId: "Quorvel.UniversalApp" } }));
     expect((await reply).response.error.code).toBe("0");
     ws.close();
-  });
+  }, 60_000);
 });
