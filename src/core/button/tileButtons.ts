@@ -6,7 +6,7 @@
  * control box puts one of them into its box (`registerTileControls`).
  */
 import type ko from "knockout";
-import { followClass, followClassNames, initBinding } from "../tiles/tileFace";
+import { cloneLook, followClass, followClassNames, initBinding } from "../tiles/tileFace";
 
 /** A press model as the looks read it. */
 interface PressModel {
@@ -23,17 +23,6 @@ function element(doc: Document, className: string, parent: Node, text?: string):
   if (text !== undefined) el.textContent = text;
   parent.appendChild(el);
   return el;
-}
-
-const looks = new WeakMap<Document, Map<string, HTMLElement>>();
-
-/** The elements of a look without bindings, built once per page and cloned. */
-function cloneLook(doc: Document, parent: Node, name: string, build: (doc: Document) => HTMLElement): HTMLElement {
-  let cache = looks.get(doc);
-  if (!cache) looks.set(doc, (cache = new Map()));
-  let look = cache.get(name);
-  if (!look) cache.set(name, (look = build(doc)));
-  return parent.appendChild(look.cloneNode(true)) as HTMLElement;
 }
 
 function buildSingleButton(doc: Document): HTMLElement {
@@ -71,7 +60,7 @@ function pressable(el: HTMLElement, b: PressModel, context: ko.BindingContext, i
 /** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
 export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
   const button = record.button || record.tile.button;
-  const el = cloneLook(parent.ownerDocument, parent, "single", buildSingleButton);
+  const el = parent.appendChild(cloneLook(parent.ownerDocument, "single-button", buildSingleButton));
   pressable(el, button, context);
 }
 
@@ -84,7 +73,7 @@ function colourClass(side: "on" | "off", colour: unknown, fallback: string): str
  * `isChecked` and the colours.
  */
 export function toggleSwipeableButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
-  const toggle = cloneLook(parent.ownerDocument, parent, "toggle", buildToggle);
+  const toggle = parent.appendChild(cloneLook(parent.ownerDocument, "slide-switch", buildToggle));
   const base = toggle.firstChild as HTMLElement;
   const on = base.firstChild as HTMLElement;
   const off = on.nextSibling as HTMLElement;

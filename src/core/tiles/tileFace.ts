@@ -133,7 +133,16 @@ interface Shape {
   customControls: boolean;
 }
 
-const frames = new WeakMap<Document, Map<string, DocumentFragment>>();
+const looks = new WeakMap<Document, Map<string, Node>>();
+
+/** A copy of the elements `build` makes (without bindings), built once per page under `key`. */
+export function cloneLook<T extends Node>(doc: Document, key: string, build: (doc: Document) => T): T {
+  let cache = looks.get(doc);
+  if (!cache) looks.set(doc, (cache = new Map()));
+  let look = cache.get(key);
+  if (!look) cache.set(key, (look = build(doc)));
+  return look.cloneNode(true) as T;
+}
 
 function element(doc: Document, tag: string, className: string, parent: Node): HTMLElement {
   const el = doc.createElement(tag);
@@ -167,12 +176,8 @@ function buildFrame(doc: Document, shape: Shape): DocumentFragment {
 }
 
 function frameFor(doc: Document, shape: Shape): DocumentFragment {
-  let cache = frames.get(doc);
-  if (!cache) frames.set(doc, (cache = new Map()));
-  const key = `${+shape.isFolder}${+shape.isWorld}${+shape.showRoomName}${+shape.isOnPaneth}${+shape.customControls}`;
-  let frame = cache.get(key);
-  if (!frame) cache.set(key, (frame = buildFrame(doc, shape)));
-  return frame.cloneNode(true) as DocumentFragment;
+  const key = `face${+shape.isFolder}${+shape.isWorld}${+shape.showRoomName}${+shape.isOnPaneth}${+shape.customControls}`;
+  return cloneLook(doc, key, (d) => buildFrame(d, shape));
 }
 
 // ---- the bindings -----------------------------------------------------------------------------
@@ -183,19 +188,17 @@ interface LedTile {
   dom?: { animateOpacity?: unknown; animateOpacityInit?: unknown };
 }
 
-const ledFrames = new WeakMap<Document, HTMLElement>();
-
 /** The LED's elements without bindings: the off image shown, the on image hidden. */
+function buildLedFrame(doc: Document): HTMLElement {
+  const frame = doc.createElement("div");
+  frame.className = "tile-led";
+  element(doc, "div", "off", frame).setAttribute("style", "opacity: 1");
+  element(doc, "div", "on", frame).setAttribute("style", "opacity: 0");
+  return frame;
+}
+
 function ledFrame(doc: Document): HTMLElement {
-  let frame = ledFrames.get(doc);
-  if (!frame) {
-    frame = doc.createElement("div");
-    frame.className = "tile-led";
-    element(doc, "div", "off", frame).setAttribute("style", "opacity: 1");
-    element(doc, "div", "on", frame).setAttribute("style", "opacity: 0");
-    ledFrames.set(doc, frame);
-  }
-  return frame.cloneNode(true) as HTMLElement;
+  return cloneLook(doc, "led", buildLedFrame);
 }
 
 /** The LED by the name: the press-and-hold form delays its raised look, the other fades on change. */
