@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
 import { compactMarkupPlugin } from "./scripts/markup.js";
+import { compileHintsPlugin } from "./scripts/compileHints.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -87,7 +88,14 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [staticFiles(), pageRegions(), iconSetPlugin(), compactMarkupPlugin()],
+  plugins: [
+    staticFiles(),
+    pageRegions(),
+    iconSetPlugin(),
+    compactMarkupPlugin(),
+    // The function models are fetched as soon as the start runs, and the first tiles need them.
+    compileHintsPlugin(["src/startup/configuration/modelRegistrations.ts"]),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

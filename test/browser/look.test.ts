@@ -267,4 +267,17 @@ describe("the built page", () => {
       expect(readFileSync(join(dist, "assets", file), "utf8"), file).not.toContain("data:image/svg+xml");
     }
   });
+
+  it("asks the engine to compile the scripts of the start as they load, and leaves the parts fetched later lazy", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const atStart = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const files = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"));
+    const models = files.find((f) => f.startsWith("modelRegistrations-"));
+    const late = files.filter((f) => /^(lateSettingsPages|lateTimerList|dataTableTexts)-/.test(f));
+    expect(atStart.length).toBeGreaterThan(3);
+    expect(late).toHaveLength(3);
+    const firstLine = (f: string) => readFileSync(join(dist, "assets", f), "utf8").split("\n", 1)[0];
+    for (const f of [...atStart, models!]) expect(firstLine(f), f).toBe("//# allFunctionsCalledOnLoad");
+    for (const f of late) expect(firstLine(f), f).not.toContain("allFunctionsCalledOnLoad");
+  });
 });
