@@ -52,7 +52,9 @@ export class FolderModel {
     this.content = Array.isArray(content) ? content : [];
     this.roomName = text("tileViewFunction3");
     this.contentLength = this.content.length;
-    this.functionNumber = this.content.filter(isFunction).length;
+    let functions = 0;
+    for (let i = 0; i < this.content.length; i++) if (isFunction(this.content[i])) functions++;
+    this.functionNumber = functions;
     this.folderNumber = this.contentLength - this.functionNumber;
     this.functionNumberText = text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
     this.folderNumberText = text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");

@@ -107,6 +107,27 @@ describe("value cache and subscriptions", () => {
     expect(values.subscriptionCount()).toBe(1);
   });
 
+  it("keeps the others in their order when subscriptions end during a delivery or between values", () => {
+    const { values, event } = make();
+    const seen: string[] = [];
+    const stops: Record<string, () => void> = {};
+    for (const name of ["a", "b", "c", "d"]) {
+      stops[name] = values.onUpdatedValue(4, (v) => {
+        seen.push(`${name} ${v}`);
+        if (name === "b" && v === "1") {
+          stops.a!();
+          stops.b!();
+        }
+      });
+    }
+    event(4, "1");
+    stops.c!();
+    values.onUpdatedValue(4, (v) => seen.push(`e ${v}`));
+    event(4, "2");
+    expect(seen).toEqual(["a 1", "b 1", "c 1", "d 1", "e 1", "d 2", "e 2"]);
+    expect(values.subscriptionCount()).toBe(2);
+  });
+
   it("feeds the process view into the cache", () => {
     const { connector, listener, values } = make();
     listener.onOpen();

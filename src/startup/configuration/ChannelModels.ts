@@ -316,12 +316,13 @@ export class ChannelModelFactory {
   }
 
   private fromTable(view: ChannelView, vm: ValueAccess): unknown {
-    const { navigation, popup, relayHandler, screen, mode } = this.context;
     const fn = view.functionType;
-    const ch = view.channelType;
     const context = this.rowContext;
-
+    // Most views of an installation are switches: their row is the first, ahead of the rest's set-up.
     if (fn === SWITCH_FUNCTION) return new (this.need("SwitchModel"))(view, vm, context);
+
+    const { navigation, popup, relayHandler, screen, mode } = this.context;
+    const ch = view.channelType;
     const texts = context.texts;
     const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(name: K) =>
       new (this.need(name))(view, vm, context);

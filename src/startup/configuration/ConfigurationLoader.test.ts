@@ -180,6 +180,27 @@ describe("the home view", () => {
     expect(home(loader)).toEqual([{ NoContent: [] }, { EmptyText: [] }]);
   });
 
+  it.each([
+    [
+      "an empty folder ahead of a channel further down",
+      [folder("Location", "Outer", [folder("Location", "Empty", []), folder("Location", "Deep", [folder("Location", "Deeper", [ref(101)])])])],
+      [{ Outer: [{ Deep: [{ Deeper: [101] }] }] }],
+      "Deeper",
+    ],
+    ["a channel only in a hidden folder", [folder("Location", "Shell", [folder("Location", "Hidden", [ref(101)], { visible: false })])], [{ Shell: [] }], undefined],
+    [
+      "a reference that carries an empty list",
+      [folder("Location", "Odd", [{ channelViewID: 101, content: [] }]), folder("Location", "Hall", [ref(102)])],
+      [{ Hall: [102] }],
+      undefined,
+    ],
+    ["a child that is no record, and a reference with id 0", [folder("Location", "Odd", [null]), folder("Location", "Zero", [ref(0)])], [{ Odd: [] }, { Zero: [] }], undefined],
+  ])("decides on a folder with %s by what its whole subtree holds", (_name, locations, expected, room) => {
+    const loader = load(documentOf({ trades: null, locations, views: [switchView(101, "A"), switchView(102, "B")] }));
+    expect(home(loader)).toEqual(expected);
+    expect(modelOf(loader, 101).roomName).toBe(room);
+  });
+
   it("gives nothing for references to missing ids, while their folder still shows", () => {
     const loader = load(documentOf({ trades: null, profiles: [profile([folder("Group", "Ghosts", [ref(404), ref(405)]), ref(406), { name: "neither" }])] }));
     expect(home(loader)).toEqual([{ Ghosts: [] }]);

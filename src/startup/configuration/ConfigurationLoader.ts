@@ -135,7 +135,10 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: Value
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const models: ModelMap = {};
   const channelTypes: ChannelTypeEntry[] = [];
+  // The root is the first element of its kind; the one walk over the document finds it too.
+  let root: any;
   for (const element of document) {
+    if (root === undefined && isNode(element, ROOT_TYPE, ROOT_TYPE)) root = element;
     if (!isChannelView(element)) continue;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as ValueAccess) : appValues;
@@ -149,7 +152,6 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: Value
   }
 
   // A project without any element has nothing to show; that is not a broken document.
-  const root = document.find((e) => isNode(e, ROOT_TYPE, ROOT_TYPE));
   if (!root && document.length > 0) throw new Error("The UI configuration has no root");
   const rootContent: unknown[] = Array.isArray(root?.content) ? root.content : [];
   const trades = rootContent.find((e) => isNode(e, "Trade", COLLECTION_TYPE)) as StructureElement | undefined;

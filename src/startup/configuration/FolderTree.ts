@@ -17,10 +17,21 @@ const isPresent = (v: unknown) => v !== undefined && v !== null;
 
 /** True for a channel reference or a node without content, else when any child is. */
 export function containsAnyChannel(item: StructureElement | null | undefined): boolean {
+  return holdsChannel(item, undefined);
+}
+
+/** Answers of `containsAnyChannel` for the nodes with content that one walk of the tree asked about. */
+type Answers = Map<object, boolean>;
+
+function holdsChannel(item: StructureElement | null | undefined, answers: Answers | undefined): boolean {
   const content = item?.content;
   if (content === undefined || content === null || content === "") return true;
   if (!Array.isArray(content)) return false;
-  return content.some((child) => containsAnyChannel(child));
+  const known = answers?.get(item as object);
+  if (known !== undefined) return known;
+  const found = content.some((child) => holdsChannel(child, answers));
+  answers?.set(item as object, found);
+  return found;
 }
 
 const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim() !== "" && Number(id) === 0);
@@ -28,9 +39,16 @@ const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim
 /**
  * The tree rule for one element: a channel reference gives its model (dropped in a location when
  * it shows on the home screen only; given the location's name as its room otherwise); a folder
- * node gives a folder of its content; anything else gives nothing.
+ * node gives a folder of its content unless it is hidden or holds no channel; anything else gives
+ * nothing.
  */
 export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined): unknown {
+  // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
+  // that walk found, so each node is looked at once however deep the tree.
+  return modelOf(element, models, location, new Map());
+}
+
+function modelOf(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, answers: Answers): unknown {
   if (!element || typeof element !== "object") return undefined;
   const id = element.channelViewID;
   if (isPresent(id) && !isZeroId(id)) {
@@ -43,12 +61,12 @@ export function makeModel(element: StructureElement | null | undefined, models: 
     return model;
   }
   if (isPresent(element.mainType) && isPresent(element.subType)) {
-    if (!containsAnyChannel(element) || element.visible === false) return undefined;
+    if (element.visible === false || !holdsChannel(element, answers)) return undefined;
     const content = Array.isArray(element.content) ? element.content : [];
     const enclosing = element.mainType === "Location" ? element : undefined;
     const children: unknown[] = [];
     for (const child of content) {
-      const made = makeModel(child, models, enclosing);
+      const made = modelOf(child, models, enclosing, answers);
       if (made !== undefined && made !== null) children.push(made);
     }
     return new FolderModel(element, children);
