@@ -161,8 +161,7 @@ function codeBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_t
 }
 
 /**
- * Memory after the first load, after 20 more loads and (the heap) after 20 more again, on a page of
- * its own: the other figures'
+ * Memory after the first load and after 20 more loads, on a page of its own: the other figures'
  * harness (recorders, bare sockets and their listeners, the browser driver's helper script that
  * its waits and mouse targets install in the page) would count as the client's growth there.
  * Between the loads the favourites get a stream of value events and the first favourite's switch
@@ -179,28 +178,19 @@ async function memoryFigures(browser: Browser): Promise<void> {
   await page.waitForTimeout(1500);
   const first = await counters(cdp);
   await valueStream(page, sim);
-  const reload = async (r: number) => {
+  for (let r = 1; r <= RELOADS; r++) {
+    if (r <= MEMORY_PRESSES) await pressFavourite(page, r - 1);
     changeProject(sim, (config) => {
       config.find((e: any) => e.name?.startsWith(favouriteName(0, 0))).name = favouriteName(0, r);
     });
     await whenNameShows(page, favouriteName(0, r));
-  };
-  for (let r = 1; r <= RELOADS; r++) {
-    if (r <= MEMORY_PRESSES) await pressFavourite(page, r - 1);
-    await reload(r);
   }
   // Let the old tiles' fades end before counting.
   await page.waitForTimeout(1500);
   const after = await counters(cdp);
-  // As many again, to show where the engine's compiled code settles.
-  for (let r = RELOADS + 1; r <= 2 * RELOADS; r++) await reload(r);
-  await page.waitForTimeout(1500);
-  const later = await counters(cdp);
   rows.push(["heap: 20 reloads / first load", `${after.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(after.heapMB, first.heapMB)]);
   const objects = (c: Counters) => c.heapMB - c.codeMB;
   rows.push(["  of it other than compiled code", `${objects(after).toFixed(1)} MB`, `${objects(first).toFixed(1)} MB`, ratio(objects(after), objects(first))]);
-  rows.push(["heap: 40 reloads / first load", `${later.heapMB.toFixed(1)} MB`, `${first.heapMB.toFixed(1)} MB`, ratio(later.heapMB, first.heapMB)]);
-  rows.push(["  of it compiled code: first load, 20, 40 reloads", `${first.codeMB.toFixed(1)} / ${after.codeMB.toFixed(1)} / ${later.codeMB.toFixed(1)} MB`, "", ""]);
   rows.push(["DOM nodes: 20 reloads / first load", String(after.nodes), String(first.nodes), ratio(after.nodes, first.nodes)]);
   rows.push(["listeners: 20 reloads / first load", String(after.listeners), String(first.listeners), ratio(after.listeners, first.listeners)]);
   await page.context().close();
