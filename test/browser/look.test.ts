@@ -275,6 +275,7 @@ describe("the built page", () => {
     const models = files.find((f) => f.startsWith("modelRegistrations-"));
     const late = files.filter((f) => /^(lateSettingsPages|lateTimerList|dataTableTexts)-/.test(f));
     expect(atStart.length).toBeGreaterThan(3);
+    expect(models).toBeDefined();
     expect(late).toHaveLength(3);
     const firstLine = (f: string) => readFileSync(join(dist, "assets", f), "utf8").split("\n", 1)[0];
     for (const f of [...atStart, models!]) expect(firstLine(f), f).toBe("//# allFunctionsCalledOnLoad");
