@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { domShape } from "../../../test/support/domShape";
 import { channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
-import "../../functions/tileControls";
+import "../../startup/configuration/modelRegistrations";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Row, type TreeNode } from "./nodes";
