@@ -122,7 +122,7 @@ describe("key validation through the host", () => {
     ["a space", "k3y x"],
     ["markup", "<img src=x onerror=alert(1)>"],
     ["an empty text", ""],
-    ["an object", { toString: () => "k3y" }],
+    ["an object", { toString: (): string => "k3y" }],
   ])("refuses an answered key holding %s: logged without the key, nothing stored", (_name, key) => {
     const { handler, store } = make();
     const reconnect = vi.fn();
