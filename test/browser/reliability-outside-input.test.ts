@@ -5,7 +5,6 @@
  * cannot be read. None of it may reach the app's storage, put a secret in the page or flood the log.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, sampleMediaChannelViews } from "../../sim/sampleMedia";
 import type { DeviceBehindServer } from "../../sim/installation";
@@ -105,7 +104,7 @@ async function openHome(options: PageOptions = {}): Promise<{ t: TestPage; press
   return { t, press: new PressDriver(t.page, "mouse"), errors };
 }
 
-async function tapTile(page: Page, press: PressDriver, name: string): Promise<void> {
+async function tapTile(press: PressDriver, name: string): Promise<void> {
   const tap = await press.down(`${tileNamed(name)} .tile-name`);
   await tap.release();
 }
@@ -141,7 +140,7 @@ describe("a web link", () => {
   };
 
   it("to a page on the client's own origin shows it, but the page reaches neither the app nor its storage nor its key", async () => {
-    await tapTile(t.page, press, "Own page");
+    await tapTile(press, "Own page");
     await t.page.waitForSelector(FRAME);
     expect(await t.page.locator(FRAME).getAttribute("src")).toBe(`${h.sim.pageUrl.replace(/\/$/, "")}${PROBE_PATH}`);
     expect(await probe()).toEqual({ parent: "refused", app: "refused", storage: "refused", cookie: "refused", indexedDB: "refused" });
@@ -150,7 +149,7 @@ describe("a web link", () => {
   });
 
   it("with a user name and password shows the page of another origin without them, and that page keeps its own origin", async () => {
-    await tapTile(t.page, press, "Router page");
+    await tapTile(press, "Router page");
     await t.page.waitForSelector(FRAME);
     expect(await t.page.locator(FRAME).getAttribute("src")).toBe(`${otherOrigin}${PROBE_PATH}?tab=1`);
     // Its own origin's storage, not the app's (which holds "karvoData"; the test's seed of the
@@ -174,7 +173,7 @@ describe("a web link", () => {
 describe("the audio player's cover", () => {
   it("shows only absolute http(s) addresses; a data: text or a path of the client's own origin is logged once, without the address", async () => {
     const { t, press, errors } = await openHome();
-    await tapTile(t.page, press, "Kitchen radio");
+    await tapTile(press, "Kitchen radio");
     await t.page.waitForSelector(`${activeCard} .detail`);
     const cover = t.page.locator(`${activeCard} .audio-cover-picture`);
     await expect.poll(() => cover.getAttribute("src"), WAIT).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/cover\//);
@@ -206,7 +205,7 @@ describe("the password camera on an Apple device", () => {
   it("hands the credentials over in the priming request only; the picture's address, the page and the log carry no password", async () => {
     const { t, press } = await openHome({ host: "ios", hostOptions: { iosAnswers: true } });
     const before = cameras.requests.length;
-    await tapTile(t.page, press, "Garden");
+    await tapTile(press, "Garden");
     await t.page.waitForSelector(`${activeCard} .detail`);
     const picture = t.page.locator(`${activeCard} img.camera-stream`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);
