@@ -5,8 +5,10 @@
  * layer, like test/, and may assemble pieces of any of them; they may not close a circle.
  *
  * Layers, lowest first: platform/ (adapters over the libraries), framework/, framework/link/,
- * toolkit/, core/, then timer/, functions/, climate/, settings/, then startup/; the modules
- * ostrel/ and alarmSystem2/ sit beside startup/ and never import it.
+ * toolkit/, core/, then the middle layer, then startup/; the modules ostrel/ and alarmSystem2/ sit
+ * beside startup/ and never import it. Inside the middle layer timer/ comes first, then functions/
+ * (whose models take a switching clock), then climate/ (built on both); settings/ stands beside
+ * them.
  */
 const above = {
   platform: ["framework", "toolkit", "core", "timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2", "lang", "license"],
@@ -14,7 +16,9 @@ const above = {
   "framework/link": ["toolkit", "core", "timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2"],
   toolkit: ["core", "timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2"],
   core: ["timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2"],
-  "timer|functions|climate|settings": ["startup", "ostrel", "alarmSystem2"],
+  timer: ["functions", "climate", "startup", "ostrel", "alarmSystem2"],
+  functions: ["climate", "startup", "ostrel", "alarmSystem2"],
+  "climate|settings": ["startup", "ostrel", "alarmSystem2"],
   "ostrel|alarmSystem2": ["startup"],
 };
 
