@@ -6,8 +6,8 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, sampleMediaChannelViews } from "../../sim/sampleMedia";
-import type { DeviceBehindServer } from "../../sim/installation";
+import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, sampleMediaChannelViews } from "../../sim/core/sampleMedia";
+import type { DeviceBehindServer } from "../../sim/core/installation";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
