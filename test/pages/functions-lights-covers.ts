@@ -20,6 +20,7 @@ import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
+import "../support/tileControlsBinding";
 import { convertChannelView, type ServerChannelView } from "../support/functionKit";
 import { RecordingErrorManager } from "../support/fakes/errorManager";
 import { RecordingTimers } from "../support/fakes/timers";
