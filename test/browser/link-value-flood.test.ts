@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { changeProject } from "../../sim/commands/uiConfiguration";
-import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
+import { changeProject } from "../../sim/core/commands/uiConfiguration";
+import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";

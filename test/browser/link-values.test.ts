@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_POINTS } from "../../sim/samplePoints";
+import { SAMPLE_POINTS } from "../../sim/core/samplePoints";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -43,7 +43,7 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
       }
       valueManager.registerDeviceNameResolved((name: string, model: string) => deviceNames.push([name, model]));
       const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors);
-      const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
+      const connector = new L.QelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
       connector.registerListener(messageListener);
       Object.assign(window, { messageListener, valueManager, connector, makeWrapper, byId, byUrn, deviceNames });
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
-import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import type { ServerFrame } from "./messages";
+import { QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { SLICE_MS, throttle, VALUES_PER_TURN, ValueManager } from "./ValueManager";
 import { spyOnLog } from "../../../test/support/logSpy";
@@ -159,7 +160,7 @@ describe("on a live connection", () => {
   it("logs a subscriber that throws; later subscribers miss that value, later values flow", () => {
     const sockets = new FakeSocketFactory();
     const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
-    const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+    const connector = new QelsoConnector("Quorvel.UniversalApp", false, wrapper);
     const listener = new MessageListener(appModeOf());
     connector.registerListener(listener);
     const values = new ValueManager(listener);
@@ -302,7 +303,7 @@ describe("a flood of values", () => {
       { event: { type: "Unknown", value: { id: 7, new: "stale" } } },
     ];
     for (let i = 0; i < 3 * VALUES_PER_TURN; i++) {
-      expect(() => listener.onMessage(bad[i % bad.length])).not.toThrow();
+      expect(() => listener.onMessage(bad[i % bad.length] as ServerFrame)).not.toThrow();
       event(100000 + i, "nobody");
       event(7, String(i));
     }
