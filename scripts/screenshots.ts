@@ -11,7 +11,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createSampleHome } from "../sim/sampleHome";
+import { createSampleHome } from "../sim/core/sampleHome";
 import { startSimServer } from "../sim/server";
 import { describeChromium, findChromium, launchChromium } from "../test/support/chromium";
 

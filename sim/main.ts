@@ -11,10 +11,11 @@ import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
 import { startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
-import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./sampleFunctions";
-import { startSampleValuesLife } from "./sampleValues";
-import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
-import { placeSampleMedia, startSampleMediaLife } from "./sampleMedia";
+import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./core/sampleFunctions";
+import { startSampleValuesLife } from "./core/sampleValues";
+import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./core/sampleHome";
+import { startSampleMediaLife } from "./core/sampleMedia";
+import { placeSampleMedia } from "./mediaPictures";
 import { type SimServer, startSimServer } from "./server";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_POINTS } from "../../sim/samplePoints";
+import { SAMPLE_POINTS } from "../../sim/core/samplePoints";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { changeProject } from "../../sim/commands/uiConfiguration";
+import { changeProject } from "../../sim/core/commands/uiConfiguration";
 import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
-import { sampleUiConfiguration } from "../../sim/installation";
+import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
 import de from "../../src/lang/de/ostrel-lang.json";
 import { ACCESS_RECORD_UNREADABLE } from "../../src/ostrel/settings/Settings";
 import { lifecycleCount, lifecycleCounter, shellStarted, socketRecorder, storedConnection } from "../support/app-page";

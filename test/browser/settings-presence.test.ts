@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SimPresenceSimulation, presenceSimulationOf, PresencePoints, PresenceStates } from "../../sim/presenceSimulation";
-import { createSampleHome, SAMPLE_RECORDED } from "../../sim/sampleHome";
+import { type SimPresenceSimulation, presenceSimulationOf, PresencePoints, PresenceStates } from "../../sim/core/presenceSimulation";
+import { createSampleHome, SAMPLE_RECORDED } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { back, confirmPopup, go, openSettings, popupSettled, popupShown, SETTINGS_OVERLAY, settingsRow, settled, tap } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";

@@ -3,7 +3,7 @@
 // edited, activated and deleted on the server, as they stand after a reload.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSampleHome, SAMPLE_SWITCHES, sampleSwitchTimer } from "../../sim/sampleHome";
+import { createSampleHome, SAMPLE_SWITCHES, sampleSwitchTimer } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness, type TestPage } from "./harness";
 

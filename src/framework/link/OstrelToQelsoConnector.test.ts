@@ -5,6 +5,7 @@ import { MASK } from "./frameMask";
 import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { MemoryStore } from "../../../test/support/fakes/framework";
 
 function connect() {
   const sockets = new FakeSocketFactory();
@@ -105,6 +106,26 @@ describe("losses and renewal", () => {
     expect(sockets.sockets).toHaveLength(2);
     connector.rawSend("x");
     expect(sockets.sockets).toHaveLength(3);
+  });
+
+  it("keeps the log's lines in the offline buffer while a swapped-in socket is not open yet, and sends them at its open", () => {
+    const { sockets, connector, makeWrapper } = connect();
+    const store = new MemoryStore();
+    const log = createLogger({ store, console: { error() {}, warn() {}, info() {}, log() {} } });
+    log.setQelsoConnection(connector);
+    sockets.last.open();
+    vi.advanceTimersByTime(10);
+    // A reconnect request swaps the socket while the old one still counts as open; the new one is refused.
+    connector.reinitConnectionWrapper(makeWrapper());
+    sockets.last.fail();
+    log.error("the server refused the connection");
+    expect(JSON.parse(store.getItem("offlineLog") ?? "[]")).toEqual([{ message: "the server refused the connection", level: Level.Error }]);
+
+    connector.reinitConnectionWrapper(makeWrapper());
+    sockets.last.open();
+    vi.advanceTimersByTime(10);
+    expect(sockets.last.frames().map((f) => f.request.command)).toEqual(["RegisterApplication", "WriteLogEntry"]);
+    expect(store.getItem("offlineLog")).toBeNull();
   });
 
   it("passes socket errors to listeners that take them", () => {

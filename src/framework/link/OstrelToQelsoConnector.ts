@@ -141,6 +141,11 @@ export class OstrelToQelsoConnector {
     if (this.wrapper?.readyState() === OPEN) this.wrapper.close();
   }
 
+  /** Whether the current socket is open: a swapped-in one is not until its own open. */
+  isOpen(): boolean {
+    return this.wrapper?.readyState() === OPEN;
+  }
+
   /** Swaps in a new wrapper; the old socket's close is not reported and causes no renew. */
   reinitConnectionWrapper(wrapper: ConnectionWrapper): void {
     this.reinitialising = true;

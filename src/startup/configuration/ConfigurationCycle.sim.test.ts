@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
-import { changeProject } from "../../../sim/commands/uiConfiguration";
+import { changeProject } from "../../../sim/core/commands/uiConfiguration";
 
 import { CallLog, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";

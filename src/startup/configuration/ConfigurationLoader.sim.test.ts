@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { ALARM_CONTACT_POINT } from "../../../sim/installation";
+import { ALARM_CONTACT_POINT } from "../../../sim/core/installation";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
 import { FakeSecurityZone, recordingConstructors } from "../../../test/support/fakes/modelTable";

@@ -5,7 +5,7 @@
 import { deviceWrite } from "../devices";
 import type { Installation } from "../installation";
 import { applyPanelUpdateAction } from "../panelAppUpdate";
-import type { SimServer } from "../server";
+import type { HomeServer } from "../homeServer";
 import { applyTimerWrite, isTimerObject } from "../timerObjects";
 
 const NOT_FOUND = { code: "110", text: "Object not found" };
@@ -34,7 +34,7 @@ function configByUrn(inst: Installation, urn: unknown) {
 
 /** Merges a written configuration object into the stored one; parameters replace by set and key. */
 /** The channel view of the UI configuration with this id, when there is one. */
-function channelViewOf(inst: SimServer["installation"], id: unknown): any {
+function channelViewOf(inst: HomeServer["installation"], id: unknown): any {
   if (id === undefined || id === null || id === "") return undefined;
   return inst.ui.config.find((item: any) => item && item.channelViewID !== undefined && String(item.channelViewID) === String(id));
 }
@@ -54,7 +54,7 @@ function mergeConfiguration(stored: any, written: any): any {
   return merged;
 }
 
-export function register(sim: SimServer): void {
+export function register(sim: HomeServer): void {
   const inst = sim.installation;
 
   sim.on("GetProcessView", () => {

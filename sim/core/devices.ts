@@ -8,9 +8,9 @@
  * The timers are unref'd: a travelling blind never keeps a test run or `npm start` alive.
  */
 import type { Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
-type WriteHandler = (sim: SimServer, value: string) => void;
+type WriteHandler = (sim: HomeServer, value: string) => void;
 
 const owners = new WeakMap<Installation, Map<string, WriteHandler>>();
 
@@ -28,7 +28,7 @@ function own(inst: Installation, id: number | undefined, handler: WriteHandler):
 }
 
 /** Hands a write to the device that owns the data point; answers whether one did. */
-export function deviceWrite(sim: SimServer, id: unknown, value: unknown): boolean {
+export function deviceWrite(sim: HomeServer, id: unknown, value: unknown): boolean {
   const handler = owners.get(sim.installation)?.get(String(id));
   if (!handler) return false;
   handler(sim, value === undefined || value === null ? "" : String(value));
@@ -48,7 +48,7 @@ function every(ms: number, step: () => void): ReturnType<typeof setInterval> {
 }
 
 const clamp = (n: number) => Math.min(100, Math.max(0, n));
-const current = (sim: SimServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "0") || 0;
+const current = (sim: HomeServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "0") || 0;
 
 export interface DimmerPoints {
   onOff: number;
@@ -73,7 +73,7 @@ export function attachDimmer(inst: Installation, points: DimmerPoints): void {
     if (dimming !== undefined) clearInterval(dimming);
     dimming = undefined;
   };
-  const setBrightness = (sim: SimServer, level: number) => {
+  const setBrightness = (sim: HomeServer, level: number) => {
     if (points.brightness !== undefined) sim.emitValue(points.brightness, String(level));
     if (level > 0) lastOn = level;
     const on = level > 0 ? "1" : "0";
@@ -128,8 +128,8 @@ export function attachColourLight(inst: Installation, points: ColourLightPoints)
   const colour = [points.red, points.green, points.blue].filter((id): id is number => id !== undefined);
   if (points.brightness !== undefined) attachDimmer(inst, { onOff: points.onOff, brightness: points.brightness });
   let lastColour = new Map<number, string>();
-  const isOn = (sim: SimServer) => sim.installation.point(points.onOff)?.value === "1";
-  const report = (sim: SimServer, id: number, value: string, range: [number, number] = [0, 100]) => {
+  const isOn = (sim: HomeServer) => sim.installation.point(points.onOff)?.value === "1";
+  const report = (sim: HomeServer, id: number, value: string, range: [number, number] = [0, 100]) => {
     const n = Number.parseFloat(value);
     const shown = Number.isFinite(n) ? String(Math.round(Math.min(range[1], Math.max(range[0], n)) * 100) / 100) : value;
     sim.emitValue(id, shown);
@@ -196,13 +196,13 @@ export const RELATIVE_TRAVEL_MS = 4000;
  */
 export function attachCovering(inst: Installation, points: CoveringPoints): void {
   let travel: ReturnType<typeof setInterval> | ReturnType<typeof setTimeout> | undefined;
-  const moving = (sim: SimServer) => sim.installation.point(points.movement)?.value === "1";
-  const halt = (sim: SimServer) => {
+  const moving = (sim: HomeServer) => sim.installation.point(points.movement)?.value === "1";
+  const halt = (sim: HomeServer) => {
     if (travel !== undefined) clearInterval(travel);
     travel = undefined;
     if (moving(sim)) sim.emitValue(points.movement, "0");
   };
-  const travelTo = (sim: SimServer, target: number) => {
+  const travelTo = (sim: HomeServer, target: number) => {
     halt(sim);
     if (points.position === undefined) {
       sim.emitValue(points.movement, "1");
@@ -266,7 +266,7 @@ export const THERMOSTAT_DRIFT = 0.1;
 /** °C the room may lie below (heating) or above (cooling) the set point before the valve opens. */
 export const THERMOSTAT_HYSTERESIS = 0.2;
 
-const thermostats = new WeakMap<Installation, Array<(sim: SimServer) => void>>();
+const thermostats = new WeakMap<Installation, Array<(sim: HomeServer) => void>>();
 
 /**
  * A room thermostat: a set-point write that is a number is taken (to a tenth of a degree) and
@@ -275,11 +275,11 @@ const thermostats = new WeakMap<Installation, Array<(sim: SimServer) => void>>()
  * room's temperature a little towards its set point while its valve is open.
  */
 export function attachThermostat(inst: Installation, points: ThermostatPoints): void {
-  const read = (sim: SimServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "");
-  const report = (sim: SimServer, id: number | undefined, value: string) => {
+  const read = (sim: HomeServer, id: number) => Number.parseFloat(sim.installation.point(id)?.value ?? "");
+  const report = (sim: HomeServer, id: number | undefined, value: string) => {
     if (id !== undefined && sim.installation.point(id)?.value !== value) sim.emitValue(id, value);
   };
-  const valves = (sim: SimServer) => {
+  const valves = (sim: HomeServer) => {
     const target = read(sim, points.setPoint);
     const room = read(sim, points.current);
     const heatingMode = points.heatCool === undefined || sim.installation.point(points.heatCool)?.value !== "0";
@@ -310,7 +310,7 @@ export function attachThermostat(inst: Installation, points: ThermostatPoints): 
     sim.emitValue(points.onOff!, value === "0" || value === "false" ? "0" : "1");
     valves(sim);
   });
-  const step = (sim: SimServer) => {
+  const step = (sim: HomeServer) => {
     const { heat, cool } = valves(sim);
     if (!heat && !cool) return;
     const room = read(sim, points.current);
@@ -321,7 +321,7 @@ export function attachThermostat(inst: Installation, points: ThermostatPoints): 
 }
 
 /** One step of every thermostat of the server's installation. */
-export function stepThermostats(sim: SimServer): void {
+export function stepThermostats(sim: HomeServer): void {
   for (const step of thermostats.get(sim.installation) ?? []) step(sim);
 }
 
@@ -343,7 +343,7 @@ export interface FanCoilPoints {
  * set point with the thermostats' steps while the unit is on.
  */
 export function attachFanCoil(inst: Installation, points: FanCoilPoints): void {
-  const echo = (id: number) => (sim: SimServer, value: string) => sim.emitValue(id, value);
+  const echo = (id: number) => (sim: HomeServer, value: string) => sim.emitValue(id, value);
   own(inst, points.onOff, (sim, value) => sim.emitValue(points.onOff, value === "1" ? "1" : "0"));
   for (const id of [points.mode, points.fanSpeed, ...(points.vanes ?? [])]) if (id !== undefined) own(inst, id, echo(id));
   if (points.setPoint !== undefined) {
@@ -355,7 +355,7 @@ export function attachFanCoil(inst: Installation, points: FanCoilPoints): void {
   }
   if (points.setPoint === undefined || points.current === undefined) return;
   const { setPoint, current: room } = points;
-  const step = (sim: SimServer) => {
+  const step = (sim: HomeServer) => {
     if (sim.installation.point(points.onOff)?.value !== "1") return;
     const target = Number.parseFloat(sim.installation.point(setPoint)?.value ?? "");
     const now = Number.parseFloat(sim.installation.point(room)?.value ?? "");

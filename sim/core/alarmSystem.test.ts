@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ArmStates, alarmAreaOf, type SimAlarmArea, wallClockSeconds } from "./alarmSystem";
 import { createSampleHome, SAMPLE_ALARM } from "./sampleHome";
-import { maskHint, type SimServer, startSimServer } from "./server";
+import { maskHint, type SimServer, startSimServer } from "../server";
 
 let sim: SimServer;
 let area: SimAlarmArea;

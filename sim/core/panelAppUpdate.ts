@@ -6,7 +6,7 @@
  * installed versions and the offered one are read on demand; the process view leaves them out.
  */
 import type { Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 export const INSTALLED_VERSIONS_POINT = 1124;
 export const AVAILABLE_VERSION_POINT = 1125;
@@ -34,7 +34,7 @@ function readVersions(inst: Installation): string[] {
 }
 
 /** Carries out a written update action; other writes are not its business. */
-export function applyPanelUpdateAction(sim: SimServer, id: unknown, value: string): void {
+export function applyPanelUpdateAction(sim: HomeServer, id: unknown, value: string): void {
   if (String(id) !== String(UPDATE_ACTION_POINT)) return;
   const inst = sim.installation;
   if (!inst.point(INSTALLED_VERSIONS_POINT)) return;

@@ -23,7 +23,8 @@ import {
   userItem,
 } from "./configurationItems";
 import { attachColourLight, attachCovering, attachDimmer, attachFanCoil, attachThermostat, type CoveringPoints, type DimmerPoints, deviceWrite, stepThermostats } from "./devices";
-import { ALARM_CONTACT_POINT, createInstallation, type Installation } from "./installation";
+import { ALARM_CONTACT_POINT, type Installation } from "./installation";
+import { createInstallation } from "./sampleInstallation";
 import { addPresenceSimulation, presenceSimulationOf, serverTimeText } from "./presenceSimulation";
 import {
   addSampleFunctions,
@@ -34,7 +35,7 @@ import {
 } from "./sampleFunctions";
 import { addSampleMedia, SAMPLE_MEDIA_OF_TRADE, SAMPLE_MEDIA_TRADE, sampleMediaChannelViews, sampleMediaInRoom } from "./sampleMedia";
 import { addSampleValues, SAMPLE_VALUE_TRADE, sampleValueChannelViews, sampleValueIds, sampleValuesInRoom } from "./sampleValues";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 /** Icon numbers of the client's icon catalogue that the home's functions and folders show. */
 export const ICONS = Object.freeze({
@@ -818,7 +819,7 @@ export interface SampleHomeLife {
  * minute someone switches something; every ten seconds the rooms' temperatures move towards their
  * set points. Answers the function that stops it.
  */
-export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): () => void {
+export function startSampleHomeLife(sim: HomeServer, life: SampleHomeLife = {}): () => void {
   const now = life.now ?? (() => new Date());
   const switchEvery = Math.round(SWITCH_EVERY_MS / 1000);
   const climateEvery = Math.round(CLIMATE_EVERY_MS / 1000);
@@ -846,7 +847,7 @@ export function startSampleHomeLife(sim: SimServer, life: SampleHomeLife = {}): 
  * open door keeps the alarm system from arming; opening it while the house is armed starts the
  * entry delay).
  */
-export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boolean, pick = Math.random): void {
+export function tickSampleHome(sim: HomeServer, now: Date, changeSomething: boolean, pick = Math.random): void {
   sim.emitValue(LOCAL_TIME_POINT, localTimeText(now));
   if (!changeSomething) return;
   // A playing occupancy simulation switches the recorded lights as well.
@@ -880,7 +881,7 @@ export function tickSampleHome(sim: SimServer, now: Date, changeSomething: boole
 }
 
 /** Someone picks another colour, or another colour temperature. */
-function changeColourLight(sim: SimServer, light: (typeof SAMPLE_COLOUR_LIGHTS)[number], pick: () => number): void {
+function changeColourLight(sim: HomeServer, light: (typeof SAMPLE_COLOUR_LIGHTS)[number], pick: () => number): void {
   const id = (role: string) => light.points[role]?.[0];
   const temperature = id("Color-Temperature");
   if (temperature !== undefined) {

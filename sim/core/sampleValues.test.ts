@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createSampleHome, sampleHomeConfiguration } from "./sampleHome";
 import { SAMPLE_VALUES, tickSampleValues } from "./sampleValues";
-import { type SimServer, startSimServer } from "./server";
+import { type SimServer, startSimServer } from "../server";
 
 let sim: SimServer;
 let ws: WebSocket;

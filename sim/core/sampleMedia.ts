@@ -5,15 +5,13 @@
  * piece with its cover picture, a play list can be chosen, and while it plays the piece moves on
  * now and then.
  */
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { streamMjpeg } from "./cameraStream";
 import { type ServerChannelView, serverChannelView } from "./configurationItems";
 import type { DeviceBehindServer, Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 export const MEDIA_PATH = "/media/";
-/** The password camera's account (the simulated camera's own setting). */
-export const SAMPLE_CAMERA_ACCOUNT = { user: "viewer", password: process.env.QUORVEL_SIM_CAMERA_PASSWORD ?? "garden-cam" };
+/** The password camera's account (the simulated camera's own setting; `npm start` may set another password). */
+export const SAMPLE_CAMERA_ACCOUNT = { user: "viewer", password: "garden-cam" };
 
 export const SAMPLE_MEDIA_IDS = { driveway: 401, garden: 402, radio: 403 } as const;
 /** Icon numbers of the client's catalogue: music for the trade, a camera, a radio. */
@@ -83,7 +81,7 @@ const PLAYLISTS: ReadonlyArray<{ number: number; name: string; pieces: Piece[] }
 const COVER_COLOURS = ["#2f6db5", "#b5562f", "#3a8f5c", "#7a4fb0", "#b0902f", "#2f9fa8", "#a83f6b"];
 
 /** A square cover picture for piece n: a coloured ground with two rings. */
-function coverPicture(n: number): string {
+export function coverPicture(n: number): string {
   const colour = COVER_COLOURS[n % COVER_COLOURS.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="${colour}"/><circle cx="100" cy="100" r="62" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="10"/><circle cx="100" cy="100" r="18" fill="#fff" fill-opacity=".8"/></svg>`;
 }
@@ -129,16 +127,27 @@ export const sampleMediaInRoom = (room: string): number[] =>
   room === "Kitchen" ? [SAMPLE_MEDIA_IDS.radio] : room === "Terrace" ? [SAMPLE_MEDIA_IDS.garden] : room === "Hall" ? [SAMPLE_MEDIA_IDS.driveway] : [];
 export const SAMPLE_MEDIA_OF_TRADE: readonly number[] = [SAMPLE_MEDIA_IDS.driveway, SAMPLE_MEDIA_IDS.garden, SAMPLE_MEDIA_IDS.radio];
 
-/** The cameras' pictures: who asked, and the pictures being streamed now. */
+/** A picture being streamed, as far as the cameras end it. */
+export interface PictureStream {
+  destroy(): void;
+}
+
+/** The cameras behind the server: who asked for their pictures, and the pictures being streamed now. */
 export class SimCameras implements DeviceBehindServer {
   /** Every picture request: its path and whether it carried the right credentials. */
   readonly requests: Array<{ path: string; authorized: boolean }> = [];
-  readonly #open = new Set<ServerResponse>();
+  readonly #open = new Set<PictureStream>();
 
-  constructor(private readonly frameMs = 200) {}
+  constructor(readonly frameMs = 200) {}
 
   get openStreams(): number {
     return this.#open.size;
+  }
+
+  /** Keeps a picture stream until it ends (`ended`) or the cameras stop. */
+  track(stream: PictureStream): { ended(): void } {
+    this.#open.add(stream);
+    return { ended: () => this.#open.delete(stream) };
   }
 
   owns(id: number | string): boolean {
@@ -149,30 +158,8 @@ export class SimCameras implements DeviceBehindServer {
     return false;
   }
 
-  serveHttp(_sim: SimServer, req: IncomingMessage, res: ServerResponse): boolean {
-    const path = (req.url ?? "/").split("?")[0] ?? "/";
-    if (!path.startsWith(MEDIA_PATH) || !path.endsWith(".mjpg")) return false;
-    const expected = `Basic ${Buffer.from(`${SAMPLE_CAMERA_ACCOUNT.user}:${SAMPLE_CAMERA_ACCOUNT.password}`).toString("base64")}`;
-    const authorized = req.headers.authorization === expected;
-    this.requests.push({ path, authorized });
-    if (path === `${MEDIA_PATH}garden.mjpg` && !authorized) {
-      res.writeHead(401, { "WWW-Authenticate": 'Basic realm="Garden camera"', "Content-Type": "text/plain", "Cache-Control": "no-store" });
-      res.end("Authorisation required");
-      return true;
-    }
-    if (path !== `${MEDIA_PATH}garden.mjpg` && path !== `${MEDIA_PATH}driveway.mjpg`) {
-      res.writeHead(404);
-      res.end();
-      return true;
-    }
-    this.#open.add(res);
-    streamMjpeg(res, this.frameMs);
-    res.on("close", () => this.#open.delete(res));
-    return true;
-  }
-
   stop(): void {
-    for (const res of this.#open) res.destroy();
+    for (const stream of this.#open) stream.destroy();
     this.#open.clear();
   }
 }
@@ -230,7 +217,7 @@ export class SimAudioPlayer implements DeviceBehindServer {
     for (const [role, id] of Object.entries(RADIO_POINTS)) this.inst.addPoint(id, `Kitchen-Radio:${role}`, start[role as keyof typeof RADIO_POINTS]);
   }
 
-  write(sim: SimServer, request: any): boolean {
+  write(sim: HomeServer, request: any): boolean {
     const id = Number(request.id);
     const value = String(request.value ?? "");
     // The piece changes after the server has answered the write, as the player reports back.
@@ -242,19 +229,19 @@ export class SimAudioPlayer implements DeviceBehindServer {
   }
 
   /** The next or previous piece of the play list. */
-  step(sim: SimServer, by: number): void {
+  step(sim: HomeServer, by: number): void {
     const { list } = this.#current();
     this.#piece = (this.#piece + by + list.pieces.length) % list.pieces.length;
     this.#tell(sim);
   }
 
-  stepList(sim: SimServer, by: number): void {
+  stepList(sim: HomeServer, by: number): void {
     const numbers = PLAYLISTS.map((l) => l.number).sort((a, b) => a - b);
     const at = numbers.indexOf(this.#list);
     this.chooseList(sim, numbers[(at + by + numbers.length) % numbers.length]!);
   }
 
-  chooseList(sim: SimServer, number: number): void {
+  chooseList(sim: HomeServer, number: number): void {
     if (!PLAYLISTS.some((l) => l.number === number)) return;
     this.#list = number;
     this.#piece = 0;
@@ -262,20 +249,12 @@ export class SimAudioPlayer implements DeviceBehindServer {
     this.#tell(sim);
   }
 
-  #tell(sim: SimServer): void {
+  #tell(sim: HomeServer): void {
     const { piece } = this.#current();
     sim.emitValue(RADIO_POINTS.Title, piece.title);
     sim.emitValue(RADIO_POINTS.Artist, piece.artist);
     sim.emitValue(RADIO_POINTS.Album, piece.album);
     sim.emitValue(RADIO_POINTS.Cover, this.coverAddress());
-  }
-
-  serveHttp(_sim: SimServer, req: IncomingMessage, res: ServerResponse): boolean {
-    const m = /^\/media\/cover\/(\d+)-(\d+)\.svg$/.exec((req.url ?? "").split("?")[0] ?? "");
-    if (!m) return false;
-    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3800" });
-    res.end(coverPicture(Number(m[1]) * 3 + Number(m[2])));
-    return true;
   }
 }
 
@@ -288,26 +267,11 @@ export function addSampleMedia(inst: Installation): SimAudioPlayer {
   return radio;
 }
 
-/**
- * Points the cameras' and covers' addresses at the started server's origin (its port is known
- * only once it listens), without a new configuration version.
- */
-export function placeSampleMedia(sim: SimServer): void {
-  const base = sim.pageUrl;
-  const views = sampleMediaChannelViews(sim.installation.deviceName, base);
-  const config = sim.installation.ui.config;
-  for (const view of views) {
-    const at = config.findIndex((item) => item?.channelViewID === view.channelViewID);
-    if (at >= 0) config[at] = view;
-  }
-  for (const device of sim.installation.devices) if (device instanceof SimAudioPlayer) device.setBase(base);
-}
-
 /** ms between two pieces while the radio plays. */
 export const PIECE_EVERY_MS = 45_000;
 
 /** While the radio plays, the next piece comes now and then; answers the function that stops it. */
-export function startSampleMediaLife(sim: SimServer): () => void {
+export function startSampleMediaLife(sim: HomeServer): () => void {
   const timer = setInterval(() => {
     if (sim.installation.point(RADIO_POINTS.Play)?.value !== "1") return;
     const radio = sim.installation.devices.find((d): d is SimAudioPlayer => d instanceof SimAudioPlayer);

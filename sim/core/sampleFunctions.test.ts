@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { DevicePageSim } from "./devicePage";
+import { DevicePageSim } from "../devicePage";
 import { SimSceneActuator, tickSampleFunctions } from "./sampleFunctions";
 import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "./sampleHome";
-import { type SimServer, startSimServer } from "./server";
+import { type SimServer, startSimServer } from "../server";
 
 let sim: SimServer;
 let ws: WebSocket;

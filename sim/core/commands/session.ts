@@ -1,5 +1,5 @@
 /** Registration and the log upload: what every connection says first and last. */
-import type { SimServer } from "../server";
+import type { HomeServer } from "../homeServer";
 
 export interface LogEntry {
   conn: number;
@@ -10,7 +10,7 @@ export interface LogEntry {
 }
 
 /** The client's log lines the server received, oldest first. */
-export function logEntries(sim: SimServer): LogEntry[] {
+export function logEntries(sim: HomeServer): LogEntry[] {
   return sim.frames
     .filter((f) => f.dir === "in" && f.json?.request?.command === "WriteLogEntry")
     .map((f) => {
@@ -19,7 +19,7 @@ export function logEntries(sim: SimServer): LogEntry[] {
     });
 }
 
-export function register(sim: SimServer): void {
+export function register(sim: HomeServer): void {
   sim.on("RegisterApplication", () => ({}));
   sim.on("RegisterUI", () => ({}));
   // The server keeps the client's log lines; no reply is awaited.

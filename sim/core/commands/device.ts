@@ -3,9 +3,9 @@
  * configuration (which `GetDeviceConfig` answers) and tells every client that the device
  * configuration changed; `Restart` is acknowledged and recorded, and the simulated device stays up.
  */
-import type { SimServer } from "../server";
+import type { HomeServer } from "../homeServer";
 
-export function register(sim: SimServer): void {
+export function register(sim: HomeServer): void {
   const inst = sim.installation;
 
   sim.on("SetDeviceConfig", ({ sim: server, conn, request }) => {

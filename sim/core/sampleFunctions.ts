@@ -6,7 +6,7 @@
  */
 import { type ServerChannelView, serverChannelView } from "./configurationItems";
 import type { DeviceBehindServer, Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 /** Where the sample web link finds the heat pump's own page (`DevicePageSim`, started by `npm start`). */
 export const SAMPLE_DEVICE_PAGE_URL = "http://127.0.0.1:8190/";
@@ -203,7 +203,7 @@ export class SimSceneActuator implements DeviceBehindServer {
   }
 
   /** The server answers and sends the point's value as usual; the scene's members follow. */
-  write(sim: SimServer, request: any): boolean {
+  write(sim: HomeServer, request: any): boolean {
     const value = String(request.value ?? "").trim();
     const id = String(request.id);
     const learn = id === String(this.points.teach) || (id === String(this.points.scene) && value.startsWith("-"));
@@ -270,7 +270,7 @@ export const STATUS_EVERY_MS = 20_000;
 const DISHWASHER_STEPS = ["Ready", "Pre-wash", "Washing", "Rinsing", "Drying", "Finished"];
 
 /** One status value changes: the power, the temperature, the window or the dishwasher's step. */
-export function tickSampleFunctions(sim: SimServer, pick = Math.random): void {
+export function tickSampleFunctions(sim: HomeServer, pick = Math.random): void {
   const value = (id: number) => sim.installation.point(id)?.value ?? "";
   const choice = Math.floor(pick() * 4);
   if (choice === 0) sim.emitValue(3261, String(Math.round(600 + pick() * 1800)));
@@ -280,7 +280,7 @@ export function tickSampleFunctions(sim: SimServer, pick = Math.random): void {
 }
 
 /** The status values move every 20 s; answers the function that stops it. */
-export function startSampleFunctionsLife(sim: SimServer, pick = Math.random): () => void {
+export function startSampleFunctionsLife(sim: HomeServer, pick = Math.random): () => void {
   const timer = setInterval(() => tickSampleFunctions(sim, pick), STATUS_EVERY_MS);
   return () => clearInterval(timer);
 }

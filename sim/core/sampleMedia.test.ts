@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { SAMPLE_FUNCTIONS } from "./sampleFunctions";
 import { createSampleHome, SAMPLE_CLIMATE, SAMPLE_COLOUR_LIGHTS, SAMPLE_DEVICES } from "./sampleHome";
 import { RADIO_POINTS, SAMPLE_CAMERA_POINTS, SimAudioPlayer } from "./sampleMedia";
-import { SimServer } from "./server";
+import { SimServer } from "../server";
 
 const MEDIA_POINTS = [...Object.values(RADIO_POINTS), ...Object.values(SAMPLE_CAMERA_POINTS)];
 

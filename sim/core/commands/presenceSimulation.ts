@@ -3,9 +3,9 @@
  * recording holds (`EmitEvent` to "PresenceSimulation" with the channel-view ids).
  */
 import { presenceSimulationOf } from "../presenceSimulation";
-import type { SimServer } from "../server";
+import type { HomeServer } from "../homeServer";
 
-export function register(sim: SimServer): void {
+export function register(sim: HomeServer): void {
   sim.on("EmitEvent", ({ sim, request }) => {
     const presence = presenceSimulationOf(sim.installation);
     if (request.eventType !== "application" || request.to !== "PresenceSimulation" || !presence) {

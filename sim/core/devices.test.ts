@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { attachColourLight, attachCovering, attachDimmer, attachThermostat, deviceWrite, RELATIVE_TRAVEL_MS, SHIFT_STEP_MS, stepThermostats, TRAVEL_STEP_MS } from "./devices";
-import { createInstallation } from "./installation";
-import type { SimServer } from "./server";
+import { createInstallation } from "./sampleInstallation";
+import type { SimServer } from "../server";
 
 beforeEach(() => {
   vi.useFakeTimers();

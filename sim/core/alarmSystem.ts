@@ -15,7 +15,7 @@
  * list, which the device tells by sending that message again with `notify` "false".
  */
 import type { DeviceBehindServer, Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 /** The area's data points by role, in this order from the area's first id. */
 export const ALARM_AREA_ROLES = [
@@ -147,7 +147,7 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** The device's side of a write: commands are carried out (right PIN) or ignored; no reply either way. */
-  write(sim: SimServer, request: { id: unknown; value: unknown; hint?: unknown }): boolean {
+  write(sim: HomeServer, request: { id: unknown; value: unknown; hint?: unknown }): boolean {
     const role = this.#ids.get(String(request.id));
     if (!role || !COMMANDS.has(role)) return false;
     const accepted = request.hint !== undefined && String(request.hint) === this.pin;
@@ -162,7 +162,7 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** The device reports a value of one of its roles; an alarm going off or ending adds its message. */
-  report(sim: SimServer, role: AlarmAreaRole, value: string): void {
+  report(sim: HomeServer, role: AlarmAreaRole, value: string): void {
     const before = this.value(role);
     sim.emitValue(this.points[role], value);
     const type = ALARM_MESSAGE_TYPES[role];
@@ -175,7 +175,7 @@ export class SimAlarmArea implements DeviceBehindServer {
    * The device adds a message to its list and sends it (without a server, as at the start of the
    * house, it is only kept). Answers the message.
    */
-  addMessage(sim: SimServer | undefined, type: number, options: { ackable?: boolean; at?: Date; timeStamp?: number } = {}): SimLogEntry {
+  addMessage(sim: HomeServer | undefined, type: number, options: { ackable?: boolean; at?: Date; timeStamp?: number } = {}): SimLogEntry {
     const message: SimLogEntry = {
       logEntryId: String(this.#nextMessageId++),
       logEntryType: String(type),
@@ -190,7 +190,7 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** The device sends a value of its own on the live message point (a test's bad input). */
-  sendRawMessage(sim: SimServer, text: string): void {
+  sendRawMessage(sim: HomeServer, text: string): void {
     sim.emitValue(this.points["Log-Entry-Event"], text);
   }
 
@@ -201,7 +201,7 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** A contact of the area opens or closes (someone comes in, a window is tilted). */
-  setContact(sim: SimServer, contact: number, open: boolean): void {
+  setContact(sim: HomeServer, contact: number, open: boolean): void {
     sim.emitValue(contact, open ? "1" : "0");
     this.#reportReadiness(sim);
     if (!open) return;
@@ -215,13 +215,13 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** The exit delay ends: the area is armed away. */
-  endExitDelay(sim: SimServer): void {
+  endExitDelay(sim: HomeServer): void {
     this.#stopDelay();
     if (this.value("Arm-State") === ArmStates.exitDelay) this.report(sim, "Arm-State", ArmStates.armedAway);
   }
 
   /** The entry delay ends without a disarm: the burglar alarm goes off. */
-  endEntryDelay(sim: SimServer): void {
+  endEntryDelay(sim: HomeServer): void {
     this.#stopDelay();
     if (this.value("Arm-State") !== ArmStates.entryDelay) return;
     this.report(sim, "Arm-State", ArmStates.armedAway);
@@ -233,7 +233,7 @@ export class SimAlarmArea implements DeviceBehindServer {
     this.#stopDelay();
   }
 
-  #command(sim: SimServer, role: AlarmAreaRole): void {
+  #command(sim: HomeServer, role: AlarmAreaRole): void {
     const state = this.value("Arm-State");
     switch (role) {
       case "Disarm":
@@ -257,7 +257,7 @@ export class SimAlarmArea implements DeviceBehindServer {
   }
 
   /** A confirmed message leaves the list; the device sends it once more, with `notify` "false". */
-  #acknowledge(sim: SimServer, id: string): void {
+  #acknowledge(sim: HomeServer, id: string): void {
     const index = this.messages.findIndex((m) => m.logEntryId === id && m.ackable === "true");
     if (index < 0) return;
     const [message] = this.messages.splice(index, 1);
@@ -274,7 +274,7 @@ export class SimAlarmArea implements DeviceBehindServer {
     return this.contacts.every((contact) => this.#inst.point(contact)?.value !== "1");
   }
 
-  #reportReadiness(sim: SimServer): void {
+  #reportReadiness(sim: HomeServer): void {
     const ready = this.#ready() ? "1" : "0";
     for (const role of ["Arm-To-Stay-Ready", "Arm-Away-Ready"] as const) if (this.value(role) !== ready) this.report(sim, role, ready);
   }

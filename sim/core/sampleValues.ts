@@ -7,7 +7,7 @@
  */
 import { type ServerChannelView, serverChannelView } from "./configurationItems";
 import type { DeviceBehindServer, Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 interface ValueSpec {
   id: number;
@@ -123,7 +123,7 @@ export class SimValueDevice implements DeviceBehindServer {
     return String(id) === String(this.id);
   }
 
-  write(sim: SimServer, request: any): boolean {
+  write(sim: HomeServer, request: any): boolean {
     const number = Number.parseFloat(String(request.value ?? ""));
     if (!Number.isFinite(number)) return false;
     const [low, high, decimals] = this.range;
@@ -173,13 +173,13 @@ export function addSampleValues(inst: Installation): void {
 export const VALUES_EVERY_MS = 45_000;
 
 /** Someone sets one of the values to another level within its range. */
-export function tickSampleValues(sim: SimServer, pick = Math.random): void {
+export function tickSampleValues(sim: HomeServer, pick = Math.random): void {
   const spec = SAMPLE_VALUES[Math.floor(pick() * SAMPLE_VALUES.length)] ?? SAMPLE_VALUES[0]!;
   const [low, high, decimals] = spec.range;
   sim.emitValue(spec.point[1], (low + pick() * (high - low)).toFixed(decimals));
 }
 
-export function startSampleValuesLife(sim: SimServer, pick = Math.random): () => void {
+export function startSampleValuesLife(sim: HomeServer, pick = Math.random): () => void {
   const timer = setInterval(() => tickSampleValues(sim, pick), VALUES_EVERY_MS);
   timer.unref?.();
   return () => clearInterval(timer);

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { useSimServer } from "../../test/support/base-sim";
-import type { MessageListener } from "../../src/framework/link/MessageListener";
-import { ModuleLoader } from "../../src/framework/link/ModuleLoader";
-import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
-import type { SimServer } from "../server";
+import { useSimServer } from "../../../test/support/base-sim";
+import type { MessageListener } from "../../../src/framework/link/MessageListener";
+import { ModuleLoader } from "../../../src/framework/link/ModuleLoader";
+import { ConfigurationData } from "../../../src/startup/configuration/ConfigurationData";
+import type { SimServer } from "../../server";
 import { changeProject, sendConfigurationEvent, UI_WRITE_INVALID } from "./uiConfiguration";
-import { appModeOf } from "../../src/framework/appMode";
+import { appModeOf } from "../../../src/framework/appMode";
 
 let sim: SimServer;
 useSimServer((started) => {

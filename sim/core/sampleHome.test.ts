@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CLIMATE_EVERY_MS, createSampleHome, LOCAL_TIME_POINT, SAMPLE_CLIMATE, SAMPLE_FAN_COILS, SWITCH_EVERY_MS, startSampleHomeLife } from "./sampleHome";
-import { SimServer } from "./server";
+import { SimServer } from "../server";
 
 afterEach(() => {
   vi.useRealTimers();

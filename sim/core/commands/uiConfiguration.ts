@@ -8,10 +8,10 @@
  * document gets a new version and the clients hear that the project changed, after the reply.
  */
 import type { Installation } from "../installation";
-import type { CommandHandler, Endpoint, SimServer } from "../server";
+import type { CommandHandler, Endpoint, HomeServer } from "../homeServer";
 
 /** The document as the server sends it: a copy with `guid` on its first element. */
-export function uiDocument(sim: SimServer): any[] {
+export function uiDocument(sim: HomeServer): any[] {
   const { guid, config } = sim.installation.ui;
   const copy = structuredClone(config);
   if (copy.length > 0) copy[0] = { guid, ...copy[0] };
@@ -19,12 +19,12 @@ export function uiDocument(sim: SimServer): any[] {
 }
 
 /** Sends a "Configuration" event (`what` "Project", "Device", or an `id`) to every open connection. */
-export function sendConfigurationEvent(sim: SimServer, configuration: Record<string, unknown>, endpoint?: Endpoint): void {
+export function sendConfigurationEvent(sim: HomeServer, configuration: Record<string, unknown>, endpoint?: Endpoint): void {
   sim.inject({ event: { type: "Configuration", configuration } }, endpoint);
 }
 
 /** Changes the document, gives it a new version and tells the clients that the project changed. */
-export function changeProject(sim: SimServer, change?: (config: any[]) => void, endpoint?: Endpoint): string {
+export function changeProject(sim: HomeServer, change?: (config: any[]) => void, endpoint?: Endpoint): string {
   const guid = sim.installation.changeUi(change);
   sendConfigurationEvent(sim, { what: "Project" }, endpoint);
   return guid;
@@ -71,7 +71,7 @@ export const setUIConfiguration: CommandHandler = ({ sim: server, conn, request 
   });
   // After the reply, as a server tells the change: to the clients on the same kind of endpoint.
   const plain = conn.endpoint === "plain";
-  setImmediate(() => {
+  setTimeout(() => {
     for (const c of server.openConnections()) {
       if ((c.endpoint === "plain") === plain) c.send({ event: { type: "Configuration", configuration: { what: "Project" } } });
     }
@@ -79,7 +79,7 @@ export const setUIConfiguration: CommandHandler = ({ sim: server, conn, request 
   return {};
 };
 
-export function register(sim: SimServer): void {
+export function register(sim: HomeServer): void {
   sim.on("SetUIConfiguration", setUIConfiguration);
   sim.on("GetUIConfiguration", ({ sim: server, request }) => {
     if (request.guid && request.guid === server.installation.ui.guid) return {};

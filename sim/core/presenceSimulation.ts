@@ -9,7 +9,7 @@
  * recorded switches are flipped now and then (`stepPlayback`), as the playback would.
  */
 import type { DeviceBehindServer, Installation } from "./installation";
-import type { SimServer } from "./server";
+import type { HomeServer } from "./homeServer";
 
 export const PresencePoints = {
   configuration: 1080,
@@ -120,7 +120,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
     return COMMANDS.has(String(id));
   }
 
-  write(sim: SimServer, request: any): boolean {
+  write(sim: HomeServer, request: any): boolean {
     const id = Number(request.id);
     if (String(request.value) !== "1") return false;
     if (id === PresencePoints.startRecording && this.state === PresenceStates.idle) this.#startRecording(sim);
@@ -141,7 +141,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
   }
 
   /** Ends the running recording now: it becomes the available one, and the server is idle again. */
-  finishRecording(sim: SimServer): void {
+  finishRecording(sim: HomeServer): void {
     if (this.state !== PresenceStates.recording) return;
     this.#stopTimer();
     const begin = this.#recordingStart ?? this.#now();
@@ -151,7 +151,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
   }
 
   /** The server drops its recording (the playback data is cleared). */
-  clearRecording(sim: SimServer): void {
+  clearRecording(sim: HomeServer): void {
     if (this.state === PresenceStates.playback) sim.emitValue(PresencePoints.state, PresenceStates.idle);
     this.recording = undefined;
     this.#store();
@@ -159,7 +159,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
   }
 
   /** One step of the playback: one of the recorded switches is flipped. */
-  stepPlayback(sim: SimServer, pick = Math.random): void {
+  stepPlayback(sim: HomeServer, pick = Math.random): void {
     if (this.state !== PresenceStates.playback || !this.recording) return;
     const points = this.#switchPoints(this.recording.urns);
     const point = points[Math.floor(pick() * points.length)];
@@ -171,7 +171,7 @@ export class SimPresenceSimulation implements DeviceBehindServer {
     this.#stopTimer();
   }
 
-  #startRecording(sim: SimServer): void {
+  #startRecording(sim: HomeServer): void {
     const start = this.#now();
     this.#recordingStart = start;
     sim.emitValue(PresencePoints.state, PresenceStates.recording);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { PresencePoints as P, PresenceStates as S, presenceSimulationOf, type SimPresenceSimulation } from "./presenceSimulation";
 import { createSampleHome, SAMPLE_RECORDED } from "./sampleHome";
-import { type SimServer, startSimServer } from "./server";
+import { type SimServer, startSimServer } from "../server";
 
 let sim: SimServer;
 let ws: WebSocket;
