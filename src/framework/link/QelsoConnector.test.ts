@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingListener } from "../../../test/support/fakes/link";
 import { createLogger, Level, Log } from "../Log";
 import { MASK } from "./frameMask";
-import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { DROPPED_LINE, QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { MemoryStore } from "../../../test/support/fakes/framework";
@@ -11,7 +11,7 @@ function connect() {
   const sockets = new FakeSocketFactory();
   const errors = new RecordingErrorManager();
   const makeWrapper = () => new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, { webSocketFactory: sockets.create });
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
   const listener = new RecordingListener();
   connector.registerListener(listener);
   return { sockets, connector, listener, makeWrapper };
@@ -47,10 +47,25 @@ describe("registration on every open", () => {
     expect(again.instanceId).not.toBe(first.request.instanceId);
   });
 
-  it("drops a message that finds no open socket within 200 tests", () => {
+  it.each([
+    ["a message, with an Error line naming it (masked)", (c: QelsoConnector) => c.sendMessage({ request: { command: "ChangePassword", user: "u", oldPassword: "s3cret-old", newPassword: "s3cret-new" } }), 1],
+    ["a raw text (the logger's own lines), silently", (c: QelsoConnector) => c.rawSend('{"request":{"command":"WriteLogEntry"}}'), 0],
+  ])("drops %s when it finds no open socket within 200 tests", (_name, send, lines) => {
     const { sockets, connector } = connect();
-    connector.rawSend("late");
-    vi.advanceTimersByTime(2000);
+    const printed = captureConsole(vi.spyOn);
+    send(connector);
+    vi.advanceTimersByTime(1990);
+    expect(printed()).not.toContain(DROPPED_LINE);
+    vi.advanceTimersByTime(10);
+    const dropped = printed()
+      .split("\n")
+      .filter((line) => line.includes(DROPPED_LINE));
+    expect(dropped).toHaveLength(lines);
+    for (const line of dropped) {
+      expect(line).toMatch(/ERROR.*"command":"ChangePassword"/);
+      expect(line).not.toContain("s3cret");
+      expect(line).toContain(MASK);
+    }
     sockets.last.open();
     vi.advanceTimersByTime(100);
     expect(sockets.last.sent.map((t) => JSON.parse(t).request.command)).toEqual(["RegisterApplication"]);
@@ -247,7 +262,7 @@ describe("listeners", () => {
   it("sends a ping every 15000 ms when switched on", () => {
     const sockets = new FakeSocketFactory();
     const w = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
-    const connector = new OstrelToQelsoConnector("x", true, w);
+    const connector = new QelsoConnector("x", true, w);
     sockets.last.open();
     vi.advanceTimersByTime(15_000);
     expect(sockets.last.frames().at(-1)).toEqual({ ping: "true" });
