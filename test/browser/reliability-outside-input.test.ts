@@ -4,57 +4,18 @@
  * that are not web addresses, a camera address with its password, and a host whose date answers
  * cannot be read. None of it may reach the app's storage, put a secret in the page or flood the log.
  */
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, sampleMediaChannelViews } from "../../sim/sampleMedia";
-import type { DeviceBehindServer } from "../../sim/installation";
+import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SimCameras, sampleMediaChannelViews } from "../../sim/core/sampleMedia";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
-const PROBE_PATH = "/probe/frame.html";
+/** The page a web link frames (test/pages/web-link-probe.ts): what it reached of its framer and its origin. */
+const PROBE_PATH = "/test/pages/web-link-probe.html";
 /** A user name and password in web-link addresses, odd enough to stand nowhere else. */
 const LINK_USER = "linkuser7q";
 const LINK_PASSWORD = "Lk-9v$w2";
-
-/**
- * The page a web link frames: it tries to reach the app's window, local storage, IndexedDB and
- * cookies, and writes what it got into #probe.
- */
-const PROBE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Probe</title></head><body><pre id="probe"></pre><script>
-(async () => {
-  const out = {};
-  try { out.parent = parent === window ? "none" : typeof parent.document.title; } catch { out.parent = "refused"; }
-  try { out.app = typeof parent.Quorvel; } catch { out.app = "refused"; }
-  try { out.storage = Object.keys(localStorage); } catch { out.storage = "refused"; }
-  try { out.cookie = document.cookie; } catch { out.cookie = "refused"; }
-  try {
-    out.indexedDB = await new Promise((done) => {
-      const request = indexedDB.open("probe");
-      request.onsuccess = () => { request.result.close(); done("opened"); };
-      request.onerror = () => done("refused");
-    });
-  } catch { out.indexedDB = "refused"; }
-  document.getElementById("probe").textContent = JSON.stringify(out);
-})();
-</script></body></html>`;
-
-/** Serves the probe page on the simulated server's origin, as the server of the client may serve any page. */
-class ProbePages implements DeviceBehindServer {
-  owns(): boolean {
-    return false;
-  }
-  write(): boolean {
-    return false;
-  }
-  serveHttp(_sim: unknown, req: IncomingMessage, res: ServerResponse): boolean {
-    if ((req.url ?? "").split("?")[0] !== PROBE_PATH) return false;
-    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-    res.end(PROBE_PAGE);
-    return true;
-  }
-}
 
 let h: Harness;
 let scenario: FunctionScenario;
@@ -70,7 +31,6 @@ beforeAll(async () => {
   const radio = addSampleMedia(h.sim.installation);
   radio.setBase(h.sim.pageUrl);
   cameras = h.sim.installation.devices.find((d): d is SimCameras => d instanceof SimCameras)!;
-  h.sim.installation.devices.push(new ProbePages());
   otherOrigin = `https://localhost:${h.sim.securePort}`;
   const views = [
     ...sampleMediaChannelViews(h.sim.installation.deviceName, h.sim.pageUrl),
@@ -231,7 +191,7 @@ describe("an Android host whose date answers cannot be read", () => {
     // A line after the ticks: once the server has it, every upload before it has arrived.
     await t.page.evaluate(() => (window as any).Quorvel.Log.error("after the clock ticks"));
     await h.sim.waitForRequest("WriteLogEntry", (r) => String(r.message).includes("after the clock ticks"));
-    const uploads = h.sim.requests("WriteLogEntry").filter((r) => String(r.message).includes("is not valid JSON"));
+    const uploads = h.sim.requests("WriteLogEntry").filter((r: { message?: unknown }) => String(r.message).includes("is not valid JSON"));
     expect(uploads).toHaveLength(1);
     expect(t.consoleTexts("error").filter((l) => l.includes("is not valid JSON"))).toHaveLength(1);
     await t.close();
