@@ -28,6 +28,9 @@ import { NetworkModel } from "../device/NetworkModel";
 import { Screen } from "../device/Screen";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { appModeOf } from "../../framework/appMode";
+// The function models' script comes with this file: its first, cold load (every kind's module)
+// is not made inside a hook's time, and the fetch the cycle waits for finds it there.
+import "./modelRegistrations";
 
 /** The panel as client of a home server, as the shell reads it at start. */
 const panelClient = appModeOf({ isOnPaneth: true, isVantorClient: true });
