@@ -8,8 +8,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { changeProject } from "../sim/commands/uiConfiguration";
-import { createSampleHome } from "../sim/sampleHome";
+import { changeProject } from "../sim/core/commands/uiConfiguration";
+import { createSampleHome } from "../sim/core/sampleHome";
 import { startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
 import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, pressSlideSwitch, whenNameShows } from "./installation";

@@ -1,7 +1,8 @@
 /** The installation and page the benchmarks share: see README.md. */
 import type { Browser, Page } from "playwright-core";
-import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, serverChannelView, userItem } from "../sim/configurationItems";
-import { createInstallation, type Installation } from "../sim/installation";
+import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, serverChannelView, userItem } from "../sim/core/configurationItems";
+import type { Installation } from "../sim/core/installation";
+import { createInstallation } from "../sim/core/sampleInstallation";
 import type { SimServer } from "../sim/server";
 import { lifecycleCounter, socketRecorder, storedConnection } from "../test/support/app-page";
 

@@ -11,7 +11,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Socket } from "node:net";
 import { type WebSocket as PeerSocket, WebSocketServer } from "ws";
 import { makeCertificate } from "../sim/certificate";
-import { changeProject } from "../sim/commands/uiConfiguration";
+import { changeProject } from "../sim/core/commands/uiConfiguration";
 import { type SimServer, startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
 import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, pressSlideSwitch, whenNameShows } from "./installation";

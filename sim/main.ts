@@ -11,11 +11,13 @@ import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
 import { startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
-import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./sampleFunctions";
-import { startSampleValuesLife } from "./sampleValues";
-import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./sampleHome";
-import { placeSampleMedia, startSampleMediaLife } from "./sampleMedia";
+import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./core/sampleFunctions";
+import { startSampleValuesLife } from "./core/sampleValues";
+import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./core/sampleHome";
+import { startSampleMediaLife } from "./core/sampleMedia";
+import { placeSampleMedia } from "./mediaPictures";
 import { type SimServer, startSimServer } from "./server";
+import { stopWithParent } from "./stopWithParent";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
 const plainPort = Number(process.env.QUORVEL_SIM_PLAIN_PORT ?? 8182);
@@ -116,7 +118,7 @@ console.log(`Simulated home server running.
   Connect:   address ${sim.address}, user "${user}", password "${password}"
   Alarm PIN: ${alarmPin} (the security area "House alarm")
   Panel API: ${panelApi}
-  Door:      ws://${door.address}/qelso/api (door service), camera picture ${camera.url}
+  Door:      wss://${door.address}/qelso/api (door service; plain ws:// there too), camera picture ${camera.url.replace(/^http:/, "https:")} (or http:)
              someone rings at the front door now and then; the call key accepts and hangs up
   Door only: ${sim.pageUrl}ostrel/stand-alone/index.html  (the panel's door-only page)
 Press Ctrl+C to stop.`);
@@ -133,14 +135,12 @@ const stopValuesLife = startSampleValuesLife(sim);
 const devicePage = new DevicePageSim({ port: Number(new URL(SAMPLE_DEVICE_PAGE_URL).port) });
 await devicePage.start().catch((e) => console.error(`The heat pump's page (${SAMPLE_DEVICE_PAGE_URL}) did not start: ${String(e)}`));
 
-const stop = () => {
+// Ends with its start: Ctrl+C, a stop by pid, a closed terminal, or the end of what started it.
+stopWithParent(async () => {
   stopLife();
   stopDoorLife();
   stopStatusLife();
   stopMediaLife();
   stopValuesLife();
-  void devicePage.stop();
-  void stopAll().then(() => process.exit(0));
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+  await Promise.allSettled([devicePage.stop(), stopAll()]);
+});

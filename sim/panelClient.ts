@@ -4,9 +4,10 @@
  * its own, with its own installation: the panel's holds the panel's device configuration (network
  * technologies, reliable KNX) and a UI configuration with the functions the panel brings along.
  */
-import { profilesItem, refs, rootItem, serverChannelView, userItem } from "./configurationItems";
-import { createInstallation, type Installation } from "./installation";
-import { addPanelAppUpdatePoints } from "./panelAppUpdate";
+import { profilesItem, refs, rootItem, serverChannelView, userItem } from "./core/configurationItems";
+import type { Installation } from "./core/installation";
+import { createInstallation } from "./core/sampleInstallation";
+import { addPanelAppUpdatePoints } from "./core/panelAppUpdate";
 import { type SimOptions, type SimServer, startSimServer } from "./server";
 
 export const PANEL_DEVICE = { DeviceName: "Paneth", ManufacturerId: "ZQ", DeviceId: "PN10" } as const;

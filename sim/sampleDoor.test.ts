@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DoorServiceSim } from "./doorService";
 import { CAMERA_AFTER_RING_MS, RECALL_SECONDS, startSampleDoor } from "./sampleDoor";
-import { SAMPLE_DOOR_VIEW_ID, sampleHomeConfiguration } from "./sampleHome";
+import { SAMPLE_DOOR_VIEW_ID, sampleHomeConfiguration } from "./core/sampleHome";
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,21 +6,23 @@
  *
  * Only loopback addresses are ever bound.
  */
-import { readdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from "node:http";
 import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, extname, join, normalize, sep } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { type WebSocket, WebSocketServer } from "ws";
 import { makeCertificate } from "./certificate";
-import { createInstallation, type Installation } from "./installation";
+import { registerCommands } from "./core/commands";
+import { type Endpoint, HomeServer, type ServerConnection, tryParse } from "./core/homeServer";
+import type { Installation } from "./core/installation";
+import { createInstallation } from "./core/sampleInstallation";
+import { serveMediaPicture } from "./mediaPictures";
+
+export type { CommandContext, CommandHandler, Endpoint, Frame } from "./core/homeServer";
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-/** "relay": a secure connection that came in through the remote-access relay's host names. */
-export type Endpoint = "secure" | "plain" | "relay";
 
 /** What a relay host name and its query said about the target. */
 export interface RelayTarget {
@@ -35,17 +37,6 @@ export interface RelayTarget {
   key: string;
 }
 
-export interface Frame {
-  /** "in": client to server; "out": server to client. */
-  dir: "in" | "out";
-  /** Milliseconds since the server started (wall clock). */
-  at: number;
-  conn: number;
-  text: string;
-  /** The parsed frame, when it was JSON. */
-  json?: any;
-}
-
 export interface Upgrade {
   endpoint: Endpoint;
   /** Path and query as the client asked for them, e.g. "/qelso/api?uiQWxp...". */
@@ -57,41 +48,17 @@ export interface Upgrade {
   relay?: RelayTarget;
 }
 
-export interface SimConnection {
-  readonly id: number;
-  readonly endpoint: Endpoint;
-  readonly url: string;
-  readonly host: string;
-  /** User name and password decoded from the login token; undefined when the token is malformed. */
-  readonly user?: { name: string; password: string };
+/** A connection over a real socket; `user` is decoded from the login token. */
+export interface SimConnection extends ServerConnection {
   readonly ws: WebSocket;
-  isOpen(): boolean;
-  send(message: unknown): void;
   /**
    * Sends a text frame, or a binary frame for bytes, exactly as given and unrecorded: for floods
    * of malformed frames that would only fill the record.
    */
   sendRaw(data: string | Uint8Array): void;
-  close(code?: number, reason?: string): void;
   /** Ends the TCP connection without a close frame (the client sees 1006). */
   terminate(): void;
 }
-
-export interface CommandContext {
-  sim: SimServer;
-  conn: SimConnection;
-  /** The whole frame as received. */
-  message: any;
-  /** Its `request` member. */
-  request: any;
-}
-
-/**
- * A command handler answers one request. It returns the reply members (merged into `response`
- * beside `request` and `error`), `null` for no reply at all, or sends frames itself through
- * `ctx.conn.send` and returns null.
- */
-export type CommandHandler = (ctx: CommandContext) => Record<string, unknown> | null | undefined;
 
 export interface SimOptions {
   /** Loopback address to bind; 127.0.0.1 unless given. */
@@ -148,11 +115,13 @@ function decodeToken(url: string): { name: string; password: string } | undefine
   }
 }
 
-export class SimServer {
-  readonly frames: Frame[] = [];
+/**
+ * The home server behind real sockets: TLS and plain endpoints, the relay's host names, the
+ * page's files, and the means of tests to refuse or hold upgrades.
+ */
+export class SimServer extends HomeServer {
   readonly upgrades: Upgrade[] = [];
-  readonly connections: SimConnection[] = [];
-  readonly installation: Installation;
+  declare readonly connections: SimConnection[];
   /** When true, upgrades are answered with 403 and the socket closed. */
   refuse = false;
   /**
@@ -160,34 +129,28 @@ export class SimServer {
    * holds only the upgrades it picks (e.g. the direct ones, to drive the relay fallback).
    */
   holdUpgrades: boolean | ((upgrade: Upgrade) => boolean) = false;
-  /**
-   * Requests for which this answers true are recorded but left unanswered, as by a server that
-   * goes down before it replies.
-   */
-  withhold: ((request: any, conn: SimConnection) => boolean) | undefined;
 
   securePort = 0;
   plainPort = 0;
   readonly host: string;
 
-  private readonly handlers = new Map<string, CommandHandler>();
-  private readonly frameWaiters = new Set<() => void>();
   private readonly heldSockets = new Set<Socket>();
-  private readonly started = Date.now();
   private nextConnId = 1;
   private httpsServer?: HttpsServer;
   private plainServer?: HttpServer;
   private readonly wss = new WebSocketServer({ noServer: true });
 
   constructor(private readonly options: SimOptions = {}) {
-    this.host = options.host ?? "127.0.0.1";
-    if (!/^127\.|^::1$|^localhost$/.test(this.host)) throw new Error(`the simulated server binds loopback only, not ${this.host}`);
-    this.installation = options.installation ?? createInstallation();
-  }
-
-  /** Registers (or replaces) the handler of one command. */
-  on(command: string, handler: CommandHandler): void {
-    this.handlers.set(command, handler);
+    const host = options.host ?? "127.0.0.1";
+    if (!/^127\.|^::1$|^localhost$/.test(host)) throw new Error(`the simulated server binds loopback only, not ${host}`);
+    super(options.installation ?? createInstallation(), {
+      users: options.users,
+      onFrame: (frame) => {
+        if (options.verbose) console.log(`${frame.dir === "in" ? "<-" : "->"} #${frame.conn} ${maskPasswords(maskHint(frame.text)).slice(0, 300)}`);
+      },
+    });
+    this.host = host;
+    registerCommands(this);
   }
 
   /** Base HTTPS address of the page, e.g. https://127.0.0.1:4432/ */
@@ -201,7 +164,6 @@ export class SimServer {
   }
 
   async start(): Promise<this> {
-    await this.loadCommands();
     const { key, cert } = await makeCertificate();
     this.httpsServer = createHttpsServer({ key, cert }, (req, res) => void this.serveFile(req, res));
     this.plainServer = createHttpServer((_req, res) => {
@@ -270,89 +232,14 @@ export class SimServer {
     if (!this.plainServer.listening) await listen(this.plainServer, this.host, this.plainPort);
   }
 
-  /** Open connections, newest last. */
-  openConnections(endpoint?: Endpoint): SimConnection[] {
-    return this.connections.filter((c) => c.isOpen() && (!endpoint || c.endpoint === endpoint));
-  }
-
-  /** The password an account logs in with; undefined for an unknown user or when any user is accepted. */
-  userPassword(name: string): string | undefined {
-    return this.options.users?.[name];
-  }
-
-  /**
-   * Gives an account a new password: the next login needs it (connections already open stay).
-   * A server that accepts any user keeps doing so.
-   */
-  setUserPassword(name: string, password: string): void {
-    if (this.options.users) this.options.users[name] = password;
-  }
-
-  /** Whether the server takes these credentials (any, when it has no list of users). */
-  acceptsUser(name: string, password: string): boolean {
-    const users = this.options.users;
-    return users === undefined || (Object.hasOwn(users, name) && users[name] === password);
-  }
-
-  /** Sends a frame to every open connection (or those of one endpoint). */
-  inject(message: unknown, endpoint?: Endpoint): void {
-    for (const c of this.openConnections(endpoint)) c.send(message);
-  }
-
-  /** Sends a "Value" event for a data point to every open connection and stores the value. */
-  emitValue(id: number | string, value: string, endpoint?: Endpoint): void {
-    const point = this.installation.setValue(id, value);
-    this.inject({ event: { type: "Value", value: { id: String(id), urn: point?.urn ?? "", new: value, old: point?.old ?? "", state: "" } } }, endpoint);
-  }
-
-  /** Closes every open connection with a close code. */
-  closeAll(code = 1000, reason = ""): void {
-    for (const c of this.openConnections()) c.close(code, reason);
-  }
-
-  /** Requests received (parsed `request` members), optionally of one command. */
-  requests(command?: string): any[] {
-    return this.frames
-      .filter((f) => f.dir === "in" && f.json?.request && (!command || f.json.request.command === command))
-      .map((f) => f.json.request);
-  }
-
-  /** Resolves with the first received frame (in order) that matches, waiting for it when needed. */
-  waitForFrame(match: (frame: Frame) => boolean, timeoutMs = 10_000, from = 0): Promise<Frame> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        const hit = this.frames.slice(from).find((f) => f.dir === "in" && match(f));
-        if (!hit) return false;
-        this.frameWaiters.delete(check as () => void);
-        clearTimeout(timer);
-        resolve(hit);
-        return true;
-      };
-      const timer = setTimeout(() => {
-        this.frameWaiters.delete(check as () => void);
-        reject(new Error("no matching frame arrived in time"));
-      }, timeoutMs);
-      if (!check()) this.frameWaiters.add(check as () => void);
-    });
-  }
-
-  /** Resolves with the first received request of a command (and matching filter). */
-  async waitForRequest(command: string, match: (request: any) => boolean = () => true, timeoutMs = 10_000): Promise<any> {
-    const frame = await this.waitForFrame((f) => f.json?.request?.command === command && match(f.json.request), timeoutMs);
-    return frame.json.request;
-  }
-
   /** Forgets recorded frames and upgrades (connections stay). */
-  clearRecords(): void {
-    this.frames.length = 0;
+  override clearRecords(): void {
+    super.clearRecords();
     this.upgrades.length = 0;
   }
 
-  private record(frame: Omit<Frame, "at">): void {
-    const full: Frame = { ...frame, at: Date.now() - this.started };
-    this.frames.push(full);
-    if (this.options.verbose) console.log(`${full.dir === "in" ? "<-" : "->"} #${full.conn} ${maskPasswords(maskHint(full.text)).slice(0, 300)}`);
-    for (const w of [...this.frameWaiters]) w();
+  override openConnections(endpoint?: Endpoint): SimConnection[] {
+    return super.openConnections(endpoint) as SimConnection[];
   }
 
   /** The relay's reading of a Host header and query; undefined when the host is not a relay name. */
@@ -432,47 +319,12 @@ export class SimServer {
     this.connections.push(conn);
     ws.on("message", (data, isBinary) => {
       if (isBinary) return;
-      const text = data.toString();
-      const json = tryParse(text);
-      this.record({ dir: "in", conn: id, text, json });
-      this.dispatch(conn, json);
+      this.receive(conn, data.toString());
     });
   }
 
-  private dispatch(conn: SimConnection, message: any): void {
-    const request = message?.request;
-    if (!request || typeof request.command !== "string") return;
-    if (this.withhold?.(request, conn)) return;
-    const handler = this.handlers.get(request.command);
-    if (!handler) {
-      conn.send({ response: { request, error: { code: "1", text: `Unknown command ${request.command}` } } });
-      return;
-    }
-    let reply: Record<string, unknown> | null | undefined;
-    try {
-      reply = handler({ sim: this, conn, message, request });
-    } catch (e) {
-      conn.send({ response: { request, error: { code: "500", text: String(e) } } });
-      return;
-    }
-    if (reply === null) return;
-    const { error, ...members } = (reply ?? {}) as Record<string, unknown>;
-    conn.send({ response: { request, error: error ?? { code: "0", text: "OK" }, ...members } });
-  }
-
-  private async loadCommands(): Promise<void> {
-    const dir = join(here, "commands");
-    const files = readdirSync(dir)
-      .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.includes(".test."))
-      .sort();
-    for (const file of files) {
-      const mod = await import(pathToFileURL(join(dir, file)).href);
-      if (typeof mod.register === "function") mod.register(this);
-    }
-  }
-
   private async serveFile(req: IncomingMessage, res: import("node:http").ServerResponse): Promise<void> {
-    if (this.installation.devices.some((device) => device.serveHttp?.(this, req, res) === true)) return;
+    if (serveMediaPicture(this.installation, req, res)) return;
     const root = this.options.distDir ?? join(here, "..", "dist");
     let path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
     if (path.endsWith("/")) path += "index.html";
@@ -504,14 +356,6 @@ export function maskHint(text: string): string {
 /** The printed frame keeps no password (password changes carry two). */
 function maskPasswords(text: string): string {
   return text.replace(/("[^"\\]*password[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"');
-}
-
-function tryParse(text: string): any {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 function listen(server: HttpServer | HttpsServer, host: string, port: number): Promise<number> {

@@ -4,7 +4,7 @@
  * types, missing members, numbers as text and text as numbers, and members of the wrong type. The
  * same options always give the same document. Pure data, like the configuration items it uses.
  */
-import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, tradeItem, tradesItem, userItem } from "./configurationItems";
+import { buildingItem, floorItem, profilesItem, refs, rootItem, roomItem, tradeItem, tradesItem, userItem } from "./core/configurationItems";
 
 /** Markup a name must show as text; run as markup, it would set `window.__injected`. */
 export const INJECTED_MARKUP = `<img src="x" onerror="window.__injected=1"><b>bold</b>`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { alarmAreaOf, type AlarmAreaRole, type SimAlarmArea } from "../../sim/alarmSystem";
-import { createSampleHome, SAMPLE_ALARM } from "../../sim/sampleHome";
+import { alarmAreaOf, type AlarmAreaRole, type SimAlarmArea } from "../../sim/core/alarmSystem";
+import { createSampleHome, SAMPLE_ALARM } from "../../sim/core/sampleHome";
 import alarmTexts from "../../src/lang/de/alarmSystem2-lang.json";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";

@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { browserTexts, loginToken, openApp, shellStarted, socketsAsked, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";

@@ -4,7 +4,7 @@
  * object), each against the simulated server with the sample home.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
+import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { connectFromWelcome, DEMO_PASSWORD, DEMO_USER, englishTexts, openApp, shellStarted, socketsAsked, welcomeVisible } from "../support/app-page";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sampleUiConfiguration } from "../../sim/installation";
-import { changeProject } from "../../sim/commands/uiConfiguration";
+import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
+import { changeProject } from "../../sim/core/commands/uiConfiguration";
 import { alarmModuleFake, doorModuleFake, type ModuleRecords } from "../support/app-modules";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness } from "./harness";

@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { connectFromWelcome, englishTexts, openApp, shellStarted, welcomeVisible } from "../support/app-page";
 import { type Harness, startHarness, type TestPage } from "./harness";
 

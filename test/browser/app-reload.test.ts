@@ -6,8 +6,8 @@
  */
 import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { changeProject } from "../../sim/commands/uiConfiguration";
-import { createSampleHome } from "../../sim/sampleHome";
+import { changeProject } from "../../sim/core/commands/uiConfiguration";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness } from "./harness";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver, type PressKind } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";

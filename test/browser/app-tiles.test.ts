@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { changeProject, sendConfigurationEvent } from "../../sim/commands/uiConfiguration";
-import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "../../sim/sampleHome";
+import { changeProject, sendConfigurationEvent } from "../../sim/core/commands/uiConfiguration";
+import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { alarmModuleFake, doorModuleFake } from "../support/app-modules";
 import { browserTexts, connectFromWelcome, lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";

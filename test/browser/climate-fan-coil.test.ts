@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSampleHome, SAMPLE_FAN_COILS } from "../../sim/sampleHome";
+import { createSampleHome, SAMPLE_FAN_COILS } from "../../sim/core/sampleHome";
 import { browserTexts as T, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";

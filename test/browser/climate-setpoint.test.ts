@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { attachThermostat } from "../../sim/devices";
-import { createSampleHome, SAMPLE_CLIMATE, sampleClimateChannelViews } from "../../sim/sampleHome";
+import { attachThermostat } from "../../sim/core/devices";
+import { createSampleHome, SAMPLE_CLIMATE, sampleClimateChannelViews } from "../../sim/core/sampleHome";
 import { FunctionScenario, PRESS, PressDriver, serverChannelView, uiConfiguration } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { logEntries } from "../../sim/commands/session";
+import { logEntries } from "../../sim/core/commands/session";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSampleHome, SAMPLE_COLOUR_LIGHTS } from "../../sim/sampleHome";
+import { createSampleHome, SAMPLE_COLOUR_LIGHTS } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver, type PressKind } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";

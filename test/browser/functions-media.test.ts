@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SAMPLE_CAMERA_POINTS, SimCameras, type SimAudioPlayer, sampleMediaChannelViews } from "../../sim/sampleMedia";
+import { addSampleMedia, RADIO_POINTS, SAMPLE_CAMERA_ACCOUNT, SAMPLE_CAMERA_POINTS, SimCameras, type SimAudioPlayer, sampleMediaChannelViews } from "../../sim/core/sampleMedia";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_POINTS } from "../../sim/samplePoints";
+import { SAMPLE_POINTS } from "../../sim/core/samplePoints";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -39,11 +39,11 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
       const deviceNames: Array<[string, string]> = [];
       for (const [id] of names) valueManager.onUpdatedValue(id, (v: unknown) => byId.push([String(id), v]));
       for (const [, name] of names) {
-        valueManager.onUpdatedValueByUrn(valueManager.makeDataPointUrn(device, name), (v: unknown) => byUrn.push([name, v]));
+        valueManager.onUpdatedValueByUrn(messageListener.makeDataPointUrn(device, name), (v: unknown) => byUrn.push([name, v]));
       }
       valueManager.registerDeviceNameResolved((name: string, model: string) => deviceNames.push([name, model]));
       const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors);
-      const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
+      const connector = new L.QelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
       connector.registerListener(messageListener);
       Object.assign(window, { messageListener, valueManager, connector, makeWrapper, byId, byUrn, deviceNames });
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
-import { sampleUiConfiguration } from "../../sim/installation";
+import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
 import { SAMPLE_DOOR_MENU } from "../../sim/sampleDoor";
 import de from "../../src/lang/de/ostrel-lang.json";
 import { shellStarted, storedConnection } from "../support/app-page";

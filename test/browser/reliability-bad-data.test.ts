@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { INJECTED_MARKUP, stressConfiguration } from "../../sim/stressConfiguration";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";

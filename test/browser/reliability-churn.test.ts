@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { changeProject } from "../../sim/commands/uiConfiguration";
-import { createSampleHome } from "../../sim/sampleHome";
+import { changeProject } from "../../sim/core/commands/uiConfiguration";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { heldByPage, pageErrors, uncaughtErrors, uncaughtRecorder, valueManagerSpy, valueSubscriptions } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
+import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, socketsAsked, storedConnection } from "../support/app-page";
 import { FrameFuzzer } from "../support/frameFuzz";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";

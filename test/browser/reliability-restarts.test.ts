@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
+import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import type { SimConnection } from "../../sim/server";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { browserTexts, connectFromWelcome, loginToken, openApp, shellStarted } from "../support/app-page";
 import { closeSettings, go, openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setUIConfiguration, UI_WRITE_INVALID } from "../../sim/commands/uiConfiguration";
-import { createSampleHome, sampleHomeConfiguration } from "../../sim/sampleHome";
+import { setUIConfiguration, UI_WRITE_INVALID } from "../../sim/core/commands/uiConfiguration";
+import { createSampleHome, sampleHomeConfiguration } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { back, confirmPopup, go, openSettings, popupShown, SETTINGS_OVERLAY, settled, settingsRow, tap, tapByTouch } from "../support/settingsMenu";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";

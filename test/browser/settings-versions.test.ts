@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AVAILABLE_VERSION_POINT, INSTALLED_VERSIONS_POINT, installedVersionsValue, UPDATE_ACTION_POINT } from "../../sim/panelAppUpdate";
+import { AVAILABLE_VERSION_POINT, INSTALLED_VERSIONS_POINT, installedVersionsValue, UPDATE_ACTION_POINT } from "../../sim/core/panelAppUpdate";
 import panelTexts from "../../src/lang/en/paneth-lang.json";
 import { browserTexts, englishTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { openSettings, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";

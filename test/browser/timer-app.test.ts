@@ -3,7 +3,7 @@
 // edited, activated and deleted on the server, as they stand after a reload.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSampleHome, SAMPLE_SWITCHES, sampleSwitchTimer } from "../../sim/sampleHome";
+import { createSampleHome, SAMPLE_SWITCHES, sampleSwitchTimer } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
@@ -39,6 +39,8 @@ const timerWrites = () => h.sim.requests("SetConfiguration").map((r) => r.object
 /** A tap with the mouse at the element's centre (the press recognisers see a press and a release). */
 async function tap(selector: string): Promise<void> {
   const element = page.locator(selector).first();
+  // A card that is still turning on a busy machine has the element before it shows it.
+  await element.waitFor({ state: "visible" });
   const box = await element.boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

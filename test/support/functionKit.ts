@@ -22,7 +22,7 @@ import {
   tradeItem,
   tradesItem,
   userItem,
-} from "../../sim/configurationItems";
+} from "../../sim/core/configurationItems";
 import type { Frame, SimServer } from "../../sim/server";
 import type { ChannelView } from "../../src/functions/FunctionModel";
 import { mapDataPointsAndParametersToRealJson } from "../../src/startup/configuration/ChannelModels";
@@ -31,8 +31,8 @@ import type { ValueAccess } from "../../src/framework/link/ValueManager";
 // ---------------------------------------------------------------------------------------------
 // Channel views
 
-export type { ChannelViewSpec, Parameter, ServerChannelView } from "../../sim/configurationItems";
-export { CHANNEL_PREFIX, FUNCTION_PREFIX, serverChannelView } from "../../sim/configurationItems";
+export type { ChannelViewSpec, Parameter, ServerChannelView } from "../../sim/core/configurationItems";
+export { CHANNEL_PREFIX, FUNCTION_PREFIX, serverChannelView } from "../../sim/core/configurationItems";
 
 /** The converted form start-up hands a model: start-up's own conversion of the server's channel view. */
 export function convertChannelView(server: ServerChannelView): ChannelView {

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type PanelClientServers, startPanelClientServers } from "../../../sim/panelClient";
-import { changeProject } from "../../../sim/commands/uiConfiguration";
+import { changeProject } from "../../../sim/core/commands/uiConfiguration";
 
 import { CallLog, RecordingSettings, RecordingShell, recordingBuild } from "../../../test/support/fakes/configurationCycle";
 import { EventManager } from "../../framework/events";
@@ -21,6 +21,7 @@ import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { DateTimeViewmodel } from "../device/Clock";
 import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
+import { functionModelCode } from "./ConfigurationLoader";
 import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
 import { NetworkModel } from "../device/NetworkModel";
@@ -83,6 +84,8 @@ async function roundTrip(listener: MessageListener): Promise<void> {
 const uiRequests = () => [servers.server.requests("GetUIConfiguration").length, servers.panel.requests("GetUIConfiguration").length];
 
 beforeAll(async () => {
+  // A load waits for the function models' code; on a busy machine its first fetch outlasts a poll.
+  await functionModelCode.arrival;
   servers = await startPanelClientServers({ server: { users: { admin: "secret" } } });
   socketFactory.substitute((url) => {
     // The panel's own server is "localhost:8182" to the client; here it listens on a free port.

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { createSampleHome, sampleHomeConfiguration } from "./sampleHome";
+import { SAMPLE_VALUES, tickSampleValues } from "./sampleValues";
+import { type SimServer, startSimServer } from "../server";
+
+let sim: SimServer;
+let ws: WebSocket;
+
+beforeAll(async () => {
+  sim = await startSimServer({ securePort: 0, plainPort: 0, installation: createSampleHome() });
+  ws = await new Promise<WebSocket>((resolve, reject) => {
+    const s = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("a:b").toString("base64")}`);
+    s.once("open", () => resolve(s));
+    s.once("error", reject);
+  });
+});
+afterAll(async () => {
+  ws.close();
+  await sim.stop();
+});
+
+const value = (id: number) => sim.installation.point(id)?.value;
+const write = (id: number, v: string) => ws.send(JSON.stringify({ request: { command: "SetValue", id, value: v } }));
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((done) => setTimeout(done, 5));
+  expect(check()).toBe(true);
+};
+
+describe("the sample home's value transmitters", () => {
+  it("are in the configuration, two of them with a switching clock the server keeps", () => {
+    const views = sampleHomeConfiguration().filter((item: any) => SAMPLE_VALUES.some((v) => v.id === item.channelViewID));
+    expect(views.map((v: any) => v.functionType.split(".").pop())).toEqual(["PercentValue", "TemperatureValue", "Unsigned8BitValue", "DecimalValue", "SignedValue"]);
+    expect([sim.installation.configObjects.has("5281"), sim.installation.configObjects.has("5284")]).toEqual([true, true]);
+  });
+
+  it.each([
+    ["a value within the range is taken as the device writes it", 3282, "48.5", "48.5"],
+    ["a value beyond the range is kept within it", 3281, "150", "100"],
+    ["the current keeps one decimal", 3284, "12", "12.0"],
+  ])("%s", async (_name, id, written, reported) => {
+    write(id, written);
+    await until(() => value(id) === reported);
+  });
+
+  it("move now and then within their ranges", () => {
+    tickSampleValues(sim, () => 0.99);
+    const last = SAMPLE_VALUES.at(-1)!;
+    expect(Number(value(last.point[1]))).toBeLessThanOrEqual(last.range[1]);
+  });
+});
