@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
 import { startSampleDoor } from "../../sim/sampleDoor";
-import { createSampleHome } from "../../sim/sampleHome";
+import { createSampleHome } from "../../sim/core/sampleHome";
 import { shellStarted, storedConnection } from "../support/app-page";
 import { back, go, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSampleHome, sampleSwitchPoint } from "../../sim/sampleHome";
+import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import type { PressKind } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
