@@ -5,9 +5,11 @@
  * layer, like test/, and may assemble pieces of any of them; they may not close a circle.
  *
  * Layers, lowest first: platform/ (adapters over the libraries), framework/, framework/link/,
- * toolkit/, core/, then timer/, functions/, climate/, settings/, then startup/; the modules
- * ostrel/ and alarmSystem2/ sit beside startup/ and never import it; demo/, the in-page home
- * server behind the demo connection, sits beside them too and is fetched only when the demo starts.
+ * toolkit/, core/, then the middle layer, then startup/; the modules ostrel/ and alarmSystem2/ sit
+ * beside startup/ and never import it; demo/, the in-page home server behind the demo connection,
+ * sits beside them too and is fetched only when the demo starts. Inside the middle layer timer/
+ * comes first, then functions/ (whose models take a switching clock), then climate/ (built on
+ * both); settings/ stands beside them.
  *
  * The simulated server (sim/) has a core, sim/core/, that runs in Node and in the page alike: it
  * imports nothing of Node, no package and nothing of sim/ outside it. Only src/demo/ of the client
@@ -19,7 +21,9 @@ const above = {
   "framework/link": ["toolkit", "core", "timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2", "demo"],
   toolkit: ["core", "timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2", "demo"],
   core: ["timer", "functions", "climate", "settings", "startup", "ostrel", "alarmSystem2", "demo"],
-  "timer|functions|climate|settings": ["startup", "ostrel", "alarmSystem2", "demo"],
+  timer: ["functions", "climate", "startup", "ostrel", "alarmSystem2", "demo"],
+  functions: ["climate", "startup", "ostrel", "alarmSystem2", "demo"],
+  "climate|settings": ["startup", "ostrel", "alarmSystem2", "demo"],
   "ostrel|alarmSystem2|demo": ["startup"],
 };
 

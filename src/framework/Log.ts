@@ -53,10 +53,16 @@ export interface LogConnectorListener {
   onMessage(message?: unknown): void;
 }
 
-/** What the logger needs of a connector: a listener slot and a raw send. */
+/** What the logger needs of a connector: a listener slot, a raw send and whether its socket is open. */
 export interface LogConnector {
   registerListener(listener: LogConnectorListener): void;
   rawSend(text: string): void;
+  /**
+   * Whether the socket behind it is open now. A connector that swaps its socket for a new one
+   * reports no close for the old one, so the open and close calls alone can say "connected"
+   * while the new socket is still connecting (or is refused).
+   */
+  isOpen?(): boolean;
 }
 
 export interface Logger {
@@ -177,7 +183,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
   }
 
   function serverPath(level: Level, message: string): void {
-    if (!connected) {
+    if (!connected || connector?.isOpen?.() === false) {
       buffer(level, message);
       return;
     }

@@ -8,16 +8,19 @@
  * the second connection, to the panel's own server. On a first start it opens the welcome screen.
  */
 import { ConnectionListener } from "../core/errors/ConnectionListener";
+import type { Navigation } from "../core/navigation/NavigationController";
+import type { Overlay } from "../core/overlay/Overlay";
+import type { Popup } from "../core/popup/Popup";
 import { StatusBar } from "../core/status/StatusBar";
 import { VantorDetectionService, publishSearchResultEntry } from "../framework/discovery/VantorDetectionService";
 import type { AppMode } from "../framework/appMode";
 import type { EventManager } from "../framework/events";
 import { Globals } from "../framework/Globals";
-import { appLang, type Languages } from "../framework/lang/Languages";
+import { appLang } from "../framework/lang/Languages";
 import { ConnectionMonitor } from "../framework/link/ConnectionMonitor";
 import { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import { MessageListener } from "../framework/link/MessageListener";
-import { type AppConnector, ModuleLoader, type OwnerErrorManager } from "../framework/link/ModuleLoader";
+import { type AppConnector, ModuleLoader } from "../framework/link/ModuleLoader";
 import { ValueManager } from "../framework/link/ValueManager";
 import { Log } from "../framework/Log";
 import { whenModuleCodeArrived } from "../framework/moduleBoot";
@@ -30,18 +33,25 @@ import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { keyboardCode } from "../toolkit/keyboard/keyboardCode";
 import { DateTimeViewmodel } from "./device/Clock";
 import type { FolderModel } from "../core/folders/FolderModel";
-import { ConfigurationCycle, PANEL_HOLDER, type RawConfigurationSink, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
+import { ConfigurationCycle, PANEL_HOLDER, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
 import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
 import { buildHome, type Home } from "./configuration/ConfigurationLoader";
 import { createStandaloneOstrel } from "./configuration/FolderTree";
 import { DateTimeFormatter } from "./device/DateTimeFormatter";
-import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
 import { LicenseData } from "./screens/license/LicenseData";
 import { LicenseViewModel } from "./screens/license/LicenseViewModel";
 import { startPanelAppUpdate } from "./screens/AppSettingsMenu";
 import { Screen } from "./device/Screen";
-import type { SettingsVersionModel } from "./screens/settingsParts";
-import type { WelcomeScreen } from "./screens/WelcomeScreen";
+import {
+  type LinkedServices,
+  type ModuleParameterRecords,
+  moduleParameters,
+  type PanelServer,
+  type RootErrorManager,
+  type RootLifecycle,
+  type RootServices,
+  rawConfigurationSink,
+} from "./rootServices";
 import { defaultStartupParts, type StartupParts } from "./startupParts";
 
 /** Model codes of the servers the client tells apart by the connected device's model number. */
@@ -76,8 +86,8 @@ export const PANEL_CONNECTION_KEY = "paneth";
 /** What the shell hands to the composition root. */
 export interface VantorBootstrapperOptions {
   i18n: Record<string, string>;
-  navigation: any;
-  popUp: any;
+  navigation: Navigation;
+  popUp: Popup;
   eventManager: EventManager;
   /** The end of every configuration load: the new root folder, or undefined when the build failed. */
   onHomeBuilt: (home?: FolderModel | []) => void;
@@ -86,59 +96,26 @@ export interface VantorBootstrapperOptions {
   mode: AppMode;
 }
 
-/** The error manager as the root uses it: the link's reports, the connection listener's and the configuration error. */
-export type RootErrorManager = OwnerErrorManager & {
-  showConfigurationError(): void;
-  registerConnection?(info: unknown): void;
-  /** Keeps raised connection errors from opening their popup until the answered release. */
-  holdPopUps?(): () => void;
-};
+export type { RootErrorManager, RootLifecycle } from "./rootServices";
 
-/** The lifecycle hub as the root subscribes to it. */
-export interface RootLifecycle {
-  event(type: string, callback: (arg?: any) => void): void;
+/** The relay hosts in use: production unless a debug build asks for the developer ones. */
+export interface RelayHosts {
+  relayDomain: string;
+  validationHost: string;
 }
 
 export class VantorBootstrapper {
-  readonly mode: AppMode;
-  readonly i18n: Record<string, string>;
-  readonly navigation: any;
-  readonly popUp: any;
-  readonly eventManager: EventManager;
-  readonly languageManager: Languages = appLang;
-
-  readonly messageListener: MessageListener;
-  readonly valueManager: ValueManager;
-  panethMessageListener: MessageListener | undefined;
-  panethValueManager: ValueManager | undefined;
-  readonly connectionCredentials: ConnectionCredentials;
-  readonly detectionService: VantorDetectionService;
-  readonly licenseModel: LicenseViewModel;
-  readonly persistedConnectionData: { url: string; userName: string; password?: string };
-  readonly settingsVersion: SettingsVersionModel;
-  readonly screen: Screen;
-  readonly dateTimeFormatter: DateTimeFormatter;
-  readonly dateTimeModel: DateTimeViewmodel;
-  readonly configurationData: ConfigurationData;
+  /** Made once at construction and handed down to everything the root builds. */
+  readonly services: RootServices;
+  /** The configuration holders: the server's first; on a panel that is a server client also the panel's. */
   readonly configurationDatas: ConfigurationData[] = [];
-  readonly statusBar: StatusBar;
-  readonly isStandaloneOstrel: boolean;
-  readonly includeWeather: boolean;
-  readonly includeOstrel: boolean;
 
-  karvoHandler: KarvoConnectionHandler | undefined;
-  moduleLoader: ModuleLoader | undefined;
-  settings: SettingsRegistry | undefined;
-  errorManager: RootErrorManager | undefined;
-  welcomeScreen: WelcomeScreen | undefined;
-  connectionMonitor: ConnectionMonitor | undefined;
-
-  /** The relay hosts in use: production unless a debug build asks for the developer ones. */
-  karvoServer: string = karvoServers.production;
-  karvoServerValidate: string = karvoServers.productionValidate;
-
+  readonly #persistedConnectionData: { url: string; userName: string; password?: string };
   readonly #onHomeBuilt: (home?: FolderModel | []) => void;
   readonly #parts: StartupParts;
+  /** The services with what `init` adds; absent before `init`. */
+  #linked: LinkedServices | undefined;
+  #relayHosts: RelayHosts = { relayDomain: karvoServers.production, validationHost: karvoServers.productionValidate };
   /** Made at the end of `init`, once every collaborator of a load exists. */
   #cycle: ConfigurationCycle | undefined;
   #alarmStarted = false;
@@ -147,58 +124,66 @@ export class VantorBootstrapper {
   constructor(options: VantorBootstrapperOptions, parts: Partial<StartupParts> = {}) {
     this.#parts = { ...defaultStartupParts(), ...parts };
     const mode = options.mode;
-    this.mode = mode;
-    this.i18n = options.i18n ?? {};
-    this.navigation = options.navigation;
-    this.popUp = options.popUp;
-    this.eventManager = options.eventManager;
+    const i18n = options.i18n ?? {};
+    const { navigation, popUp, eventManager } = options;
     this.#onHomeBuilt = options.onHomeBuilt;
 
-    this.messageListener = new MessageListener(mode);
-    this.valueManager = new ValueManager(this.messageListener);
-    this.connectionCredentials = new ConnectionCredentials();
-    this.detectionService = new VantorDetectionService(mode.isOnApple, mode.isOnDesktopShell, options.shellChannel);
-    this.isStandaloneOstrel = mode.isStandaloneOstrel;
-    this.includeWeather = mode.includeWeather;
-    this.includeOstrel = mode.includeOstrel;
-    this.licenseModel = new LicenseViewModel(true, new LicenseData(mode.isOnPaneth));
-    this.persistedConnectionData = this.connectionCredentials.get();
-    this.settingsVersion = this.#parts.createSettingsVersion();
-    this.screen = new Screen();
-    this.dateTimeFormatter = new DateTimeFormatter(mode);
-    this.dateTimeModel = new DateTimeViewmodel({
-      valueManager: this.valueManager,
-      messageListener: this.messageListener,
-      eventManager: this.eventManager,
-      dateTimeFormatter: this.dateTimeFormatter,
-      mode,
-    });
+    const messageListener = new MessageListener(mode);
+    const valueManager = new ValueManager(messageListener);
+    const connectionCredentials = new ConnectionCredentials();
+    const detectionService = new VantorDetectionService(mode.isOnApple, mode.isOnDesktopShell, options.shellChannel);
+    const licenseModel = new LicenseViewModel(true, new LicenseData(mode.isOnPaneth));
+    this.#persistedConnectionData = connectionCredentials.get();
+    const settingsVersion = this.#parts.createSettingsVersion();
+    const screen = new Screen();
+    const dateTimeFormatter = new DateTimeFormatter(mode);
+    const dateTimeModel = new DateTimeViewmodel({ valueManager, messageListener, eventManager, dateTimeFormatter, mode });
 
     installPromise();
 
     // The developer console of the web view finds the app connection's message layer by name.
-    (globalThis as { messageListener?: unknown }).messageListener = this.messageListener;
-    publishSearchResultEntry(this.detectionService);
+    (globalThis as { messageListener?: unknown }).messageListener = messageListener;
+    publishSearchResultEntry(detectionService);
 
-    const fixed: UIConfiguration | false = this.isStandaloneOstrel
-      ? (createStandaloneOstrel(this.includeWeather, this.i18n.langBrandingOstrel ?? "", this.i18n.langBrandingWeather ?? "") as UIConfiguration)
+    const fixed: UIConfiguration | false = mode.isStandaloneOstrel
+      ? (createStandaloneOstrel(mode.includeWeather, i18n.langBrandingOstrel ?? "", i18n.langBrandingWeather ?? "") as UIConfiguration)
       : false;
-    this.configurationData = new ConfigurationData(this.messageListener, fixed, SERVER_HOLDER);
-    this.configurationDatas.push(this.configurationData);
+    const configurationData = new ConfigurationData(messageListener, fixed, SERVER_HOLDER);
+    this.configurationDatas.push(configurationData);
 
-    this.statusBar = new StatusBar(this.dateTimeModel, {
+    const statusBar = new StatusBar(dateTimeModel, {
       onPaneth: mode.isOnPaneth,
-      doorOnly: this.isStandaloneOstrel,
+      doorOnly: mode.isStandaloneOstrel,
       languageConfig: appLang.getLanguageConfig(),
-      popup: this.popUp,
+      popup: popUp,
     });
+
+    this.services = {
+      mode,
+      i18n,
+      navigation,
+      popUp,
+      eventManager,
+      languageManager: appLang,
+      messageListener,
+      valueManager,
+      connectionCredentials,
+      detectionService,
+      licenseModel,
+      settingsVersion,
+      screen,
+      dateTimeFormatter,
+      dateTimeModel,
+      configurationData,
+      statusBar,
+    };
 
     if (mode.isOnPaneth) keyboardCode.whenArrived(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {
       try {
-        uiTests.init(this.configurationData.configurationObj, this.valueManager);
+        uiTests.init(configurationData.configurationObj, valueManager);
       } catch (e) {
         Log.exception(e);
       }
@@ -206,52 +191,60 @@ export class VantorBootstrapper {
   }
 
   /** Connection, relay, settings menu, modules, welcome screen and watchdog; called once. */
-  init(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle, overlayModel: any): void {
-    this.connectionMonitor = new ConnectionMonitor(this.eventManager, Log);
-    this.errorManager = errorManager;
-    this.initDeveloperOptions();
+  init(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle, overlay: Overlay): void {
+    const services = this.services;
+    const { mode, eventManager, connectionCredentials: credentials } = services;
+    const connectionMonitor = new ConnectionMonitor(eventManager, Log);
+    this.#relayHosts = this.#chooseRelayHosts();
 
-    const stored = this.persistedConnectionData;
+    const stored = this.#persistedConnectionData;
     const nothingStored = stored.url === "" && stored.userName === "" && (stored.password ?? "") === "";
-    const welcomeFirst = (!this.mode.isOnPaneth || this.mode.isVantorClient) && nothingStored;
-    if (welcomeFirst) this.holdErrorPopUpsUntilConnecting(errorManager, lifeCycleManager);
+    const welcomeFirst = (!mode.isOnPaneth || mode.isVantorClient) && nothingStored;
+    if (welcomeFirst) this.#holdErrorPopUpsUntilConnecting(errorManager, lifeCycleManager);
 
-    this.karvoHandler = new KarvoConnectionHandler(localStore, errorManager, {
-      relayStateCallback: (inUse) => this.statusBar.showKarvoConnectionState(inUse),
-      relayDomain: this.karvoServer,
-      validationHost: this.karvoServerValidate,
+    const relayHandler = new KarvoConnectionHandler(localStore, errorManager, {
+      relayStateCallback: (inUse) => services.statusBar.showKarvoConnectionState(inUse),
+      ...this.#relayHosts,
     });
-    const karvo = this.karvoHandler;
-    lifeCycleManager.event("networkNotify", (status) => karvo.onNetworkNotify(status));
+    lifeCycleManager.event("networkNotify", (status) => relayHandler.onNetworkNotify(status));
 
     // The error manager's own connection listener follows every connection the owner makes.
     ModuleLoader.useFactories({ connectionListener: (manager, key) => new ConnectionListener(manager, key) });
-    const credentials = this.connectionCredentials;
-    const getRecord = this.mode.isPanelServingItself ? () => credentials.getForLocalConnection() : () => credentials.get();
-    this.moduleLoader = new ModuleLoader({
+    const moduleLoader = new ModuleLoader({
       errorManager,
-      relayHandler: karvo,
-      getConnectionRecord: getRecord,
-      eventManager: this.eventManager,
-      languageManager: appLang,
-      mode: this.mode,
+      relayHandler,
+      getConnectionRecord: mode.isPanelServingItself ? () => credentials.getForLocalConnection() : () => credentials.get(),
+      eventManager,
+      languageManager: services.languageManager,
+      mode,
     });
-    const moduleLoader = this.moduleLoader;
-    moduleLoader.init(this.messageListener);
+    moduleLoader.init(services.messageListener);
 
     lifeCycleManager.event("networkNotify", (status) => {
       if (status !== 0) moduleLoader.initConnection();
     });
     lifeCycleManager.event("comingBackToLife", () => moduleLoader.initConnection());
 
-    this.settings = this.createSettings(errorManager, overlayModel, karvo);
-    this.loadAdditionalBootstrapperInInit(errorManager, lifeCycleManager, overlayModel);
-    this.#cycle = this.#createCycle(errorManager, karvo);
+    const settings = this.#parts.createSettings({ ...services, moduleLoader, errorManager, overlayModel: overlay, relayHandler });
+    const linked: LinkedServices = {
+      ...services,
+      errorManager,
+      lifeCycleManager,
+      overlay,
+      relayHandler,
+      moduleLoader,
+      settings,
+      panel: this.#panelServer(errorManager),
+    };
+    this.#linked = linked;
+    const parameters = moduleParameters(linked);
+    this.#startModules(linked, parameters);
+    this.#cycle = this.#createCycle(linked, parameters);
     for (const holder of this.configurationDatas) holder.setConfigurationChangeHandler(this.#cycle.onConfigurationChanged);
 
-    if (welcomeFirst) setTimeout(() => this.openConnectionData(lifeCycleManager), WELCOME_DELAY_MS);
+    if (welcomeFirst) setTimeout(() => this.#openConnectionData(lifeCycleManager), WELCOME_DELAY_MS);
 
-    this.connectionMonitor.start();
+    connectionMonitor.start();
   }
 
   /** Starts the configuration cycle; called once, after the page bindings. */
@@ -265,16 +258,17 @@ export class VantorBootstrapper {
   }
 
   getStatusBar(): StatusBar {
-    return this.statusBar;
+    return this.services.statusBar;
   }
 
   getDefaultBrandingTitle(): string {
-    return this.isStandaloneOstrel ? (this.i18n.langBrandingOstrel ?? "") : (this.i18n.layoutHeadlineText ?? "");
+    const i18n = this.services.i18n;
+    return this.services.mode.isStandaloneOstrel ? (i18n.langBrandingOstrel ?? "") : (i18n.layoutHeadlineText ?? "");
   }
 
   /** The door world opens alone in the door-only mode without weather. */
   isStandalone(): boolean {
-    return this.isStandaloneOstrel && !this.includeWeather;
+    return this.services.mode.isStandaloneOstrel && !this.services.mode.includeWeather;
   }
 
   /** The tile controller never pre-renders folder views. */
@@ -283,32 +277,43 @@ export class VantorBootstrapper {
   }
 
   getQelsoConnector(): AppConnector | undefined {
-    return this.moduleLoader?.getQelsoConnector();
+    return this.#linked?.moduleLoader.getQelsoConnector();
   }
 
   getSettings(): SettingsRegistry | undefined {
-    return this.settings;
+    return this.#linked?.settings;
   }
 
   getConfiguration(): ConfigurationData {
-    return this.configurationData;
+    return this.services.configurationData;
   }
 
   getValueManager(): ValueManager {
-    return this.valueManager;
+    return this.services.valueManager;
+  }
+
+  /** The services with what `init` added (for diagnostics and tests); absent before `init`. */
+  get linkedServices(): LinkedServices | undefined {
+    return this.#linked;
+  }
+
+  /** The relay hosts chosen by `init`. */
+  get relayHosts(): RelayHosts {
+    return this.#relayHosts;
   }
 
   /** A home built over the server document alone. */
   getConfigurationLoader(): Home | undefined {
-    return buildHome(this.configurationData.configurationObj ?? [], {
-      navigation: this.navigation,
-      valueManager: this.valueManager,
-      errorManager: this.errorManager as RootErrorManager,
-      popup: this.popUp,
-      relayHandler: this.karvoHandler,
-      screen: this.screen,
-      panel: { valueManager: this.panethValueManager },
-      mode: this.mode,
+    const s = this.services;
+    return buildHome(s.configurationData.configurationObj ?? [], {
+      navigation: s.navigation,
+      valueManager: s.valueManager,
+      errorManager: this.#linked?.errorManager as RootErrorManager,
+      popup: s.popUp,
+      relayHandler: this.#linked?.relayHandler,
+      screen: s.screen,
+      panel: { valueManager: this.#linked?.panel?.valueManager },
+      mode: s.mode,
     });
   }
 
@@ -324,102 +329,50 @@ export class VantorBootstrapper {
    * back with the user's first connection attempt (stored connection data) or the first loaded
    * configuration (the demo).
    */
-  private holdErrorPopUpsUntilConnecting(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle): void {
+  #holdErrorPopUpsUntilConnecting(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle): void {
     const release = errorManager.holdPopUps?.();
     if (!release) return;
-    this.connectionCredentials.registerCredentialsHaveChangedEvents(release);
+    this.services.connectionCredentials.registerCredentialsHaveChangedEvents(release);
     lifeCycleManager.event("loadingConfigurationFinished", release);
   }
 
   /** In a debug build the stored developer flag switches to the developer relay hosts. */
-  private initDeveloperOptions(): void {
-    if (this.mode.isDebugApp && this.#parts.useDevKarvo()) {
-      this.karvoServer = karvoServers.development;
-      this.karvoServerValidate = karvoServers.developmentValidate;
-    } else {
-      this.karvoServer = karvoServers.production;
-      this.karvoServerValidate = karvoServers.productionValidate;
-    }
+  #chooseRelayHosts(): RelayHosts {
+    return this.services.mode.isDebugApp && this.#parts.useDevKarvo()
+      ? { relayDomain: karvoServers.development, validationHost: karvoServers.developmentValidate }
+      : { relayDomain: karvoServers.production, validationHost: karvoServers.productionValidate };
   }
 
-  private createSettings(errorManager: RootErrorManager, overlayModel: any, karvo: KarvoConnectionHandler): SettingsRegistry {
-    return this.#parts.createSettings({
-      navigation: this.navigation,
-      i18n: this.i18n,
-      popUp: this.popUp,
-      messageListener: this.messageListener,
-      valueManager: this.valueManager,
-      connectionCredentials: this.connectionCredentials,
-      detectionService: this.detectionService,
-      moduleLoader: this.moduleLoader,
-      configurationData: this.configurationData,
-      statusBar: this.statusBar,
-      dateTimeModel: this.dateTimeModel,
-      licenseModel: this.licenseModel,
-      settingsVersion: this.settingsVersion,
-      mode: this.mode,
-      errorManager,
-      overlayModel,
-      relayHandler: karvo,
-    });
+  /**
+   * The panel's own server: on the panel serving itself the app connection; on a panel that is a
+   * server client a second connection, with its own configuration holder ("Paneth"). Absent off the panel.
+   */
+  #panelServer(errorManager: RootErrorManager): PanelServer | undefined {
+    const s = this.services;
+    if (!s.mode.isOnPaneth) return undefined;
+    if (!s.mode.isVantorClient) return { messageListener: s.messageListener, valueManager: s.valueManager };
+    const local = ModuleLoader.createConnectionForModule<MessageListener, ValueManager>(s.connectionCredentials.getForLocalConnection(), errorManager, s.mode);
+    s.settingsVersion.initLocal?.(local.messageListener);
+    local.qelsoConnector.registerListener(new ConnectionListener(errorManager, PANEL_CONNECTION_KEY));
+    this.configurationDatas.push(new ConfigurationData(local.messageListener, false, PANEL_HOLDER));
+    return { messageListener: local.messageListener, valueManager: local.valueManager };
   }
 
   /**
    * The alarm module is started once; the first configuration load waits until that start has
    * ended, so that its loader is there for the security areas. A start that fails still ends the
-   * wait (logged), and the tiles are built without the module.
+   * wait (logged), and the tiles are built without the module. On the panel its own module follows.
    */
-  private loadAdditionalBootstrapperInInit(errorManager: RootErrorManager, lifeCycleManager: RootLifecycle, overlayModel: any): void {
-    this.startAlarmModule();
-    if (!this.mode.isOnPaneth) return;
-
-    this.panethValueManager = this.valueManager;
-    this.panethMessageListener = this.messageListener;
-    if (this.mode.isVantorClient) {
-      const local = ModuleLoader.createConnectionForModule<MessageListener, ValueManager>(this.connectionCredentials.getForLocalConnection(), errorManager, this.mode);
-      this.panethMessageListener = local.messageListener;
-      this.panethValueManager = local.valueManager;
-      this.settingsVersion.initLocal?.(local.messageListener);
-      local.qelsoConnector.registerListener(new ConnectionListener(errorManager, PANEL_CONNECTION_KEY));
-      this.configurationDatas.push(new ConfigurationData(local.messageListener, false, PANEL_HOLDER));
-    }
-
-    startPanelAppUpdate(this.settingsVersion, this.panethMessageListener, this.panethValueManager, appLang);
-    this.loadModuleGuarded(PANEL_MODULE, {
-      languageManager: appLang,
-      settings: this.settings,
-      valueManager: this.panethValueManager,
-      popUp: this.popUp,
-      statusBar: this.statusBar,
-      deviceConfigurationInterface: new DeviceConfigurationInterface(this.panethMessageListener!),
-      messageListener: this.panethMessageListener,
-      connectionCredentials: this.connectionCredentials,
-      moduleLoader: this.moduleLoader,
-      errorManager,
-      overlay: overlayModel,
-      navigation: this.navigation,
-      lifeCycleManager,
-      isStandaloneOstrel: this.isStandaloneOstrel,
-      isInDemoMode: this.mode.isDemo(),
-      screen: this.screen,
-      settingsVersion: this.settingsVersion,
-    });
+  #startModules(s: LinkedServices, parameters: ModuleParameterRecords): void {
+    // Once the module's code is on the page: it may be fetched apart from the page's start.
+    whenModuleCodeArrived(ALARM_MODULE, () => this.#bootAlarmModule(parameters.alarm));
+    if (!s.panel || !parameters.panel) return;
+    startPanelAppUpdate(s.settingsVersion, s.panel.messageListener, s.panel.valueManager, s.languageManager);
+    this.#loadModuleGuarded(PANEL_MODULE, parameters.panel);
   }
 
-  /** Once the module's code is on the page: it may be fetched apart from the page's start. */
-  private startAlarmModule(): void {
-    whenModuleCodeArrived(ALARM_MODULE, () => this.bootAlarmModule());
-  }
-
-  private bootAlarmModule(): void {
-    const params = {
-      languageManager: appLang,
-      valueManager: this.valueManager,
-      navigation: this.navigation,
-      popUp: this.popUp,
-      dateTimeFormatter: this.dateTimeFormatter,
-    };
-    const done = () => this.alarmStartEnded();
+  #bootAlarmModule(parameters: ModuleParameterRecords["alarm"]): void {
+    const done = () => this.#alarmStartEnded();
     // The module tells of a start that failed inside it only through its own promise.
     const whenStarted = resolve(ALARM_MODULE_STARTED.replace(/^Quorvel\./, ""));
     if (typeof whenStarted === "function") {
@@ -429,10 +382,10 @@ export class VantorBootstrapper {
         Log.exception(e);
       }
     }
-    this.loadModuleGuarded(ALARM_MODULE, params, done);
+    this.#loadModuleGuarded(ALARM_MODULE, parameters, done);
   }
 
-  private alarmStartEnded(): void {
+  #alarmStartEnded(): void {
     if (this.#alarmStarted) return;
     this.#alarmStarted = true;
     const waiting = this.#afterAlarmStart;
@@ -441,7 +394,7 @@ export class VantorBootstrapper {
   }
 
   /** Runs `run` once the alarm module's start has ended (at once when it has). */
-  private afterAlarmStart(run: () => void): void {
+  #afterAlarmStartEnded(run: () => void): void {
     if (this.#alarmStarted) run();
     else this.#afterAlarmStart.push(run);
   }
@@ -450,7 +403,7 @@ export class VantorBootstrapper {
    * `loadModule` with a start that throws counted as ended, so nothing waits for it for ever. A
    * module that is not on the page ends at once.
    */
-  private loadModuleGuarded(name: string, params: unknown, done?: () => void): void {
+  #loadModuleGuarded(name: string, params: unknown, done?: () => void): void {
     try {
       Globals.loadModule(name, params, done);
     } catch (e) {
@@ -460,16 +413,16 @@ export class VantorBootstrapper {
     }
   }
 
-  private openConnectionData(lifeCycleManager: RootLifecycle): void {
+  #openConnectionData(lifeCycleManager: RootLifecycle): void {
     try {
+      const s = this.services;
       const welcome = this.#parts.createWelcomeScreen({
-        settings: this.settings,
-        isVantorClient: this.mode.isVantorClient,
-        licenseModel: this.licenseModel,
-        settingsVersion: this.settingsVersion,
-        i18n: this.i18n,
+        settings: this.#linked?.settings,
+        isVantorClient: s.mode.isVantorClient,
+        licenseModel: s.licenseModel,
+        settingsVersion: s.settingsVersion,
+        i18n: s.i18n,
       });
-      this.welcomeScreen = welcome;
       lifeCycleManager.event("loadingConfigurationFinished", () => welcome.close());
       const region = document.getElementById("wizard-overlay");
       if (region) welcome.bind(region);
@@ -480,40 +433,29 @@ export class VantorBootstrapper {
   }
 
   /** The configuration cycle over the holders, the connections and the objects a load hands its models. */
-  #createCycle(errorManager: RootErrorManager, karvo: KarvoConnectionHandler): ConfigurationCycle {
-    const settings = this.settings;
-    const rawSink = settings && typeof settings.setRawConfiguration === "function" ? (settings as unknown as RawConfigurationSink) : undefined;
+  #createCycle(s: LinkedServices, parameters: ModuleParameterRecords): ConfigurationCycle {
     return new ConfigurationCycle({
       holders: this.configurationDatas,
-      app: { messageListener: this.messageListener, valueManager: this.valueManager },
+      app: { messageListener: s.messageListener, valueManager: s.valueManager },
       // Off the panel both are absent.
-      panel: { messageListener: this.panethMessageListener, valueManager: this.panethValueManager },
-      models: { navigation: this.navigation, popup: this.popUp, relayHandler: karvo },
-      screen: this.screen,
-      dateTimeFormatter: this.dateTimeFormatter,
-      errorManager,
-      settings: rawSink,
+      panel: { messageListener: s.panel?.messageListener, valueManager: s.panel?.valueManager },
+      models: { navigation: s.navigation, popup: s.popUp, relayHandler: s.relayHandler },
+      screen: s.screen,
+      dateTimeFormatter: s.dateTimeFormatter,
+      errorManager: s.errorManager,
+      settings: rawConfigurationSink(s.settings),
       modules: {
-        parameters: {
-          languageManager: this.languageManager,
-          popUp: this.popUp,
-          errorManager,
-          messageListener: this.messageListener,
-          panethMessageListener: this.panethMessageListener,
-          valueManager: this.valueManager,
-          statusBar: this.statusBar,
-          settings: rawSink,
-        },
+        parameters: parameters.moduleStep,
         connector: () => this.getQelsoConnector(),
-        whenModulesMayStart: (start) => this.afterAlarmStart(start),
+        whenModulesMayStart: (start) => this.#afterAlarmStartEnded(start),
       },
       merge: {
-        includeWeather: this.includeWeather,
-        includeOstrel: this.includeOstrel,
-        ostrelName: this.i18n.langBrandingOstrel ?? "",
-        weatherName: this.i18n.langBrandingWeather ?? "",
+        includeWeather: s.mode.includeWeather,
+        includeOstrel: s.mode.includeOstrel,
+        ostrelName: s.i18n.langBrandingOstrel ?? "",
+        weatherName: s.i18n.langBrandingWeather ?? "",
       },
-      mode: this.mode,
+      mode: s.mode,
       onHomeBuilt: (home) => this.#onHomeBuilt(home),
       build: this.#parts.buildHome,
     });

@@ -85,6 +85,32 @@ describe("the host's lifecycle notices", () => {
   });
 });
 
+describe("a reconnect that the server refuses", () => {
+  it("keeps what is logged meanwhile in the offline log, also when the old socket still stood open", async () => {
+    const t = await openConnected();
+    // A debug build's level: the socket's close is logged at Info.
+    await t.page.evaluate(() => {
+      localStorage.removeItem("offlineLog");
+      const log = (window as any).Quorvel.Log;
+      log.setLevel(log.Level.Info);
+    });
+    // The old socket is still open when the notice asks for a new one, which the server refuses.
+    h.sim.refuse = true;
+    try {
+      await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
+      await expect.poll(() => h.sim.upgrades.length).toBe(2);
+      await expect.poll(async () => (await t.localStorage()).offlineLog ?? "", { timeout: 10_000 }).toContain("CLOSE CONNECTION");
+    } finally {
+      h.sim.refuse = false;
+    }
+    // The next connection that opens takes the buffered lines.
+    await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
+    await expect.poll(() => h.sim.requests("RegisterApplication").length).toBe(2);
+    await expect.poll(async () => (await t.localStorage()).offlineLog ?? "").toBe("");
+    await t.close();
+  });
+});
+
 describe("the panel", () => {
   const systemToken = loginToken("System", "");
 

@@ -43,7 +43,7 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
       }
       valueManager.registerDeviceNameResolved((name: string, model: string) => deviceNames.push([name, model]));
       const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors);
-      const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
+      const connector = new L.QelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
       connector.registerListener(messageListener);
       Object.assign(window, { messageListener, valueManager, connector, makeWrapper, byId, byUrn, deviceNames });
     },

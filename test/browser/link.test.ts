@@ -63,7 +63,7 @@ async function connect(page: TestPage, setup: LinkSetup): Promise<void> {
     }
     const record = { url: s.url, userName: s.userName ?? "admin", password: s.password ?? "pw", useWS: s.useWS };
     const wrapper = new L.QelsoConnectionWrapper(record, errors, { isIOS: !!s.ios, relay });
-    const connector = new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+    const connector = new L.QelsoConnector("Quorvel.UniversalApp", false, wrapper);
     const listener = new L.fakes.RecordingListener();
     connector.registerListener(listener);
     Object.assign(window, { errors, wrapper, connector, listener, relay });
@@ -266,7 +266,7 @@ describe("addresses that no socket can be opened to", () => {
     await t.page.evaluate((address) => {
       const L = (window as any).Link;
       const wrapper = new L.QelsoConnectionWrapper({ url: address, userName: "admin", password: "pw" }, (window as any).errors);
-      L.Log.setQelsoConnection(new L.OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper));
+      L.Log.setQelsoConnection(new L.QelsoConnector("Quorvel.UniversalApp", false, wrapper));
     }, h.sim.address);
     await h.sim.waitForRequest("WriteLogEntry", (r) => String(r.message).includes("remote-access relay"));
     const secrets = [token("admin:pw-s3cret"), "pw-s3cret", "k3y"];

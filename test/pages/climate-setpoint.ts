@@ -14,7 +14,7 @@ import { readAppMode } from "../../src/framework/appMode";
 import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
 import { MessageListener } from "../../src/framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
@@ -122,7 +122,7 @@ function start(address: string): void {
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
   connector.registerListener(messageListener);
 }
 

@@ -6,20 +6,20 @@
 import { Globals } from "../../src/framework/Globals";
 import { Log } from "../../src/framework/Log";
 import { noErrorManager } from "../../src/framework/link/collaborators";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { Quorvel } from "../../src/framework/namespace";
 import { publishHostEntryPoint } from "../../src/framework/hostEntryPoints";
 import { hostBridge } from "../../src/platform/hostBridge";
 import { hasProtectedItem, initProtectedStorage, protectedStorageSettled, protectedStore } from "../../src/platform/storage";
 
-let connector: OstrelToQelsoConnector | undefined;
+let connector: QelsoConnector | undefined;
 
 const connection = {
   /** Opens the connection to the page's own server, hands it to the logger and waits for the open. */
   open(): Promise<void> {
     const wrapper = new QelsoConnectionWrapper({ url: location.host, userName: "admin", password: "admin" }, noErrorManager);
-    const c = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
+    const c = new QelsoConnector(Globals.ApplicationName, false, wrapper);
     connector = c;
     Log.setQelsoConnection(c);
     return new Promise((resolve) => c.registerListener({ onOpen: () => resolve(), onClose: () => {}, onMessage: () => {} }));

@@ -12,7 +12,7 @@ import type { Button } from "../../src/core/button/Button";
 import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
 import { MessageListener } from "../../src/framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import { SwitchModel } from "../../src/functions/switch/SwitchModel";
@@ -122,7 +122,7 @@ function start(address: string, options: { failingTimers?: string[] } = {}): voi
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
   connector.registerListener(messageListener);
 }
 

@@ -11,7 +11,7 @@ import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
 import { KarvoConnectionHandler } from "../../src/framework/link/KarvoConnectionHandler";
 import { MessageListener } from "../../src/framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
@@ -66,7 +66,7 @@ function start(address: string, relayDomain: string): void {
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, errors, { relay }));
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, errors, { relay }));
   connector.registerListener(messageListener);
 }
 

@@ -6,7 +6,7 @@ import { Globals } from "../../src/framework/Globals";
 import { Level, Log } from "../../src/framework/Log";
 import { KarvoConnectionHandler } from "../../src/framework/link/KarvoConnectionHandler";
 import { MessageListener } from "../../src/framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { SwiftListener, swiftSocketFactory } from "../../src/framework/link/SwiftConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
@@ -23,7 +23,7 @@ const fakes = { ...linkFakes, RecordingErrorManager };
   Log,
   KarvoConnectionHandler,
   MessageListener,
-  OstrelToQelsoConnector,
+  QelsoConnector,
   QelsoConnectionWrapper,
   SwiftListener,
   swiftSocketFactory,

@@ -7,7 +7,7 @@ import { Overlay, OverlayTemplates } from "../../src/core/overlay/Overlay";
 import { Popup } from "../../src/core/popup/Popup";
 import { StatusBar, StatusBarTemplates } from "../../src/core/status/StatusBar";
 import { I18n } from "../../src/framework/lang/I18n";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
@@ -35,7 +35,7 @@ const overlay = Overlay.publish(new Overlay((m) => m.detailTemplate, statusBar))
 /** Opens the app's server connection, as the connection owner does. */
 function connect() {
   const wrapper = new QelsoConnectionWrapper({ url: location.host, userName: "admin", password: "pw" }, errors);
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, wrapper);
   const notices = new RecordingListener();
   connector.registerListener(new ConnectionListener(errors, "app"));
   connector.registerListener(notices);

@@ -11,7 +11,7 @@ import { Level, Log } from "../../src/framework/Log";
 import { publish } from "../../src/framework/namespace";
 import { I18n } from "../../src/framework/lang/I18n";
 import { MessageListener } from "../../src/framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../src/framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import type { FunctionModelContext } from "../../src/functions/FunctionModel";
@@ -80,7 +80,7 @@ function start(address: string): void {
     }),
   );
   const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
   connector.registerListener(messageListener);
 }
 

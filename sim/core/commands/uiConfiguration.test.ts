@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { useSimServer } from "../../../test/support/base-sim";
-import type { MessageListener } from "../../../src/framework/link/MessageListener";
+import type { MessageListener, RequestFrame } from "../../../src/framework/link/MessageListener";
 import { ModuleLoader } from "../../../src/framework/link/ModuleLoader";
 import { ConfigurationData } from "../../../src/startup/configuration/ConfigurationData";
 import type { SimServer } from "../../server";
@@ -66,7 +66,7 @@ describe("the simulated server's UI configuration", () => {
     sim.clearRecords();
     const listener = connectListener();
     await sim.waitForRequest("GetDeviceConfig");
-    const ask = (request: Record<string, unknown>) => new Promise<any>((resolve) => listener.request({ request }, resolve));
+    const ask = (request: RequestFrame["request"]) => new Promise<any>((resolve) => listener.request({ request }, resolve));
     const write = (profile: Record<string, unknown>) => ({
       command: "SetUIConfiguration",
       config: [{ mainType: "Root", subType: "Root", name: "Root", content: [{ mainType: "Profile", subType: "Collection", name: "ProfileCollection", content: [profile] }] }],
@@ -74,7 +74,7 @@ describe("the simulated server's UI configuration", () => {
     const stored = () => sim.installation.ui.config[0].content.find((e: any) => e.mainType === "Profile").content[0];
     const commissioned = structuredClone(stored().content);
     const events: string[] = [];
-    listener.registerConfigurationHandler((e) => events.push(e.configuration.what));
+    listener.registerConfigurationHandler((e) => events.push(String(e.configuration?.what)));
 
     const guid = sim.installation.ui.guid;
     const folder = { mainType: "Profile", subType: "Folder", name: "Evening", content: [{ channelViewID: 102 }] };

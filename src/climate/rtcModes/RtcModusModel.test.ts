@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { RecordingValueManager } from "../../../test/support/functionKit";
+import type { ReplyHandler, ReplyRecord } from "../../framework/link/MessageListener";
 import { formatNum, splitNumber } from "../../functions/valueTransmitter/ValueTransmitterFormatHelper";
 import { RtcHeatCoolModeItem, type RtcModusConfig, RtcModusModel, setPointWheelColumns } from "./RtcModusModel";
 
@@ -9,12 +10,12 @@ const HEAT_COOL = 51;
 /** The value access with the device name and the configuration requests of the panel's connection. */
 class PanelValues extends RecordingValueManager {
   readonly nameHandlers: Array<(name: string) => void> = [];
-  readonly configReads: Array<[string, (reply: unknown) => void]> = [];
+  readonly configReads: Array<[string, ReplyHandler]> = [];
   readonly configWrites: unknown[] = [];
   onDeviceNameResolved(handler: (name: string) => void) {
     this.nameHandlers.push(handler);
   }
-  getConfigByUrn(urn: string, callback: (reply: unknown) => void) {
+  getConfigByUrn(urn: string, callback: ReplyHandler) {
     this.configReads.push([urn, callback]);
   }
   setConfigValue(object: unknown) {
@@ -122,7 +123,7 @@ describe("the per-mode set points of the panel's own controller", () => {
     { key: "EconomyHeatTemperatureLimit", value: "17" },
   ];
 
-  function readPage(over: Partial<RtcModusConfig> = {}, reply: unknown = { object: { metadata } }) {
+  function readPage(over: Partial<RtcModusConfig> = {}, reply: ReplyRecord = { object: { metadata } }) {
     const made = make(over, true);
     made.values.nameHandlers[0]!("Paneth.ZQ12");
     made.values.configReads[0]![1](reply);

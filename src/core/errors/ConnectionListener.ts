@@ -2,7 +2,7 @@
  * The adapter a connection owner registers with its connector: it hands the socket's open, close
  * and error notices to a view model (the error manager) together with the connection's key.
  */
-import type { ConnectorListener } from "../../framework/link/OstrelToQelsoConnector";
+import type { ConnectorListener } from "../../framework/link/QelsoConnector";
 import { Log } from "../../framework/Log";
 
 /** Whatever follows a connection; every member is optional. */

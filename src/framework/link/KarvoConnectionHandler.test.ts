@@ -116,6 +116,29 @@ describe("key validation through the host", () => {
     expect(JSON.parse(store.map.get("karvoData")!)).toEqual({ isActivated: false });
   });
 
+  it.each([
+    ["a query separator", "k3y&karvoServiceId=XX"],
+    ["a fragment", "k3y#x"],
+    ["a space", "k3y x"],
+    ["markup", "<img src=x onerror=alert(1)>"],
+    ["an empty text", ""],
+    ["an object", { toString: (): string => "k3y" }],
+  ])("refuses an answered key holding %s: logged without the key, nothing stored", (_name, key) => {
+    const { handler, store } = make();
+    const reconnect = vi.fn();
+    const cb = vi.fn();
+    handler.setInitConnectionCallback(reconnect);
+    const printed = captureConsole(vi.spyOn);
+    handler.verifyAndUpdate("Ab-12", "k3y", cb);
+    expect(() => answer({ ResponseCode: 0, Key: key })).not.toThrow();
+    expect(cb).toHaveBeenCalledWith({ success: false });
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(handler.isActivated()).toBe(false);
+    expect(JSON.parse(store.map.get("karvoData")!)).toEqual({ isActivated: false });
+    expect(printed()).toContain("activation key");
+    if (typeof key === "string" && key !== "") expect(printed()).not.toContain(key);
+  });
+
   it("answers only the second of two validations in a row, and only once", () => {
     const { handler } = make();
     const first = vi.fn();
@@ -209,6 +232,26 @@ describe("relay HTTPS addresses", () => {
     expect(url).toBe(`https://ad%40m:p%40ss%2F%3F%23%3Ax@cam-u443-ab-12.relay.localhost/video?${tail}`);
     expect(new URL(url).hostname).toBe("cam-u443-ab-12.relay.localhost");
     expect(decodeURIComponent(new URL(url).password)).toBe("p@ss/?#:x");
+  });
+});
+
+describe("relay addresses carry the stored credentials encoded", () => {
+  // A record stored before keys were checked, or an entered key the relay took as it stood.
+  const { handler } = make(activatedStore("Ab-12", "k&y=1#?/ x"));
+  const encoded = "karvoServiceId=AB-12&karvoAKey=k%26y%3D1%23%3F%2F%20x";
+
+  it("in relay sockets and relay HTTPS addresses", () => {
+    const sockets = new FakeSocketFactory();
+    handler.connect(sockets.create, "127.0.0.7", 4432, "uiVE9LRU4=");
+    expect(sockets.last.url).toBe(`wss://127-0-0-7-u4432-ab-12.relay.localhost/qelso/api?${encoded}&uiVE9LRU4=`);
+    const url = new URL(handler.createKarvoUrlFromLocalUrl("http://10.0.0.5/cover.jpg?size=2"));
+    expect(url.hash).toBe("");
+    expect([...url.searchParams]).toEqual([
+      ["size", "2"],
+      ["karvoServiceId", "AB-12"],
+      ["karvoAKey", "k&y=1#?/ x"],
+    ]);
+    expect(handler.createKarvoHttpsUrl("cam", "", "/v", "", undefined, "https:")).toBe(`https://cam-u-ab-12.relay.localhost/v?${encoded}`);
   });
 });
 

@@ -59,6 +59,16 @@ export type RelayCredentials = string | { userName: string; password: string };
 
 const DEFAULT_PATH = "/qelso/api";
 
+/**
+ * An activation key as the relay hands them out: letters, digits and the few signs of URL-safe
+ * and Base64 texts. A key of any other form is refused: it would end up in every relay address.
+ */
+const PLAIN_TOKEN = /^[A-Za-z0-9._~+/=-]{1,256}$/;
+
+export function isPlainToken(value: unknown): value is string {
+  return typeof value === "string" && PLAIN_TOKEN.test(value);
+}
+
 function dashed(host: string): string {
   return host.replace(/\./g, "-");
 }
@@ -173,9 +183,7 @@ export class KarvoConnectionHandler implements RelayHandler {
     useTls = true,
   ): SocketLike | undefined {
     const id = this.record.shortConnectorId ?? "";
-    const relayAddress =
-      `${dashed(address)}${useTls ? "-u" : "-h"}${port}-${id.toLowerCase()}.${this.relayDomain}${path}` +
-      `?karvoServiceId=${id.toUpperCase()}&karvoAKey=${this.record.authenticationKey ?? ""}&${token}`;
+    const relayAddress = `${dashed(address)}${useTls ? "-u" : "-h"}${port}-${id.toLowerCase()}.${this.relayDomain}${path}?${this.relayQuery()}&${token}`;
     try {
       this.tellHost(true);
       const socket = factory(`wss://${relayAddress}`);
@@ -227,7 +235,13 @@ export class KarvoConnectionHandler implements RelayHandler {
     const p = path ?? "";
     if (query) url += `${p}${query}&`;
     else url += `${p}?`;
-    return `${url}karvoServiceId=${id.toUpperCase()}&karvoAKey=${this.record.authenticationKey ?? ""}`;
+    return `${url}${this.relayQuery()}`;
+  }
+
+  /** The relay's query parameters; each value is encoded, so that no stored text can add parameters or end the query. */
+  private relayQuery(): string {
+    const id = this.record.shortConnectorId ?? "";
+    return `karvoServiceId=${encodeURIComponent(id.toUpperCase())}&karvoAKey=${encodeURIComponent(this.record.authenticationKey ?? "")}`;
   }
 
   /** The relay HTTPS address of a local HTTP(S) address (cover art, web links). */
@@ -275,7 +289,15 @@ export class KarvoConnectionHandler implements RelayHandler {
         pending.callback({ success: false });
         return;
       }
-      const key = result.Key !== null && result.Key !== undefined ? String(result.Key) : pending.authenticationKey;
+      const answered = result.Key !== null && result.Key !== undefined;
+      const answeredKey = typeof result.Key === "number" ? String(result.Key) : result.Key;
+      if (answered && !isPlainToken(answeredKey)) {
+        // The key stays out of the line: it is a secret, whatever its form.
+        Log.error("The remote-access relay answered an activation key of an unknown form; nothing is stored");
+        pending.callback({ success: false });
+        return;
+      }
+      const key = answered ? (answeredKey as string) : pending.authenticationKey;
       this.record = { isActivated: true, shortConnectorId: pending.shortConnectorId, authenticationKey: key };
       this.save();
       this.runInitConnection();

@@ -121,7 +121,7 @@ describe("request tags", () => {
     const { connector, listener } = make();
     listener.sendCommand({ request: { command: "A" } });
     listener.request({ request: { command: "B" } });
-    listener.request({ notARequest: true });
+    listener.request({ notARequest: true } as never);
     listener.request({ request: { command: "C" } }, () => {});
     expect(connector.sent).toEqual([{ request: { command: "A" } }, { request: { command: "B" } }, { request: { command: "C", _qelsoqueryId: 1 } }]);
   });

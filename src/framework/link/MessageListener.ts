@@ -7,17 +7,14 @@ import type { AppMode } from "../appMode";
 import { type Disposer, once } from "../disposal";
 import { Log } from "../Log";
 import * as frames from "./messages";
-import type { ConnectorListener } from "./OstrelToQelsoConnector";
+import type { ConfigurationEvent, DeviceConfig, EventRecord, ReplyRecord, RequestFrame, ServerFrame, ValueEvent, ValueReply } from "./messages";
+import type { ConnectorListener } from "./QelsoConnector";
+
+export type { ConfigurationEvent, DeviceConfig, EventRecord, ReplyRecord, RequestFrame, ServerFrame, ValueEvent, ValueReply } from "./messages";
 
 /** What the listener needs of its connector. */
 export interface MessageSender {
   sendMessage(message: unknown): void;
-}
-
-/** A value event as the value handlers receive it (also made from process-view entries). */
-export interface ValueEvent {
-  type?: string;
-  value: { id?: unknown; urn?: unknown; new?: unknown; old?: unknown; state?: unknown };
 }
 
 export interface ValueInfo {
@@ -27,10 +24,14 @@ export interface ValueInfo {
   isMissing: boolean;
 }
 
-export type ReplyHandler = (response: any) => void;
+export type ReplyHandler = (response: ReplyRecord) => void;
 export type ValueEventHandler = (event: ValueEvent) => void;
+export type ConfigurationHandler = (event: ConfigurationEvent) => void;
+export type UIConfigurationHandler = (event: EventRecord) => void;
+export type DeviceConfigurationHandler = (deviceConfig: DeviceConfig) => void;
 export type DeviceNameHandler = (deviceName: string, modelNumber: string) => void;
-export type ValueCallback = (value: any, info: ValueInfo) => void;
+/** Given the reply's `value` (a text as the server keeps it, absent when there is none) and its state. */
+export type ValueCallback = (value: unknown, info: ValueInfo) => void;
 
 const TAG_COUNT = 1000;
 
@@ -53,7 +54,7 @@ function asList(v: unknown): unknown[] | undefined {
 }
 
 /** The request tag of a reply, read as a whole number; undefined when it carries none. */
-function tagOf(response: any): number | undefined {
+function tagOf(response: ReplyRecord): number | undefined {
   const raw = response?.request?._qelsoqueryId;
   if (raw === undefined || raw === null || raw === "") return undefined;
   const n = Number(raw);
@@ -67,15 +68,15 @@ export class MessageListener implements ConnectorListener {
   private connector: MessageSender | undefined;
   private readonly valueHandlers = new HandlerList<ValueEventHandler>();
   private readonly readyCallbacks = new HandlerList<() => void>();
-  private readonly configurationHandlers = new HandlerList<(event: any) => void>();
-  private readonly uiConfigurationHandlers = new HandlerList<(event: any) => void>();
-  private deviceConfigurationHandlers: Array<(deviceConfig: any) => void> = [];
+  private readonly configurationHandlers = new HandlerList<ConfigurationHandler>();
+  private readonly uiConfigurationHandlers = new HandlerList<UIConfigurationHandler>();
+  private deviceConfigurationHandlers: DeviceConfigurationHandler[] = [];
   private readonly deviceNameHandlers = new HandlerList<DeviceNameHandler>();
   private readonly pending = new Map<number, ReplyHandler>();
   private nextTag = 1;
   private deviceName = "";
   private modelNumber = "";
-  private latestDeviceConfig: any;
+  private latestDeviceConfig: DeviceConfig | undefined;
   private readyFlag = false;
 
   constructor(private readonly mode: ListenerMode) {}
@@ -110,7 +111,7 @@ export class MessageListener implements ConnectorListener {
     this.readyFlag = false;
   }
 
-  onMessage(message: any): void {
+  onMessage(message: ServerFrame): void {
     if (!message || typeof message !== "object") return;
     if (message.response) {
       const tag = tagOf(message.response);
@@ -125,7 +126,7 @@ export class MessageListener implements ConnectorListener {
     if (!event) return;
     switch (event.type) {
       case "Value":
-        for (const handler of this.valueHandlers.items) handler(event);
+        for (const handler of this.valueHandlers.items) handler(event as ValueEvent);
         break;
       case "Configuration":
         for (const handler of this.configurationHandlers.items) handler(event);
@@ -150,21 +151,21 @@ export class MessageListener implements ConnectorListener {
     return this.valueHandlers.add(handler);
   }
 
-  registerConfigurationHandler(handler: (event: any) => void): Disposer {
+  registerConfigurationHandler(handler: ConfigurationHandler): Disposer {
     return this.configurationHandlers.add(handler);
   }
 
-  registerUIConfigurationHandler(handler: (event: any) => void): Disposer {
+  registerUIConfigurationHandler(handler: UIConfigurationHandler): Disposer {
     return this.uiConfigurationHandlers.add(handler);
   }
 
-  registerDeviceConfigurationHandler(handler: (deviceConfig: any) => void): Disposer {
+  registerDeviceConfigurationHandler(handler: DeviceConfigurationHandler): Disposer {
     this.deviceConfigurationHandlers.push(handler);
     if (this.latestDeviceConfig !== undefined) handler(this.latestDeviceConfig);
     return once(() => this.unRegisterDeviceConfigurationHandler(handler));
   }
 
-  unRegisterDeviceConfigurationHandler(handler: (deviceConfig: any) => void): void {
+  unRegisterDeviceConfigurationHandler(handler: DeviceConfigurationHandler): void {
     this.deviceConfigurationHandlers = this.deviceConfigurationHandlers.filter((h) => h !== handler);
   }
 
@@ -182,7 +183,7 @@ export class MessageListener implements ConnectorListener {
   // Requests and commands
 
   /** Sends a request; with a handler it is tagged and its reply routed back. */
-  request(message: any, handler?: ReplyHandler): void {
+  request(message: RequestFrame, handler?: ReplyHandler): void {
     if (!message?.request) return;
     let outgoing = message;
     if (handler) {
@@ -194,7 +195,7 @@ export class MessageListener implements ConnectorListener {
     this.connector?.sendMessage(outgoing);
   }
 
-  sendCommand(message: unknown): void {
+  sendCommand(message: RequestFrame): void {
     this.connector?.sendMessage(message);
   }
 
@@ -254,9 +255,9 @@ export class MessageListener implements ConnectorListener {
   /** Every current value, delivered to the value handlers as value events. */
   getProcessView(): void {
     this.request(frames.getProcessView(!this.mode.isPanelServingItself), (response) => {
-      const entries = asList(response?.processView?.datapoints);
+      const entries = asList((response?.processView as { datapoints?: unknown } | undefined)?.datapoints);
       if (!entries) return;
-      for (const entry of entries as any[]) {
+      for (const entry of entries as Array<{ id?: unknown; urn?: unknown; state?: unknown } | null | undefined>) {
         const event: ValueEvent = { value: { id: entry?.id, urn: entry?.urn, new: entry?.state } };
         for (const handler of this.valueHandlers.items) handler(event);
       }
@@ -279,8 +280,8 @@ export class MessageListener implements ConnectorListener {
     this.setValue("400403", "0");
   }
 
-  private onDeviceConfig(response: any): void {
-    const deviceConfig = response?.deviceConfig;
+  private onDeviceConfig(response: ReplyRecord): void {
+    const deviceConfig = response?.deviceConfig as DeviceConfig | undefined;
     // A failed reply carries no configuration; it must not name the device "undefined".
     if (!deviceConfig || typeof deviceConfig !== "object") return;
     this.latestDeviceConfig = deviceConfig;
@@ -311,6 +312,6 @@ class HandlerList<T> {
   }
 }
 
-function valueInfo(response: any): ValueInfo {
+function valueInfo(response: ValueReply): ValueInfo {
   return { status: response?.valueState, isMissing: response?.valueState === "Missing" };
 }

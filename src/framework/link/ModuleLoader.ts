@@ -14,7 +14,7 @@ import { resolve } from "../namespace";
 import type { ErrorManager } from "./collaborators";
 import type { RelayHandler } from "./KarvoConnectionHandler";
 import { MessageListener } from "./MessageListener";
-import { type ConnectorListener, OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { type ConnectorListener, QelsoConnector } from "./QelsoConnector";
 import { type ConnectionRecord, type ConnectionWrapper, QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { ValueManager } from "./ValueManager";
 
@@ -86,7 +86,7 @@ function forwardToErrorManager(errorManager: OwnerErrorManager, key: string): Co
 
 export const defaultLinkFactories: LinkFactories = {
   wrapper: (record, errorManager, isIOS, relay) => new QelsoConnectionWrapper(record, errorManager, { isIOS, relay }),
-  connector: (applicationId, ping, wrapper) => new OstrelToQelsoConnector(applicationId, ping, wrapper),
+  connector: (applicationId, ping, wrapper) => new QelsoConnector(applicationId, ping, wrapper),
   connectionListener: forwardToErrorManager,
   messageListener: (mode) => new MessageListener(mode),
   valueManager: (messageListener) => new ValueManager(messageListener as MessageListener),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
-import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { throttle, ValueManager } from "./ValueManager";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
@@ -158,7 +158,7 @@ describe("on a live connection", () => {
   it("logs a subscriber that throws; later subscribers miss that value, later values flow", () => {
     const sockets = new FakeSocketFactory();
     const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
-    const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+    const connector = new QelsoConnector("Quorvel.UniversalApp", false, wrapper);
     const listener = new MessageListener(appModeOf());
     connector.registerListener(listener);
     const values = new ValueManager(listener);

@@ -6,7 +6,7 @@
  */
 import { DisposalScope, type Disposer, once } from "../disposal";
 import type { DeviceNameHandler, MessageListener, ReplyHandler, ValueCallback, ValueEvent } from "./MessageListener";
-import type { DataPointId } from "./messages";
+import type { DataPointId, RequestFrame } from "./messages";
 
 export interface SubscriptionOptions {
   /** Keeps the subscription through the release of a configuration load (the clock's local time). */
@@ -175,7 +175,7 @@ export class ValueManager implements ValueAccess {
     this.listener.setValueWithHint(id, value, hint);
   }
 
-  sendCommand(message: unknown): void {
+  sendCommand(message: RequestFrame): void {
     this.listener.sendCommand(message);
   }
 

@@ -96,3 +96,49 @@ export function dataPointUrn(deviceName: string, dataPointName: string): string 
 export function channelUrn(deviceName: string, channelName: string): string {
   return `urn:qelso:chn:${deviceName}:${channelName}`;
 }
+
+// What the server sends. Members are read with care: a server may leave any of them out.
+
+/** A reply: the request as the client sent it (tag included), the error record and the command's own members. */
+export interface ReplyRecord {
+  request?: { command?: string; _qelsoqueryId?: unknown; [member: string]: unknown };
+  /** `code` "0" means success. */
+  error?: { code?: string; text?: string };
+  [member: string]: unknown;
+}
+
+/** The reply to `GetValue`. */
+export interface ValueReply extends ReplyRecord {
+  value?: unknown;
+  /** "Missing" when the data point has no value. */
+  valueState?: unknown;
+}
+
+/** An event: its `type` and the members of that type. */
+export interface EventRecord {
+  type?: string;
+  [member: string]: unknown;
+}
+
+/** A "Value" event, also made from every process-view entry (then without `type` and `state`). */
+export interface ValueEvent extends EventRecord {
+  value: { id?: unknown; urn?: unknown; new?: unknown; old?: unknown; state?: unknown };
+}
+
+/** A "Configuration" event: the project or the device changed (`what`), or one configuration object (`id`, `urn`). */
+export interface ConfigurationEvent extends EventRecord {
+  configuration?: { what?: string; id?: unknown; urn?: unknown; [member: string]: unknown };
+}
+
+/** One frame from the server as the connector hands it on: a reply, an event, or both (then it counts as a reply). */
+export interface ServerFrame {
+  response?: ReplyRecord;
+  event?: EventRecord;
+  [member: string]: unknown;
+}
+
+/** The device configuration of a `GetDeviceConfig` reply (`deviceConfig`). */
+export interface DeviceConfig {
+  ipc?: { DeviceName?: unknown; ManufacturerId?: unknown; DeviceId?: unknown; [key: string]: unknown };
+  [key: string]: unknown;
+}

@@ -7,7 +7,7 @@ import { bench, describe } from "vitest";
 import { FakeSocketFactory } from "../../../test/support/fakes/link";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { MessageListener } from "./MessageListener";
-import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { ValueManager } from "./ValueManager";
 import { appModeOf } from "../appMode";
@@ -51,7 +51,7 @@ describe("value frames from the socket", () => {
   const wrapper = new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, new RecordingErrorManager(), {
     webSocketFactory: sockets.create,
   });
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, wrapper);
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, wrapper);
   connector.registerListener(listener);
   const frames = Array.from({ length: POINTS }, (_, i) =>
     JSON.stringify({

@@ -200,6 +200,30 @@ describe("the cover", () => {
     expect(log.mock.calls.map((c) => c.map(String).join(" ")).some((l) => l.includes("Audio 81"))).toBe(true);
   });
 
+  it.each([true, false])("with the relay in use %s, shows no address but an absolute http(s) one, logged once and without the address", (inUse) => {
+    const log = spyOnLog();
+    const { model, vm } = make({}, { relayInUse: inUse });
+    const shown = inUse ? "https://192-168-1-30-h-ab-12.relay.localhost/a.jpg?karvoServiceId=AB-12&karvoAKey=k3y" : "http://192.168.1.30/a.jpg";
+    send(vm, ALL_POINTS.Cover, "http://192.168.1.30/a.jpg");
+    const refused = ["data:image/svg+xml,<svg onload=alert(1)>", "/getaa?u=secretuser", "getaa.jpg", "javascript:alert(1)", "file:///etc/passwd", "//evil.example/x.jpg", "http://"];
+    for (const cover of refused) {
+      expect(() => send(vm, ALL_POINTS.Cover, cover)).not.toThrow();
+      expect(model.coverUrl()).toBe(shown);
+    }
+    const lines = log.mock.calls.map((c) => c.map(String).join(" ")).filter((l) => l.includes("Audio 81"));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/svg|getaa|secretuser|alert/);
+  });
+
+  it.each([
+    [false, "http://192.168.1.30/a.jpg?x=1"],
+    [true, "https://192-168-1-30-h-ab-12.relay.localhost/a.jpg?x=1&karvoServiceId=AB-12&karvoAKey=k3y"],
+  ])("with the relay in use %s, shows a cover address without its user name and password", (inUse, shown) => {
+    const { model, vm } = make({}, { relayInUse: inUse });
+    send(vm, ALL_POINTS.Cover, "http://sonos:p4ss@192.168.1.30/a.jpg?x=1");
+    expect(model.coverUrl()).toBe(shown);
+  });
+
   it("shows the play-list symbol for an empty cover, and the error picture until the next address after a failed load", () => {
     const { model, vm } = make();
     expect(model.isCoverAvailable()).toBe(true);

@@ -14,6 +14,7 @@ import { getTokensFromString } from "../../framework/formatting";
 import { throttle } from "../../framework/link/ValueManager";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import { createGUID, getIconId, isDataPointIdValid, isValidIp } from "../../framework/values";
+import { webAddress, withoutCredentials } from "../../framework/webAddress";
 import type { ChannelView } from "../FunctionModel";
 import { visuText } from "../FunctionModel";
 
@@ -235,6 +236,7 @@ export class AudioViewmodel {
   readonly #relay: AudioRelay | undefined;
   readonly #points: Record<string, number | string | undefined> = {};
   #received = false;
+  #coverRefused = false;
   #lastReceived: unknown;
   #hold: ReturnType<typeof setTimeout> | undefined;
   #puttingReceived = false;
@@ -352,18 +354,29 @@ export class AudioViewmodel {
 
   // --- cover and play lists ---
 
+  /**
+   * Only an absolute http: or https: cover address is shown, without user name and password;
+   * through the relay while it is in use. Anything else (a data: text, a path on the client's own
+   * origin) keeps the picture as it was and is logged once, until a cover is shown again. The
+   * address itself stays out of the line: it may name a device's credentials.
+   */
   #coverReceived(value: unknown): void {
-    const address = value === undefined || value === null ? "" : String(value);
-    if (address === "" || !this.#relay?.isConnected()) {
-      this.coverUrl(address);
+    const text = value === undefined || value === null ? "" : String(value);
+    if (text.trim() === "") {
+      this.coverUrl("");
       return;
     }
-    if (!/^https?:\/\/[^/?#]+/i.test(address)) {
-      // The address may name a device's credentials: only the fact goes to the log.
-      Log.error(`Audio ${String(this.channelViewID)}: the cover address is not an absolute http address and cannot go through the relay`);
+    const url = webAddress(text);
+    if (!url) {
+      if (!this.#coverRefused) {
+        this.#coverRefused = true;
+        Log.error(`Audio ${String(this.channelViewID)}: a cover address that is not an absolute http or https address is not shown`);
+      }
       return;
     }
-    this.coverUrl(this.#relay.createKarvoUrlFromLocalUrl(address));
+    this.#coverRefused = false;
+    const { address } = withoutCredentials(text, url);
+    this.coverUrl(this.#relay?.isConnected() ? this.#relay.createKarvoUrlFromLocalUrl(address) : address);
   }
 
   #playListsReceived(value: unknown): void {

@@ -263,22 +263,20 @@ describe("a camera with a password", () => {
     expect(model.videoSource()).toBe("http://viewer:@192.168.1.40/video.mjpg");
   });
 
-  it("on an Apple device the relay address carries the credentials and nothing is primed", () => {
-    const { model } = make(SECRET, { apple: true, relayInUse: true });
-    model.setFocusState(true);
-    model.playVideo();
-    expect(FakeRequest.made).toHaveLength(0);
-    expect(model.videoSource()).toBe("https://admin:p%40ss@192-168-1-40-h8080-ab-12.relay.localhost/video.mjpg?karvoServiceId=AB-12&karvoAKey=k3y");
-  });
-
-  it("on other hosts the relay address carries none, and the credentials are primed on it", () => {
-    const { model } = make(SECRET, { relayInUse: true });
+  it.each([
+    // Apple device, relay in use, the address primed and then shown
+    [true, true, "https://192-168-1-40-h8080-ab-12.relay.localhost/video.mjpg?karvoServiceId=AB-12&karvoAKey=k3y"],
+    [false, true, "https://192-168-1-40-h8080-ab-12.relay.localhost/video.mjpg?karvoServiceId=AB-12&karvoAKey=k3y"],
+    [true, false, "http://192.168.1.40:8080/video.mjpg"],
+  ])("on an Apple device %s with the relay in use %s, the credentials go in the priming request only", (apple, relayInUse, address) => {
+    const { model } = make(SECRET, { apple, relayInUse });
     model.setFocusState(true);
     model.playVideo();
     const request = FakeRequest.made[0]!;
-    expect(request.opened.slice(1)).toEqual(["https://192-168-1-40-h8080-ab-12.relay.localhost/video.mjpg?karvoServiceId=AB-12&karvoAKey=k3y", true, "admin", "p@ss"]);
+    expect(request.opened.slice(1)).toEqual([address, true, "admin", "p@ss"]);
+    expect(model.videoSource()).toBe("");
     request.reach(3);
-    expect(model.videoSource()).not.toContain("admin");
+    expect(model.videoSource()).toBe(address);
   });
 });
 

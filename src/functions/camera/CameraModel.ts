@@ -5,12 +5,13 @@
  * the background and while the display is off. A small LED says whether a stream runs (green),
  * failed and is being retried every 10 s (orange), or is off.
  *
- * For a camera whose address carries a password, every host but Apple's first sends a short GET
- * with the credentials, so that the web view's HTTP stack knows them before the stream element
- * asks; the element then gets the address without user information. While the server link runs
- * through the remote-access relay, the stream goes through the relay too.
+ * For a camera whose address carries a password, the model first sends a short GET with the
+ * credentials, so that the web view's HTTP stack knows them before the stream element asks; the
+ * element then gets the address without user information, on every host (an address with the
+ * password in it would stand in the page, and in the browser's log of failed requests). While the
+ * server link runs through the remote-access relay, the stream goes through the relay too.
  *
- * The stream address may carry a password: it is never written to the log or the page's text.
+ * The stream address may carry a password: it is never written to the log or the page.
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
@@ -170,7 +171,7 @@ export class CameraModel {
     this.#processUrl();
   }
 
-  /** Parses the configured address once; a password leads to priming on every host but Apple's. */
+  /** Parses the configured address once; a password leads to priming. */
   #processUrl(): void {
     if (this.#configured === "") return;
     try {
@@ -191,7 +192,7 @@ export class CameraModel {
       return;
     }
     this.#validCredentials = this.#parts.password !== "";
-    this.#priming = !this.#isOnApple && this.#validCredentials;
+    this.#priming = this.#validCredentials;
     if (this.#priming) {
       const url = new URL(this.#configured);
       this.#streamAddress = `${url.origin}${url.pathname}${url.search}`;
@@ -291,13 +292,15 @@ export class CameraModel {
     this.#assignSource(attempt);
   }
 
-  /** The address the element loads: through the relay while it is in use, else the stream address. */
+  /**
+   * The address the element loads: through the relay while it is in use, else the stream address.
+   * Neither carries the password: the priming request hands it over.
+   */
   #chooseAddress(): string | undefined {
     if (this.#relay?.isConnected()) {
       const p = this.#parts;
       if (!p) return undefined;
-      const credentials = this.#isOnApple && this.#validCredentials ? `${p.userName}:${p.password}` : undefined;
-      return this.#relay.createKarvoHttpsUrl(p.hostName, p.port, p.path, p.query, credentials, p.protocol);
+      return this.#relay.createKarvoHttpsUrl(p.hostName, p.port, p.path, p.query, undefined, p.protocol);
     }
     return this.#streamAddress;
   }

@@ -4,7 +4,8 @@ import { RecordingErrorManager } from "../../../test/support/fakes/errorManager"
 import { memoryStore } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { KarvoConnectionHandler } from "../../framework/link/KarvoConnectionHandler";
-import { IPLinkModel, withoutUserInfo } from "./IPLinkModel";
+import { withoutUserInfo } from "../../framework/webAddress";
+import { IP_LINK_FRAME_SANDBOX, IP_LINK_OWN_ORIGIN_SANDBOX, IPLinkModel } from "./IPLinkModel";
 
 /** The relay handler with its credentials stored; in use or not as the test says. */
 function relay(inUse: boolean) {
@@ -61,11 +62,45 @@ describe("the address the frame shows", () => {
     expect(withoutUserInfo("http://u:p@host/a@b")).toBe("http://host/a@b");
   });
 
+  it.each([
+    // LinkURI, relay in use, frame address
+    ["http://admin:s3cret@192.168.1.20/status.html", false, "http://192.168.1.20/status.html"],
+    ["https://admin@heatpump.local:8443/x?y=1", false, "https://heatpump.local:8443/x?y=1"],
+    ["http://:s3cret@192.168.1.20/", false, "http://192.168.1.20/"],
+    ["http://admin:s3cret@192.168.1.20/status.html", true, "https://192-168-1-20-h-ab-12.relay.localhost/status.html?karvoServiceId=AB-12&karvoAKey=k3y"],
+  ])("%j with the relay in use %s shows %j, without user name or password, and logs a line without them", (uri, inUse, shown) => {
+    const log = spyOnLog();
+    const { model } = make({ visu: { LinkURI: uri } }, relay(inUse));
+    expect(model.linkURI).toBe(shown);
+    const lines = logLines(log);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/s3cret|admin/);
+  });
+
   it("stays as it was made when the relay connects later", () => {
     const handler = relay(false);
     const { model } = make({ visu: { LinkURI: "http://10.0.0.5/" } }, handler);
     handler.isConnected = () => true;
     expect(model.linkURI).toBe("http://10.0.0.5/");
+  });
+});
+
+describe("the frame's sandbox", () => {
+  it.each([
+    // LinkURI, sandbox
+    ["http://192.168.1.20/", IP_LINK_FRAME_SANDBOX],
+    [`${location.origin}/device/page.html`, IP_LINK_OWN_ORIGIN_SANDBOX],
+    [`${location.origin.replace("://", "://admin:pw@")}/x`, IP_LINK_OWN_ORIGIN_SANDBOX],
+    [`${location.origin.toUpperCase()}/x`, IP_LINK_OWN_ORIGIN_SANDBOX],
+    ["javascript:alert(1)", IP_LINK_OWN_ORIGIN_SANDBOX],
+  ])("for %j is %j", (uri, sandbox) => {
+    spyOnLog();
+    expect(make({ visu: { LinkURI: uri } }).model.frameSandbox).toBe(sandbox);
+  });
+
+  it("gives a page on the client's own origin no way to its origin", () => {
+    expect(IP_LINK_FRAME_SANDBOX.split(" ")).toContain("allow-same-origin");
+    expect(IP_LINK_OWN_ORIGIN_SANDBOX.split(" ").sort()).toEqual(["allow-forms", "allow-scripts"]);
   });
 });
 

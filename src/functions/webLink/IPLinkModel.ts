@@ -5,6 +5,7 @@
  */
 import { getIconId, isDataPointIdValid } from "../../framework/values";
 import { Log } from "../../framework/Log";
+import { webAddress, withoutCredentials, withoutUserInfo } from "../../framework/webAddress";
 import { type ChannelView, createDetailId, type FunctionValueManager, visuText } from "../FunctionModel";
 
 export const IP_LINK_WORLD_TEMPLATE = "quorvel-ip-link-world-template";
@@ -12,6 +13,11 @@ export const IP_LINK_DETAIL_TEMPLATE = "quorvel-ip-link-detail-template";
 export const IP_LINK_DETAIL_ID_PREFIX = "li";
 /** What the framed page may do: run its scripts, send its forms and reach its own origin; nothing more. */
 export const IP_LINK_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin";
+/**
+ * A page on the client's own origin is framed as an origin of its own: with its origin it could
+ * reach the app, its storage and the key of its sealed settings, and lift its own sandbox.
+ */
+export const IP_LINK_OWN_ORIGIN_SANDBOX = "allow-scripts allow-forms";
 
 /** What the web link asks of the remote-access relay handler. */
 export interface LinkRelay {
@@ -19,20 +25,14 @@ export interface LinkRelay {
   createKarvoUrlFromLocalUrl(localUrl: string): string;
 }
 
-/** An absolute http: or https: address, as the frame may show it; undefined for anything else. */
-export function webAddress(text: string): URL | undefined {
-  if (!/^https?:\/\//i.test(text.trim())) return undefined;
+/** The origin the client's page runs on; "" where there is none (a file, a test without a page). */
+function pageOrigin(): string {
   try {
-    const url = new URL(text.trim());
-    return url.protocol === "http:" || url.protocol === "https:" ? url : undefined;
+    const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+    return typeof origin === "string" && origin !== "null" ? origin : "";
   } catch {
-    return undefined;
+    return "";
   }
-}
-
-/** An address as a log line may carry it: user name and password are left out. */
-export function withoutUserInfo(text: string): string {
-  return text.replace(/^([a-z][a-z0-9+.-]*:\/*)[^@/?#]*@/i, "$1");
 }
 
 function isRelay(value: unknown): value is LinkRelay {
@@ -50,9 +50,10 @@ export class IPLinkModel {
   readonly worldTemplate = IP_LINK_WORLD_TEMPLATE;
   readonly worldDetailTemplate = IP_LINK_DETAIL_TEMPLATE;
   readonly detailTemplate = IP_LINK_DETAIL_TEMPLATE;
-  readonly frameSandbox = IP_LINK_FRAME_SANDBOX;
   /** The address the frame shows, fixed at construction; empty when there is none it may show. */
   readonly linkURI: string;
+  /** The frame's sandbox: a page on the client's own origin gets an origin of its own. */
+  readonly frameSandbox: string;
 
   readonly #valueManager: FunctionValueManager;
   readonly #linkPoint: number | string | undefined;
@@ -67,6 +68,13 @@ export class IPLinkModel {
     const point = channelView.dataPoints?.Link;
     this.#linkPoint = isDataPointIdValid(point) ? point : undefined;
     this.linkURI = this.#address(visuText(channelView, "LinkURI"), isRelay(relayHandler) && relayHandler.isConnected() ? relayHandler : undefined);
+    this.frameSandbox = this.linkURI !== "" && !this.#onOwnOrigin(this.linkURI) ? IP_LINK_FRAME_SANDBOX : IP_LINK_OWN_ORIGIN_SANDBOX;
+  }
+
+  #onOwnOrigin(address: string): boolean {
+    const own = pageOrigin();
+    // Without a page origin to compare with, the page is framed as one of its own.
+    return own === "" || webAddress(address)?.origin === own;
   }
 
   /**
@@ -82,8 +90,13 @@ export class IPLinkModel {
       }
       return "";
     }
-    if (!relay) return configured.trim();
-    const relayed = relay.createKarvoUrlFromLocalUrl(configured.trim());
+    const { address, hadUserInfo } = withoutCredentials(configured, url);
+    if (hadUserInfo) {
+      // The frame would carry the password in the page, and the browser refuses such an address.
+      Log.error(`Web link ${String(this.channelViewID)} shows its page without the user name and password of its address`);
+    }
+    if (!relay) return address;
+    const relayed = relay.createKarvoUrlFromLocalUrl(address);
     return webAddress(relayed) ? relayed : "";
   }
 

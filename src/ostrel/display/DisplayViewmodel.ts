@@ -6,7 +6,7 @@
  * Everything it shows comes from the door service's values; it asks for none itself.
  */
 import ko from "knockout";
-import type { ConnectorListener } from "../../framework/link/OstrelToQelsoConnector";
+import type { ConnectorListener } from "../../framework/link/QelsoConnector";
 import type { CameraSource } from "../camera/videoSources";
 import { CameraView } from "../cameraView/CameraView";
 import type { CameraSwiper } from "../cameraView/CameraSwiper";

@@ -8,7 +8,7 @@
 import { ConnectionListener } from "../../core/errors/ConnectionListener";
 import { modeReads, pageDemo } from "../../framework/appMode";
 import { appLang } from "../../framework/lang/Languages";
-import { OstrelToQelsoConnector } from "../../framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../framework/link/QelsoConnector";
 import { type ConnectionRecord, type ConnectionWrapper, QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
 import { Log } from "../../framework/Log";
 import { type CameraSource, Mediastream } from "../camera/videoSources";
@@ -65,7 +65,7 @@ export interface OstrelLanguages {
 }
 
 interface Started {
-  connector: OstrelToQelsoConnector;
+  connector: QelsoConnector;
   settings: Settings;
   configuration: DoorConfiguration;
   texts: DoorTexts;
@@ -160,7 +160,7 @@ export class OstrelBootstrapper {
     return started.display;
   }
 
-  getConnection(): OstrelToQelsoConnector | undefined {
+  getConnection(): QelsoConnector | undefined {
     return this.#started?.connector;
   }
 
@@ -201,7 +201,7 @@ export class OstrelBootstrapper {
 
     manager.registerConnection({ key: OSTREL_CONNECTION_KEY, i18n: { connectionError: texts[CONNECTION_LOST_KEY] } });
     const wrapper = this.#makeWrapper(manager);
-    const connector = new OstrelToQelsoConnector(OSTREL_APPLICATION_NAME, false, wrapper);
+    const connector = new QelsoConnector(OSTREL_APPLICATION_NAME, false, wrapper);
     connector.registerListener(new ConnectionListener(manager, OSTREL_CONNECTION_KEY));
 
     const timers = new Set<ReturnType<typeof setTimeout>>();

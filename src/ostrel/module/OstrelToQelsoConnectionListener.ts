@@ -2,7 +2,7 @@
  * The adapter that puts one door object on the module's connector: opens and closes reach the
  * object's own handlers, every frame reaches its `applyData` as a canonical record of its own.
  */
-import type { ConnectorListener } from "../../framework/link/OstrelToQelsoConnector";
+import type { ConnectorListener } from "../../framework/link/QelsoConnector";
 import { Log } from "../../framework/Log";
 import { type DoorRecord, Messages } from "../urns/Messages";
 

@@ -21,6 +21,7 @@ import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { DateTimeViewmodel } from "../device/Clock";
 import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
+import { functionModelCode } from "./ConfigurationLoader";
 import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
 import { NetworkModel } from "../device/NetworkModel";
@@ -83,6 +84,8 @@ async function roundTrip(listener: MessageListener): Promise<void> {
 const uiRequests = () => [servers.server.requests("GetUIConfiguration").length, servers.panel.requests("GetUIConfiguration").length];
 
 beforeAll(async () => {
+  // A load waits for the function models' code; on a busy machine its first fetch outlasts a poll.
+  await functionModelCode.arrival;
   servers = await startPanelClientServers({ server: { users: { admin: "secret" } } });
   socketFactory.substitute((url) => {
     // The panel's own server is "localhost:8182" to the client; here it listens on a free port.

@@ -9,7 +9,7 @@ import "../../alarmSystem2";
 import type { FolderModel } from "../../core/folders/FolderModel";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { Quorvel } from "../../framework/namespace";
@@ -51,7 +51,7 @@ describe("a configuration load from the server", () => {
 
     const errors = { registerConnectionError: vi.fn() };
     const wrapper = new QelsoConnectionWrapper({ url: "localhost", userName: "System", password: "", useWS: true }, errors);
-    const connector = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
+    const connector = new QelsoConnector(Globals.ApplicationName, false, wrapper);
     const messageListener = new MessageListener(appModeOf());
     connector.registerListener(messageListener);
     const valueManager = new ValueManager(messageListener);

@@ -101,6 +101,41 @@ describe("an Android host that cannot format", () => {
   });
 });
 
+describe("a host answer that cannot be read, every second", () => {
+  const tick = (formatter: DateTimeFormatter, seconds: number) => {
+    for (let s = 0; s < seconds; s++) formatNow(formatter, `2019-03-05 07:08:${String(s).padStart(2, "0")}`);
+  };
+
+  it("is logged once while it stays the same; a readable answer between makes it count again", () => {
+    onHost("android");
+    const answers: unknown[] = [undefined, undefined, undefined, "null", "null", JSON.stringify({ date: "5.3.", time: "07:08" }), undefined, undefined];
+    install("android", { android: { getFormattedDateTime: () => answers.shift() } });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const formatter = new DateTimeFormatter(hostMode);
+    tick(formatter, 8);
+    const lines = errors.mock.calls.map((c) => String(c[0]));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toContain('"undefined" is not valid JSON');
+    expect(lines[1]).toContain("not a record");
+    expect(lines[2]).toContain('"undefined" is not valid JSON');
+  });
+
+  it("on iOS calls back with an unreadable date, logged once", () => {
+    onHost("ios");
+    const ios = install("ios");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const formatter = new DateTimeFormatter(hostMode);
+    const got: FormattedDateTime[] = [];
+    for (let i = 0; i < 3; i++) {
+      formatter.format("2019-03-05 07:08:09", (f) => got.push(f));
+      const id = String(ios.posts("dateTimeFormat")[i]!.message).split(",").pop();
+      expect(() => answerIos(`{not json,${id}`)).not.toThrow();
+    }
+    expect(got).toEqual(Array(3).fill({ date: "---", time: "---" }));
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("formatting through the iOS host", () => {
   let ios: HostSimulator;
   let formatter: DateTimeFormatter;

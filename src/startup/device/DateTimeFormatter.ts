@@ -30,6 +30,8 @@ export class DateTimeFormatter {
   readonly #isOnPaneth: boolean;
   #datePattern = "";
   #timePattern = "";
+  /** The host's last unreadable answer, as logged; the clock asks every second, the log hears it once. */
+  #lastFailure: string | undefined;
 
   /** `mode`: Apple formats through the iOS host, the panel with its own patterns. */
   constructor(mode: Pick<AppMode, "isOnApple" | "isOnPaneth">) {
@@ -52,7 +54,7 @@ export class DateTimeFormatter {
     // A host object wins over every platform flag.
     const android = hostBridge.android();
     if (android) {
-      callback(androidAnswer(android.getFormattedDateTime?.(text)));
+      callback(this.#readAnswer(android.getFormattedDateTime?.(text)));
       return;
     }
 
@@ -133,21 +135,34 @@ export class DateTimeFormatter {
     const index = this.#pending.findIndex((p) => p.id === id);
     if (index < 0) return;
     const [request] = this.#pending.splice(index, 1);
-    request!.callback(JSON.parse(text.slice(0, cut)) as FormattedDateTime);
+    request!.callback(this.#readAnswer(text.slice(0, cut)));
   }
-}
 
-/**
- * The Android host's answer is the JSON text of the formatted record. A host that answers
- * nothing, or something else, shows as an unreadable date rather than breaking the clock and the
- * listeners after it.
- */
-function androidAnswer(answer: unknown): FormattedDateTime {
-  try {
-    const record = JSON.parse(String(answer));
-    if (record && typeof record === "object") return record as FormattedDateTime;
-  } catch (e) {
-    Log.exception(e);
+  /**
+   * A host's answer is the JSON text of the formatted record. A host that answers nothing, or
+   * something else, shows as an unreadable date rather than breaking the clock and the listeners
+   * after it. The failure is logged (and so uploaded) once, not at every tick of the clock; a
+   * readable answer, or a different failure, makes the next one count again.
+   */
+  #readAnswer(answer: unknown): FormattedDateTime {
+    let failure: unknown;
+    try {
+      const record = JSON.parse(String(answer));
+      if (record && typeof record === "object" && !Array.isArray(record)) {
+        this.#lastFailure = undefined;
+        // Only texts reach the clock; a member of another kind counts as empty.
+        const text = (v: unknown) => (typeof v === "string" ? v : "");
+        return { date: text(record.date), time: text(record.time) };
+      }
+    } catch (e) {
+      failure = e;
+    }
+    const described = failure === undefined ? "no record" : String(failure);
+    if (described !== this.#lastFailure) {
+      this.#lastFailure = described;
+      if (failure === undefined) Log.error("The host's formatted date and time is not a record");
+      else Log.exception(failure);
+    }
+    return { date: UNREADABLE_DATE, time: UNREADABLE_DATE };
   }
-  return { date: UNREADABLE_DATE, time: UNREADABLE_DATE };
 }

@@ -4,7 +4,7 @@ import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
 import { Globals } from "../../framework/Globals";
 import { MessageListener } from "../../framework/link/MessageListener";
-import { OstrelToQelsoConnector } from "../../framework/link/OstrelToQelsoConnector";
+import { QelsoConnector } from "../../framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../framework/link/ValueManager";
 import texts from "../../lang/en/quorvel-app.json";
@@ -28,7 +28,7 @@ const functions: TimerFunction[] = [
 async function connect() {
   vi.spyOn(console, "log").mockImplementation(() => {});
   const wrapper = new QelsoConnectionWrapper({ url: "localhost", userName: "System", password: "", useWS: true }, { registerConnectionError: vi.fn() });
-  const connector = new OstrelToQelsoConnector(Globals.ApplicationName, false, wrapper);
+  const connector = new QelsoConnector(Globals.ApplicationName, false, wrapper);
   const listener = new MessageListener(appModeOf());
   connector.registerListener(listener);
   const values = new ValueManager(listener);

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingListener } from "../../../test/support/fakes/link";
 import { createLogger, Level, Log } from "../Log";
 import { MASK } from "./frameMask";
-import { OstrelToQelsoConnector } from "./OstrelToQelsoConnector";
+import { DROPPED_LINE, QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
+import { MemoryStore } from "../../../test/support/fakes/framework";
 
 function connect() {
   const sockets = new FakeSocketFactory();
   const errors = new RecordingErrorManager();
   const makeWrapper = () => new QelsoConnectionWrapper({ url: "127.0.0.5", userName: "u", password: "p" }, errors, { webSocketFactory: sockets.create });
-  const connector = new OstrelToQelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
+  const connector = new QelsoConnector("Quorvel.UniversalApp", false, makeWrapper());
   const listener = new RecordingListener();
   connector.registerListener(listener);
   return { sockets, connector, listener, makeWrapper };
@@ -46,10 +47,25 @@ describe("registration on every open", () => {
     expect(again.instanceId).not.toBe(first.request.instanceId);
   });
 
-  it("drops a message that finds no open socket within 200 tests", () => {
+  it.each([
+    ["a message, with an Error line naming it (masked)", (c: QelsoConnector) => c.sendMessage({ request: { command: "ChangePassword", user: "u", oldPassword: "s3cret-old", newPassword: "s3cret-new" } }), 1],
+    ["a raw text (the logger's own lines), silently", (c: QelsoConnector) => c.rawSend('{"request":{"command":"WriteLogEntry"}}'), 0],
+  ])("drops %s when it finds no open socket within 200 tests", (_name, send, lines) => {
     const { sockets, connector } = connect();
-    connector.rawSend("late");
-    vi.advanceTimersByTime(2000);
+    const printed = captureConsole(vi.spyOn);
+    send(connector);
+    vi.advanceTimersByTime(1990);
+    expect(printed()).not.toContain(DROPPED_LINE);
+    vi.advanceTimersByTime(10);
+    const dropped = printed()
+      .split("\n")
+      .filter((line) => line.includes(DROPPED_LINE));
+    expect(dropped).toHaveLength(lines);
+    for (const line of dropped) {
+      expect(line).toMatch(/ERROR.*"command":"ChangePassword"/);
+      expect(line).not.toContain("s3cret");
+      expect(line).toContain(MASK);
+    }
     sockets.last.open();
     vi.advanceTimersByTime(100);
     expect(sockets.last.sent.map((t) => JSON.parse(t).request.command)).toEqual(["RegisterApplication"]);
@@ -105,6 +121,26 @@ describe("losses and renewal", () => {
     expect(sockets.sockets).toHaveLength(2);
     connector.rawSend("x");
     expect(sockets.sockets).toHaveLength(3);
+  });
+
+  it("keeps the log's lines in the offline buffer while a swapped-in socket is not open yet, and sends them at its open", () => {
+    const { sockets, connector, makeWrapper } = connect();
+    const store = new MemoryStore();
+    const log = createLogger({ store, console: { error() {}, warn() {}, info() {}, log() {} } });
+    log.setQelsoConnection(connector);
+    sockets.last.open();
+    vi.advanceTimersByTime(10);
+    // A reconnect request swaps the socket while the old one still counts as open; the new one is refused.
+    connector.reinitConnectionWrapper(makeWrapper());
+    sockets.last.fail();
+    log.error("the server refused the connection");
+    expect(JSON.parse(store.getItem("offlineLog") ?? "[]")).toEqual([{ message: "the server refused the connection", level: Level.Error }]);
+
+    connector.reinitConnectionWrapper(makeWrapper());
+    sockets.last.open();
+    vi.advanceTimersByTime(10);
+    expect(sockets.last.frames().map((f) => f.request.command)).toEqual(["RegisterApplication", "WriteLogEntry"]);
+    expect(store.getItem("offlineLog")).toBeNull();
   });
 
   it("passes socket errors to listeners that take them", () => {
@@ -226,7 +262,7 @@ describe("listeners", () => {
   it("sends a ping every 15000 ms when switched on", () => {
     const sockets = new FakeSocketFactory();
     const w = new QelsoConnectionWrapper({ url: "h", userName: "u" }, new RecordingErrorManager(), { webSocketFactory: sockets.create });
-    const connector = new OstrelToQelsoConnector("x", true, w);
+    const connector = new QelsoConnector("x", true, w);
     sockets.last.open();
     vi.advanceTimersByTime(15_000);
     expect(sockets.last.frames().at(-1)).toEqual({ ping: "true" });

@@ -2,22 +2,23 @@
  * The protocol end of one connection to the server's API. On every open the application registers
  * itself before anything else is sent; every received object reaches the listeners in the order
  * of their registration; a message handed over while the socket is not open waits briefly for it.
- * A lost socket is renewed 10 s after the loss.
+ * A lost socket is renewed 10 s after the loss. Every connection has one: the app's, the panel's
+ * second one and the door module's, each registering under the application id its owner passes.
  */
 import type { CloseRecord, MessageRecord } from "../../platform/socketFactory";
 import { Globals } from "../Globals";
 import { Log } from "../Log";
 import { maskFrameText, maskObject } from "./frameMask";
 import type { ConnectionWrapper } from "./QelsoConnectionWrapper";
-import { registerApplication } from "./messages";
+import { registerApplication, type ServerFrame } from "./messages";
 
 /** The contract of every object registered on a connector. */
 export interface ConnectorListener {
   onOpen(event?: unknown): void;
   onClose(event?: CloseRecord): void;
-  onMessage(message: any): void;
+  onMessage(message: ServerFrame): void;
   onError?(event?: unknown): void;
-  setConnection?(connector: OstrelToQelsoConnector): void;
+  setConnection?(connector: QelsoConnector): void;
 }
 
 /** The error manager's connection listener (built by the app shell) is one of these. */
@@ -27,6 +28,9 @@ export const RENEW_AFTER_LOSS_MS = 10_000;
 export const WAIT_POLL_MS = 10;
 export const WAIT_POLL_LIMIT = 200;
 export const PING_INTERVAL_MS = 15_000;
+
+/** The start of the line that tells of a message dropped after the wait, followed by its masked short form. */
+export const DROPPED_LINE = `Message dropped, no open socket within ${WAIT_POLL_MS * WAIT_POLL_LIMIT} ms: `;
 
 const OPEN = 1;
 const CLOSED = 3;
@@ -39,13 +43,13 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-function isValidFrame(value: unknown): boolean {
+function isValidFrame(value: unknown): value is ServerFrame {
   if (!value || typeof value !== "object") return false;
-  const frame = value as { response?: unknown; event?: unknown };
+  const frame = value as ServerFrame;
   return !!frame.response || !!frame.event;
 }
 
-function isRegistrationReply(frame: any): boolean {
+function isRegistrationReply(frame: ServerFrame): boolean {
   const command = frame?.response?.request?.command;
   return !!frame.response && (command === "RegisterApplication" || command === "RegisterUI");
 }
@@ -60,7 +64,7 @@ function shortForm(value: unknown): string {
   return text.length > INVALID_TEXT_LIMIT ? `${text.slice(0, INVALID_TEXT_LIMIT)}…` : text;
 }
 
-export class OstrelToQelsoConnector {
+export class QelsoConnector {
   private wrapper: ConnectionWrapper | undefined;
   /** Replaced, never changed in place: a message walks the listeners as they stood when it came. */
   private listeners: readonly ConnectorListener[] = [];
@@ -96,31 +100,35 @@ export class OstrelToQelsoConnector {
     }
   }
 
-  /** Sends a message object, logged (masked) at Info. */
+  /**
+   * Sends a message object, logged (masked) at Info. One that finds no open socket within the
+   * wait is dropped with an Error line naming it, so that a write that never arrived leaves a trace.
+   */
   sendMessage(message: unknown): void {
     try {
       const text = JSON.stringify(message);
       if (typeof text !== "string") throw new Error("message has no text form");
       if (Log.writes(Log.Level.Info)) Log.info("Send message: " + maskFrameText(text));
-      this.rawSend(text);
+      this.sendWhenOpen(text, () => Log.error(`${DROPPED_LINE}${shortForm(message)}`));
     } catch (e) {
       Log.error("exception thrown while sending message: " + errorText(e));
     }
   }
 
-  /** Sends a text as it is, once the socket is open; writes nothing to the log. */
+  /**
+   * Sends a text as it is, once the socket is open; writes nothing to the log, also not when the
+   * text is dropped: the logger sends its own lines through here, and a line about a dropped line
+   * would only be dropped in turn.
+   */
   rawSend(text: string): void {
-    const wrapper = this.wrapper;
-    if (!wrapper) return;
-    if (wrapper.readyState() === CLOSED) wrapper.renew(false);
-    this.waitForSocketConnection(wrapper, () => this.wrapper?.send(text));
+    this.sendWhenOpen(text);
   }
 
   /**
    * Runs the callback as soon as the current wrapper's socket is open: at once, or at one of up to
-   * 200 tests 10 ms apart. After that the callback is dropped without notice.
+   * 200 tests 10 ms apart. After that the callback is dropped and `dropped`, when given, runs.
    */
-  waitForSocketConnection(_wrapper: ConnectionWrapper, callback: () => void): void {
+  waitForSocketConnection(_wrapper: ConnectionWrapper, callback: () => void, dropped?: () => void): void {
     if (this.wrapper?.readyState() === OPEN) {
       callback();
       return;
@@ -133,6 +141,7 @@ export class OstrelToQelsoConnector {
         return;
       }
       if (tests < WAIT_POLL_LIMIT) setTimeout(test, WAIT_POLL_MS);
+      else dropped?.();
     };
     setTimeout(test, WAIT_POLL_MS);
   }
@@ -141,11 +150,23 @@ export class OstrelToQelsoConnector {
     if (this.wrapper?.readyState() === OPEN) this.wrapper.close();
   }
 
+  /** Whether the current socket is open: a swapped-in one is not until its own open. */
+  isOpen(): boolean {
+    return this.wrapper?.readyState() === OPEN;
+  }
+
   /** Swaps in a new wrapper; the old socket's close is not reported and causes no renew. */
   reinitConnectionWrapper(wrapper: ConnectionWrapper): void {
     this.reinitialising = true;
     this.cancelRenew();
     this.attach(wrapper);
+  }
+
+  private sendWhenOpen(text: string, dropped?: () => void): void {
+    const wrapper = this.wrapper;
+    if (!wrapper) return;
+    if (wrapper.readyState() === CLOSED) wrapper.renew(false);
+    this.waitForSocketConnection(wrapper, () => this.wrapper?.send(text), dropped);
   }
 
   private attach(wrapper: ConnectionWrapper): void {
@@ -200,7 +221,7 @@ export class OstrelToQelsoConnector {
     const text = String(data);
     try {
       if (Log.writes(Log.Level.Info) && !text.includes(".Peripherals:")) Log.info("Receive message: " + maskFrameText(text));
-      const frame = JSON.parse(text);
+      const frame: unknown = JSON.parse(text);
       if (!isValidFrame(frame)) {
         Log.error(frame ? "Invalid object: " + shortForm(frame) : "Invalid object");
         return;
