@@ -1,7 +1,8 @@
 /**
  * The home behind the demo connection: the sample home without what needs a service beside the
- * server (the door communication, the cameras' pictures, the heat pump's own page), its names in
- * the page's language, served by a home server whose house lives as the sample home's does.
+ * server (the door communication, the cameras' pictures, the radio's covers, the heat pump's own
+ * page), its names in the page's language, served by a home server whose house lives as the
+ * sample home's does.
  */
 import { registerCommands } from "./commands";
 import { HomeServer, type HomeServerOptions } from "./homeServer";
@@ -43,7 +44,7 @@ export function createDemoHome(options: DemoHomeOptions = {}): Installation {
   const inst = createSampleHome({ alarmPin: DEMO_ALARM_PIN, door: false });
   inst.ui.config = localiseSampleHome(withoutViews(inst.ui.config, VIEWS_OF_OUTSIDE_SERVICES), options.lang ?? "en");
   inst.devices = inst.devices.filter((d) => !(d instanceof SimCameras));
-  for (const device of inst.devices) if (device instanceof SimAudioPlayer) device.useInlineCovers();
+  for (const device of inst.devices) if (device instanceof SimAudioPlayer) device.withoutCovers();
   return inst;
 }
 

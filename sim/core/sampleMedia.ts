@@ -169,7 +169,7 @@ export class SimAudioPlayer implements DeviceBehindServer {
   #list = 1;
   #piece = 0;
   #base = "https://127.0.0.1:4432/";
-  #inline = false;
+  #covers = true;
 
   constructor(private readonly inst: Installation) {}
 
@@ -184,13 +184,13 @@ export class SimAudioPlayer implements DeviceBehindServer {
   }
 
   coverAddress(): string {
-    if (this.#inline) return `data:image/svg+xml,${encodeURIComponent(coverPicture(this.#list * 3 + this.#piece))}`;
+    if (!this.#covers) return "";
     return `${this.#base}media/cover/${this.#list}-${this.#piece}.svg`;
   }
 
-  /** The covers travel in their addresses: where no server beside the page serves them. */
-  useInlineCovers(): void {
-    this.#inline = true;
+  /** Shows no cover pictures: where no server serves them (the demo inside the page). */
+  withoutCovers(): void {
+    this.#covers = false;
     this.inst.setValue(RADIO_POINTS.Cover, this.coverAddress());
   }
 
