@@ -17,6 +17,7 @@ import { createSampleHome, SAMPLE_ALARM_PIN, startSampleHomeLife } from "./core/
 import { startSampleMediaLife } from "./core/sampleMedia";
 import { placeSampleMedia } from "./mediaPictures";
 import { type SimServer, startSimServer } from "./server";
+import { stopWithParent } from "./stopWithParent";
 
 const securePort = Number(process.env.QUORVEL_SIM_PORT ?? 4432);
 const plainPort = Number(process.env.QUORVEL_SIM_PLAIN_PORT ?? 8182);
@@ -134,14 +135,12 @@ const stopValuesLife = startSampleValuesLife(sim);
 const devicePage = new DevicePageSim({ port: Number(new URL(SAMPLE_DEVICE_PAGE_URL).port) });
 await devicePage.start().catch((e) => console.error(`The heat pump's page (${SAMPLE_DEVICE_PAGE_URL}) did not start: ${String(e)}`));
 
-const stop = () => {
+// Ends with its start: Ctrl+C, a stop by pid, a closed terminal, or the end of what started it.
+stopWithParent(async () => {
   stopLife();
   stopDoorLife();
   stopStatusLife();
   stopMediaLife();
   stopValuesLife();
-  void devicePage.stop();
-  void stopAll().then(() => process.exit(0));
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+  await Promise.allSettled([devicePage.stop(), stopAll()]);
+});
