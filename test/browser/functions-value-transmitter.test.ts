@@ -61,7 +61,10 @@ const tile = (name: string) => `#content .tile:has(.tile-name:text-is("${name}")
 const card = "#content .detail-view .swiper-slide-active";
 
 async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const element = page.locator(selector).first();
+  // A page that is still being built on a busy machine has the element before it shows it.
+  await element.waitFor({ state: "visible" });
+  const box = await element.boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

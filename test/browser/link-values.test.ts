@@ -39,7 +39,7 @@ async function connected(level: "Info" | "Error" = "Error"): Promise<TestPage> {
       const deviceNames: Array<[string, string]> = [];
       for (const [id] of names) valueManager.onUpdatedValue(id, (v: unknown) => byId.push([String(id), v]));
       for (const [, name] of names) {
-        valueManager.onUpdatedValueByUrn(valueManager.makeDataPointUrn(device, name), (v: unknown) => byUrn.push([name, v]));
+        valueManager.onUpdatedValueByUrn(messageListener.makeDataPointUrn(device, name), (v: unknown) => byUrn.push([name, v]));
       }
       valueManager.registerDeviceNameResolved((name: string, model: string) => deviceNames.push([name, model]));
       const makeWrapper = () => new L.QelsoConnectionWrapper(record, errors);

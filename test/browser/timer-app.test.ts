@@ -39,6 +39,8 @@ const timerWrites = () => h.sim.requests("SetConfiguration").map((r) => r.object
 /** A tap with the mouse at the element's centre (the press recognisers see a press and a release). */
 async function tap(selector: string): Promise<void> {
   const element = page.locator(selector).first();
+  // A card that is still turning on a busy machine has the element before it shows it.
+  await element.waitFor({ state: "visible" });
   const box = await element.boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

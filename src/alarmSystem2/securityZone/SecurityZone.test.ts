@@ -67,6 +67,11 @@ describe("a security area", () => {
     expect(order).toEqual(["500", "501", "502", "503", "504", "506", "507", "508", "509", "read 513", "512", "510", "511"]);
   });
 
+  it("asks for every value of the message point, which are entries, and for the newest of the states", () => {
+    make();
+    expect(values.subscriptions.filter((s) => s.everyValue).map((s) => s.id)).toEqual([String(POINTS["Log-Entry-Event"])]);
+  });
+
   it("applies cached values at construction, the arm state before the alarms", () => {
     // Armed away with a sabotage alarm: the sabotage only counts because the arm state came first.
     emit("Arm-State", "2");

@@ -237,7 +237,8 @@ export class SecurityZone implements FunctionModel {
     this.#follow("Arm-State", (value) => this.#onArmState(value));
     for (const point of ALARM_POINTS) this.#follow(point.role, (value) => this.#onAlarmValue(point.flag, point.onlyWhileArmed, value));
     this.#readHistory();
-    this.#follow("Log-Entry-Event", (value) => this.log.applyLiveValue(value));
+    // Each value is one log entry: none may be lost to a newer one.
+    this.#follow("Log-Entry-Event", (value) => this.log.applyLiveValue(value), true);
     this.#follow("Arm-To-Stay-Ready", (value) => this.armToStayReady(String(value) !== "0"));
     this.#follow("Arm-Away-Ready", (value) => this.armAwayReady(String(value) !== "0"));
   }
@@ -313,17 +314,18 @@ export class SecurityZone implements FunctionModel {
   }
 
   /** Follows a role's data point; a role the channel view lacks is never updated. */
-  #follow(role: string, handler: (value: unknown) => void): void {
+  #follow(role: string, handler: (value: unknown) => void, everyValue = false): void {
     const id = this.#dataPoint(role);
     if (id === undefined) return;
-    const release: unknown = this.#valueManager.onUpdatedValue(id, (value) => {
+    const onValue = (value: unknown) => {
       if (this.#disposed) return;
       try {
         handler(value);
       } catch (e) {
         Log.exception(e);
       }
-    });
+    };
+    const release: unknown = this.#valueManager.onUpdatedValue(id, onValue, everyValue ? { everyValue } : undefined);
     if (typeof release === "function") this.#releases.push(release as () => void);
   }
 

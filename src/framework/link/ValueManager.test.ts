@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole, FakeSocketFactory, RecordingConnector } from "../../../test/support/fakes/link";
 import { MessageListener } from "./MessageListener";
+import type { ServerFrame } from "./messages";
 import { QelsoConnector } from "./QelsoConnector";
 import { QelsoConnectionWrapper } from "./QelsoConnectionWrapper";
-import { throttle, ValueManager } from "./ValueManager";
+import { SLICE_MS, throttle, VALUES_PER_TURN, ValueManager } from "./ValueManager";
+import { spyOnLog } from "../../../test/support/logSpy";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { appModeOf } from "../appMode";
 
@@ -180,6 +182,138 @@ describe("on a live connection", () => {
   });
 });
 
+describe("a flood of values", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** One turn's share of values on point 1, then `rest` more, then values on 2 and 3. */
+  function flood(event: (id: unknown, value: unknown, urn?: string) => void, rest: number) {
+    for (let i = 0; i < VALUES_PER_TURN; i++) event(1, `a${i}`, "u:1");
+    for (let i = 0; i < rest; i++) event(1, `b${i}`, "u:1");
+    event(3, "x");
+    event(2, "old");
+    event(2, "new");
+  }
+
+  it("hands on a turn's share as it comes, then only the newest value of each point, in the next turn", () => {
+    const { values, event } = make();
+    const seen: string[] = [];
+    values.onUpdatedValue(1, (v, state) => seen.push(`1 ${v} ${state}`));
+    values.onUpdatedValueByUrn("u:1", (v) => seen.push(`u:1 ${v}`));
+    values.onUpdatedValue(2, (v) => seen.push(`2 ${v}`));
+    values.onUpdatedValue(3, (v) => seen.push(`3 ${v}`));
+    flood(event, 5000);
+    expect(seen).toHaveLength(2 * VALUES_PER_TURN);
+    expect(seen.slice(-2)).toEqual([`1 a${VALUES_PER_TURN - 1} `, `u:1 a${VALUES_PER_TURN - 1}`]);
+    expect(values.hasWaitingValues()).toBe(true);
+    seen.length = 0;
+    vi.runOnlyPendingTimers();
+    expect(seen).toEqual(["1 b4999 ", "u:1 b4999", "3 x", "2 new"]);
+    expect(values.hasWaitingValues()).toBe(false);
+    // Caught up: the next value is handed on as it comes again.
+    vi.runOnlyPendingTimers();
+    event(2, "later");
+    expect(seen.at(-1)).toBe("2 later");
+  });
+
+  it("keeps the cache at the newest value, so that a replay is never stale", () => {
+    const { values, event } = make();
+    values.onUpdatedValue(1, () => {});
+    flood(event, 10);
+    const late = vi.fn();
+    values.onUpdatedValue(1, late);
+    expect(late.mock.calls).toEqual([["b9"]]);
+    vi.runOnlyPendingTimers();
+    // It came after the value it was replayed: it is not handed the same value a second time.
+    expect(late.mock.calls).toEqual([["b9"]]);
+  });
+
+  it("hands every value, in order, to a subscriber that must see each, the newest alone to the others", () => {
+    const { values, event } = make();
+    const every: unknown[] = [];
+    const newest: unknown[] = [];
+    values.onUpdatedValue(1, (v) => every.push(v), { everyValue: true });
+    values.onUpdatedValue(1, (v) => newest.push(v));
+    flood(event, 3);
+    vi.runOnlyPendingTimers();
+    expect(every.slice(VALUES_PER_TURN)).toEqual(["b0", "b1", "b2"]);
+    expect(newest.slice(VALUES_PER_TURN)).toEqual(["b2"]);
+  });
+
+  it("hands waiting values on in slices, yielding between them", () => {
+    const { values, event } = make();
+    const seen: unknown[] = [];
+    for (const id of [1, 2, 3]) values.onUpdatedValue(id, (v) => seen.push(`${id} ${v}`));
+    flood(event, 1);
+    seen.length = 0;
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS / 2));
+    vi.runOnlyPendingTimers();
+    expect(seen).toEqual(["1 b0", "3 x"]);
+    vi.runOnlyPendingTimers();
+    expect(seen).toEqual(["1 b0", "3 x", "2 new"]);
+  });
+
+  it("does not hand a waiting value to models of a newer load, while kept subscriptions get it", () => {
+    const { values, event } = make();
+    const old = vi.fn();
+    const kept = vi.fn();
+    values.onUpdatedValue(1, old);
+    values.onUpdatedValue(1, kept, { doNotClear: true });
+    flood(event, 1);
+    values.clearHandlers(true);
+    const fresh = vi.fn();
+    values.onUpdatedValue(1, fresh);
+    vi.runOnlyPendingTimers();
+    expect(old).toHaveBeenCalledTimes(VALUES_PER_TURN);
+    expect(kept.mock.calls.at(-1)).toEqual(["b0", ""]);
+    expect(fresh).not.toHaveBeenCalled();
+  });
+
+  it("logs a subscriber that throws on a waiting value and hands the other points theirs", () => {
+    const { values, event } = make();
+    const line = spyOnLog();
+    values.onUpdatedValue(1, (v) => {
+      if (String(v).startsWith("b")) throw new Error("model failed");
+    });
+    const two = vi.fn();
+    values.onUpdatedValue(2, two);
+    flood(event, 1);
+    vi.runOnlyPendingTimers();
+    expect(line.mock.calls.flat().join()).toContain("model failed");
+    expect(two.mock.calls).toEqual([["new", ""]]);
+  });
+
+  it("takes malformed frames, unknown ids and points nobody follows in its stride, and shows the newest value", () => {
+    const { values, listener, event } = make();
+    const seen = vi.fn();
+    values.onUpdatedValue(7, seen);
+    const bad: unknown[] = [
+      "not an object",
+      null,
+      { event: { type: "Value" } },
+      { event: { type: "Value", value: null } },
+      { event: { type: "Value", value: { id: "", urn: "", new: "1" } } },
+      { event: { type: "Value", value: { new: "1" } } },
+      { event: { type: "Unknown", value: { id: 7, new: "stale" } } },
+    ];
+    for (let i = 0; i < 3 * VALUES_PER_TURN; i++) {
+      expect(() => listener.onMessage(bad[i % bad.length] as ServerFrame)).not.toThrow();
+      event(100000 + i, "nobody");
+      event(7, String(i));
+    }
+    expect(values.hasWaitingValues()).toBe(true);
+    vi.runOnlyPendingTimers();
+    expect(seen.mock.calls.at(-1)).toEqual([String(3 * VALUES_PER_TURN - 1), ""]);
+    expect(values.hasWaitingValues()).toBe(false);
+  });
+});
+
 describe("clearing", () => {
   it("drops subscriptions and configuration callbacks except those kept, and keeps the caches without an argument", () => {
     const { values, listener, event } = make();
@@ -272,14 +406,12 @@ describe("pass-throughs", () => {
     values.setValue(123, 1);
     values.setValueWithHint(7, "1", "0000");
     values.setValue(7, "1", "0000");
-    values.setAppValue("a", "k", "v");
     values.saveVisuParameter(3, "K", "v");
     values.getValueByIdFromRemote(8, () => {});
     expect(connector.sent[0]).toEqual({ request: { command: "SetValue", id: 123, value: 1 } });
     expect(JSON.stringify(connector.sent[0])).toBe('{"request":{"command":"SetValue","id":123,"value":1}}');
-    expect(connector.requests().map((r) => r.command)).toEqual(["SetValue", "SetValue", "SetValue", "SetAppValue", "SetConfiguration", "GetValue"]);
+    expect(connector.requests().map((r) => r.command)).toEqual(["SetValue", "SetValue", "SetValue", "SetConfiguration", "GetValue"]);
     expect([connector.requests()[1].hint, connector.requests()[2].hint]).toEqual(["0000", "0000"]);
-    expect(values.makeDataPointUrn("D", "n")).toBe("urn:qelso:dp:D:n");
   });
 });
 

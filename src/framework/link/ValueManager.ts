@@ -3,14 +3,27 @@
  * values here and write through here. Every subscription answers its own disposer; those not
  * made with `doNotClear` also belong to the scope of the current configuration load, which the
  * configuration cycle releases before the next load, so that discarded models are not kept alive.
+ *
+ * Values are handed on as they come while the client keeps up. When more arrive in one turn of the
+ * event loop than it hands on at once (a flood, or a large process view), the rest wait for the
+ * next turn, and of the values of one data point that wait only the newest is handed on, except to
+ * subscribers that must see every value (a data point whose values are events, such as a log entry).
+ * The waiting values go out in slices of a few milliseconds, so that frames, input and other
+ * messages (a configuration change) get their turn during a flood.
  */
 import { DisposalScope, type Disposer, once } from "../disposal";
+import { Log } from "../Log";
 import type { DeviceNameHandler, MessageListener, ReplyHandler, ValueCallback, ValueEvent } from "./MessageListener";
-import type { DataPointId, RequestFrame } from "./messages";
+import type { DataPointId } from "./messages";
 
 export interface SubscriptionOptions {
   /** Keeps the subscription through the release of a configuration load (the clock's local time). */
   doNotClear?: boolean;
+  /**
+   * Hands on every value of the data point in order, also those a newer one superseded before it
+   * was handed on: for data points whose values are events rather than states.
+   */
+  everyValue?: boolean;
 }
 
 export type ValueHandler = (value: any, state?: any) => void;
@@ -22,7 +35,7 @@ export type UrnValueHandler = (value: any) => void;
  */
 export interface ValueAccess {
   /** Follows a data point; answers the disposer that ends it. */
-  onUpdatedValue(id: DataPointId, callback: ValueHandler): Disposer;
+  onUpdatedValue(id: DataPointId, callback: ValueHandler, options?: SubscriptionOptions): Disposer;
   getValueById(id: DataPointId, callback: ValueCallback): void;
   /** Writes a value; a hint, when given, goes with it. */
   setValue(id: DataPointId, value: unknown, hint?: unknown): void;
@@ -32,6 +45,23 @@ interface Subscription<H> {
   callback: H;
   /** Released with the current configuration load (not made with `doNotClear`). */
   ofLoad: boolean;
+  /** Gets every value, not only the newest of those that waited (`everyValue`). */
+  every: boolean;
+  /** When it was made: a waiting value goes only to subscriptions older than the value. */
+  serial: number;
+}
+
+type ValueRecord = ValueEvent["value"];
+
+/** A value that waits for its turn, with the values of its data point it superseded. */
+interface Waiting {
+  record: ValueRecord;
+  key: string | undefined;
+  urn: string | undefined;
+  /** The subscription serial when the value came. */
+  serial: number;
+  /** Superseded values, kept only while a subscriber wants every value. */
+  earlier?: Array<{ record: ValueRecord; serial: number }>;
 }
 
 /** What the value manager needs of its message listener. */
@@ -41,24 +71,22 @@ export type ValueSource = Pick<
   | "registerConfigurationHandler"
   | "setConfigValue"
   | "getConfigValue"
-  | "getValueByUrn"
   | "getValueById"
   | "getValueByIdFromRemote"
   | "registerDeviceNameResolved"
-  | "makeChannelUrn"
-  | "makeDataPointUrn"
   | "getConfigByUrn"
   | "setValue"
   | "setValueWithHint"
-  | "sendCommand"
-  | "setAppValue"
-  | "getAppValue"
   | "saveAppParameter"
   | "saveVisuParameter"
 >;
 
 export const THROTTLE_MS = 250;
 export const HOLD_AFTER_WRITE_MS = 1000;
+/** How many values one turn of the event loop hands on as they come; later ones wait. */
+export const VALUES_PER_TURN = 100;
+/** How long one slice of waiting values may run before the client yields. */
+export const SLICE_MS = 8;
 
 /** Whether a cached value is replayed to a late subscriber: "0" is, "", 0 and false are not. */
 function isPresent(value: unknown): boolean {
@@ -81,6 +109,11 @@ export class ValueManager implements ValueAccess {
   private readonly configurationCallbacks: Array<{ callback: (configuration: any) => void }> = [];
   /** What the current configuration load subscribed, released together before the next one. */
   private loadScope = new DisposalScope();
+  private serial = 0;
+  /** Values that wait for their turn, one per data point (by id, else by URN), in order of arrival. */
+  private readonly waiting = new Map<string, Waiting>();
+  /** Values handed on in this turn; undefined when no turn is open (nothing handed on lately). */
+  private handedThisTurn: number | undefined;
 
   constructor(private readonly listener: ValueSource) {
     listener.registerValueEventHandler((event) => this.receiveValue(event));
@@ -102,9 +135,6 @@ export class ValueManager implements ValueAccess {
     this.listener.getConfigValue(id, callback);
   }
 
-  getValueByUrn(urn: string, callback: ValueCallback): void {
-    this.listener.getValueByUrn(urn, callback);
-  }
 
   getValueById(id: number | string, callback: ValueCallback): void {
     this.listener.getValueById(id, callback);
@@ -132,13 +162,7 @@ export class ValueManager implements ValueAccess {
     });
   }
 
-  makeChannelUrn(deviceName: string, channelName: string): string {
-    return this.listener.makeChannelUrn(deviceName, channelName);
-  }
 
-  makeDataPointUrn(deviceName: string, dataPointName: string): string {
-    return this.listener.makeDataPointUrn(deviceName, dataPointName);
-  }
 
   getConfigByUrn(urn: string, callback: ReplyHandler): void {
     this.listener.getConfigByUrn(urn, callback);
@@ -151,6 +175,16 @@ export class ValueManager implements ValueAccess {
     const cached = this.idCache.get(key);
     if (isPresent(cached)) callback(cached);
     return dispose;
+  }
+
+  /** Whether values wait for their turn (tests and the bench hand them on with `deliverWaiting`). */
+  hasWaitingValues(): boolean {
+    return this.waiting.size > 0;
+  }
+
+  /** Hands on every waiting value now, without yielding. */
+  deliverWaiting(): void {
+    this.deliverSlice(Number.POSITIVE_INFINITY);
   }
 
   /**
@@ -175,9 +209,6 @@ export class ValueManager implements ValueAccess {
     this.listener.setValueWithHint(id, value, hint);
   }
 
-  sendCommand(message: RequestFrame): void {
-    this.listener.sendCommand(message);
-  }
 
   /**
    * Releases the current load's scope: every subscription not made with `doNotClear`, and every
@@ -207,13 +238,7 @@ export class ValueManager implements ValueAccess {
     return count;
   }
 
-  setAppValue(appName: string, key: string, value: unknown): void {
-    this.listener.setAppValue(appName, key, value);
-  }
 
-  getAppValue(appName: string, key: string, callback: ReplyHandler): void {
-    this.listener.getAppValue(appName, key, callback);
-  }
 
   saveAppParameter(channelViewId: number | string, key: string, value: unknown): void {
     this.listener.saveAppParameter(channelViewId, key, value);
@@ -259,7 +284,7 @@ export class ValueManager implements ValueAccess {
   // them out of the lists by their mark, which spares every subscription a disposer of the scope.
   private subscribe<H>(map: Map<string, ReadonlyArray<Subscription<H>>>, key: string, callback: H, options?: SubscriptionOptions): Disposer {
     const ofLoad = options?.doNotClear !== true;
-    const entry: Subscription<H> = { callback, ofLoad };
+    const entry: Subscription<H> = { callback, ofLoad, every: options?.everyValue === true, serial: ++this.serial };
     const list = map.get(key);
     map.set(key, list ? [...list, entry] : [entry]);
     const release = () => {
@@ -283,9 +308,74 @@ export class ValueManager implements ValueAccess {
     if (key !== undefined) this.idCache.set(key, value);
     if (urn !== undefined) this.urnCache.set(urn, value);
     const byId = key === undefined ? undefined : this.idSubscriptions.get(key);
-    if (byId) for (const s of byId) s.callback(value, record.state);
     const byUrn = urn === undefined ? undefined : this.urnSubscriptions.get(urn);
-    if (byUrn) for (const s of byUrn) s.callback(value);
+    // Nobody follows it: the cache is all there is to do (a later subscriber gets its replay).
+    if (!byId && !byUrn) return;
+    if (this.waiting.size === 0 && (this.handedThisTurn ?? 0) < VALUES_PER_TURN) {
+      if (this.handedThisTurn === undefined) this.openTurn();
+      this.handedThisTurn = (this.handedThisTurn ?? 0) + 1;
+      if (byId) for (const s of byId) s.callback(value, record.state);
+      // The URN subscribers as they stand after the id subscribers ran.
+      const byUrnNow = urn === undefined ? undefined : this.urnSubscriptions.get(urn);
+      if (byUrnNow) for (const s of byUrnNow) s.callback(value);
+      return;
+    }
+    this.wait(record, key, urn, byId);
+  }
+
+  private wait(record: ValueRecord, key: string | undefined, urn: string | undefined, byId: ReadonlyArray<Subscription<ValueHandler>> | undefined): void {
+    const slot = key ?? `\u0000${urn}`;
+    const before = this.waiting.get(slot);
+    if (!before) {
+      this.waiting.set(slot, { record, key, urn, serial: this.serial });
+      if (this.handedThisTurn === undefined) this.openTurn();
+      return;
+    }
+    if (byId?.some((s) => s.every)) (before.earlier ??= []).push({ record: before.record, serial: before.serial });
+    before.record = record;
+    before.urn = urn;
+    before.serial = this.serial;
+  }
+
+  /** The end of this turn comes as a task of its own: whatever waits by then goes out in it. */
+  private openTurn(): void {
+    this.handedThisTurn = 0;
+    setTimeout(() => this.endTurn(), 0);
+  }
+
+  private endTurn(): void {
+    this.handedThisTurn = undefined;
+    if (this.waiting.size === 0) return;
+    this.deliverSlice(SLICE_MS);
+    // More waits: the next slice comes in a turn of its own, after what queued up meanwhile.
+    if (this.waiting.size > 0) this.openTurn();
+  }
+
+  private deliverSlice(budgetMs: number): void {
+    const until = performance.now() + budgetMs;
+    for (const [slot, waiting] of this.waiting) {
+      this.waiting.delete(slot);
+      try {
+        this.deliverWaitingValue(waiting);
+      } catch (e) {
+        // As with a value handed on as it came, the subscribers after the one that threw miss it.
+        Log.exception(e);
+      }
+      if (performance.now() >= until) break;
+    }
+  }
+
+  private deliverWaitingValue(waiting: Waiting): void {
+    const byId = waiting.key === undefined ? undefined : this.idSubscriptions.get(waiting.key);
+    if (byId && waiting.earlier) {
+      for (const { record, serial } of waiting.earlier) {
+        for (const s of byId) if (s.every && s.serial <= serial) s.callback(record.new, record.state);
+      }
+    }
+    const { record, serial } = waiting;
+    if (byId) for (const s of byId) if (s.serial <= serial) s.callback(record.new, record.state);
+    const byUrn = waiting.urn === undefined ? undefined : this.urnSubscriptions.get(waiting.urn);
+    if (byUrn) for (const s of byUrn) if (s.serial <= serial) s.callback(record.new);
   }
 
   private receiveConfiguration(event: any): void {

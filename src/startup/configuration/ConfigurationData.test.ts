@@ -150,6 +150,43 @@ describe("configuration events", () => {
   });
 });
 
+describe("a burst of changed-project events", () => {
+  const project = { what: "Project" };
+  const uiRequests = () => listener.sent.filter((m) => m.request.command === "GetUIConfiguration").length;
+
+  beforeEach(() => {
+    data.setConfigurationChangeHandler(() => data.requestUIConfiguration(() => undefined));
+  });
+
+  it("of 500 makes one reload and one more after it, each with one value re-read", () => {
+    for (let i = 0; i < 500; i++) listener.configurationEvent(project);
+    expect([uiRequests(), listener.processViewRequests]).toEqual([1, 1]);
+    listener.reply({ config: doc("A") });
+    expect([uiRequests(), listener.processViewRequests]).toEqual([2, 2]);
+    listener.reply({ config: doc("B") });
+    expect([uiRequests(), listener.processViewRequests]).toEqual([2, 2]);
+    listener.configurationEvent(project);
+    expect(uiRequests()).toBe(3);
+  });
+
+  it("ends with a reply that cannot be read, too", () => {
+    spyOnLog();
+    listener.configurationEvent(project);
+    listener.reply({ config: "[{not json" });
+    listener.configurationEvent(project);
+    expect(uiRequests()).toBe(2);
+  });
+
+  it("is not held up for ever by a reply that never comes: the next request's reply ends it", () => {
+    listener.configurationEvent(project);
+    // The connection opened again: the first reply is lost, the open asks anew.
+    data.requestUIConfiguration(() => undefined);
+    listener.reply({ config: doc("A") });
+    listener.configurationEvent(project);
+    expect(uiRequests()).toBe(3);
+  });
+});
+
 describe("the version of a document", () => {
   it.each([
     [doc("A"), "A"],

@@ -37,6 +37,12 @@ export class ConfigurationData {
 
   private changeHandler: (() => void) | undefined;
   private readonly fixed: UIConfiguration | undefined;
+  /** Requests made so far; a reload counts as running until a request made since it began is answered. */
+  private requests = 0;
+  /** The first request that belongs to the running reload; undefined while none runs. */
+  private reloadFrom: number | undefined;
+  /** A changed project was announced while a reload ran: one more follows it. */
+  private reloadAgain = false;
 
   constructor(
     private readonly messageListener: ConfigurationMessageListener,
@@ -58,8 +64,12 @@ export class ConfigurationData {
       callback(this.fixed);
       return;
     }
+    const serial = ++this.requests;
     const message = getUIConfiguration(this.uiConfigurationGuid);
-    this.messageListener.request(message, (response) => this.onReply(response, callback));
+    this.messageListener.request(message, (response) => {
+      this.onReply(response, callback);
+      this.answered(serial);
+    });
   }
 
   /** Forgets the stored version, so that the next reply is taken even with an equal version. */
@@ -100,7 +110,33 @@ export class ConfigurationData {
     const configuration = (event?.event ?? event)?.configuration;
     if (configuration?.what !== "Project") return;
     if (configuration.id !== undefined && configuration.id !== null && configuration.id !== "") return;
+    // A server may announce one change many times over; while a reload is asked or running, the
+    // announcements make one more reload after it, not one each.
+    if (this.reloadFrom !== undefined) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reload();
+  }
+
+  private reload(): void {
+    const from = this.requests + 1;
+    this.reloadFrom = from;
     this.changeHandler?.();
+    // No request went out (no handler, or a fixed configuration answered at once): nothing runs.
+    if (this.requests < from && this.reloadFrom === from) this.reloadFrom = undefined;
     this.messageListener.getProcessView();
+  }
+
+  /**
+   * A reply ends the running reload when its request was made since the reload began (on a new
+   * open the replies of older requests never come; the request the open makes ends it then).
+   */
+  private answered(serial: number): void {
+    if (this.reloadFrom === undefined || serial < this.reloadFrom) return;
+    this.reloadFrom = undefined;
+    if (!this.reloadAgain) return;
+    this.reloadAgain = false;
+    this.reload();
   }
 }

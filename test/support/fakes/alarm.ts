@@ -19,12 +19,12 @@ export interface RecordedWrite {
 }
 
 export class RecordingAlarmValueManager implements AlarmValueManager {
-  readonly subscriptions: Array<{ id: string; callback: (value: unknown) => void }> = [];
+  readonly subscriptions: Array<{ id: string; callback: (value: unknown) => void; everyValue: boolean }> = [];
   readonly writes: RecordedWrite[] = [];
   readonly #cache = new Map<string, unknown>();
 
-  onUpdatedValue(id: number | string, callback: (value: unknown) => void): () => void {
-    const entry = { id: String(id), callback };
+  onUpdatedValue(id: number | string, callback: (value: unknown) => void, options?: { everyValue?: boolean }): () => void {
+    const entry = { id: String(id), callback, everyValue: options?.everyValue === true };
     this.subscriptions.push(entry);
     const cached = this.#cache.get(String(id));
     if (cached !== undefined) callback(cached);
