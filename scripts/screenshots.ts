@@ -227,6 +227,11 @@ export const STEPS: ScreenStep[] = [
       await page.mouse.move(wheel.x + wheel.width * 0.5 - wheel.width * 0.3 * Math.sin(Math.PI / 3), wheel.y + wheel.height * 0.5 - wheel.height * 0.3 * Math.cos(Math.PI / 3));
       await page.mouse.down();
       await page.mouse.up();
+      // The swatch shows the light's colour: it follows once the light has taken the new one.
+      await page.waitForFunction((sel) => {
+        const [r, , b] = (getComputedStyle(document.querySelector(sel)!).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+        return b! > r!;
+      }, `${active} .rgb-current-color`);
     },
   },
   {

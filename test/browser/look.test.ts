@@ -350,6 +350,48 @@ describe("one look across the functions", () => {
     await t.close();
   });
 
+  it("a colour light's ring takes the light's colour, and the swatch and white slider follow a colour picked on the wheel", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 1280, height: 800 });
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    const press = new PressDriver(t.page, "mouse");
+    await openRoom(t, "Ground floor", "Living room", "Sofa light");
+    await (await press.down(`${tileOf("Sofa light")} .tile-name`)).release();
+    const card = "#content .detail-view .swiper-slide-active";
+    await t.page.waitForSelector(`${card} .color-dimmer-detail.has-light-colour .knob`);
+    const ring = await t.page.evaluate((sel) => {
+      const L = (window as any).__look;
+      const detail = document.querySelector<HTMLElement>(`${sel} .color-dimmer-detail`)!;
+      return { knob: getComputedStyle(detail.querySelector(".knob")!).color, light: L.colourOf(detail.style.getPropertyValue("--light-colour")), orange: L.colourOf("var(--q-led-o)") };
+    }, card);
+    expect(ring.knob).toBe(ring.light);
+    expect(ring.knob).not.toBe(ring.orange);
+
+    await (await press.down(`${card} .color-dimmer-color-button`)).release();
+    await t.page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${card} .coverflip-viewsides`);
+    await still(t);
+    const wheel = (await t.page.locator(`${card} .color-picker-canvas`).boundingBox())!;
+    // Left of the centre and a little up: a blue.
+    await t.page.mouse.move(wheel.x + wheel.width * (0.5 - 0.3 * Math.sin(Math.PI / 3)), wheel.y + wheel.height * (0.5 - 0.3 * Math.cos(Math.PI / 3)));
+    await t.page.mouse.down();
+    await t.page.mouse.up();
+    const blueish = (c: string) => {
+      const [r, , b] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return b! > r!;
+    };
+    const swatch = () => t.page.locator(`${card} .rgb-current-color`).evaluate((e) => getComputedStyle(e).backgroundColor);
+    const slider = () => t.page.locator(`${card} .rgb-white-slider`).evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect(blueish(await swatch())).toBe(false);
+    // The swatch shows the light's colour: it follows once the light has taken the new one.
+    await t.page.waitForFunction((sel) => {
+      const [r, , b] = (getComputedStyle(document.querySelector(sel)!).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return b! > r!;
+    }, `${card} .rgb-current-color`);
+    expect(blueish(await swatch())).toBe(true);
+    expect(blueish(await slider())).toBe(true);
+    await t.close();
+  });
+
   it.each(SIZES)("draws no text under 12 px at $name size: a room's tiles, a thermostat card, a dimmer card", async (size) => {
     useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
     const t = await openHome({ width: size.width, height: size.height });
