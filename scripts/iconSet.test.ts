@@ -23,6 +23,7 @@ describe("the icon catalogue", () => {
   it.each([
     ["a number without a pictogram", { icons: { "1": "home" }, glyphs: {} }, "icon 2 has no pictogram"],
     ["a pictogram the set does not have", { icons: { ...catalogue.icons, "7": "no-such-pictogram" }, glyphs: {} }, '7: icon catalogue: no pictogram named "no-such-pictogram"'],
+    ["a symbol named by a selector list", { icons: catalogue.icons, glyphs: {}, symbols: { ".a, .b": "play" } }, ".a, .b: a symbol is named by one selector"],
   ])("names %s", (_case, broken: Catalogue, fault) => {
     expect(catalogueFaults(broken)).toContain(fault);
   });
@@ -45,6 +46,15 @@ describe("the icon style sheet", () => {
     expect(base).toContain("background-color:currentColor");
     for (const glyph of ["navbar-icon-settings", "tesk_icon_arrow_right", "tile-folder-mark"]) expect(base.split("{")[0]!.split(",")).toContain(`.${glyph}`);
     expect(ruleOf("navbar-icon-settings")).toContain(svgDataUrl(pictogramPath("cog")));
+  });
+
+  it("draws each button symbol with its pictogram, masked like the glyphs", () => {
+    const base = css.split("\n").find((line) => line.startsWith('[class*="tesk_icons_grid_"]'))!.split("{")[0]!.split(",");
+    for (const [selector, name] of Object.entries(catalogue.symbols!)) {
+      expect(base).toContain(selector);
+      const rule = css.split("\n").find((line) => line.includes("{--q-icon:") && line.split("{")[0]!.split(",").includes(selector));
+      expect(rule).toContain(svgDataUrl(pictogramPath(name)));
+    }
   });
 
   it("holds each pictogram once, however many numbers share it", () => {

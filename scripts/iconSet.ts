@@ -38,11 +38,16 @@ export interface Catalogue {
   icons: Record<string, string>;
   /** Style class of a shell glyph (navigation, arrows, timer) to pictogram name. */
   glyphs: Record<string, string>;
+  /**
+   * A place drawn with a pictogram, named by a selector (one selector, no commas), for the
+   * symbols that say what a button does where its box tells the kind (tap, hold, call up, send).
+   */
+  symbols?: Record<string, string>;
 }
 
 export function readCatalogue(file = CATALOGUE_FILE): Catalogue {
   const data = JSON.parse(readFileSync(file, "utf8")) as Partial<Catalogue>;
-  return { icons: data.icons ?? {}, glyphs: data.glyphs ?? {} };
+  return { icons: data.icons ?? {}, glyphs: data.glyphs ?? {}, symbols: data.symbols ?? {} };
 }
 
 /** The path data of a pictogram by its kebab-case name ("ceiling-light" → mdiCeilingLight). */
@@ -60,7 +65,8 @@ export function pictogramPath(name: string): string {
 export function catalogueFaults(catalogue: Catalogue): string[] {
   const faults: string[] = [];
   for (let n = FIRST_ICON; n <= LAST_ICON; n++) if (!catalogue.icons[String(n)]) faults.push(`icon ${n} has no pictogram`);
-  for (const [key, name] of [...Object.entries(catalogue.icons), ...Object.entries(catalogue.glyphs)]) {
+  for (const selector of Object.keys(catalogue.symbols ?? {})) if (selector.includes(",")) faults.push(`${selector}: a symbol is named by one selector`);
+  for (const [key, name] of [...Object.entries(catalogue.icons), ...Object.entries(catalogue.glyphs), ...Object.entries(catalogue.symbols ?? {})]) {
     try {
       pictogramPath(name);
     } catch (e) {
@@ -85,7 +91,8 @@ export function svgDataUrl(path: string): string {
 /** The style sheet of the icon classes: one rule per pictogram, listing every class drawn with it. */
 export function iconStyleSheet(catalogue: Catalogue): string {
   const classesOf = new Map<string, string[]>();
-  const add = (name: string, cls: string) => classesOf.set(name, [...(classesOf.get(name) ?? []), `.${cls}`]);
+  const addSelector = (name: string, selector: string) => classesOf.set(name, [...(classesOf.get(name) ?? []), selector]);
+  const add = (name: string, cls: string) => addSelector(name, `.${cls}`);
   const numbers = Object.keys(catalogue.icons)
     .map(Number)
     .sort((a, b) => a - b);
@@ -95,9 +102,11 @@ export function iconStyleSheet(catalogue: Catalogue): string {
     add(name, `tesk_icons_list_${n}`);
   }
   for (const [cls, name] of Object.entries(catalogue.glyphs)) add(name, cls);
+  const symbols = Object.entries(catalogue.symbols ?? {});
+  for (const [selector, name] of symbols) addSelector(name, selector);
 
   const fallback = catalogue.icons[String(FALLBACK_ICON)];
-  const masked = ['[class*="tesk_icons_grid_"]', '[class*="tesk_icons_list_"]', ...Object.keys(catalogue.glyphs).map((c) => `.${c}`)].join(",");
+  const masked = ['[class*="tesk_icons_grid_"]', '[class*="tesk_icons_list_"]', ...Object.keys(catalogue.glyphs).map((c) => `.${c}`), ...symbols.map(([selector]) => selector)].join(",");
   const fallbackUrl = fallback ? svgDataUrl(pictogramPath(fallback)) : "none";
   const lines = [
     "/* Generated from the icon catalogue at build time. */",

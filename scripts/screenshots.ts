@@ -37,6 +37,22 @@ export const SIZES = [
 
 const tile = (name: string) => `#content .tile:has(.tile-name:text-is("${name}"))`;
 
+/** From the home page into a room of a floor, turned to the page of the room that holds `shown`. */
+async function openRoom({ page, press }: ScreenContext, floor: string, room: string, shown: string): Promise<void> {
+  await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+  await page.waitForSelector(tile(floor));
+  await press(`${tile(floor)} .tile-name`);
+  await page.waitForSelector(tile(room));
+  await press(`${tile(room)} .tile-name`);
+  await page.waitForSelector(tile(shown));
+  await page.evaluate((name) => {
+    const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.querySelector(".tile-name")?.textContent === name);
+    const slide = tileEl?.closest(".swiper-slide");
+    const carousel = slide?.parentElement?.parentElement as (HTMLElement & { swiper?: { slideTo(i: number, ms: number): void } }) | undefined;
+    if (slide && carousel?.swiper) carousel.swiper.slideTo([...slide.parentElement!.children].indexOf(slide), 0);
+  }, shown);
+}
+
 export const STEPS: ScreenStep[] = [
   {
     name: "welcome",
@@ -181,6 +197,68 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector(tile("House alarm"));
       await press(`${tile("House alarm")} .tile-name`);
       await page.waitForSelector("#content .detail-view .swiper-slide-active .al2-zone .al2-button");
+    },
+  },
+  {
+    name: "hall-buttons",
+    async run(ctx) {
+      await openRoom(ctx, "Ground floor", "Hall", "Doorbell chime");
+    },
+  },
+  {
+    name: "colour-light-detail",
+    async run(ctx) {
+      await openRoom(ctx, "Ground floor", "Living room", "Sofa light");
+      await ctx.press(`${tile("Sofa light")} .tile-name`);
+      await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .color-dimmer-detail .dimmer-onoff");
+    },
+  },
+  {
+    name: "colour-wheel",
+    async run({ page, press, settle }) {
+      const active = "#content .detail-view .swiper-slide-active";
+      await press(`${active} .color-dimmer-color-button`);
+      await page.waitForSelector(`${active} .rgb-wheel-holder .color-picker-canvas`);
+      // The card turns to the page 200 ms after the release.
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${active} .coverflip-viewsides`);
+      await settle();
+      // A touch on the wheel's left, two thirds out: a blue.
+      const wheel = (await page.locator(`${active} .color-picker-canvas`).boundingBox())!;
+      await page.mouse.move(wheel.x + wheel.width * 0.5 - wheel.width * 0.3 * Math.sin(Math.PI / 3), wheel.y + wheel.height * 0.5 - wheel.height * 0.3 * Math.cos(Math.PI / 3));
+      await page.mouse.down();
+      await page.mouse.up();
+      // The swatch shows the light's colour: it follows once the light has taken the new one.
+      await page.waitForFunction((sel) => {
+        const [r, , b] = (getComputedStyle(document.querySelector(sel)!).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+        return b! > r!;
+      }, `${active} .rgb-current-color`);
+    },
+  },
+  {
+    name: "thermostat-detail",
+    async run(ctx) {
+      await openRoom(ctx, "Ground floor", "Living room", "Living room heating");
+      await ctx.press(`${tile("Living room heating")} .tile-name`);
+      await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .setpoint-readout");
+    },
+  },
+  {
+    name: "desk-light-detail",
+    async run(ctx) {
+      await openRoom(ctx, "Upper floor", "Bedroom", "Desk light");
+      await ctx.press(`${tile("Desk light")} .tile-name`);
+      await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .dimmer-onoff");
+    },
+  },
+  {
+    name: "colour-temperature",
+    async run({ page, press, settle }) {
+      const active = "#content .detail-view .swiper-slide-active";
+      await press(`${active} .color-dimmer-color-button`);
+      await page.waitForSelector(`${active} .tunable-white-slider`);
+      // The card turns to the page 200 ms after the release.
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${active} .coverflip-viewsides`);
+      await settle();
     },
   },
   {

@@ -1,10 +1,11 @@
 /**
  * The door camera stand-in: a local HTTP service that serves a Motion-JPEG picture
  * (multipart/x-mixed-replace) of two alternating frames, as the door camera's picture service does.
- * It counts the pictures being streamed, so tests see a picture start and stop. Loopback only.
+ * It counts the pictures being streamed, so tests see a picture start and stop. Plain HTTP and TLS
+ * on one port, so a page served over https shows it with https://. Loopback only.
  */
-import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
+import { listenPlainOrTls, type PlainOrTlsServer } from "./plainOrTls";
 
 /** Two 320x180 JPEG frames of a front door, drawn once and kept as Base64. */
 const FRAMES = [
@@ -44,6 +45,8 @@ export interface CameraStreamOptions {
   port?: number;
   /** Milliseconds between frames. */
   frameMs?: number;
+  /** False for a picture served over plain HTTP only; by default the port also accepts TLS. */
+  tls?: boolean;
 }
 
 export class CameraStreamSim {
@@ -51,7 +54,9 @@ export class CameraStreamSim {
   port = 0;
   /** Every picture request, in order. */
   readonly requests: string[] = [];
-  #server?: Server;
+  /** Whether each picture request came over TLS, in the same order. */
+  readonly secure: boolean[] = [];
+  #server?: PlainOrTlsServer;
   readonly #open = new Set<ServerResponse>();
 
   constructor(private readonly options: CameraStreamOptions = {}) {
@@ -70,31 +75,32 @@ export class CameraStreamSim {
   }
 
   async start(): Promise<this> {
-    this.#server = createServer((req, res) => {
-      this.requests.push(req.url ?? "/");
-      this.#open.add(res);
-      const stopStream = streamMjpeg(res, this.options.frameMs ?? 200);
-      const end = () => {
-        stopStream();
-        this.#open.delete(res);
-      };
-      req.on("close", end);
-      res.on("close", end);
-    });
-    this.port = await new Promise<number>((resolve, reject) => {
-      this.#server!.once("error", reject);
-      this.#server!.listen(this.options.port ?? 9999, this.host, () => resolve((this.#server!.address() as AddressInfo).port));
-    });
+    const server = await listenPlainOrTls(
+      {
+        request: (req, res) => {
+          this.requests.push(req.url ?? "/");
+          this.secure.push(server.isSecure(req));
+          this.#open.add(res);
+          const stopStream = streamMjpeg(res, this.options.frameMs ?? 200);
+          const end = () => {
+            stopStream();
+            this.#open.delete(res);
+          };
+          req.on("close", end);
+          res.on("close", end);
+        },
+      },
+      { host: this.host, port: this.options.port ?? 9999, tls: this.options.tls !== false },
+    );
+    this.#server = server;
+    this.port = server.port;
     return this;
   }
 
   async stop(): Promise<void> {
     for (const res of this.#open) res.destroy();
     this.#open.clear();
-    const server = this.#server;
-    if (!server) return;
-    server.closeAllConnections?.();
-    await new Promise<void>((done) => server.close(() => done()));
+    await this.#server?.close();
   }
 }
 

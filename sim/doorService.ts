@@ -1,6 +1,6 @@
 /**
- * The simulated local door-communication service: a second simulated server, on plain WebSocket,
- * that presents the door gateway as one device with data points and channels. It records every
+ * The simulated local door-communication service: a second simulated server, on WebSocket (plain
+ * and TLS on one port, so a page served over https reaches it with wss://), that presents the door gateway as one device with data points and channels. It records every
  * frame and upgrade, answers `RegisterApplication`, `GetDeviceConfig`, `GetProcessView`, `GetValue`, `SetValue`,
  * `GetAppValue`, `SetAppValue`, `GetConfiguration`, `SetConfiguration` and the page's
  * `WriteLogEntry`, and pushes value and
@@ -9,9 +9,8 @@
  * Menu channel's configuration, which the service then announces with a "Configuration" event, as
  * the gateway does. Loopback only.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
+import { listenPlainOrTls, type PlainOrTlsServer } from "./plainOrTls";
 
 export interface DoorDevice {
   DeviceName: string;
@@ -37,6 +36,8 @@ export interface DoorServiceOptions {
   device?: DoorDevice;
   /** Print the commands that arrive (demo runs); frame contents are not printed. */
   verbose?: boolean;
+  /** False for a service that speaks plain WebSocket only; by default the port also accepts TLS. */
+  tls?: boolean;
 }
 
 export interface MenuParameter {
@@ -120,7 +121,8 @@ export class DoorServiceSim {
   readonly host: string;
   port = 0;
   readonly frames: DoorFrame[] = [];
-  readonly upgrades: Array<{ url: string; at: number }> = [];
+  /** Every upgrade asked for, and whether it came over TLS. */
+  readonly upgrades: Array<{ url: string; at: number; secure: boolean }> = [];
   /** Data-point values by URN. */
   readonly values = new Map<string, string>();
   /** App values by "appName/key". */
@@ -138,7 +140,7 @@ export class DoorServiceSim {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #started = Date.now();
   readonly #wss = new WebSocketServer({ noServer: true });
-  #server?: Server;
+  #server?: PlainOrTlsServer;
   #nextId = 1;
 
   constructor(private readonly options: DoorServiceOptions = {}) {
@@ -167,23 +169,26 @@ export class DoorServiceSim {
   }
 
   async start(): Promise<this> {
-    this.#server = createServer((_req, res) => {
-      res.statusCode = 404;
-      res.end();
-    });
-    this.#server.on("upgrade", (req, socket, head) => {
-      const url = req.url ?? "/";
-      this.upgrades.push({ url, at: Date.now() - this.#started });
-      if (!url.startsWith("/qelso/api")) {
-        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-        return;
-      }
-      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#accept(ws));
-    });
-    this.port = await new Promise<number>((resolve, reject) => {
-      this.#server!.once("error", reject);
-      this.#server!.listen(this.options.port ?? 8182, this.host, () => resolve((this.#server!.address() as AddressInfo).port));
-    });
+    const server = await listenPlainOrTls(
+      {
+        request: (_req, res) => {
+          res.statusCode = 404;
+          res.end();
+        },
+        upgrade: (req, socket, head) => {
+          const url = req.url ?? "/";
+          this.upgrades.push({ url, at: Date.now() - this.#started, secure: server.isSecure(req) });
+          if (!url.startsWith("/qelso/api")) {
+            socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+            return;
+          }
+          this.#wss.handleUpgrade(req, socket, head, (ws) => this.#accept(ws));
+        },
+      },
+      { host: this.host, port: this.options.port ?? 8182, tls: this.options.tls !== false },
+    );
+    this.#server = server;
+    this.port = server.port;
     return this;
   }
 
@@ -192,10 +197,7 @@ export class DoorServiceSim {
     this.#timers.clear();
     for (const c of this.#connections) c.ws.terminate();
     this.#wss.close();
-    const server = this.#server;
-    if (!server) return;
-    server.closeAllConnections?.();
-    await new Promise<void>((done) => server.close(() => done()));
+    await this.#server?.close();
   }
 
   openConnections(): DoorConnection[] {

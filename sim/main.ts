@@ -118,7 +118,7 @@ console.log(`Simulated home server running.
   Connect:   address ${sim.address}, user "${user}", password "${password}"
   Alarm PIN: ${alarmPin} (the security area "House alarm")
   Panel API: ${panelApi}
-  Door:      ws://${door.address}/qelso/api (door service), camera picture ${camera.url}
+  Door:      wss://${door.address}/qelso/api (door service; plain ws:// there too), camera picture ${camera.url.replace(/^http:/, "https:")} (or http:)
              someone rings at the front door now and then; the call key accepts and hangs up
   Door only: ${sim.pageUrl}ostrel/stand-alone/index.html  (the panel's door-only page)
 Press Ctrl+C to stop.`);

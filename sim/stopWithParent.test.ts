@@ -11,7 +11,7 @@ const root = join(import.meta.dirname, "..");
 function serveCommand(): string {
   const script: string = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).scripts.start;
   const [build, ...serve] = script.split(" && ");
-  expect(build).toBe("vite build");
+  expect(build).toBe("vite build --logLevel warn");
   return serve.join(" && ");
 }
 

@@ -5,7 +5,6 @@ import {
   buttonTimeoutMs,
   type ChannelView,
   createDetailId,
-  DetailIdPrefixes,
   FunctionModelBase,
   LazyObservable,
   readDecimal,
@@ -47,7 +46,7 @@ function valueManager(): ValueAccess & { subscribed: unknown[]; emit(id: unknown
 describe("detail ids", () => {
   it("begin with their letter prefix whatever digit the GUID starts with", () => {
     vi.spyOn(Globals, "createGUID").mockReturnValue("0a1b2c3d-0000-4000-8000-000000000000");
-    const id = createDetailId(DetailIdPrefixes.switch);
+    const id = createDetailId("sw");
     expect(id).toBe("sw0a1b2c3d-0000-4000-8000-000000000000");
     expect(() => document.querySelector(`#${id}`)).not.toThrow();
   });

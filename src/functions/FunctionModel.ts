@@ -93,7 +93,6 @@ export interface FunctionTimer {
   timerId?: number | string;
   timerType?: string;
   detailId?: string;
-  [member: string]: unknown;
 }
 
 /**
@@ -142,19 +141,6 @@ export interface FunctionModelContext {
   popup?: unknown;
   makeTimer?: TimerFactory;
 }
-
-/** Letter prefixes of the detail ids. */
-export const DetailIdPrefixes = {
-  switch: "sw",
-  trigger: "tr",
-  status: "st",
-  relativeShutter: "sr",
-  blind: "ba",
-  dimmer: "di",
-  valueTransmitter: "vt",
-  fanCoil: "fc",
-  roomTemperature: "rtc",
-} as const;
 
 /**
  * A detail id: the letter prefix, then a GUID. Element queries fail on ids that begin with a

@@ -12,6 +12,7 @@
  * and the final value at the release, so a light follows the finger without a write per pixel.
  */
 import ko from "knockout";
+import "./knob.css";
 
 /** What the knob element's attributes (or the options) set. */
 export interface KnobSettings {

@@ -30,8 +30,13 @@ const FALLBACK_ENTRY_HEIGHT = 44;
 const TAP_TRAVEL_PX = 6;
 /** Moves within this window before the release make up the flick's speed. */
 const VELOCITY_WINDOW_MS = 100;
-/** How far a flick carries on: its speed times this. */
-const MOMENTUM_MS = 300;
+/**
+ * A finger lifted at up to this speed (px/ms) was dragging: the slot stays where the finger took
+ * it. Faster, it was a flick, which runs on and slows down at FRICTION (px/ms²) until it is back
+ * at this speed, so the run-on grows with the square of the speed.
+ */
+const DRAG_SPEED = 0.4;
+const FRICTION = 0.006;
 const SETTLE_MIN_MS = 150;
 const SETTLE_MAX_MS = 900;
 /** How far past either end a slot can be dragged, in entries, before it stops following. */
@@ -239,11 +244,12 @@ export class SpinningWheel {
       }
       const first = samples[0]!;
       const dt = performance.now() - first.t;
-      // Entries per millisecond; a finger that stopped before lifting carries nothing on.
-      const speed = dt > 0 && dt <= VELOCITY_WINDOW_MS * 2 ? -(y - first.y) / height / dt : 0;
-      const carried = slot.position + speed * MOMENTUM_MS;
-      const duration = clamp(SETTLE_MIN_MS + Math.abs(speed) * MOMENTUM_MS * 120, SETTLE_MIN_MS, SETTLE_MAX_MS);
-      this.#settle(slot, Math.round(carried), duration, true);
+      // Pixels per millisecond, upwards positive; a finger that stopped before lifting carries nothing on.
+      const speed = dt > 0 && dt <= VELOCITY_WINDOW_MS * 2 ? -(y - first.y) / dt : 0;
+      const flick = Math.max(0, Math.abs(speed) - DRAG_SPEED);
+      const runOn = (Math.sign(speed) * (Math.abs(speed) ** 2 - DRAG_SPEED ** 2) * (flick > 0 ? 1 : 0)) / (2 * FRICTION);
+      const duration = clamp(SETTLE_MIN_MS + flick / FRICTION, SETTLE_MIN_MS, SETTLE_MAX_MS);
+      this.#settle(slot, Math.round(slot.position + runOn / height), duration, true);
     };
 
     const onTouchStart = (e: TouchEvent) => {

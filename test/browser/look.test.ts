@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildingItem, profilesItem, refs, rootItem, serverChannelView, tradesItem, userItem } from "../../sim/core/configurationItems";
-import { createSampleHome, sampleHomeConfiguration } from "../../sim/core/sampleHome";
+import { createSampleHome, SAMPLE_COLOUR_LIGHTS, sampleHomeConfiguration } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -219,6 +219,208 @@ describe.each(SIZES)("at $name size ($width×$height)", (size) => {
     const rows = await t.page.evaluate(() => [...document.querySelectorAll("#content .detail-view .folder-content-row")].map((r) => (window as any).__look.pictogram(r.querySelector(".folder-content-icon"))));
     expect(rows.length).toBeGreaterThan(3);
     expect(new Set(rows)).toEqual(new Set(["ok"]));
+    await t.close();
+  });
+});
+
+/** Runs in the page: the texts under `root` drawn smaller than 12 px (HTML by its font size, SVG text by its size on screen). */
+const SMALL_TEXTS = `
+  window.__smallTexts = (root) => {
+    const small = [];
+    for (const el of root.querySelectorAll("*")) {
+      if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) continue;
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      if (!(r.width > 0 && r.height > 0) || cs.visibility === "hidden" || Number(cs.opacity) === 0) continue;
+      const scale = el instanceof SVGElement && el.getScreenCTM ? Math.hypot(el.getScreenCTM().a, el.getScreenCTM().b) : 1;
+      const px = parseFloat(cs.fontSize) * scale;
+      if (px < 11.95) small.push(el.textContent.trim().slice(0, 24) + " " + px.toFixed(1) + "px");
+    }
+    return small;
+  };`;
+
+/** Like `settled`, for a card with an endless animation (a glowing ring): every other one has ended. */
+async function still(t: TestPage): Promise<void> {
+  await t.page.waitForFunction(() => !document.getElementById("pageContentOld") && document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
+}
+
+const DESK_LIGHT_ON_OFF = SAMPLE_COLOUR_LIGHTS.find((l) => l.name === "Desk light")!.points.OnOff![0];
+
+const tileOf = (name: string) => `#content .tile:has(.tile-name:text-is("${name}"))`;
+
+/** From the home view into a room of a floor. */
+async function openRoom(t: TestPage, floor: string, room: string, shown: string): Promise<void> {
+  const press = new PressDriver(t.page, "mouse");
+  await (await press.down(`${tileOf(floor)} .tile-name`)).release();
+  await t.page.waitForSelector(tileOf(room));
+  await settled(t);
+  await (await press.down(`${tileOf(room)} .tile-name`)).release();
+  await t.page.waitForSelector(tileOf(shown));
+  await settled(t);
+}
+
+describe("one look across the functions", () => {
+  it("a function that is on lights its pictogram, in its LED colour or its switch's on colour; one that is off stays muted", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 1280, height: 800 });
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    await openRoom(t, "Ground floor", "Living room", "Sofa light");
+    // The dimmers and the colour light have taken their states from the server.
+    await t.page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 3, "#content .tile .toggle-base.checked");
+    await settled(t);
+    const looks = await t.page.evaluate(() => {
+      const L = (window as any).__look;
+      const look = (name: string) => {
+        const tile = [...document.querySelectorAll("#content .tile")].find((e) => e.querySelector(".tile-name")!.textContent === name)!;
+        const on = tile.querySelector(".toggle-base.checked .toggle-on");
+        return { icon: getComputedStyle(tile.querySelector(".tile-icon")!).color, toggle: on ? getComputedStyle(on).backgroundColor : null };
+      };
+      return {
+        muted: L.colourOf("var(--q-text-muted)"),
+        yellow: L.colourOf("var(--q-led-y)"),
+        lights: ["Ceiling light", "Dining light", "Sofa light", "Living room fan coil", "Reading lamp"].map((name) => ({ name, ...look(name) })),
+      };
+    });
+    const [ceiling, dining, sofa, fanCoil, reading] = looks.lights;
+    // A switch with an LED: its LED colour. A dimmer, a colour light and a fan coil: the on colour of their switch.
+    expect(ceiling!.icon).toBe(looks.yellow);
+    for (const lit of [dining!, sofa!, fanCoil!]) {
+      expect(lit.toggle, lit.name).not.toBeNull();
+      expect(lit.icon, lit.name).toBe(lit.toggle);
+      expect(lit.icon, lit.name).not.toBe(looks.muted);
+    }
+    expect(reading!.icon).toBe(looks.muted);
+    await t.close();
+  });
+
+  it("each kind of button says what it does: tap, hold, call up a scene, send a value", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 1280, height: 800 });
+    const symbols: Record<string, { mask: string; border: string; w: number }> = {};
+    const read = (names: string[]) =>
+      t.page.evaluate((wanted) => {
+        const out: Record<string, { mask: string; border: string; w: number }> = {};
+        for (const tile of document.querySelectorAll("#content .tile")) {
+          const name = tile.querySelector(".tile-name")!.textContent!;
+          const symbol = tile.querySelector(".tile-button-symbol");
+          if (!wanted.includes(name) || !symbol) continue;
+          const cs = getComputedStyle(symbol);
+          out[name] = { mask: cs.maskImage || cs.webkitMaskImage, border: cs.borderTopWidth, w: Math.round(symbol.getBoundingClientRect().width) };
+        }
+        return out;
+      }, names);
+    await openRoom(t, "Ground floor", "Hall", "Garage door");
+    Object.assign(symbols, await read(["Doorbell chime", "Garage door", "All off"]));
+    await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+    await t.page.waitForSelector(tileOf("Ground floor"));
+    await settled(t);
+    await openRoom(t, "Ground floor", "Living room", "Ventilation");
+    Object.assign(symbols, await read(["Evening", "Ventilation"]));
+    expect(Object.keys(symbols).sort()).toEqual(["All off", "Doorbell chime", "Evening", "Garage door", "Ventilation"]);
+    for (const [name, s] of Object.entries(symbols)) {
+      expect(s.mask, name).toMatch(/^url\(/);
+      expect(s.border, name).toBe("0px");
+      expect(s.w, name).toBeGreaterThanOrEqual(20);
+    }
+    // Both scenes call up alike; the tap, the hold, the scene and the send each have their own symbol.
+    expect(symbols.Evening!.mask).toBe(symbols["All off"]!.mask);
+    expect(new Set([symbols["Doorbell chime"]!.mask, symbols["Garage door"]!.mask, symbols.Evening!.mask, symbols.Ventilation!.mask]).size).toBe(4);
+    await t.close();
+  });
+
+  it("a dimmer's knob glows only while the light is on, and the colour-temperature scale names its unit", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 1280, height: 800 });
+    const press = new PressDriver(t.page, "mouse");
+    await openRoom(t, "Upper floor", "Bedroom", "Desk light");
+    await (await press.down(`${tileOf("Desk light")} .tile-name`)).release();
+    const card = "#content .detail-view .swiper-slide-active";
+    await t.page.waitForSelector(`${card} .dimmer-detail:not(.is-on) .knob`);
+    await still(t);
+    const glow = () => t.page.locator(`${card} .knob`).evaluate((k) => getComputedStyle(k).boxShadow);
+    expect(await glow()).toBe("none");
+    // Someone switches the light on.
+    h.sim.emitValue(DESK_LIGHT_ON_OFF, "1");
+    await t.page.waitForSelector(`${card} .dimmer-detail.is-on`);
+    await expect.poll(glow).not.toBe("none");
+
+    await (await press.down(`${card} .color-dimmer-color-button`)).release();
+    await t.page.waitForSelector(`${card} .tunable-white-ends span`);
+    expect(await t.page.locator(`${card} .tunable-white-ends span`).allTextContents()).toEqual(["2700 K", "6500 K"]);
+    await t.close();
+  });
+
+  it("a colour light's ring takes the light's colour, and the swatch and white slider follow a colour picked on the wheel", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 1280, height: 800 });
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    const press = new PressDriver(t.page, "mouse");
+    await openRoom(t, "Ground floor", "Living room", "Sofa light");
+    await (await press.down(`${tileOf("Sofa light")} .tile-name`)).release();
+    const card = "#content .detail-view .swiper-slide-active";
+    await t.page.waitForSelector(`${card} .color-dimmer-detail.has-light-colour .knob`);
+    const ring = await t.page.evaluate((sel) => {
+      const L = (window as any).__look;
+      const detail = document.querySelector<HTMLElement>(`${sel} .color-dimmer-detail`)!;
+      return { knob: getComputedStyle(detail.querySelector(".knob")!).color, light: L.colourOf(detail.style.getPropertyValue("--light-colour")), orange: L.colourOf("var(--q-led-o)") };
+    }, card);
+    expect(ring.knob).toBe(ring.light);
+    expect(ring.knob).not.toBe(ring.orange);
+
+    await (await press.down(`${card} .color-dimmer-color-button`)).release();
+    await t.page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${card} .coverflip-viewsides`);
+    await still(t);
+    const wheel = (await t.page.locator(`${card} .color-picker-canvas`).boundingBox())!;
+    // Left of the centre and a little up: a blue.
+    await t.page.mouse.move(wheel.x + wheel.width * (0.5 - 0.3 * Math.sin(Math.PI / 3)), wheel.y + wheel.height * (0.5 - 0.3 * Math.cos(Math.PI / 3)));
+    await t.page.mouse.down();
+    await t.page.mouse.up();
+    const blueish = (c: string) => {
+      const [r, , b] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return b! > r!;
+    };
+    const swatch = () => t.page.locator(`${card} .rgb-current-color`).evaluate((e) => getComputedStyle(e).backgroundColor);
+    const slider = () => t.page.locator(`${card} .rgb-white-slider`).evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect(blueish(await swatch())).toBe(false);
+    // The swatch shows the light's colour: it follows once the light has taken the new one.
+    await t.page.waitForFunction((sel) => {
+      const [r, , b] = (getComputedStyle(document.querySelector(sel)!).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return b! > r!;
+    }, `${card} .rgb-current-color`);
+    expect(blueish(await swatch())).toBe(true);
+    expect(blueish(await slider())).toBe(true);
+    await t.close();
+  });
+
+  it.each(SIZES)("draws no text under 12 px at $name size: a room's tiles, a thermostat card, a dimmer card", async (size) => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: size.width, height: size.height });
+    await t.page.addScriptTag({ content: SMALL_TEXTS });
+    const press = new PressDriver(t.page, "mouse");
+    const small = () => t.page.evaluate(() => (window as any).__smallTexts(document.getElementById("content")));
+    await openRoom(t, "Ground floor", "Living room", "Dining light");
+    expect(await small()).toEqual([]);
+    for (const [name, ready] of [
+      ["Dining light", ".dimmer-onoff"],
+      ["Living room heating", ".setpoint-readout"],
+    ] as const) {
+      await t.page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+      await t.page.waitForSelector(tileOf("Ground floor"));
+      await settled(t);
+      await openRoom(t, "Ground floor", "Living room", "Dining light");
+      // A phone shows the room over two pages: the tile is pressed on the page that holds it.
+      await t.page.evaluate((wanted) => {
+        const tile = [...document.querySelectorAll("#content .tile")].find((e) => e.querySelector(".tile-name")?.textContent === wanted);
+        const slide = tile?.closest(".swiper-slide");
+        const carousel = slide?.parentElement?.parentElement as (HTMLElement & { swiper?: { slideTo(i: number, ms: number): void } }) | undefined;
+        if (slide && carousel?.swiper) carousel.swiper.slideTo([...slide.parentElement!.children].indexOf(slide), 0);
+      }, name);
+      await settled(t);
+      await (await press.down(`${tileOf(name)} .tile-name`)).release();
+      await t.page.waitForSelector(`#content .detail-view .swiper-slide-active ${ready}`);
+      await still(t);
+      expect(await t.page.evaluate(() => (window as any).__smallTexts(document.querySelector("#content .detail-view .swiper-slide-active")!)), name).toEqual([]);
+    }
     await t.close();
   });
 });

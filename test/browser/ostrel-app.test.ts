@@ -82,7 +82,8 @@ describe("a configuration with a door function", () => {
   it("loads the door module: its own socket and login, registration first, then the device configuration and the gateway state", async () => {
     const t = await openWithDoor();
     await door.waitForRequest("GetAppValue");
-    expect(door.upgrades.map((u) => u.url)).toEqual([`/qelso/api?ui${Buffer.from("system:").toString("base64")}`]);
+    // The page is served over https: the door socket is a secure one.
+    expect(door.upgrades.map((u) => [u.url, u.secure])).toEqual([[`/qelso/api?ui${Buffer.from("system:").toString("base64")}`, true]]);
     expect(door.requests("RegisterApplication")[0]).toMatchObject({ applicationId: "Quorvel.Ostrel", applicationType: "ui" });
     expect(doorRequests().slice(0, 5)).toEqual(["RegisterApplication", "GetDeviceConfig", "GetValue", "GetValue", "GetAppValue"]);
     expect(door.requests("GetDeviceConfig")[0]).toEqual({ command: "GetDeviceConfig", ipc: true });

@@ -147,6 +147,8 @@ describe("the camera view", () => {
       { active: false, picture: 0 },
     ]);
     await expect.poll(() => camera.openStreams).toBe(1);
+    // The page is served over https: so is the picture.
+    expect(camera.secure.at(-1)).toBe(true);
     // A camera name with markup is text.
     expect(await t.page.locator(".ostrel-notification-name").innerText()).toBe("<i>Garden</i>");
     expect(await t.page.locator(".ostrel-cameraview i").count()).toBe(0);

@@ -44,8 +44,8 @@ async function slotCentre(slot: number): Promise<{ x: number; y: number }> {
   return { x: slotBox!.x + slotBox!.width / 2, y: box!.y + box!.height / 2 };
 }
 
-/** A drag in steps of 10 px, 5 ms apart; `settle` ms of stillness before the release (0: a flick). */
-async function drag(kind: "touch" | "mouse", slot: number, dy: number, settle: number): Promise<void> {
+/** A drag in steps of 10 px, `stepMs` apart (5: a flick); `settle` ms of stillness before the release. */
+async function drag(kind: "touch" | "mouse", slot: number, dy: number, settle: number, stepMs = 5): Promise<void> {
   const start = await slotCentre(slot);
   const steps = Math.max(1, Math.round(Math.abs(dy) / 10));
   let cdp: CDPSession | undefined;
@@ -60,7 +60,7 @@ async function drag(kind: "touch" | "mouse", slot: number, dy: number, settle: n
   }
   for (let i = 1; i <= steps; i++) {
     const y = start.y + (dy * i) / steps;
-    await page.clock.runFor(5);
+    await page.clock.runFor(stepMs);
     if (kind === "touch") await touch("touchMove", y);
     else await page.mouse.move(start.x, y);
   }
@@ -101,6 +101,32 @@ describe("the spinning wheel", () => {
     const [hour] = await selection();
     expect(Number(hour)).toBeGreaterThan(2);
     await expect.poll(() => shown(0)).toBe(hour);
+  });
+
+  it.each([
+    ["touch", 3, "03"],
+    ["touch", 7, "07"],
+    ["mouse", 7, "07"],
+  ] as const)("moves as far as the finger went: a %s drag over %i entries, lifted while still moving, rests on %s", async (kind, entries, hour) => {
+    await make();
+    // 10 px every 40 ms: a steady drag, released without a pause.
+    await drag(kind, 0, -40 * entries, 0, 40);
+    expect(await selection()).toEqual([hour, "00"]);
+    await expect.poll(() => shown(0)).toBe(hour);
+  });
+
+  it("runs a flick on the further the faster it was, slowing down to rest", async () => {
+    const strip = () => page.evaluate(() => getComputedStyle(document.querySelector("#wheel .spinning-wheel-strip")!).transitionDuration);
+    await make();
+    await drag("touch", 0, -80, 0, 5);
+    const [quick] = await selection();
+    // The run-on is drawn as one slowing move, longer than a plain settle.
+    expect(Number.parseFloat(await strip())).toBeGreaterThan(0.15);
+    await make();
+    await drag("touch", 0, -80, 0, 2.5);
+    const [quicker] = await selection();
+    expect(Number(quick)).toBeGreaterThan(2);
+    expect(Number(quicker)).toBeGreaterThan(Number(quick));
   });
 
   it("turns a slot to an entry tapped below the line; a disabled wheel ignores touches and the mouse", async () => {

@@ -164,9 +164,13 @@ describe("the occupancy simulation", () => {
     h.sim.installation.configObjects.delete(String(PresencePoints.configuration));
     try {
       const t = await startApp();
-      await openPresence(t);
+      // The page reads the server's state as soon as it is made on the open connection: by the
+      // time the menu is drawn the server has answered, and the row opens the notice at once.
       await h.sim.waitForRequest("GetConfiguration", (r) => r.object?.id === PresencePoints.configuration);
-      // The menu drawn again opens the notice.
+      await expect.poll(() => h.sim.frames.some((f) => f.dir === "out" && f.json?.response?.request?.object?.id === PresencePoints.configuration)).toBe(true);
+      await openMenu(t);
+      await go(t, row(overlay, t$.menuConfigPresenceSimulation), `${overlay} .settings-presence-not-available-page`);
+      // Back in the menu, drawn again, the row still opens the notice.
       await back(t, `${overlay} .settings-group-header`);
       await go(t, row(overlay, t$.menuConfigPresenceSimulation), `${overlay} .settings-presence-not-available-page`);
       expect(await infoRow(t, `${overlay} .settings-presence-not-available-page`)).toContain(t$.menuConfigPresenceSimulationNotAwailableInfoText.split("<br />")[0]);

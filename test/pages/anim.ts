@@ -1,5 +1,6 @@
 // Loads the transitions, the DOM models and the animation runner into a page with the host's
 // regions, for the browser tests of real animations.
+import "../../src/styles/tokens.css";
 import "../../src/styles/base.css";
 import "../../src/styles/animations.css";
 import ko from "knockout";

@@ -13,12 +13,14 @@ import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
 import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { ChannelModelFactory, type ModelConstructors, registeredModelConstructors } from "../../src/startup/configuration/ChannelModels";
+import { ChannelModelFactory } from "../../src/startup/configuration/ChannelModels";
+import type { TimerFactory } from "../../src/functions/FunctionModel";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
+import "../support/tileControlsBinding";
 import { convertChannelView, type ServerChannelView } from "../support/functionKit";
 import { RecordingErrorManager } from "../support/fakes/errorManager";
 import { RecordingTimers } from "../support/fakes/timers";
@@ -33,7 +35,7 @@ const timers = new RecordingTimers();
 function Timer(navigation: unknown, enabled: boolean, config: any, i18n: any, _page: unknown, connection: unknown, parent: unknown) {
   return timers.factory(navigation, enabled, config, i18n, connection, parent);
 }
-const constructors: Partial<ModelConstructors> = { ...registeredModelConstructors(), Timer: Timer as unknown as ModelConstructors["Timer"] };
+const makeTimer: TimerFactory = (navigation, enabled, config, i18n, connection, parent) => Timer(navigation, enabled, config, i18n, undefined, connection, parent);
 
 const navigation = { name: "fixture navigation" } as any;
 const models = new Map<string, any>();
@@ -45,7 +47,7 @@ function isChannelView(element: any): element is ServerChannelView {
 }
 
 function render(document: any[], valueManager: ValueManager): void {
-  const table = new ChannelModelFactory({ navigation, popup: {} as any, relayHandler: undefined, screen: undefined, mode: readAppMode(), texts: () => texts, constructors });
+  const table = new ChannelModelFactory({ navigation, popup: {} as any, relayHandler: undefined, screen: undefined, mode: readAppMode(), texts: () => texts, makeTimer });
   for (const cv of document.filter(isChannelView)) {
     for (const p of cv.dataPoints ?? []) valueManager.onUpdatedValue(p.id, (value) => (received[String(p.id)] = value));
     const model = table.makeChannelModel(convertChannelView(cv), valueManager) as any;

@@ -21,6 +21,7 @@ import { ConfigurationData } from "../../src/startup/configuration/Configuration
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
+import "../support/tileControlsBinding";
 import { convertChannelView, FUNCTION_PREFIX, type ServerChannelView } from "../support/functionKit";
 
 import { RecordingTimers } from "../support/fakes/timers";

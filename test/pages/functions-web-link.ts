@@ -16,6 +16,7 @@ import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnection
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ChannelModelFactory } from "../../src/startup/configuration/ChannelModels";
+import type { KindNavigation, KindPopup } from "../../src/functions/kind";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
@@ -36,8 +37,10 @@ function isChannelView(element: any): element is ServerChannelView {
 }
 
 function render(document: any[], valueManager: ValueManager, relay: KarvoConnectionHandler): void {
-  const navigation = { openWorld() {}, closeSettings() {} };
-  const table = new ChannelModelFactory({ navigation, popup: { close() {} }, relayHandler: relay, screen: undefined, mode: { isOnApple: false }, texts: () => texts });
+  // A web link asks the navigation and the popup only to open and close its world.
+  const navigation = { openWorld() {}, closeSettings() {} } as Partial<KindNavigation> as KindNavigation;
+  const popup = { close() {} } as Partial<KindPopup> as KindPopup;
+  const table = new ChannelModelFactory({ navigation, popup, relayHandler: relay, screen: undefined, mode: { isOnApple: false }, texts: () => texts });
   const worlds = window.document.getElementById("worlds")!;
   for (const cv of document.filter(isChannelView)) {
     const world = table.makeChannelModel(convertChannelView(cv), valueManager) as WorldViewModel | undefined;

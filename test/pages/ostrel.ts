@@ -6,6 +6,7 @@
  * the display asked for its world to be brought to the front.
  */
 import ko from "knockout";
+import "../../src/styles/tokens.css";
 import { I18n } from "../../src/framework/lang/I18n";
 import { Level, Log } from "../../src/framework/Log";
 import texts from "../../src/lang/en/ostrel-lang.json";

@@ -1,5 +1,6 @@
 // The spinning-wheel picker on a bare page: the tests make it, drive it with touch and mouse,
 // and read its selection and its change calls through `window.wheel`.
+import "../../src/styles/tokens.css";
 import { createSpinningWheel, type SpinningWheel, spinningWheelOf } from "../../src/platform/spinningWheel";
 
 const two = (n: number) => Array.from({ length: n }, (_, i) => String(i).padStart(2, "0"));

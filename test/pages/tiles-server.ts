@@ -16,6 +16,11 @@ import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnection
 import { ValueManager } from "../../src/framework/link/ValueManager";
 import type { FunctionModelContext } from "../../src/functions/FunctionModel";
 import { SwitchModel } from "../../src/functions/switch/SwitchModel";
+import { kind as switchKind } from "../../src/functions/switch/kind";
+import { kind as dimmerKind } from "../../src/functions/dimmer/kind";
+import { kind as blindKind } from "../../src/functions/blind/kind";
+import { kind as relativeShutterKind } from "../../src/functions/relativeShutter/kind";
+import type { FunctionKind } from "../../src/functions/kind";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import { buildHome, type Home } from "../../src/startup/configuration/ConfigurationLoader";
@@ -51,6 +56,10 @@ class FixtureSwitch extends SwitchModel {
   }
 }
 
+/** The table's kinds: the switch with the test's clocks, the dimmers and coverings as stand-ins. */
+const standIn = (kind: FunctionKind<any>): FunctionKind => ({ ...kind, tileControls: undefined, build: (view) => new ServerFunction(view as never) });
+const kinds: FunctionKind[] = [{ ...switchKind, build: (view, values, context) => new FixtureSwitch(view, values, context.model) }, ...[dimmerKind, blindKind, relativeShutterKind].map(standIn)];
+
 let grid: LoadTilesApi | undefined;
 let loader: Home | undefined;
 
@@ -67,7 +76,7 @@ function start(address: string): void {
         valueManager,
         errorManager: { showConfigurationError: () => undefined },
         popup: { close: () => undefined } as never,
-        constructors: { SwitchModel: FixtureSwitch as never, DimmerModel: ServerFunction as never, BlindAbsoluteModel: ServerFunction as never, ShutterRelativeModel: ServerFunction as never },
+        kinds,
         texts: () => texts,
         alarmLoader: undefined,
         mode: readAppMode(),

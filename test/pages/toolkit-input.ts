@@ -4,6 +4,7 @@ import ko from "knockout";
 import { Quorvel } from "../../src/framework/namespace";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { singleTouchOnly } from "../../src/toolkit/gestures";
+import "../../src/styles/tokens.css";
 import "../../src/styles/toolkit-input.css";
 
 registerCoreBindings();

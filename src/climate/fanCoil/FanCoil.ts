@@ -11,7 +11,7 @@ import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import { isValidValue, toBool } from "../../framework/values";
-import { DetailIdPrefixes, type ChannelView, type FunctionTimer, FunctionModelBase, rootNamespaceTimer, type TimerFactory } from "../../functions/FunctionModel";
+import { type ChannelView, type FunctionTimer, FunctionModelBase, rootNamespaceTimer, type TimerFactory } from "../../functions/FunctionModel";
 import { type PresetConnection, PresetStorage } from "../../functions/presets/PresetStorage";
 import type { PresetCollection } from "../../functions/presets/Presets";
 import type { TimerConfig } from "../../timer/timer/TimerConfig";
@@ -31,6 +31,9 @@ import {
   type PresetTarget,
 } from "../fanCoilPreSet/fanCoilPresetValues";
 import { TemperatureController } from "../temperatureController/TemperatureController";
+
+/** The letters this kind's detail ids begin with. */
+export const FAN_COIL_DETAIL_ID_PREFIX = "fc";
 
 export const FAN_COIL_FUNCTION_TYPE = "quorvel.schema.functions.KNX.FanCoil";
 export const FAN_COIL_DETAIL_TEMPLATE = "quorvel-fan-coil-detail-template";
@@ -107,7 +110,7 @@ export class FanCoil extends FunctionModelBase {
   readonly #navigation: FanCoilNavigation;
 
   constructor(channelView: ChannelView, valueManager: FanCoilValueAccess, i18n: AppTexts, parts: FanCoilParts) {
-    super(channelView, valueManager, DetailIdPrefixes.fanCoil);
+    super(channelView, valueManager, FAN_COIL_DETAIL_ID_PREFIX);
     const { popup, navigation } = parts;
     this.i18n = i18n ?? {};
     this.#popup = popup;

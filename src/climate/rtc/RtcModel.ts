@@ -10,7 +10,6 @@ import type { AppTexts } from "../../framework/lang/Languages";
 import { isDataPointIdValid, toBool } from "../../framework/values";
 import {
   type ChannelView,
-  DetailIdPrefixes,
   FunctionModelBase,
   type FunctionTimer,
   readDecimal,
@@ -24,6 +23,9 @@ import {
 import { type RtcHeatCoolIconType, RtcHeatCoolIconTypes } from "../climateBindings/climateBindings";
 import { type ModusNavigation, type ModusValueAccess, RtcHeatCoolModeItem, RtcHeatCoolTypes, type RtcModusItem, RtcModusModel } from "../rtcModes/RtcModusModel";
 import { TemperatureController } from "../temperatureController/TemperatureController";
+
+/** The letters this kind's detail ids begin with. */
+export const RTC_DETAIL_ID_PREFIX = "rtc";
 
 export { RtcHeatCoolIconTypes, RtcHeatCoolTypes };
 
@@ -120,7 +122,7 @@ export class RtcModel extends FunctionModelBase {
   #heatMode: boolean | undefined;
 
   constructor(channelView: ChannelView, valueManager: ModusValueAccess, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.roomTemperature);
+    super(channelView, valueManager, RTC_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.i18n = i18n;
     const parameters = channelView.parameters ?? {};

@@ -1,9 +1,9 @@
 /**
- * The shared press-button looks of tile control boxes, built in code for the tile face: the same
- * elements, classes and bindings as the templates of `templates/core-buttons.html` (the single
- * round button, the slide switch, the button pairs). The press binding reads nothing of its
+ * The shared press-button looks of tile control boxes, built in code for the tile face (the single
+ * round button, the slide switch, the button pairs), with the elements and classes the card
+ * templates' buttons of `templates/core-buttons.html` have. The press binding reads nothing of its
  * binding context, so the buttons are set up in the context of their record. A function kind's
- * control box puts one of them into its box (`registerTileControls`).
+ * control box (its `kind.ts`) puts one of them into its box.
  */
 import type ko from "knockout";
 import { cloneLook, followClass, followClassNames, initBinding } from "../tiles/tileFace";

@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { domShape } from "../../../test/support/domShape";
 import { channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
-import "../../functions/tileControls";
+import "../../startup/configuration/modelRegistrations";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Row, type TreeNode } from "./nodes";
 import "./tilePlaces";
-import { drawTileControls, drawTileFace, TILE_FACE_TEMPLATE } from "./tileFace";
+import { drawTileControls, drawTileFace } from "./tileFace";
 
 registerCoreBindings();
 
@@ -18,18 +18,6 @@ beforeEach(() => {
     '<script type="text/html" id="test-box-controls"><div class="box-controls" data-bind="css: { pressed: $parent.isUp() === false }"></div></script>';
   installTemplates();
 });
-
-/** The face as the template draws it, the way the folder views drew it before. */
-function templateFace(node: TreeNode): HTMLElement {
-  const surface = document.createElement("div");
-  const holder = document.createElement("div");
-  holder.className = "lazy-content";
-  holder.setAttribute("data-bind", `template: { name: '${TILE_FACE_TEMPLATE}' }`);
-  surface.appendChild(holder);
-  document.body.appendChild(surface);
-  ko.applyBindings(node, holder);
-  return holder;
-}
 
 /** The face drawn into the surface of the node's place in a row, as the folder views draw it. */
 function codeFace(node: TreeNode): HTMLElement {
@@ -114,16 +102,17 @@ describe("a tile face", () => {
     ["a function drawing its own tile controls", () => nodeOf({ ...ledFunction(), useCustomTileControls: true, tileControlsTemplate: "test-own-controls" }), [(n) => (n.model as any).name("Radio")]],
     ["a folder", () => nodeOf({ name: "Lights", iconId: "7", contentLength: 4 }, { isFolder: true }), []],
     ["a world", () => nodeOf({ name: "Garden", iconId: 9, isWorld: true, statusText: "" }, { isWorld: true, showRoomName: true }), []],
-  ])("of %s has the template's elements and follows its model as the template does", (_name, make, steps) => {
+  ])("of %s has its elements, classes and texts, and follows its model", (_name, make, steps) => {
     const drawn = make();
-    const reference = templateFace(drawn);
     const face = codeFace(drawn);
     expect(face.querySelector(".tile-top")).not.toBeNull();
-    expect(domShape(face)).toBe(domShape(reference));
+    // The face as drawn at each step, kept from when a template drew it the same way.
+    const shapes = [domShape(face)];
     for (const step of steps) {
       step(drawn);
-      expect(domShape(face)).toBe(domShape(reference));
+      shapes.push(domShape(face));
     }
+    expect(shapes).toMatchSnapshot();
   });
 
   it("releases what it bound once its view is removed", () => {
@@ -176,19 +165,20 @@ describe("a tile control box built in code", () => {
     ["quorvel-shutter-relative-control-box-template", pair(), (m) => m],
     ["quorvel-dimmer-control-box-template", { tile: { onOffButton: button(), dimmerOn: ko.observable(true) } }, (m) => m.tile],
     ["quorvel-color-dimmer-control-box-template", { dimmer: { tile: { onOffButton: button(), dimmerOn: ko.observable(false) } } }, (m) => m.dimmer.tile],
-  ])("%s has the template's elements and presses", (template, model, record) => {
+  ])("%s has its box, its button looks and their pressed looks", (template, model, record) => {
     const host = document.createElement("div");
     ko.applyBindings({}, host);
     const context = ko.contextFor(host).createChildContext(model);
-    const [built, rendered] = [document.createElement("div"), document.createElement("div")];
+    const built = document.createElement("div");
     drawTileControls(built, template, context);
-    ko.renderTemplate(template, context, {}, rendered, "replaceChildren");
     expect(built.children).toHaveLength(1);
-    expect(domShape(built)).toBe(domShape(rendered));
+    // The box at rest and with each press held, kept from when a template drew it the same way.
+    const shapes = [domShape(built)];
     for (const press of presses(record(model))) {
       press.down();
-      expect(domShape(built)).toBe(domShape(rendered));
+      shapes.push(domShape(built));
       press.up();
     }
+    expect(shapes).toMatchSnapshot();
   });
 });

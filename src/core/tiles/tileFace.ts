@@ -1,23 +1,18 @@
 /**
  * A tile's face (icon, name, room or count, LED, status line and control box), drawn into the
- * tile's surface once its slide comes near. The face is the markup of
- * `quorvel-common-tile-detail-template`, built here instead of rendered from it: a page of a large
- * building draws dozens of faces at once, and the template's nested `if`s and templates cost far
+ * tile's surface once its slide comes near. It is built in code, not rendered from a template: a
+ * page of a large building draws dozens of faces at once, and nested `if`s and templates cost far
  * more than the few elements a face has. The frame of each kind of face (folder, world, function;
  * room or not; own controls or status and control box) is prepared once per page and cloned, the
- * bindings go straight onto the known elements with knockout's own handlers, and each function kind
- * may build its control box in code too (`registerTileControls`); a kind that does not is rendered
- * from its controls template as before. The face is built apart from the page and placed in one
- * step; its reactions run in one knockout computed tied to the face (plus the bindings' own
- * subscriptions, tied to their elements), so removing the view releases the face as it released
- * the template.
+ * bindings go straight onto the known elements with knockout's own handlers, and a function kind
+ * may build its control box in code too (`registerTileControls`, from the kind's `kind.ts`); a
+ * kind that does not is rendered from its controls template. The face is built apart from the
+ * page and placed in one step; its reactions run in one knockout computed tied to the face (plus
+ * the bindings' own subscriptions, tied to their elements), so removing the view releases it.
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
 import type { TileModel, TreeNode } from "./nodes";
-
-/** The template the face stands for; kept as the reference of its markup. */
-export const TILE_FACE_TEMPLATE = "quorvel-common-tile-detail-template";
 
 type Accessors = Record<string, () => unknown>;
 

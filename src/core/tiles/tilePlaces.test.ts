@@ -4,7 +4,7 @@ import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { domShape } from "../../../test/support/domShape";
 import { Row, Slide, TileFillUpModel, type Folder, type TreeNode } from "./nodes";
-import { SLIDE_TEMPLATE } from "./tilePlaces";
+import "./tilePlaces";
 
 registerCoreBindings();
 
@@ -27,7 +27,15 @@ function drawn(binding: string, data: object): HTMLElement {
   return holder;
 }
 
-const drawRow = (row: Row) => drawn("template: { name: 'quorvel-slide-row-template' }", row).querySelector<HTMLElement>(".tile-row")!;
+const drawRow = (row: Row) => {
+  const holder = drawn("", {});
+  const element = document.createElement("div");
+  element.className = "tile-row";
+  element.setAttribute("data-bind", "quorvelTilePlaces: tilesForRender");
+  holder.appendChild(element);
+  ko.applyBindings(row, element);
+  return element;
+};
 
 describe("a row of tiles", () => {
   it("draws a place per node, bound to its model and node, and an empty place per filler", () => {
@@ -58,25 +66,21 @@ describe("a row of tiles", () => {
 });
 
 describe("the slides of a tile view", () => {
-  it("have the elements of the slide, row and tile templates, and follow presses as those do", () => {
+  it("have their places, rows and tile places, and follow presses", () => {
     const lamp = tileNode({ name: "Lamp", areAllButtonsUp: ko.observable(true) });
     const nodes = [lamp, tileNode({ name: "Blind" }), tileNode({ name: "Fan" }), tileNode({ name: "Door" })];
     const slides = [new Slide(nodes.slice(0, 3), {} as Folder, 2), new Slide(nodes.slice(3), {} as Folder, 2)];
     const view = drawn("quorvelTileSlides: slides", { slides });
-    // The slides as the slide template in a foreach drew them, a row's places as the chooser template did.
-    const slideView = drawn(`template: { name: '${SLIDE_TEMPLATE}', foreach: slides }`, { slides });
-    const chosen = drawn("template: { name: 'quorvel-common-tile-container-template', foreach: tilesForRender }", slides[0]!.rows[0]!);
-    const placesOf = (row: Element) => Array.from(row.children).map(domShape).join("");
-    const same = () => {
-      expect(domShape(view)).toBe(domShape(slideView));
-      expect(placesOf(view.querySelector(".tile-row")!)).toBe(placesOf(chosen));
-    };
+    // The slides as drawn, kept from when templates drew them the same way.
+    const shapes: string[] = [];
+    const same = () => shapes.push(domShape(view));
     expect(Array.from(view.querySelectorAll(".tile-slide-place")).map((s) => s.id)).toEqual(["slide-tile-container-0", "slide-tile-container-1"]);
     expect(view.querySelectorAll(".tile-row")).toHaveLength(3);
     same();
     lamp.isUp(false);
     (lamp.model as { areAllButtonsUp: ko.Observable<boolean> }).areAllButtonsUp(false);
     same();
+    expect(shapes).toMatchSnapshot();
     expect(ko.contextFor(view.querySelector(".tile-row")!).$data).toBe(slides[0]!.rows[0]);
   });
 });

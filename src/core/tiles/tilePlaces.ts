@@ -1,22 +1,17 @@
 /**
  * The slides of a tile view (`quorvelTileSlides: slides`) and the tile places of one row
- * (`quorvelTilePlaces: tilesForRender`), built in code: for each slide the markup of
- * `quorvel-slide-container-template` with its rows, for each node that of the tile template, for
- * each filler that of the empty place, bound as those templates are bound (a slide and a row as
- * `$data` of a foreach, the tile's model as `$data` and its node as `$parent`). A view's slides and
+ * (`quorvelTilePlaces: tilesForRender`), built in code: for each slide its place with its rows,
+ * for each node its pressable tile place, for each filler an empty place, bound as a foreach would
+ * bind them (a slide and a row as `$data` with their `$index`, the tile's model as `$data` and its
+ * node as `$parent`). A view's slides and
  * a row's nodes never change (a new cut makes a new view), and a page of a large building draws
- * hundreds of places: nested foreach templates cost far more than the few elements they make.
+ * hundreds of places: nested foreach templates would cost far more than the few elements they make.
  * A tile view (`drawTileSlides`) may draw only the places of its slides at first and the rows of a
  * slide once it comes near (`drawSlideRows`).
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
 import { isTileFiller, type Row, type Slide, type TileFillUpModel, type TreeNode } from "./nodes";
-
-/** The templates these stand for; kept as the reference of their markup. */
-export const TILE_TEMPLATE = "quorvel-common-tile-template";
-export const EMPTY_TILE_TEMPLATE = "quorvel-empty-tile-template";
-export const SLIDE_TEMPLATE = "quorvel-slide-container-template";
 
 interface PlaceModel {
   areAllButtonsUp?: () => boolean;
@@ -33,7 +28,7 @@ const noOtherBindings = { get: () => undefined, has: () => false } as unknown as
 
 /**
  * One tile place: the node's pressable surface, the pressed look and a held control's look. The
- * place and the surface hold the model's context as the template's bindings leave it; their css
+ * place and the surface hold the model's context; their css
  * bindings are one computed tied to the place, the press binding is its handler called as
  * knockout calls it.
  */
@@ -86,7 +81,7 @@ const indexed = (index: number) => (self: ko.BindingContext) => {
 const pendingRows = new WeakMap<Element, () => void>();
 
 /**
- * A slide place with its rows, as the slide template inside a foreach draws it; with `rowsNow`
+ * A slide place with its rows, bound as a foreach binds its items; with `rowsNow`
  * false only the place, its rows waiting for `drawSlideRows`.
  */
 function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext, rowsNow: boolean): void {

@@ -14,7 +14,7 @@ import { Log } from "../../framework/Log";
 import { getData, setData } from "../../toolkit/elementData";
 import { FolderModel } from "../folders/FolderModel";
 import type { Folder, Slide, TreeNode } from "../tiles/nodes";
-import { drawTileFace, TILE_FACE_TEMPLATE } from "../tiles/tileFace";
+import { drawTileFace } from "../tiles/tileFace";
 import { drawSlideRows } from "../tiles/tilePlaces";
 import type { Carousel, CarouselSize } from "../../platform/swiperCarousel";
 import type { Swiper } from "./swipers";
@@ -25,7 +25,6 @@ export const NOT_SEE_TEMPLATE = "quorvel-not-see-template";
 export const DETAIL_CONTAINER_TEMPLATE = "quorvel-detail-container-template";
 export const TILE_CONTAINER_TEMPLATE = "quorvel-tile-container-template";
 export const DETAIL_CONTROL_TEMPLATE = "quorvel-detail-control-template";
-export const TILE_DETAIL_TEMPLATE = TILE_FACE_TEMPLATE;
 
 /** Ids of the view frames; repeated by parked views, so only the content region is searched. */
 export const DETAIL_VIEW_ID = "detail-view-top";

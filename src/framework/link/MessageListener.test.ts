@@ -28,6 +28,23 @@ describe("the open sequence", () => {
     expect(listener.isReady()).toBe(false);
   });
 
+  it("runs a ready callback registered after the open once at once, again on the next open, never while closed", () => {
+    const { listener } = make();
+    listener.onOpen();
+    const late = vi.fn();
+    listener.ready(late);
+    expect(late).toHaveBeenCalledOnce();
+    listener.onOpen();
+    expect(late).toHaveBeenCalledTimes(2);
+    listener.onClose();
+    const whileClosed = vi.fn();
+    listener.ready(whileClosed);
+    expect(whileClosed).not.toHaveBeenCalled();
+    listener.onOpen();
+    expect(whileClosed).toHaveBeenCalledOnce();
+    expect(late).toHaveBeenCalledTimes(3);
+  });
+
   it("delivers process-view entries in list order and accepts the list as text", () => {
     const { connector, listener } = make();
     const seen: any[] = [];

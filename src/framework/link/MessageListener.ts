@@ -175,9 +175,20 @@ export class MessageListener implements ConnectorListener {
     return dispose;
   }
 
-  /** `callback` runs on every open of the connection. */
+  /**
+   * `callback` runs on every open of the connection; registered while the connection is already
+   * open, it also runs at once (an engine may deliver the open before the registering code runs).
+   */
   ready(callback: () => void): Disposer {
-    return this.readyCallbacks.add(callback);
+    const dispose = this.readyCallbacks.add(callback);
+    if (this.readyFlag) {
+      try {
+        callback();
+      } catch (e) {
+        Log.exception(e);
+      }
+    }
+    return dispose;
   }
 
   // Requests and commands

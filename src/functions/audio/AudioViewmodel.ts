@@ -19,6 +19,8 @@ import type { ChannelView } from "../FunctionModel";
 import { visuText } from "../FunctionModel";
 
 export const AUDIO_DETAIL_TEMPLATE = "paneth-audio-main-template";
+/** The letters the player's detail ids begin with. */
+export const AUDIO_DETAIL_ID_PREFIX = "au";
 export const AUDIO_TILE_TEMPLATE = "quorvel-audio-control-box-template";
 export const AUDIO_SETTINGS_TEMPLATE = "quorvel-audio-detail-setting-template";
 export const AUDIO_DEVICE_IP_TEMPLATE = "quorvel-audio-detail-setting-deviceip-template";
@@ -184,7 +186,7 @@ export class AudioDetailPlayListsViewModel {
 
 export class AudioViewmodel {
   [member: string]: unknown;
-  readonly detailId = `au${createGUID()}`;
+  readonly detailId = `${AUDIO_DETAIL_ID_PREFIX}${createGUID()}`;
   readonly name: string;
   readonly iconId: string | number;
   readonly channelViewID: number | string;

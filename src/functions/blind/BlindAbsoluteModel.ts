@@ -12,7 +12,6 @@ import { Globals } from "../../framework/Globals";
 import {
   buttonTimeoutMs,
   type ChannelView,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
@@ -23,6 +22,9 @@ import {
   type FunctionModelContext,
 } from "../FunctionModel";
 import { type CoveringConnection, CoveringButton } from "./CoveringButton";
+
+/** The letters this kind's detail ids begin with. */
+export const BLIND_DETAIL_ID_PREFIX = "ba";
 
 export const BLIND_DETAIL_TEMPLATE = "quorvel-blind-absolute-template";
 export const BLIND_TILE_CONTROLS_TEMPLATE = "quorvel-blind-absolute-control-box-template";
@@ -125,7 +127,7 @@ export class BlindAbsoluteModel extends FunctionModelBase {
   };
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.blind);
+    super(channelView, valueManager, BLIND_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const points = channelView.dataPoints ?? {};
     const positionId = this.dataPoint("Position");

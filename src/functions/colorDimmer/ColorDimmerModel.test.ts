@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { Log } from "../../framework/Log";
-import { ChannelModelFactory, registeredModelConstructors } from "../../startup/configuration/ChannelModels";
+import { ChannelModelFactory } from "../../startup/configuration/ChannelModels";
 import "../../startup/configuration/modelRegistrations";
 import type { Timer } from "../../timer/timer/Timer";
 import type { ColorDimmerModel, RgbConfigViewmodel } from "./ColorDimmerModel";
@@ -43,7 +43,7 @@ const WHITE_CV = 82;
 function build(spec: ChannelViewSpec, vm = new LightConnection()) {
   const navigation = { openSubPage: vi.fn(), openSubPageDetail: vi.fn(), goBack: vi.fn() } as any;
   const popup = new RecordingPopup();
-  const table = new ChannelModelFactory({ navigation, popup: popup as any, relayHandler: undefined, screen: undefined, mode: { isOnApple: false }, texts: () => ({}), constructors: registeredModelConstructors() });
+  const table = new ChannelModelFactory({ navigation, popup: popup as any, relayHandler: undefined, screen: undefined, mode: { isOnApple: false }, texts: () => ({}) });
   const model = table.makeChannelModel(channelView({ functionType: "Dimmer", iconID: 23, name: "Sofa light", ...spec }), vm) as ColorDimmerModel;
   return { model, vm, navigation, popup };
 }

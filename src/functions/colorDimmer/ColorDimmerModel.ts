@@ -15,7 +15,7 @@ import { visuFlag } from "../FunctionModel";
 import type { MultiDataPointTimerFunction, TimerConfig } from "../../timer/timer/TimerConfig";
 import { ColorPickerPreSet } from "../colorPicker/ColorPickerPreSet";
 import { TunableWhitePresets } from "../tunableWhite/TunableWhitePresets";
-import { DummyPreSetItem, type PresetCollection, type PresetItem, type TemplateChoice } from "../presets/Presets";
+import { DummyPreSetItem, type PresetItem, type TemplateChoice } from "../presets/Presets";
 
 export const COLOR_DIMMER_TEMPLATE = "quorvel-color-dimmer-template";
 export const COLOR_DIMMER_TILE_CONTROLS_TEMPLATE = "quorvel-color-dimmer-control-box-template";
@@ -147,7 +147,8 @@ export interface ColorDimmerParts {
   dimmer: CompositeDimmer;
   colourModel: CompositeColourModel;
   colourSettings: RgbConfigViewmodel;
-  presetList: PresetCollection<TimerPreset>;
+  /** The saved presets, as the switching clock offers them. */
+  presetList: { readonly items: readonly TimerPreset[] };
   makeClock: ClockMaker;
   i18n?: AppTexts;
 }
@@ -166,7 +167,7 @@ export class ColorDimmerModel {
   readonly statusText: ko.Observable<string>;
   readonly timer: unknown;
 
-  readonly #presets: PresetCollection<TimerPreset>;
+  readonly #presets: { readonly items: readonly TimerPreset[] };
   readonly #texts: AppTexts | undefined;
   // Only an opened card reads these: made on their first read.
   #colorButton: Button | undefined;

@@ -14,7 +14,6 @@ import { Globals } from "../../framework/Globals";
 import {
   buttonTimeoutMs,
   type ChannelView,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
@@ -25,6 +24,9 @@ import {
   type FunctionModelContext,
 } from "../FunctionModel";
 import "./dimmerKnobBinding";
+
+/** The letters this kind's detail ids begin with. */
+export const DIMMER_DETAIL_ID_PREFIX = "di";
 
 export const DIMMER_DETAIL_TEMPLATE = "quorvel-dimmer-template";
 export const DIMMER_TILE_CONTROLS_TEMPLATE = "quorvel-dimmer-control-box-template";
@@ -124,7 +126,7 @@ export class DimmerModel extends FunctionModelBase {
   #canDecrease = true;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: DimmerContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.dimmer);
+    super(channelView, valueManager, DIMMER_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, externalBrightness, makeTimer = rootNamespaceTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.onOffDataPoint = channelView.dataPoints?.OnOff;

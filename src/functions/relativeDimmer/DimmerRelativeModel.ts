@@ -16,7 +16,6 @@ import { DIM_VALUES } from "../dimmer/DimmerModel";
 import {
   buttonTimeoutMs,
   type ChannelView,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
@@ -31,6 +30,9 @@ import {
 import type { GlowRingCall } from "./glowRingBinding";
 import "./glowRingBinding";
 import "../dimmer/dimmerKnobBinding";
+
+/** The letters this kind's detail ids begin with. */
+export const DIMMER_RELATIVE_DETAIL_ID_PREFIX = "di";
 
 export const DIMMER_RELATIVE_DETAIL_TEMPLATE = "quorvel-dimmer-relative-template";
 export const DIMMER_RELATIVE_TILE_CONTROLS_TEMPLATE = "quorvel-dimmer-relative-control-box-template";
@@ -154,7 +156,7 @@ export class DimmerRelativeModel extends FunctionModelBase {
   #canDecrease = true;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.dimmer);
+    super(channelView, valueManager, DIMMER_RELATIVE_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.hasBrightnessDataPoint = this.#brightnessId !== undefined;

@@ -10,7 +10,6 @@ import { DOWN, UP } from "../blind/BlindAbsoluteModel";
 import {
   buttonTimeoutMs,
   type ChannelView,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
@@ -18,6 +17,9 @@ import {
   type TimerConfig,
   type FunctionModelContext,
 } from "../FunctionModel";
+
+/** The letters this kind's detail ids begin with. */
+export const SHUTTER_DETAIL_ID_PREFIX = "sr";
 
 export const SHUTTER_DETAIL_TEMPLATE = "quorvel-shutter-template";
 export const SHUTTER_TILE_CONTROLS_TEMPLATE = "quorvel-shutter-relative-control-box-template";
@@ -38,7 +40,7 @@ export class ShutterRelativeModel extends FunctionModelBase {
   #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.relativeShutter);
+    super(channelView, valueManager, SHUTTER_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     const holdMs = buttonTimeoutMs(channelView.parameters);
     const move = this.dataPoint("Up-Down");

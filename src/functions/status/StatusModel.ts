@@ -5,8 +5,11 @@
  */
 import ko from "knockout";
 import { LedDomModel } from "../../toolkit/models/LedDomModel";
-import { type ChannelView, DetailIdPrefixes, FunctionModelBase, type FunctionValueManager, readDecimal, readWholeNumber, visuText } from "../FunctionModel";
+import { type ChannelView, FunctionModelBase, type FunctionValueManager, readDecimal, readWholeNumber, visuText } from "../FunctionModel";
 import { Led } from "./Led";
+
+/** The letters this kind's detail ids begin with. */
+export const STATUS_DETAIL_ID_PREFIX = "st";
 
 /** The types a status display can show, named as the channel types end. */
 export const StatusModelTypes = Object.freeze({
@@ -94,7 +97,7 @@ export class StatusModel extends FunctionModelBase {
   #tile: StatusTile | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager) {
-    super(channelView, valueManager, DetailIdPrefixes.status);
+    super(channelView, valueManager, STATUS_DETAIL_ID_PREFIX);
     // The folder that holds the display names its room; it has none of its own.
     delete (this as { roomName?: string }).roomName;
     this.type = statusTypeOf(channelView.channelType);

@@ -11,7 +11,6 @@ import { LedDomModel } from "../../toolkit/models/LedDomModel";
 import type { AppTexts } from "../../framework/lang/Languages";
 import {
   type ChannelView,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   LazyObservable,
@@ -25,6 +24,9 @@ import {
   type FunctionModelContext,
 } from "../FunctionModel";
 import type { ValueAccess } from "../../framework/link/ValueManager";
+
+/** The letters this kind's detail ids begin with. */
+export const SWITCH_DETAIL_ID_PREFIX = "sw";
 
 export const ModelType = Object.freeze({ button: "Button", rocker: "Rocker" } as const);
 export type SwitchType = (typeof ModelType)[keyof typeof ModelType];
@@ -242,7 +244,7 @@ export class SwitchModel extends FunctionModelBase {
   }
 
   constructor(channelView: ChannelView, valueManager: ValueAccess, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.switch);
+    super(channelView, valueManager, SWITCH_DETAIL_ID_PREFIX);
     const points = channelView.dataPoints ?? {};
     this.dataPointId = isDataPointIdValid(points.OnOff) ? points.OnOff : isDataPointIdValid(points.Binary) ? points.Binary : undefined;
 

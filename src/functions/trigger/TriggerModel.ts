@@ -11,7 +11,6 @@ import type { LedSceneDomModel } from "../../toolkit/models/LedSceneDomModel";
 import type { SceneDomModel } from "../../toolkit/models/SceneDomModel";
 import {
   type ChannelView,
-  DetailIdPrefixes,
   FunctionModelBase,
   type FunctionTimer,
   type FunctionValueManager,
@@ -23,6 +22,9 @@ import {
 } from "../FunctionModel";
 import { GlowDetailRecord, GlowTileRecord } from "../glowRecords";
 import { Led, LedColors } from "../status/Led";
+
+/** The letters this kind's detail ids begin with. */
+export const TRIGGER_DETAIL_ID_PREFIX = "tr";
 
 export const TRIGGER_DETAIL_TEMPLATE = "quorvel-trigger-template";
 export const TRIGGER_TILE_CONTROLS_TEMPLATE = "quorvel-trigger-control-box-template";
@@ -67,7 +69,7 @@ export class TriggerModel extends FunctionModelBase {
   #allUp: ko.PureComputed<boolean> | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.trigger);
+    super(channelView, valueManager, TRIGGER_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.isPressAndHold = channelView.functionType === PRESS_AND_HOLD_FUNCTION;
     this.pressValue = commandValue(visuText(channelView, "Command"));

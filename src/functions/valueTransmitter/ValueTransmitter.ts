@@ -15,7 +15,6 @@ import type { TimerScene } from "../../timer/timerObject/TimerObject";
 import {
   type ChannelView,
   createDetailId,
-  DetailIdPrefixes,
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
@@ -28,6 +27,9 @@ import { DummySubMenuPreSetTimerItem, type SubMenuParameters } from "../presets/
 import "./spinningWheelBinding";
 import type { WheelColumn } from "./spinningWheelBinding";
 import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
+
+/** The letters this kind's detail ids begin with. */
+export const VALUE_TRANSMITTER_DETAIL_ID_PREFIX = "vt";
 
 export const VALUE_TRANSMITTER_WHEEL_TEMPLATE = "quorvel-valuetransmitter-template";
 export const VALUE_TRANSMITTER_KEYPAD_TEMPLATE = "quorvel-value-transmitter-numeric-input";
@@ -98,7 +100,7 @@ export class ValueTransmitter extends FunctionModelBase {
   #timerList: MultiDataPointTimerFunction[] | undefined;
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
-    super(channelView, valueManager, DetailIdPrefixes.valueTransmitter);
+    super(channelView, valueManager, VALUE_TRANSMITTER_DETAIL_ID_PREFIX);
     const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
     this.#i18n = i18n;
     const role = CHANNEL_ROLES[channelView.channelType ?? ""];

@@ -5,6 +5,7 @@ import { Log } from "../../framework/Log";
 import en from "../../lang/en/ostrel-lang.json";
 import { socketFactory } from "../../platform/socketFactory";
 import { DynSettingsController } from "../../settings/DynSettingsController";
+import { Mediastream } from "../camera/videoSources";
 import { ACCESS_RECORD_UNREADABLE } from "../settings/Settings";
 import { Urns } from "../urns/Urns";
 import { OstrelBootstrapper, type OstrelAppMode } from "./Bootstrapper";
@@ -27,7 +28,7 @@ afterEach(() => {
   Urns.reset();
 });
 
-function setUp(options: { holdTexts?: boolean; appMode?: OstrelAppMode } = {}) {
+function setUp(options: { holdTexts?: boolean; appMode?: OstrelAppMode; securePage?: boolean; cameraStreamUrl?: string } = {}) {
   let release: (() => void) | undefined;
   const languages: Record<string, unknown> = {
     register(name: string, _file: string, callback: () => void) {
@@ -44,12 +45,22 @@ function setUp(options: { holdTexts?: boolean; appMode?: OstrelAppMode } = {}) {
   const errorManager = new ErrorManager(bar, popup, false);
   errorManager.registerConnection({ key: "app", i18n: { connectionError: "app lost" } });
   const registry = new DynSettingsController({ setSettings() {} }, {});
-  const module = new OstrelBootstrapper({ languages: () => languages as any });
+  const cameraAddresses: string[] = [];
+  const module = new OstrelBootstrapper({
+    languages: () => languages as any,
+    securePage: () => options.securePage ?? false,
+    moduleSettings: options.cameraStreamUrl ? () => ({ doorServiceUrl: "localhost", doorServiceUser: "system", cameraStreamUrl: options.cameraStreamUrl! }) : undefined,
+    camera: (_mode, settings) => {
+      cameraAddresses.push(settings.cameraStreamUrl);
+      Mediastream.initHttpStream(() => settings.cameraStreamUrl);
+      return Mediastream.Video!;
+    },
+  });
   const done = vi.fn();
   const params = { errorManager, settings: registry, statusBar: {}, appMode: options.appMode ?? { isOnPaneth: false, isDemo: false } };
   const start = () => module.init(params, done);
   const raised = () => errorManager.errorsOf(ErrorTypes.connectionError).map((e) => e.message);
-  return { module, start, done, registry, errorManager, raised, bar, release: () => release?.() };
+  return { module, start, done, registry, errorManager, raised, bar, cameraAddresses, release: () => release?.() };
 }
 
 const sent = () => sockets.last.frames();
@@ -150,6 +161,34 @@ describe("the door module's start", () => {
     vi.advanceTimersByTime(10_000);
     sockets.last.open();
     expect(t.raised()).toEqual([]);
+  });
+
+  it.each([
+    [false, "http://127.0.0.1:9999/", `ws://localhost:8182/qelso/api?ui${btoa("system:")}`, "http://127.0.0.1:9999/"],
+    [true, "http://127.0.0.1:9999/", `wss://localhost:8182/qelso/api?ui${btoa("system:")}`, "https://127.0.0.1:9999/"],
+    [true, "https://camera.local/picture", `wss://localhost:8182/qelso/api?ui${btoa("system:")}`, "https://camera.local/picture"],
+  ])("with a page over https %s, reaches the door service and the picture %s in the form the page may use", (securePage, cameraStreamUrl, door, picture) => {
+    const t = setUp({ securePage, cameraStreamUrl });
+    t.start();
+    t.module.createModel({});
+    expect([sockets.urls, t.cameraAddresses]).toEqual([[door], [picture]]);
+  });
+
+  it("behind a secure page, a door service that accepts no secure connection raises the connection error and logs the reason once", () => {
+    const errors = vi.spyOn(Log, "error").mockImplementation(() => Log);
+    const t = setUp({ securePage: true });
+    t.start();
+    for (let i = 0; i < 3; i++) {
+      sockets.last.fail();
+      sockets.last.serverClose(1006);
+      expect(t.raised()).toEqual([LOST]);
+      vi.advanceTimersByTime(10_000);
+    }
+    expect(sockets.sockets.length).toBeGreaterThan(1);
+    const reasons = errors.mock.calls.map((c) => c.join(" ")).filter((line) => line.includes("wss://"));
+    expect(reasons).toHaveLength(1);
+    expect(reasons[0]).toContain("localhost:8182");
+    expect(reasons[0]).not.toContain(btoa("system:"));
   });
 
   it("a second start while the first waits for its texts makes no second connection", () => {

@@ -8,8 +8,8 @@
 import { ConnectionListener } from "../../core/errors/ConnectionListener";
 import { modeReads, pageDemo } from "../../framework/appMode";
 import { appLang } from "../../framework/lang/Languages";
-import { QelsoConnector } from "../../framework/link/QelsoConnector";
-import { type ConnectionRecord, type ConnectionWrapper, QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
+import { type ConnectorListener, QelsoConnector } from "../../framework/link/QelsoConnector";
+import { type ConnectionWrapper, QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
 import { Log } from "../../framework/Log";
 import { type CameraSource, Mediastream } from "../camera/videoSources";
 import { DisplayViewmodel, type DisplayChannelView } from "../display/DisplayViewmodel";
@@ -18,6 +18,7 @@ import { type DoorConfiguration, type DoorTexts, getConfiguration, getGatewaySta
 import { ConnectionState, type DoorErrorManager, GATEWAY_STATE_KEY } from "../state/ConnectionState";
 import { OSTREL_APPLICATION_NAME } from "../urns/Messages";
 import { Urns } from "../urns/Urns";
+import { cameraPictureUrl, doorServiceRecord, isSecurePage } from "./doorAddresses";
 import { type DoorSettingsRegistry, doorSettingsRows } from "./settingsRows";
 import { OstrelToQelsoConnectionListener } from "./OstrelToQelsoConnectionListener";
 
@@ -90,6 +91,33 @@ export interface OstrelBootstrapperOptions {
   languages?: () => OstrelLanguages;
   moduleSettings?: () => OstrelModuleSettings;
   camera?: (mode: OstrelAppMode, settings: OstrelModuleSettings) => CameraSource;
+  /** Whether the page was served over https (the door service and picture then take their secure forms). */
+  securePage?: () => boolean;
+}
+
+/**
+ * Logs once why the door connection of a secure page fails before it ever opened: such a page may
+ * use no plain socket, so a door service that speaks plain WebSocket only cannot be reached.
+ */
+class SecureDoorConnectionNote implements ConnectorListener {
+  #opened = false;
+  #logged = false;
+
+  constructor(private readonly address: string) {}
+
+  onOpen(): void {
+    this.#opened = true;
+  }
+
+  onClose(): void {
+    if (this.#opened || this.#logged) return;
+    this.#logged = true;
+    Log.error(
+      `The door service at ${this.address} accepted no secure connection (wss://). A page served over https may open no plain ws:// connection: the door service has to accept TLS.`,
+    );
+  }
+
+  onMessage(): void {}
 }
 
 /** On the panel its capture device, elsewhere the Motion-JPEG picture of the module's settings. */
@@ -203,6 +231,7 @@ export class OstrelBootstrapper {
     const wrapper = this.#makeWrapper(manager);
     const connector = new QelsoConnector(OSTREL_APPLICATION_NAME, false, wrapper);
     connector.registerListener(new ConnectionListener(manager, OSTREL_CONNECTION_KEY));
+    if (this.#securePage()) connector.registerListener(new SecureDoorConnectionNote(this.#doorRecord().url));
 
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const started: Started = { connector, configuration, texts, timers, settings: undefined as unknown as Settings };
@@ -236,15 +265,24 @@ export class OstrelBootstrapper {
   }
 
   #makeWrapper(manager: DoorErrorManager): QelsoConnectionWrapper {
-    const settings = this.#moduleSettings();
-    const record: ConnectionRecord = { url: settings.doorServiceUrl, userName: settings.doorServiceUser, useWS: true };
     // A socket that cannot even be made is the door connection's failure, not the app's.
     const sink = { registerConnectionError: () => manager.onError({ type: "error" }, OSTREL_CONNECTION_KEY) };
-    return new QelsoConnectionWrapper(record, sink);
+    return new QelsoConnectionWrapper(this.#doorRecord(), sink);
   }
 
+  #doorRecord() {
+    const settings = this.#moduleSettings();
+    return doorServiceRecord(settings.doorServiceUrl, settings.doorServiceUser, this.#securePage());
+  }
+
+  /** The settings as the page uses them: the camera picture in the form the page may show. */
   #moduleSettings(): OstrelModuleSettings {
-    return { ...DEFAULT_MODULE_SETTINGS, ...(this.#options.moduleSettings?.() ?? {}) };
+    const settings = { ...DEFAULT_MODULE_SETTINGS, ...(this.#options.moduleSettings?.() ?? {}) };
+    return { ...settings, cameraStreamUrl: cameraPictureUrl(settings.cameraStreamUrl, this.#securePage()) };
+  }
+
+  #securePage(): boolean {
+    return (this.#options.securePage ?? isSecurePage)();
   }
 
   #mode(): OstrelAppMode {

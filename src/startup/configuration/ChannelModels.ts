@@ -1,22 +1,20 @@
 /**
- * From channel views to function models: the converted form every model receives, and the fixed
- * table that picks the model by function type and channel type.
- *
- * The models live in the function, climate and module layers. The table knows them only by name
- * through a registry of constructors that the composition layer fills (see modelRegistrations.ts),
- * or, for a constructor its own layer publishes there, the root namespace; a model that is not
- * built yet costs only its tile: its row fails inside the guard and is logged.
+ * From channel views to function models: the converted form every model receives, and the table
+ * that picks the function kind of a view. Each kind (a folder's `kind.ts`) says which views it
+ * takes and builds their models; the kinds arrive with the function models' script
+ * (modelRegistrations.ts), and the table below orders them: the first kind that takes a view
+ * builds its model. A failing kind costs only its tile (logged); a view that no kind takes goes to
+ * the alarm module's loader.
  */
-import ko from "knockout";
-import { type WorldModel, type WorldNavigation, type WorldPopup, WorldViewModel } from "../../core/world/WorldViewModel";
 import type { AppMode } from "../../framework/appMode";
-import { Globals } from "../../framework/Globals";
-import { isDataPointIdValid } from "../../framework/values";
-import { Log } from "../../framework/Log";
+import type { AppTexts } from "../../framework/lang/Languages";
 import { resolve } from "../../framework/namespace";
-import type { BoundTimerFactory, ChannelView, FunctionModelContext, FunctionTimer, TimerFactory as ModelTimerFactory } from "../../functions/FunctionModel";
-import { type AlarmLoader, findModule, OSTREL_MODULE_NAME, WEATHER_MODULE_NAME, type WorldModule } from "./PanelModules";
-import type { ValueAccess } from "../../framework/link/ValueManager";
+import { Log } from "../../framework/Log";
+import { isDataPointIdValid } from "../../framework/values";
+import { registerTileControls } from "../../core/tiles/tileFace";
+import type { ChannelView, FunctionModelContext, TimerFactory } from "../../functions/FunctionModel";
+import type { FunctionKind, KindContext, KindNavigation, KindPopup, KindValues, TypeMatch } from "../../functions/kind";
+import type { AlarmLoader } from "./PanelModules";
 
 export type Texts = Record<string, string | undefined>;
 
@@ -37,162 +35,57 @@ export interface ServerChannelView {
 }
 
 /** What the table hands to models besides the converted view and the value manager. */
-export type ModelNavigation = WorldNavigation;
-export type ModelPopup = WorldPopup;
+export type ModelNavigation = KindNavigation;
+export type ModelPopup = KindPopup;
 
-/** A tile model (a `FunctionModel`); the table hands it on and reads nothing of it. */
-export type TileModel = object;
+/** The kinds in the order the table asks them: the first that takes a view builds its model. */
+export const KIND_ORDER: readonly string[] = [
+  "switch",
+  "trigger",
+  "scene",
+  "relativeDimmer",
+  "dimmer",
+  "blind",
+  "relativeShutter",
+  "rtc",
+  "status",
+  "camera",
+  "valueTransmitter",
+  "colourLight",
+  "tunableWhite",
+  "door",
+  "weather",
+  "fanCoil",
+  "webLink",
+  "audio",
+];
 
-/** The dimmer as the colour and tunable-white composites use it. */
-export interface DimmerParts {
-  value: ko.Observable<number> | ((...args: unknown[]) => unknown);
-  setValueFromKnob(...args: unknown[]): unknown;
-  turnOn(...args: unknown[]): unknown;
-  getTimerConfig(...args: unknown[]): unknown;
+/** What the function models' script hands the table: the kinds, and the maker of switching clocks. */
+export interface KindRegistration {
+  kinds: readonly FunctionKind<any>[];
+  makeTimer?: TimerFactory;
 }
 
-export interface ColorPickerParts {
-  brightness: ko.Observable<number>;
-  rgbSelected(...args: unknown[]): unknown;
-  getRgbValues(...args: unknown[]): unknown;
-  getTimerConfig(...args: unknown[]): unknown;
-}
-
-export interface TuneableWhiteParts {
-  colorTemperature: ko.Observable<number>;
-  rgbFromTemperature(...args: unknown[]): unknown;
-  getTimerConfig(...args: unknown[]): unknown;
-}
+const registry: { kinds: FunctionKind[]; makeTimer: TimerFactory | undefined } = { kinds: [], makeTimer: undefined };
 
 /**
- * A function model as the table builds it: the converted view, the values, and the shared
- * collaborators (navigation, texts, popup, the maker of its switching clock) with any of its own.
+ * Makes the kinds known to the table (a later kind of a name replaces the earlier one) and lets
+ * the tile faces build their control boxes.
  */
-type FunctionModelConstructor<M = TileModel, Own = object> = new (channelView: ChannelView, valueManager: ValueAccess, context: FunctionModelContext & Own) => M;
-
-/** Every constructor the table calls, by the name it is known by. */
-export interface ModelConstructors {
-  SwitchModel: FunctionModelConstructor;
-  TriggerModel: FunctionModelConstructor;
-  SceneModel: FunctionModelConstructor<TileModel, { label?: string }>;
-  DimmerModel: FunctionModelConstructor<DimmerParts, { externalBrightness?: ko.Observable<number> }>;
-  DimmerRelativeModel: FunctionModelConstructor;
-  ShutterRelativeModel: FunctionModelConstructor;
-  BlindAbsoluteModel: FunctionModelConstructor;
-  RtcModel: FunctionModelConstructor;
-  StatusModel: new (channelView: ChannelView, valueManager: ValueAccess) => TileModel;
-  CameraModel: new (
-    channelView: ChannelView,
-    valueManager: ValueAccess,
-    context: { isOnApple: boolean; relayHandler?: unknown; screen?: unknown; host?: { isOnPaneth?: boolean; isOnKitKat?: boolean } },
-  ) => TileModel;
-  ValueTransmitter: FunctionModelConstructor;
-  ColorConvert: new () => unknown;
-  ColorPicker: new (
-    detailId: string,
-    channelView: ChannelView,
-    valueManager: ValueAccess,
-    context: { colorConverter: unknown; navigation: ModelNavigation },
-  ) => ColorPickerParts;
-  TuneableWhite: new (
-    detailId: string,
-    channelView: ChannelView,
-    navigation: ModelNavigation,
-    valueManager: ValueAccess,
-  ) => TuneableWhiteParts;
-  PresetStorage: new (channelView: ChannelView, valueManager: ValueAccess) => unknown;
-  ColorPickerPreSet: {
-    load(
-      storage: unknown,
-      chooseAsCurrentColour: unknown,
-      getCurrentColour: unknown,
-      turnOn: unknown,
-      colourTimerConfig: unknown,
-      dimmerTimerConfig: unknown,
-    ): unknown;
-  };
-  TunableWhitePresets: {
-    load(
-      storage: unknown,
-      currentTemperature: unknown,
-      rgbFromTemperature: unknown,
-      getBrightness: unknown,
-      setBrightness: unknown,
-      turnOn: unknown,
-      temperatureTimerConfig: unknown,
-      brightnessTimerConfig: unknown,
-    ): unknown;
-  };
-  Presets: new (
-    navigation: ModelNavigation,
-    presetList: unknown,
-    options: { setTemplate: ko.Observable<string>; rowLoadTemplate: string; popup: ModelPopup; i18n: Texts },
-  ) => unknown;
-  RgbConfigViewmodel: new (
-    detailId: string,
-    navigation: ModelNavigation,
-    parts: { subMenuSlot: ko.Observable<string>; presetMenuActions: unknown; brightness: unknown },
-  ) => unknown;
-  ColorDimmerModel: new (
-    detailId: string,
-    channelView: ChannelView,
-    parts: {
-      dimmer: DimmerParts;
-      colourModel: ColorPickerParts | TuneableWhiteParts;
-      colourSettings: unknown;
-      presetList: unknown;
-      makeClock: BoundTimerFactory;
-      i18n: Texts;
-    },
-  ) => TileModel;
-  Timer: new (
-    navigation: ModelNavigation,
-    timerEnabled: unknown,
-    timerConfiguration: unknown,
-    texts: Texts,
-    timerDom: unknown,
-    valueManager: ValueAccess,
-    owner: unknown,
-  ) => unknown;
-  TimerDomModel: new (navigation: ModelNavigation) => unknown;
-  FanCoil: new (
-    channelView: ChannelView,
-    valueManager: ValueAccess,
-    texts: Texts,
-    parts: { popup: ModelPopup; navigation: ModelNavigation; makeTimer: ModelTimerFactory },
-  ) => TileModel;
-  IPLinkModel: new (channelView: ChannelView, valueManager: ValueAccess, relayHandler: unknown) => WorldModel;
-  AudioViewmodel: FunctionModelConstructor<TileModel, { relayHandler?: unknown }>;
+export function registerKinds(registration: KindRegistration): void {
+  for (const kind of registration.kinds) {
+    const at = registry.kinds.findIndex((known) => known.name === kind.name);
+    if (at >= 0) registry.kinds[at] = kind;
+    else registry.kinds.push(kind);
+    if (kind.tileControls) registerTileControls(kind.tileControls.template, kind.tileControls.build.bind(kind.tileControls));
+  }
+  if (registration.makeTimer) registry.makeTimer = registration.makeTimer;
 }
 
-export type ModelConstructorName = keyof ModelConstructors;
-
-const registry: Partial<ModelConstructors> = {};
-
-/** Makes constructors known to the table; a later registration of a name replaces the earlier one. */
-export function registerModelConstructors(constructors: Partial<ModelConstructors>): void {
-  Object.assign(registry, constructors);
+/** The kinds registered so far (the table's default). */
+export function registeredKinds(): readonly FunctionKind[] {
+  return registry.kinds;
 }
-
-/** The constructors registered so far (the table's default source). */
-export function registeredModelConstructors(): Partial<ModelConstructors> {
-  return registry;
-}
-
-export const PRESET_ROW_TEMPLATE = "quorvel-presets-load-submenu-colorpicker-row";
-export const SCENE_LABEL_KEY = "sceneDetailButtonRetrieve";
-
-const F = "quorvel.schema.functions.";
-const C = "quorvel.schema.channels.";
-
-const HEATING_CHANNELS = [`${C}KNX.Heating`, `${C}KNX.HeatingSwitchable`, `${C}KNX.HeatingCooling`, `${C}KNX.HeatingCoolingSwitchable`];
-const HEATING_FUNCTIONS = [`${F}SaunaHeating`, `${F}RoomTemperature`];
-const STATUS_FUNCTIONS = ["NumericSignedStatus", "NumericUnsignedStatus", "NumericFloatStatus", "TextStatus", "BinaryStatus"].map((t) => F + t);
-const VALUE_FUNCTIONS = ["Unsigned8BitValue", "Signed8BitValue", "PercentValue", "TemperatureValue", "UnsignedValue", "SignedValue", "DecimalValue"].map(
-  (t) => F + t,
-);
-const FAN_COIL_FUNCTIONS = [`${F}KNX.FanCoil`, `${F}KNX.FanCoilScaling`];
-const AUDIO_FUNCTIONS = [`${F}Audio`, `${F}AudioWithMedia`, `${F}AudioWithPlaylist`, `${F}Sonos.Audio`];
 
 /**
  * The converted view: a shallow copy whose `dataPoints` map role to id and whose `parameters` map
@@ -226,15 +119,6 @@ export function mapDataPointsAndParametersToRealJson(channelView: ServerChannelV
   return converted;
 }
 
-/**
- * An owner's member as handed on to another model: a method stays bound to its owner, so the
- * receiver may call it bare; an observable is handed on as it is.
- */
-function memberOf(owner: object, name: string): unknown {
-  const value = (owner as Record<string, unknown>)[name];
-  return typeof value === "function" && !ko.isObservable(value) ? (value as (...a: unknown[]) => unknown).bind(owner) : value;
-}
-
 /** What the table hands to the models, fixed for one configuration load. */
 export interface ChannelModelContext {
   navigation: ModelNavigation;
@@ -245,8 +129,10 @@ export interface ChannelModelContext {
   mode: Pick<AppMode, "isOnApple"> & Partial<Pick<AppMode, "isOnPaneth" | "isOnKitKat">>;
   /** The alarm module's loader as it stood when the load started. */
   alarmLoader?: AlarmLoader;
-  /** Defaults to the registry. */
-  constructors?: Partial<ModelConstructors>;
+  /** Defaults to the registered kinds. */
+  kinds?: readonly FunctionKind<any>[];
+  /** Defaults to the registered maker; without one, models show no timer. */
+  makeTimer?: TimerFactory;
   /** The app texts, read at each call; defaults to `appI18nTexts` of the page's `appLang`. */
   texts?: () => Texts;
 }
@@ -255,49 +141,93 @@ function appTexts(): Texts {
   return ((resolve("appLang") as { appI18nTexts?: Texts } | undefined)?.appI18nTexts ?? {}) as Texts;
 }
 
-const NO_ROW = Symbol("no row");
+/** One row of the table: a kind with one of the matches it takes. */
+interface Row {
+  kind: FunctionKind;
+  match: TypeMatch;
+}
 
-// The type names the table tests most often, made once.
-const SWITCH_FUNCTION = `${F}Switch`;
-const TRIGGER_CHANNEL = `${C}Trigger`;
-const SCENE_CONTROL_CHANNEL = `${C}SceneControl`;
-const SCENE_SET_CHANNEL = `${C}SceneSet`;
-const DIMMER_CHANNEL = `${C}Dimmer`;
+const noClock: TimerFactory = () => undefined;
+
+function takesTypes(match: TypeMatch, functionType: string | undefined, channelType: string | undefined): boolean {
+  if (match.functionTypes && !match.functionTypes.includes(functionType as string)) return false;
+  if (match.channelTypes && !match.channelTypes.includes(channelType as string)) return false;
+  return true;
+}
 
 export class ChannelModelFactory {
-  private readonly constructors: Partial<ModelConstructors>;
-  /** What the table hands the function models besides their view and the values. */
-  private readonly rowContext: FunctionModelContext & { readonly texts: Texts };
+  readonly #context: ChannelModelContext;
+  readonly #kindContext: KindContext;
+  readonly #rows: Row[] = [];
+  /** The rows that take a pair of function and channel type, found once per pair. */
+  readonly #rowsByTypes = new Map<string, Row[]>();
 
-  constructor(private readonly context: ChannelModelContext) {
-    this.constructors = context.constructors ?? registry;
+  constructor(context: ChannelModelContext) {
+    this.#context = context;
+    const kinds = context.kinds ?? registry.kinds;
+    for (const name of KIND_ORDER) {
+      const kind = kinds.find((k) => k.name === name);
+      if (kind) for (const match of kind.takes) this.#rows.push({ kind, match });
+    }
     const texts = context.texts ?? appTexts;
+    const makeTimer = context.makeTimer ?? registry.makeTimer ?? noClock;
+    const { navigation, popup } = context;
     // The app texts are read when a model asks for them (most only do for their switching clock).
-    this.rowContext = {
-      navigation: context.navigation,
-      get texts(): Texts {
+    const model: FunctionModelContext & { readonly texts: AppTexts } = {
+      navigation,
+      get texts(): AppTexts {
         return texts();
       },
-      popup: context.popup,
-      makeTimer: this.makeTimer,
+      popup,
+      makeTimer,
+    };
+    this.#kindContext = {
+      model,
+      navigation,
+      popup,
+      get texts(): AppTexts {
+        return texts();
+      },
+      makeTimer,
+      relayHandler: context.relayHandler,
+      screen: context.screen,
+      mode: context.mode,
     };
   }
 
-  /**
-   * The model of one converted view, or undefined when it yields no tile. A failing row of the
-   * table costs only this tile; a failure of the alarm module's loader ends the whole build.
-   */
-  makeChannelModel(channelView: ChannelView, valueManager: ValueAccess): unknown {
-    let model: unknown;
-    try {
-      model = this.fromTable(channelView, valueManager);
-    } catch (e) {
-      Log.exception(e);
-      return undefined;
+  /** The kind that builds the model of a converted view, or undefined when no kind takes it. */
+  kindOf(view: ChannelView): FunctionKind | undefined {
+    const fn = view.functionType;
+    const ch = view.channelType;
+    const key = `${fn}\n${ch}`;
+    let rows = this.#rowsByTypes.get(key);
+    if (!rows) {
+      rows = this.#rows.filter((row) => takesTypes(row.match, fn, ch));
+      this.#rowsByTypes.set(key, rows);
     }
-    if (model !== NO_ROW) return model;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      const point = row.match.validDataPoint;
+      if (point === undefined || isDataPointIdValid(view.dataPoints?.[point])) return row.kind;
+    }
+    return undefined;
+  }
 
-    const loader = this.context.alarmLoader;
+  /**
+   * The model of one converted view, or undefined when it yields no tile. A failing kind costs
+   * only this tile; a failure of the alarm module's loader ends the whole build.
+   */
+  makeChannelModel(channelView: ChannelView, valueManager: KindValues): unknown {
+    const kind = this.kindOf(channelView);
+    if (kind) {
+      try {
+        return kind.build(channelView, valueManager, this.#kindContext);
+      } catch (e) {
+        Log.exception(e);
+        return undefined;
+      }
+    }
+    const loader = this.#context.alarmLoader;
     if (!loader) {
       // On iOS the alarm module publishes its loader only once the host has read its texts.
       Log.error(
@@ -306,147 +236,5 @@ export class ChannelModelFactory {
       return undefined;
     }
     return loader.create(channelView) ?? undefined;
-  }
-
-  /** A registered constructor, else one its own layer published on the root namespace under that name. */
-  private need<K extends ModelConstructorName>(name: K): ModelConstructors[K] {
-    const found = this.constructors[name] ?? (resolve(name) as ModelConstructors[K] | undefined);
-    if (!found) throw new Error(`${name} is not available`);
-    return found as ModelConstructors[K];
-  }
-
-  private fromTable(view: ChannelView, vm: ValueAccess): unknown {
-    const fn = view.functionType;
-    const context = this.rowContext;
-    // Most views of an installation are switches: their row is the first, ahead of the rest's set-up.
-    if (fn === SWITCH_FUNCTION) return new (this.need("SwitchModel"))(view, vm, context);
-
-    const { navigation, popup, relayHandler, screen, mode } = this.context;
-    const ch = view.channelType;
-    const texts = context.texts;
-    const withClock = <K extends "DimmerRelativeModel" | "ShutterRelativeModel" | "BlindAbsoluteModel" | "RtcModel">(name: K) =>
-      new (this.need(name))(view, vm, context);
-    const dimmer = () => new (this.need("DimmerModel"))(view, vm, context);
-
-    if (ch === TRIGGER_CHANNEL) return new (this.need("TriggerModel"))(view, vm, context);
-    if (ch === SCENE_CONTROL_CHANNEL || ch === SCENE_SET_CHANNEL) {
-      return new (this.need("SceneModel"))(view, vm, { navigation, texts, popup, makeTimer: this.makeTimer, label: texts[SCENE_LABEL_KEY] });
-    }
-    if (ch === DIMMER_CHANNEL) return dimmer();
-    if (fn === `${F}KNX.Light` && ch === `${C}KNX.Dimmer`) {
-      return isDataPointIdValid(view.dataPoints?.Shift) ? withClock("DimmerRelativeModel") : dimmer();
-    }
-    if (ch === `${C}Blind`) return withClock("ShutterRelativeModel");
-    if (ch === `${C}BlindWithPos`) {
-      return isDataPointIdValid(view.dataPoints?.Position) ? withClock("BlindAbsoluteModel") : withClock("ShutterRelativeModel");
-    }
-    if (ch === `${C}Shutter`) return withClock("ShutterRelativeModel");
-    if (ch === `${C}ShutterWithPos`) return withClock("BlindAbsoluteModel");
-    if (
-      HEATING_CHANNELS.includes(ch as string) ||
-      HEATING_FUNCTIONS.includes(fn as string) ||
-      ch === `${C}KNX.Heating.Actuator`
-    ) {
-      return withClock("RtcModel");
-    }
-    if (STATUS_FUNCTIONS.includes(fn as string)) return new (this.need("StatusModel"))(view, vm);
-    if (fn === `${F}Camera`) return new (this.need("CameraModel"))(view, vm, { isOnApple: mode.isOnApple, relayHandler, screen, host: mode });
-    if (VALUE_FUNCTIONS.includes(fn as string)) return new (this.need("ValueTransmitter"))(view, vm, context);
-    if (ch === `${C}DimmerRGB` || ch === `${C}DimmerRGBW`) return this.colourLight(view, vm, texts);
-    if (ch === `${C}DimmerWhite`) return this.tunableWhite(view, vm, texts);
-    if (fn === `${F}DoorCommunication`) return this.moduleWorld(OSTREL_MODULE_NAME, view, texts);
-    if (fn === `${F}Weather`) return this.moduleWorld(WEATHER_MODULE_NAME, view, texts);
-    if (FAN_COIL_FUNCTIONS.includes(fn as string)) return new (this.need("FanCoil"))(view, vm, texts, { popup, navigation, makeTimer: this.makeTimer });
-    if (fn === `${F}Link`) {
-      const link = new (this.need("IPLinkModel"))(view, vm, relayHandler);
-      return new WorldViewModel(link, { navigation, popUp: popup, channelConfig: view, i18n: texts });
-    }
-    if (AUDIO_FUNCTIONS.includes(fn as string)) return new (this.need("AudioViewmodel"))(view, vm, { navigation, texts, relayHandler });
-    return NO_ROW;
-  }
-
-  /**
-   * A model's switching clock, from the registered `Timer` with a new timer page model of the
-   * navigation; nothing when this build has no clock (the function then shows no timer button).
-   */
-  private readonly makeTimer: ModelTimerFactory = (navigation, timerEnabled, config, i18n, connection, parent) => {
-    const Timer = this.constructors.Timer ?? (resolve("Timer") as ModelConstructors["Timer"] | undefined);
-    if (!Timer) return undefined;
-    const TimerDomModel = this.constructors.TimerDomModel ?? (resolve("TimerDomModel") as ModelConstructors["TimerDomModel"] | undefined);
-    const page = TimerDomModel ? new TimerDomModel(navigation as ModelNavigation) : undefined;
-    return new Timer(navigation as ModelNavigation, timerEnabled, config, i18n as Texts, page, connection as ValueAccess, parent) as FunctionTimer;
-  };
-
-  /** The display model of a module found by dotted name now, as a world tile. */
-  private moduleWorld(dottedName: string, view: ChannelView, texts: Texts): WorldViewModel {
-    const module = findModule<WorldModule>(dottedName);
-    if (!module || typeof module.createModel !== "function") throw new Error(`${dottedName} is not on the page`);
-    return new WorldViewModel(module.createModel(view), { navigation: this.context.navigation, popUp: this.context.popup, channelConfig: view, i18n: texts });
-  }
-
-  private colourLight(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
-    const { navigation } = this.context;
-    const detailId = `di${Globals.createGUID()}`;
-    const picker = new (this.need("ColorPicker"))(detailId, view, vm, { colorConverter: new (this.need("ColorConvert"))(), navigation });
-    const Dimmer = this.need("DimmerModel");
-    const dimmer = isDataPointIdValid(view.dataPoints?.Brightness)
-      ? new Dimmer(view, vm, { navigation, texts })
-      : new Dimmer(view, vm, { navigation, texts, externalBrightness: picker.brightness });
-    const storage = new (this.need("PresetStorage"))(view, vm);
-    const presetList = this.need("ColorPickerPreSet").load(
-      storage,
-      memberOf(picker, "rgbSelected"),
-      memberOf(picker, "getRgbValues"),
-      memberOf(dimmer, "turnOn"),
-      memberOf(picker, "getTimerConfig"),
-      memberOf(dimmer, "getTimerConfig"),
-    );
-    return this.createColoredDimmer(view, vm, texts, dimmer, picker, presetList, detailId);
-  }
-
-  private tunableWhite(view: ChannelView, vm: ValueAccess, texts: Texts): unknown {
-    const { navigation } = this.context;
-    const detailId = `di${Globals.createGUID()}`;
-    const dimmer = new (this.need("DimmerModel"))(view, vm, { navigation, texts });
-    const white = new (this.need("TuneableWhite"))(detailId, view, navigation, vm);
-    const storage = new (this.need("PresetStorage"))(view, vm);
-    const presetList = this.need("TunableWhitePresets").load(
-      storage,
-      white.colorTemperature,
-      memberOf(white, "rgbFromTemperature"),
-      dimmer.value,
-      memberOf(dimmer, "setValueFromKnob"),
-      memberOf(dimmer, "turnOn"),
-      memberOf(white, "getTimerConfig"),
-      memberOf(dimmer, "getTimerConfig"),
-    );
-    return this.createColoredDimmer(view, vm, texts, dimmer, white, presetList, detailId);
-  }
-
-  private createColoredDimmer(
-    view: ChannelView,
-    vm: ValueAccess,
-    texts: Texts,
-    dimmer: DimmerParts,
-    colourModel: ColorPickerParts | TuneableWhiteParts,
-    presetList: unknown,
-    detailId: string,
-  ): unknown {
-    const { navigation, popup } = this.context;
-    const template = ko.observable("");
-    const presetMenu = new (this.need("Presets"))(navigation, presetList, { setTemplate: template, rowLoadTemplate: PRESET_ROW_TEMPLATE, popup, i18n: texts });
-    // The owner calls the factory only when it shows a timer; a light without one needs no clock,
-    // and a build without the timer page gives it a clock without one, as it does every model.
-    const timerFactory: BoundTimerFactory = (timerEnabled, timerConfiguration, owner) =>
-      this.makeTimer(navigation, timerEnabled as boolean, timerConfiguration as Parameters<ModelTimerFactory>[2], texts, vm, owner);
-    const configurationPage = new (this.need("RgbConfigViewmodel"))(detailId, navigation, { subMenuSlot: template, presetMenuActions: presetMenu, brightness: dimmer.value });
-    return new (this.need("ColorDimmerModel"))(detailId, view, {
-      dimmer,
-      colourModel,
-      colourSettings: configurationPage,
-      presetList,
-      makeClock: timerFactory,
-      i18n: texts,
-    });
   }
 }

@@ -13,7 +13,7 @@ import { DisposalScope } from "../../framework/disposal";
 import { Globals } from "../../framework/Globals";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
-import type { ValueAccess } from "../../framework/link/ValueManager";
+import type { KindValues } from "../../functions/kind";
 import type { ConfigurationAnswer, UIConfiguration } from "./ConfigurationData";
 import { buildHome, ConfigurationLoader, functionModelCode, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
 import { isChannelView, type MergeOptions, type MergeResult, mergeConfigurations } from "./PanelMerge";
@@ -93,9 +93,9 @@ export interface ConfigurationCycleOptions {
   /** Server holder ("Vantor") first; on a panel that is a server client also the panel's ("Paneth"). */
   holders: readonly ConfigurationHolder[];
   /** The app connection. */
-  app: { messageListener: ReadyNotifier; valueManager: ClearableValueManager & ValueAccess };
+  app: { messageListener: ReadyNotifier; valueManager: ClearableValueManager & KindValues };
   /** The panel's own server: on the panel serving itself the app connection's objects; absent off the panel. */
-  panel?: { messageListener?: PanelMessageListener; valueManager?: ValueAccess };
+  panel?: { messageListener?: PanelMessageListener; valueManager?: KindValues };
   /** Handed to the models of every load. */
   models: Pick<HomeCollaborators, "navigation" | "popup" | "relayHandler">;
   screen: CallbackHolder;

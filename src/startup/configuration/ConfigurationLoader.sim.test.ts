@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { ALARM_CONTACT_POINT } from "../../../sim/core/installation";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
-import { FakeSecurityZone, recordingConstructors } from "../../../test/support/fakes/modelTable";
+import { FakeSecurityZone, modelNavigation, recordingKinds } from "../../../test/support/fakes/modelTable";
+import { kind as switchKind } from "../../functions/switch/kind";
 import type { AlarmSystemComponent, Loader } from "../../alarmSystem2";
 import "../../alarmSystem2";
 import type { FolderModel } from "../../core/folders/FolderModel";
@@ -17,7 +18,6 @@ import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { ConfigurationData, type UIConfiguration } from "./ConfigurationData";
 import { buildHome } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
-import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { appModeOf } from "../../framework/appMode";
 
@@ -70,14 +70,15 @@ describe("a configuration load from the server", () => {
 
     const document = await new Promise<UIConfiguration | undefined>((resolve) => configuration.requestUIConfiguration(resolve));
     expect(document).toBeDefined();
-    const rec = recordingConstructors();
+    const rec = recordingKinds();
     const errorManager = new RecordingErrorManager();
     const loader = buildHome(document, {
-      navigation: new RecordingNavigation(),
+      navigation: modelNavigation(),
       valueManager,
       errorManager,
       popup: new RecordingPopup(),
-      constructors: { ...rec.constructors, SwitchModel },
+      // The switch is the real one.
+      kinds: [...rec.kinds.filter((k) => k.name !== "switch"), switchKind],
     })!;
 
     expect(errorManager.configurationErrors).toBe(0);
@@ -89,9 +90,9 @@ describe("a configuration load from the server", () => {
     expect(ceiling).toBeInstanceOf(SwitchModel);
     expect(ceiling.roomName).toBe("Living room");
     expect(ceiling.dataPointId).toBe(2011);
-    expect(rec.of("DimmerModel").map((c) => c.args[0])).toMatchObject([{ channelViewID: 102, dataPoints: { OnOff: 2001, Brightness: 2002 } }]);
+    expect(rec.of("dimmer").map((c) => c.args[0])).toMatchObject([{ channelViewID: 102, dataPoints: { OnOff: 2001, Brightness: 2002 } }]);
     // The blind's Position is connected: the absolute blind.
-    expect(rec.of("BlindAbsoluteModel")).toHaveLength(1);
+    expect(rec.of("blind")).toHaveLength(1);
     expect(models[110]).toBeInstanceOf(FakeSecurityZone);
     expect((models[110] as FakeSecurityZone).args[1]).toBe(valueManager);
     expect((models[110] as FakeSecurityZone).roomName).toBe("Living room");

@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeValueManager, fakeWorldModule, type RecordedModel, recordingConstructors, type RecordingConstructors } from "../../../test/support/fakes/modelTable";
+import { fakeValueManager, fakeWorldModule, modelNavigation, type RecordedModel, recordingKinds, type RecordingKinds } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Quorvel } from "../../framework/namespace";
 import type { SyntheticChannelFactory } from "./PanelMerge";
 import { buildHome, ConfigurationLoader, type Home, type HomeCollaborators, type PanethChannelViewIds } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
-import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { type AppMode, appModeOf } from "../../framework/appMode";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";
 
-let rec: RecordingConstructors;
+let rec: RecordingKinds;
 let errors: RecordingErrorManager;
 const server = fakeValueManager("server");
 const panel = fakeValueManager("panel");
 
 beforeEach(() => {
-  rec = recordingConstructors();
+  rec = recordingKinds();
   errors = new RecordingErrorManager();
   platform("phone");
 });
@@ -37,14 +36,14 @@ function platform(kind: "phone" | "panel alone" | "panel client") {
 function load(document: unknown, options: Partial<HomeCollaborators> & { panethIds?: PanethChannelViewIds } = {}): Home {
   const { panethIds, ...rest } = options;
   return buildHome(document, {
-    navigation: new RecordingNavigation(),
+    navigation: modelNavigation(),
     valueManager: server,
     errorManager: errors,
     popup: new RecordingPopup(),
     relayHandler: { relay: true },
     screen: { screen: true },
     panel: { channelViewIds: panethIds, valueManager: panel },
-    constructors: rec.constructors,
+    kinds: rec.kinds,
     texts: () => ({}),
     alarmLoader: { create: () => undefined },
     mode,
@@ -256,7 +255,7 @@ describe("the raw configuration", () => {
   it("lists every view's types in document order, the locations node itself and the profile used", () => {
     const locations = [folder("Location", "Hall", [ref(101)])];
     const doc = documentOf({ locations, profiles: [profile([ref(102)])], views: [switchView(102, "B", { channelViewUrn: "urn:b" }), switchView(101, "A")] });
-    rec.failing("SwitchModel");
+    rec.failing("switch");
     spyOnLog();
     const loader = load(doc);
     const raw = loader.rawConfiguration!;
@@ -285,7 +284,7 @@ describe("the raw configuration", () => {
     expect(raw.profile).toEqual({ ...profileNode, content: [ref(101), profileNode.content[2]] });
     expect(profileNode.content).toHaveLength(4);
     expect(home(loader)).toEqual([-1, 101, { Mixed: [-1] }, -2]);
-    const [serverModel, panelDoor] = rec.of("SwitchModel");
+    const [serverModel, panelDoor] = rec.of("switch");
     expect(serverModel!.args[1]).toBe(server);
     expect(panelDoor!.args[1]).toBe(panel);
   });
@@ -323,7 +322,7 @@ describe("a document the loader cannot read", () => {
     });
     expect(errors.configurationErrors).toBe(1);
     expect(loader).toBeUndefined();
-    expect(rec.of("SwitchModel")).toHaveLength(1);
+    expect(rec.of("switch")).toHaveLength(1);
   });
 
   it("places the alarm module's models like any other and its components nowhere", () => {

@@ -8,7 +8,8 @@ import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
 import { lateCode } from "../../framework/lateCode";
 import { Log } from "../../framework/Log";
-import { ChannelModelFactory, type ModelConstructors, type ModelNavigation, type ModelPopup, mapDataPointsAndParametersToRealJson, type ServerChannelView, type Texts } from "./ChannelModels";
+import type { FunctionKind, KindValues } from "../../functions/kind";
+import { ChannelModelFactory, type ModelNavigation, type ModelPopup, mapDataPointsAndParametersToRealJson, type ServerChannelView, type Texts } from "./ChannelModels";
 import {
   COLLECTION_TYPE,
   containsAnyChannel,
@@ -23,7 +24,6 @@ import {
   type StructureElement,
 } from "./FolderTree";
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
-import type { ValueAccess } from "../../framework/link/ValueManager";
 
 /**
  * The function models the channel-view table builds, with their bindings: fetched apart from the
@@ -58,16 +58,16 @@ export interface RawConfiguration {
 export interface HomeCollaborators {
   navigation: ModelNavigation;
   /** The app connection's value manager. */
-  valueManager: ValueAccess;
+  valueManager: KindValues;
   /** Told when the document cannot be read. */
   errorManager: ConfigurationErrorManager;
   popup: ModelPopup;
   relayHandler?: unknown;
   screen?: unknown;
   /** On a panel that is a server client: the channel views merged in from the panel's own server, and its value manager. */
-  panel?: { channelViewIds?: PanethChannelViewIds; valueManager?: ValueAccess };
-  /** Default: the registered model constructors. */
-  constructors?: Partial<ModelConstructors>;
+  panel?: { channelViewIds?: PanethChannelViewIds; valueManager?: KindValues };
+  /** Default: the registered function kinds. */
+  kinds?: readonly FunctionKind<any>[];
   /** Default: the page's app texts. */
   texts?: () => Texts;
   /** Default: the alarm module's `loaderInstance` as it stands when the build starts. */
@@ -117,7 +117,7 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
     relayHandler: collaborators.relayHandler,
     screen: collaborators.screen,
     alarmLoader: "alarmLoader" in collaborators ? collaborators.alarmLoader : findAlarmLoader(),
-    constructors: collaborators.constructors,
+    kinds: collaborators.kinds,
     texts: collaborators.texts,
     mode,
   });
@@ -131,7 +131,7 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
   }
 }
 
-function build(document: unknown, factory: ChannelModelFactory, appValues: ValueAccess, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
+function build(document: unknown, factory: ChannelModelFactory, appValues: KindValues, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const models: ModelMap = {};
   const channelTypes: ChannelTypeEntry[] = [];
@@ -141,7 +141,7 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: Value
     if (root === undefined && isNode(element, ROOT_TYPE, ROOT_TYPE)) root = element;
     if (!isChannelView(element)) continue;
     const view = element as ServerChannelView;
-    const valueManager = view.paneth ? (panel?.valueManager as ValueAccess) : appValues;
+    const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
     models[String(view.channelViewID)] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
     channelTypes.push({
       channelType: view.channelType,

@@ -10,8 +10,7 @@ import { Globals } from "../../framework/Globals";
 import type { ChannelView } from "../../functions/FunctionModel";
 
 export const PANETH_MODULE_NAME = "Quorvel.Paneth.Bootstrapper";
-export const WEATHER_MODULE_NAME = "Quorvel.Weather.Bootstrapper";
-export const OSTREL_MODULE_NAME = "Quorvel.Ostrel.Bootstrapper";
+export { OSTREL_MODULE_NAME, WEATHER_MODULE_NAME } from "../../core/world/moduleWorld";
 export const ALARM_MODULE_NAME = "Quorvel.AlarmSystem2.Bootstrapper";
 export const ALARM_LOADER_NAME = "Quorvel.AlarmSystem2.loaderInstance";
 

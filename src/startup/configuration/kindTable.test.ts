@@ -4,8 +4,7 @@
  * that order from changing by accident.
  */
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fakeValueManager, fakeWorldModule } from "../../../test/support/fakes/modelTable";
-import { RecordingNavigation } from "../../../test/support/fakes/navigation";
+import { fakeValueManager, fakeWorldModule, modelNavigation } from "../../../test/support/fakes/modelTable";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { appModeOf } from "../../framework/appMode";
@@ -74,11 +73,11 @@ function kindOf(model: unknown): string {
   return found ? found[0] : `unknown ${(model as object).constructor?.name}`;
 }
 
-function build(functionType: string, channelType: string, dataPoints: Record<string, number | string> = {}): string {
+function make(functionType: string, channelType: string, dataPoints: Record<string, number | string> = {}) {
   Quorvel.Ostrel = { Bootstrapper: fakeWorldModule("door") };
   Quorvel.Weather = { Bootstrapper: fakeWorldModule("weather") };
   const factory = new ChannelModelFactory({
-    navigation: new RecordingNavigation(),
+    navigation: modelNavigation(),
     popup: new RecordingPopup(),
     relayHandler: undefined,
     screen: undefined,
@@ -94,8 +93,11 @@ function build(functionType: string, channelType: string, dataPoints: Record<str
     dataPoints: Object.entries(dataPoints).map(([dataPoint, id]) => ({ dataPoint, id })),
     parameters: [],
   });
-  return kindOf(factory.makeChannelModel(view, fakeValueManager()));
+  return { factory, view, model: factory.makeChannelModel(view, fakeValueManager()) };
 }
+
+const build = (functionType: string, channelType: string, dataPoints: Record<string, number | string> = {}): string =>
+  kindOf(make(functionType, channelType, dataPoints).model);
 
 // [function type, channel type, data points, what it becomes]
 type Case = [string, string, Record<string, number | string>, string];
@@ -156,6 +158,20 @@ describe("the match table", () => {
   it.each(rows)("makes %s on %s (%o) a %s", (functionType, channelType, dataPoints, expected) => {
     expect(build(functionType, channelType, dataPoints)).toBe(expected);
   });
+
+  it.each(rows.filter(([, , , expected]) => expected !== "alarm"))(
+    "makes %s on %s (%o) a model with a detail template and detail id of its kind",
+    (functionType, channelType, dataPoints) => {
+      const { factory, view, model } = make(functionType, channelType, dataPoints);
+      const kind = factory.kindOf(view)!;
+      // A world tile's card is its world's.
+      const world = (model as { worldModel?: { detailId?: string } }).worldModel;
+      const { detailTemplate } = model as { detailTemplate: string };
+      const detailId = world ? world.detailId : (model as { detailId?: string }).detailId;
+      if (kind.detailTemplates.length > 0) expect(kind.detailTemplates).toContain(detailTemplate);
+      if (kind.detailIdPrefix !== undefined) expect(detailId?.startsWith(kind.detailIdPrefix)).toBe(true);
+    },
+  );
 
   // Views that two rows could take: the earlier row wins.
   const contested: Case[] = [

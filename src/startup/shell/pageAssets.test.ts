@@ -83,12 +83,19 @@ describe("the page's templates", () => {
   it("use only bindings that the page registers", () => {
     registerPageBindings();
     const names = bindingNamesOf(templateMarkup());
-    // The icon, LED, ring and caption bindings are among them: without them no tile shows a pictogram.
-    expect([...names.keys()]).toEqual(
-      expect.arrayContaining(["quorvelChooseIconForModel", "quorvelChooseLedIconForModel", "quorvelChooseLedRingIconForModel", "quorvelOnChangeStartTransitions"]),
-    );
+    // The icon, ring and caption bindings are among them: without them no card shows a pictogram.
+    // (The tiles' LED binding is set up in code; the next case keeps it.)
+    expect([...names.keys()]).toEqual(expect.arrayContaining(["quorvelChooseIconForModel", "quorvelChooseLedRingIconForModel", "quorvelOnChangeStartTransitions"]));
     expect(names.size).toBeGreaterThan(20);
     expect(unregistered(names)).toEqual([]);
+  });
+
+  it("leave out no binding the tile faces, places and buttons built in code set up by name", () => {
+    registerPageBindings();
+    // What the tile face, its places and its buttons hand to knockout's handlers: without them no
+    // tile shows its pictogram or LED, or takes a press.
+    const inCode = ["quorvelChooseIconForModel", "quorvelChooseLedIconForModel", "quorvelDelayAddingCss", "quorvelOnChangeStartTransitions", "quorvelPreventEvents", "quorvelSwipeableButton", "quorvelTilePlaces", "quorvelTileSlides"];
+    expect(inCode.filter((name) => !ko.bindingHandlers[name])).toEqual([]);
   });
 
   it.each(MODULES)("of $module use only bindings that the page and the module register", ({ markup, register }) => {

@@ -207,6 +207,13 @@ export class RecordingClearable {
   }
   getValueById(): void {}
   setValue(): void {}
+  // The configuration objects the models read and write (switching clocks, presets).
+  onUpdateConfiguration(): () => void {
+    return () => undefined;
+  }
+  getConfigValue(): void {}
+  setConfigValue(): void {}
+  saveAppParameter(): void {}
 }
 
 export class RecordingSettings {

@@ -1,10 +1,15 @@
 /**
- * Recording doubles for building models from a configuration: a constructor for every name of the
+ * Recording doubles for building models from a configuration: a kind for every kind of the
  * channel-view table that remembers what it was given, the world modules found by dotted name, the
  * alarm module's security area, and the loader's collaborators.
  */
 import * as ko from "knockout";
-import type { ModelConstructorName, ModelConstructors } from "../../../src/startup/configuration/ChannelModels";
+import type { ChannelView } from "../../../src/functions/FunctionModel";
+import type { FunctionKind, KindContext, KindNavigation, KindValues } from "../../../src/functions/kind";
+import { RecordingNavigation } from "./navigation";
+import { registeredKinds } from "../../../src/startup/configuration/ChannelModels";
+// The real kinds, whose views the recording ones take.
+import "../../../src/startup/configuration/modelRegistrations";
 
 export interface ConstructorCall {
   name: string;
@@ -67,68 +72,44 @@ export class RecordedModel {
   readonly iconId = "1";
 }
 
-const CLASS_NAMES: ModelConstructorName[] = [
-  "SwitchModel",
-  "TriggerModel",
-  "SceneModel",
-  "DimmerModel",
-  "DimmerRelativeModel",
-  "ShutterRelativeModel",
-  "BlindAbsoluteModel",
-  "RtcModel",
-  "StatusModel",
-  "CameraModel",
-  "ValueTransmitter",
-  "ColorConvert",
-  "ColorPicker",
-  "TuneableWhite",
-  "PresetStorage",
-  "Presets",
-  "RgbConfigViewmodel",
-  "ColorDimmerModel",
-  "Timer",
-  "TimerDomModel",
-  "FanCoil",
-  "IPLinkModel",
-  "AudioViewmodel",
-];
-
-export interface RecordingConstructors {
-  constructors: ModelConstructors;
-  calls: ConstructorCall[];
-  /** The calls of one constructor (or `load` of a preset loader) by name. */
-  of(name: string): ConstructorCall[];
-  /** Makes the named constructor throw from now on. */
-  failing(name: ModelConstructorName, error?: Error): void;
+export interface RecordingKinds {
+  /** A recording kind for every kind of the table (the module tiles' own), each taking the views the real one takes. */
+  kinds: FunctionKind[];
+  calls: KindCall[];
+  /** The calls of one kind by name. */
+  of(name: string): KindCall[];
+  /** Makes the named kind throw from now on. */
+  failing(name: string, error?: Error): void;
 }
 
-/** A recording constructor for every name of the table; `ColorPickerPreSet`/`TunableWhitePresets` record `load`. */
-export function recordingConstructors(): RecordingConstructors {
-  const calls: ConstructorCall[] = [];
+export interface KindCall extends ConstructorCall {
+  args: [ChannelView, KindValues, KindContext];
+}
+
+const MODULE_KINDS = ["door", "weather"];
+
+/** Kinds that record what the table hands them and answer a `RecordedModel`. */
+export function recordingKinds(real: readonly FunctionKind[] = registeredKinds()): RecordingKinds {
+  const calls: KindCall[] = [];
   RecordedModel.memberLog = [];
   const failures = new Map<string, Error>();
-  const constructors: Record<string, unknown> = {};
-  for (const name of CLASS_NAMES) {
-    constructors[name] = class extends RecordedModel {
-      constructor(...args: unknown[]) {
-        super(name, args);
-        const failure = failures.get(name);
+  const kinds = real.map((kind): FunctionKind =>
+    // The door and weather tiles are the modules' own, which the tests put on the root namespace.
+    MODULE_KINDS.includes(kind.name) ? kind : ({
+      name: kind.name,
+      takes: kind.takes,
+      detailTemplates: kind.detailTemplates,
+      build(...args) {
+        const failure = failures.get(kind.name);
         if (failure) throw failure;
-        calls.push({ name, args, instance: this });
-      }
-    };
-  }
-  for (const name of ["ColorPickerPreSet", "TunableWhitePresets"]) {
-    constructors[name] = {
-      load: (...args: unknown[]) => {
-        const instance = new RecordedModel(`${name}.load`, args);
-        calls.push({ name: `${name}.load`, args, instance });
+        const instance = new RecordedModel(kind.name, args);
+        calls.push({ name: kind.name, args, instance });
         return instance;
       },
-    };
-  }
+    }),
+  );
   return {
-    constructors: constructors as unknown as ModelConstructors,
+    kinds,
     calls,
     of: (name) => calls.filter((c) => c.name === name),
     failing: (name, error = new Error(`${name} failed`)) => failures.set(name, error),
@@ -184,10 +165,16 @@ export function fakeValueManager(label = "server") {
       this.configurationReads.push(id);
     },
     setConfigValue() {},
+    saveAppParameter() {},
     onUpdateConfiguration() {},
     /** Delivers a value to every subscriber of the id. */
     emit(id: number | string, value: unknown) {
       for (const [subscribed, callback] of subscriptions) if (String(subscribed) === String(id)) callback(value);
     },
   };
+}
+
+/** The navigation double as the kinds' models are handed it; each model calls only what it uses. */
+export function modelNavigation(navigation = new RecordingNavigation()): RecordingNavigation & KindNavigation {
+  return navigation as RecordingNavigation & KindNavigation;
 }
