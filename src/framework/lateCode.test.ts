@@ -39,7 +39,7 @@ describe("code fetched apart from the start", () => {
   });
 
   it.each([
-    ["its start says so", (code: ReturnType<typeof lateCode<string>>, start: () => void) => start()],
+    ["its start says so", (_code: ReturnType<typeof lateCode<string>>, start: () => void) => start()],
     ["a use asks for it", (code: ReturnType<typeof lateCode<string>>) => code.whenArrived(() => {})],
     ["a step waits for its fetch", (code: ReturnType<typeof lateCode<string>>) => code.afterFetch(() => {})],
   ])("with a start of its own is fetched once %s, not before and not twice", async (_name, trigger) => {
