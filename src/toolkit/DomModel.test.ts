@@ -117,6 +117,32 @@ describe("the keyboard test and the layout hook", () => {
   });
 });
 
+describe("a window that changes its size", () => {
+  let Fresh: typeof DomModel;
+  beforeEach(async () => {
+    setPageSize(1280, 800);
+    vi.resetModules();
+    Fresh = (await import("./DomModel")).DomModel;
+  });
+
+  it("lays out again when made narrow, and from then on tells a keyboard by the new size", () => {
+    const callback = vi.fn();
+    vi.spyOn(window, "matchMedia").mockImplementation(() => ({ matches: window.innerWidth > window.innerHeight }) as MediaQueryList);
+    Fresh.registerForInvalidateLayout(callback);
+    // Narrower than any keyboard could make it: a new window size.
+    setPageSize(390, 844);
+    expect(Fresh.isKeyboardOpen()).toBe(false);
+    window.dispatchEvent(new Event("resize"));
+    // A keyboard on the narrow window takes height only.
+    setPageSize(390, 500);
+    expect(Fresh.isKeyboardOpen()).toBe(true);
+    window.dispatchEvent(new Event("resize"));
+    setPageSize(1280, 800);
+    window.dispatchEvent(new Event("resize"));
+    expect(callback.mock.calls.length).toBe(2);
+  });
+});
+
 describe("the keypad factory", () => {
   const transmitter = { defaultValue: 7, maximum: 100, currentValue: vi.fn(), saveCallback: vi.fn(), detailStatusText: "x" };
   beforeEach(() => provideNumericInput(FakeNumericInput as any));

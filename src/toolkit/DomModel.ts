@@ -9,8 +9,9 @@ import { type ElementRef, unwrap } from "./elementData";
 import type { AppTexts } from "../framework/lang/Languages";
 import type { NumericInputConstructor, PopupService, ValueTransmitter } from "./services";
 
-// The keyboard test compares against the page size when the toolkit loaded.
-const initialSize = {
+// The keyboard test compares against the page size of the last layout: the size when the toolkit
+// loaded, then the size of every resize the keyboard did not cause.
+const layoutSize = {
   width: document.documentElement.clientWidth,
   height: document.documentElement.clientHeight,
 };
@@ -64,10 +65,10 @@ function setFlowTop(row: Element, visible: boolean): void {
   for (const strip of Array.from(row.querySelectorAll<HTMLElement>(".flow-top"))) strip.style.display = visible ? "block" : "none";
 }
 
-function currentSize(): { larger: number; smaller: number } {
+function currentSize(): { width: number; height: number; larger: number; smaller: number } {
   const w = document.documentElement.clientWidth;
   const h = document.documentElement.clientHeight;
-  return { larger: Math.max(w, h), smaller: Math.min(w, h) };
+  return { width: w, height: h, larger: Math.max(w, h), smaller: Math.min(w, h) };
 }
 
 export class DomModel {
@@ -90,12 +91,18 @@ export class DomModel {
     element.style.display = "";
   }
 
-  /** Whether the device's on-screen keyboard has shrunk the page (never on Apple devices). */
+  /**
+   * Whether the device's on-screen keyboard has shrunk the page (never on Apple devices). A keyboard
+   * only takes height: the width is the one of the last layout, or its height after a turn. A
+   * window that was made narrower or wider (a desktop shell, a split screen) is a new layout.
+   */
   static isKeyboardOpen(): boolean {
     if (DomModel.mode.isOnApple) return false;
     const now = currentSize();
-    const initialLarger = Math.max(initialSize.width, initialSize.height);
-    const initialSmaller = Math.min(initialSize.width, initialSize.height);
+    const sameWidth = (a: number, b: number) => Math.abs(a - b) <= 1;
+    if (!sameWidth(now.width, layoutSize.width) && !sameWidth(now.width, layoutSize.height)) return false;
+    const initialLarger = Math.max(layoutSize.width, layoutSize.height);
+    const initialSmaller = Math.min(layoutSize.width, layoutSize.height);
     return now.larger < initialLarger * 0.7 || now.smaller < initialSmaller * 0.7;
   }
 
@@ -103,6 +110,9 @@ export class DomModel {
   static registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void {
     window.addEventListener("resize", () => {
       if (DomModel.isKeyboardOpen()) return;
+      const now = currentSize();
+      layoutSize.width = now.width;
+      layoutSize.height = now.height;
       callback(isLandscape());
     });
   }

@@ -8,6 +8,7 @@
 import { onPressCancel } from "../platform/pressCancel";
 import { type ElementRef, getData, setData, unwrap } from "./elementData";
 import { globals } from "./globals";
+import { arrivingUnseen, isMouseFromTouch, pageGeneration } from "./pageInput";
 
 export interface GestureConfiguration {
   /** The press's start event and its click event do not travel on to enclosing elements. */
@@ -75,11 +76,16 @@ export function registerEventsBase(
   const abort = globals.general.downAbortDistance;
   const clickAbort = globals.general.clickAbortDistance;
   const useMouse = usesMousePath();
+  // A touch screen may have a mouse as well (panels, desktop shells): both take the press; the
+  // mouse events a touch makes up are not a second press.
+  const alsoMouse = !useMouse;
   if (!element) return;
   element.classList.add("hasDownState");
 
   let pendingDown: ReturnType<typeof setTimeout> | undefined;
   let pressPoint: Point = { x: 0, y: 0 };
+  // The page the press began on: a press whose page was replaced meanwhile does not click.
+  let pressPage = pageGeneration();
 
   const travelled = (p: Point): boolean =>
     Math.abs(p.x - pressPoint.x) > abort || (!configuration.ignoreY && Math.abs(p.y - pressPoint.y) > abort);
@@ -87,6 +93,8 @@ export function registerEventsBase(
   const startPress = (event: Event, point: Point) => {
     if (configuration.stopPropagation) event.stopPropagation();
     pressPoint = point;
+    // Where the page was not on screen yet, the press has no page: it does not click.
+    pressPage = arrivingUnseen(event) ? Number.NaN : pageGeneration();
     const thisPoint = point;
     pendingDown = setTimeout(() => {
       pendingDown = undefined;
@@ -107,7 +115,7 @@ export function registerEventsBase(
   const releaseAfterDelay = (point: Point, horizontalOnly: boolean) => {
     setTimeout(() => {
       upFunction?.();
-      if (configuration.callClickAction4TouchEnd && getData(element, "active") === true) {
+      if (configuration.callClickAction4TouchEnd && getData(element, "active") === true && pageGeneration() === pressPage) {
         const start = storedPoint(element);
         const near = Math.abs(point.x - start.x) <= clickAbort && (horizontalOnly || Math.abs(point.y - start.y) <= clickAbort);
         if (near) clickAction?.();
@@ -129,8 +137,10 @@ export function registerEventsBase(
     setTimeout(() => clickAction?.(), delay);
   };
 
-  if (useMouse) {
+  const ownMouse = (event: Event) => !alsoMouse || !isMouseFromTouch(event);
+  {
     element.addEventListener("mousedown", (event) => {
+      if (!ownMouse(event)) return;
       startPress(event, mousePoint(event));
       const watcher = (move: Event) => {
         if (!travelled(mousePoint(move))) return;
@@ -143,11 +153,27 @@ export function registerEventsBase(
       mouseMoveWatchers.set(element, list);
       element.addEventListener("mousemove", watcher);
     });
-    element.addEventListener("mouseup", (event) => releaseAfterDelay(mousePoint(event), true));
-    element.addEventListener("mouseleave", () => abortAfterDelay());
-    onPressCancel(element, () => abortAfterDelay());
-    if (!configuration.callClickAction4TouchEnd) el.onclick = onClick;
-    return;
+    // Only a press of this element's own is released or left: a mouse that merely passes by,
+    // or a touch, is not.
+    let mousePressed = false;
+    element.addEventListener("mousedown", (event) => {
+      if (ownMouse(event)) mousePressed = true;
+    });
+    element.addEventListener("mouseup", (event) => {
+      if (!ownMouse(event) || (alsoMouse && !mousePressed)) return;
+      mousePressed = false;
+      releaseAfterDelay(mousePoint(event), true);
+    });
+    element.addEventListener("mouseleave", (event) => {
+      if (!ownMouse(event) || (alsoMouse && !mousePressed)) return;
+      mousePressed = false;
+      abortAfterDelay();
+    });
+    if (useMouse) {
+      onPressCancel(element, () => abortAfterDelay());
+      if (!configuration.callClickAction4TouchEnd) el.onclick = onClick;
+      return;
+    }
   }
 
   el.ontouchstart = (event: TouchEvent) => {

@@ -105,6 +105,8 @@ async function openCard(page: Page, name: string, part: string): Promise<void> {
   await showTiles(page);
   await tap(page, `${tile(name)} .tile-name`);
   await page.waitForSelector(`${card} ${part}`);
+  // Keys tapped in quick succession act only on a card that has faded in.
+  await settled(page);
 }
 
 /** The pane's left edge against its container's: 0 once it has slid into place. */

@@ -170,6 +170,11 @@ export class NavigationController implements Navigation {
       this.#goBackInSettings(skip);
       return;
     }
+    // A card whose turn to a sub page has not begun yet has no step of its own: Back takes it back.
+    if (this.#animations.takeBackWaitingTurn?.() === true) {
+      this.#recomputeCanGoBack();
+      return;
+    }
     const entry = top(this.#pageStack);
     if (!entry) return;
     const wasSubPage = this.#subPageOpen;

@@ -104,6 +104,8 @@ export interface Animations {
     backCallback: (needsResize: boolean) => void,
   ): void;
   openWorldAsStandalone(worldModel: unknown, templateId: string, branding: BrandingRow): void;
+  /** Back while a card's turn to a sub page waits to begin: the card stays on its front. Answers whether it did. */
+  takeBackWaitingTurn?(): boolean;
 }
 
 /** The card flip of detail cards; the controller only undoes every flip at once. */

@@ -300,9 +300,14 @@ export class Settings {
 
   #processConnectionStates(record: DoorRecord): void {
     if (!Urns.isForUrn(Urns.connectionState, record.urn)) return;
+    const was = this.connectedToOstrel;
     this.connectedToOstrel = String(record.value ?? "") === GATEWAY_REGISTERED;
-    // A registered gateway alone shows nothing: the rows wait for the next menu.
+    // A registered gateway alone shows nothing: the rows wait for the next menu. A gateway that
+    // registers again after it was lost (another client restarted it, or it came back during a
+    // call) is asked for its menu at once: the display's end of configuration may never come,
+    // and the rows that were shown would stay hidden.
     if (!this.connectedToOstrel) this.setVisibleFlag(false);
+    else if (!was && this.menu() !== undefined) this.#connection.sendMessage(Messages.getMenuConfiguration());
   }
 
   #processRingToneMessages(record: DoorRecord): void {

@@ -14,6 +14,7 @@ import { Log } from "../../framework/Log";
 import { publish } from "../../framework/namespace";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
 import { cancelPress } from "../../platform/pressCancel";
+import { installPageInputGuard, pageChanging } from "../pageInput";
 import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./Coverflip";
 import {
   allById,
@@ -46,6 +47,12 @@ export const IN_CARD_SLIDE_MS = 500;
 export const FLIP_AFTER_RENDER_MS = 100;
 export const FLIP_AFTER_CALL_MS = 400;
 export const AFTER_SHOW_MS = 1000;
+/** The fade of a newly opened page: 0.25 s of wait, then 0.75 s of fade ("fadeIn"). */
+export const COVER_ZOOM_MS = 1000;
+/** The fade to the home screen ("home-animation"). */
+export const HOME_FADE_MS = 500;
+/** A card's turn ("flip-animation"). */
+export const CARD_TURN_MS = 1000;
 
 export const SETTINGS_MAIN_TEMPLATE = "quorvel-settings-mainpage-template";
 
@@ -117,6 +124,8 @@ export interface AnimationsApi {
     backCallback?: (needsResize: boolean) => void,
   ): void;
   openWorldAsStandalone(model: WorldModel, contentTemplateId: string, branding: Branding): void;
+  /** Back while a card's turn waits to begin takes the card back; answers whether it did. */
+  takeBackWaitingTurn?(): boolean;
 }
 
 /** The flip the card-flip hook starts: the latest call's arguments. */
@@ -187,17 +196,31 @@ export class Animations implements AnimationsApi {
   readonly #runner: AnimationRunner;
   /** Sub pages opened on cards so far: the latest owns the open flag. */
   #coverFlipOpenings = 0;
+  /** Takes back the card whose turn waits to begin, if any; answers whether there was one. */
+  #waitingTurn: (() => boolean) | undefined;
+
+  /** Back while a card's turn waits to begin: the card stays on its front. Answers whether it did. */
+  takeBackWaitingTurn(): boolean {
+    const takeBack = this.#waitingTurn;
+    this.#waitingTurn = undefined;
+    return takeBack?.() === true;
+  }
 
   constructor(runner: AnimationRunner = animationRunner) {
     this.#runner = runner;
-    // The world keyframes carry the page width; a turned device needs them written again.
-    window.addEventListener("orientationchange", () => {
+    installPageInputGuard();
+    // The world keyframes carry the page width; a turned device or a resized window needs them
+    // written again.
+    const forgetKeyframes = () => {
       const style = document.getElementById("animation-styles");
       if (style) style.textContent = "";
-    });
+    };
+    window.addEventListener("orientationchange", forgetKeyframes);
+    window.addEventListener("resize", forgetKeyframes);
   }
 
   readonly animateSlideOut = (callback: () => void): void => {
+    pageChanging();
     const page = byId("pageContent");
     const copy = page ? (page.cloneNode(true) as HTMLElement) : null;
     if (copy) document.body.appendChild(copy);
@@ -227,6 +250,7 @@ export class Animations implements AnimationsApi {
     } catch {
       return;
     }
+    if (elements.length > 0) pageChanging();
     for (const element of elements) {
       onEnd(element, "animationend", () => element.classList.remove("fadeIn", "coverZoom-animation"));
       element.classList.add("fadeIn", "coverZoom-animation");
@@ -234,6 +258,7 @@ export class Animations implements AnimationsApi {
   };
 
   readonly animateHome = (callback: () => void, isWorldOpen?: boolean): void => {
+    pageChanging();
     const overlay = byId("settings-overlay");
     const content = byId("content");
     let faded: HTMLElement | null;
@@ -279,7 +304,24 @@ export class Animations implements AnimationsApi {
     const opening = ++this.#coverFlipOpenings;
 
     let page: HTMLElement | null = null;
+    let waiting = true;
+    // Back before the turn has begun takes the card back as well: the turn never starts, and
+    // the page goes (`takeBackWaitingTurn`).
+    const takeBack = () => {
+      // A card left meanwhile (every flip undone) has nothing to take back: its start drops it.
+      if (!waiting || coverflipResets() !== resetsAtOpen) return false;
+      waiting = false;
+      if (this.#waitingTurn === takeBack) this.#waitingTurn = undefined;
+      removeElement(page);
+      if (opening === this.#coverFlipOpenings && typeof isOpen === "function") isOpen(false);
+      navigation?.closeSubPage();
+      return true;
+    };
+    this.#waitingTurn = takeBack;
     const startFlip = () => {
+      if (!waiting) return;
+      waiting = false;
+      if (this.#waitingTurn === takeBack) this.#waitingTurn = undefined;
       // The card was left, or given another page, before its turn began (every flip has been
       // undone since): the page goes, the card stays on its front, and no step back leads to it.
       if (coverflipResets() !== resetsAtOpen) {
@@ -290,11 +332,13 @@ export class Animations implements AnimationsApi {
       const cards = allById(detailId);
       const sides = cards.map((c) => c.querySelector(".coverflip-viewsides")).find((s) => !!s) ?? null;
       const card = (sides?.closest(idSelector(detailId)) as HTMLElement | null) ?? cards[0] ?? null;
+      pageChanging();
       coverflipFrontToBack(`#${detailId}`, false, sides);
       for (const icon of Array.from(card?.querySelectorAll(".timer-icon") ?? [])) cancelPress(icon, true);
       navigation?.addBackFunction(
         detailModel,
         () => {
+          pageChanging();
           navigation.closeSubPage();
           if (typeof isOpen === "function") isOpen(false);
           coverflipBackToFront(`#${detailId}`, true);
@@ -336,6 +380,7 @@ export class Animations implements AnimationsApi {
       container.appendChild(element);
       ko.applyBindings(mainModel, element);
     }
+    pageChanging();
     setTimeout(
       guarded(() => {
         byId(containerId)?.classList.add("slideInFromBottom-settingsAnimation");
@@ -352,6 +397,8 @@ export class Animations implements AnimationsApi {
       return;
     }
     if (!element) return;
+    // The page under the overlay takes the touches while the overlay slides away.
+    element.style.pointerEvents = "none";
     element.classList.add("slideOutFromBottom-settingsAnimation");
     element.classList.remove("slideInFromBottom-settingsAnimation");
     // The element found now is removed, not a new look-up: a reopened overlay survives.
@@ -372,6 +419,7 @@ export class Animations implements AnimationsApi {
     navigation?.addBackFunction(
       model,
       () => {
+        pageChanging();
         this.#runner
           .runSequence([
             { element: source, left: 0, duration: IN_CARD_SLIDE_MS },
@@ -387,6 +435,7 @@ export class Animations implements AnimationsApi {
       true,
     );
     show(target);
+    pageChanging();
     if (swiperReinit === true && scroller) scroller.reInit?.();
     setTimeout(
       guarded(() => {
@@ -407,6 +456,7 @@ export class Animations implements AnimationsApi {
     const candidate = childById(container, "content");
     const current = candidate && !isWorldContent(candidate) ? candidate : null;
 
+    pageChanging();
     const style = animationStyles();
     if (!style.textContent) style.textContent = worldKeyframes(widthOf(page));
     setHeadline(branding, model);

@@ -5,6 +5,7 @@
 import ko from "knockout";
 import { publish, resolve } from "../../framework/namespace";
 import { type AnimationRunner, animationRunner } from "../../platform/animationRunner";
+import { pageChanging } from "../pageInput";
 import { byId, clientWidth, getElementData, guarded, removeElement, show, widthOf } from "./domTools";
 
 export const SLIDE_DURATION_MS = 500;
@@ -72,6 +73,7 @@ export class DetailAnimations {
     const container = parent?.parentElement;
     if (!parent || !container) return;
     const width = slideWidth(container);
+    pageChanging();
 
     parent.style.position = "absolute";
     parent.style.left = "0px";
@@ -139,6 +141,7 @@ export class DetailAnimations {
   readonly animateRight = (data: unknown, src: HTMLElement, target: HTMLElement): void => {
     if (!src || !target) return;
     const width = slideWidth(target.parentElement ?? src.parentElement);
+    pageChanging();
     // A page still placed for its slide in goes back from where it stands.
     if (src.style.position !== "absolute") src.style.left = "0px";
     src.style.position = "absolute";

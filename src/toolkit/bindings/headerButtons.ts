@@ -5,6 +5,7 @@
  */
 import type ko from "knockout";
 import { globals } from "../globals";
+import { isMouseFromTouch } from "../pageInput";
 import { firstTouchScreenPoint, pageOffersTouch } from "./guard";
 
 export interface HeaderButtonOptions {
@@ -40,11 +41,12 @@ export const headerButtonBindings: Record<string, ko.BindingHandler> = {
         element.addEventListener("touchmove", (e) => move(firstTouchScreenPoint(e)));
         element.addEventListener("touchend", () => release());
         element.addEventListener("touchcancel", () => element.classList.remove("down"));
-        return;
       }
-      element.addEventListener("mousedown", (e) => press({ x: e.screenX, y: e.screenY }));
-      element.addEventListener("mousemove", (e) => move({ x: e.screenX, y: e.screenY }));
-      element.addEventListener("mouseup", () => release());
+      // A mouse on a touch screen presses too; the mouse events a touch makes up do not.
+      const ownMouse = (e: Event) => !pageOffersTouch() || !isMouseFromTouch(e);
+      element.addEventListener("mousedown", (e) => ownMouse(e) && press({ x: e.screenX, y: e.screenY }));
+      element.addEventListener("mousemove", (e) => ownMouse(e) && move({ x: e.screenX, y: e.screenY }));
+      element.addEventListener("mouseup", (e) => ownMouse(e) && release());
     },
   },
 };

@@ -10,6 +10,7 @@
 import type ko from "knockout";
 import { onPressCancel } from "../../platform/pressCancel";
 import { globals } from "../globals";
+import { arrivingUnseen, isMouseFromTouch, pageGeneration } from "../pageInput";
 import { catchAll, firstTouchScreenPoint, pageOffersTouch } from "./guard";
 
 export interface SwipeableButtonOptions {
@@ -35,6 +36,10 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
       let cancelled = false;
       let startTimer: ReturnType<typeof setTimeout> | undefined;
       let startPoint = { x: 0, y: 0 };
+      // The page the press began on: once another has replaced it, the press ends without acting.
+      let pressPage = pageGeneration();
+      // A press that began where its page was not on screen yet: nothing until the next press.
+      let unseen = false;
 
       const cssName = () => (typeof downCss === "function" ? downCss() : downCss);
       const addDown = () => {
@@ -46,7 +51,7 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         if (name) element.classList.remove(name);
       };
       const callStart = () => catchAll(() => start?.());
-      const callEnd = () => catchAll(() => end?.());
+      const callEnd = () => catchAll(() => (pageGeneration() === pressPage ? end?.() : cancel?.()));
       const callCancel = () => catchAll(() => cancel?.());
       const stopTimer = () => {
         if (startTimer !== undefined) clearTimeout(startTimer);
@@ -54,6 +59,7 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
       };
 
       const onButtonDown = () => {
+        pressPage = pageGeneration();
         addDown();
         pendingStart = true;
         cancelled = false;
@@ -99,23 +105,48 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
       if (pageOffersTouch()) {
         element.addEventListener("touchstart", (event) => {
           startPoint = firstTouchScreenPoint(event);
-          if (!event.defaultPrevented) onButtonDown();
+          unseen = arrivingUnseen(event);
+          if (!event.defaultPrevented && !unseen) onButtonDown();
         });
         element.addEventListener("touchmove", (event) => {
+          if (unseen) return;
           const p = firstTouchScreenPoint(event);
           if (Math.abs(p.x - startPoint.x) > abort || Math.abs(p.y - startPoint.y) > abort) onCancelAction();
         });
         element.addEventListener("touchend", (event) => {
-          if (!event.defaultPrevented && !cancelled) onButtonUp();
+          if (!event.defaultPrevented && !cancelled && !unseen) onButtonUp();
           cancelled = false;
         });
         element.addEventListener("touchcancel", () => onCancelAction());
+        // A touch screen may have a mouse as well (panels, desktop shells): it presses too, and
+        // the mouse events a touch makes up are not a second press.
+        let mouseDown = false;
+        element.addEventListener("mousedown", (event) => {
+          if (isMouseFromTouch(event)) return;
+          unseen = arrivingUnseen(event);
+          if (event.defaultPrevented || unseen) return;
+          mouseDown = true;
+          onButtonDown();
+        });
+        element.addEventListener("mousemove", (event) => {
+          if (mouseDown && !isMouseFromTouch(event)) {
+            mouseDown = false;
+            onCancelAction();
+          }
+        });
+        element.addEventListener("mouseup", (event) => {
+          if (!mouseDown || isMouseFromTouch(event)) return;
+          mouseDown = false;
+          if (!event.defaultPrevented && !unseen && !cancelled) onButtonUp();
+          cancelled = false;
+        });
         return;
       }
 
       let watchingMoves = false;
       element.addEventListener("mousedown", (event) => {
-        if (event.defaultPrevented) return;
+        unseen = arrivingUnseen(event);
+        if (event.defaultPrevented || unseen) return;
         onButtonDown();
         // From the first press on, any movement over the element abandons the press (once until
         // the next press); the watcher stays for the element's life.
@@ -123,7 +154,7 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
         watchingMoves = true;
       });
       element.addEventListener("mouseup", (event) => {
-        if (!event.defaultPrevented) onButtonUp();
+        if (!event.defaultPrevented && !unseen) onButtonUp();
       });
     },
   },

@@ -67,6 +67,8 @@ export class PopupDomModel {
   readonly close = (id: string, animationEndCallback?: () => void): void => {
     const element = document.getElementById(id);
     const { background, foreground } = parts(element);
+    // A closing popup takes no touches: the page under it does, while the popup slides away.
+    if (element) element.style.pointerEvents = "none";
     background?.classList.remove("animation");
     background?.classList.add("animation-reverse");
     foreground?.classList.remove("slideInFromBottom-popupAnimation");

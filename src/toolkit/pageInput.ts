@@ -1,0 +1,118 @@
+/**
+ * A tap acts on what the user saw when the finger came down.
+ *
+ * - A quick press (less than the click delay after the press before it: the finger still aims at
+ *   the page it saw) that lands where the arriving page is not on screen yet does nothing, up to
+ *   its release: over the picture of the page that leaves (the copy that slides or zooms away),
+ *   or on a page whose fade has not begun to show it. The press bindings ask `arrivingUnseen`.
+ * - A press that began before a page change does not act on the page that replaced it: the
+ *   press bindings read `pageGeneration()` at the press and again before they act.
+ * - A mouse event that the platform makes up after a touch is not a second press: bindings that
+ *   take touch and mouse both ask `isMouseFromTouch` first.
+ *
+ * The test reads what is drawn (positions, opacity), not timers, so it follows the animations as
+ * they run. The navigation bar stays outside the region: Back and Home take presses at any time.
+ */
+
+import { globals } from "./globals";
+
+/** The region whose presses wait for the page arriving. */
+const CONTENT_REGION = "#content-container";
+/** A page that fades in (the class its fade runs under). */
+const FADING_IN = "coverZoom-animation";
+/** Copies of a leaving page laid over the page while they move away. */
+const LEAVING_COPIES = "body > .slideOutRight, body > #pageContentOld";
+
+/** ms after a touch within which a mouse event counts as made up from it. */
+export const MOUSE_AFTER_TOUCH_MS = 1000;
+
+let generation = 0;
+let lastTouchAt = Number.NEGATIVE_INFINITY;
+/** When the press under way and the one before it started. */
+let pressAt = Number.NEGATIVE_INFINITY;
+let previousPressAt = Number.NEGATIVE_INFINITY;
+let installedOn: Window | undefined;
+
+/** A page change starts now: presses under way lose their page. */
+export function pageChanging(): void {
+  generation += 1;
+}
+
+/** Counts the page changes so far: a press compares the count at its start and at its act. */
+export function pageGeneration(): number {
+  return generation;
+}
+
+/** Whether a mouse event was made up by the platform from a touch (not a mouse of its own). */
+export function isMouseFromTouch(event: Event): boolean {
+  const capabilities = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities;
+  if (capabilities && typeof capabilities.firesTouchEvents === "boolean") return capabilities.firesTouchEvents;
+  return Date.now() - lastTouchAt < MOUSE_AFTER_TOUCH_MS;
+}
+
+function pointOf(event: Event): { x: number; y: number } | undefined {
+  const touch = (event as TouchEvent).touches?.[0] ?? (event as TouchEvent).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  const mouse = event as MouseEvent;
+  return typeof mouse.clientX === "number" ? { x: mouse.clientX, y: mouse.clientY } : undefined;
+}
+
+/** Whether the press lands where the arriving page is not on screen (press bindings ask at their start). */
+export function arrivingUnseen(event: Event): boolean {
+  const target = event.target;
+  if (!(target instanceof Element) || !target.closest(CONTENT_REGION)) return false;
+  if (pressAt - previousPressAt >= globals.general.clickDelay) return false;
+  for (let at: Element | null = target; at && at.id !== "content-container"; at = at.parentElement) {
+    if (at.classList.contains(FADING_IN) && Number(getComputedStyle(at).opacity) <= 0.01) return true;
+  }
+  const point = pointOf(event);
+  if (!point) return false;
+  for (const copy of Array.from(document.querySelectorAll(LEAVING_COPIES))) {
+    const box = copy.getBoundingClientRect();
+    if (point.x >= box.left && point.x < box.right && point.y >= box.top && point.y < box.bottom) return true;
+  }
+  return false;
+}
+
+/** Installs the page-wide touch watch (for `isMouseFromTouch`), once per window. */
+export function installPageInputGuard(win: Window = window): void {
+  if (installedOn === win) return;
+  installedOn = win;
+  // Presses on the content only: Back, Home and the view toggle act at their release, and a tap
+  // that follows them is the user's next step, not a second tap at the page that left.
+  const pressed = (event: Event) => {
+    if (!(event.target instanceof Element) || !event.target.closest(CONTENT_REGION)) return;
+    previousPressAt = pressAt;
+    pressAt = Date.now();
+  };
+  win.addEventListener(
+    "touchstart",
+    (event) => {
+      lastTouchAt = Date.now();
+      pressed(event);
+    },
+    { capture: true, passive: true },
+  );
+  win.addEventListener(
+    "touchend",
+    () => {
+      lastTouchAt = Date.now();
+    },
+    { capture: true, passive: true },
+  );
+  win.addEventListener(
+    "mousedown",
+    (event) => {
+      if (!isMouseFromTouch(event)) pressed(event);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** Tests start from a quiet page. */
+export function resetPageInputForTests(): void {
+  generation = 0;
+  lastTouchAt = Number.NEGATIVE_INFINITY;
+  pressAt = Number.NEGATIVE_INFINITY;
+  previousPressAt = Number.NEGATIVE_INFINITY;
+}
