@@ -178,7 +178,7 @@ export class VantorBootstrapper {
       statusBar,
     };
 
-    if (mode.isOnPaneth) keyboardCode.whenArrived(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
+    if (mode.isOnPaneth) keyboardCode.onArrival(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {
