@@ -31,7 +31,7 @@ import { localStore } from "../platform/storage";
 import { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { keyboardCode } from "../toolkit/keyboard/keyboardCode";
-import { DateTimeViewmodel } from "./device/Clock";
+import { DateTimeViewModel } from "./device/Clock";
 import type { FolderModel } from "../core/folders/FolderModel";
 import { ConfigurationCycle, PANEL_HOLDER, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
 import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
@@ -96,8 +96,6 @@ export interface VantorBootstrapperOptions {
   mode: AppMode;
 }
 
-export type { RootErrorManager, RootLifecycle } from "./rootServices";
-
 /** The relay hosts in use: production unless a debug build asks for the developer ones. */
 export interface RelayHosts {
   relayDomain: string;
@@ -137,7 +135,7 @@ export class VantorBootstrapper {
     const settingsVersion = this.#parts.createSettingsVersion();
     const screen = new Screen();
     const dateTimeFormatter = new DateTimeFormatter(mode);
-    const dateTimeModel = new DateTimeViewmodel({ valueManager, messageListener, eventManager, dateTimeFormatter, mode });
+    const dateTimeModel = new DateTimeViewModel({ valueManager, messageListener, eventManager, dateTimeFormatter, mode });
 
     installPromise();
 
@@ -178,7 +176,7 @@ export class VantorBootstrapper {
       statusBar,
     };
 
-    if (mode.isOnPaneth) keyboardCode.whenArrived(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
+    if (mode.isOnPaneth) keyboardCode.onArrival(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {

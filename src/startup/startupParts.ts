@@ -7,11 +7,12 @@
  * simulation and the developer options. The view configuration and the occupancy simulation are
  * fetched apart from the start (`fetchLateSettingsPages`) and join the menu when they arrive.
  */
+import { afterFirstTiles } from "../framework/afterFirstTiles";
 import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
-import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
-import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
+import { PinSecurityViewModel } from "../settings/pin/PinSecurityViewModel";
+import { PinSettingsViewModel } from "../settings/pin/PinSettingsViewModel";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
 import { buildHome } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
@@ -34,15 +35,15 @@ export { DEV_KARVO_KEY } from "../settings/developerOptions/DeveloperUseDevKarvo
 
 /** The settings pages of this build beside the settings area's own registry and connection pages. */
 const settingsPageClasses: SettingsPageChoice = {
-  PinSettingsViewmodel,
-  PinSecurityViewmodel,
+  PinSettingsViewModel,
+  PinSecurityViewModel,
   SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
   DeveloperUseDevKarvo: DeveloperUseDevKarvo as unknown as SettingsPageClasses["DeveloperUseDevKarvo"],
 };
 
 /**
- * The pages fetched after the start; their templates go into the page as they arrive. The app
- * page asks for them right after its start, so that they are there before a user can open the menu.
+ * The pages fetched after the start; their templates go into the page as they arrive. The menu
+ * asks for them once the first tiles are drawn, so that they are there before a user opens it.
  */
 let lateSettingsPages: Promise<SettingsPageChoice> | undefined;
 export function fetchLateSettingsPages(): Promise<SettingsPageChoice> {
@@ -58,7 +59,8 @@ export function defaultStartupParts(): StartupParts {
     buildHome,
     createSettingsVersion: () => new SettingsVersion(),
     useDevKarvo: () => DeveloperUseDevKarvo.useDevKarvo(),
-    createSettings: appSettingsPart(settingsPageClasses, fetchLateSettingsPages),
+    // The menu takes the late pages as they arrive, after the first tiles.
+    createSettings: appSettingsPart(settingsPageClasses, () => new Promise((resolve) => afterFirstTiles(() => resolve(fetchLateSettingsPages())))),
     createWelcomeScreen: welcomeScreenPart(),
   };
 }

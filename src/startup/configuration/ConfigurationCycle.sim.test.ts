@@ -18,16 +18,20 @@ import type { ConnectionWrapper } from "../../framework/link/QelsoConnectionWrap
 import { ValueManager } from "../../framework/link/ValueManager";
 import { type SocketLike, socketFactory } from "../../platform/socketFactory";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
-import { DateTimeViewmodel } from "../device/Clock";
+import { DateTimeViewModel } from "../device/Clock";
 import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
+import "./modelRegistrations";
 import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
 import { NetworkModel } from "../device/NetworkModel";
 import { Screen } from "../device/Screen";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { appModeOf } from "../../framework/appMode";
+// The function models' script comes with this file: its first, cold load (every kind's module)
+// is not made inside a hook's time, and the fetch the cycle waits for finds it there.
+import "./modelRegistrations";
 
 /** The panel as client of a home server, as the shell reads it at start. */
 const panelClient = appModeOf({ isOnPaneth: true, isVantorClient: true });
@@ -39,7 +43,7 @@ const app = {} as {
   events: EventManager;
   messageListener: MessageListener;
   valueManager: ValueManager;
-  clock: DateTimeViewmodel;
+  clock: DateTimeViewModel;
   panelListener: MessageListener;
   panelValues: ValueManager;
   panelConnector: AppConnector;
@@ -84,7 +88,8 @@ async function roundTrip(listener: MessageListener): Promise<void> {
 const uiRequests = () => [servers.server.requests("GetUIConfiguration").length, servers.panel.requests("GetUIConfiguration").length];
 
 beforeAll(async () => {
-  // A load waits for the function models' code; on a busy machine its first fetch outlasts a poll.
+  // A load waits for the function models' code, imported with this file so that on a busy
+  // machine its first load outlasts neither a poll nor this hook.
   await functionModelCode.arrival;
   servers = await startPanelClientServers({ server: { users: { admin: "secret" } } });
   socketFactory.substitute((url) => {
@@ -102,7 +107,7 @@ beforeAll(async () => {
   app.messageListener = new MessageListener(panelClient);
   app.valueManager = new ValueManager(app.messageListener);
   const formatter = new DateTimeFormatter(panelClient);
-  app.clock = new DateTimeViewmodel({ valueManager: app.valueManager, messageListener: app.messageListener, eventManager: app.events, dateTimeFormatter: formatter, mode: panelClient });
+  app.clock = new DateTimeViewModel({ valueManager: app.valueManager, messageListener: app.messageListener, eventManager: app.events, dateTimeFormatter: formatter, mode: panelClient });
   const screen = new Screen();
   app.server = new ConfigurationData(app.messageListener, false, "Vantor");
   // The panel's connection parts exist before its socket is made, as after `createConnectionForModule`.

@@ -7,10 +7,15 @@ import { ValueManager } from "../../framework/link/ValueManager";
 import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
+import "./modelRegistrations";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { type AppMode, appModeOf } from "../../framework/appMode";
+// The function models' script comes with this file: its first, cold load (every kind's module)
+// is not made inside a hook's time, and the fetch the cycle waits for finds it there.
+import "./modelRegistrations";
 
 // The function models' code comes in a file of its own: the passes here run once it is there.
+// It is imported with this file too, so that on a busy machine its first load is not a hook's.
 beforeAll(() => functionModelCode.arrival);
 
 const ref = (channelViewID: number) => ({ channelViewID });
