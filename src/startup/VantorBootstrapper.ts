@@ -96,8 +96,6 @@ export interface VantorBootstrapperOptions {
   mode: AppMode;
 }
 
-export type { RootErrorManager, RootLifecycle } from "./rootServices";
-
 /** The relay hosts in use: production unless a debug build asks for the developer ones. */
 export interface RelayHosts {
   relayDomain: string;
