@@ -10,7 +10,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/support/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/support/**/*.test.ts", "test/engines/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "happy-dom",
           restoreMocks: true,
           benchmark: { include: ["src/**/*.bench.ts", "sim/**/*.bench.ts"] },

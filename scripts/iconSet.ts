@@ -39,8 +39,9 @@ export interface Catalogue {
   /** Style class of a shell glyph (navigation, arrows, timer) to pictogram name. */
   glyphs: Record<string, string>;
   /**
-   * A place drawn with a pictogram, named by a selector (one selector, no commas), for the
-   * symbols that say what a button does where its box tells the kind (tap, hold, call up, send).
+   * A place drawn with a pictogram, named by a selector (one selector, no commas), for marks the
+   * markup draws without a glyph class: the symbols that say what a tile button does where its
+   * box tells the kind (tap, hold, call up, send), the chevrons of the door settings rows.
    */
   symbols?: Record<string, string>;
 }

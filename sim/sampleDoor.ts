@@ -60,8 +60,11 @@ export const SAMPLE_DOOR_MENU = [
 
 type Phase = "idle" | "ringing" | "talking" | "recall";
 
+/** The function that stops the sample door's life; `ring()` lets someone ring at the front door now. */
+export type SampleDoorLife = (() => void) & { ring(): void };
+
 /** Sets the door service up as the sample door; answers the function that stops its life. */
-export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: number; everyMs?: number } = {}): () => void {
+export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: number; everyMs?: number } = {}): SampleDoorLife {
   door.configurations.set(door.channelUrn("Menu"), SAMPLE_DOOR_MENU.map((p) => ({ ...p })));
   // The quiet state from the start, without events: a stream index, even "0", opens the door world.
   for (const [name, value] of [
@@ -201,9 +204,10 @@ export function startSampleDoor(door: DoorServiceSim, options: { firstCallMs?: n
   };
   later(options.firstCallMs ?? FIRST_DOOR_CALL_MS, ring);
 
-  return () => {
+  const stop = () => {
     door.requestListeners.delete(onRequest);
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
   };
+  return Object.assign(stop, { ring: () => phase === "idle" && enter("ringing") });
 }

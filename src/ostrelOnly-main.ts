@@ -10,7 +10,7 @@ import "./ostrel/index";
 import "./ostrel/stand-alone/standAlone.css";
 import { publishReplacing } from "./framework/namespace";
 import { OstrelOnlyBootstrapper } from "./ostrel/stand-alone/OstrelOnlyBootstrapper";
-import { DateTimeViewmodel } from "./startup/device/Clock";
+import { DateTimeViewModel } from "./startup/device/Clock";
 import { DateTimeFormatter } from "./startup/device/DateTimeFormatter";
 import { LicenseData } from "./startup/screens/license/LicenseData";
 import { LicenseViewModel } from "./startup/screens/license/LicenseViewModel";
@@ -37,7 +37,7 @@ let shell: OstrelOnlyBootstrapper | undefined;
 publishReplacing("OstrelOnlyBootstrapper", function OstrelOnlyShell(): OstrelOnlyBootstrapper {
   shell ??= new OstrelOnlyBootstrapper({
     createClock: (eventManager, mode) =>
-      new DateTimeViewmodel({ valueManager: undefined, messageListener: noServer, eventManager, dateTimeFormatter: new DateTimeFormatter(mode), mode }),
+      new DateTimeViewModel({ valueManager: undefined, messageListener: noServer, eventManager, dateTimeFormatter: new DateTimeFormatter(mode), mode }),
     createLicenseModel: () => new LicenseViewModel(true, new LicenseData(true)),
   });
   return shell;

@@ -108,6 +108,11 @@ export class HomeServer {
     return this.connections.filter((c) => c.isOpen() && (!endpoint || c.endpoint === endpoint));
   }
 
+  /** Takes a connection that has just opened. */
+  connect(conn: ServerConnection): void {
+    this.connections.push(conn);
+  }
+
   /** Forgets a connection that has ended. */
   forget(conn: ServerConnection): void {
     const at = this.connections.indexOf(conn);

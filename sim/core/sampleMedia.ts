@@ -169,6 +169,7 @@ export class SimAudioPlayer implements DeviceBehindServer {
   #list = 1;
   #piece = 0;
   #base = "https://127.0.0.1:4432/";
+  #covers = true;
 
   constructor(private readonly inst: Installation) {}
 
@@ -183,7 +184,14 @@ export class SimAudioPlayer implements DeviceBehindServer {
   }
 
   coverAddress(): string {
+    if (!this.#covers) return "";
     return `${this.#base}media/cover/${this.#list}-${this.#piece}.svg`;
+  }
+
+  /** Shows no cover pictures: where no server serves them (the demo inside the page). */
+  withoutCovers(): void {
+    this.#covers = false;
+    this.inst.setValue(RADIO_POINTS.Cover, this.coverAddress());
   }
 
   #current() {

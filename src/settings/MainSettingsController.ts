@@ -43,7 +43,7 @@ export const PIN_PROTECTION_TEMPLATE = "pin-protection";
  * The PIN gate as the overlay uses it. `isProtected` empties the gate's entry and answers whether
  * a PIN is set; the gate's page is drawn in an element with the gate's `detailId`.
  */
-export interface PinSecurityViewmodel {
+export interface PinSecurityViewModel {
   detailId: string;
   isProtected(): boolean;
 }
@@ -57,7 +57,7 @@ export interface SettingsFirstPage {
 
 export class MainSettingsController implements SettingsRegistration {
   /** Empty, or the gate the start-up shell puts there. The registry never reads it; the overlay does. */
-  settingsSecurity: PinSecurityViewmodel | undefined = undefined;
+  settingsSecurity: PinSecurityViewModel | undefined = undefined;
 
   readonly #inner: DynSettingsController;
 

@@ -31,7 +31,7 @@ import { localStore } from "../platform/storage";
 import { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { keyboardCode } from "../toolkit/keyboard/keyboardCode";
-import { DateTimeViewmodel } from "./device/Clock";
+import { DateTimeViewModel } from "./device/Clock";
 import type { FolderModel } from "../core/folders/FolderModel";
 import { ConfigurationCycle, PANEL_HOLDER, SERVER_HOLDER } from "./configuration/ConfigurationCycle";
 import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
@@ -137,7 +137,7 @@ export class VantorBootstrapper {
     const settingsVersion = this.#parts.createSettingsVersion();
     const screen = new Screen();
     const dateTimeFormatter = new DateTimeFormatter(mode);
-    const dateTimeModel = new DateTimeViewmodel({ valueManager, messageListener, eventManager, dateTimeFormatter, mode });
+    const dateTimeModel = new DateTimeViewModel({ valueManager, messageListener, eventManager, dateTimeFormatter, mode });
 
     installPromise();
 

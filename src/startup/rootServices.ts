@@ -22,7 +22,7 @@ import type { SettingsRegistry } from "../settings/MainSettingsController";
 import type { ModuleStart, RawConfigurationSink } from "./configuration/ConfigurationCycle";
 import type { ConfigurationData } from "./configuration/ConfigurationData";
 import type { PanethModuleParameters } from "./configuration/PanelModules";
-import type { DateTimeViewmodel } from "./device/Clock";
+import type { DateTimeViewModel } from "./device/Clock";
 import type { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
 import type { Screen } from "./device/Screen";
@@ -61,7 +61,7 @@ export interface RootServices {
   readonly screen: Screen;
   readonly dateTimeFormatter: DateTimeFormatter;
   /** The clock; it fires "time-event". */
-  readonly dateTimeModel: DateTimeViewmodel;
+  readonly dateTimeModel: DateTimeViewModel;
   /** The server's UI configuration holder ("Vantor"). */
   readonly configurationData: ConfigurationData;
   readonly statusBar: StatusBar;

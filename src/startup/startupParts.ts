@@ -10,8 +10,8 @@
 import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
-import { PinSecurityViewmodel } from "../settings/pin/PinSecurityViewmodel";
-import { PinSettingsViewmodel } from "../settings/pin/PinSettingsViewmodel";
+import { PinSecurityViewModel } from "../settings/pin/PinSecurityViewModel";
+import { PinSettingsViewModel } from "../settings/pin/PinSettingsViewModel";
 import { SettingsVersion } from "../settings/versions/SettingsVersion";
 import { buildHome } from "./configuration/ConfigurationLoader";
 import { appSettingsPart, type SettingsContext } from "./screens/AppSettingsMenu";
@@ -34,8 +34,8 @@ export { DEV_KARVO_KEY } from "../settings/developerOptions/DeveloperUseDevKarvo
 
 /** The settings pages of this build beside the settings area's own registry and connection pages. */
 const settingsPageClasses: SettingsPageChoice = {
-  PinSettingsViewmodel,
-  PinSecurityViewmodel,
+  PinSettingsViewModel,
+  PinSecurityViewModel,
   SettingsServerChangePassword: SettingsServerChangePassword as unknown as SettingsPageClasses["SettingsServerChangePassword"],
   DeveloperUseDevKarvo: DeveloperUseDevKarvo as unknown as SettingsPageClasses["DeveloperUseDevKarvo"],
 };

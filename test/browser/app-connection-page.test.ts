@@ -74,8 +74,8 @@ describe("the server connection page of the settings, while connected", () => {
       .toBe(true);
     await press(t, rowNamed(browserTexts.menuConfigRowTextServerVantor));
     await slidIn(t, serverPage);
-    // This build carries no demo connection: the page offers no demo that would keep OK from connecting.
-    expect(await t.page.locator(`${serverPage} .start-demo-row`).count()).toBe(0);
+    // The page offers the demo beside the connection data; until it is started, OK connects.
+    expect(await t.page.locator(`${serverPage} .start-demo-row`).count()).toBe(1);
 
     await t.page.fill(`${serverPage} .server-url-input input`, address);
     await t.page.fill(`${serverPage} .server-password-input input`, password);
@@ -90,9 +90,10 @@ describe("the server connection page of the settings, while connected", () => {
   });
 });
 
-describe("the welcome screen of a build without the demo connection", () => {
+describe("the welcome screen of a page without the demo connection", () => {
   it("offers the connection and the licence, but no demo", async () => {
-    const t = await openApp(h);
+    // The page's host has taken the demo connection's name: the app's own is not published.
+    const t = await openApp(h, { initScripts: ["window.Quorvel = { Demo: { DemoQelsoConnectionWrapper: false } };"] });
     await shellStarted(t);
     await expect.poll(() => welcomeVisible(t)).toBe(true);
     await t.page.waitForSelector("#wizard-overlay .welcome-connection-row");

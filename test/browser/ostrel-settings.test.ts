@@ -130,6 +130,42 @@ describe("the door's access-data page", () => {
   });
 });
 
+describe("the door pages' look", () => {
+  it("draws like the other settings pages: 56 px rows with the shared chevron, OK in the accent colour, and an empty field marked only once left", async () => {
+    door.appValues.delete(ACCESS);
+    const t = await openRegistered();
+    const look = await t.page.evaluate((sel) => {
+      const rows = [...document.querySelectorAll(`${sel} .ostrel-settings-row`)];
+      const arrow = document.querySelector(`${sel} .ostrel-settings-row-access .ostrel-row-arrow`)!;
+      return { heights: rows.map((r) => Math.round(r.getBoundingClientRect().height)), arrow: getComputedStyle(arrow).maskImage, width: Math.round(arrow.getBoundingClientRect().width) };
+    }, overlay);
+    expect(look.heights.length).toBeGreaterThan(3);
+    for (const h of look.heights) expect(h).toBeGreaterThanOrEqual(56);
+    expect(look.arrow).toMatch(/^url\(/);
+    expect(look.width).toBe(24);
+
+    const page = `${overlay} .ostrel-connection-page`;
+    await open(t, ".ostrel-settings-row-access", ".ostrel-connection-page");
+    const colours = (sel: string) =>
+      t.page.evaluate((s) => {
+        const probe = document.createElement("div");
+        document.body.appendChild(probe);
+        const of = (v: string) => ((probe.style.color = v), getComputedStyle(probe).color);
+        const out = { border: getComputedStyle(document.querySelector(s)!).borderTopColor, danger: of("var(--q-danger)"), accent: of("var(--q-accent)") };
+        probe.remove();
+        return out;
+      }, sel);
+    const field = `${page} .ostrel-input-username .settings-input`;
+    const before = await colours(field);
+    expect(before.border).not.toBe(before.danger);
+    expect((await colours(`${page} .settings-ok-button`)).border).toBe(before.accent);
+    await t.page.focus(field);
+    await t.page.focus(`${page} .ostrel-input-password .settings-input`);
+    await expect.poll(async () => (await colours(field)).border).toBe(before.danger);
+    await t.close();
+  });
+});
+
 describe("the door's volume pages", () => {
   it("send the value when the slider is let go, with the track filled up to it, and re-read the menu on OK", async () => {
     const t = await openRegistered();

@@ -29,7 +29,7 @@ import texts from "../../src/lang/en/quorvel-app.json";
 import { initProtectedStorage, localStore } from "../../src/platform/storage";
 import { ConnectionCredentials } from "../../src/settings/ConnectionCredentials";
 import { createSettings, systemPage } from "../../src/startup/screens/AppSettingsMenu";
-import { DateTimeViewmodel } from "../../src/startup/device/Clock";
+import { DateTimeViewModel } from "../../src/startup/device/Clock";
 import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import { DateTimeFormatter } from "../../src/startup/device/DateTimeFormatter";
 import { LicenseData } from "../../src/startup/screens/license/LicenseData";
@@ -102,7 +102,7 @@ async function start(): Promise<void> {
   const popUp = publishPopup(new Popup(new PopupDomModel(), texts));
   const messageListener = new MessageListener(pageMode);
   const valueManager = new ValueManager(messageListener);
-  const clock = new DateTimeViewmodel({ valueManager, messageListener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(pageMode), mode: pageMode });
+  const clock = new DateTimeViewModel({ valueManager, messageListener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(pageMode), mode: pageMode });
   const statusBar = new StatusBar(clock, { onPaneth: pageMode.isOnPaneth, doorOnly: pageMode.isStandaloneOstrel, languageConfig: { lang: "en" } as any, popup: popUp });
   const errorManager = new ErrorManager(statusBar, popUp, pageMode.isOnPaneth);
   errorManager.registerConnection({ key: "app", i18n: texts });

@@ -1,10 +1,10 @@
 import { defineKind, functionTypes } from "../kind";
-import { AUDIO_DETAIL_ID_PREFIX, AUDIO_DETAIL_TEMPLATE, AudioViewmodel } from "./AudioViewmodel";
+import { AUDIO_DETAIL_ID_PREFIX, AUDIO_DETAIL_TEMPLATE, AudioViewModel } from "./AudioViewModel";
 
-export const kind = defineKind<AudioViewmodel>({
+export const kind = defineKind<AudioViewModel>({
   name: "audio",
   takes: [{ functionTypes: functionTypes("Audio", "AudioWithMedia", "AudioWithPlaylist", "Sonos.Audio") }],
-  build: (view, values, { navigation, texts, relayHandler }) => new AudioViewmodel(view, values, { navigation, texts, relayHandler }),
+  build: (view, values, { navigation, texts, relayHandler }) => new AudioViewModel(view, values, { navigation, texts, relayHandler }),
   detailTemplates: [AUDIO_DETAIL_TEMPLATE],
   detailIdPrefix: AUDIO_DETAIL_ID_PREFIX,
 });

@@ -5,7 +5,7 @@ import { Log } from "../../framework/Log";
 import { ChannelModelFactory } from "../../startup/configuration/ChannelModels";
 import "../../startup/configuration/modelRegistrations";
 import type { Timer } from "../../timer/timer/Timer";
-import type { ColorDimmerModel, RgbConfigViewmodel } from "./ColorDimmerModel";
+import type { ColorDimmerModel, RgbConfigViewModel } from "./ColorDimmerModel";
 import { timerListArriving } from "../../timer/timer/timerListPart";
 
 // The clocks have their switch-time list from the start, as on the page once it has arrived.
@@ -106,7 +106,7 @@ describe("the card's buttons, focus and save offer", () => {
     ["read after", false],
   ])("%s the values and the focus: the card shows the last ones and its buttons open their pages", (_, readFirst) => {
     const { model, vm } = rgb();
-    const page = model.colorPickerPreSets as RgbConfigViewmodel;
+    const page = model.colorPickerPreSets as RgbConfigViewModel;
     const state = () => [model.isFocused(), page.dimmerOn(), model.colorButton.isUp(), model.settingsButton.isUp()];
     if (readFirst) state();
     model.setFocusState(true);
@@ -128,7 +128,7 @@ describe("the card's buttons, focus and save offer", () => {
 describe("the colour settings page", () => {
   it("offers saving only while the dimmer shows more than 0; a save writes the list with the current colour", () => {
     const { model, vm, popup } = rgb();
-    const page = model.colorPickerPreSets as RgbConfigViewmodel;
+    const page = model.colorPickerPreSets as RgbConfigViewModel;
     vm.emit(P.brightness, "0");
     expect(page.dimmerOn()).toBe(false);
     page.savePreset();
@@ -143,7 +143,7 @@ describe("the colour settings page", () => {
 
   it("opens on the back of the card with an empty sub menu; ok goes back", () => {
     const { model, navigation } = rgb();
-    const page = model.colorPickerPreSets as RgbConfigViewmodel;
+    const page = model.colorPickerPreSets as RgbConfigViewModel;
     page.preSetsMenuTemplates({ name: "x" });
     page.open();
     expect(page.subMenu()).toEqual({});

@@ -80,7 +80,7 @@ export interface RgbConfigParts {
 }
 
 /** The colour settings page on the back of the card: save the current settings, show the saved ones. */
-export class RgbConfigViewmodel {
+export class RgbConfigViewModel {
   readonly menuElementId = "colorpicker-list-view";
   readonly subMenuElementId = "colorpicker-submenu";
   readonly preSetsMenuTemplates: ko.Observable<TemplateChoice | string>;
@@ -146,7 +146,7 @@ export class RgbConfigViewmodel {
 export interface ColorDimmerParts {
   dimmer: CompositeDimmer;
   colourModel: CompositeColourModel;
-  colourSettings: RgbConfigViewmodel;
+  colourSettings: RgbConfigViewModel;
   /** The saved presets, as the switching clock offers them. */
   presetList: { readonly items: readonly TimerPreset[] };
   makeClock: ClockMaker;
@@ -158,7 +158,7 @@ export class ColorDimmerModel {
   readonly tileControlsTemplate = COLOR_DIMMER_TILE_CONTROLS_TEMPLATE;
   readonly dimmer: CompositeDimmer;
   readonly colorPicker: CompositeColourModel;
-  readonly colorPickerPreSets: RgbConfigViewmodel;
+  readonly colorPickerPreSets: RgbConfigViewModel;
   readonly detailId: string;
   readonly name: string;
   roomName: string | undefined;

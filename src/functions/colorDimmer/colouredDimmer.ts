@@ -13,7 +13,7 @@ import { DimmerModel } from "../dimmer/DimmerModel";
 import type { PresetCollection, TemplateChoice } from "../presets/Presets";
 import { Presets } from "../presets/Presets";
 import type { TimerConfig } from "../../timer/timer/TimerConfig";
-import { COLOR_DIMMER_TILE_CONTROLS_TEMPLATE, ColorDimmerModel, type ColorDimmerParts, RgbConfigViewmodel, type TimerPreset } from "./ColorDimmerModel";
+import { COLOR_DIMMER_TILE_CONTROLS_TEMPLATE, ColorDimmerModel, type ColorDimmerParts, RgbConfigViewModel, type TimerPreset } from "./ColorDimmerModel";
 import { DIMMER_DETAIL_ID_PREFIX } from "../dimmer/DimmerModel";
 
 export const PRESET_ROW_TEMPLATE = "quorvel-presets-load-submenu-colorpicker-row";
@@ -38,7 +38,7 @@ export function colouredDimmer<T extends TimerPreset>(
   const { navigation, popup, texts, makeTimer } = context;
   const template = ko.observable<TemplateChoice | string>("");
   const presetMenu = new Presets(navigation, parts.presetList, { setTemplate: template as ko.Observable<TemplateChoice>, rowLoadTemplate: PRESET_ROW_TEMPLATE, popup, i18n: texts });
-  const colourSettings = new RgbConfigViewmodel(detailId, navigation, { subMenuSlot: template, presetMenuActions: presetMenu, brightness: parts.dimmer.value });
+  const colourSettings = new RgbConfigViewModel(detailId, navigation, { subMenuSlot: template, presetMenuActions: presetMenu, brightness: parts.dimmer.value });
   return new ColorDimmerModel(detailId, view, {
     ...parts,
     colourSettings,

@@ -3,7 +3,7 @@ import { COLOR_DIMMER_TEMPLATE, type ColorDimmerModel } from "../colorDimmer/Col
 import { channelTypes, defineKind } from "../kind";
 import { PresetStorage } from "../presets/PresetStorage";
 import { TunableWhitePresets } from "./TunableWhitePresets";
-import { TUNABLE_WHITE_TEMPLATE, TuneableWhite } from "./TuneableWhite";
+import { TUNABLE_WHITE_TEMPLATE, TunableWhite } from "./TunableWhite";
 
 /** A tunable-white light: a dimmer with the colour temperature and its presets. */
 export const kind = defineKind<ColorDimmerModel>({
@@ -12,7 +12,7 @@ export const kind = defineKind<ColorDimmerModel>({
   build(view, values, context) {
     const detailId = colouredDimmerDetailId();
     const dimmer = lightDimmer(view, values, context);
-    const white = new TuneableWhite(detailId, view, context.navigation, values);
+    const white = new TunableWhite(detailId, view, context.navigation, values);
     const presetList = TunableWhitePresets.load(
       new PresetStorage(view, values),
       white.colorTemperature,

@@ -11,7 +11,7 @@ import { DoorCall } from "../state/DoorCall";
 import { type DoorRecord, type MenuEntry, Messages } from "../urns/Messages";
 import { Urns } from "../urns/Urns";
 import { CameraPopUp } from "./CameraPopUp";
-import { CameraSliderViewmodel } from "./CameraSliderViewmodel";
+import { CameraSliderViewModel } from "./CameraSliderViewModel";
 import { type CameraCarouselOwner, type CameraSwiper, cameraSwiper } from "./CameraSwiper";
 
 /** What the camera view needs of the display it belongs to. */
@@ -29,7 +29,7 @@ const isNumberText = (value: unknown) => typeof value === "string" && /^\s*[+-]?
 export class CameraView implements CameraCarouselOwner {
   readonly showCameras = ko.observable(false);
   readonly showVideostream = ko.observable(false);
-  readonly cameras = ko.observableArray<CameraSliderViewmodel>([]);
+  readonly cameras = ko.observableArray<CameraSliderViewModel>([]);
   readonly activeVideoSlideIndex = ko.observable(0);
   readonly latestVideoIndex = ko.observable(0);
   readonly currentCameraName = ko.observable("");
@@ -65,7 +65,7 @@ export class CameraView implements CameraCarouselOwner {
     this.cameras(
       list.map((entry, i) => {
         const name = String(entry?.value ?? "");
-        return new CameraSliderViewmodel({ active: i === 0, text: name, showPicture: i === 0 && streaming, fullText: name, temporary });
+        return new CameraSliderViewModel({ active: i === 0, text: name, showPicture: i === 0 && streaming, fullText: name, temporary });
       }),
     );
     this.#swiper.update();

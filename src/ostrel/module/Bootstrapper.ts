@@ -12,7 +12,7 @@ import { type ConnectorListener, QelsoConnector } from "../../framework/link/Qel
 import { type ConnectionWrapper, QelsoConnectionWrapper } from "../../framework/link/QelsoConnectionWrapper";
 import { Log } from "../../framework/Log";
 import { type CameraSource, Mediastream } from "../camera/videoSources";
-import { DisplayViewmodel, type DisplayChannelView } from "../display/DisplayViewmodel";
+import { DisplayViewModel, type DisplayChannelView } from "../display/DisplayViewModel";
 import { Settings } from "../settings/Settings";
 import { type DoorConfiguration, type DoorTexts, getConfiguration, getGatewayStateTexts } from "../state/configuration";
 import { ConnectionState, type DoorErrorManager, GATEWAY_STATE_KEY } from "../state/ConnectionState";
@@ -70,7 +70,7 @@ interface Started {
   settings: Settings;
   configuration: DoorConfiguration;
   texts: DoorTexts;
-  display?: DisplayViewmodel;
+  display?: DisplayViewModel;
   timers: Set<ReturnType<typeof setTimeout>>;
 }
 
@@ -175,12 +175,12 @@ export class OstrelBootstrapper {
     }
   }
 
-  createModel(channelView: DisplayChannelView): DisplayViewmodel {
+  createModel(channelView: DisplayChannelView): DisplayViewModel {
     const started = this.#started;
     if (!started) throw new Error("the door module is not started");
     if (!started.display) {
       this.#camera ??= (this.#options.camera ?? defaultCamera)(this.#mode(), this.#moduleSettings());
-      const display = new DisplayViewmodel(started.configuration, channelView, started.connector, { texts: started.texts, camera: this.#camera });
+      const display = new DisplayViewModel(started.configuration, channelView, started.connector, { texts: started.texts, camera: this.#camera });
       if (Urns.deviceName !== "") display.setUrnsOnButtons();
       started.connector.registerListener(new OstrelToQelsoConnectionListener(display));
       started.display = display;

@@ -4,7 +4,7 @@ import en from "../../lang/en/ostrel-lang.json";
 import { getConfiguration } from "../state/configuration";
 import { Messages } from "../urns/Messages";
 import { Urns } from "../urns/Urns";
-import { ButtonViewmodel, EMPTY_KEY_FACE } from "./ButtonViewmodel";
+import { ButtonViewModel, EMPTY_KEY_FACE } from "./ButtonViewModel";
 import { countDownRecall } from "./countDownRecall";
 import { registerOstrelButtonBinding, wireMouseKey } from "./ostrelButtonBinding";
 import { makeSoftKeys, setUrnsOnKeys } from "./softKeys";
@@ -15,7 +15,7 @@ const configuration = getConfiguration(en);
 
 function fKey() {
   const sent: any[] = [];
-  const key = new ButtonViewmodel({ states: configuration.states.functionKeys, connection: { sendMessage: (m) => sent.push(m) }, messages: Messages.F1 });
+  const key = new ButtonViewModel({ states: configuration.states.functionKeys, connection: { sendMessage: (m) => sent.push(m) }, messages: Messages.F1 });
   key.urn(Urns.F1);
   const push = (sub: string, n: string, o = "") => key.applyData(Messages.toCanonical({ event: { type: "Value", value: { urn: dp(`F1:${sub}`), new: n, old: o } } }));
   const face = () => ({ icon: key.iconCss(), label1: key.label1(), label2: key.label2() });
@@ -69,7 +69,7 @@ describe("a soft key", () => {
     push("Icon", "50", "0");
     push("Icon", "99", "50");
     expect(face()).toEqual({ icon: EMPTY_KEY_FACE, label1: "Light", label2: "switch" });
-    const door = new ButtonViewmodel({ states: configuration.states.doorOpener, connection: { sendMessage() {} }, messages: Messages.doorOpener });
+    const door = new ButtonViewModel({ states: configuration.states.doorOpener, connection: { sendMessage() {} }, messages: Messages.doorOpener });
     door.urn(Urns.doorOpener);
     const icon = (n: string) => door.applyData(Messages.toCanonical({ event: { type: "Value", value: { urn: dp("DoorOpener:Icon"), new: n, old: "" } } }));
     icon("43");

@@ -3,7 +3,7 @@ import type { DoorConfiguration } from "../state/configuration";
 import type { DoorConnection } from "../state/ConnectionState";
 import { Messages } from "../urns/Messages";
 import { Urns, type SoftKeyMember } from "../urns/Urns";
-import { ButtonViewmodel } from "./ButtonViewmodel";
+import { ButtonViewModel } from "./ButtonViewModel";
 
 const WIRING: ReadonlyArray<readonly [SoftKeyMember, keyof DoorConfiguration["states"]]> = [
   ["camera", "camera"],
@@ -16,13 +16,13 @@ const WIRING: ReadonlyArray<readonly [SoftKeyMember, keyof DoorConfiguration["st
 
 export interface SoftKey {
   member: SoftKeyMember;
-  button: ButtonViewmodel;
+  button: ButtonViewModel;
 }
 
 export function makeSoftKeys(configuration: DoorConfiguration, connection: DoorConnection): SoftKey[] {
   return WIRING.map(([member, table]) => ({
     member,
-    button: new ButtonViewmodel({ states: configuration.states[table], connection, messages: Messages[member] }),
+    button: new ButtonViewModel({ states: configuration.states[table], connection, messages: Messages[member] }),
   }));
 }
 

@@ -24,8 +24,8 @@ import { Log } from "../../framework/Log";
 import { publishReplacing } from "../../framework/namespace";
 import { protectedStore, type TextStore } from "../../platform/storage";
 import { MainSettingsController } from "../../settings/MainSettingsController";
-import { PinSecurityViewmodel } from "../../settings/pin/PinSecurityViewmodel";
-import { PinSettingsViewmodel } from "../../settings/pin/PinSettingsViewmodel";
+import { PinSecurityViewModel } from "../../settings/pin/PinSecurityViewModel";
+import { PinSettingsViewModel } from "../../settings/pin/PinSettingsViewModel";
 import { SettingsVersion } from "../../settings/versions/SettingsVersion";
 import { Animations } from "../../toolkit/animations/Animations";
 import { DomModel } from "../../toolkit/DomModel";
@@ -153,7 +153,7 @@ export class OstrelOnlyBootstrapper {
     const text = (key: string) => i18n[key] ?? "";
     const navigation = this.#navigation;
 
-    const pinSettings = new PinSettingsViewmodel(i18n);
+    const pinSettings = new PinSettingsViewModel(i18n);
     const popUp = new Popup(new PopupDomModel(), i18n);
     DomModel.popUp = popUp;
     DomModel.i18n = i18n;
@@ -173,7 +173,7 @@ export class OstrelOnlyBootstrapper {
     const settings = new MainSettingsController(navigation as never, i18n);
     this.settings = settings;
     const pinStore = this.#parts.pinStore ?? protectedStore;
-    settings.settingsSecurity = new PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), PageTemplates.afterPin);
+    settings.settingsSecurity = new PinSecurityViewModel(() => pinStore.getItem(PIN_KEY), PageTemplates.afterPin);
     settings.registerSetting(PageTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, text("menuConfigMainMenuTitle"));
 
     const license = this.#parts.createLicenseModel();

@@ -183,7 +183,7 @@ describe("the colour-light and tunable-white composites", () => {
   it.each([
     ["an RGB light", `${C}DimmerRGB`, "ColorPicker"],
     ["an RGBW light", `${C}DimmerRGBW`, "ColorPicker"],
-    ["a tunable-white light", `${C}DimmerWhite`, "TuneableWhite"],
+    ["a tunable-white light", `${C}DimmerWhite`, "TunableWhite"],
   ])("%s is one coloured dimmer whose parts share its detail id", (_name, channelType, colour) => {
     const model = build(view(`${F}ColorLight`, channelType, { OnOff: 1 }), realTable()).model as ColorDimmerModel;
     expect(model).toBeInstanceOf(ColorDimmerModel);

@@ -18,7 +18,7 @@ import type { ConnectionWrapper } from "../../framework/link/QelsoConnectionWrap
 import { ValueManager } from "../../framework/link/ValueManager";
 import { type SocketLike, socketFactory } from "../../platform/socketFactory";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
-import { DateTimeViewmodel } from "../device/Clock";
+import { DateTimeViewModel } from "../device/Clock";
 import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
@@ -28,6 +28,9 @@ import { NetworkModel } from "../device/NetworkModel";
 import { Screen } from "../device/Screen";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { appModeOf } from "../../framework/appMode";
+// The function models' script comes with this file: its first, cold load (every kind's module)
+// is not made inside a hook's time, and the fetch the cycle waits for finds it there.
+import "./modelRegistrations";
 
 /** The panel as client of a home server, as the shell reads it at start. */
 const panelClient = appModeOf({ isOnPaneth: true, isVantorClient: true });
@@ -39,7 +42,7 @@ const app = {} as {
   events: EventManager;
   messageListener: MessageListener;
   valueManager: ValueManager;
-  clock: DateTimeViewmodel;
+  clock: DateTimeViewModel;
   panelListener: MessageListener;
   panelValues: ValueManager;
   panelConnector: AppConnector;
@@ -102,7 +105,7 @@ beforeAll(async () => {
   app.messageListener = new MessageListener(panelClient);
   app.valueManager = new ValueManager(app.messageListener);
   const formatter = new DateTimeFormatter(panelClient);
-  app.clock = new DateTimeViewmodel({ valueManager: app.valueManager, messageListener: app.messageListener, eventManager: app.events, dateTimeFormatter: formatter, mode: panelClient });
+  app.clock = new DateTimeViewModel({ valueManager: app.valueManager, messageListener: app.messageListener, eventManager: app.events, dateTimeFormatter: formatter, mode: panelClient });
   const screen = new Screen();
   app.server = new ConfigurationData(app.messageListener, false, "Vantor");
   // The panel's connection parts exist before its socket is made, as after `createConnectionForModule`.

@@ -9,6 +9,9 @@ import type { UIConfiguration } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { type AppMode, appModeOf } from "../../framework/appMode";
+// The function models' script comes with this file: its first, cold load (every kind's module)
+// is not made inside a hook's time, and the fetch the cycle waits for finds it there.
+import "./modelRegistrations";
 
 // The function models' code comes in a file of its own: the passes here run once it is there.
 beforeAll(() => functionModelCode.arrival);

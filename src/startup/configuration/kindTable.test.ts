@@ -9,7 +9,7 @@ import { RecordingPopup } from "../../../test/support/fakes/popup";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { appModeOf } from "../../framework/appMode";
 import { Quorvel } from "../../framework/namespace";
-import { AudioViewmodel } from "../../functions/audio/AudioViewmodel";
+import { AudioViewModel } from "../../functions/audio/AudioViewModel";
 import { BlindAbsoluteModel } from "../../functions/blind/BlindAbsoluteModel";
 import { CameraModel } from "../../functions/camera/CameraModel";
 import { ColorDimmerModel } from "../../functions/colorDimmer/ColorDimmerModel";
@@ -21,7 +21,7 @@ import { SceneModel } from "../../functions/scene/SceneModel";
 import { StatusModel } from "../../functions/status/StatusModel";
 import { SwitchModel } from "../../functions/switch/SwitchModel";
 import { TriggerModel } from "../../functions/trigger/TriggerModel";
-import { TuneableWhite } from "../../functions/tunableWhite/TuneableWhite";
+import { TunableWhite } from "../../functions/tunableWhite/TunableWhite";
 import { ValueTransmitter } from "../../functions/valueTransmitter/ValueTransmitter";
 import { IPLinkModel } from "../../functions/webLink/IPLinkModel";
 import { FanCoil } from "../../climate/fanCoil/FanCoil";
@@ -51,7 +51,7 @@ function kindOf(model: unknown): string {
   if (model instanceof ColorDimmerModel) {
     const colour = (model as unknown as { colorPicker: unknown }).colorPicker;
     if (colour instanceof ColorPicker) return "colourLight";
-    if (colour instanceof TuneableWhite) return "tunableWhite";
+    if (colour instanceof TunableWhite) return "tunableWhite";
     return "colourDimmer?";
   }
   const kinds: Array<[string, abstract new (...args: never[]) => unknown]> = [
@@ -67,7 +67,7 @@ function kindOf(model: unknown): string {
     ["camera", CameraModel],
     ["valueTransmitter", ValueTransmitter],
     ["fanCoil", FanCoil],
-    ["audio", AudioViewmodel],
+    ["audio", AudioViewModel],
   ];
   const found = kinds.find(([, type]) => model instanceof type);
   return found ? found[0] : `unknown ${(model as object).constructor?.name}`;

@@ -7,7 +7,7 @@ import { MessageListener } from "../../framework/link/MessageListener";
 import { ModuleLoader } from "../../framework/link/ModuleLoader";
 import { ValueManager } from "../../framework/link/ValueManager";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
-import { DateTimeViewmodel } from "./Clock";
+import { DateTimeViewModel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
 import { appModeOf } from "../../framework/appMode";
 
@@ -34,7 +34,7 @@ describe("the clock on the panel's own server", () => {
     });
     const listener = new MessageListener(mode);
     const values = new ValueManager(listener);
-    const clock = new DateTimeViewmodel({ valueManager: values, messageListener: listener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(mode), mode });
+    const clock = new DateTimeViewModel({ valueManager: values, messageListener: listener, eventManager: events, dateTimeFormatter: new DateTimeFormatter(mode), mode });
     loader.init(listener);
 
     const read = await sim.waitForRequest("GetValue", (r: any) => String(r.urn ?? "").endsWith(":Qelso-Device-Channel:Local-Time"));

@@ -4,7 +4,7 @@ import { EventManager } from "../../framework/events";
 import { ConnectionMonitor, WATCHDOG_TIMEOUT_MS } from "../../framework/link/ConnectionMonitor";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
-import { DateTimeViewmodel } from "./Clock";
+import { DateTimeViewModel } from "./Clock";
 import { DateTimeFormatter } from "./DateTimeFormatter";
 import { type AppMode, appModeOf } from "../../framework/appMode";
 
@@ -40,7 +40,7 @@ function makeClock(flags: { apple?: boolean; paneth?: boolean; vantorClient?: bo
   let heard = 0;
   events.on("time-event", () => (heard += 1));
   const formatter = new DateTimeFormatter(mode);
-  const clock = new DateTimeViewmodel({ valueManager: link.valueManager, messageListener: link.messageListener, eventManager: events, dateTimeFormatter: formatter, mode });
+  const clock = new DateTimeViewModel({ valueManager: link.valueManager, messageListener: link.messageListener, eventManager: events, dateTimeFormatter: formatter, mode });
   return { clock, events, formatter, timeEvents: () => heard, ...link };
 }
 
@@ -73,7 +73,7 @@ describe("the status-bar clock", () => {
   it("subscribes with the keep option, once however often the connection opens", () => {
     const link = makeLink();
     const subscribe = vi.spyOn(link.valueManager, "onUpdatedValueByUrn");
-    const clock = new DateTimeViewmodel({
+    const clock = new DateTimeViewModel({
       valueManager: link.valueManager,
       messageListener: link.messageListener,
       eventManager: new EventManager(),

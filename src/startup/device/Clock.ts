@@ -48,7 +48,7 @@ export interface ClockOptions {
   mode: Pick<AppMode, "isOnApple" | "isPanelServingItself">;
 }
 
-export class DateTimeViewmodel {
+export class DateTimeViewModel {
   readonly time = ko.observable<string>(NO_TIME_YET);
   /** No date until the first local time arrives; the text bindings show nothing for it. */
   readonly date: ko.Observable<string> = ko.observable(undefined as unknown as string);

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeDiscovery, FakeModuleLoader, onlineFlag } from "../../../test/support/fakes/settingsPages";
-import { type FakePinSecurityViewmodel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
+import { type FakePinSecurityViewModel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { KarvoSettings } from "../../settings/KarvoSettings";
@@ -91,7 +91,7 @@ describe("the app's settings menu", () => {
 
   it("puts a PIN gate in front that reads the stored settings PIN each time and opens the menu after a correct PIN", () => {
     const { registry, pins } = setUp();
-    const gate = registry.settingsSecurity as FakePinSecurityViewmodel;
+    const gate = registry.settingsSecurity as FakePinSecurityViewModel;
     expect(gate.templateAfterOk).toBe("quorvel-settings-after-pin-template");
     expect(gate.isProtected()).toBe(false);
     pins.pin = "1234";

@@ -87,7 +87,7 @@ export interface AppSettingsContext {
   /** The server's UI configuration holder. */
   configurationData: { invalidateGuid(): void };
   statusBar: unknown;
-  /** The clock (`DateTimeViewmodel`), shown in the date and time row. */
+  /** The clock (`DateTimeViewModel`), shown in the date and time row. */
   dateTimeModel: object;
   licenseModel: object;
   settingsVersion: SettingsVersionModel;
@@ -180,7 +180,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   };
 
   // 1. The page models of the System page and the PIN page.
-  const pinSettings = pages.PinSettingsViewmodel ? new pages.PinSettingsViewmodel(i18n) : undefined;
+  const pinSettings = pages.PinSettingsViewModel ? new pages.PinSettingsViewModel(i18n) : undefined;
   const changePassword = pages.SettingsServerChangePassword
     ? new pages.SettingsServerChangePassword(i18n, messageListener, { navigation, errorManager, connectionCredentials: context.connectionCredentials })
     : undefined;
@@ -212,9 +212,9 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   if (pinSettings) registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
 
   // 3. The PIN gate in front of the menu.
-  if (pages.PinSecurityViewmodel) {
+  if (pages.PinSecurityViewModel) {
     const pinStore = context.pinStore ?? protectedStore;
-    registry.settingsSecurity = new pages.PinSecurityViewmodel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
+    registry.settingsSecurity = new pages.PinSecurityViewModel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
   }
 
   // 4. View configuration, except for the door-only app. While its class is on its way, the stored

@@ -74,9 +74,9 @@ export type SettingsServerChangePasswordClass = new (
   services: { navigation: unknown; errorManager: unknown; connectionCredentials: unknown },
 ) => object;
 
-export type PinSettingsViewmodelClass = new (i18n: Record<string, any>) => object;
+export type PinSettingsViewModelClass = new (i18n: Record<string, any>) => object;
 
-export type PinSecurityViewmodelClass = new (getPinCallback: () => string | null | undefined, templateAfterOk: string) => object;
+export type PinSecurityViewModelClass = new (getPinCallback: () => string | null | undefined, templateAfterOk: string) => object;
 
 /** The view-configuration page; its favourites page takes every loaded raw configuration. */
 export interface ViewConfigurationPage {
@@ -122,8 +122,8 @@ export interface SettingsPageClasses {
   SettingsSystem: SettingsSystemClass;
   KarvoSettings: KarvoSettingsClass;
   SettingsServerChangePassword: SettingsServerChangePasswordClass;
-  PinSettingsViewmodel: PinSettingsViewmodelClass;
-  PinSecurityViewmodel: PinSecurityViewmodelClass;
+  PinSettingsViewModel: PinSettingsViewModelClass;
+  PinSecurityViewModel: PinSecurityViewModelClass;
   ViewConfiguration: ViewConfigurationClass;
   SettingsPresenceSimulation: SettingsPresenceSimulationClass;
   DeveloperUseDevKarvo: DeveloperUseDevKarvoClass;

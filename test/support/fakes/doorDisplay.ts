@@ -7,7 +7,7 @@ import { vi } from "vitest";
 import en from "../../../src/lang/en/ostrel-lang.json";
 import type { CameraSource } from "../../../src/ostrel/camera/videoSources";
 import { CameraSwiper } from "../../../src/ostrel/cameraView/CameraSwiper";
-import { DisplayViewmodel } from "../../../src/ostrel/display/DisplayViewmodel";
+import { DisplayViewModel } from "../../../src/ostrel/display/DisplayViewModel";
 import { getConfiguration } from "../../../src/ostrel/state/configuration";
 import { Messages } from "../../../src/ostrel/urns/Messages";
 import { Urns } from "../../../src/ostrel/urns/Urns";
@@ -55,7 +55,7 @@ export function setUp(options: { named?: boolean; carousel?: boolean } = {}) {
     onVideoStartedAction: (action) => (video.started = action),
   };
   const { swiper, jumps } = fakeSwiper();
-  const display = new DisplayViewmodel(getConfiguration(en), { parameters: [] }, connection, { texts: en, camera: source, swiper });
+  const display = new DisplayViewModel(getConfiguration(en), { parameters: [] }, connection, { texts: en, camera: source, swiper });
   const opened = vi.fn();
   display.setOpenWorldCall(opened);
   if (options.carousel) swiper.reBind(display.cameraView, {} as HTMLElement);

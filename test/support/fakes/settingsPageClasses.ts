@@ -10,12 +10,12 @@ import type { SettingsPageClasses, SettingsVersionModel } from "../../../src/sta
 
 const id = () => `sett${Globals.createGUID()}`;
 
-export class FakePinSettingsViewmodel {
+export class FakePinSettingsViewModel {
   readonly detailId = id();
   constructor(readonly i18n: unknown) {}
 }
 
-export class FakePinSecurityViewmodel {
+export class FakePinSecurityViewModel {
   readonly detailId = id();
   readonly pin = ko.observable("");
   constructor(
@@ -104,10 +104,10 @@ export class FakeSettingsVersion implements SettingsVersionModel {
 /** The page classes that have no real counterpart on the page yet. */
 export const fakePageClasses: Pick<
   SettingsPageClasses,
-  "PinSettingsViewmodel" | "PinSecurityViewmodel" | "SettingsServerChangePassword" | "ViewConfiguration" | "SettingsPresenceSimulation" | "DeveloperUseDevKarvo"
+  "PinSettingsViewModel" | "PinSecurityViewModel" | "SettingsServerChangePassword" | "ViewConfiguration" | "SettingsPresenceSimulation" | "DeveloperUseDevKarvo"
 > = {
-  PinSettingsViewmodel: FakePinSettingsViewmodel,
-  PinSecurityViewmodel: FakePinSecurityViewmodel,
+  PinSettingsViewModel: FakePinSettingsViewModel,
+  PinSecurityViewModel: FakePinSecurityViewModel,
   SettingsServerChangePassword: FakeSettingsServerChangePassword,
   ViewConfiguration: FakeViewConfiguration,
   SettingsPresenceSimulation: FakeSettingsPresenceSimulation,

@@ -14,7 +14,7 @@ import { OstrelToQelsoConnectionListener } from "../module/OstrelToQelsoConnecti
 import type { DoorConfiguration, DoorTexts } from "../state/configuration";
 import type { DoorConnection } from "../state/ConnectionState";
 import { DoorCall } from "../state/DoorCall";
-import type { ButtonViewmodel } from "../softKeys/ButtonViewmodel";
+import type { ButtonViewModel } from "../softKeys/ButtonViewModel";
 import { countDownRecall, type RecallCountdown } from "../softKeys/countDownRecall";
 import { makeSoftKeys, type SoftKey, setUrnsOnKeys } from "../softKeys/softKeys";
 import type { DoorRecord } from "../urns/Messages";
@@ -79,7 +79,7 @@ export interface AnimationRun {
   readonly receiver: string;
 }
 
-export class DisplayViewmodel {
+export class DisplayViewModel {
   readonly worldTemplate = WORLD_TEMPLATE;
   readonly worldDetailTemplate = WORLD_DETAIL_TEMPLATE;
   readonly name: string;
@@ -106,7 +106,7 @@ export class DisplayViewmodel {
   readonly floorCallText: string;
 
   readonly softKeys: SoftKey[];
-  readonly buttons: ko.ObservableArray<ButtonViewmodel>;
+  readonly buttons: ko.ObservableArray<ButtonViewModel>;
 
   readonly cameraView: CameraView;
   readonly showCameras: ko.Observable<boolean>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dp, menuReply, setUp, value } from "../../../test/support/fakes/doorDisplay";
 import { Urns } from "../urns/Urns";
-import { ANIMATION, TABLE_IMAGE } from "./DisplayViewmodel";
+import { ANIMATION, TABLE_IMAGE } from "./DisplayViewModel";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -22,7 +22,7 @@ export const TUNABLE_WHITE_CONTAINER_ID = "tunable-white";
 /** Halves up, so that -11.5 gives -11 as the display colours expect. */
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
-export class TuneableWhite {
+export class TunableWhite {
   readonly detailId: string;
   readonly minTemperature: number;
   readonly maxTemperature: number;

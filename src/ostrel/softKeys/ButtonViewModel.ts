@@ -19,7 +19,7 @@ export interface ButtonOptions {
   messages: SoftKeyMessages;
 }
 
-export class ButtonViewmodel {
+export class ButtonViewModel {
   readonly iconCss: ko.Observable<string>;
   /** Undefined hides the badge. */
   readonly smallIconCss = ko.observable<string | undefined>("");

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { DimmerModel } from "../dimmer/DimmerModel";
 import { TunableWhitePresets } from "./TunableWhitePresets";
-import { TuneableWhite } from "./TuneableWhite";
+import { TunableWhite } from "./TunableWhite";
 
 const P = { onOff: 701, brightness: 702, temperature: 703 };
 
@@ -15,7 +15,7 @@ function make(visu: Record<string, string> = { ColorTempMin: "0", ColorTempMax: 
   });
   const navigation = { openSubPage: vi.fn() };
   const dimmer = new DimmerModel(view, vm, { navigation, texts: {}, makeTimer: () => undefined });
-  const white = new TuneableWhite("di2", view, navigation, vm);
+  const white = new TunableWhite("di2", view, navigation, vm);
   const presets = TunableWhitePresets.load(
     { load: (cb) => cb(undefined), save: () => undefined },
     white.colorTemperature,

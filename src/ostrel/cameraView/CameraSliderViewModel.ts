@@ -11,7 +11,7 @@ export interface CameraSlide {
   temporary?: boolean;
 }
 
-export class CameraSliderViewmodel {
+export class CameraSliderViewModel {
   /** The name as the menu gave it: compared to tell a changed camera list. */
   readonly FullText: string;
   readonly Text: ko.Observable<string>;

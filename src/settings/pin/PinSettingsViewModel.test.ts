@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import texts from "../../lang/en/quorvel-app.json";
-import { PIN_STORAGE_KEY, PinSettingsViewmodel } from "./PinSettingsViewmodel";
+import { PIN_STORAGE_KEY, PinSettingsViewModel } from "./PinSettingsViewModel";
 
 function store(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
@@ -9,11 +9,11 @@ function store(initial: Record<string, string> = {}) {
 
 function page(stored?: string) {
   const s = store(stored === undefined ? {} : { [PIN_STORAGE_KEY]: stored });
-  return { s, model: new PinSettingsViewmodel(texts, s) };
+  return { s, model: new PinSettingsViewModel(texts, s) };
 }
 
 /** What the user sees: the toggle, the fields' state, whether OK is enabled, and the hint shown. */
-const view = (m: PinSettingsViewmodel) => ({
+const view = (m: PinSettingsViewModel) => ({
   on: m.isPinActivated(),
   pin: m.pinValue(),
   repeat: m.pinConfirmationValue(),

@@ -6,7 +6,7 @@
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
-import type { PinSecurityViewmodel as PinGate } from "../MainSettingsController";
+import type { PinSecurityViewModel as PinGate } from "../MainSettingsController";
 
 /** The gate's page, drawn by the settings overlay while `isProtected` answers true. */
 export const PIN_GATE_TEMPLATE = "pin-protection";
@@ -14,7 +14,7 @@ export const PIN_GATE_TEMPLATE = "pin-protection";
 /** Answers the stored PIN, or nothing while none is set. */
 export type StoredPinSource = () => string | null | undefined;
 
-export class PinSecurityViewmodel implements PinGate {
+export class PinSecurityViewModel implements PinGate {
   /** The entry. */
   readonly pin = ko.observable("");
   /** The entry equals the stored PIN. */

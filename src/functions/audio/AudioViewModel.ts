@@ -184,7 +184,7 @@ export class AudioDetailPlayListsViewModel {
   };
 }
 
-export class AudioViewmodel {
+export class AudioViewModel {
   [member: string]: unknown;
   readonly detailId = `${AUDIO_DETAIL_ID_PREFIX}${createGUID()}`;
   readonly name: string;

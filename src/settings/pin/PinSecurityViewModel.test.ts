@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { PinSecurityViewmodel } from "./PinSecurityViewmodel";
+import { PinSecurityViewModel } from "./PinSecurityViewModel";
 
 function gate(stored: string | null) {
   const holder = { stored };
-  return { holder, gate: new PinSecurityViewmodel(() => holder.stored, "quorvel-settings-after-pin-template") };
+  return { holder, gate: new PinSecurityViewModel(() => holder.stored, "quorvel-settings-after-pin-template") };
 }
 
 describe("the PIN gate", () => {

@@ -4,7 +4,7 @@ import { RecordingErrorManager } from "../../../test/support/fakes/errorManager"
 import { memoryStore } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { KarvoConnectionHandler } from "../../framework/link/KarvoConnectionHandler";
-import { AUDIO_PLAYLISTS_TEMPLATE, AUDIO_SETTINGS_TEMPLATE, AudioViewmodel, parsePlayLists } from "./AudioViewmodel";
+import { AUDIO_PLAYLISTS_TEMPLATE, AUDIO_SETTINGS_TEMPLATE, AudioViewModel, parsePlayLists } from "./AudioViewModel";
 
 const ALL_POINTS = {
   Play: 401,
@@ -49,7 +49,7 @@ function make(spec: ChannelViewSpec = {}, options: { relayInUse?: boolean; vm?: 
   const vm = options.vm ?? new AudioValues();
   const navigation = { openSubPage: vi.fn(), openSubPageDetail: vi.fn(), goBack: vi.fn() };
   const view = channelView({ channelViewID: 81, name: "Kitchen radio", functionType: "Audio", channelType: "Audio", dataPoints: ALL_POINTS, ...spec });
-  const model = new AudioViewmodel(view, vm, {
+  const model = new AudioViewModel(view, vm, {
     navigation,
     texts: { settingsConfigIpInvalidFormatMsg: "Invalid IP address format." },
     relayHandler: relay(options.relayInUse ?? false),

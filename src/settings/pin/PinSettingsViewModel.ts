@@ -19,7 +19,7 @@ const DIGITS_ONLY = /^[0-9]+$/;
 
 export type PinStore = Pick<TextStore, "getItem" | "setItem" | "removeItem">;
 
-export class PinSettingsViewmodel {
+export class PinSettingsViewModel {
   readonly pinValue = ko.observable("");
   readonly pinConfirmationValue = ko.observable("");
   readonly isPinActivated = ko.observable(false);
