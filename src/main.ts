@@ -6,23 +6,27 @@ import "./framework/namespace";
 import "./framework/dataTable";
 import "./framework/Globals";
 import "./framework/Log";
+import { afterFirstTiles } from "./framework/afterFirstTiles";
+import { dataTableComplete } from "./framework/dataTable";
 import { publishReplacing } from "./framework/namespace";
 import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
 import { addTemplates, preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
-import { fetchLateSettingsPages } from "./startup/startupParts";
-import { timerListArriving } from "./timer/timer/timerListPart";
+import { timerListArriving, timerListSource } from "./timer/timer/timerListPart";
 
 preparePage();
-// The settings pages and the switch-time list arrive apart from the start, asked for right away.
-fetchLateSettingsPages();
-timerListArriving(
+// The switch-time list and the data table's long texts arrive apart from the start: once the
+// first tiles are drawn, or when a page that needs them asks first (the settings menu takes its
+// late pages the same way).
+timerListSource(() =>
   import("./startup/shell/lateTimerList").then(({ TimerListModel, timerMarkup }) => {
     addTemplates(timerMarkup);
     return TimerListModel;
   }),
 );
+afterFirstTiles(() => void timerListArriving());
+afterFirstTiles(() => void dataTableComplete());
 
 let shell: AppShell | undefined;
 

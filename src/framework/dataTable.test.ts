@@ -12,7 +12,7 @@ const table = () => Quorvel.JSON as DataTable;
 
 // The long texts join the table once their part has arrived.
 beforeAll(async () => {
-  await dataTableComplete;
+  await dataTableComplete();
 });
 
 describe("the built-in data table", () => {

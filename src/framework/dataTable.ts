@@ -6,8 +6,8 @@
  *
  * This module must run right after the root namespace and before `Globals`, which reads the
  * release switch while it is set up. The version, the release switch and the language
- * configuration are there at once; the long texts are fetched apart from the start bundle, right
- * away, and join the table when they arrive (`dataTableComplete`). The door module and the app load
+ * configuration are there at once; the long texts are fetched apart from the start bundle, when
+ * first asked for (`dataTableComplete`), and join the table when they arrive. The door module and the app load
  * the same code, so a table that is already there is kept and its entries are assigned again.
  */
 import langConfigFile from "../lang/langConfig.json";
@@ -128,17 +128,36 @@ export function readAppVersion(): string {
 
 installDataTable();
 
+let completing: Promise<DataTable> | undefined;
+let completed: ((table: DataTable) => void) | undefined;
+const arrived = new Promise<DataTable>((resolve) => {
+  completed = resolve;
+});
+
 /**
- * The table with all six entries, once the long texts have arrived (fetched as this file is set
- * up); should the fetch fail (logged), the table stays as it is.
+ * The table with all six entries, once the long texts have arrived (the first call fetches them);
+ * should the fetch fail (logged), the table stays as it is.
  */
-export const dataTableComplete: Promise<DataTable> = import("./dataTableTexts").then(
-  (module) => {
-    texts = module;
-    return installDataTable();
-  },
-  (e: unknown) => {
-    Log.exception(e);
-    return installDataTable();
-  },
-);
+export function dataTableComplete(): Promise<DataTable> {
+  completing ??= import("./dataTableTexts")
+    .then(
+      (module) => {
+        texts = module;
+        return installDataTable();
+      },
+      (e: unknown) => {
+        Log.exception(e);
+        return installDataTable();
+      },
+    )
+    .then((table) => {
+      completed?.(table);
+      return table;
+    });
+  return completing;
+}
+
+/** Settles as `dataTableComplete` does, without fetching: for readers that may wait for the texts. */
+export function dataTableArrived(): Promise<DataTable> {
+  return arrived;
+}

@@ -37,4 +37,23 @@ describe("code fetched apart from the start", () => {
     expect(error).toHaveBeenCalledWith("The code of a part could not be fetched");
     vi.restoreAllMocks();
   });
+
+  it.each([
+    ["its start says so", (_code: ReturnType<typeof lateCode<string>>, start: () => void) => start()],
+    ["a use asks for it", (code: ReturnType<typeof lateCode<string>>) => code.whenArrived(() => {})],
+    ["a step waits for its fetch", (code: ReturnType<typeof lateCode<string>>) => code.afterFetch(() => {})],
+  ])("with a start of its own is fetched once %s, not before and not twice", async (_name, trigger) => {
+    const load = vi.fn(() => Promise.resolve("part"));
+    let start!: () => void;
+    const code = lateCode("a part", load, (begin) => (start = begin));
+    const waiting = vi.fn();
+    code.onArrival(waiting);
+    expect(load).not.toHaveBeenCalled();
+    trigger(code, start);
+    start();
+    code.whenArrived(() => {});
+    await code.arrival;
+    expect(load).toHaveBeenCalledOnce();
+    expect(waiting).toHaveBeenCalledWith("part");
+  });
 });

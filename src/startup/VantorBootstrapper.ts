@@ -96,8 +96,6 @@ export interface VantorBootstrapperOptions {
   mode: AppMode;
 }
 
-export type { RootErrorManager, RootLifecycle } from "./rootServices";
-
 /** The relay hosts in use: production unless a debug build asks for the developer ones. */
 export interface RelayHosts {
   relayDomain: string;
@@ -178,7 +176,7 @@ export class VantorBootstrapper {
       statusBar,
     };
 
-    if (mode.isOnPaneth) keyboardCode.whenArrived(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
+    if (mode.isOnPaneth) keyboardCode.onArrival(({ jsKeyboard }) => jsKeyboard.init("virtualKeyboard"));
 
     const uiTests = resolve(UI_TESTS) as { init?: (configuration: unknown, valueManager: unknown) => void } | undefined;
     if (uiTests && typeof uiTests.init === "function") {

@@ -7,6 +7,7 @@
  * simulation and the developer options. The view configuration and the occupancy simulation are
  * fetched apart from the start (`fetchLateSettingsPages`) and join the menu when they arrive.
  */
+import { afterFirstTiles } from "../framework/afterFirstTiles";
 import { DeveloperUseDevKarvo } from "../settings/developerOptions/DeveloperUseDevKarvo";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import { SettingsServerChangePassword } from "../settings/passwordChange/SettingsServerChangePassword";
@@ -41,8 +42,8 @@ const settingsPageClasses: SettingsPageChoice = {
 };
 
 /**
- * The pages fetched after the start; their templates go into the page as they arrive. The app
- * page asks for them right after its start, so that they are there before a user can open the menu.
+ * The pages fetched after the start; their templates go into the page as they arrive. The menu
+ * asks for them once the first tiles are drawn, so that they are there before a user opens it.
  */
 let lateSettingsPages: Promise<SettingsPageChoice> | undefined;
 export function fetchLateSettingsPages(): Promise<SettingsPageChoice> {
@@ -58,7 +59,8 @@ export function defaultStartupParts(): StartupParts {
     buildHome,
     createSettingsVersion: () => new SettingsVersion(),
     useDevKarvo: () => DeveloperUseDevKarvo.useDevKarvo(),
-    createSettings: appSettingsPart(settingsPageClasses, fetchLateSettingsPages),
+    // The menu takes the late pages as they arrive, after the first tiles.
+    createSettings: appSettingsPart(settingsPageClasses, () => new Promise((resolve) => afterFirstTiles(() => resolve(fetchLateSettingsPages())))),
     createWelcomeScreen: welcomeScreenPart(),
   };
 }

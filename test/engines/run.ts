@@ -6,7 +6,7 @@
  * counts as JSON. The closing line reads "Engines: N passed, M failed".
  */
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { EngineDriver } from "./driver";
 import { startFirefox } from "./firefox";
@@ -94,12 +94,21 @@ function parseArgs(argv: string[]): { engines: Engine[]; summary?: string } {
   return { engines: engines.length ? engines : [...ENGINES], summary };
 }
 
+/** `unshare`'s switches for a private network: a user namespace too where the run is not root. */
+const namespaceSwitches = () => [...(process.getuid?.() === 0 ? [] : ["--map-root-user"]), "--net"];
+
+/** Why no private network namespace can be made here; undefined when one can. */
+function namespaceRefused(): string | undefined {
+  const probe = spawnSync(which("unshare")!, [...namespaceSwitches(), "--", "sh", "-c", "ip link set lo up"], { encoding: "utf8" });
+  if (probe.status === 0) return undefined;
+  return `The engine run makes a network of its own and could not: ${(probe.stderr || probe.error?.message || `unshare ended with ${probe.status}`).trim()}
+Run it as root, or where unprivileged user namespaces are allowed.`;
+}
+
 /** Runs this script again inside a private network namespace with loopback up; answers its exit code. */
 function inNamespace(): Promise<number> {
-  const rootUser = process.getuid?.() === 0;
   const args = [
-    ...(rootUser ? [] : ["--map-root-user"]),
-    "--net",
+    ...namespaceSwitches(),
     "--",
     "sh",
     "-c",
@@ -201,14 +210,17 @@ async function main(): Promise<number> {
   if (process.env.QUORVEL_ENGINES_NETNS !== "1") {
     // Without the namespace tools nothing can run: say which package brings them.
     const tools = missingFor(engines[0]!).filter((m) => m.program === "unshare" || m.program === "ip");
-    if (tools.length) {
-      console.log(missingMessage(engines[0]!, tools));
+    const refused = tools.length ? missingMessage(engines[0]!, tools) : namespaceRefused();
+    if (refused) {
+      console.log(refused);
       summary.failed += engines.length;
       writeSummary();
       return 1;
     }
     return inNamespace();
   }
+  // Pictures of an earlier run's failures would pass for this one's.
+  rmSync(shots, { recursive: true, force: true });
   for (const engine of engines) await runEngine(engine, summary);
   writeSummary();
   return summary.failed === 0 && summary.passed > 0 ? 0 : 1;

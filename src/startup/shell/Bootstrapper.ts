@@ -5,6 +5,7 @@
  * composition root, binds the page regions, starts the configuration cycle, and rebuilds the
  * tiles each time a configuration has been turned into models.
  */
+import { firstTilesDrawn } from "../../framework/afterFirstTiles";
 import { ErrorManager } from "../../core/errors/ErrorManager";
 import { type Navigation, publishNavigation } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
@@ -117,6 +118,7 @@ export class Bootstrapper implements AppShell {
       showController(this.#content, controller);
     } finally {
       this.#lifeCycleManager?.loadingConfigurationFinished();
+      firstTilesDrawn();
     }
   }
 

@@ -8,6 +8,7 @@
  * There is no server connection here, no configuration cycle and no welcome screen: whatever the
  * module shows comes from the module.
  */
+import { firstTilesDrawn } from "../../framework/afterFirstTiles";
 import { type Navigation, publishNavigation } from "../../core/navigation/NavigationController";
 import type { BrandingRow } from "../../core/navigation/types";
 import { ErrorManager } from "../../core/errors/ErrorManager";
@@ -149,6 +150,7 @@ export class MainBootstrapper implements MainShell {
       showController(content, controller);
     } finally {
       this.#lifeCycleManager?.loadingConfigurationFinished();
+      firstTilesDrawn();
     }
   }
 

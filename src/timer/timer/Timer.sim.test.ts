@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SimServer } from "../../../sim/server";
 import { useSimServer } from "../../../test/support/base-sim";
 import { Globals } from "../../framework/Globals";
@@ -11,8 +11,16 @@ import texts from "../../lang/en/quorvel-app.json";
 import { DEFAULT_SWITCH_TIME } from "../switchTime/SwitchTime";
 import { TimerItem } from "../switchTime/TimerItem";
 import { Timer } from "./Timer";
+import { timerListArriving } from "./timerListPart";
+import "../timerList/TimerListModel";
 import type { TimerFunction } from "./TimerConfig";
 import { appModeOf } from "../../framework/appMode";
+
+// The switch-time list comes in a file of its own; it is imported with this file and has arrived
+// before the clocks here read, so that on a busy machine its first load does not outlast a poll.
+beforeAll(async () => {
+  await timerListArriving();
+});
 
 let sim: SimServer;
 useSimServer((started) => {

@@ -2,7 +2,7 @@
  * The licence agreement's texts as the licence page shows them: both languages' sections from
  * the built-in data table, with the outside-software list attached to the clause that lists it.
  */
-import { type DataTable, dataTable, dataTableComplete, type LicenseSection, type LicenseTexts, type TpipSoftwareEntry } from "../../../framework/dataTable";
+import { type DataTable, dataTable, dataTableArrived, dataTableComplete, type LicenseSection, type LicenseTexts, type TpipSoftwareEntry } from "../../../framework/dataTable";
 
 export type { LicenseSection, LicenseTexts, TpipSoftwareEntry };
 
@@ -11,6 +11,8 @@ export interface LicenseSource {
   licenseTextObj(): LicenseTexts;
   /** Settles once the texts are there; without it they are there from the start. */
   ready?(): Promise<unknown>;
+  /** Asks for texts that come apart from the start (the page shows them). */
+  fetch?(): void;
 }
 
 const NO_TEXTS: LicenseTexts = { agreeDe: "", agreeEn: "", de: [], en: [] };
@@ -44,8 +46,13 @@ export class LicenseDataGeneric implements LicenseSource {
     return this.#cache as LicenseTexts;
   }
 
+  /** Settles once the long texts have arrived: after the first tiles, or once the page shows them. */
   ready(): Promise<unknown> {
-    return dataTableComplete;
+    return dataTableArrived();
+  }
+
+  fetch(): void {
+    void dataTableComplete();
   }
 }
 

@@ -11,7 +11,7 @@ function withAppLanguage(lang: string | undefined) {
 }
 
 beforeAll(async () => {
-  await dataTableComplete;
+  await dataTableComplete();
 });
 beforeEach(() => {
   installDataTable();

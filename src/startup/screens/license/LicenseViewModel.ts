@@ -35,8 +35,13 @@ export class LicenseViewModel {
     return changed;
   };
 
-  /** The sections of the active language; "" while none is active. */
-  readonly activeLicenseText = ko.observable<LicenseSection[] | "">("");
+  readonly #shownText = ko.observable<LicenseSection[] | "">("");
+  readonly #source: LicenseSource;
+  /** The sections of the active language; "" while none is active. Drawing them asks for the texts. */
+  readonly activeLicenseText = ko.pureComputed<LicenseSection[] | "">(() => {
+    this.#source.fetch?.();
+    return this.#shownText();
+  });
   readonly activeLicenseButtonText = ko.observable("");
   readonly switchButtonVisibility = ko.observable(false);
   activeLicenseLang = (): string => this.#active;
@@ -51,6 +56,7 @@ export class LicenseViewModel {
   readonly detailId = `lic${Globals.createGUID()}`;
 
   constructor(setSystemDefaultLanguage: boolean | undefined, licenseData: LicenseSource) {
+    this.#source = licenseData;
     this.#texts = licenseData.licenseTextObj();
     const useAppLanguage = setSystemDefaultLanguage === undefined ? true : setSystemDefaultLanguage;
     const appLang = resolve("appLang") as AppLanguages | undefined;
@@ -71,7 +77,7 @@ export class LicenseViewModel {
 
   #activate(lang: LicenseLanguage): void {
     this.#active = lang;
-    this.activeLicenseText(lang === "de" ? this.#texts.de : this.#texts.en);
+    this.#shownText(lang === "de" ? this.#texts.de : this.#texts.en);
     this.activeLicenseButtonText(BUTTON_TEXT[lang]);
     this.licenseAgreementText(lang === "de" ? this.#texts.agreeDe : this.#texts.agreeEn);
   }
