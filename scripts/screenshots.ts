@@ -235,6 +235,14 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
+    name: "blind-detail",
+    async run(ctx) {
+      await openRoom(ctx, "Ground floor", "Living room", "Terrace blind");
+      await ctx.press(`${tile("Terrace blind")} .tile-name`);
+      await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .blind-detail");
+    },
+  },
+  {
     name: "thermostat-detail",
     async run(ctx) {
       await openRoom(ctx, "Ground floor", "Living room", "Living room heating");

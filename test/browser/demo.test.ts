@@ -25,6 +25,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
+let storedBefore: Record<string, string> = {};
 
 /** Presses at the element's centre as a finger does, once nothing slides any more (what slides takes no touches). */
 async function press(selector: string): Promise<void> {
@@ -110,6 +111,7 @@ async function typePin(pin: string): Promise<void> {
 describe("the demo mode on a page without a home server", () => {
   it("starts from the welcome screen, offered with its text, and shows the demo home in the page's language", async () => {
     await page.waitForSelector("#wizard-overlay .welcome-demo-row");
+    storedBefore = await page.evaluate(() => ({ ...localStorage }));
     await expect.poll(() => page.locator("#wizard-overlay").textContent()).toContain(browserTexts.welcomeTextVantor);
     await press("#wizard-overlay .welcome-demo-row");
     await page.waitForSelector(tile("Deckenlicht"));
@@ -188,6 +190,8 @@ describe("the demo mode on a page without a home server", () => {
   it("stored no connection; after a reload the page is the plain app again, waiting for a server", async () => {
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(Object.keys(stored).filter((k) => /connection|credential|password/i.test(k))).toEqual([]);
+    // The demo wrote nothing to the page's storage, sealed or plain.
+    expect(stored).toEqual(storedBefore);
     await page.reload();
     await page.waitForSelector("#wizard-overlay .welcome-demo-row");
     expect(await page.locator(tile("Deckenlicht")).count()).toBe(0);

@@ -45,7 +45,10 @@ const DOOR_VIEW = {
 /** The app, with the door module pointed at the simulated door service and the page clock running freely. */
 async function openWithDoor(): Promise<TestPage> {
   const settings = `(() => { const q = (window.Quorvel ??= {}); (q.Ostrel ??= {}).moduleSettings = { doorServiceUrl: ${JSON.stringify(door.address)} }; })();`;
-  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [socketRecorder(h.sim), lifecycleCounter(), settings] });
+  // When the page sends each gateway connect command, by the page's clock: the times the service
+  // receives them at also carry the way there, which a busy machine stretches for one and not the other.
+  const connectSends = `(() => { const send = WebSocket.prototype.send; window.__connectSends = []; WebSocket.prototype.send = function (data) { if (/"SetValue"/.test(data) && String(data).includes("Connect:Connect")) window.__connectSends.push(Date.now()); return send.call(this, data); }; })();`;
+  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [socketRecorder(h.sim), lifecycleCounter(), settings, connectSends] });
   await t.page.clock.install();
   await t.page.goto(`${h.sim.pageUrl}index.html`);
   await shellStarted(t);
@@ -155,9 +158,11 @@ describe("the door settings controller", () => {
     await door.waitForRequest("SetValue", (r) => r.urn === door.urn("Connect:Connect") && r.value === "1");
     const first = connects();
     expect(first.map((f) => f.json.request.value)).toEqual(["0", "1"]);
-    // The page clock runs with real time: the second command leaves 2 s after the first (the
-    // service's clock and the page's differ by a few milliseconds).
-    expect(first[1]!.at - first[0]!.at).toBeGreaterThanOrEqual(1950);
+    // The page clock runs with real time: the second command leaves 2 s after the first (less
+    // the few milliseconds the first may have waited for the open socket).
+    const sentAt: number[] = await t.page.evaluate(() => (window as any).__connectSends);
+    expect(sentAt).toHaveLength(2);
+    expect(sentAt[1]! - sentAt[0]!).toBeGreaterThanOrEqual(1950);
     expect(doorRequests().indexOf("SetConfiguration")).toBeGreaterThan(doorRequests().indexOf("GetAppValue"));
     expect(door.requests("SetConfiguration")[0].object.metadata).toEqual([
       { key: "IpAddress", value: "" },
@@ -244,7 +249,8 @@ describe("a configuration without the door function", () => {
   it("unloads the module: its socket closes and no new one opens within 12 s", async () => {
     const t = await openWithDoor();
     await door.waitForRequest("GetAppValue");
-    await expect.poll(() => door.openConnections().length).toBe(1);
+    // The page of the test before may still hold a connection the service has not seen close yet.
+    await expect.poll(() => door.openConnections().length, { timeout: 10_000 }).toBe(1);
     changeProject(h.sim, (config) => config.splice(config.findIndex((e) => e.channelViewID === 901), 1));
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
     await expect.poll(() => door.openConnections().length).toBe(0);

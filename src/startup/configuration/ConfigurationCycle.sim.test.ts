@@ -22,7 +22,6 @@ import { DateTimeViewModel } from "../device/Clock";
 import { ConfigurationCycle, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import { ConfigurationData } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
-import "./modelRegistrations";
 import { DateTimeFormatter } from "../device/DateTimeFormatter";
 import { DeviceConfigurationInterface, WIFI_POWERED } from "../device/DeviceConfigurationInterface";
 import { NetworkModel } from "../device/NetworkModel";
@@ -88,8 +87,7 @@ async function roundTrip(listener: MessageListener): Promise<void> {
 const uiRequests = () => [servers.server.requests("GetUIConfiguration").length, servers.panel.requests("GetUIConfiguration").length];
 
 beforeAll(async () => {
-  // A load waits for the function models' code, imported with this file so that on a busy
-  // machine its first load outlasts neither a poll nor this hook.
+  // A load waits for the function models' code; on a busy machine its first fetch outlasts a poll.
   await functionModelCode.arrival;
   servers = await startPanelClientServers({ server: { users: { admin: "secret" } } });
   socketFactory.substitute((url) => {

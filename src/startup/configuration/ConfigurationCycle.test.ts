@@ -7,7 +7,6 @@ import { ValueManager } from "../../framework/link/ValueManager";
 import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
-import "./modelRegistrations";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
 import { type AppMode, appModeOf } from "../../framework/appMode";
 // The function models' script comes with this file: its first, cold load (every kind's module)
@@ -15,7 +14,6 @@ import { type AppMode, appModeOf } from "../../framework/appMode";
 import "./modelRegistrations";
 
 // The function models' code comes in a file of its own: the passes here run once it is there.
-// It is imported with this file too, so that on a busy machine its first load is not a hook's.
 beforeAll(() => functionModelCode.arrival);
 
 const ref = (channelViewID: number) => ({ channelViewID });
