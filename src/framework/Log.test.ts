@@ -91,6 +91,8 @@ describe("console lines", () => {
 
   it.each([
     [new Error("boom"), /^\[.*\] Error Stack: Error: boom\n\s+at /],
+    // A stack of frames only, as WebKit and Firefox write it.
+    [Object.assign(new TypeError("x is undefined"), { stack: "f@https://host/a.js:3:10\ng@https://host/a.js:1:2" }), /\] Error Stack: TypeError: x is undefined\nf@https:\/\/host\/a\.js:3:10\ng@/],
     [{ message: "only a message" }, /\] Error Stack: only a message$/],
     ["plain text", /\] Error Stack: plain text$/],
     [42, /\] Error Stack: 42$/],

@@ -130,9 +130,14 @@ export function describeWithoutSecrets(ex: unknown, text: string): string {
 }
 
 function exceptionText(ex: unknown): string {
-  const e = ex as { stack?: unknown; message?: unknown } | null | undefined;
+  const e = ex as { stack?: unknown; message?: unknown; name?: unknown } | null | undefined;
   if (e !== null && e !== undefined && (typeof e === "object" || typeof e === "function")) {
-    if (e.stack) return String(e.stack);
+    if (e.stack) {
+      // WebKit's and Firefox's stacks list only the frames: the name and message go first.
+      const stack = String(e.stack);
+      const head = e.message ? `${e.name ? `${String(e.name)}: ` : ""}${String(e.message)}` : "";
+      return head && !stack.includes(String(e.message)) ? `${head}\n${stack}` : stack;
+    }
     if (e.message) return String(e.message);
   }
   return String(ex);
