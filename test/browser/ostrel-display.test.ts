@@ -171,6 +171,42 @@ describe("the camera view", () => {
     await t.close();
   });
 
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])("at $width x $height keeps the pop-up above the picture: banner and picture do not overlap, the picture shows whole", async (viewport) => {
+    const t = await openWorld({ viewport });
+    setMenu();
+    await deliverMenu();
+    await expect.poll(() => t.page.locator(".ostrel-camera-slide").count()).toBe(3);
+    door.emitValue("Display:Additional", "Front door");
+    door.emitValue("Display:Main", "3");
+    door.emitValue("Display:VideoStream", "1");
+    await t.page.locator(".swiper-slide-active .kyvra-display-video-stream:not(.ostrel-picture-hidden) img").waitFor();
+    await expect.poll(() => popUp(t)).toBe("ostrel-display-notification ostrel-slideOutFromTop-videoPopUp");
+    // Measured once the pop-up has come all the way down.
+    await t.page.waitForFunction(() => document.querySelector(".ostrel-display-notification")!.getAnimations({ subtree: true }).length === 0);
+    const boxes = await t.page.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      return { banner: box(".ostrel-notification-row"), picture: box(".swiper-slide-active .kyvra-display-video-stream img"), view: box(".ostrel-cameraview") };
+    });
+    const { banner, picture, view } = boxes;
+    expect(banner.bottom).toBeGreaterThan(banner.top);
+    expect(picture.bottom - picture.top).toBeGreaterThan(100);
+    // No overlap: the banner ends above the picture (or beside it).
+    const apart = banner.bottom <= picture.top || picture.bottom <= banner.top || banner.right <= picture.left || picture.right <= banner.left;
+    expect(apart, JSON.stringify(boxes)).toBe(true);
+    // The picture lies whole inside the camera view, nothing of it cut off.
+    expect(picture.top).toBeGreaterThanOrEqual(view.top);
+    expect(picture.bottom).toBeLessThanOrEqual(view.bottom);
+    expect(picture.left).toBeGreaterThanOrEqual(view.left);
+    expect(picture.right).toBeLessThanOrEqual(view.right);
+    await t.close();
+  });
+
   it("slides its pop-up down for 5 s; touches while it is down do not lengthen that", async () => {
     const t = await openWorld({ clock: true });
     setMenu();
