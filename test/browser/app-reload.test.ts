@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { changeProject } from "../../sim/core/commands/uiConfiguration";
 import { createSampleHome } from "../../sim/core/sampleHome";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { latePartsArrived } from "../support/reliability";
 import { type Harness, startHarness } from "./harness";
 
 let h: Harness;
@@ -49,6 +50,7 @@ describe("a configuration reload", () => {
     await shellStarted(t);
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
     await expect.poll(() => t.page.locator("#content .swiper-initialized").count()).toBeGreaterThan(0);
+    await latePartsArrived(t);
     const cdp = await t.context.newCDPSession(t.page);
     const first = await counts(cdp);
     expect(first.carousels).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { changeProject } from "../../sim/core/commands/uiConfiguration";
 import { createSampleHome } from "../../sim/core/sampleHome";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { heldByPage, pageErrors, uncaughtErrors, uncaughtRecorder, valueManagerSpy, valueSubscriptions } from "../support/reliability";
+import { heldByPage, latePartsArrived, pageErrors, uncaughtErrors, uncaughtRecorder, valueManagerSpy, valueSubscriptions } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -27,6 +27,7 @@ describe("configuration reloads, one after another", () => {
     await h.sim.waitForRequest("GetDeviceConfig");
     // Transitions end and their fallback timers run out before anything is counted.
     await t.page.clock.runFor(5000);
+    await latePartsArrived(t);
     const first = { subscriptions: await valueSubscriptions(t), ...(await heldByPage(t)) };
     expect(first.subscriptions).toBeGreaterThan(0);
 

@@ -66,6 +66,15 @@ export interface HeldByPage {
   listeners: number;
 }
 
+/**
+ * Waits until the parts that come after the first tiles (the late settings pages, the switch-time
+ * list) have arrived and put their templates in the page: counted before that, a first load looks
+ * smaller than every later one.
+ */
+export async function latePartsArrived(t: TestPage): Promise<void> {
+  await t.page.waitForFunction(() => ["quorvel-settings-favorites-template", "quorvel-timer-template"].every((id) => !!document.getElementById(id)), undefined, { timeout: 10_000 });
+}
+
 export async function heldByPage(t: TestPage): Promise<HeldByPage> {
   const cdp = await t.context.newCDPSession(t.page);
   try {
