@@ -356,6 +356,31 @@ export const STEPS: ScreenStep[] = [
       await settle();
     },
   },
+  {
+    // The window takes the other size while the Living room is open (a desktop shell's window, a
+    // split screen): the room is cut anew for it. "phone-resized-room" is at the panel's size,
+    // "panel-resized-room" at the phone's.
+    name: "resized-room",
+    async run(ctx) {
+      const { page, settle } = ctx;
+      // Home first, dropping the switch time being edited.
+      await page.evaluate(() => (window as any).Quorvel.navigation.goHome(true, true));
+      await settle();
+      for (const [name, next] of [
+        ["Ground floor", "Living room"],
+        ["Living room", "Ceiling light"],
+      ] as const) {
+        await ctx.press(`${tile(name)} .tile-name`);
+        await page.waitForSelector(tile(next));
+        await settle();
+      }
+      const now = page.viewportSize();
+      const other = SIZES.find((s) => s.width !== now?.width) ?? SIZES[0];
+      await page.setViewportSize({ width: other.width, height: other.height });
+      await page.waitForFunction((w) => window.innerWidth === w, other.width);
+      await settle();
+    },
+  },
 ];
 
 /** Runs every step at one size against a fresh simulated house; answers the files written. */

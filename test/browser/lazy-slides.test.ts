@@ -86,7 +86,7 @@ async function swipe(dx: number): Promise<void> {
   const y = box.y + box.height / 2;
   await t.page.mouse.move(x, y);
   await t.page.mouse.down();
-  await t.page.mouse.move(x - dx, y, { steps: 4 });
+  await t.page.mouse.move(x - dx, y, { steps: 8 });
   await t.page.mouse.up();
 }
 

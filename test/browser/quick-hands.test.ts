@@ -237,3 +237,28 @@ describe("a touch screen with a mouse", () => {
     await other.t.close();
   });
 });
+
+describe("rough hands", () => {
+  it("a resize in the middle of a page change and Back pressed again and again end on a page in view, with no page error and no write", async () => {
+    const { t, errors, hand } = await openHome("mouse", { width: 1280, height: 800 });
+    await standing(t);
+    h.sim.clearRecords();
+    await hand.tap(await hand.centre(tileNamed("Ground floor")));
+    await t.page.waitForSelector(tileNamed("Living room"));
+    await t.page.setViewportSize({ width: 390, height: 844 });
+    const back = await hand.centre("#navbar .navbar-back");
+    for (let n = 0; n < 4; n++) await hand.tap(back);
+    await standing(t);
+    // Home, in view and usable: its tiles stand inside the window, no page copy is left over.
+    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+    await expect.poll(() => t.page.locator("body > .slideOutRight, body > #pageContentOld").count()).toBe(0);
+    expect(await t.page.locator("#content-container > #content").evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
+    await expect.poll(() => tileRows(t).then((rows) => rows.flat().every((inside) => inside))).toBe(true);
+    // And it can be left again.
+    await hand.tap(await hand.centre(tileNamed("Ground floor")));
+    await expect.poll(() => tileNames(t)).toContain("Living room");
+    expect(h.sim.requests("SetValue")).toEqual([]);
+    expect(errors).toEqual([]);
+    await t.close();
+  });
+});
