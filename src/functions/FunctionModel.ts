@@ -9,7 +9,6 @@ import { Globals } from "../framework/Globals";
 import { getIconId, isDataPointIdValid, toBool } from "../framework/values";
 import type { AppTexts } from "../framework/lang/Languages";
 import type { ValueAccess } from "../framework/link/ValueManager";
-import { resolve } from "../framework/namespace";
 import type { TimerConfig } from "../timer/timer/TimerConfig";
 
 /** A channel view as start-up hands it to a model: dataPoints and parameters as lookups. */
@@ -116,24 +115,16 @@ export type TimerFactory = (
  */
 export type BoundTimerFactory = (timerEnabled: unknown, timerConfiguration: unknown, owner: unknown) => unknown;
 
-type TimerConstructor = new (...args: unknown[]) => FunctionTimer;
-
 /**
- * The clock of the root namespace (`Timer` with its `TimerDomModel`). A build that carries no
- * switching clock gives its functions none: they are shown and switched without the timer button.
+ * The clock of a model made without a maker of switching clocks (the table always hands one): no
+ * clock, so the function is shown and switched without the timer button.
  */
-export const rootNamespaceTimer: TimerFactory = (navigation, timerEnabled, config, i18n, connection, parent) => {
-  const Timer = resolve("Timer") as TimerConstructor | undefined;
-  if (typeof Timer !== "function") return undefined;
-  const TimerDomModel = resolve("TimerDomModel") as (new (navigation: unknown) => unknown) | undefined;
-  const dom = typeof TimerDomModel === "function" ? new TimerDomModel(navigation) : undefined;
-  return new Timer(navigation, timerEnabled, config, i18n, dom, connection, parent);
-};
+export const noTimer: TimerFactory = () => undefined;
 
 /**
  * What the channel-view table hands a function model besides its channel view and the values:
- * the navigation, the app texts, the popup, and the maker of its switching clock (the root
- * namespace's clock when none is given).
+ * the navigation, the app texts, the popup, and the maker of its switching clock (no clock when
+ * none is given).
  */
 export interface FunctionModelContext {
   navigation?: unknown;

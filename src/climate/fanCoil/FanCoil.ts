@@ -11,7 +11,7 @@ import { Button } from "../../core/button/Button";
 import type { AppTexts } from "../../framework/lang/Languages";
 import type { ValueAccess } from "../../framework/link/ValueManager";
 import { isValidValue, toBool } from "../../framework/values";
-import { type ChannelView, type FunctionTimer, FunctionModelBase, rootNamespaceTimer, type TimerFactory } from "../../functions/FunctionModel";
+import { type ChannelView, type FunctionTimer, FunctionModelBase, noTimer, type TimerFactory } from "../../functions/FunctionModel";
 import { type PresetConnection, PresetStorage } from "../../functions/presets/PresetStorage";
 import type { PresetCollection } from "../../functions/presets/Presets";
 import type { TimerConfig } from "../../timer/timer/TimerConfig";
@@ -67,7 +67,7 @@ export type FanCoilValueAccess = ValueAccess & PresetConnection;
 export interface FanCoilParts {
   popup: FanCoilPopup;
   navigation: FanCoilNavigation;
-  /** Makes the switching clock; the root namespace's clock when not given. */
+  /** Makes the switching clock; none when not given. */
   makeTimer?: TimerFactory;
 }
 
@@ -160,7 +160,7 @@ export class FanCoil extends FunctionModelBase {
     this.follow(this.dataPoint("Mode"), (value) => this.#onMode(value));
     this.presetValuesAreValid = ko.pureComputed(() => this.fanCoilMode() !== undefined && isValidValue(this.temperatureController.setPointTemperature()) && this.isSwitchedOn());
 
-    const makeTimer = parts.makeTimer ?? rootNamespaceTimer;
+    const makeTimer = parts.makeTimer ?? noTimer;
     this.timer = toBool(channelView.parameters?.ShowTimer) ? makeTimer(navigation, true, this.#timerConfig(), this.i18n, valueManager, this) : undefined;
   }
 

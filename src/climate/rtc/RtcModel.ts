@@ -14,7 +14,7 @@ import {
   type FunctionTimer,
   readDecimal,
   readWholeNumber,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   type TimerFunction,
   visuText,
@@ -123,7 +123,7 @@ export class RtcModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: ModusValueAccess, context: FunctionModelContext = {}) {
     super(channelView, valueManager, RTC_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     this.i18n = i18n;
     const parameters = channelView.parameters ?? {};
     this.type = visuText(channelView, "Type") === RtcTypes.Relative ? RtcTypes.Relative : RtcTypes.Absolute;

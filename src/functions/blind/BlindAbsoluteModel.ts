@@ -17,7 +17,7 @@ import {
   type FunctionValueManager,
   LazyObservable,
   madeOnFirstRead,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   type FunctionModelContext,
 } from "../FunctionModel";
@@ -128,7 +128,7 @@ export class BlindAbsoluteModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, BLIND_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     const points = channelView.dataPoints ?? {};
     const positionId = this.dataPoint("Position");
     const slatId = this.dataPoint("Slat-Position");

@@ -17,7 +17,7 @@ import {
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   visuFlag,
   visuText,
@@ -127,7 +127,7 @@ export class DimmerModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: DimmerContext = {}) {
     super(channelView, valueManager, DIMMER_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, externalBrightness, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, externalBrightness, makeTimer = noTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.onOffDataPoint = channelView.dataPoints?.OnOff;
     this.#externalBrightness = externalBrightness;

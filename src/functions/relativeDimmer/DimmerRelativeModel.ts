@@ -20,7 +20,7 @@ import {
   FunctionModelBase,
   type FunctionValueManager,
   type LedRecord,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   type TimerFunction,
   visuFlag,
@@ -157,7 +157,7 @@ export class DimmerRelativeModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, DIMMER_RELATIVE_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     this.#brightnessId = this.dataPoint("Brightness");
     this.hasBrightnessDataPoint = this.#brightnessId !== undefined;
     this.showStatus = visuFlag(channelView, "ShowStatus");

@@ -13,7 +13,7 @@ import {
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   type FunctionModelContext,
 } from "../FunctionModel";
@@ -41,7 +41,7 @@ export class ShutterRelativeModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, SHUTTER_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     const holdMs = buttonTimeoutMs(channelView.parameters);
     const move = this.dataPoint("Up-Down");
     const step = this.dataPoint("Step-Up-Down");

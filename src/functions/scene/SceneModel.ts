@@ -15,7 +15,7 @@ import {
   FunctionModelBase,
   type FunctionTimer,
   type FunctionValueManager,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   visuFlag,
   type FunctionModelContext,
@@ -101,7 +101,7 @@ export class SceneModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: SceneContext = {}) {
     super(channelView, valueManager, SCENE_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, popup, label, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, popup, label, makeTimer = noTimer } = context;
     this.#navigation = navigation as SceneModelNavigation | undefined;
     this.#popup = popup as ScenePopup | undefined;
     this.#texts = i18n ?? {};

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { type ChannelViewSpec, channelView, RecordingValueManager, switchSpec } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { Globals } from "../../framework/Globals";
-import { Quorvel, resolve } from "../../framework/namespace";
-import { rootNamespaceTimer } from "../FunctionModel";
+import { Quorvel } from "../../framework/namespace";
+import { noTimer } from "../FunctionModel";
 import { ModelType, SwitchModel } from "./SwitchModel";
 
 const texts = { timerTemplatesSwitchTimerActionOn: "Switch on", timerTemplatesSwitchTimerActionOff: "Switch off" };
@@ -248,31 +248,19 @@ describe("the switching clock", () => {
     expect(() => make({ visu: { ShowTimer: "true" }, switchTimeChannelID: 5101 }, undefined, timers)).toThrow(/cannot be made/);
   });
 
-  it("by default comes from the root namespace, and a build without one gives no timer", () => {
-    expect(resolve("Timer")).toBeUndefined();
-    const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" } })), new RecordingValueManager(), { navigation, texts });
-    expect(model.timer).toBeUndefined();
-    expect(rootNamespaceTimer(navigation, true, { detailId: "sw1", timerType: "switch", timerId: 1, timerFunctions: [] }, texts, undefined)).toBeUndefined();
-  });
-
-  it("from the root namespace is built with a new timer page model of the navigation", () => {
+  it("without a maker of switching clocks is not made, even with a clock of that name on the root namespace", () => {
     const made: unknown[][] = [];
     Quorvel.Timer = function Timer(this: unknown, ...args: unknown[]) {
       made.push(args);
       return { enabled: () => true };
     };
-    Quorvel.TimerDomModel = class {
-      constructor(readonly navigation: unknown) {}
-    };
     try {
-      const vm = new RecordingValueManager();
-      const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" }, switchTimeChannelID: 3 })), vm, { navigation, texts });
-      expect(model.timer).toBeDefined();
-      const [nav, enabled, config, i18n, dom, connection, parent] = made[0]!;
-      expect([nav, enabled, (config as { timerId: unknown }).timerId, i18n, (dom as { navigation: unknown }).navigation, connection, parent]).toEqual([navigation, true, 3, texts, navigation, vm, undefined]);
+      const model = new SwitchModel(channelView(switchSpec({ visu: { ShowTimer: "true" } })), new RecordingValueManager(), { navigation, texts });
+      expect(model.timer).toBeUndefined();
+      expect(noTimer(navigation, true, { detailId: "sw1", timerType: "switch", timerId: 1, timerFunctions: [] }, texts, undefined)).toBeUndefined();
+      expect(made).toEqual([]);
     } finally {
       delete Quorvel.Timer;
-      delete Quorvel.TimerDomModel;
     }
   });
 });

@@ -16,7 +16,7 @@ import {
   LazyObservable,
   type LedRecord,
   readWholeNumber,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   type TimerFunction,
   visuFlag,
@@ -258,7 +258,7 @@ export class SwitchModel extends FunctionModelBase {
     this.detailTemplate = this.type === ModelType.rocker ? SWITCH_ROCKER_DETAIL_TEMPLATE : SWITCH_DETAIL_TEMPLATE;
 
     if (visuFlag(channelView, "ShowTimer")) {
-      const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+      const { navigation, texts: i18n, makeTimer = noTimer } = context;
       this.timer = makeTimer(navigation, true, this.#timerConfig(i18n), i18n, valueManager);
     } else {
       this.timer = undefined;

@@ -14,7 +14,7 @@ import {
   FunctionModelBase,
   type FunctionTimer,
   type FunctionValueManager,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   visuFlag,
   visuText,
@@ -70,7 +70,7 @@ export class TriggerModel extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, TRIGGER_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     this.isPressAndHold = channelView.functionType === PRESS_AND_HOLD_FUNCTION;
     this.pressValue = commandValue(visuText(channelView, "Command"));
     this.releaseValue = commandValue(visuText(channelView, "ReleaseCommand"));

@@ -18,7 +18,7 @@ import {
   type FunctionTimer,
   FunctionModelBase,
   type FunctionValueManager,
-  rootNamespaceTimer,
+  noTimer,
   type TimerConfig,
   visuText,
   type FunctionModelContext,
@@ -101,7 +101,7 @@ export class ValueTransmitter extends FunctionModelBase {
 
   constructor(channelView: ChannelView, valueManager: FunctionValueManager, context: FunctionModelContext = {}) {
     super(channelView, valueManager, VALUE_TRANSMITTER_DETAIL_ID_PREFIX);
-    const { navigation, texts: i18n, makeTimer = rootNamespaceTimer } = context;
+    const { navigation, texts: i18n, makeTimer = noTimer } = context;
     this.#i18n = i18n;
     const role = CHANNEL_ROLES[channelView.channelType ?? ""];
     this.dataPointId = role === undefined ? undefined : this.dataPoint(role);

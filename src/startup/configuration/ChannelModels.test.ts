@@ -15,6 +15,7 @@ import { SceneModel } from "../../functions/scene/SceneModel";
 import { TriggerModel } from "../../functions/trigger/TriggerModel";
 import { IPLinkModel } from "../../functions/webLink/IPLinkModel";
 import { Timer } from "../../timer/timer/Timer";
+import { timerListArriving } from "../../timer/timer/timerListPart";
 import { ChannelModelFactory, KIND_ORDER, mapDataPointsAndParametersToRealJson, registeredKinds, type ServerChannelView } from "./ChannelModels";
 import "./modelRegistrations";
 import { RecordingPopup } from "../../../test/support/fakes/popup";
@@ -105,6 +106,14 @@ describe("the channel-view table", () => {
     // A table given no clock builds the switch without one.
     const bare = new ChannelModelFactory({ navigation, popup, relayHandler, screen, mode: appModeOf(), texts: () => texts, alarmLoader, kinds: [switchKind], makeTimer: () => undefined });
     expect((build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), bare).model as SwitchModel).timer).toBeUndefined();
+  });
+
+  it("gives the registered switching clock a timer page of the table's navigation", async () => {
+    await timerListArriving();
+    const model = build(view(`${F}Switch`, `${C}Switch`, { OnOff: 1001 }), realTable()).model as SwitchModel;
+    const before = navigation.calls.length;
+    model.timer!.openTimer(model.timer);
+    expect(navigation.calls.slice(before).map((c) => c.name)).toContain("openSubPage");
   });
 
   it("builds only the kinds it is given, never a constructor found by name on the root namespace", () => {
