@@ -9,7 +9,7 @@ import { startCameraStream } from "./cameraStream";
 import { startDoorService } from "./doorService";
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
-import { startSampleDoor } from "./sampleDoor";
+import { sampleDoorCameraFrames, startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
 import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./core/sampleFunctions";
 import { startSampleValuesLife } from "./core/sampleValues";
@@ -56,7 +56,7 @@ async function startServers(): Promise<Started> {
   const door = await startDoorService({ port: doorPort, verbose });
   let camera: Started["camera"];
   try {
-    camera = await startCameraStream({ port: cameraPort });
+    camera = await startCameraStream({ port: cameraPort, frames: () => sampleDoorCameraFrames(door) });
   } catch (e) {
     await door.stop();
     throw e;

@@ -4,6 +4,7 @@
  * the radio's cover pictures; and where they are, once the server knows its port.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CAMERA_PICTURES } from "./cameraPictures";
 import { streamMjpeg } from "./cameraStream";
 import { coverPicture, MEDIA_PATH, SAMPLE_CAMERA_ACCOUNT, SimAudioPlayer, SimCameras, sampleMediaChannelViews } from "./core/sampleMedia";
 import type { HomeServer } from "./core/homeServer";
@@ -21,13 +22,15 @@ function serveCamera(cameras: SimCameras, req: IncomingMessage, res: ServerRespo
     res.end("Authorisation required");
     return;
   }
-  if (path !== `${MEDIA_PATH}garden.mjpg` && path !== `${MEDIA_PATH}driveway.mjpg`) {
+  // Each camera shows its own scene.
+  const frames = path === `${MEDIA_PATH}garden.mjpg` ? CAMERA_PICTURES.garden : path === `${MEDIA_PATH}driveway.mjpg` ? CAMERA_PICTURES.driveway : undefined;
+  if (!frames) {
     res.writeHead(404);
     res.end();
     return;
   }
   const stream = cameras.track(res);
-  streamMjpeg(res, cameras.frameMs);
+  streamMjpeg(res, cameras.frameMs, frames);
   res.on("close", () => stream.ended());
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DoorServiceSim } from "./doorService";
-import { CAMERA_AFTER_RING_MS, RECALL_SECONDS, startSampleDoor } from "./sampleDoor";
+import { CAMERA_PICTURES } from "./cameraPictures";
+import { CAMERA_AFTER_RING_MS, RECALL_SECONDS, sampleDoorCameraFrames, startSampleDoor } from "./sampleDoor";
 import { SAMPLE_DOOR_VIEW_ID, sampleHomeConfiguration } from "./core/sampleHome";
 
 afterEach(() => {
@@ -75,5 +76,20 @@ describe("the sample home's door", () => {
     stop();
     vi.advanceTimersByTime(60_000);
     expect(main()).toBe("0");
+  });
+
+  it("shows at the door camera's address the picture of the camera it streams", () => {
+    vi.useFakeTimers();
+    const door = new DoorServiceSim();
+    const life = startSampleDoor(door, { firstCallMs: 3_600_000, everyMs: 3_600_000 });
+    expect(sampleDoorCameraFrames(door)).toBe(CAMERA_PICTURES.frontDoor);
+    life.ring();
+    vi.advanceTimersByTime(CAMERA_AFTER_RING_MS);
+    expect(door.values.get(door.urn("Display:VideoStream"))).toBe("1");
+    expect(sampleDoorCameraFrames(door)).toBe(CAMERA_PICTURES.frontDoor);
+    for (const listener of door.requestListeners) listener({ command: "SetValue", urn: door.urn("Menu:Execute"), value: "Cameras:2:Garden gate" });
+    vi.advanceTimersByTime(1000);
+    expect(sampleDoorCameraFrames(door)).toBe(CAMERA_PICTURES.gardenGate);
+    life();
   });
 });

@@ -6,6 +6,7 @@
  * switching the camera on and off all work as a newcomer would try them; the door settings (volumes,
  * ring-tone melodies, the automatic door opener, a forwarding to two targets) change its menu.
  */
+import { CAMERA_PICTURES, type CameraPictureName } from "./cameraPictures";
 import type { DoorServiceSim } from "./doorService";
 
 /** ms between two door calls of the sample home. */
@@ -57,6 +58,18 @@ export const SAMPLE_DOOR_MENU = [
     }),
   },
 ];
+
+/** The picture of each camera of the menu, by its number. */
+const CAMERA_PICTURE: Readonly<Record<string, CameraPictureName>> = { "1": "frontDoor", "2": "gardenGate" };
+
+/**
+ * The frames of the camera the sample door shows now, by the stream index it last named (the
+ * front door's before it named one): the door camera's one picture address shows that camera.
+ */
+export function sampleDoorCameraFrames(door: DoorServiceSim): readonly Buffer[] {
+  const index = (door.values.get(door.urn("Display:VideoStreamIndex")) ?? "").trim();
+  return CAMERA_PICTURES[CAMERA_PICTURE[index] ?? "frontDoor"];
+}
 
 type Phase = "idle" | "ringing" | "talking" | "recall";
 
