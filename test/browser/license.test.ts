@@ -34,6 +34,14 @@ async function openLicencePage(lang: string) {
   const cdp = await t.context.newCDPSession(t.page);
   const press = (selector: string) => pressOn(t.page, selector, cdp);
   await openFromMenu(t.page, press);
+  // The agreement's long texts may arrive after the page is drawn; it is ready once the scroller
+  // has taken their height (its re-measure runs on the page clock).
+  await expect
+    .poll(async () => {
+      await t.page.clock.runFor(100);
+      return fixture(t.page, "scrollable()");
+    }, { timeout: 10_000 })
+    .toBe(true);
   return { ...t, press };
 }
 

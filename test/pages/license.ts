@@ -68,6 +68,8 @@ function start(texts: Record<string, string>): void {
       menuId: menuModel.detailId,
       pages: () => Array.from(document.querySelectorAll("#holder > .menuPage")).map((p) => p.id),
       translate: () => getMenuScroller(licencePage())?.getTranslateY(),
+      /** Whether the text reaches past the page, so that the scroller can move it. */
+      scrollable: () => (getMenuScroller(licencePage())?.swiper.maxTranslate() ?? 0) < 0,
       /** Moves the text so that the element is in view, as a drag would. */
       scrollTo: (selector: string) => {
         const scroller = getMenuScroller(licencePage())!;
