@@ -62,9 +62,11 @@ const card = "#content .detail-view .swiper-slide-active";
 
 async function tap(page: Page, selector: string): Promise<void> {
   const element = page.locator(selector).first();
-  // A page that is still being built on a busy machine has the element before it shows it.
-  await element.waitFor({ state: "visible" });
-  const box = await element.boundingBox();
+  // A page that is still being built or turned on a busy machine has the element before it
+  // shows it, and may draw it again once: tap it where it stands once it has a box.
+  const boxNow = () => element.boundingBox().catch(() => null);
+  await expect.poll(async () => (await boxNow()) !== null, { timeout: 10_000 }).toBe(true);
+  const box = await boxNow();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

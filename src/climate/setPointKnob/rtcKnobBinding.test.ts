@@ -6,7 +6,8 @@ import { scaleMarks } from "./scaleMarks";
 import templates from "./setPointKnob.html?raw";
 
 // The knob's code comes in a file of its own: the tests start once it is there.
-beforeAll(() => knobCode.arrival);
+// The knob's code waits for the first tiles, which no test page draws: fetch it now.
+beforeAll(() => new Promise<void>((resolve) => knobCode.afterFetch(resolve)));
 beforeEach(() => {
   vi.useFakeTimers();
   // Packaged templates of this folder.

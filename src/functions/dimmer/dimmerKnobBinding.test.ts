@@ -5,7 +5,8 @@ import { KNOB_CREATE_DELAY_MS, ringColours } from "./dimmerKnobBinding";
 import { knobCode } from "../../toolkit/knobCode";
 
 // The knob's code comes in a file of its own: the tests start once it is there.
-beforeAll(() => knobCode.arrival);
+// The knob's code waits for the first tiles, which no test page draws: fetch it now.
+beforeAll(() => new Promise<void>((resolve) => knobCode.afterFetch(resolve)));
 beforeEach(() => {
   vi.useFakeTimers();
   // Packaged templates of this folder.
