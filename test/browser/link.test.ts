@@ -180,7 +180,11 @@ describe("received frames", () => {
     expect(h.sim.requests("ChangePassword")[0]).toMatchObject({ oldPassword: "old-s3cret", newPassword: "new-s3cret" });
     expect(h.sim.requests("SetValue")[0]).toMatchObject({ hint: "4711" });
     expect(h.sim.requests("SetAppValue")[0]).toMatchObject({ value: "app-s3cret" });
-    const lines = t.consoleTexts().join("\n");
+    // The registration's random instance id may hold the PIN's digits by chance: it is no secret.
+    const lines = t
+      .consoleTexts()
+      .join("\n")
+      .replace(/"instanceId":"[^"]*"/g, '"instanceId":""');
     expect(lines).toContain('Send message: {"request":{"command":"ChangePassword"');
     expect(lines).toContain('"command":"SetValue","id":12');
     expect(lines).not.toMatch(/s3cret|4711/);

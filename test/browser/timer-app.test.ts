@@ -41,9 +41,9 @@ async function tap(selector: string): Promise<void> {
   const element = page.locator(selector).first();
   // A page that is still being built or turned on a busy machine has the element before it
   // shows it, and may draw it again once: tap it where it stands once it has a box.
-  const boxNow = () => element.boundingBox().catch(() => null);
-  await expect.poll(async () => (await boxNow()) !== null, { timeout: 10_000 }).toBe(true);
-  const box = await boxNow();
+  const found: { box: Awaited<ReturnType<typeof element.boundingBox>> } = { box: null };
+  await expect.poll(async () => (found.box = await element.boundingBox().catch(() => null)) !== null, { timeout: 10_000 }).toBe(true);
+  const box = found.box;
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
