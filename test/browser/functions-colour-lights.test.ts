@@ -157,6 +157,8 @@ describe("the colour wheel", () => {
     }
     await drag.release();
     await poll(() => Math.round(Number(writes(from).filter((w) => w.id === red).at(-1)?.value))).toBe(50);
+    // The last run's Green and Blue may still be on their way when its Red has arrived.
+    await poll(() => runs(writes(from), red).at(-1)?.length).toBeGreaterThanOrEqual(3);
     const sent = runs(writes(from), red);
     // Each run writes Red, Green, Blue in this order and never White; the first went out at once.
     expect(sent.every((run) => run.map((w) => w.id).join() === [red, green, blue].join())).toBe(true);
