@@ -215,10 +215,10 @@ export class ChannelModelFactory {
 
   /**
    * The model of one converted view, or undefined when it yields no tile. A failing kind costs
-   * only this tile; a failure of the alarm module's loader ends the whole build.
+   * only this tile; a failure of the alarm module's loader ends the whole build. `kind`, when the
+   * caller has found it already, spares the search.
    */
-  makeChannelModel(channelView: ChannelView, valueManager: KindValues): unknown {
-    const kind = this.kindOf(channelView);
+  makeChannelModel(channelView: ChannelView, valueManager: KindValues, kind: FunctionKind | undefined = this.kindOf(channelView)): unknown {
     if (kind) {
       try {
         return kind.build(channelView, valueManager, this.#kindContext);
