@@ -47,11 +47,11 @@ describe("a content made later", () => {
   it("makes its function models on the first read, leaves out what they answer nothing for, and counts then", () => {
     const inner = folder("Hall");
     const made: string[] = [];
-    const maker = (what: unknown) => () => {
+    const make = (what: unknown) => {
       made.push(String((what as { name?: unknown } | undefined)?.name ?? what));
       return what;
     };
-    const f = new FolderModel({ mainType: "Location", name: "House" }, new LaterContent([maker(fn(1)), inner, maker(undefined), maker(null), maker(fn(2))]), texts);
+    const f = new FolderModel({ mainType: "Location", name: "House" }, new LaterContent([fn(1), inner, undefined, null, fn(2)], make), texts);
     expect(f.folders).toEqual([inner]);
     expect(made).toEqual([]);
     expect([f.functionNumber, f.functionNumberText, f.folderNumber, f.folderNumberText, f.contentLength, f.contentLengthText]).toEqual([2, "Functions", 1, "Function folder", 3, "Elements"]);
@@ -64,7 +64,7 @@ describe("a content made later", () => {
 
   it("keeps the texts of its construction", () => {
     const table = { ...texts };
-    const f = new FolderModel({ name: "x" }, new LaterContent([() => fn(1)]), table);
+    const f = new FolderModel({ name: "x" }, new LaterContent([1], fn), table);
     table.tileViewFunction1 = "changed";
     expect(f.functionNumberText).toBe("Function");
   });

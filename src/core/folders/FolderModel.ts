@@ -27,15 +27,20 @@ const isFunction = (item: unknown): boolean => {
   return id !== undefined && id !== null;
 };
 
-/**
- * The content of a folder whose function models are made when the content is first read: the
- * folders stand as they are, every other item is a maker whose answer takes its place (undefined
- * or null leaves it out). A large installation's rooms then cost nothing until one is drawn.
- */
+/** The texts of the counts, taken from the text table at construction. */
 const COUNT_TEXTS = ["tileViewFunction1", "tileViewFunction2", "tileViewFunction3", "tileViewFunction4", "tileViewFunction7", "tileViewFunction8"];
 
-export class LaterContent {
-  constructor(readonly items: ReadonlyArray<FolderModel | (() => unknown)>) {}
+/**
+ * The content of a folder whose function models are made when the content is first read: the
+ * folders stand as they are, every other item is handed to `make`, whose answer takes its place
+ * (undefined or null leaves it out). A large installation's rooms then cost nothing until one is
+ * drawn.
+ */
+export class LaterContent<Item = unknown> {
+  constructor(
+    readonly items: ReadonlyArray<FolderModel | Item>,
+    readonly make: (item: Item) => unknown,
+  ) {}
 }
 
 export class FolderModel {
@@ -50,11 +55,11 @@ export class FolderModel {
   /** The count texts as they stood at construction, by key. */
   readonly #texts: Texts = {};
   #content: readonly unknown[] | undefined;
-  #later: LaterContent | undefined;
+  #later: LaterContent<any> | undefined;
   #functions: number | undefined;
 
   /** `texts` defaults to the app's text table as it stands now. */
-  constructor(record: FolderRecord, content: readonly unknown[] | LaterContent | null | undefined, texts: Texts = appTexts()) {
+  constructor(record: FolderRecord, content: readonly unknown[] | LaterContent<any> | null | undefined, texts: Texts = appTexts()) {
     for (const key of COUNT_TEXTS) this.#texts[key] = texts[key];
     this.mainType = record?.mainType;
     this.name = record?.name;
@@ -68,11 +73,12 @@ export class FolderModel {
   /** The folder's items: folders and function models, in order. */
   get content(): readonly unknown[] {
     if (this.#content === undefined) {
-      const items = this.#later?.items ?? [];
+      const later = this.#later;
+      const items = later?.items ?? [];
       const made: unknown[] = [];
       for (let i = 0; i < items.length; i++) {
         const item = items[i];
-        const model = item instanceof FolderModel ? item : (item as () => unknown)();
+        const model = item instanceof FolderModel ? item : later!.make(item);
         if (model !== undefined && model !== null) made.push(model);
       }
       this.#later = undefined;

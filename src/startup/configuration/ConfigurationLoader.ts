@@ -182,6 +182,7 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   // Made later: the rooms the walk finds, and the keys of the models that wait, in document order.
   const rooms: LaterRooms | undefined = later ? new Map() : undefined;
   const waiting: string[] = [];
+  const madeNow: string[] = [];
   const withRoom = (key: string, model: unknown): void => {
     const m = model as Record<string, unknown> | undefined | null;
     if (m && rooms?.has(key) && m.showOnHomeScreenOnly !== true) m.roomName = rooms.get(key);
@@ -195,13 +196,13 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
     const key = String(view.channelViewID);
-    const converted = mapDataPointsAndParametersToRealJson(view);
-    const kind = later ? factory.kindOf(converted) : undefined;
+    const kind = later ? factory.kindOfServerView(view) : undefined;
     if (kind) {
       waiting.push(key);
-      entries[key] = new LaterModel(() => factory.makeChannelModel(converted, valueManager, kind));
+      entries[key] = new LaterModel(() => factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager, kind));
     } else {
-      entries[key] = factory.makeChannelModel(converted, valueManager);
+      entries[key] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
+      if (later) madeNow.push(key);
     }
     channelTypes.push({
       channelType: view.channelType,
@@ -244,7 +245,7 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   const built: Home = { home: (top as FolderModel | undefined) ?? [], models, rawConfiguration: raw };
   if (!rooms) return built;
   // The models made at once get their rooms now the walk has found them.
-  for (const key of Object.keys(entries)) {
+  for (const key of madeNow) {
     const entry = entries[key];
     if (!(entry instanceof LaterModel)) withRoom(key, entry);
   }

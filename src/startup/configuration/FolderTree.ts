@@ -52,7 +52,8 @@ export type LaterRooms = Map<string, unknown>;
 export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, later?: LaterRooms): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  return modelOf(element, models, location, new Map(), later);
+  const made = later ? { rooms: later, make: (reference: LaterReference) => placed(models, reference.key, reference.location) } : undefined;
+  return modelOf(element, models, location, new Map(), made);
 }
 
 /** The model a reference places, read from the map when the folder's content is made. */
@@ -63,14 +64,26 @@ function placed(models: ModelMap, key: string, location: StructureElement | unde
   return model;
 }
 
-function modelOf(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, answers: Answers, later: LaterRooms | undefined): unknown {
+/** A channel reference of a folder whose content is made later. */
+interface LaterReference {
+  key: string;
+  location: StructureElement | undefined;
+}
+
+function modelOf(
+  element: StructureElement | null | undefined,
+  models: ModelMap,
+  location: StructureElement | undefined,
+  answers: Answers,
+  later: { rooms: LaterRooms; make: (reference: LaterReference) => unknown } | undefined,
+): unknown {
   if (!element || typeof element !== "object") return undefined;
   const id = element.channelViewID;
   if (isPresent(id) && !isZeroId(id)) {
     const key = String(id);
     if (later) {
-      if (location) later.set(key, location.name);
-      return () => placed(models, key, location);
+      if (location) later.rooms.set(key, location.name);
+      return { key, location } satisfies LaterReference;
     }
     const model = placed(models, key, location) as Record<string, unknown> | undefined;
     if (model && location) model.roomName = location.name;
@@ -85,7 +98,7 @@ function modelOf(element: StructureElement | null | undefined, models: ModelMap,
       const made = modelOf(child, models, enclosing, answers, later);
       if (made !== undefined && made !== null) children.push(made);
     }
-    return new FolderModel(element, later ? new LaterContent(children as Array<FolderModel | (() => unknown)>) : children);
+    return new FolderModel(element, later ? new LaterContent(children as Array<FolderModel | LaterReference>, later.make) : children);
   }
   return undefined;
 }
