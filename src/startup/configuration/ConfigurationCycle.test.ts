@@ -410,7 +410,7 @@ describe("the models a load makes later", () => {
     vi.stubGlobal("cancelAnimationFrame", () => {});
     const { cycle, loader, server } = fixture("app");
     let made = 0;
-    loader.makeResult = (_call, index) => ({ home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never, complete: () => (made++, true) });
+    loader.makeResult = (_call, index) => ({ home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never, complete: () => ++made > 0 });
     cycle.requestUIConfigurations();
     server.answer(true, serverDoc("a"));
     await vi.advanceTimersByTimeAsync(0);

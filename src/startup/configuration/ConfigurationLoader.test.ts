@@ -396,7 +396,11 @@ describe("models made when first read", () => {
 
   it("makes a folder's models when its content is first read, with their rooms, and the alarm module's at once", () => {
     const areas: unknown[] = [];
-    const loader = load(doc(), { alarmLoader: { create: (v) => (areas.push(v.channelViewID), { channelViewID: v.channelViewID }) } });
+    const create = (v: { channelViewID: unknown }) => {
+      areas.push(v.channelViewID);
+      return { channelViewID: v.channelViewID };
+    };
+    const loader = load(doc(), { alarmLoader: { create } });
     expect(made()).toEqual([]);
     expect(areas).toEqual([9]);
     const top = loader.home as FolderModel;
