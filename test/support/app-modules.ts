@@ -27,7 +27,8 @@ export function doorModuleFake(options: DoorFakeOptions = {}): string {
         rec.door.push({ op: "init", hasSettings: !!params?.settings, hasErrorManager: !!params?.errorManager, hasStatusBar: !!params?.statusBar });
         if (${options.throwOnInit === true}) throw new Error("door start threw");
         if (!${options.failStart === true}) initialised = true;
-        done();
+        if (${options.holdStart === true}) rec.doorDone = done;
+        else done();
       },
       unload() {
         rec.door.push({ op: "unload" });
