@@ -11,6 +11,8 @@ export interface DoorFakeOptions {
   failStart?: boolean;
   /** `init` throws before the module does anything. */
   throwOnInit?: boolean;
+  /** The start ends only when the test calls `window.__modules.doorDone()`. */
+  holdStart?: boolean;
 }
 
 /** A door module as the module step starts and unloads it. */
