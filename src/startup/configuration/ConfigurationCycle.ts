@@ -11,6 +11,7 @@ import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
 import { DisposalScope } from "../../framework/disposal";
 import { Globals } from "../../framework/Globals";
+import type { AppConnector } from "../../framework/link/ModuleLoader";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
 import type { KindValues } from "../../functions/kind";
@@ -79,7 +80,7 @@ export interface ModuleStart {
   table?: readonly ModuleTableEntry[];
   /** What every started module receives; the connector is read at each pass (it comes with the first connection). */
   parameters: Omit<ModuleParameters, "qelsoConnector" | "appMode">;
-  connector?(): unknown;
+  connector?(): AppConnector | undefined;
   /**
    * Runs `start` once the modules of a load of `document` may start (the root waits for the alarm
    * module's start when the document holds its functions); at once unless given.
