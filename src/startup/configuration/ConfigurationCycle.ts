@@ -81,8 +81,11 @@ export interface ModuleStart {
   /** What every started module receives; the connector is read at each pass (it comes with the first connection). */
   parameters: Omit<ModuleParameters, "qelsoConnector" | "appMode">;
   connector?(): AppConnector | undefined;
-  /** Runs `start` once modules may start (the root waits for the alarm module's start); at once unless given. */
-  whenModulesMayStart?(start: () => void): void;
+  /**
+   * Runs `start` once the modules of a load of `document` may start (the root waits for the alarm
+   * module's start when the document holds its functions); at once unless given.
+   */
+  whenModulesMayStart?(start: () => void, document: UIConfiguration): void;
   /** Default: `registerAdditionalBootstrapper`. */
   step?: ModuleStep;
 }
@@ -224,7 +227,7 @@ export class ConfigurationCycle {
     // that comes before it); were its fetch to fail, with the models there are.
     const startModules = () =>
       functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
-    if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);
+    if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }
 
