@@ -205,6 +205,39 @@ describe("the colour wheel", () => {
     await t.close();
   });
 
+  it("on a touch screen with a mouse takes the finger and the mouse, one colour a tap", async () => {
+    const { t, page, press: finger } = await openCard("touch", SOFA);
+    await openBack(finger, ".color-dimmer-color-button", ".color-picker-canvas");
+    const red = point(SOFA, "Red");
+    const { cx, cy, r } = await wheelBox(page);
+    const cdp = await page.context().newCDPSession(page);
+    const tapAt = async (kind: PressKind, x: number, y: number) => {
+      if (kind === "touch") {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 0 }] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      } else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.up();
+      }
+    };
+    const taps: Array<[PressKind, number, number]> = [
+      ["touch", cx + r / 2, cy],
+      ["mouse", cx - r / 2, cy],
+      ["touch", cx, cy + r / 2],
+      ["mouse", cx, cy - r / 2],
+    ];
+    for (const [kind, x, y] of taps) {
+      const from = h.sim.frames.length;
+      await tapAt(kind, x, y);
+      await poll(() => runs(writes(from), red).at(-1)?.length).toBe(3);
+      // Well past the throttle's window: a second colour of the same tap would be out by now.
+      await sleep(page, 500);
+      expect(runs(writes(from), red)).toHaveLength(1);
+    }
+    await t.close();
+  });
+
   it("of a light with brightness writes Brightness first and scales the colour to it", async () => {
     const { t, page, press } = await openCard("mouse", MIRROR);
     await openBack(press, ".color-dimmer-color-button", ".color-picker-canvas");

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
-import { FunctionScenario, serverChannelView } from "../support/functionKit";
+import { FunctionScenario, PressDriver, type PressKind, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 const WHEEL_POINT = 3401;
@@ -285,5 +285,56 @@ describe.each([
     await expect.poll(listRow).toEqual([c.confirmed.row]);
     await tap(page, "#timer-list-view .timer-button-ok");
     await page.waitForSelector("#timer-view", { state: "detached" });
+  });
+});
+
+describe("a card that fades in", () => {
+  it.each<PressKind>(["touch", "mouse"])("by %s: a quick tap on its wheel before the card shows turns nothing", async (kind) => {
+    const t = await openApp(h, { storage: storedConnection(h.sim.address), hasTouch: kind === "touch", viewport: { width: 400, height: 844 } });
+    const page = t.page;
+    await shellStarted(t);
+    await page.waitForSelector(tile("Ventilation"));
+    await settled(page);
+    const hand = new PressDriver(page, kind);
+    // The page's timers run when the test says, and its drawing stands still: the card stays in
+    // its fade's first, invisible part as long as the test looks.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    for (let n = 0; n < 2; n++) {
+      await (await hand.down(`${tile("Ventilation")} .tile-name`)).release();
+      await page.clock.runFor(45);
+    }
+    const wheel = `${card} .value-wheel-picker`;
+    await page.waitForSelector(`${wheel} .spinning-wheel-entry`, { state: "attached" });
+    expect(await page.locator(wheel).evaluate((e) => getComputedStyle(e.closest(".coverZoom-animation")!).opacity)).toBe("0");
+    const opened = await selected(page, card);
+    // The entry below the selection line, where the finger or the mouse had been going on tapping.
+    const tapBelowTheLine = async () => {
+      const frame = (await page.locator(`${wheel} .spinning-wheel-frame`).boundingBox())!;
+      const slot = (await page.locator(`${wheel} .spinning-wheel-slot`).first().boundingBox())!;
+      const at = { x: slot.x + slot.width / 2, y: frame.y + frame.height * 1.5 };
+      if (kind === "touch") {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...at, id: 0 }] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      } else {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await page.mouse.up();
+      }
+    };
+    await tapBelowTheLine();
+    await page.clock.runFor(500);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await page.clock.runFor(2000);
+    await settled(page);
+    expect(await selected(page, card)).toBe(opened);
+    // The card that stands takes the same tap.
+    await tapBelowTheLine();
+    await page.clock.runFor(1000);
+    await expect.poll(() => selected(page, card)).not.toBe(opened);
+    await t.close();
   });
 });
