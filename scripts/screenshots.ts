@@ -278,7 +278,7 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector(tile("Living room"));
       await press(`${tile("Living room")} .tile-name`);
       await page.waitForSelector(tile("Living room fan coil"));
-      // The room holds more tiles than a phone page shows: turn to the page that holds the fan coil.
+      // Should the room hold more tiles than a page shows: turn to the page that holds the fan coil.
       await page.evaluate(() => {
         const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.textContent?.includes("Living room fan coil"));
         const slide = tileEl?.closest(".swiper-slide");

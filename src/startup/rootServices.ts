@@ -15,13 +15,13 @@ import type { EventManager } from "../framework/events";
 import type { Languages } from "../framework/lang/Languages";
 import type { KarvoConnectionHandler } from "../framework/link/KarvoConnectionHandler";
 import type { MessageListener } from "../framework/link/MessageListener";
-import type { ModuleLoader, OwnerErrorManager } from "../framework/link/ModuleLoader";
+import type { ModuleLoader } from "../framework/link/ModuleLoader";
 import type { ValueManager } from "../framework/link/ValueManager";
 import type { ConnectionCredentials } from "../settings/ConnectionCredentials";
 import type { SettingsRegistry } from "../settings/MainSettingsController";
 import type { ModuleStart, RawConfigurationSink } from "./configuration/ConfigurationCycle";
 import type { ConfigurationData } from "./configuration/ConfigurationData";
-import type { PanethModuleParameters } from "./configuration/PanelModules";
+import type { PanethModuleParameters, RootErrorManager, RootLifecycle } from "./configuration/PanelModules";
 import type { DateTimeViewModel } from "./device/Clock";
 import type { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
@@ -29,18 +29,7 @@ import type { Screen } from "./device/Screen";
 import type { LicenseViewModel } from "./screens/license/LicenseViewModel";
 import type { SettingsVersionModel } from "./screens/settingsParts";
 
-/** The error manager as the root uses it: the link's reports, the connection listener's and the configuration error. */
-export type RootErrorManager = OwnerErrorManager & {
-  showConfigurationError(): void;
-  registerConnection?(info: unknown): void;
-  /** Keeps raised connection errors from opening their popup until the answered release. */
-  holdPopUps?(): () => void;
-};
-
-/** The lifecycle hub as the root subscribes to it. */
-export interface RootLifecycle {
-  event(type: string, callback: (arg?: unknown) => void): void;
-}
+export type { RootErrorManager, RootLifecycle } from "./configuration/PanelModules";
 
 /** What the root makes at construction, for the life of the page. */
 export interface RootServices {
@@ -136,7 +125,7 @@ export function moduleParameters(s: LinkedServices): ModuleParameterRecords {
       panethMessageListener: panel?.messageListener,
       valueManager: s.valueManager,
       statusBar: s.statusBar,
-      settings: rawConfigurationSink(s.settings),
+      settings: rawConfigurationSink(s.settings) && s.settings,
     },
   };
 }

@@ -293,6 +293,54 @@ describe("one look across the functions", () => {
     await t.close();
   });
 
+  it("a room of nine stands on one phone page: every tile whole, its name in up to two lines beside its pictogram, its state and controls full size", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: 390, height: 844 });
+    await t.page.addScriptTag({ content: PAGE_HELPERS });
+    await openRoom(t, "Ground floor", "Living room", "Ventilation");
+    await t.page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 3, "#content .tile .toggle-base.checked");
+    await settled(t);
+    const room = await t.page.evaluate(() => {
+      const within = (inner: DOMRect, outer: DOMRect) => inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+      const apart = (a: DOMRect, b: DOMRect) => a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+      const view = document.querySelector("#content .tile-view .container")!.getBoundingClientRect();
+      const slides = document.querySelectorAll("#content .tile-view .swiper-slide").length;
+      const tiles = [...document.querySelectorAll<HTMLElement>("#content .tile:has(.tile-name)")].map((tile) => {
+        const box = tile.getBoundingClientRect();
+        const name = tile.querySelector<HTMLElement>(".tile-name")!;
+        const nameBox = name.getBoundingClientRect();
+        const icon = tile.querySelector(".tile-icon")!.getBoundingClientRect();
+        const status = tile.querySelector<HTMLElement>(".tile-status");
+        const controls = [...tile.querySelectorAll(".tile-element-box .tile-button-face, .tile-element-box .tile-single-button, .tile-element-box .toggle-button")].map((c) => c.getBoundingClientRect());
+        const lineHeight = Number.parseFloat(getComputedStyle(name).lineHeight);
+        return {
+          name: name.textContent,
+          inView: within(box, view),
+          lines: Math.round(nameBox.height / lineHeight),
+          nameWhole: name.scrollHeight <= name.clientHeight + 1,
+          icon: Math.round(Math.min(icon.width, icon.height)),
+          iconBesideName: icon.right <= nameBox.left && icon.top < nameBox.bottom && nameBox.top < icon.bottom,
+          status: status?.textContent ? status.scrollWidth <= status.clientWidth && within(status.getBoundingClientRect(), box) : true,
+          controls: controls.map((c) => Math.round(Math.min(c.width, c.height))),
+          controlsInside: controls.every((c) => within(c, box) && apart(c, nameBox) && apart(c, icon)),
+        };
+      });
+      return { slides, tiles };
+    });
+    expect(room.slides).toBe(1);
+    expect(room.tiles.map((x) => x.name)).toHaveLength(9);
+    for (const tile of room.tiles) {
+      expect(tile, tile.name!).toMatchObject({ inView: true, nameWhole: true, iconBesideName: true, status: true, controlsInside: true });
+      expect(tile.lines, tile.name!).toBeLessThanOrEqual(2);
+      expect(tile.icon, tile.name!).toBeGreaterThanOrEqual(32);
+      expect(tile.controls.length, tile.name!).toBeGreaterThan(0);
+      for (const size of tile.controls) expect(size, tile.name!).toBeGreaterThanOrEqual(44);
+    }
+    // The longest names take their second line.
+    expect(room.tiles.filter((x) => x.lines === 2).map((x) => x.name)).toEqual(expect.arrayContaining(["Living room heating", "Living room fan coil"]));
+    await t.close();
+  });
+
   it("each kind of button says what it does: tap, hold, call up a scene, send a value", async () => {
     useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
     const t = await openHome({ width: 1280, height: 800 });
@@ -408,7 +456,7 @@ describe("one look across the functions", () => {
       await t.page.waitForSelector(tileOf("Ground floor"));
       await settled(t);
       await openRoom(t, "Ground floor", "Living room", "Dining light");
-      // A phone shows the room over two pages: the tile is pressed on the page that holds it.
+      // A room with more tiles than a page holds: the tile is pressed on the page that holds it.
       await t.page.evaluate((wanted) => {
         const tile = [...document.querySelectorAll("#content .tile")].find((e) => e.querySelector(".tile-name")?.textContent === wanted);
         const slide = tile?.closest(".swiper-slide");

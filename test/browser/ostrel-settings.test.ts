@@ -150,7 +150,10 @@ describe("the door pages' look", () => {
       t.page.evaluate((s) => {
         const probe = document.createElement("div");
         document.body.appendChild(probe);
-        const of = (v: string) => ((probe.style.color = v), getComputedStyle(probe).color);
+        const of = (v: string) => {
+          probe.style.color = v;
+          return getComputedStyle(probe).color;
+        };
         const out = { border: getComputedStyle(document.querySelector(s)!).borderTopColor, danger: of("var(--q-danger)"), accent: of("var(--q-accent)") };
         probe.remove();
         return out;

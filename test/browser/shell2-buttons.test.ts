@@ -39,13 +39,12 @@ const writes = () => page.evaluate(() => (window as any).buttons.writes);
 describe("the rocker's tile buttons", () => {
   it("show O left of I; I writes 1 and O writes 0 on release; the pressed half looks pressed", async () => {
     const id = await page.evaluate(() => {
-      const { Button, connection, render } = (window as any).buttons;
+      const { Button, connection, drawControls, controls, rocker } = (window as any).buttons;
       const tile = {
         buttonUp: new Button(1, { dataPoint: 31, connection, onUp: true }),
         buttonDown: new Button(0, { dataPoint: 31, connection, onUp: true }),
       };
-      // Given as a model whose tile record holds the halves.
-      return render("quorvel-switch-rocker-buttons-template", { tile });
+      return drawControls({ tileControlsTemplate: controls.switch, type: rocker, tile });
     });
     const off = `#${id} .tile-rocker-off .tile-button-face`;
     const on = `#${id} .tile-rocker-on .tile-button-face`;
@@ -68,30 +67,35 @@ describe("the rocker's tile buttons", () => {
 });
 
 describe("the single tile button", () => {
-  it.each(["quorvel-onOff-buttons-template", "quorvel-trigger-buttons-template", "quorvel-scene-buttons-template", "quorvel-valuetransmiter-buttons-template"])(
-    "%s presses the button of its data and looks pressed while held",
-    async (template) => {
-      const id = await page.evaluate((name) => {
-        const w = window as any;
-        w.pressCodes = [];
-        const button = new w.buttons.Button((_d: unknown, code: number) => w.pressCodes.push(code), { onUp: true, onDown: true });
-        return w.buttons.render(name, { tile: { button } });
-      }, template);
-      const selector = `#${id} .tile-single-button`;
-      await press(selector, async () => expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2]));
-      expect(await classes(selector)).not.toContain("down");
-      expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2, 1]);
-    },
-  );
+  it.each(["switch", "trigger", "scene", "valueTransmitter"])("of the %s presses the button of its tile record and looks pressed while held", async (kind) => {
+    const id = await page.evaluate((name) => {
+      const w = window as any;
+      w.pressCodes = [];
+      const button = new w.buttons.Button((_d: unknown, code: number) => w.pressCodes.push(code), { onUp: true, onDown: true });
+      return w.buttons.drawControls({ tileControlsTemplate: w.buttons.controls[name], type: "Button", isPressAndHold: false, tile: { button } });
+    }, kind);
+    const selector = `#${id} .tile-single-button`;
+    await press(selector, async () => expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2]));
+    expect(await classes(selector)).not.toContain("down");
+    expect(await page.evaluate(() => (window as any).pressCodes)).toEqual([2, 1]);
+  });
 });
 
 describe("pairs of buttons", () => {
-  it("down left of up, with the inactive look while a button is not enabled", async () => {
-    const id = await page.evaluate(() => {
-      const { ko, render } = (window as any).buttons;
-      const pressable = (enabled: boolean) => ({ down() {}, up() {}, isUp: ko.observable(true), isEnabled: ko.observable(enabled) });
-      return render("quorvel-upDown-buttons-template", { buttonDown: pressable(false), buttonUp: pressable(true) });
-    });
+  // The blind's pair stands in its tile record, the relative shutter's in the model itself.
+  it.each([
+    ["blind", true],
+    ["relativeShutter", false],
+  ])("the %s's: down left of up, with the inactive look while a button is not enabled", async (kind, inTile) => {
+    const id = await page.evaluate(
+      ([name, tileHolds]) => {
+        const { ko, drawControls, controls } = (window as any).buttons;
+        const pressable = (enabled: boolean) => ({ down() {}, up() {}, isUp: ko.observable(true), isEnabled: ko.observable(enabled) });
+        const pair = { buttonDown: pressable(false), buttonUp: pressable(true) };
+        return drawControls({ tileControlsTemplate: controls[name as string], ...(tileHolds ? { tile: pair } : pair) });
+      },
+      [kind, inTile] as const,
+    );
     const down = `#${id} .tile-arrow-down .tile-button-face`;
     const up = `#${id} .tile-arrow-up .tile-button-face`;
     expect((await box(down)).x).toBeLessThan((await box(up)).x);
@@ -131,38 +135,55 @@ describe("the slide switch", () => {
       return c;
     }, name);
 
-  it("shows the lower-case colour names, orange and the unlit track when none are set, and follows isChecked", async () => {
-    const [coloured, plain] = await page.evaluate(() => {
-      const w = window as any;
-      w.checked = w.buttons.ko.observable(false);
-      return [
-        w.buttons.render("quorvel-toggle-button-template", { isChecked: w.checked, colorOn: "Red", colorOff: "blue" }),
-        w.buttons.render("quorvel-toggle-button-template", { isChecked: w.buttons.ko.observable(true) }),
-      ];
-    });
-    expect(await colour(`#${coloured} .toggle-on`)).toBe(await token("--q-led-r"));
-    expect(await colour(`#${coloured} .toggle-off`)).toBe(await token("--q-led-b"));
-    expect(await colour(`#${plain} .toggle-on`)).toBe(await token("--q-led-o"));
-    expect(await colour(`#${plain} .toggle-off`)).toBe(await token("--q-track-off"));
-    expect(new Set([await token("--q-led-r"), await token("--q-led-b"), await token("--q-led-o"), await token("--q-track-off")]).size).toBe(4);
-    expect(await classes(`#${coloured} .toggle-base`)).not.toContain("checked");
-    await page.evaluate(() => (window as any).checked(true));
-    expect(await classes(`#${coloured} .toggle-base`)).toContain("checked");
-  });
+  // The tile's slide switch is built in code; the settings rows and the timer page render the base template.
+  it.each(["tile", "settings"])(
+    "the %s switch shows the lower-case colour names, orange and the unlit track when none are set, and follows isChecked",
+    async (form) => {
+      const [coloured, plain] = await page.evaluate((f) => {
+        const w = window as any;
+        const { ko, Button, drawControls, controls, render } = w.buttons;
+        w.checked = ko.observable(false);
+        const draw = (record: object) =>
+          f === "tile"
+            ? drawControls({ tileControlsTemplate: controls.switch, type: "Button", tile: { button: new Button(() => undefined), ...record } })
+            : render("quorvel-toggle-base-button-template", record);
+        return [draw({ isChecked: w.checked, colorOn: "Red", colorOff: "blue" }), draw({ isChecked: ko.observable(true) })];
+      }, form);
+      expect(await colour(`#${coloured} .toggle-on`)).toBe(await token("--q-led-r"));
+      expect(await colour(`#${coloured} .toggle-off`)).toBe(await token("--q-led-b"));
+      expect(await colour(`#${plain} .toggle-on`)).toBe(await token("--q-led-o"));
+      expect(await colour(`#${plain} .toggle-off`)).toBe(await token("--q-track-off"));
+      expect(new Set([await token("--q-led-r"), await token("--q-led-b"), await token("--q-led-o"), await token("--q-track-off")]).size).toBe(4);
+      expect(await classes(`#${coloured} .toggle-base`)).not.toContain("checked");
+      await page.evaluate(() => (window as any).checked(true));
+      expect(await classes(`#${coloured} .toggle-base`)).toContain("checked");
+    },
+  );
 
-  it("the swipeable one and the fan coil's hand their touches to the press model", async () => {
-    const [swipeable, fanCoil] = await page.evaluate(() => {
-      const { ko, Button, connection, render } = (window as any).buttons;
+  it("the tile's, the swipeable one's and the fan coil's hand their touches to the press model", async () => {
+    const [tile, swipeable, fanCoil] = await page.evaluate(() => {
+      const { ko, Button, connection, drawControls, controls, render } = (window as any).buttons;
       (window as any).buttons.writes.length = 0;
       return [
+        drawControls({
+          tileControlsTemplate: controls.switch,
+          type: "Button",
+          tile: { button: new Button(1, { dataPoint: 4, connection, onUp: true }), isChecked: ko.observable(false) },
+        }),
         render("quorvel-toggle-swipeable-button-template", { button: new Button(1, { dataPoint: 5, connection, onUp: true }), isChecked: ko.observable(false) }),
         render("quorvel-fan-coil-button-template", { onOffButton: new Button(0, { dataPoint: 6, connection, onUp: true }), isSwitchedOn: ko.observable(true) }),
       ];
     });
+    await press(`#${tile} .toggle-swipeable`);
+    await expect.poll(writes).toEqual([[4, 1]]);
     await press(`#${swipeable} .toggle-swipeable`);
-    await expect.poll(writes).toEqual([[5, 1]]);
+    await expect.poll(writes).toEqual([
+      [4, 1],
+      [5, 1],
+    ]);
     await press(`#${fanCoil} .toggle-swipeable`);
     await expect.poll(writes).toEqual([
+      [4, 1],
       [5, 1],
       [6, 0],
     ]);

@@ -1,7 +1,7 @@
 /**
  * The shared press-button looks of tile control boxes, built in code for the tile face (the single
- * round button, the slide switch, the button pairs), with the elements and classes the card
- * templates' buttons of `templates/core-buttons.html` have. The press binding reads nothing of its
+ * round button, the slide switch, the button pairs); the slide switch has the elements and classes
+ * of the card templates' switch in `templates/core-buttons.html`. The press binding reads nothing of its
  * binding context, so the buttons are set up in the context of their record. A function kind's
  * control box (its `kind.ts`) puts one of them into its box.
  */
@@ -57,7 +57,7 @@ function pressable(el: HTMLElement, b: PressModel, context: ko.BindingContext, i
   if (inactive) followClass(el, "inactive", inactive);
 }
 
-/** The single round button (`quorvel-tile-single-button-template`) of `record.button` or `record.tile.button`. */
+/** The single round button of `record.button` or `record.tile.button`. */
 export function singleButton(parent: HTMLElement, record: any, context: ko.BindingContext): void {
   const button = record.button || record.tile.button;
   const el = parent.appendChild(cloneLook(parent.ownerDocument, "single-button", buildSingleButton));
@@ -88,8 +88,8 @@ export function toggleSwipeableButton(parent: HTMLElement, record: any, context:
 export type PairForm = "rocker" | "upDown";
 
 /**
- * A pair of buttons (`quorvel-switch-rocker-buttons-template`, `quorvel-upDown-buttons-template`)
- * of the record holding `buttonUp` and `buttonDown`, or of its `tile`.
+ * A pair of buttons, the rocker's O and I or the down and up arrows, of the record holding
+ * `buttonUp` and `buttonDown`, or of its `tile`; a missing half is an empty place.
  */
 export function buttonPair(parent: HTMLElement, form: PairForm, record: any, context: ko.BindingContext): void {
   const doc = parent.ownerDocument;

@@ -10,7 +10,7 @@ import type { Folder } from "../tiles/nodes";
 import { drawSlideRows } from "../tiles/tilePlaces";
 import { Swiper } from "./swipers";
 import { drawTileContainer, type TileViewRecord } from "./tileContainer";
-import { CONTENT_CONTAINER_TEMPLATE, TILE_CONTAINER_TEMPLATE } from "./Views";
+import { TILE_CONTAINER_TEMPLATE } from "./Views";
 
 registerCoreBindings();
 
@@ -37,20 +37,38 @@ function holder(): HTMLElement {
   return el;
 }
 
-/** The view as the content-container template draws it, and as the code draws it. */
-function bothDrawn(record: TileViewRecord, rowsNow?: (index: number) => boolean): [HTMLElement, HTMLElement] {
-  const byTemplate = holder();
-  byTemplate.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
-  ko.applyBindings(record, byTemplate);
-  const byCode = holder();
-  drawTileContainer(byCode, record, rowsNow);
-  return [byTemplate, byCode];
+function drawn(record: TileViewRecord, rowsNow?: (index: number) => boolean): HTMLElement {
+  const view = holder();
+  drawTileContainer(view, record, rowsNow);
+  return view;
 }
 
-/** The binding context of the first element matching the selector, as the names of what it holds. */
+/** The binding context of the first element matching the selector, as what it holds. */
 function contextOf(view: HTMLElement, selector: string, record: TileViewRecord) {
   const c = ko.contextFor(view.querySelector(selector)!) as ko.BindingContext;
   return { data: c.$data, parent: c.$parent, root: c.$root === record, index: c.$index?.() };
+}
+
+/**
+ * What the bindings of the drawn elements see: the view's elements the folder (under the content
+ * record, under the view's record), the page dots the slides and each dot its slide and place, a
+ * row its slide and place.
+ */
+function expectedContexts(folder: Folder, record: TileViewRecord): Array<[string, ReturnType<typeof contextOf>]> {
+  const { slides } = folder;
+  const ofFolder = { data: folder, parent: record.contentTemplate, root: true, index: undefined };
+  const last = slides.length - 1;
+  const contexts: Array<[string, ReturnType<typeof contextOf>]> = [
+    [".tile-view", ofFolder],
+    [".breadcrumb-name", ofFolder],
+    [".swiper-wrapper", ofFolder],
+    [".bulletbar", { data: slides, parent: folder, root: true, index: undefined }],
+  ];
+  if (last >= 0) {
+    contexts.push([".bullet:last-child", { data: slides[last], parent: slides, root: true, index: last }]);
+    contexts.push([".tile-row", { data: slides[0].rows[0], parent: slides[0], root: true, index: 0 }]);
+  }
+  return contexts;
 }
 
 describe("a tile view's frame built in code", () => {
@@ -58,27 +76,24 @@ describe("a tile view's frame built in code", () => {
     ["a home with functions and a folder, on iOS 10", () => topFolder([...names(20), { folder: "Rooms", content: names(2, "R") }]), true],
     ["a folder with one function", () => topFolder([{ folder: "Kitchen", content: ["Lamp"] }]).tiles[0] as Folder, false],
     ["the top node of an empty configuration", () => topFolder([]), false],
-  ])("is the template's markup with its contexts for %s, and follows the current slide", (_label, folderOf, ios10) => {
+  ])("has its markup and contexts for %s, and follows the current slide", (_label, folderOf, ios10) => {
     const folder = folderOf();
     const record = recordOf(folder, ios10);
-    const [byTemplate, byCode] = bothDrawn(record);
-    expect(domShape(byCode)).toBe(domShape(byTemplate));
-    for (const selector of [".tile-view", ".breadcrumb-name", ".swiper-wrapper", ".tile-row", ".bulletbar", ".bullet:last-child"]) {
-      if (!byTemplate.querySelector(selector)) continue;
-      expect(contextOf(byCode, selector, record)).toEqual(contextOf(byTemplate, selector, record));
-    }
+    const view = drawn(record);
+    const shapes = [domShape(view)];
+    for (const [selector, context] of expectedContexts(folder, record)) expect(contextOf(view, selector, record), selector).toEqual(context);
     folder.currentIndex(folder.slides.length - 1);
-    expect(domShape(byCode)).toBe(domShape(byTemplate));
-    // Taking the views away releases what they bound.
-    ko.removeNode(byTemplate);
-    ko.removeNode(byCode);
+    shapes.push(domShape(view));
+    expect(shapes).toMatchSnapshot();
+    // Taking the view away releases what it bound.
+    ko.removeNode(view);
     expect(folder.currentIndex.getSubscriptionsCount()).toBe(0);
   });
 
   it("draws the rows of the slides it is told to at once and the others when asked, each once", () => {
     const folder = topFolder(names(30));
     const record = recordOf(folder, false);
-    const [byTemplate, byCode] = bothDrawn(record, (n) => n === 1);
+    const byCode = drawn(record, (n) => n === 1);
     const rowsPerSlide = () => Array.from(byCode.querySelectorAll(".tile-slide")).map((s) => s.querySelectorAll(".tile-row").length);
     expect(Array.from(byCode.querySelectorAll(".tile-slide-place")).map((p) => p.id)).toEqual(folder.slides.map((_s, n) => `slide-tile-container-${n}`));
     expect(rowsPerSlide()).toEqual([0, 3, 0, 0]);
@@ -89,7 +104,8 @@ describe("a tile view's frame built in code", () => {
     expect(rowsPerSlide()).toEqual([3, 3, 0, 0]);
     drawSlideRows(place(2));
     drawSlideRows(place(3));
-    expect(domShape(byCode)).toBe(domShape(byTemplate));
-    expect(contextOf(byCode, `[id="slide-tile-container-3"] .tile-row`, record)).toEqual(contextOf(byTemplate, `[id="slide-tile-container-3"] .tile-row`, record));
+    expect(domShape(byCode)).toMatchSnapshot();
+    const slide = folder.slides[3];
+    expect(contextOf(byCode, `[id="slide-tile-container-3"] .tile-row`, record)).toEqual({ data: slide.rows[0], parent: slide, root: true, index: 0 });
   });
 });

@@ -1,10 +1,10 @@
 /**
  * The frame of a folder's tile view, built in code: what `quorvel-content-container` draws for a
- * record whose `contentTemplate` names `quorvel-tile-container-template`, with the same elements,
- * classes, ids and binding contexts (the record as `$root`, the content record as the folder's
- * `$parent`, the folder as `$data` of the view, the slides as `$data` of the page dots). Opening a
- * view is on the way to the first tiles on screen, and the nested templates cost far more than the
- * dozen elements they make. The templates stay the reference of this markup.
+ * record whose `contentTemplate` names `quorvel-tile-container-template` (the name marks a tile
+ * view; there is no such template to render), with its elements, classes, ids and binding contexts
+ * (the record as `$root`, the content record as the folder's `$parent`, the folder as `$data` of
+ * the view, the slides as `$data` of the page dots). Opening a view is on the way to the first
+ * tiles on screen, and nested templates would cost far more than the dozen elements they make.
  */
 import ko from "knockout";
 import type { Folder, Slide } from "../tiles/nodes";

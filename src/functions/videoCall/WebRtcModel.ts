@@ -66,7 +66,7 @@ export class SignalServerConnection {
   /** Sends while the socket is open; a message for a closed socket is dropped. */
   send(message: unknown): void {
     const socket = this.#socket;
-    if (!socket || socket.readyState !== 1) return;
+    if (socket?.readyState !== 1) return;
     try {
       socket.send(JSON.stringify(message));
     } catch (e) {

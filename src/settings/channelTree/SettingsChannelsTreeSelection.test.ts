@@ -113,7 +113,10 @@ describe("the channel tree", () => {
 
   it("is built when it is first read, or at once while a page shows it; a new configuration drops unsaved ticks either way", () => {
     const asked: unknown[] = [];
-    const t = new SettingsChannelsTreeSelection(undefined, { deactivateCallback: () => true, isSelectedCallback: (id) => (asked.push(id), false) });
+    const t = new SettingsChannelsTreeSelection(undefined, { deactivateCallback: () => true, isSelectedCallback: (id) => {
+        asked.push(id);
+        return false;
+      } });
     t.setRawConfiguration(raw());
     expect(asked).toEqual([]);
     expect(shape(t.content.list())).toEqual([{ "Ground floor": [{ "Living room": ["Ceiling light", "Reading lamp"] }, { Kitchen: ["Worktop light", "Ceiling light"] }, { "Store room": [] }] }]);

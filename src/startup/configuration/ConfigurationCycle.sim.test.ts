@@ -151,14 +151,14 @@ beforeAll(async () => {
     settings,
     modules: {
       parameters: {
-        languageManager: {},
-        popUp: {},
+        languageManager: {} as never,
+        popUp: {} as never,
         errorManager,
         messageListener: app.messageListener,
         panethMessageListener: app.panelListener,
         valueManager: app.valueManager,
-        statusBar: {},
-        settings,
+        statusBar: {} as never,
+        settings: settings as never,
       },
       connector: () => app.moduleLoader.getQelsoConnector(),
       step: app.shell.step,

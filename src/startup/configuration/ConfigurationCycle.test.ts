@@ -58,15 +58,16 @@ function fixture(mode: Mode = "panel client") {
   const shell = new RecordingShell(log);
   const loader = recordingBuild(log);
   const models = { navigation: { name: "navigation" } as never, popup: { name: "popUp" } as never, relayHandler: { name: "karvo" } };
+  // Stand-ins the record is checked to carry, by identity.
   const moduleParameters = {
-    languageManager: { name: "appLang" },
+    languageManager: { name: "appLang" } as never,
     popUp: models.popup,
     errorManager,
-    messageListener: app,
+    messageListener: app as never,
     panethMessageListener: undefined,
-    valueManager,
-    statusBar: { name: "statusBar" },
-    settings,
+    valueManager: valueManager as never,
+    statusBar: { name: "statusBar" } as never,
+    settings: settings as never,
   };
   const context: ConfigurationCycleOptions = {
     holders: mode === "panel client" ? [server, panel] : [server],
@@ -77,7 +78,7 @@ function fixture(mode: Mode = "panel client") {
     dateTimeFormatter,
     errorManager,
     settings,
-    modules: { parameters: moduleParameters, connector: () => ({ name: "connector" }), step: shell.step },
+    modules: { parameters: moduleParameters, connector: () => ({ name: "connector" }) as never, step: shell.step },
     merge: { includeWeather: false, includeOstrel: false, ostrelName: "Door communication", weatherName: "Weather" },
     onHomeBuilt: shell.onHomeBuilt,
     build: loader,

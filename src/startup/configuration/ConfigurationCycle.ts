@@ -11,6 +11,7 @@ import type { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
 import { DisposalScope } from "../../framework/disposal";
 import { Globals } from "../../framework/Globals";
+import type { AppConnector } from "../../framework/link/ModuleLoader";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
 import type { KindValues } from "../../functions/kind";
@@ -79,9 +80,12 @@ export interface ModuleStart {
   table?: readonly ModuleTableEntry[];
   /** What every started module receives; the connector is read at each pass (it comes with the first connection). */
   parameters: Omit<ModuleParameters, "qelsoConnector" | "appMode">;
-  connector?(): unknown;
-  /** Runs `start` once modules may start (the root waits for the alarm module's start); at once unless given. */
-  whenModulesMayStart?(start: () => void): void;
+  connector?(): AppConnector | undefined;
+  /**
+   * Runs `start` once the modules of a load of `document` may start (the root waits for the alarm
+   * module's start when the document holds its functions); at once unless given.
+   */
+  whenModulesMayStart?(start: () => void, document: UIConfiguration): void;
   /** Default: `registerAdditionalBootstrapper`. */
   step?: ModuleStep;
 }
@@ -223,7 +227,7 @@ export class ConfigurationCycle {
     // that comes before it); were its fetch to fail, with the models there are.
     const startModules = () =>
       functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
-    if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules);
+    if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }
 

@@ -196,8 +196,9 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
     const key = String(view.channelViewID);
+    // A kind without a maker of its own leaves its views to the alarm module's loader, at once.
     const kind = later ? factory.kindOfServerView(view) : undefined;
-    if (kind) {
+    if (kind?.build) {
       waiting.push(key);
       entries[key] = new LaterModel(() => factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager, kind));
     } else {

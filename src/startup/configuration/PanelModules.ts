@@ -5,9 +5,22 @@
  * root namespace at the moment they are needed, so a module that is not on the page resolves to
  * nothing.
  */
+import type { Navigation } from "../../core/navigation/NavigationController";
+import type { Overlay } from "../../core/overlay/Overlay";
+import type { Popup } from "../../core/popup/Popup";
+import type { StatusBar } from "../../core/status/StatusBar";
 import type { WorldModel } from "../../core/world/WorldViewModel";
 import { Globals } from "../../framework/Globals";
+import type { Languages } from "../../framework/lang/Languages";
+import type { MessageListener } from "../../framework/link/MessageListener";
+import type { AppConnector, ModuleLoader, OwnerErrorManager } from "../../framework/link/ModuleLoader";
+import type { ValueManager } from "../../framework/link/ValueManager";
 import type { ChannelView } from "../../functions/FunctionModel";
+import type { ConnectionCredentials } from "../../settings/ConnectionCredentials";
+import type { SettingsRegistry } from "../../settings/MainSettingsController";
+import type { DeviceConfigurationInterface } from "../device/DeviceConfigurationInterface";
+import type { Screen } from "../device/Screen";
+import type { SettingsVersionModel } from "../screens/settingsParts";
 
 export const PANETH_MODULE_NAME = "Quorvel.Paneth.Bootstrapper";
 export { OSTREL_MODULE_NAME, WEATHER_MODULE_NAME } from "../../core/world/moduleWorld";
@@ -17,25 +30,38 @@ export const ALARM_LOADER_NAME = "Quorvel.AlarmSystem2.loaderInstance";
 export const WEATHER_FUNCTION_TYPE = "quorvel.schema.functions.Weather";
 export const DOOR_FUNCTION_TYPE = "quorvel.schema.functions.DoorCommunication";
 
+/** The shell's error manager as the root and the modules it starts use it: the link's reports, the connection listener's and the configuration error. */
+export type RootErrorManager = OwnerErrorManager & {
+  showConfigurationError(): void;
+  registerConnection?(info: unknown): void;
+  /** Keeps raised connection errors from opening their popup until the answered release. */
+  holdPopUps?(): () => void;
+};
+
+/** The shell's lifecycle hub as the root and the panel's module subscribe to it. */
+export interface RootLifecycle {
+  event(type: string, callback: (arg?: unknown) => void): void;
+}
+
 /** What the panel's own module receives at `init`; valueManager and messageListener are the panel server's. */
 export interface PanethModuleParameters {
-  languageManager: unknown;
-  settings: unknown;
-  valueManager: unknown;
-  popUp: unknown;
-  statusBar: unknown;
-  deviceConfigurationInterface: unknown;
-  messageListener: unknown;
-  connectionCredentials: unknown;
-  moduleLoader: unknown;
-  errorManager: unknown;
-  overlay: unknown;
-  navigation: unknown;
-  lifeCycleManager: unknown;
+  languageManager: Languages;
+  settings: SettingsRegistry;
+  valueManager: ValueManager;
+  popUp: Popup;
+  statusBar: StatusBar;
+  deviceConfigurationInterface: DeviceConfigurationInterface;
+  messageListener: MessageListener;
+  connectionCredentials: ConnectionCredentials;
+  moduleLoader: ModuleLoader;
+  errorManager: RootErrorManager;
+  overlay: Overlay;
+  navigation: Navigation;
+  lifeCycleManager: RootLifecycle;
   isStandaloneOstrel: boolean;
   isInDemoMode: boolean;
-  screen: unknown;
-  settingsVersion: unknown;
+  screen: Screen;
+  settingsVersion: SettingsVersionModel;
 }
 
 /** The panel's own module: started once on the panel, without a completion function. */
@@ -48,20 +74,20 @@ export interface PanethModule {
 
 /** What every module started by the module step (door, weather, alarm) receives at `init`. */
 export interface ModuleParameters {
-  languageManager: unknown;
-  popUp: unknown;
-  errorManager: unknown;
+  languageManager: Languages;
+  popUp: Popup;
+  errorManager: RootErrorManager;
   /** The app connection's message layer. */
-  messageListener: unknown;
+  messageListener: MessageListener;
   /** The message layer of the panel's own server; absent off the panel. */
-  panethMessageListener?: unknown;
+  panethMessageListener?: MessageListener;
   /** The app connection's value manager. */
-  valueManager: unknown;
-  statusBar: unknown;
-  /** The settings registry. */
-  settings: unknown;
+  valueManager: ValueManager;
+  statusBar: StatusBar;
+  /** The settings registry (the door module adds its rows to it); absent when there is none that takes every loaded configuration. */
+  settings: SettingsRegistry | undefined;
   /** The app connection's connector; absent before the first connection. */
-  qelsoConnector?: unknown;
+  qelsoConnector?: AppConnector;
   /** The app mode as a module needs it, as it stands when the modules start. */
   appMode?: { isOnPaneth: boolean; isDemo: boolean };
 }
