@@ -2,6 +2,8 @@
 import type SwiperLib from "swiper";
 import { Swiper } from "../../src/core/views/swipers";
 import { createSwiperCarouselFactory } from "../../src/platform/swiperCarousel";
+// The carousel library from the page's start, as the parts under test are built at once.
+import "../../src/platform/swiperLibraryCode";
 import { PRESS_CANCEL_EVENT } from "../../src/platform/pressCancel";
 
 const instances: Record<string, SwiperLib> = {};
