@@ -3,7 +3,7 @@
  * use) comes in a file of its own: the first tiles are drawn without it, and the carousels and
  * scrollers are built once it is there. A page fetches it once its first tiles are drawn, or when
  * the first carousel or scroller is made, whichever comes first; a page that imports
- * `swiperLibraryCode.ts` has it from the start.
+ * `swiperLibraryCode.ts` may hand it over from the start (`provideSwiperLibrary`).
  */
 import type SwiperClass from "swiper";
 import type { SwiperModule } from "swiper/types";
@@ -22,7 +22,7 @@ export function swiperLibrary(): SwiperLibrary | undefined {
   return library;
 }
 
-/** Puts the library on the page (the library's own file does so when it runs). */
+/** Puts the library on the page. */
 export function provideSwiperLibrary(code: SwiperLibrary): void {
   library ??= code;
 }
@@ -31,7 +31,10 @@ export function provideSwiperLibrary(code: SwiperLibrary): void {
 export function fetchSwiperLibrary(): Promise<SwiperLibrary> {
   if (library) return Promise.resolve(library);
   fetching ??= import("./swiperLibraryCode").then(
-    () => library!,
+    (code) => {
+      provideSwiperLibrary(code.library);
+      return library!;
+    },
     (e: unknown) => {
       fetching = undefined;
       throw e;

@@ -1,6 +1,5 @@
-/** The carousel library's file: it puts the library on the page when it runs. */
+/** The carousel library's file, fetched by `swiperLibrary.ts`. */
 import Swiper from "swiper";
 import { FreeMode, Scrollbar } from "swiper/modules";
-import { provideSwiperLibrary } from "./swiperLibrary";
 
-provideSwiperLibrary({ Swiper, FreeMode, Scrollbar });
+export const library = { Swiper, FreeMode, Scrollbar };
