@@ -3,8 +3,9 @@
  * that picks the function kind of a view. Each kind (a folder's `kind.ts`) says which views it
  * takes and builds their models; the kinds arrive with the function models' script
  * (modelRegistrations.ts), and the table below orders them: the first kind that takes a view
- * builds its model. A failing kind costs only its tile (logged); a view that no kind takes goes to
- * the alarm module's loader.
+ * builds its model. A failing kind costs only its tile (logged); a view that no kind takes, and one
+ * of a kind whose models a separately started module builds (the security areas), goes to the
+ * alarm module's loader.
  */
 import type { AppMode } from "../../framework/appMode";
 import type { AppTexts } from "../../framework/lang/Languages";
@@ -58,6 +59,7 @@ export const KIND_ORDER: readonly string[] = [
   "fanCoil",
   "webLink",
   "audio",
+  "securityArea",
 ];
 
 /** What the function models' script hands the table: the kinds, and the maker of switching clocks. */
@@ -219,7 +221,7 @@ export class ChannelModelFactory {
    */
   makeChannelModel(channelView: ChannelView, valueManager: KindValues): unknown {
     const kind = this.kindOf(channelView);
-    if (kind) {
+    if (kind?.build) {
       try {
         return kind.build(channelView, valueManager, this.#kindContext);
       } catch (e) {

@@ -193,6 +193,8 @@ describe("the match table", () => {
     ["Audio", "DimmerRGBW", {}, "colourLight"],
     ["KNX.FanCoil", "DimmerRGB", {}, "colourLight"],
     ["Link", "KNX.HeatingCooling", {}, "rtc"],
+    ["AlarmSystemSecurityArea", "Trigger", {}, "trigger"],
+    ["AlarmSystemSecurityArea", "DimmerRGB", {}, "colourLight"],
     ["Dimmer", "Other", {}, "alarm"],
     ["Blind", "Other", {}, "alarm"],
   ];
