@@ -46,12 +46,22 @@ function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContex
   const surface = div(doc, "tile", place);
   ko.applyBindingAccessorsToNode(place, {}, context);
   ko.applyBindingAccessorsToNode(surface, {}, context);
+  // The new elements have neither class: a class is written when its state changes.
+  let held = false;
+  let pressed = false;
   ko.computed(
     () => {
-      const held = !!model.areAllButtonsUp && !model.areAllButtonsUp();
-      ko.utils.toggleDomNodeCssClass(place, "tile-control-down", held);
-      ko.utils.toggleDomNodeCssClass(surface, "tile-invert", !node.isUp());
-      ko.utils.toggleDomNodeCssClass(surface, "tile-control-down", held);
+      const nowHeld = !!model.areAllButtonsUp && !model.areAllButtonsUp();
+      const nowPressed = !node.isUp();
+      if (nowHeld !== held) {
+        held = nowHeld;
+        place.classList.toggle("tile-control-down", held);
+        surface.classList.toggle("tile-control-down", held);
+      }
+      if (nowPressed !== pressed) {
+        pressed = nowPressed;
+        surface.classList.toggle("tile-invert", pressed);
+      }
     },
     null,
     { disposeWhenNodeIsRemoved: place },

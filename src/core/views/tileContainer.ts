@@ -45,11 +45,11 @@ function drawBreadcrumb(doc: Document, parent: HTMLElement, folder: Folder | und
   ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${model.functionNumber} ${model.functionNumberText}${folders}`);
 }
 
-/** The page dots: one per slide, the current one marked. */
+/** The page dots: one per slide, the current one marked (the slides of one view share their folder). */
 function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[], context: ko.BindingContext): void {
   const barContext = context.createChildContext(slides);
   const bar = element(doc, "div", "bulletbar", parent, barContext);
-  slides.forEach((slide, index) => {
+  const bullets = slides.map((slide, index) => {
     const bullet = doc.createElement("span");
     bullet.className = "bullet";
     bar.appendChild(bullet);
@@ -58,9 +58,23 @@ function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[
         self.$index = ko.observable(index);
       },
     });
-    const active = () => ({ active: !!slide?.parent && index === slide.parent.currentIndex() });
-    ko.applyBindingAccessorsToNode(bullet, { css: active }, bulletContext);
+    ko.applyBindingAccessorsToNode(bullet, {}, bulletContext);
+    return bullet;
   });
+  const folder = slides[0]?.parent;
+  if (!folder) return;
+  let marked: Element | undefined;
+  ko.computed(
+    () => {
+      const now = bullets[folder.currentIndex()];
+      if (now === marked) return;
+      marked?.classList.remove("active");
+      now?.classList.add("active");
+      marked = now;
+    },
+    null,
+    { disposeWhenNodeIsRemoved: bar },
+  );
 }
 
 /**
