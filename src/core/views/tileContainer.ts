@@ -80,12 +80,13 @@ function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[
 /**
  * Draws the tile view of the record into `view` (an empty element, bound here to the record).
  * `rowsNow` tells which slides get their rows and tile places at once; the others are drawn by
- * `drawSlideRows`.
+ * `drawSlideRows`. Answers the slide places (`slide-tile-container-N`) by slide number.
  */
-export function drawTileContainer(view: HTMLElement, record: TileViewRecord, rowsNow?: (index: number) => boolean): void {
+export function drawTileContainer(view: HTMLElement, record: TileViewRecord, rowsNow?: (index: number) => boolean): Array<HTMLElement | undefined> {
   ko.applyBindings(record, view);
   const content = record.contentTemplate;
-  if (!content?.name) return;
+  let places: Array<HTMLElement | undefined> = [];
+  if (!content?.name) return places;
   const doc = view.ownerDocument;
   const root = ko.contextFor(view) as ko.BindingContext;
   const folder = content.data as Folder | undefined;
@@ -98,7 +99,8 @@ export function drawTileContainer(view: HTMLElement, record: TileViewRecord, row
     const carousel = element(doc, "div", "tile-carousel swiper", container, folderContext);
     const wrapper = element(doc, "div", "swiper-wrapper", carousel, folderContext);
     const slides = (folder?.slides ?? []) as readonly Slide[];
-    drawTileSlides(wrapper, slides, folderContext, rowsNow);
+    places = drawTileSlides(wrapper, slides, folderContext, rowsNow);
     drawBullets(doc, top, slides, folderContext);
   });
+  return places;
 }

@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { FolderModel, LaterContent } from "../../core/folders/FolderModel";
+import { appTexts, FolderModel, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -52,7 +52,7 @@ export type LaterRooms = Map<string, unknown>;
 export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, later?: LaterRooms): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  const walk: Walk = { models, answers: new Map(), rooms: later };
+  const walk: Walk = { models, answers: new Map(), rooms: later, texts: appTexts() };
   if (!element || typeof element !== "object") return undefined;
   if (isReference(element)) return placedHere(walk, element, location);
   if (isFolderNode(element)) return folderOf(walk, element);
@@ -65,6 +65,8 @@ interface Walk {
   answers: Answers;
   /** The rooms of a tree whose folders make their models later; none when they are made now. */
   rooms: LaterRooms | undefined;
+  /** The app's texts, read once for every folder of the walk. */
+  texts: Record<string, string | undefined>;
 }
 
 const isReference = (element: StructureElement): boolean => {
@@ -116,9 +118,10 @@ function folderOf(walk: Walk, element: StructureElement): FolderModel | undefine
       if (folder) children.push(folder);
     }
   }
-  if (!rooms) return new FolderModel(element, children);
+  if (!rooms) return new FolderModel(element, children, walk.texts);
   const models = walk.models;
-  return new FolderModel(element, new LaterContent(children as Array<FolderModel | StructureElement>, (reference: StructureElement) => placed(models, String(reference.channelViewID), location)));
+  const later = new LaterContent(children as Array<FolderModel | StructureElement>, (reference: StructureElement) => placed(models, String(reference.channelViewID), location));
+  return new FolderModel(element, later, walk.texts);
 }
 
 // Synthetic channel views
