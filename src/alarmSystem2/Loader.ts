@@ -11,8 +11,9 @@ import type { AlarmValueManager } from "./alarmCollaborators";
 import { AlarmSystemComponent } from "./AlarmSystemComponent";
 import { AlarmSystemComponentStore } from "./AlarmSystemComponentStore";
 
-export const SECURITY_AREA_TYPE = "quorvel.schema.functions.AlarmSystemSecurityArea";
-export const ALARM_COMPONENT_TYPE = "quorvel.schema.functions.AlarmSystemComponent";
+import { ALARM_COMPONENT_TYPE, SECURITY_AREA_TYPE } from "./functionTypes";
+
+export { ALARM_COMPONENT_TYPE, SECURITY_AREA_TYPE };
 
 type Texts = Record<string, string | undefined>;
 

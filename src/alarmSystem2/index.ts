@@ -11,5 +11,3 @@ export type { AlarmNavigation, AlarmPopup, AlarmTexts, AlarmValueManager } from 
 export { installAlarmTemplates } from "./alarmTemplates";
 export { PinKeypad } from "./keypad/PinKeypad";
 export { SecurityZone } from "./securityZone/SecurityZone";
-// The area's tile controls, built in code by the tile face.
-import "./securityZone/securityZoneTile";

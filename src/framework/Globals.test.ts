@@ -3,7 +3,7 @@ import { installHostSimulator } from "../../test/support/hostSimulator";
 import { initProtectedStorage, protectedStore, resetProtectedStorageForTests } from "../platform/storage";
 import { spyOnLog } from "../../test/support/logSpy";
 import { Globals, isLooseNumber, naturalCompare, readQueryParameter } from "./Globals";
-import { moduleCodeArriving } from "./moduleBoot";
+import { moduleCodeArriving, moduleCodeLater, needModuleCode, whenModuleCodeArrived } from "./moduleBoot";
 import { Quorvel } from "./namespace";
 import { memoryKeyHolder } from "../platform/protectedStorage";
 
@@ -584,6 +584,40 @@ describe("a module whose code is fetched apart from the page's start", () => {
     // Arrived: the next start runs at once.
     Globals.unloadModule("TestModules.Late.Bootstrapper");
     expect(calls.at(-1)).toBe("unload");
+  });
+
+  it("fetched on its start signal or at the first start of a name below it, not by a stop or a wait", async () => {
+    const calls: string[] = [];
+    const load = vi.fn(async () => {
+      (globalThis as any).TestModules.Late.Bootstrapper = recordingModule(calls);
+    });
+    let signal!: () => void;
+    (globalThis as any).TestModules = { Late: {} };
+    moduleCodeLater("TestModules.Late", load, (begin) => (signal = begin));
+    // Nothing has started what has not come: a stop asks for nothing, a wait only waits.
+    Globals.unloadModule("TestModules.Late.Bootstrapper");
+    const waited = vi.fn(() => calls.push("waited"));
+    whenModuleCodeArrived("TestModules.Late.Bootstrapper", waited);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    // The first start fetches it and runs once it is there; the later signal fetches nothing more.
+    const done = vi.fn(() => calls.push("done"));
+    Globals.loadModule("TestModules.Late.Bootstrapper", {}, done);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(calls).toEqual(["waited", "init", "done"]));
+    signal();
+    await needModuleCode("TestModules.Late.Bootstrapper");
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // Another module: its signal fetches it, and the wait runs on its arrival.
+    const other = vi.fn(async () => {});
+    (globalThis as any).TestModules.Other = {};
+    moduleCodeLater("TestModules.Other", other, (begin) => (signal = begin));
+    const arrived = vi.fn();
+    whenModuleCodeArrived("TestModules.Other.Bootstrapper", arrived);
+    signal();
+    await vi.waitFor(() => expect(arrived).toHaveBeenCalledTimes(1));
+    expect(other).toHaveBeenCalledTimes(1);
   });
 
   it.each([

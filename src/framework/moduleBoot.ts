@@ -1,6 +1,6 @@
 /**
  * Finding and booting modules by their dotted names on the global scope, and the old inheritance
- * helper. A page may fetch a module's code apart from its start (`moduleCodeArriving`): a start or
+ * helper. A page may fetch a module's code apart from its start (`moduleCodeLater`): a start or
  * stop of a name below it then waits until that code has arrived, so callers need not know.
  */
 import { Log } from "./Log";
@@ -11,40 +11,90 @@ export interface ModuleObject {
   unload?: () => void;
 }
 
-/** Root-namespace paths ("Quorvel.Ostrel") whose module code is on its way, each with its arrival. */
-const arriving = new Map<string, Promise<void>>();
-
-/**
- * Tells that the code of the module published under `path` is being fetched. Starts, stops and
- * waits for a name below it run once `code` has settled; after a failed fetch (logged) they find
- * what stands there then (usually nothing, so a start calls back at once).
- */
-export function moduleCodeArriving(path: string, code: Promise<unknown>): void {
-  const settled: Promise<void> = code.then(
-    () => {},
-    (e: unknown) => {
-      Log.error(`The code of ${path} could not be fetched`);
-      Log.exception(e);
-    },
-  ).then(() => {
-    if (arriving.get(path) === settled) arriving.delete(path);
-  });
-  arriving.set(path, settled);
+/** A module's code that comes apart from the page's start, by root-namespace path ("Quorvel.Ostrel"). */
+interface ArrivingCode {
+  /** Starts the fetch (once) and answers its end, arrived or failed. */
+  readonly fetch: () => Promise<void>;
+  /** Whether the fetch has begun. */
+  readonly begun: () => boolean;
+  /** Settles once the fetch has ended, without starting it. */
+  readonly settled: Promise<void>;
 }
 
-/** The arrival of the code that the module named `name` comes with, while it is on its way. */
-function arrivalOf(name: string): Promise<void> | undefined {
-  for (const [path, settled] of arriving) if (name === path || name.startsWith(`${path}.`)) return settled;
+const arriving = new Map<string, ArrivingCode>();
+
+/**
+ * Tells that the code of the module published under `path` comes apart from the page's start:
+ * `load` fetches it, as soon as `start` says so (for a module no first tile needs: once the page
+ * is idle after its first tiles), or when a start (`loadModule`) or `needModuleCode` of a name below
+ * it comes first. Starts, stops and waits for a name below it run once that fetch has settled;
+ * after a failed fetch (logged) they find what stands there then (usually nothing, so a start
+ * calls back at once). A stop that comes before the fetch has begun has nothing to stop.
+ */
+export function moduleCodeLater(path: string, load: () => Promise<unknown>, start?: (begin: () => void) => void): void {
+  let markSettled!: () => void;
+  const settled = new Promise<void>((resolve) => {
+    markSettled = resolve;
+  });
+  let begun = false;
+  const entry: ArrivingCode = {
+    fetch() {
+      if (begun) return settled;
+      begun = true;
+      let code: Promise<unknown>;
+      try {
+        code = load();
+      } catch (e) {
+        code = Promise.reject(e);
+      }
+      code
+        .then(
+          () => {},
+          (e: unknown) => {
+            Log.error(`The code of ${path} could not be fetched`);
+            Log.exception(e);
+          },
+        )
+        .then(() => {
+          if (arriving.get(path) === entry) arriving.delete(path);
+          markSettled();
+        });
+      return settled;
+    },
+    begun: () => begun,
+    settled,
+  };
+  arriving.set(path, entry);
+  if (start) start(() => void entry.fetch());
+  else void entry.fetch();
+}
+
+/** As `moduleCodeLater` for code whose fetch is already under way. */
+export function moduleCodeArriving(path: string, code: Promise<unknown>): void {
+  moduleCodeLater(path, () => code);
+}
+
+/** The late code that the module named `name` comes with, while it has not arrived. */
+function arrivalOf(name: string): ArrivingCode | undefined {
+  for (const [path, code] of arriving) if (name === path || name.startsWith(`${path}.`)) return code;
   return undefined;
 }
 
 /**
+ * Fetches the code of the module named `name` now, when it comes apart from the start and has not
+ * yet been fetched; answers when it is on the page (at once when nothing is on its way).
+ */
+export function needModuleCode(name: string): Promise<void> {
+  return arrivalOf(name)?.fetch() ?? Promise.resolve();
+}
+
+/**
  * Runs `run` once the code of the module named `name` is on the page: at once when none is on its
- * way, else after it has arrived, in the order the calls were made.
+ * way, else after it has arrived, in the order the calls were made. It does not start the fetch.
  */
 export function whenModuleCodeArrived(name: string, run: () => void): void {
   const arrival = arrivalOf(name);
-  if (arrival) arrival.then(run);
+  if (arrival) arrival.settled.then(run);
   else run();
 }
 
@@ -72,7 +122,7 @@ export function loadModule(name: string, params?: unknown, callback?: () => void
     boot(name, params, callback);
     return;
   }
-  arrival.then(() => {
+  arrival.fetch().then(() => {
     try {
       boot(name, params, callback);
     } catch (e) {
@@ -93,14 +143,18 @@ function boot(name: string, params?: unknown, callback?: () => void): void {
   callback?.();
 }
 
-/** Stops the module of that name when it is there, initialised and has `unload` (once its code has arrived). */
+/**
+ * Stops the module of that name when it is there, initialised and has `unload` (once its code has
+ * arrived); a module whose code has not been asked for has not started, so nothing is fetched.
+ */
 export function unloadModule(name: string): void {
   const arrival = arrivalOf(name);
   if (!arrival) {
     stop(name);
     return;
   }
-  arrival.then(() => {
+  if (!arrival.begun()) return;
+  arrival.fetch().then(() => {
     try {
       stop(name);
     } catch (e) {

@@ -60,7 +60,12 @@ export interface FunctionKind<M extends object = object> {
   /** The name the table orders it by. */
   readonly name: string;
   readonly takes: readonly TypeMatch[];
-  build(view: ChannelView, values: KindValues, context: KindContext): M;
+  /**
+   * Builds the model of a view it takes. A kind without it is a separately started module's (the
+   * alarm module's security areas): the table hands its views to that module's loader, as it does
+   * every view no kind takes, and the loader's answer is the model.
+   */
+  build?(view: ChannelView, values: KindValues, context: KindContext): M;
   /**
    * The tile control box built in code, for models whose `tileControlsTemplate` is `template`;
    * without it the box is rendered from the model's template.

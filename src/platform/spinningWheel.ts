@@ -8,6 +8,7 @@
  * heights come from the style sheet (`--spinning-wheel-entry-height`), so a wheel drawn while
  * hidden shows right once it is laid out. It releases itself when its element leaves the page.
  */
+import { pressRules } from "./pressRules";
 import "./spinningWheel.css";
 
 /** One slot: its entry texts, top to bottom, and the entry it starts on. */
@@ -214,6 +215,22 @@ export class SpinningWheel {
     let samples: Sample[] = [];
     let dragging = false;
     let lastY = 0;
+    // The page the press began on: once another has replaced it, the press turns nothing.
+    let page: number | undefined;
+
+    /** A press whose page went: the slot goes back to its entry, and nobody is told. */
+    const pageLeft = (): boolean => {
+      if (!dragging || pressRules().stillOn(page!)) return false;
+      dragging = false;
+      slot.position = slot.index;
+      slot.draw(SETTLE_MIN_MS);
+      return true;
+    };
+    /** At a press: false where the press lands on a page not on screen yet (it does nothing). */
+    const onPage = (e: Event): boolean => {
+      page = pressRules().pressPage(e);
+      return page !== undefined;
+    };
 
     const begin = (y: number) => {
       dragging = true;
@@ -226,7 +243,7 @@ export class SpinningWheel {
       slot.draw(0);
     };
     const move = (y: number) => {
-      if (!dragging) return;
+      if (!dragging || pageLeft()) return;
       lastY = y;
       travel = Math.max(travel, Math.abs(y - startY));
       const now = performance.now();
@@ -236,7 +253,7 @@ export class SpinningWheel {
       slot.draw(0);
     };
     const end = (y: number) => {
-      if (!dragging) return;
+      if (!dragging || pageLeft()) return;
       dragging = false;
       if (travel < TAP_TRAVEL_PX) {
         this.#tap(slot, y, height);
@@ -253,7 +270,7 @@ export class SpinningWheel {
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (!this.#enabled || e.touches.length !== 1) return;
+      if (!this.#enabled || e.touches.length !== 1 || !onPage(e)) return;
       begin(e.touches[0]!.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
@@ -262,7 +279,7 @@ export class SpinningWheel {
       move(e.touches[0]?.clientY ?? lastY);
     };
     const onTouchEnd = (e: TouchEvent) => {
-      if (!dragging) return;
+      if (!dragging || pageLeft()) return;
       // The touch was the wheel's: no emulated mouse press may follow it.
       if (e.cancelable) e.preventDefault();
       end(e.changedTouches[0]?.clientY ?? lastY);
@@ -281,8 +298,10 @@ export class SpinningWheel {
       end(e.clientY);
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (!this.#enabled || e.button !== 0 || dragging) return;
+      // The mouse events a touch makes up are not a second press (the touch turned the slot).
+      if (!this.#enabled || e.button !== 0 || dragging || pressRules().isMouseFromTouch(e)) return;
       e.preventDefault();
+      if (!onPage(e)) return;
       begin(e.clientY);
       document.addEventListener("mousemove", onMouseMove);
       document.addEventListener("mouseup", onMouseUp);

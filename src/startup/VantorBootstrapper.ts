@@ -23,7 +23,7 @@ import { MessageListener } from "../framework/link/MessageListener";
 import { type AppConnector, ModuleLoader } from "../framework/link/ModuleLoader";
 import { ValueManager } from "../framework/link/ValueManager";
 import { Log } from "../framework/Log";
-import { whenModuleCodeArrived } from "../framework/moduleBoot";
+import { needModuleCode, whenModuleCodeArrived } from "../framework/moduleBoot";
 import { publish, resolve } from "../framework/namespace";
 import { installPromise } from "../framework/promise";
 import type { ShellChannel } from "../platform/hostBridge";
@@ -37,6 +37,8 @@ import { ConfigurationCycle, PANEL_HOLDER, SERVER_HOLDER } from "./configuration
 import { ConfigurationData, type UIConfiguration } from "./configuration/ConfigurationData";
 import { buildHome, type Home } from "./configuration/ConfigurationLoader";
 import { createStandaloneOstrel } from "./configuration/FolderTree";
+import { isChannelView } from "./configuration/PanelMerge";
+import { ALARM_COMPONENT_TYPE, SECURITY_AREA_TYPE } from "../alarmSystem2/functionTypes";
 import { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { LicenseData } from "./screens/license/LicenseData";
 import { LicenseViewModel } from "./screens/license/LicenseViewModel";
@@ -82,6 +84,13 @@ export const PANEL_MODULE = "Quorvel.Paneth.Bootstrapper";
 export const UI_TESTS = "UITests";
 export const WELCOME_DELAY_MS = 100;
 export const PANEL_CONNECTION_KEY = "paneth";
+
+const ALARM_FUNCTION_TYPES: readonly unknown[] = [SECURITY_AREA_TYPE, ALARM_COMPONENT_TYPE];
+
+/** Whether a configuration document holds a security area or an alarm component. */
+function holdsAlarmFunctions(document: UIConfiguration): boolean {
+  return Array.isArray(document) && document.some((item) => isChannelView(item) && ALARM_FUNCTION_TYPES.includes((item as { functionType?: unknown }).functionType));
+}
 
 /** What the shell hands to the composition root. */
 export interface VantorBootstrapperOptions {
@@ -357,9 +366,11 @@ export class VantorBootstrapper {
   }
 
   /**
-   * The alarm module is started once; the first configuration load waits until that start has
-   * ended, so that its loader is there for the security areas. A start that fails still ends the
-   * wait (logged), and the tiles are built without the module. On the panel its own module follows.
+   * The alarm module is started once, when its code has come (after the first tiles, or earlier
+   * when a configuration holds its functions); a load of such a configuration waits until that
+   * start has ended, so that its loader is there for the security areas. A start that fails still
+   * ends the wait (logged), and the tiles are built without the module. On the panel its own
+   * module follows.
    */
   #startModules(s: LinkedServices, parameters: ModuleParameterRecords): void {
     // Once the module's code is on the page: it may be fetched apart from the page's start.
@@ -389,6 +400,20 @@ export class VantorBootstrapper {
     const waiting = this.#afterAlarmStart;
     this.#afterAlarmStart = [];
     for (const run of waiting) run();
+  }
+
+  /**
+   * A load of a document that holds the alarm module's functions waits until the module's start
+   * has ended, fetching its code now when it has not yet come; any other load goes at once, and
+   * the module comes once the page is idle after its first tiles.
+   */
+  #whenAlarmModuleMayBeNeeded(document: UIConfiguration, run: () => void): void {
+    if (this.#alarmStarted || !holdsAlarmFunctions(document)) {
+      run();
+      return;
+    }
+    void needModuleCode(ALARM_MODULE);
+    this.#afterAlarmStartEnded(run);
   }
 
   /** Runs `run` once the alarm module's start has ended (at once when it has). */
@@ -445,7 +470,7 @@ export class VantorBootstrapper {
       modules: {
         parameters: parameters.moduleStep,
         connector: () => this.getQelsoConnector(),
-        whenModulesMayStart: (start) => this.#afterAlarmStartEnded(start),
+        whenModulesMayStart: (start, document) => this.#whenAlarmModuleMayBeNeeded(document, start),
       },
       merge: {
         includeWeather: s.mode.includeWeather,

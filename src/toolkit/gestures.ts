@@ -134,7 +134,11 @@ export function registerEventsBase(
   const el = element as HTMLElement;
   const onClick = (event: Event) => {
     if (configuration.stopPropagation) event.stopPropagation();
-    setTimeout(() => clickAction?.(), delay);
+    // The click of a press whose page was replaced meanwhile (or was not on screen) does nothing.
+    const page = pressPage;
+    setTimeout(() => {
+      if (page === pageGeneration()) clickAction?.();
+    }, delay);
   };
 
   const ownMouse = (event: Event) => !alsoMouse || !isMouseFromTouch(event);

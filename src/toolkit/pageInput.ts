@@ -14,6 +14,7 @@
  * they run. The navigation bar stays outside the region: Back and Home take presses at any time.
  */
 
+import { setPressRules } from "../platform/pressRules";
 import { globals } from "./globals";
 
 /** The region whose presses wait for the page arriving. */
@@ -74,10 +75,24 @@ export function arrivingUnseen(event: Event): boolean {
   return false;
 }
 
+/**
+ * At a press: the page it acts on (to hand to `stillOn` before it acts), or undefined when it
+ * lands where its page is not on screen yet (it does nothing up to its release).
+ */
+export function pressPage(event: Event): number | undefined {
+  return arrivingUnseen(event) ? undefined : generation;
+}
+
+/** Whether the page a press began on still stands (no page change since). */
+export function stillOn(page: number | undefined): boolean {
+  return page !== undefined && page === generation;
+}
+
 /** Installs the page-wide touch watch (for `isMouseFromTouch`), once per window. */
 export function installPageInputGuard(win: Window = window): void {
   if (installedOn === win) return;
   installedOn = win;
+  setPressRules({ pressPage, stillOn, isMouseFromTouch });
   // Presses on the content only: Back, Home and the view toggle act at their release, and a tap
   // that follows them is the user's next step, not a second tap at the page that left.
   const pressed = (event: Event) => {

@@ -46,7 +46,7 @@ describe("the alarm module", () => {
     await t.close();
   });
 
-  it("holds the first configuration load until its start has ended", async () => {
+  it("holds the first configuration load until its start has ended when the configuration holds alarm functions", async () => {
     const t = await open([alarmModuleFake({ holdStart: true })]);
     await h.sim.waitForRequest("GetDeviceConfig");
     await expect.poll(() => h.sim.frames.some((f) => f.dir === "out" && f.json?.response?.request?.command === "GetUIConfiguration")).toBe(true);
@@ -55,6 +55,20 @@ describe("the alarm module", () => {
     expect(await lifecycleCount(t, "loadingConfigurationFinished")).toBe(0);
     await t.page.evaluate(() => (window as any).__modules.alarmDone());
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    await t.close();
+  });
+
+  it("does not hold a configuration without alarm functions, and starts once all the same", async () => {
+    h.sim.installation.changeUi((config) => {
+      for (let i = config.length - 1; i >= 0; i--) if (String(config[i]?.functionType ?? "").includes("AlarmSystem")) config.splice(i, 1);
+    });
+    const t = await open([alarmModuleFake({ holdStart: true })]);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);
+    // Its start was asked for (once its code is there) and is still held.
+    await expect.poll(async () => (await records(t)).alarm).toEqual([{ op: "init", hasValueManager: true, hasLanguages: true }]);
+    await t.page.evaluate(() => (window as any).__modules.alarmDone());
+    changeProject(h.sim);
+    await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(2);
     await t.close();
   });
 

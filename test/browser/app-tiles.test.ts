@@ -210,12 +210,14 @@ describe("the door-only app", () => {
   it("shows the door headline, asks the server for no configuration and rebuilds on every open", async () => {
     const t = await openApp(h, {
       storage: { ...storedConnection(h.sim.address), standaloneOstrel: "true" },
-      initScripts: [lifecycleCounter(), doorModuleFake(), alarmModuleFake({ holdStart: true })],
+      initScripts: [lifecycleCounter(), doorModuleFake({ holdStart: true }), alarmModuleFake({ holdStart: true })],
     });
     await shellStarted(t);
     await h.sim.waitForRequest("GetDeviceConfig");
+    // The door start holds the load; the alarm module's, held too, does not: the document has no alarm functions.
+    await expect.poll(async () => (await t.page.evaluate(() => (window as any).__modules.door.map((r: any) => r.op)))).toEqual(["init"]);
     expect((await headline(t)).trim()).toBe(browserTexts.langBrandingOstrel);
-    await t.page.evaluate(() => (window as any).__modules.alarmDone());
+    await t.page.evaluate(() => (window as any).__modules.doorDone());
     await expect.poll(() => loads(t)).toBe(1);
     // The fixed door document: its door function is the module's world, opened alone.
     expect(await t.page.evaluate(() => (window as any).__modules.door.map((r: any) => r.op))).toEqual(["init", "createModel"]);

@@ -205,6 +205,39 @@ describe("the colour wheel", () => {
     await t.close();
   });
 
+  it("on a touch screen with a mouse takes the finger and the mouse, one colour a tap", async () => {
+    const { t, page, press: finger } = await openCard("touch", SOFA);
+    await openBack(finger, ".color-dimmer-color-button", ".color-picker-canvas");
+    const red = point(SOFA, "Red");
+    const { cx, cy, r } = await wheelBox(page);
+    const cdp = await page.context().newCDPSession(page);
+    const tapAt = async (kind: PressKind, x: number, y: number) => {
+      if (kind === "touch") {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 0 }] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      } else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.up();
+      }
+    };
+    const taps: Array<[PressKind, number, number]> = [
+      ["touch", cx + r / 2, cy],
+      ["mouse", cx - r / 2, cy],
+      ["touch", cx, cy + r / 2],
+      ["mouse", cx, cy - r / 2],
+    ];
+    for (const [kind, x, y] of taps) {
+      const from = h.sim.frames.length;
+      await tapAt(kind, x, y);
+      await poll(() => runs(writes(from), red).at(-1)?.length).toBe(3);
+      // Well past the throttle's window: a second colour of the same tap would be out by now.
+      await sleep(page, 500);
+      expect(runs(writes(from), red)).toHaveLength(1);
+    }
+    await t.close();
+  });
+
   it("of a light with brightness writes Brightness first and scales the colour to it", async () => {
     const { t, page, press } = await openCard("mouse", MIRROR);
     await openBack(press, ".color-dimmer-color-button", ".color-picker-canvas");
@@ -331,6 +364,31 @@ describe("saved settings", () => {
     expect(presetsOf(deleted.json.request)).toEqual(light(MIRROR).presets);
     await poll(() => page.locator(`${active} .presets-row`).count()).toBe(1);
     expect(writes(from).filter((w) => w.id === point(MIRROR, "OnOff")).length).toBe(1);
+    await t.close();
+  });
+
+  it.each<PressKind>(["touch", "mouse"])("by %s: the saved-settings row tapped 0.5 s after the save confirmation's ok opens the list, while the popup slides away", async (kind) => {
+    const { t, page, press } = await openCard(kind, SOFA);
+    await openBack(press, ".color-dimmer-settings-button", ".presets-save-row");
+    await (await press.down(`${active} .presets-save-row`)).release();
+    await poll(() => page.locator("#popup .popup-message").first().textContent()).toBe(browserTexts.presetsSaveConfirmation);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
+    expect(await page.locator(`${active} .presets-show-row`).textContent()).toContain(browserTexts.presetsShowSavedLabel);
+    // From the popup's ok on, the page's timers run when the test says and its drawing stands
+    // still: the popup stays where it was when its slide away began.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await (await press.down("#popup .popup-ok")).release();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await page.clock.runFor(500);
+    await (await press.down(`${active} .presets-show-row`)).release();
+    await page.clock.runFor(300);
+    expect(await page.locator("#popup").count()).toBe(1);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await page.clock.runFor(2000);
+    await poll(() => page.locator(`${active} .presets-row`).count()).toBeGreaterThan(0);
     await t.close();
   });
 

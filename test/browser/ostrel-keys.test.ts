@@ -94,6 +94,24 @@ describe("the soft keys", () => {
     await expect.poll(() => presses("DoorOpener")).toEqual(["1", "0", "1", "2"]);
     await t.close();
   });
+
+  it("on a touch screen with a mouse take the finger and the mouse, each press once", async () => {
+    const t = await openWorld({ hasTouch: true });
+    door.emitValue("F1:State", "1");
+    await expect.poll(async () => (await face(t, F1)).inactive).toBe(false);
+    const finger = new PressDriver(t.page, "touch");
+    const mouse = new PressDriver(t.page, "mouse");
+    await (await mouse.down(`${F1} .ostrel-button-face`)).release();
+    await expect.poll(() => presses("F1")).toEqual(["1", "0"]);
+    // The touch presses once (no press the platform makes up from it), and a mouse that leaves
+    // the held key cancels.
+    await (await finger.down(`${F1} .ostrel-button-face`)).release();
+    await mouse.down(`${F1} .ostrel-button-face`);
+    await t.page.mouse.move(5, 5);
+    await t.page.mouse.up();
+    await expect.poll(() => presses("F1")).toEqual(["1", "0", "1", "0", "1", "2"]);
+    await t.close();
+  });
 });
 
 describe("the recall countdown", () => {

@@ -211,6 +211,9 @@ describe("a touch screen with a mouse", () => {
       await expect.poll(() => h.sim.requests("SetValue").length).toBe(1);
       await t.page.clock.runFor(1500);
       expect(h.sim.requests("SetValue")).toHaveLength(1);
+      // The switch only: the tile around it does not open its card.
+      expect(await t.page.locator("#content .detail-carousel").count()).toBe(0);
+      expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
     }
     await t.close();
 

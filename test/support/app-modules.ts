@@ -11,6 +11,8 @@ export interface DoorFakeOptions {
   failStart?: boolean;
   /** `init` throws before the module does anything. */
   throwOnInit?: boolean;
+  /** The start ends only when the test calls `window.__modules.doorDone()`. */
+  holdStart?: boolean;
 }
 
 /** A door module as the module step starts and unloads it. */
@@ -27,7 +29,8 @@ export function doorModuleFake(options: DoorFakeOptions = {}): string {
         rec.door.push({ op: "init", hasSettings: !!params?.settings, hasErrorManager: !!params?.errorManager, hasStatusBar: !!params?.statusBar });
         if (${options.throwOnInit === true}) throw new Error("door start threw");
         if (!${options.failStart === true}) initialised = true;
-        done();
+        if (${options.holdStart === true}) rec.doorDone = done;
+        else done();
       },
       unload() {
         rec.door.push({ op: "unload" });

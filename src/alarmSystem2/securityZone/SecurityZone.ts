@@ -18,9 +18,9 @@ import { AlarmEventLog, type AlarmLogEntry } from "../eventLog/AlarmEventLog";
 import type { RestoredAlarm } from "../eventLog/logEntryTypes";
 import { KeypadOperation, PinKeypad } from "../keypad/PinKeypad";
 
-export const SECURITY_ZONE_DETAIL_TEMPLATE = "quorvel-alarmSystem2-securityZone-template";
-export const SECURITY_ZONE_TILE_TEMPLATE = "quorvel-alarmSystem2-securityZone-tile-template";
-export const SECURITY_ZONE_DETAIL_ID_PREFIX = "as2";
+import { SECURITY_ZONE_DETAIL_ID_PREFIX, SECURITY_ZONE_DETAIL_TEMPLATE, SECURITY_ZONE_TILE_TEMPLATE } from "./securityZoneNames";
+
+export { SECURITY_ZONE_DETAIL_ID_PREFIX, SECURITY_ZONE_DETAIL_TEMPLATE, SECURITY_ZONE_TILE_TEMPLATE };
 export const MESSAGE_VIEW_TEMPLATE = "quorvel-alarmSystem2-securityZone-infoTile-template";
 export const MESSAGE_VIEW_CONTAINER_ID = "infoTile";
 /** The message view's container on the back of the card; packaged markup, no data of a peer. */

@@ -4,6 +4,7 @@
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
+import { isMouseFromTouch, pressPage, stillOn } from "../../toolkit/pageInput";
 import { ColorConvert } from "../colorConvert/ColorConvert";
 import { positionFromRgb, presetText, REFERENCE_SIZE, RIM_MARGIN, rgbFromPosition, whiteGradient } from "./colorWheel";
 
@@ -32,6 +33,8 @@ function startWheel(element: HTMLElement, options: ColorWheelOptions): () => voi
   const pointerWidth = pointer.offsetWidth;
   const convert = new ColorConvert();
   let dragging = false;
+  // The page the drag began on: once another has replaced it, the drag sends no more colours.
+  let page: number | undefined;
 
   const placePointer = (x: number, y: number) => {
     pointer.style.left = `${wheel.offsetLeft + x - pointerWidth / 2}px`;
@@ -47,6 +50,7 @@ function startWheel(element: HTMLElement, options: ColorWheelOptions): () => voi
   const move = (event: MouseEvent | TouchEvent) => {
     try {
       const point = eventPoint(event);
+      if (dragging && !stillOn(page)) dragging = false;
       if (!point || !dragging) return;
       const rect = wheel.getBoundingClientRect();
       let xw = point.x - rect.left;
@@ -68,11 +72,20 @@ function startWheel(element: HTMLElement, options: ColorWheelOptions): () => voi
     }
   };
 
+  // A press takes the wheel where its page is on screen; the mouse events a touch makes up are
+  // not a press of their own (the touch sent the colour already).
+  const begins = (event: Event): boolean => {
+    if (event.type.startsWith("mouse") && isMouseFromTouch(event)) return false;
+    page = pressPage(event);
+    return page !== undefined;
+  };
   const startOnWheel = (event: MouseEvent | TouchEvent) => {
+    if (!begins(event)) return;
     dragging = true;
     move(event);
   };
   const startOnPointer = (event: Event) => {
+    if (!begins(event)) return;
     dragging = true;
     if (event.cancelable) event.preventDefault();
   };

@@ -6,7 +6,7 @@ import { Messages } from "../urns/Messages";
 import { Urns } from "../urns/Urns";
 import { ButtonViewModel, EMPTY_KEY_FACE } from "./ButtonViewModel";
 import { countDownRecall } from "./countDownRecall";
-import { registerOstrelButtonBinding, wireMouseKey } from "./ostrelButtonBinding";
+import { registerOstrelButtonBinding, wireKey } from "./ostrelButtonBinding";
 import { makeSoftKeys, setUrnsOnKeys } from "./softKeys";
 
 const D = "Gate.1234";
@@ -120,11 +120,11 @@ describe("a soft key", () => {
   });
 });
 
-describe("the mouse on a key", () => {
+describe("touch and mouse on a key", () => {
   it("presses on down, releases on up, and cancels when it leaves the key while held", () => {
     const calls: string[] = [];
     const face = document.createElement("div");
-    const remove = wireMouseKey(face, { buttonPress: () => calls.push("1"), buttonRelease: () => calls.push("0"), buttonCancel: () => calls.push("2") });
+    const remove = wireKey(face, { buttonPress: () => calls.push("1"), buttonRelease: () => calls.push("0"), buttonCancel: () => calls.push("2") });
     const fire = (type: string) => face.dispatchEvent(new MouseEvent(type, { button: 0 }));
     fire("mousedown");
     fire("mouseup");
@@ -137,16 +137,28 @@ describe("the mouse on a key", () => {
     expect(calls).toEqual(["1", "0", "1", "2"]);
   });
 
-  it("the binding adds nothing where the page has touch support", () => {
+  it("where the page has touch support, takes the finger and the mouse, and a mouse event made up from a touch presses nothing", () => {
     registerOstrelButtonBinding();
     (document.documentElement as any).ontouchstart = null;
     try {
-      const press = vi.fn();
+      const calls: string[] = [];
       const face = document.createElement("div");
-      face.setAttribute("data-bind", "ostrelButton: { buttonPress: press, buttonRelease: press }");
-      ko.applyBindings({ press }, face);
-      face.dispatchEvent(new MouseEvent("mousedown", { button: 0 }));
-      expect(press).not.toHaveBeenCalled();
+      face.setAttribute("data-bind", "ostrelButton: { buttonPress: press, buttonRelease: release, buttonCancel: cancel }");
+      ko.applyBindings({ press: () => calls.push("1"), release: () => calls.push("0"), cancel: () => calls.push("2") }, face);
+      const mouse = (type: string, fromTouch?: boolean) => {
+        const event = new MouseEvent(type, { button: 0 });
+        if (fromTouch !== undefined) Object.defineProperty(event, "sourceCapabilities", { value: { firesTouchEvents: fromTouch } });
+        face.dispatchEvent(event);
+      };
+      face.dispatchEvent(new Event("touchstart", { cancelable: true }));
+      face.dispatchEvent(new Event("touchend", { cancelable: true }));
+      mouse("mousedown", true);
+      mouse("mouseup", true);
+      mouse("mousedown", false);
+      mouse("mouseup", false);
+      face.dispatchEvent(new Event("touchstart", { cancelable: true }));
+      face.dispatchEvent(new Event("touchcancel"));
+      expect(calls).toEqual(["1", "0", "1", "0", "1", "2"]);
     } finally {
       delete (document.documentElement as any).ontouchstart;
     }

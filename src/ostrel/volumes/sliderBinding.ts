@@ -1,9 +1,10 @@
 /**
  * `ostrelSlider`: a range input that shows its model's value, reports every move of the finger
- * and sends on release: at the end of a touch, or at a click where there was no touch (a mouse).
+ * and sends on release: at the end of a touch, or at the click of a mouse.
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
+import { installPageInputGuard, isMouseFromTouch } from "../../toolkit/pageInput";
 
 interface SliderOptions {
   value: ko.Observable<number>;
@@ -23,21 +24,14 @@ export function registerOstrelSliderBinding(): void {
   ko.bindingHandlers.ostrelSlider = {
     init(element: HTMLInputElement, valueAccessor, _all, viewModel) {
       const options = () => valueAccessor() as SliderOptions;
-      let touched = false;
+      installPageInputGuard(element.ownerDocument.defaultView ?? window);
       const onInput = (event: Event) => guarded(() => options().input(viewModel, event));
-      const onTouchEnd = () =>
+      const onTouchEnd = () => guarded(() => options().release());
+      // A touch already sent its value; the click the browser makes of it sends nothing. A
+      // mouse of its own (a touch screen may have one) sends at its click.
+      const onClick = (event: Event) =>
         guarded(() => {
-          touched = true;
-          options().release();
-        });
-      const onClick = () =>
-        guarded(() => {
-          // A touch already sent its value; the click the browser makes of it sends nothing.
-          if (touched) {
-            touched = false;
-            return;
-          }
-          options().release();
+          if (!isMouseFromTouch(event)) options().release();
         });
       element.addEventListener("input", onInput);
       element.addEventListener("touchend", onTouchEnd);

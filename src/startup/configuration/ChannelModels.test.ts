@@ -228,6 +228,20 @@ describe("the hand-over to the alarm module", () => {
     expect(model).toBeUndefined();
   });
 
+  it("takes security areas by the real table's security-area kind, which leaves their models to the alarm loader", () => {
+    const area = { area: true };
+    alarmLoader.create.mockReturnValueOnce(area);
+    const table = realTable();
+    const { converted, model } = build(view(`${F}AlarmSystemSecurityArea`, `${C}AlarmSystem`), table);
+    expect(table.kindOf(converted)?.name).toBe("securityArea");
+    expect(model).toBe(area);
+    expect(table.kindOf(mapDataPointsAndParametersToRealJson(view(`${F}AlarmSystemComponent`, `${C}AlarmSystem`)))).toBeUndefined();
+    alarmLoader.create.mockImplementation(() => {
+      throw new Error("broken area");
+    });
+    expect(() => build(view(`${F}AlarmSystemSecurityArea`, `${C}AlarmSystem`), table)).toThrow("broken area");
+  });
+
   it("lets a failure of the alarm loader reach the caller", () => {
     alarmLoader.create.mockImplementation(() => {
       throw new Error("broken area");

@@ -1,6 +1,6 @@
 /**
  * The function models' script: every function kind (the `kind.ts` of each folder under
- * functions/ and climate/, and the door module's), made known to the channel-view table, with the
+ * functions/ and climate/, and the door and alarm modules'), made known to the channel-view table, with the
  * switching clock the table hands the models that show a timer button. A folder with a `kind.ts`
  * is picked up by itself; the table's order (ChannelModels.ts) names it.
  */
@@ -10,7 +10,7 @@ import { PositionalTimer } from "../../timer/timer/Timer";
 import { TimerDomModel } from "../../timer/timerDisplay/TimerDomModel";
 import { registerKinds } from "./ChannelModels";
 
-const kinds = import.meta.glob<FunctionKind<any>>(["../../functions/*/kind.ts", "../../climate/*/kind.ts", "../../ostrel/kind.ts"], { eager: true, import: "kind" });
+const kinds = import.meta.glob<FunctionKind<any>>(["../../functions/*/kind.ts", "../../climate/*/kind.ts", "../../ostrel/kind.ts", "../../alarmSystem2/kind.ts"], { eager: true, import: "kind" });
 
 /** A model's switching clock, with a new timer page model of the navigation. */
 const makeTimer: TimerFactory = (navigation, timerEnabled, config, texts, connection, owner) => {

@@ -12,9 +12,10 @@ const prevent = (event: Event) => event.preventDefault();
 export const preventEventsBindings: Record<string, ko.BindingHandler> = {
   quorvelPreventEvents: {
     init(element: HTMLElement) {
-      const [press, release] = pageOffersTouch() ? ["touchstart", "touchend"] : ["mousedown", "mouseup"];
-      element.addEventListener(press!, prevent, { passive: false });
-      element.addEventListener(release!, prevent, { passive: false });
+      // A touch screen may have a mouse as well: the enclosing button takes it too, so the fence
+      // holds it back as well.
+      const types = pageOffersTouch() ? ["touchstart", "touchend", "mousedown", "mouseup"] : ["mousedown", "mouseup"];
+      for (const type of types) element.addEventListener(type, prevent, { passive: false });
     },
   },
 };

@@ -94,8 +94,9 @@ export function recordingKinds(real: readonly FunctionKind[] = registeredKinds()
   RecordedModel.memberLog = [];
   const failures = new Map<string, Error>();
   const kinds = real.map((kind): FunctionKind =>
-    // The door and weather tiles are the modules' own, which the tests put on the root namespace.
-    MODULE_KINDS.includes(kind.name) ? kind : ({
+    // The door and weather tiles are the modules' own, which the tests put on the root namespace;
+    // a kind without a build (the security area) hands its views to the alarm module's loader.
+    MODULE_KINDS.includes(kind.name) || !kind.build ? kind : ({
       name: kind.name,
       takes: kind.takes,
       detailTemplates: kind.detailTemplates,
