@@ -224,12 +224,17 @@ export class ConfigurationCycle {
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
     // The home is built once the function models' code and the kinds the document needs have come
-    // (at once, but for a first load, or one with a kind no load had before); were a fetch to
-    // fail, with the models there are.
+    // (at once, but for a first load, or one with a kind no load had before), and the modules have
+    // started meanwhile; were a fetch to fail, with the models there are.
     const startModules = () =>
-      functionModelCode.afterFetch(() =>
-        whenKindsArrived(document, () => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs))),
-      );
+      functionModelCode.afterFetch(() => {
+        const kinds = functionModelCode.loaded()?.kindsFor(document);
+        step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => {
+          const load = () => this.#load(document, panethChannelViewIDs);
+          if (kinds) kinds.then(load, load);
+          else load();
+        });
+      });
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }
@@ -277,13 +282,6 @@ export class ConfigurationCycle {
       Log.exception(e);
     }
   }
-}
-
-/** Runs `run` once the kinds `document` needs are there: at once when they are (or cannot come). */
-function whenKindsArrived(document: UIConfiguration, run: () => void): void {
-  const coming = functionModelCode.loaded()?.kindsFor(document);
-  if (coming) coming.then(run, run);
-  else run();
 }
 
 /** Hands the result of a load to the panel's own module, on the panel only. */
