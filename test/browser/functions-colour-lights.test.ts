@@ -367,6 +367,31 @@ describe("saved settings", () => {
     await t.close();
   });
 
+  it.each<PressKind>(["touch", "mouse"])("by %s: the saved-settings row tapped 0.5 s after the save confirmation's ok opens the list, while the popup slides away", async (kind) => {
+    const { t, page, press } = await openCard(kind, SOFA);
+    await openBack(press, ".color-dimmer-settings-button", ".presets-save-row");
+    await (await press.down(`${active} .presets-save-row`)).release();
+    await poll(() => page.locator("#popup .popup-message").first().textContent()).toBe(browserTexts.presetsSaveConfirmation);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
+    expect(await page.locator(`${active} .presets-show-row`).textContent()).toContain(browserTexts.presetsShowSavedLabel);
+    // From the popup's ok on, the page's timers run when the test says and its drawing stands
+    // still: the popup stays where it was when its slide away began.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await (await press.down("#popup .popup-ok")).release();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await page.clock.runFor(500);
+    await (await press.down(`${active} .presets-show-row`)).release();
+    await page.clock.runFor(300);
+    expect(await page.locator("#popup").count()).toBe(1);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await page.clock.runFor(2000);
+    await poll(() => page.locator(`${active} .presets-row`).count()).toBeGreaterThan(0);
+    await t.close();
+  });
+
   it("are refused at five with the full-memory popup, whose ok opens the saved settings", async () => {
     const five = Array.from({ length: 5 }, (_, i) => ({ r: 255, g: 40 * i, b: 0, brightness: 60 }));
     const { t, page, press } = await openCard("mouse", MIRROR);

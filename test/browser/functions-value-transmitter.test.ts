@@ -10,6 +10,7 @@ import { type Harness, startHarness, type TestPage } from "./harness";
 
 const WHEEL_POINT = 3401;
 const KEYPAD_POINT = 3402;
+const DECIMAL_POINT = 3403;
 const TIMER_ID = 5401;
 const KEYPAD_TIMER_ID = 5402;
 
@@ -37,6 +38,15 @@ const views = () => [
     visu: { Minimum: "-50", Maximum: "50", Value: "5", Unit: " K", CanChange: "true", ShowCurrentValue: "true", ShowTimer: "true" },
     switchTimeChannelID: KEYPAD_TIMER_ID,
   }),
+  serverChannelView({
+    channelViewID: 403,
+    name: "Flow temperature",
+    functionType: "DecimalValue",
+    channelType: "Float",
+    iconID: 164,
+    dataPoints: { Float: DECIMAL_POINT },
+    visu: { Minimum: "5", Maximum: "50", DecimalDigits: "1", Value: "20", Unit: " °C", CanChange: "true", ShowCurrentValue: "true" },
+  }),
 ];
 
 /** A clock with one switch time whose scene writes `value` to the point. */
@@ -51,7 +61,7 @@ beforeAll(async () => {
   h = await startHarness();
   const cvs = views();
   const ids = cvs.map((cv) => cv.channelViewID);
-  scenario = new FunctionScenario(h.sim, cvs, { structure: { rooms: { "Living room": ids }, profile: ids }, values: { [WHEEL_POINT]: "40", [KEYPAD_POINT]: "-2" } });
+  scenario = new FunctionScenario(h.sim, cvs, { structure: { rooms: { "Living room": ids }, profile: ids }, values: { [WHEEL_POINT]: "40", [KEYPAD_POINT]: "-2", [DECIMAL_POINT]: "20" } });
 });
 afterAll(async () => {
   await h?.close();
@@ -335,6 +345,51 @@ describe("a card that fades in", () => {
     await tapBelowTheLine();
     await page.clock.runFor(1000);
     await expect.poll(() => selected(page, card)).not.toBe(opened);
+    await t.close();
+  });
+});
+
+describe("the keypad after its range message", () => {
+  it.each<PressKind>(["touch", "mouse"])("by %s: keys tapped 0.1 s after the message's ok all count, while the message slides away", async (kind) => {
+    const t = await openApp(h, { storage: storedConnection(h.sim.address), hasTouch: kind === "touch", viewport: { width: 400, height: 844 } });
+    const page = t.page;
+    await shellStarted(t);
+    await page.waitForSelector(tile("Flow temperature"));
+    await settled(page);
+    const hand = new PressDriver(page, kind);
+    const tapOn = async (selector: string) => (await hand.down(selector)).release();
+    await tapOn(`${tile("Flow temperature")} .tile-name`);
+    await page.waitForSelector(`${card} .numeric-keypad`);
+    await settled(page);
+    const key = (k: string) => `${card} .numeric-key[data-key="${k}"]`;
+    const shown = () => page.locator(`${card} .value-transmitter-typed-value`).innerText();
+    // Cleared to 0, below the minimum of 5: "ok" brings the message.
+    for (const k of ["delete", "delete"]) {
+      await tapOn(key(k));
+      await page.waitForSelector(`${key(k)}:not(.down)`);
+    }
+    await expect.poll(shown).toBe("0");
+    await tapOn(key("ok"));
+    await page.waitForSelector("#popup .popup-ok");
+    await settled(page);
+    // From the message's ok on, the page's timers run when the test says and its drawing stands
+    // still: the message stays over the keys, at the start of its slide away.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tapOn("#popup .popup-ok");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await page.clock.runFor(100);
+    for (const k of ["1", "2", ".", "5"]) {
+      await tapOn(key(k));
+      await page.clock.runFor(150);
+    }
+    expect(await page.locator("#popup").count()).toBe(1);
+    expect(await shown()).toBe("12.5");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await page.clock.runFor(2000);
+    expect(h.sim.requests("SetValue").filter((r) => r.id === DECIMAL_POINT)).toEqual([]);
     await t.close();
   });
 });
