@@ -105,9 +105,15 @@ export default defineConfig({
     rollupOptions: {
       input: pageInputs(),
       output: {
-        // The view libraries every page starts with change far less often than the client's own
-        // code: one file of their own, which the web view's cache keeps across updates.
-        codeSplitting: { groups: [{ name: "vendor", test: /node_modules[\\/](knockout|swiper)[\\/]/ }] },
+        // The view library every page starts with changes far less often than the client's own
+        // code: a file of its own, which the web view's cache keeps across updates; the carousel
+        // library likewise, fetched after the first tiles (platform/swiperLibrary.ts).
+        codeSplitting: {
+          groups: [
+            { name: "vendor", test: /node_modules[\\/]knockout[\\/]/ },
+            { name: "carousel", test: /node_modules[\\/]swiper[\\/].*\.m?js$/ },
+          ],
+        },
       },
     },
   },

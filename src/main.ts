@@ -11,6 +11,7 @@ import { dataTableComplete } from "./framework/dataTable";
 import { publishReplacing } from "./framework/namespace";
 import { appParts } from "./startup/appParts";
 import { type AppShell, Bootstrapper } from "./startup/shell/Bootstrapper";
+import { fetchSwiperLibrary } from "./platform/swiperLibrary";
 import { addTemplates, preparePage } from "./startup/shell/pageAssets";
 import { startWhenStorageReady } from "./startup/shell/pageStart";
 import { timerListArriving, timerListSource } from "./timer/timer/timerListPart";
@@ -27,6 +28,9 @@ timerListSource(() =>
 );
 afterFirstTiles(() => void timerListArriving());
 afterFirstTiles(() => void dataTableComplete());
+// The carousels and scrollers are built once their library is there: the first tiles stand
+// without it, and the tile carousels come a frame after them.
+afterFirstTiles(() => void fetchSwiperLibrary().catch(() => {}));
 
 let shell: AppShell | undefined;
 

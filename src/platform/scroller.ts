@@ -9,12 +9,12 @@
  * can be added as methods.
  */
 import ko from "knockout";
-import Swiper from "swiper";
-import { FreeMode, Scrollbar } from "swiper/modules";
+import type Swiper from "swiper";
 import "swiper/css";
 import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
 import { cancelPress } from "./pressCancel";
+import { swiperLibrary, withSwiperLibrary } from "./swiperLibrary";
 
 /** Element data key of a menu's scroller. */
 export const SETTINGS_SWIPER = "settingsSwiper";
@@ -197,8 +197,31 @@ export function scrollerOfContainer(container: Element | null | undefined): Menu
   return s && !s.destroyed ? s : undefined;
 }
 
-/** Makes a vertical free-mode scroller on a container. */
+/**
+ * Makes a vertical free-mode scroller on a container: at once when the carousel library is on the
+ * page, else once it has arrived (a moment after the first tiles), unless the container has been
+ * disposed of by then. `made` gets the scroller.
+ */
+export function whenVerticalScroller(container: HTMLElement, options: VerticalScrollerOptions, made: (scroller: MenuScroller) => void): void {
+  if (swiperLibrary()) {
+    made(createVerticalScroller(container, options));
+    return;
+  }
+  let disposed = false;
+  ko.utils.domNodeDisposal.addDisposeCallback(container, () => {
+    disposed = true;
+  });
+  withSwiperLibrary(
+    () => made(createVerticalScroller(container, options)),
+    () => !disposed,
+  );
+}
+
+/** Makes a vertical free-mode scroller on a container; the carousel library must be on the page. */
 export function createVerticalScroller(container: HTMLElement, options: VerticalScrollerOptions): MenuScroller {
+  const library = swiperLibrary();
+  if (!library) throw new Error("The carousel library is not on the page yet");
+  const { Swiper, FreeMode, Scrollbar } = library;
   const postfix = options.wrapperAndSlideClass ? `-${options.wrapperAndSlideClass}` : "";
   const scrollbarEl = pick(options.scrollbar);
   // A new scroller on the same container replaces the old one rather than competing for drags.
@@ -281,7 +304,7 @@ function menuMouseDrag(): boolean {
 }
 
 /**
- * The vertical scroller of a menu. When it starts moving, every row matching
+ * The vertical scroller of a menu (once the carousel library is on the page). When it starts moving, every row matching
  * `touchCancelSelector` inside the container has its press ended, so a scroll never ends in a row
  * press. It is destroyed when its container leaves the document and is kept
  * as element data "settingsSwiper" on the menu element(s) `menuId` names.
@@ -295,7 +318,7 @@ export function createMenuSwiperV(
 ): void {
   const containerEl = pick(container);
   if (!containerEl) return;
-  const scroller = createVerticalScroller(containerEl, {
+  const options: VerticalScrollerOptions = {
     scrollbar,
     mouseDrag: menuMouseDrag(),
     wrapperAndSlideClass,
@@ -303,14 +326,16 @@ export function createMenuSwiperV(
     threshold: 10,
     momentumBounce: false,
     shortSwipes: false,
+  };
+  whenVerticalScroller(containerEl, options, (scroller) => {
+    scroller.onScrollStart(() => {
+      if (!touchCancelSelector) return;
+      for (const row of Array.from(containerEl.querySelectorAll(touchCancelSelector))) cancelPress(row, false);
+    });
+    const keptOn = keepers(menuId);
+    scroller.destroyWhenRemoved(() => {
+      for (const k of keptOn) if (ko.utils.domData.get(k, SETTINGS_SWIPER) === scroller) ko.utils.domData.set(k, SETTINGS_SWIPER, undefined);
+    });
+    for (const k of keptOn) ko.utils.domData.set(k, SETTINGS_SWIPER, scroller);
   });
-  scroller.onScrollStart(() => {
-    if (!touchCancelSelector) return;
-    for (const row of Array.from(containerEl.querySelectorAll(touchCancelSelector))) cancelPress(row, false);
-  });
-  const keptOn = keepers(menuId);
-  scroller.destroyWhenRemoved(() => {
-    for (const k of keptOn) if (ko.utils.domData.get(k, SETTINGS_SWIPER) === scroller) ko.utils.domData.set(k, SETTINGS_SWIPER, undefined);
-  });
-  for (const k of keptOn) ko.utils.domData.set(k, SETTINGS_SWIPER, scroller);
 }

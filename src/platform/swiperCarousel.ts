@@ -1,10 +1,13 @@
 /**
  * The platform's horizontal carousel for the folder views, on Swiper. A thin factory: it turns
  * the carousel settings of the view swipers into Swiper options and answers the few members the
- * folder views read and drive.
+ * folder views read and drive. The library comes in a file of its own (`swiperLibrary.ts`): a
+ * carousel asked for before it has arrived stands on its slide until it is there (a moment after
+ * the first tiles are drawn), then is built where the folder views have put it meanwhile.
  */
-import SwiperLib from "swiper";
+import type SwiperLib from "swiper";
 import "swiper/css";
+import { type SwiperLibrary, swiperLibrary, withSwiperLibrary } from "./swiperLibrary";
 
 /** A carousel as the folder views read and drive it. */
 export interface Carousel {
@@ -80,74 +83,121 @@ function measureFirstAs(sw: SwiperLib, size: CarouselSize): void {
 }
 
 export function createSwiperCarouselFactory(onCreated?: SwiperCreated): CarouselFactory {
+  const build = (code: SwiperLibrary, element: HTMLElement, s: CarouselSettings): Carousel => buildCarousel(code, element, s, onCreated);
   return (element, s) => {
-    let api: Carousel | undefined;
-    // Swiper moves its own start point to where the move threshold was passed and reports a move
-    // before taking its position; the folder views need where the touch began and where the finger is.
-    const touches = { startX: 0, currentX: 0 };
-    const sw = new SwiperLib(element, {
-      direction: "horizontal",
-      // Built below, once the first measurement is in place.
-      init: false,
-      speed: s.speed,
-      threshold: s.threshold,
-      initialSlide: s.initialSlide,
-      runCallbacksOnInit: false,
-      resizeObserver: false,
-      updateOnWindowResize: s.resizeOnWindowResize,
-      simulateTouch: s.mouseDragAsTouch,
-      noSwiping: s.noSwipingClass !== null,
-      noSwipingClass: s.noSwipingClass ?? "swiper-no-swiping",
-      // A prevented press start would keep the mouse presses of cards and tiles from ever starting.
-      touchStartPreventDefault: false,
-      on: {
-        touchStart: (_sw, event) => {
-          const x = pageX(event);
-          if (x !== undefined) touches.startX = touches.currentX = x;
-        },
-        touchMove: (_sw, event) => {
-          const x = pageX(event);
-          if (x !== undefined) touches.currentX = x;
-          if (api) s.onTouchMove(api);
-        },
-        // The slide it settles on is known only once Swiper has handled the release.
-        touchEnd: () => {
-          setTimeout(() => {
-            if (api) s.onTouchEnd(api);
-          }, 0);
-        },
-        slideChangeTransitionStart: () => {
-          if (api) s.onSlideChangeStart?.(api);
-        },
-        sliderFirstMove: () => {
-          if (api) s.onMoveStart(api);
-        },
-      },
-    });
-    if (s.size) measureFirstAs(sw, s.size);
-    sw.init();
-    api = {
-      get activeIndex() {
-        return sw.activeIndex;
-      },
-      get width() {
-        return sw.width;
-      },
-      get touches() {
-        return touches;
-      },
-      slideTo: (i, speed, runCallbacks) => {
-        sw.slideTo(i, speed, runCallbacks);
-      },
-      update: () => sw.update(),
-      destroy: () => {
-        api = undefined;
-        sw.destroy(true, true);
-      },
-    };
-    onCreated?.(element, sw);
-    return api;
+    const code = swiperLibrary();
+    return code ? build(code, element, s) : waitingCarousel(element, s, build);
   };
+}
+
+/**
+ * A carousel asked for before the library is there: it stands on its slide, takes the slide it is
+ * sent to and is built on it once the library has arrived; a carousel destroyed before then is
+ * never built.
+ */
+function waitingCarousel(element: HTMLElement, s: CarouselSettings, build: (code: SwiperLibrary, element: HTMLElement, s: CarouselSettings) => Carousel): Carousel {
+  let slide = s.initialSlide;
+  let built: Carousel | undefined;
+  let destroyed = false;
+  const still = { startX: 0, currentX: 0 };
+  withSwiperLibrary(
+    (code) => {
+      built = build(code, element, { ...s, initialSlide: slide });
+    },
+    () => !destroyed,
+  );
+  return {
+    get activeIndex() {
+      return built ? built.activeIndex : slide;
+    },
+    get width() {
+      return built ? built.width : (s.size?.width ?? element.clientWidth);
+    },
+    get touches() {
+      return built ? built.touches : still;
+    },
+    slideTo(index, speed, runCallbacks) {
+      if (built) built.slideTo(index, speed, runCallbacks);
+      else slide = index;
+    },
+    update() {
+      built?.update();
+    },
+    destroy() {
+      destroyed = true;
+      built?.destroy();
+      built = undefined;
+    },
+  };
+}
+
+function buildCarousel(code: SwiperLibrary, element: HTMLElement, s: CarouselSettings, onCreated?: SwiperCreated): Carousel {
+  let api: Carousel | undefined;
+  // Swiper moves its own start point to where the move threshold was passed and reports a move
+  // before taking its position; the folder views need where the touch began and where the finger is.
+  const touches = { startX: 0, currentX: 0 };
+  const sw = new code.Swiper(element, {
+    direction: "horizontal",
+    // Built below, once the first measurement is in place.
+    init: false,
+    speed: s.speed,
+    threshold: s.threshold,
+    initialSlide: s.initialSlide,
+    runCallbacksOnInit: false,
+    resizeObserver: false,
+    updateOnWindowResize: s.resizeOnWindowResize,
+    simulateTouch: s.mouseDragAsTouch,
+    noSwiping: s.noSwipingClass !== null,
+    noSwipingClass: s.noSwipingClass ?? "swiper-no-swiping",
+    // A prevented press start would keep the mouse presses of cards and tiles from ever starting.
+    touchStartPreventDefault: false,
+    on: {
+      touchStart: (_sw, event) => {
+        const x = pageX(event);
+        if (x !== undefined) touches.startX = touches.currentX = x;
+      },
+      touchMove: (_sw, event) => {
+        const x = pageX(event);
+        if (x !== undefined) touches.currentX = x;
+        if (api) s.onTouchMove(api);
+      },
+      // The slide it settles on is known only once Swiper has handled the release.
+      touchEnd: () => {
+        setTimeout(() => {
+          if (api) s.onTouchEnd(api);
+        }, 0);
+      },
+      slideChangeTransitionStart: () => {
+        if (api) s.onSlideChangeStart?.(api);
+      },
+      sliderFirstMove: () => {
+        if (api) s.onMoveStart(api);
+      },
+    },
+  });
+  if (s.size) measureFirstAs(sw, s.size);
+  sw.init();
+  api = {
+    get activeIndex() {
+      return sw.activeIndex;
+    },
+    get width() {
+      return sw.width;
+    },
+    get touches() {
+      return touches;
+    },
+    slideTo: (i, speed, runCallbacks) => {
+      sw.slideTo(i, speed, runCallbacks);
+    },
+    update: () => sw.update(),
+    destroy: () => {
+      api = undefined;
+      sw.destroy(true, true);
+    },
+  };
+  onCreated?.(element, sw);
+  return api;
 }
 
 /** The factory the shells hand to `Swiper`. */

@@ -3,9 +3,14 @@
 import ko from "knockout";
 import { Globals } from "../../src/framework/Globals";
 import { createMenuSwiperV, getMenuScroller } from "../../src/platform/scroller";
+// The carousel library from the page's start, as the parts under test are built at once.
+import { provideSwiperLibrary } from "../../src/platform/swiperLibrary";
+import { library } from "../../src/platform/swiperLibraryCode";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { jsKeyboard } from "../../src/toolkit/keyboard/jsKeyboard";
+
+provideSwiperLibrary(library);
 
 installTemplates();
 registerCoreBindings();

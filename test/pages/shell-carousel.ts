@@ -2,7 +2,12 @@
 import type SwiperLib from "swiper";
 import { Swiper } from "../../src/core/views/swipers";
 import { createSwiperCarouselFactory } from "../../src/platform/swiperCarousel";
+// The carousel library from the page's start, as the parts under test are built at once.
+import { provideSwiperLibrary } from "../../src/platform/swiperLibrary";
+import { library } from "../../src/platform/swiperLibraryCode";
 import { PRESS_CANCEL_EVENT } from "../../src/platform/pressCancel";
+
+provideSwiperLibrary(library);
 
 const instances: Record<string, SwiperLib> = {};
 

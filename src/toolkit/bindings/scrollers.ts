@@ -3,13 +3,7 @@
  * visibility change or a switch of the licence text.
  */
 import ko from "knockout";
-import {
-  createMenuSwiperV,
-  createVerticalScroller,
-  getMenuScroller,
-  type MenuScroller,
-  scrollerOfContainer,
-} from "../../platform/scroller";
+import { createMenuSwiperV, getMenuScroller, type MenuScroller, scrollerOfContainer, whenVerticalScroller } from "../../platform/scroller";
 import { cancelPress } from "../../platform/pressCancel";
 import { catchAll } from "./guard";
 import { findById } from "./settingsPages";
@@ -65,14 +59,26 @@ export const scrollerBindings: Record<string, ko.BindingHandler> = {
         element.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical") ??
         element.parentElement?.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical") ??
         null;
-      const scroller: MenuScroller = createVerticalScroller(list, { scrollbar, mouseDrag: folderMouseDrag() });
       const detail = element.querySelector<HTMLElement>(".detail") ?? element.closest<HTMLElement>(".detail") ?? element;
-      scroller.onScrollStart((s) => {
-        s.reInit();
-        // Reaches the card's press-and-hold binding, so scrolling the list never opens the folder.
-        cancelPress(detail, true);
+      let made: MenuScroller | undefined;
+      let disposed = false;
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        disposed = true;
+        made?.destroy();
       });
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => scroller.destroy());
+      whenVerticalScroller(list, { scrollbar, mouseDrag: folderMouseDrag() }, (scroller) => {
+        // The card may have gone while the carousel library was on its way.
+        if (disposed) {
+          scroller.destroy();
+          return;
+        }
+        made = scroller;
+        scroller.onScrollStart((s) => {
+          s.reInit();
+          // Reaches the card's press-and-hold binding, so scrolling the list never opens the folder.
+          cancelPress(detail, true);
+        });
+      });
     },
   },
 
