@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { publishReplacing } from "../../framework/namespace";
-import { FolderModel } from "./FolderModel";
+import { FolderModel, LaterContent } from "./FolderModel";
 
 const texts = {
   tileViewFunction1: "Function",
@@ -40,6 +40,33 @@ describe("folder counts and texts", () => {
   it("takes its texts from the app's text table when none are given", () => {
     publishReplacing("appLang", { appI18nTexts: { ...texts, tileViewFunction8: "Elemente" } });
     expect(new FolderModel({ name: "x" }, []).contentLengthText).toBe("Elemente");
+  });
+});
+
+describe("a content made later", () => {
+  it("makes its function models on the first read, leaves out what they answer nothing for, and counts then", () => {
+    const inner = folder("Hall");
+    const made: string[] = [];
+    const make = (what: unknown) => {
+      made.push(String((what as { name?: unknown } | undefined)?.name ?? what));
+      return what;
+    };
+    const f = new FolderModel({ mainType: "Location", name: "House" }, new LaterContent([fn(1), inner, undefined, null, fn(2)], make), texts);
+    expect(f.folders).toEqual([inner]);
+    expect(made).toEqual([]);
+    expect([f.functionNumber, f.functionNumberText, f.folderNumber, f.folderNumberText, f.contentLength, f.contentLengthText]).toEqual([2, "Functions", 1, "Function folder", 3, "Elements"]);
+    expect(f.content).toEqual([fn(1), inner, fn(2)]);
+    expect(made).toEqual(["f1", "undefined", "null", "f2"]);
+    // Made once.
+    expect(f.content).toBe(f.content);
+    expect(made).toHaveLength(4);
+  });
+
+  it("keeps the texts of its construction", () => {
+    const table = { ...texts };
+    const f = new FolderModel({ name: "x" }, new LaterContent([1], fn), table);
+    table.tileViewFunction1 = "changed";
+    expect(f.functionNumberText).toBe("Function");
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * A folder of the tile tree: its content, counts and texts, and the press state of its folder
- * card. Counts and texts are fixed at construction; a new configuration builds new folders.
+ * card. Texts are fixed at construction, counts when the content is first read (at construction
+ * for a content given as a list); a new configuration builds new folders.
  */
 import ko from "knockout";
 import { resolve } from "../../framework/namespace";
@@ -26,39 +27,109 @@ const isFunction = (item: unknown): boolean => {
   return id !== undefined && id !== null;
 };
 
+/** The texts of the counts, taken from the text table at construction. */
+const COUNT_TEXTS = ["tileViewFunction1", "tileViewFunction2", "tileViewFunction3", "tileViewFunction4", "tileViewFunction7", "tileViewFunction8"];
+
+/**
+ * The content of a folder whose function models are made when the content is first read: the
+ * folders stand as they are, every other item is handed to `make`, whose answer takes its place
+ * (undefined or null leaves it out). A large installation's rooms then cost nothing until one is
+ * drawn.
+ */
+export class LaterContent<Item = unknown> {
+  constructor(
+    readonly items: ReadonlyArray<FolderModel | Item>,
+    readonly make: (item: Item) => unknown,
+  ) {}
+}
+
 export class FolderModel {
   readonly mainType: string | undefined;
   readonly name: string | undefined;
   readonly iconId: number | string | undefined;
-  readonly content: readonly unknown[];
   readonly roomName: string;
   readonly statusText = "";
-  readonly functionNumber: number;
-  readonly functionNumberText: string;
-  readonly folderNumber: number;
-  readonly folderNumberText: string;
-  readonly contentLength: number;
-  readonly contentLengthText: string;
   readonly isDown = ko.observable(false);
   readonly detailTemplate = FOLDER_CARD_TEMPLATE;
   private openCallback: ((folder: FolderModel) => void) | undefined;
+  /** The count texts as they stood at construction, by key. */
+  readonly #texts: Texts = {};
+  #content: readonly unknown[] | undefined;
+  #later: LaterContent<any> | undefined;
+  #functions: number | undefined;
 
   /** `texts` defaults to the app's text table as it stands now. */
-  constructor(record: FolderRecord, content: readonly unknown[] | null | undefined, texts: Texts = appTexts()) {
-    const text = (key: string) => texts[key] ?? "";
+  constructor(record: FolderRecord, content: readonly unknown[] | LaterContent<any> | null | undefined, texts: Texts = appTexts()) {
+    for (const key of COUNT_TEXTS) this.#texts[key] = texts[key];
     this.mainType = record?.mainType;
     this.name = record?.name;
     this.iconId = record?.iconID;
-    this.content = Array.isArray(content) ? content : [];
-    this.roomName = text("tileViewFunction3");
-    this.contentLength = this.content.length;
-    let functions = 0;
-    for (let i = 0; i < this.content.length; i++) if (isFunction(this.content[i])) functions++;
-    this.functionNumber = functions;
-    this.folderNumber = this.contentLength - this.functionNumber;
-    this.functionNumberText = text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
-    this.folderNumberText = text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
-    this.contentLengthText = text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
+    if (content instanceof LaterContent) this.#later = content;
+    else this.#content = Array.isArray(content) ? content : [];
+    this.roomName = this.#text("tileViewFunction3");
+    if (this.#content) void this.functionNumber;
+  }
+
+  /** The folder's items: folders and function models, in order. */
+  get content(): readonly unknown[] {
+    if (this.#content === undefined) {
+      const later = this.#later;
+      const items = later?.items ?? [];
+      const made: unknown[] = [];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        const model = item instanceof FolderModel ? item : later!.make(item);
+        if (model !== undefined && model !== null) made.push(model);
+      }
+      this.#later = undefined;
+      this.#content = made;
+    }
+    return this.#content;
+  }
+
+  /** The folders directly in this one, without making the function models of a content made later. */
+  get folders(): FolderModel[] {
+    const items = this.#later ? this.#later.items : this.content;
+    const folders: FolderModel[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item instanceof FolderModel) folders.push(item);
+    }
+    return folders;
+  }
+
+  get contentLength(): number {
+    return this.content.length;
+  }
+
+  get contentLengthText(): string {
+    return this.#text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
+  }
+
+  get functionNumber(): number {
+    if (this.#functions === undefined) {
+      const content = this.content;
+      let functions = 0;
+      for (let i = 0; i < content.length; i++) if (isFunction(content[i])) functions++;
+      this.#functions = functions;
+    }
+    return this.#functions;
+  }
+
+  get functionNumberText(): string {
+    return this.#text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
+  }
+
+  get folderNumber(): number {
+    return this.contentLength - this.functionNumber;
+  }
+
+  get folderNumberText(): string {
+    return this.#text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
+  }
+
+  #text(key: string): string {
+    return this.#texts[key] ?? "";
   }
 
   readonly down = (): void => {

@@ -121,6 +121,17 @@ export function mapDataPointsAndParametersToRealJson(channelView: ServerChannelV
   return converted;
 }
 
+/** The id of a role in a server's list of data points: its last record's, as a map keyed by role keeps it. */
+function serverPointId(points: ServerChannelView["dataPoints"], role: string): unknown {
+  if (!Array.isArray(points)) return undefined;
+  for (let i = points.length - 1; i >= 0; i--) {
+    const record = points[i];
+    // A map's key is the text of the role the record names.
+    if (record && typeof record === "object" && String(record.dataPoint) === role) return record.id;
+  }
+  return undefined;
+}
+
 /** What the table hands to the models, fixed for one configuration load. */
 export interface ChannelModelContext {
   navigation: ModelNavigation;
@@ -161,8 +172,8 @@ export class ChannelModelFactory {
   readonly #context: ChannelModelContext;
   readonly #kindContext: KindContext;
   readonly #rows: Row[] = [];
-  /** The rows that take a pair of function and channel type, found once per pair. */
-  readonly #rowsByTypes = new Map<string, Row[]>();
+  /** The rows that take a pair of function and channel type, found once per pair: by function type, then channel type. */
+  readonly #rowsByTypes = new Map<string | undefined, Map<string | undefined, Row[]>>();
 
   constructor(context: ChannelModelContext) {
     this.#context = context;
@@ -199,14 +210,7 @@ export class ChannelModelFactory {
 
   /** The kind that builds the model of a converted view, or undefined when no kind takes it. */
   kindOf(view: ChannelView): FunctionKind | undefined {
-    const fn = view.functionType;
-    const ch = view.channelType;
-    const key = `${fn}\n${ch}`;
-    let rows = this.#rowsByTypes.get(key);
-    if (!rows) {
-      rows = this.#rows.filter((row) => takesTypes(row.match, fn, ch));
-      this.#rowsByTypes.set(key, rows);
-    }
+    const rows = this.#rowsFor(view.functionType, view.channelType);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i]!;
       const point = row.match.validDataPoint;
@@ -216,11 +220,37 @@ export class ChannelModelFactory {
   }
 
   /**
-   * The model of one converted view, or undefined when it yields no tile. A failing kind costs
-   * only this tile; a failure of the alarm module's loader ends the whole build.
+   * The kind `kindOf` finds for the view once converted, read from the view as the server sends
+   * it: a data point's id is that of its role's last record, as the conversion takes it.
    */
-  makeChannelModel(channelView: ChannelView, valueManager: KindValues): unknown {
-    const kind = this.kindOf(channelView);
+  kindOfServerView(view: ServerChannelView): FunctionKind | undefined {
+    const rows = this.#rowsFor(view.functionType, view.channelType);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      const point = row.match.validDataPoint;
+      if (point === undefined || isDataPointIdValid(serverPointId(view.dataPoints, point))) return row.kind;
+    }
+    return undefined;
+  }
+
+  /** The rows that take a pair of function and channel type, found once per pair. */
+  #rowsFor(fn: string | undefined, ch: string | undefined): Row[] {
+    let byChannel = this.#rowsByTypes.get(fn);
+    if (!byChannel) this.#rowsByTypes.set(fn, (byChannel = new Map()));
+    let rows = byChannel.get(ch);
+    if (!rows) {
+      rows = this.#rows.filter((row) => takesTypes(row.match, fn, ch));
+      byChannel.set(ch, rows);
+    }
+    return rows;
+  }
+
+  /**
+   * The model of one converted view, or undefined when it yields no tile. A failing kind costs
+   * only this tile; a failure of the alarm module's loader ends the whole build. `kind`, when the
+   * caller has found it already, spares the search.
+   */
+  makeChannelModel(channelView: ChannelView, valueManager: KindValues, kind: FunctionKind | undefined = this.kindOf(channelView)): unknown {
     if (kind?.build) {
       try {
         return kind.build(channelView, valueManager, this.#kindContext);

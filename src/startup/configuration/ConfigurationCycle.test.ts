@@ -4,7 +4,7 @@ import { RecordingConnector } from "../../../test/support/fakes/link";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { MessageListener } from "../../framework/link/MessageListener";
 import { ValueManager } from "../../framework/link/ValueManager";
-import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, registerAdditionalBootstrapper } from "./ConfigurationCycle";
+import { ConfigurationCycle, type ConfigurationCycleOptions, channelTypeToBootstrapper, MODELS_AT_THE_LATEST_MS, registerAdditionalBootstrapper } from "./ConfigurationCycle";
 import type { UIConfiguration } from "./ConfigurationData";
 import { functionModelCode } from "./ConfigurationLoader";
 import { RecordingErrorManager } from "../../../test/support/fakes/errorManager";
@@ -251,6 +251,7 @@ describe("processing the answers", () => {
         panethChannelViewIDs: undefined,
         panethValueManager: valueManager,
         screen: context.screen,
+        modelsLater: true,
       },
     ]);
     const result = loader.results[0]!;
@@ -348,6 +349,76 @@ describe("processing the answers", () => {
     cycle.requestUIConfigurations();
     await answer([true], [serverDoc("b")]);
     expect(shell.tiles).toHaveLength(1);
+  });
+});
+
+describe("the models a load makes later", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  // A timer set while timers run waits a millisecond on the fake clock.
+  it("are made once the first tiles are drawn, a slice a task, until all are made or the next load begins", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    const { cycle, loader, shell, server } = fixture("app");
+    const slices: string[] = [];
+    // The first load's models are made in two slices; the second load's never run out.
+    loader.makeResult = (_call, index) => ({
+      home: { name: "Home", load: index } as never,
+      models: {},
+      rawConfiguration: { load: index } as never,
+      complete: (more) => {
+        slices.push(`${index}:${shell.tiles.length}:${more()}`);
+        return index === 1 && slices.length === 2;
+      },
+    });
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("a"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.tiles).toHaveLength(1);
+    expect(slices).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(slices).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(slices).toEqual(["1:1:true"]);
+    vi.advanceTimersByTime(1);
+    expect(slices).toEqual(["1:1:true", "1:1:true"]);
+    vi.advanceTimersByTime(5000);
+    expect(slices).toHaveLength(2);
+
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("b"));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(slices.slice(2)).toEqual(["2:2:true"]);
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("c"));
+    await vi.advanceTimersByTimeAsync(0);
+    // The third load called the second one's rest off; its own comes after its first frame.
+    expect(shell.tiles).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(slices.slice(3)).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(slices.slice(3)).toEqual(["3:3:true"]);
+  });
+
+  it("are made all the same a while after the load where no frame is drawn", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("requestAnimationFrame", () => 1);
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const { cycle, loader, server } = fixture("app");
+    let made = 0;
+    loader.makeResult = (_call, index) => ({ home: { name: "Home", load: index } as never, models: {}, rawConfiguration: { load: index } as never, complete: () => ++made > 0 });
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("a"));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(MODELS_AT_THE_LATEST_MS - 1);
+    expect(made).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(made).toBe(1);
   });
 });
 

@@ -262,6 +262,7 @@ export class ConfigurationCycle {
         errorManager: o.errorManager,
         panel: { channelViewIds: panethChannelViewIDs, valueManager: this.#panelModelValues ?? o.panel?.valueManager },
         mode: o.mode,
+        modelsLater: true,
       });
       this.#lastHome = built;
       const result: LoadResult = built ? { configuration: built.home, rawConfiguration: built.rawConfiguration } : {};
@@ -270,10 +271,55 @@ export class ConfigurationCycle {
       o.onHomeBuilt(built?.home);
       // After a failed load the settings keep the previous raw configuration.
       if (built) o.settings?.setRawConfiguration(built.rawConfiguration);
+      // What the first tiles did not need is made once they are on screen; the next load stops it.
+      const complete = built?.complete;
+      if (complete) this.#loadScope.add(completeLater(complete));
     } catch (e) {
       Log.exception(e);
     }
   }
+}
+
+/** How long one slice of the models made after the first tiles may run before the page gets its turn. */
+export const MODEL_SLICE_MS = 8;
+/** A page that draws no frames (hidden) makes them all the same, this long after the load. */
+export const MODELS_AT_THE_LATEST_MS = 1000;
+
+/**
+ * Makes the rest of a load's models after the next frame has been drawn, a slice at a time with
+ * the page's own work in between; answers how to call that off.
+ */
+function completeLater(complete: NonNullable<Home["complete"]>): () => void {
+  let stopped = false;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    if (stopped) return;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(timer);
+    const end = performance.now() + MODEL_SLICE_MS;
+    let done = true;
+    try {
+      done = complete(() => performance.now() < end);
+    } catch (e) {
+      Log.exception(e);
+    }
+    if (!done) timer = setTimeout(slice, 0);
+  };
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      clearTimeout(timer);
+      timer = setTimeout(slice, 0);
+    });
+  }
+  timer = setTimeout(slice, MODELS_AT_THE_LATEST_MS);
+  return () => {
+    stopped = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Hands the result of a load to the panel's own module, on the panel only. */

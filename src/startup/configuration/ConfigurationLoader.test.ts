@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
-import { fakeValueManager, fakeWorldModule, modelNavigation, type RecordedModel, recordingKinds, type RecordingKinds } from "../../../test/support/fakes/modelTable";
+import { fakeValueManager, fakeWorldModule, modelNavigation, RecordedModel, recordingKinds, type RecordingKinds } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
 import { WorldViewModel } from "../../core/world/WorldViewModel";
 import { Quorvel } from "../../framework/namespace";
@@ -28,6 +28,8 @@ afterEach(() => {
 });
 
 let mode: AppMode;
+/** Whether the loads of a test make their models when first read (as the configuration cycle has them). */
+let later = false;
 
 function platform(kind: "phone" | "panel alone" | "panel client") {
   mode = appModeOf({ isOnPaneth: kind !== "phone", isVantorClient: kind === "panel client" });
@@ -47,6 +49,7 @@ function load(document: unknown, options: Partial<HomeCollaborators> & { panethI
     texts: () => ({}),
     alarmLoader: { create: () => undefined },
     mode,
+    modelsLater: later,
     ...rest,
   }) as Home;
 }
@@ -89,7 +92,20 @@ function shape(node: unknown): unknown {
 const home = (loader: Home) => (shape(loader.home) as { Home: unknown[] }).Home;
 const modelOf = (loader: Home, id: number) => loader.rawConfiguration!.channelModels[String(id)] as RecordedModel;
 
-describe("the home view", () => {
+// Made at once and made when first read, a home reads the same.
+const WAYS = [
+  ["models made at once", false],
+  ["models made when first read", true],
+] as const;
+
+describe.each(WAYS)("the home view, %s", (_way, madeLater) => {
+  beforeEach(() => {
+    later = madeLater;
+  });
+  afterEach(() => {
+    later = false;
+  });
+
   const doc = documentOf({
     trades: [folder("Trade", "Lighting", [ref(101)])],
     locations: [folder("Location", "Kitchen", [ref(101)])],
@@ -226,7 +242,7 @@ describe("the home view", () => {
 
   it("does without a trades node, a locations node and a profiles node", () => {
     const loader = load(documentOf({ trades: null, locations: null, profiles: null, views: [switchView(101, "A")] }));
-    expect(Object.keys(loader)).toEqual(["home", "models", "rawConfiguration"]);
+    expect(Object.keys(loader)).toEqual(later ? ["home", "models", "rawConfiguration", "complete"] : ["home", "models", "rawConfiguration"]);
     expect(loader.home).toEqual([]);
     expect(loader.rawConfiguration).toEqual({
       channelTypes: [{ channelType: `${C}Switch`, functionType: `${F}Switch`, channelViewID: 101, channelViewUrn: undefined }],
@@ -251,7 +267,14 @@ describe("the home view", () => {
   });
 });
 
-describe("the raw configuration", () => {
+describe.each(WAYS)("the raw configuration, %s", (_way, madeLater) => {
+  beforeEach(() => {
+    later = madeLater;
+  });
+  afterEach(() => {
+    later = false;
+  });
+
   it("lists every view's types in document order, the locations node itself and the profile used", () => {
     const locations = [folder("Location", "Hall", [ref(101)])];
     const doc = documentOf({ locations, profiles: [profile([ref(102)])], views: [switchView(102, "B", { channelViewUrn: "urn:b" }), switchView(101, "A")] });
@@ -297,7 +320,14 @@ describe("the raw configuration", () => {
   });
 });
 
-describe("a document the loader cannot read", () => {
+describe.each(WAYS)("a document the loader cannot read, %s", (_way, madeLater) => {
+  beforeEach(() => {
+    later = madeLater;
+  });
+  afterEach(() => {
+    later = false;
+  });
+
   it.each([
     ["without a root", [switchView(101, "A"), { mainType: "Profile", subType: "Collection", content: [] }]],
     ["whose profiles node has no content list", [{ mainType: "Root", subType: "Root", name: "Root", content: [{ mainType: "Profile", subType: "Collection", name: "P" }] }]],
@@ -310,7 +340,7 @@ describe("a document the loader cannot read", () => {
     expect(log.mock.calls.filter((c) => String(c[0]).includes("Error Stack: "))).toHaveLength(1);
   });
 
-  it("fails as a whole when the alarm module's loader fails, after the models before it were built", () => {
+  it("fails as a whole when the alarm module's loader fails, after the models made at once before it", () => {
     spyOnLog();
     const area = { ...switchView(9, "Area"), channelType: `${C}AlarmSystem`, functionType: `${F}AlarmSystemSecurityArea` };
     const loader = load(documentOf({ profiles: [profile([ref(101), ref(9)])], views: [switchView(101, "A"), area] }), {
@@ -322,7 +352,8 @@ describe("a document the loader cannot read", () => {
     });
     expect(errors.configurationErrors).toBe(1);
     expect(loader).toBeUndefined();
-    expect(rec.of("switch")).toHaveLength(1);
+    // A model made later was not made by then.
+    expect(rec.of("switch")).toHaveLength(later ? 0 : 1);
   });
 
   it("places the alarm module's models like any other and its components nowhere", () => {
@@ -343,6 +374,69 @@ describe("a document the loader cannot read", () => {
     expect(home(loader)).toEqual([101]);
     expect(errors.configurationErrors).toBe(0);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("models made when first read", () => {
+  beforeEach(() => {
+    later = true;
+  });
+  afterEach(() => {
+    later = false;
+  });
+
+  const made = () => rec.calls.map((c) => (c.args[0] as { channelViewID: unknown }).channelViewID);
+  const doc = () =>
+    documentOf({
+      trades: null,
+      locations: [folder("Location", "Kitchen", [ref(101), ref(102)]), folder("Location", "Hall", [ref(103)])],
+      profiles: [profile([ref(103), ref(104)])],
+      views: [switchView(101, "A"), switchView(102, "B"), switchView(103, "C"), switchView(104, "D"), { ...switchView(9, "Area"), channelType: `${C}AlarmSystem`, functionType: `${F}AlarmSystemSecurityArea` }],
+    });
+
+  it("makes a folder's models when its content is first read, with their rooms, and the alarm module's at once", () => {
+    const areas: unknown[] = [];
+    const create = (v: { channelViewID: unknown }) => {
+      areas.push(v.channelViewID);
+      return { channelViewID: v.channelViewID };
+    };
+    const loader = load(doc(), { alarmLoader: { create } });
+    expect(made()).toEqual([]);
+    expect(areas).toEqual([9]);
+    const top = loader.home as FolderModel;
+    expect(top.folders.map((f) => f.name)).toEqual(["Kitchen", "Hall"]);
+    expect(made()).toEqual([]);
+    // The home's own functions: the one in a room not read yet knows its room all the same.
+    const kitchen = top.content[0] as FolderModel;
+    expect(made()).toEqual([103, 104]);
+    expect(modelOf(loader, 103).roomName).toBe("Hall");
+    expect(modelOf(loader, 104).roomName).toBeUndefined();
+    expect(kitchen.content.map((m) => (m as RecordedModel).roomName)).toEqual(["Kitchen", "Kitchen"]);
+    expect(made()).toEqual([103, 104, 101, 102]);
+    expect(home(loader)).toEqual([{ Kitchen: [101, 102] }, { Hall: [103] }, 103, 104]);
+  });
+
+  it("makes the rest in document order while asked to go on, and answers when all are made", () => {
+    const loader = load(doc());
+    void modelOf(loader, 103);
+    let budget = 2;
+    expect(loader.complete!(() => budget-- > 0)).toBe(false);
+    expect(made()).toEqual([103, 101, 102]);
+    expect(loader.complete!(() => true)).toBe(true);
+    expect(made()).toEqual([103, 101, 102, 104]);
+    expect(modelOf(loader, 101).roomName).toBe("Kitchen");
+    // Read through the map as any other: every key, each model made once.
+    expect(Object.keys(loader.models)).toEqual(["9", "101", "102", "103", "104"]);
+    expect(Object.values(loader.models).slice(1)).toEqual(rec.calls.map((c) => c.instance).sort((a, b) => Number(a.channelViewID) - Number(b.channelViewID)));
+    expect(loader.complete!(() => true)).toBe(true);
+    expect(made()).toHaveLength(4);
+  });
+
+  it("makes a map entry's model for a look at its property record too", () => {
+    const loader = load(doc());
+    expect(Object.getOwnPropertyDescriptor(loader.models, "102")?.value).toBe(rec.calls[0]!.instance);
+    expect({ ...loader.models }["101"]).toBeInstanceOf(RecordedModel);
+    expect(made()).toEqual([102, 101, 103, 104]);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   createStandaloneOstrel,
   createWeatherChannel,
   makeModel,
+  type LaterRooms,
   type ModelMap,
   ROOT_TYPE,
   type StructureElement,
@@ -74,6 +75,12 @@ export interface HomeCollaborators {
   alarmLoader?: AlarmLoader;
   /** The home view's order on the panel, and the camera on Apple devices; a plain browser unless given. */
   mode?: LoaderMode;
+  /**
+   * Makes the function models when they are first read (their folder drawn, the map read) instead
+   * of all before the answer: the home's `complete` makes the rest. The models of views no kind
+   * takes (the alarm module's) are made at once all the same.
+   */
+  modelsLater?: boolean;
 }
 
 /** One built home: the root folder "Home" (an empty list when it holds nothing), every model by channel-view id, and the raw view for the settings pages. */
@@ -81,6 +88,11 @@ export interface Home {
   home: FolderModel | [];
   models: ModelMap;
   rawConfiguration: RawConfiguration;
+  /**
+   * With `modelsLater`: makes the models not made yet, in document order, while `more()` says
+   * yes; answers whether every model is made.
+   */
+  complete?: (more: () => boolean) => boolean;
 }
 
 /** What the loader needs of the app mode. */
@@ -122,7 +134,7 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
     mode,
   });
   try {
-    return build(document, factory, collaborators.valueManager, collaborators.panel, mode);
+    return build(document, factory, collaborators.valueManager, collaborators.panel, mode, collaborators.modelsLater === true);
   } catch (e) {
     // The popup text is fixed; the log keeps what actually went wrong.
     Log.exception(e);
@@ -131,10 +143,51 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
   }
 }
 
-function build(document: unknown, factory: ChannelModelFactory, appValues: KindValues, panel: HomeCollaborators["panel"], mode: LoaderMode): Home {
+/** A model not made yet: where it stands in the map until its first read. */
+class LaterModel {
+  constructor(readonly make: () => unknown) {}
+}
+
+/**
+ * The map of a home whose models are made on their first read: every key stands in the map from
+ * the start (in the order a plain map keeps), and a read of one (also of its property record, as
+ * `Object.entries` and a spread make) makes its model in place.
+ */
+function laterModelMap(entries: Record<string, unknown>, made: (key: string, model: unknown) => void): ModelMap {
+  const take = (key: string): void => {
+    const entry = entries[key];
+    if (!(entry instanceof LaterModel)) return;
+    // In the map before it is made: a read while it is made finds the map as it will stand.
+    entries[key] = undefined;
+    const model = entry.make();
+    entries[key] = model;
+    made(key, model);
+  };
+  return new Proxy(entries, {
+    get(target, key, receiver) {
+      if (typeof key === "string") take(key);
+      return Reflect.get(target, key, receiver);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      if (typeof key === "string") take(key);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+  });
+}
+
+function build(document: unknown, factory: ChannelModelFactory, appValues: KindValues, panel: HomeCollaborators["panel"], mode: LoaderMode, later: boolean): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
-  const models: ModelMap = {};
+  const entries: Record<string, unknown> = {};
   const channelTypes: ChannelTypeEntry[] = [];
+  // Made later: the rooms the walk finds, and the keys of the models that wait, in document order.
+  const rooms: LaterRooms | undefined = later ? new Map() : undefined;
+  const waiting: string[] = [];
+  const madeNow: string[] = [];
+  const withRoom = (key: string, model: unknown): void => {
+    const m = model as Record<string, unknown> | undefined | null;
+    if (m && rooms?.has(key) && m.showOnHomeScreenOnly !== true) m.roomName = rooms.get(key);
+  };
+  const models: ModelMap = later ? laterModelMap(entries, withRoom) : entries;
   // The root is the first element of its kind; the one walk over the document finds it too.
   let root: any;
   for (const element of document) {
@@ -142,7 +195,16 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     if (!isChannelView(element)) continue;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
-    models[String(view.channelViewID)] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
+    const key = String(view.channelViewID);
+    // A kind without a maker of its own leaves its views to the alarm module's loader, at once.
+    const kind = later ? factory.kindOfServerView(view) : undefined;
+    if (kind?.build) {
+      waiting.push(key);
+      entries[key] = new LaterModel(() => factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager, kind));
+    } else {
+      entries[key] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
+      if (later) madeNow.push(key);
+    }
     channelTypes.push({
       channelType: view.channelType,
       functionType: view.functionType,
@@ -180,8 +242,23 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   if (channelTypes.length > 0) raw.channelTypes = channelTypes;
   if (panelClient) leaveOutPanelChannels(raw, panel?.channelViewIds);
 
-  const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined);
-  return { home: (top as FolderModel | undefined) ?? [], models, rawConfiguration: raw };
+  const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined, rooms);
+  const built: Home = { home: (top as FolderModel | undefined) ?? [], models, rawConfiguration: raw };
+  if (!rooms) return built;
+  // The models made at once get their rooms now the walk has found them.
+  for (const key of madeNow) {
+    const entry = entries[key];
+    if (!(entry instanceof LaterModel)) withRoom(key, entry);
+  }
+  let next = 0;
+  built.complete = (more) => {
+    while (next < waiting.length) {
+      if (!more()) return false;
+      void models[waiting[next++]!];
+    }
+    return true;
+  };
+  return built;
 }
 
 /** The settings pages offer only the server's own functions. */

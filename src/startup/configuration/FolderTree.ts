@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { FolderModel } from "../../core/folders/FolderModel";
+import { FolderModel, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -37,27 +37,56 @@ function holdsChannel(item: StructureElement | null | undefined, answers: Answer
 const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim() !== "" && Number(id) === 0);
 
 /**
+ * The rooms a walk of a tree made later gives: by model key, the name of the last location that
+ * holds the model, in tree order. A model made later takes its room from here as it is made.
+ */
+export type LaterRooms = Map<string, unknown>;
+
+/**
  * The tree rule for one element: a channel reference gives its model (dropped in a location when
  * it shows on the home screen only; given the location's name as its room otherwise); a folder
  * node gives a folder of its content unless it is hidden or holds no channel; anything else gives
- * nothing.
+ * nothing. With `later` the folders read their function models from `models` only when their
+ * content is first read, and the walk records each model's room in `later` instead of setting it.
  */
-export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined): unknown {
+export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, later?: LaterRooms): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  return modelOf(element, models, location, new Map());
+  const made = later ? { rooms: later, make: (reference: LaterReference) => placed(models, reference.key, reference.location) } : undefined;
+  return modelOf(element, models, location, new Map(), made);
 }
 
-function modelOf(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, answers: Answers): unknown {
+/** The model a reference places, read from the map when the folder's content is made. */
+function placed(models: ModelMap, key: string, location: StructureElement | undefined): unknown {
+  const model = models[key] as Record<string, unknown> | undefined | null;
+  if (!model) return undefined;
+  if (location && model.showOnHomeScreenOnly === true) return undefined;
+  return model;
+}
+
+/** A channel reference of a folder whose content is made later. */
+interface LaterReference {
+  key: string;
+  location: StructureElement | undefined;
+}
+
+function modelOf(
+  element: StructureElement | null | undefined,
+  models: ModelMap,
+  location: StructureElement | undefined,
+  answers: Answers,
+  later: { rooms: LaterRooms; make: (reference: LaterReference) => unknown } | undefined,
+): unknown {
   if (!element || typeof element !== "object") return undefined;
   const id = element.channelViewID;
   if (isPresent(id) && !isZeroId(id)) {
-    const model = models[String(id)] as Record<string, unknown> | undefined | null;
-    if (!model) return undefined;
-    if (location) {
-      if (model.showOnHomeScreenOnly === true) return undefined;
-      model.roomName = location.name;
+    const key = String(id);
+    if (later) {
+      if (location) later.rooms.set(key, location.name);
+      return { key, location } satisfies LaterReference;
     }
+    const model = placed(models, key, location) as Record<string, unknown> | undefined;
+    if (model && location) model.roomName = location.name;
     return model;
   }
   if (isPresent(element.mainType) && isPresent(element.subType)) {
@@ -66,10 +95,10 @@ function modelOf(element: StructureElement | null | undefined, models: ModelMap,
     const enclosing = element.mainType === "Location" ? element : undefined;
     const children: unknown[] = [];
     for (const child of content) {
-      const made = modelOf(child, models, enclosing, answers);
+      const made = modelOf(child, models, enclosing, answers, later);
       if (made !== undefined && made !== null) children.push(made);
     }
-    return new FolderModel(element, children);
+    return new FolderModel(element, later ? new LaterContent(children as Array<FolderModel | LaterReference>, later.make) : children);
   }
   return undefined;
 }

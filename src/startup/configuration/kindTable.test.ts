@@ -201,4 +201,24 @@ describe("the match table", () => {
   it.each(contested)("makes %s on %s (%o), which two rows could take, a %s", (functionType, channelType, dataPoints, expected) => {
     expect(build(functionType, channelType, dataPoints)).toBe(expected);
   });
+
+  // A load that makes its models later picks the kind before it converts the view.
+  const serverForm = (functionType: string, channelType: string, dataPoints: unknown[]) => ({
+    channelViewID: 5,
+    functionType: F + functionType,
+    channelType: C + channelType,
+    dataPoints: dataPoints as Array<{ dataPoint: string; id: number | string }>,
+  });
+  it.each([
+    ...[...rows, ...contested].map(([f, c, points]): [string, string, unknown[]] => [f, c, Object.entries(points).map(([dataPoint, id]) => ({ dataPoint, id }))]),
+    ["Blind", "BlindWithPos", [{ dataPoint: "Position", id: 0 }, { dataPoint: "Position", id: 21 }]],
+    ["Blind", "BlindWithPos", [{ dataPoint: "Position", id: 21 }, { dataPoint: "Position", id: 0 }]],
+    ["Blind", "BlindWithPos", [{ dataPoint: "Position", id: 21 }, null, "Position", { id: 3 }]],
+    ["Blind", "BlindWithPos", [{ dataPoint: "position", id: 21 }]],
+    ["Blind", "BlindWithPos", { Position: 21 }],
+  ] as Array<[string, string, unknown[]]>)("finds for %s on %s (%o) the kind of the converted view from the server's form", (functionType, channelType, points) => {
+    const { factory } = make(functionType, channelType);
+    const view = serverForm(functionType, channelType, points);
+    expect(factory.kindOfServerView(view)).toBe(factory.kindOf(mapDataPointsAndParametersToRealJson(view)));
+  });
 });

@@ -67,6 +67,7 @@ export interface LoaderCall {
   panethChannelViewIDs: Record<string, number | string> | undefined;
   panethValueManager: unknown;
   screen: unknown;
+  modelsLater: boolean | undefined;
 }
 
 /** A recording stand-in for `buildHome`: every call, every result, and the maker of the next results. */
@@ -92,6 +93,7 @@ export function recordingBuild(log?: CallLog): RecordingBuild {
       panethChannelViewIDs: c.panel?.channelViewIds,
       panethValueManager: c.panel?.valueManager,
       screen: c.screen,
+      modelsLater: c.modelsLater,
     };
     build.calls.push(call);
     log?.add("loader", call);
