@@ -8,7 +8,7 @@
 import { onPressCancel } from "../platform/pressCancel";
 import { type ElementRef, getData, setData, unwrap } from "./elementData";
 import { globals } from "./globals";
-import { arrivingUnseen, isMouseFromTouch, pageGeneration } from "./pageInput";
+import { actComing, arrivingUnseen, isMouseFromTouch, pageGeneration } from "./pageInput";
 
 export interface GestureConfiguration {
   /** The press's start event and its click event do not travel on to enclosing elements. */
@@ -113,7 +113,9 @@ export function registerEventsBase(
   };
 
   const releaseAfterDelay = (point: Point, horizontalOnly: boolean) => {
+    const due = actComing();
     setTimeout(() => {
+      due();
       upFunction?.();
       if (configuration.callClickAction4TouchEnd && getData(element, "active") === true && pageGeneration() === pressPage) {
         const start = storedPoint(element);
@@ -136,7 +138,9 @@ export function registerEventsBase(
     if (configuration.stopPropagation) event.stopPropagation();
     // The click of a press whose page was replaced meanwhile (or was not on screen) does nothing.
     const page = pressPage;
+    const due = actComing();
     setTimeout(() => {
+      due();
       if (page === pageGeneration()) clickAction?.();
     }, delay);
   };

@@ -39,6 +39,32 @@ export function pageChanging(): void {
   generation += 1;
 }
 
+let actsComing = 0;
+
+/**
+ * A released press whose act follows after the click delay: the answer is called when the act
+ * is due (whether it then acts or not).
+ */
+export function actComing(): () => void {
+  actsComing += 1;
+  let due = false;
+  return () => {
+    if (due) return;
+    due = true;
+    actsComing -= 1;
+  };
+}
+
+/**
+ * The user's Back while a tap still waits for its act (within its click delay): the tap acts no
+ * more, and the page it was made on stays. Answers whether there was such a tap.
+ */
+export function takeBackComingAct(): boolean {
+  if (actsComing <= 0) return false;
+  pageChanging();
+  return true;
+}
+
 /** Counts the page changes so far: a press compares the count at its start and at its act. */
 export function pageGeneration(): number {
   return generation;
@@ -127,6 +153,7 @@ export function installPageInputGuard(win: Window = window): void {
 /** Tests start from a quiet page. */
 export function resetPageInputForTests(): void {
   generation = 0;
+  actsComing = 0;
   lastTouchAt = Number.NEGATIVE_INFINITY;
   pressAt = Number.NEGATIVE_INFINITY;
   previousPressAt = Number.NEGATIVE_INFINITY;

@@ -194,6 +194,73 @@ describe("Back while a card turns to its switching clock", () => {
   });
 });
 
+describe("Back between a tap and what it opens", () => {
+  // The folders to the page, the tile tapped on it, and whether the tap opens a card or a folder.
+  it.each<[PressKind, string[], string]>([
+    ["touch", ["Ground floor"], "Living room"],
+    ["mouse", ["Ground floor"], "Living room"],
+    ["touch", ["Ground floor", "Living room"], "Sofa light"],
+    ["mouse", ["Ground floor", "Living room"], "Sofa light"],
+  ])("by %s, Back 40 ms after a tap in %j on %s takes the tap back: the page stays, in use", async (kind, path, name) => {
+    const { t, errors, hand } = await openHome(kind);
+    for (const [n, folder] of path.entries()) {
+      await standing(t);
+      await hand.tap(await hand.centre(tileNamed(folder)));
+      await t.page.waitForSelector(tileNamed(path[n + 1] ?? name));
+    }
+    await holdClock(t);
+    const page = await tileNames(t);
+    h.sim.clearRecords();
+    await hand.tap(await hand.centre(`${tileNamed(name)} .tile-name`));
+    await t.page.clock.runFor(40);
+    await hand.tap(await hand.centre("#navbar .navbar-back"));
+    await t.page.clock.runFor(3000);
+    await standing(t);
+    expect(await t.page.locator("#content .detail-carousel").count()).toBe(0);
+    expect(await tileNames(t)).toEqual(page);
+    expect(await t.page.locator("#content-container > #content").evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
+    // The page is in use: the tap opens what it names now, and Back then leads back to the page.
+    await hand.tap(await hand.centre(`${tileNamed(name)} .tile-name`));
+    await t.page.clock.runFor(3000);
+    await standing(t);
+    await expect.poll(() => tileNames(t)).not.toEqual(page);
+    await hand.tap(await hand.centre("#navbar .navbar-back"));
+    await t.page.clock.runFor(3000);
+    await standing(t);
+    await expect.poll(() => tileNames(t)).toEqual(page);
+    expect(h.sim.requests("SetValue")).toEqual([]);
+    expect(errors).toEqual([]);
+    await t.close();
+  });
+
+  it.each<PressKind>(["touch", "mouse"])("by %s, Back 40 ms after a tap on a card's switching clock keeps the card on its front, and the next Back leaves it", async (kind) => {
+    const card = "#content .detail-carousel .swiper-slide-active .detail";
+    const { t, errors, hand } = await openHome(kind);
+    await hand.tap(await hand.centre(`${tileNamed("Ceiling light")} .tile-name`));
+    await t.page.waitForSelector(`${card} .timer-icon`);
+    await standing(t);
+    await holdClock(t);
+    h.sim.clearRecords();
+    await hand.tap(await hand.centre(`${card} .timer-icon`));
+    await t.page.clock.runFor(40);
+    await hand.tap(await hand.centre("#navbar .navbar-back"));
+    await t.page.clock.runFor(3000);
+    await standing(t);
+    expect(await t.page.locator("#timer-view").count()).toBe(0);
+    expect(await t.page.locator(`${card} .coverflip-viewsides.flipped`).count()).toBe(0);
+    expect(await t.page.locator(card).count()).toBe(1);
+    expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(true);
+    await hand.tap(await hand.centre("#navbar .navbar-back"));
+    await t.page.clock.runFor(3000);
+    await standing(t);
+    await expect.poll(() => t.page.locator("#content .detail-carousel").count()).toBe(0);
+    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+    expect(h.sim.requests("SetConfiguration")).toEqual([]);
+    expect(errors).toEqual([]);
+    await t.close();
+  });
+});
+
 describe("a touch screen with a mouse", () => {
   it("takes touch and mouse on a tile's switch and on a switch-time check box, each press once", async () => {
     const { t, errors } = await openHome("touch");

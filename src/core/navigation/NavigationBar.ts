@@ -5,6 +5,7 @@
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
+import { takeBackComingAct } from "../../toolkit/pageInput";
 import type { Navigation } from "./NavigationController";
 
 export const NAVBAR_TEMPLATE = "quorvel-navbar-template";
@@ -36,7 +37,11 @@ export class NavigationBar {
   readonly alwaysEnabled = () => true;
 
   constructor(private readonly nav: Navigation) {
-    this.back = guarded("back", () => nav.goBack());
+    // A tap still in its click delay is taken back first: what it would open never opens, and
+    // the page it was made on stays (as Back before a card's turn has begun keeps the card).
+    this.back = guarded("back", () => {
+      if (!takeBackComingAct()) nav.goBack();
+    });
     this.home = guarded("home", () => nav.goHome());
     this.settings = guarded("settings", () => nav.toggleSettings());
     this.toggle = guarded("view toggle", () => nav.toggleDetailView());

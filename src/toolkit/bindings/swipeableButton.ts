@@ -10,7 +10,7 @@
 import type ko from "knockout";
 import { onPressCancel } from "../../platform/pressCancel";
 import { globals } from "../globals";
-import { arrivingUnseen, isMouseFromTouch, pageGeneration } from "../pageInput";
+import { actComing, arrivingUnseen, isMouseFromTouch, pageGeneration } from "../pageInput";
 import { catchAll, firstTouchScreenPoint, pageOffersTouch } from "./guard";
 
 export interface SwipeableButtonOptions {
@@ -83,7 +83,11 @@ export const swipeableButtonBindings: Record<string, ko.BindingHandler> = {
             element.classList.add("ignore-clicks");
             setTimeout(() => element.classList.remove("ignore-clicks"), IGNORE_CLICKS_MS);
           }
-          setTimeout(callEnd, delay);
+          const due = actComing();
+          setTimeout(() => {
+            due();
+            callEnd();
+          }, delay);
         } else if (deliveredStart) {
           deliveredStart = false;
           callEnd();
