@@ -2,6 +2,7 @@
 // However the view is moved, no slide that comes into view is empty or half built.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
@@ -138,7 +139,9 @@ describe("slides built as they come near", () => {
       await until(currentIndex).toBe(n);
     }
     await until(settled).toBe(true);
-    await t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: /^Cellar$/ }) }).click({ timeout: 5000 });
+    const cellar = t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: /^Cellar$/ }) });
+    await untilOnScreen(t.page, cellar);
+    await cellar.click({ timeout: 5000 });
     await until(() => t.page.locator(`${LIVE} .tile-name`, { hasText: /^C 0$/ }).count()).toBe(1);
     await watchFrames();
     await t.page.evaluate(() => (window as any).tiles.nav.goBack());

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
@@ -48,6 +49,7 @@ const cardInsides = () =>
 /** Clicks the tile of the named item in the view on screen (a real press and release). */
 async function clickTile(name: string): Promise<void> {
   const tile = t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: new RegExp(`^${name}$`) }) });
+  await untilOnScreen(t.page, tile);
   await tile.click({ timeout: 5000 });
 }
 
@@ -150,6 +152,7 @@ describe("parking of folder views", () => {
     // the folder card of B, one card further
     await drag(700);
     await until(description).toMatchObject({ name: "B", room: "Function folder" });
+    await untilOnScreen(t.page, `${LIVE} .folder-card-number`);
     await t.page.locator(`${LIVE} .folder-card-number`).click();
     await until(description).toMatchObject({ name: "B 0" });
     expect((await visible()).id).not.toBe(a);
