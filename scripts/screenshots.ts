@@ -1,8 +1,10 @@
 /**
  * `npm run screenshots`: the screens of the built client against the simulated server with the
  * sample home, at phone (390×844) and wall-panel (1280×800) size, as PNG files in screenshots/
- * (git-ignored). A fresh browser logs in through the welcome screen as a new user does, then walks
- * through the steps below; each step brings one screen up and is written as `<size>-<name>.png`.
+ * (git-ignored). The house is the one `npm start` serves: with its door service, the door camera's
+ * picture and the cameras' own pictures; nobody rings but when a step says so. A fresh browser
+ * logs in through the welcome screen as a new user does, then walks through the steps below; each
+ * step brings one screen up and is written as `<size>-<name>.png`.
  *
  * Add a screen by adding a step to STEPS (steps run in order, each starting where the one before
  * it left the page). `npm run screenshots -- home folder` writes only the named steps (the others
@@ -11,7 +13,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { startCameraStream } from "../sim/cameraStream";
 import { createSampleHome } from "../sim/core/sampleHome";
+import { startDoorService } from "../sim/doorService";
+import { placeSampleMedia } from "../sim/mediaPictures";
+import { doorModuleScript, sampleDoorCameraFrames, startSampleDoor } from "../sim/sampleDoor";
 import { startSimServer } from "../sim/server";
 import { describeChromium, findChromium, launchChromium } from "../test/support/chromium";
 
@@ -23,6 +29,8 @@ export interface ScreenContext {
   press(selector: string): Promise<void>;
   /** Waits until the page stands still: no running animation or transition but endless ones. */
   settle(): Promise<void>;
+  /** Someone rings at the front door. */
+  ring(): void;
 }
 
 export interface ScreenStep {
@@ -154,6 +162,8 @@ export const STEPS: ScreenStep[] = [
   {
     name: "licence",
     async run({ page, press }) {
+      // Below the door pages' group: brought into view first, as a finger scrolls to it.
+      await page.locator('#settings-overlay .settings-row:has-text("Lizenzvereinbarung")').scrollIntoViewIfNeeded();
       await press('#settings-overlay .settings-row:has-text("Lizenzvereinbarung")');
       await page.waitForSelector("#settings-overlay .license-tpip-table");
     },
@@ -206,6 +216,27 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
+    name: "camera-detail",
+    async run(ctx) {
+      const { page, press } = ctx;
+      await openRoom(ctx, "Ground floor", "Hall", "Driveway");
+      await press(`${tile("Driveway")} .tile-name`);
+      // The driveway's own picture has arrived.
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>("#content .detail-view .swiper-slide-active .camera-stream");
+        return !!img && img.naturalWidth > 0 && getComputedStyle(img).display !== "none";
+      });
+    },
+  },
+  {
+    name: "radio-detail",
+    async run(ctx) {
+      await openRoom(ctx, "Ground floor", "Kitchen", "Kitchen radio");
+      await ctx.press(`${tile("Kitchen radio")} .tile-name`);
+      await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .audio-detail .audio-cover");
+    },
+  },
+  {
     name: "colour-light-detail",
     async run(ctx) {
       await openRoom(ctx, "Ground floor", "Living room", "Sofa light");
@@ -248,6 +279,16 @@ export const STEPS: ScreenStep[] = [
       await openRoom(ctx, "Ground floor", "Living room", "Living room heating");
       await ctx.press(`${tile("Living room heating")} .tile-name`);
       await ctx.page.waitForSelector("#content .detail-view .swiper-slide-active .setpoint-readout");
+    },
+  },
+  {
+    name: "thermostat-modes",
+    async run({ page, press }) {
+      const active = "#content .detail-view .swiper-slide-active";
+      await press(`${active} .rtc-modus-button`);
+      await page.waitForSelector(`${active} .rtc-modus-row`);
+      // The card turns 200 ms after the press.
+      await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${active} .coverflip-viewsides`);
     },
   },
   {
@@ -357,6 +398,28 @@ export const STEPS: ScreenStep[] = [
     },
   },
   {
+    name: "door-world",
+    async run({ page, press }) {
+      await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
+      await page.waitForSelector(tile("Türkommunikation"));
+      await press(`${tile("Türkommunikation")} .tile-name`);
+      await page.waitForSelector("#content .ostrel-world .ostrel-display");
+    },
+  },
+  {
+    name: "door-call",
+    async run({ page, ring }) {
+      ring();
+      // The front door's picture under the pop-up that names the call, once the pop-up is down.
+      await page.waitForSelector("#content .ostrel-world .swiper-slide-active .kyvra-display-video-stream:not(.ostrel-picture-hidden) img");
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>("#content .ostrel-world .swiper-slide-active .kyvra-display-video-stream img");
+        const popUp = document.querySelector(".ostrel-display-notification");
+        return !!img && img.naturalWidth > 0 && !!popUp && popUp.classList.contains("ostrel-slideOutFromTop-videoPopUp") && popUp.getAnimations({ subtree: true }).length === 0;
+      });
+    },
+  },
+  {
     // The window takes the other size while the Living room is open (a desktop shell's window, a
     // split screen): the room is cut anew for it. "phone-resized-room" is at the panel's size,
     // "panel-resized-room" at the phone's.
@@ -383,10 +446,27 @@ export const STEPS: ScreenStep[] = [
   },
 ];
 
+/** The sample door's own calls come never: a step rings. */
+const NEVER_MS = 24 * 3600_000;
+
 /** Runs every step at one size against a fresh simulated house; answers the files written. */
 async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: string, wanted: string[]): Promise<string[]> {
-  // A fresh house for every size, so that each run starts from the same states.
-  const sim = await startSimServer({ securePort: 0, plainPort: 0, users: { admin: "admin" }, installation: createSampleHome() });
+  // A fresh house for every size, so that each run starts from the same states; its door and
+  // cameras as `npm start` runs them, on free ports.
+  const door = await startDoorService({ port: 0 });
+  const camera = await startCameraStream({ port: 0, frames: () => sampleDoorCameraFrames(door) }).catch(async (e) => {
+    await door.stop();
+    throw e;
+  });
+  const sim = await startSimServer({
+    securePort: 0,
+    plainPort: 0,
+    users: { admin: "admin" },
+    installation: createSampleHome({ door: true }),
+    pageScript: doorModuleScript(door.address, camera.url),
+  });
+  placeSampleMedia(sim);
+  const doorLife = startSampleDoor(door, { firstCallMs: NEVER_MS, everyMs: NEVER_MS });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
   const written: string[] = [];
   try {
@@ -407,6 +487,7 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: str
         // Endless animations (spinners) never stand still; every other one must have ended.
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
       },
+      ring: () => doorLife.ring(),
     };
     await page.goto(`${sim.pageUrl}index.html`);
     for (const step of STEPS) {
@@ -422,8 +503,11 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: str
       written.push(file);
     }
   } finally {
+    doorLife();
     await context.close();
     await sim.stop();
+    await door.stop();
+    await camera.stop();
   }
   return written;
 }

@@ -9,7 +9,7 @@ import { startCameraStream } from "./cameraStream";
 import { startDoorService } from "./doorService";
 import { startPanelClientServers } from "./panelClient";
 import { busyPortMessage, type PortSetting } from "./ports";
-import { sampleDoorCameraFrames, startSampleDoor } from "./sampleDoor";
+import { doorModuleScript, sampleDoorCameraFrames, startSampleDoor } from "./sampleDoor";
 import { DevicePageSim } from "./devicePage";
 import { SAMPLE_DEVICE_PAGE_URL, startSampleFunctionsLife } from "./core/sampleFunctions";
 import { startSampleValuesLife } from "./core/sampleValues";
@@ -37,12 +37,6 @@ const alarmPin = process.env.QUORVEL_SIM_ALARM_PIN ?? SAMPLE_ALARM_PIN;
 // A recording of the occupancy simulation runs seven days, unless this shortens it for a try.
 const recordingSeconds = Number(process.env.QUORVEL_SIM_RECORDING_SECONDS ?? 0);
 const recordingMs = recordingSeconds > 0 ? recordingSeconds * 1000 : undefined;
-
-/** What the pages served set before their scripts run: where the door module finds its service and picture. */
-function doorModuleScript(doorAddress: string, cameraUrl: string): string {
-  const settings = JSON.stringify({ doorServiceUrl: doorAddress, cameraStreamUrl: cameraUrl }).replace(/</g, "\\u003c");
-  return `(function(){var q=window.Quorvel=window.Quorvel||{};var o=q.Ostrel=q.Ostrel||{};o.moduleSettings=${settings};})();`;
-}
 
 interface Started {
   sim: SimServer;

@@ -71,6 +71,12 @@ export function sampleDoorCameraFrames(door: DoorServiceSim): readonly Buffer[] 
   return CAMERA_PICTURES[CAMERA_PICTURE[index] ?? "frontDoor"];
 }
 
+/** What the pages served set before their scripts run: where the door module finds its service and picture. */
+export function doorModuleScript(doorAddress: string, cameraUrl: string): string {
+  const settings = JSON.stringify({ doorServiceUrl: doorAddress, cameraStreamUrl: cameraUrl }).replace(/</g, "\\u003c");
+  return `(function(){var q=window.Quorvel=window.Quorvel||{};var o=q.Ostrel=q.Ostrel||{};o.moduleSettings=${settings};})();`;
+}
+
 type Phase = "idle" | "ringing" | "talking" | "recall";
 
 /** The function that stops the sample door's life; `ring()` lets someone ring at the front door now. */

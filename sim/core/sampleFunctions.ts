@@ -11,7 +11,8 @@ import type { HomeServer } from "./homeServer";
 /** Where the sample web link finds the heat pump's own page (`DevicePageSim`, started by `npm start`). */
 export const SAMPLE_DEVICE_PAGE_URL = "http://127.0.0.1:8190/";
 
-interface FunctionSpec {
+/** A function of the sample home: its channel view and the values its data points start with. */
+export interface FunctionSpec {
   id: number;
   name: string;
   /** Channel name (used in its URN). */
@@ -24,7 +25,23 @@ interface FunctionSpec {
   /** Role → data-point id and start value. */
   points: Record<string, [id: number, value: string]>;
   visu: Record<string, string>;
+  /** The switching clock's channel; none without. */
   timerId?: number;
+}
+
+/** The server's form of a sample function's channel view, on the device `deviceName`. */
+export function specChannelView(f: FunctionSpec, deviceName: string, visu = f.visu): ServerChannelView {
+  return serverChannelView({
+    channelViewID: f.id,
+    channelType: f.channelType,
+    functionType: f.functionType,
+    name: f.name,
+    iconID: f.icon,
+    dataPoints: Object.fromEntries(Object.entries(f.points).map(([role, [id]]) => [role, id])),
+    visu,
+    switchTimeChannelID: f.timerId ?? 0,
+    channelViewUrn: `urn:qelso:chn:${deviceName}:${f.channel}`,
+  });
 }
 
 const SCENE_POINT = 3266;
@@ -167,19 +184,7 @@ export const sampleFunctionsOfTrade = (trade: string) => SAMPLE_FUNCTIONS.filter
 
 /** The channel views of these functions. */
 export function sampleFunctionChannelViews(deviceName: string, linkUri = SAMPLE_DEVICE_PAGE_URL): ServerChannelView[] {
-  return SAMPLE_FUNCTIONS.map((f) =>
-    serverChannelView({
-      channelViewID: f.id,
-      channelType: f.channelType,
-      functionType: f.functionType,
-      name: f.name,
-      iconID: f.icon,
-      dataPoints: Object.fromEntries(Object.entries(f.points).map(([role, [id]]) => [role, id])),
-      visu: f.functionType === "Link" ? { ...f.visu, LinkURI: linkUri } : f.visu,
-      switchTimeChannelID: f.timerId ?? 0,
-      channelViewUrn: `urn:qelso:chn:${deviceName}:${f.channel}`,
-    }),
-  );
+  return SAMPLE_FUNCTIONS.map((f) => specChannelView(f, deviceName, f.functionType === "Link" ? { ...f.visu, LinkURI: linkUri } : f.visu));
 }
 
 /**

@@ -28,10 +28,12 @@ import { createInstallation } from "./sampleInstallation";
 import { addPresenceSimulation, presenceSimulationOf, serverTimeText } from "./presenceSimulation";
 import {
   addSampleFunctions,
+  type FunctionSpec,
   SAMPLE_FUNCTION_TRADES,
   sampleFunctionChannelViews,
   sampleFunctionsInRoom,
   sampleFunctionsOfTrade,
+  specChannelView,
 } from "./sampleFunctions";
 import { addSampleMedia, SAMPLE_MEDIA_OF_TRADE, SAMPLE_MEDIA_TRADE, sampleMediaChannelViews, sampleMediaInRoom } from "./sampleMedia";
 import { addSampleValues, SAMPLE_VALUE_TRADE, sampleValueChannelViews, sampleValueIds, sampleValuesInRoom } from "./sampleValues";
@@ -159,20 +161,7 @@ export const SAMPLE_SWITCHES: readonly SwitchSpec[] = [
 ];
 
 /** A dimmer or a covering of the sample home: its channel view and the values it starts with. */
-interface DeviceSpec {
-  id: number;
-  name: string;
-  /** Channel name (used in its URN). */
-  channel: string;
-  room: string;
-  trade: string;
-  icon: number;
-  functionType: string;
-  channelType: string;
-  /** Role → data-point id and start value. */
-  points: Record<string, [id: number, value: string]>;
-  visu: Record<string, string>;
-}
+type DeviceSpec = Omit<FunctionSpec, "timerId">;
 
 const dimmerVisu = { DefaultShift: "10", ButtonTimeout: "0,5", OnText: "On", OffText: "Off", ShowTimer: "false" };
 
@@ -488,17 +477,7 @@ export const SAMPLE_FAN_COILS: ReadonlyArray<DeviceSpec & { presets?: unknown[] 
 
 /** The server's form of a sample device's channel view. */
 function deviceChannelView(d: DeviceSpec, deviceName: string): any {
-  return serverChannelView({
-    channelViewID: d.id,
-    channelType: d.channelType,
-    functionType: d.functionType,
-    name: d.name,
-    iconID: d.icon,
-    dataPoints: Object.fromEntries(Object.entries(d.points).map(([role, [id]]) => [role, id])),
-    visu: d.visu,
-    switchTimeChannelID: 0,
-    channelViewUrn: `urn:qelso:chn:${deviceName}:${d.channel}`,
-  });
+  return specChannelView(d, deviceName);
 }
 
 /** A coloured light's channel view: its saved settings stand in its parameter of set "App". */

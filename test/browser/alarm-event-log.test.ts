@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { alarmAreaOf, type SimAlarmArea } from "../../sim/core/alarmSystem";
-import { createSampleHome, SAMPLE_ALARM } from "../../sim/core/sampleHome";
+import { describe, expect, it } from "vitest";
+import type { SimAlarmArea } from "../../sim/core/alarmSystem";
+import { SAMPLE_ALARM } from "../../sim/core/sampleHome";
 import alarmTexts from "../../src/lang/de/alarmSystem2-lang.json";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
-import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
+import { alarmHomeForFile } from "../support/fileFixtures";
+import type { Harness, PageOptions, TestPage } from "./harness";
 
 const PIN = "4711";
 // A plain browser shows the German texts.
@@ -12,22 +13,7 @@ const texts: Record<string, string> = alarmTexts;
 
 let h: Harness;
 let area: SimAlarmArea;
-beforeAll(async () => {
-  h = await startHarness({ installation: createSampleHome({ alarmPin: PIN, exitDelayMs: 0, entryDelayMs: 0 }) });
-  area = alarmAreaOf(h.sim.installation)!;
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  // Every test starts with a quiet, disarmed house whose alarm system holds no message.
-  for (const role of ["Arm-State", "Burglar-Alarm", "Panic-Alarm"] as const) h.sim.installation.setValue(area.points[role], "0");
-  area.setContact(h.sim, SAMPLE_ALARM.contactPoint, false);
-  area.clearMessages();
-  // The live point's last message would reach a new connection with the process view.
-  h.sim.installation.setValue(area.points["Log-Entry-Event"], "");
-  h.sim.clearRecords();
-});
+alarmHomeForFile((made) => ({ h, area } = made), PIN, ["Arm-State", "Burglar-Alarm", "Panic-Alarm"]);
 
 const TILE = '#content .tile:has(.tile-name:text-is("House alarm"))';
 const CARD = "#content .al2-zone";

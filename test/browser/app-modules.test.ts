@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
 import { changeProject } from "../../sim/core/commands/uiConfiguration";
-import { alarmModuleFake, doorModuleFake, type ModuleRecords } from "../support/app-modules";
+import { alarmModuleFake, DOOR_VIEW, doorModuleFake, type ModuleRecords } from "../support/app-modules";
 import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness } from "./harness";
 
@@ -17,16 +17,6 @@ beforeEach(() => {
   h.sim.installation.ui.config = sampleUiConfiguration();
   h.sim.installation.changeUi();
 });
-
-const DOOR_VIEW = {
-  channelViewID: 901,
-  channelType: "quorvel.schema.channels.DoorCommunication",
-  functionType: "quorvel.schema.functions.DoorCommunication",
-  name: "Front door",
-  iconID: 50,
-  dataPoints: [],
-  parameters: [{ set: "Visu", key: "IconId", value: "50" }],
-};
 
 const records = (t: { page: { evaluate: (f: () => unknown) => Promise<unknown> } }) => t.page.evaluate(() => (window as any).__modules) as Promise<ModuleRecords>;
 

@@ -241,31 +241,8 @@ describe.each<PressKind>(["touch", "mouse"])("operating by %s", (kind) => {
   const knobValue = (cv: number) => attribute(page, `${card(cv)} .knob`, "aria-valuenow");
 
   /** A point on the knob's ring at `degrees` clockwise from twelve o'clock. */
-  async function ringPoint(cv: number, degrees: number) {
-    const knob = page.locator(`${card(cv)} .knob`).first();
-    await knob.scrollIntoViewIfNeeded();
-    const box = (await knob.boundingBox())!;
-    const r = (box.width / 2) * 0.9;
-    const a = (degrees * Math.PI) / 180;
-    return { x: box.x + box.width / 2 + r * Math.sin(a), y: box.y + box.height / 2 - r * Math.cos(a) };
-  }
-
-  /** Drags across points, by touch through the DevTools protocol or by mouse. */
-  async function dragThrough(points: Array<{ x: number; y: number }>) {
-    if (kind === "touch") {
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, p?: { x: number; y: number }) => cdp.send("Input.dispatchTouchEvent", { type: type as any, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
-      await touch("touchStart", points[0]);
-      for (const p of points.slice(1)) await touch("touchMove", p);
-      await touch("touchEnd");
-      await cdp.detach();
-      return;
-    }
-    await page.mouse.move(points[0]!.x, points[0]!.y);
-    await page.mouse.down();
-    for (const p of points.slice(1)) await page.mouse.move(p.x, p.y, { steps: 3 });
-    await page.mouse.up();
-  }
+  const ringPoint = (cv: number, degrees: number) => press.ringPoint(`${card(cv)} .knob`, degrees);
+  const dragThrough = (points: Array<{ x: number; y: number }>) => press.dragThrough(points);
 
   it("the dimmer tile's switch toggles OnOff", async () => {
     scenario.value(DIMMER.onOff, "1");

@@ -1,24 +1,12 @@
 // Slides of a tile view are built as they come near (two before to one after the slide in view).
 // However the view is moved, no slide that comes into view is empty or half built.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { tilesPageForFile } from "../support/fileFixtures";
+import type { TestPage } from "./harness";
 import { untilOnScreen } from "../support/onScreen";
 
-let h: Harness;
 let t: TestPage;
-beforeAll(async () => {
-  h = await startHarness();
-  t = await h.open({ path: "test/pages/tiles.html" });
-  await t.page.waitForFunction(() => (window as any).fixtureReady === true);
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await t.page.setViewportSize({ width: 1024, height: 768 });
-  await t.page.waitForFunction(() => window.innerWidth === 1024);
-  await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-});
+tilesPageForFile((made) => ({ t } = made));
 
 const until = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 const LIVE = "body > #pageContent:first-child > #content-container > #content";

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { changeProject } from "../../sim/core/commands/uiConfiguration";
 import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
-import { openApp, shellStarted, storedConnection } from "../support/app-page";
+import { openApp, shellStarted, storedConnection, switchTileStates } from "../support/app-page";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { harnessForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ installation: createSampleHome() });
-});
-afterAll(async () => {
-  await h?.close();
-});
+harnessForFile((made) => (h = made), { installation: createSampleHome() });
 
 const VALUES = 200_000;
 /**
@@ -29,16 +25,7 @@ const SWITCHES = [
   { name: "Coffee machine", view: 204, point: sampleSwitchPoint(204) },
 ];
 
-function tileStates(t: TestPage): Promise<Record<string, boolean>> {
-  return t.page.evaluate((names) => {
-    const states: Record<string, boolean> = {};
-    for (const name of names) {
-      const tile = Array.from(document.querySelectorAll("#content .tile")).find((e) => e.querySelector(".tile-name")?.textContent === name);
-      states[name] = !!tile?.querySelector(".toggle-base")?.classList.contains("checked");
-    }
-    return states;
-  }, SWITCHES.map((s) => s.name));
-}
+const tileStates = (t: TestPage) => switchTileStates(t, SWITCHES.map((s) => s.name));
 
 const valueFrame = (id: number | string, value: string) => JSON.stringify({ event: { type: "Value", value: { id: String(id), urn: "", new: value, old: "", state: "" } } });
 

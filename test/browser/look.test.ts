@@ -440,6 +440,113 @@ describe("one look across the functions", () => {
     await t.close();
   });
 
+  type Box = { left: number; top: number; right: number; bottom: number; w: number; h: number };
+  const inside = (inner: Box, outer: Box) => inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+  /** Checks of a card's parts against the card's box. */
+  const ROOMY_CARDS: Array<{ size: (typeof SIZES)[number]; room: string; card: string; parts: string[]; check(card: Box, parts: Box[]): void }> = [
+    ...SIZES.map((size) => ({
+      size,
+      room: "Hall",
+      card: "Driveway",
+      parts: [".camera-stage"],
+      check(card: Box, [stage]: Box[]) {
+        expect(inside(stage!, card), JSON.stringify({ card, stage })).toBe(true);
+        expect(stage!.w / stage!.h).toBeCloseTo(16 / 9, 1);
+        // It reaches the card's edges (but for the padding) one way, and stands in the card's middle.
+        expect(Math.min(card.w - stage!.w, card.h - stage!.h)).toBeLessThanOrEqual(32);
+        expect(Math.abs((stage!.top + stage!.bottom) / 2 - (card.top + card.bottom) / 2)).toBeLessThanOrEqual(2);
+        expect(Math.abs((stage!.left + stage!.right) / 2 - (card.left + card.right) / 2)).toBeLessThanOrEqual(2);
+      },
+    })),
+    {
+      size: SIZES[1],
+      room: "Living room",
+      card: "Dining light",
+      parts: [".dimmer-dial"],
+      check(card: Box, [dial]: Box[]) {
+        expect(inside(dial!, card)).toBe(true);
+        expect(dial!.h / card.h).toBeGreaterThan(0.75);
+      },
+    },
+    {
+      size: SIZES[1],
+      room: "Kitchen",
+      card: "Kitchen radio",
+      parts: [".audio-cover"],
+      check(card: Box, [cover]: Box[]) {
+        expect(inside(cover!, card)).toBe(true);
+        expect(cover!.h).toBeGreaterThanOrEqual(160);
+      },
+    },
+  ];
+  it.each(ROOMY_CARDS)("a card uses the room it has at $size.name size ($card): the camera picture as large as the card holds at 16:9 and centred, the panel's knob and cover large", async ({ size, room, card: name, parts, check }) => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+    const t = await openHome({ width: size.width, height: size.height });
+    const press = new PressDriver(t.page, "mouse");
+    const active = "#content .detail-view .swiper-slide-active";
+    await openRoom(t, "Ground floor", room, name);
+    await (await press.down(`${tileOf(name)} .tile-name`)).release();
+    await t.page.waitForSelector(`${active} ${parts[0]}`);
+    await still(t);
+    const boxes = await t.page.evaluate(
+      ([sel, wanted]) => {
+        const box = (e: Element | null) => {
+          const r = e!.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, w: r.width, h: r.height };
+        };
+        return { card: box(document.querySelector(`${sel} .detail`)), parts: (wanted as string[]).map((p) => box(document.querySelector(`${sel} ${p}`))) };
+      },
+      [active, parts] as const,
+    );
+    check(boxes.card, boxes.parts);
+    await t.close();
+  });
+
+  const SUB_PAGES = [
+    ["Living room fan coil", ".fan-coil-mode-button", ".fan-coil-modes-list .settings-title"],
+    ["Living room heating", ".rtc-modus-button", "#rtc-modes .settings-title"],
+    ["Sofa light", ".color-dimmer-color-button", ".coverflip-side.back .settings-title"],
+  ] as const;
+  it.each(SIZES.flatMap((size) => SUB_PAGES.map(([name, button, title]) => ({ ...size, card: name, button, title }))))(
+    "sub pages head alike at $name size ($card): the title at the start of its own row, the page buttons in a row below it, OK at the end",
+    async ({ width, height, card: name, button, title }) => {
+      useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
+      const t = await openHome({ width, height });
+      const press = new PressDriver(t.page, "mouse");
+      const active = "#content .detail-view .swiper-slide-active";
+      await openRoom(t, "Ground floor", "Living room", name);
+      await (await press.down(`${tileOf(name)} .tile-name`)).release();
+      await t.page.waitForSelector(`${active} ${button}`);
+      await still(t);
+      await (await press.down(`${active} ${button}`)).release();
+      await t.page.waitForSelector(`${active} ${title}`);
+      await t.page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${active} .coverflip-viewsides`);
+      await still(t);
+      const head = await t.page.evaluate(
+        ([sel, titleSel]) => {
+          const titleEl = document.querySelector(`${sel} ${titleSel}`)!;
+          const card = document.querySelector(`${sel} .detail`)!.getBoundingClientRect();
+          const title = titleEl.getBoundingClientRect();
+          const ok = [...document.querySelectorAll(`${sel} .settings-ok-button`)].map((e) => e.getBoundingClientRect()).find((r) => r.width > 0 && r.top >= title.top)!;
+          const probe = document.createElement("div");
+          probe.style.fontSize = "var(--q-font-size-l)";
+          document.body.appendChild(probe);
+          const large = getComputedStyle(probe).fontSize;
+          probe.remove();
+          return {
+            titleFromStart: Math.round(title.left - card.left),
+            okFromEnd: Math.round(card.right - ok.right),
+            okBelowTitle: ok.top >= title.bottom,
+            titleSize: getComputedStyle(titleEl).fontSize === large,
+          };
+        },
+        [active, title] as const,
+      );
+      expect(head).toEqual({ titleFromStart: 17, okFromEnd: 17, okBelowTitle: true, titleSize: true });
+      await t.close();
+    },
+  );
+
   it.each(SIZES)("draws no text under 12 px at $name size: a room's tiles, a thermostat card, a dimmer card", async (size) => {
     useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
     const t = await openHome({ width: size.width, height: size.height });
@@ -522,7 +629,7 @@ describe("the built page", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const atStart = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
     const files = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"));
-    const models = files.find((f) => f.startsWith("modelRegistrations-"));
+    const models = files.find((f) => f.startsWith("functionModels-"));
     const late = files.filter((f) => /^(lateSettingsPages|lateTimerList|dataTableTexts)-/.test(f));
     expect(atStart.length).toBeGreaterThan(3);
     expect(models).toBeDefined();

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { changeProject } from "../../sim/core/commands/uiConfiguration";
-import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
+import type { DoorServiceSim } from "../../sim/doorService";
 import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
 import de from "../../src/lang/de/ostrel-lang.json";
 import { ACCESS_RECORD_UNREADABLE } from "../../src/ostrel/settings/Settings";
 import { lifecycleCount, lifecycleCounter, shellStarted, socketRecorder, storedConnection } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { DOOR_VIEW } from "../support/app-modules";
+import { doorWorldForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 
 let h: Harness;
 let door: DoorServiceSim;
-beforeAll(async () => {
-  h = await startHarness();
-  door = await startDoorService({ port: 0 });
-});
-afterAll(async () => {
-  await h?.close();
-  await door?.stop();
-});
+doorWorldForFile((world) => ({ h, door } = world));
 beforeEach(() => {
   h.sim.clearRecords();
   door.clearRecords();
@@ -31,16 +26,6 @@ beforeEach(() => {
     profiles.content[0].content.push({ channelViewID: DOOR_VIEW.channelViewID });
   });
 });
-
-const DOOR_VIEW = {
-  channelViewID: 901,
-  channelType: "quorvel.schema.channels.DoorCommunication",
-  functionType: "quorvel.schema.functions.DoorCommunication",
-  name: "Front door",
-  iconID: 50,
-  dataPoints: [],
-  parameters: [{ set: "Visu", key: "IconId", value: "50" }],
-};
 
 /** The app, with the door module pointed at the simulated door service and the page clock running freely. */
 async function openWithDoor(): Promise<TestPage> {

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type CameraStreamSim, startCameraStream } from "../../sim/cameraStream";
-import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { CameraStreamSim } from "../../sim/cameraStream";
+import type { DoorServiceSim } from "../../sim/doorService";
+import { doorWorldForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 
 let h: Harness;
 let door: DoorServiceSim;
 let camera: CameraStreamSim;
-beforeAll(async () => {
-  h = await startHarness();
-  door = await startDoorService({ port: 0 });
-  camera = await startCameraStream({ port: 0 });
-});
-afterAll(async () => {
-  await h?.close();
-  await door?.stop();
-  await camera?.stop();
-});
+doorWorldForFile((world) => ({ h, door, camera } = world), { camera: true });
 beforeEach(() => {
   door.clearRecords();
   door.values.clear();

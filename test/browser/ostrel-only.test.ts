@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DoorServiceSim } from "../../sim/doorService";
 import { SAMPLE_DOOR_MENU } from "../../sim/sampleDoor";
 import de from "../../src/lang/de/ostrel-lang.json";
 import app from "../../src/lang/de/quorvel-app.json";
 import { PressDriver } from "../support/functionKit";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { doorWorldForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 
 let h: Harness;
 let door: DoorServiceSim;
-beforeAll(async () => {
-  h = await startHarness();
-  door = await startDoorService({ port: 0 });
-});
-afterAll(async () => {
-  await h?.close();
-  await door?.stop();
-});
+doorWorldForFile((world) => ({ h, door } = world));
 beforeEach(() => {
   door.clearRecords();
   door.appValues.clear();

@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DoorServiceSim } from "../../sim/doorService";
 import { sampleUiConfiguration } from "../../sim/core/sampleInstallation";
 import { SAMPLE_DOOR_MENU } from "../../sim/sampleDoor";
 import de from "../../src/lang/de/ostrel-lang.json";
 import { shellStarted, storedConnection } from "../support/app-page";
 import { go, SETTINGS_OVERLAY, settled, tap } from "../support/settingsMenu";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { DOOR_VIEW } from "../support/app-modules";
+import { doorWorldForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 
 let h: Harness;
 let door: DoorServiceSim;
-beforeAll(async () => {
-  h = await startHarness();
-  door = await startDoorService({ port: 0 });
-});
-afterAll(async () => {
-  await h?.close();
-  await door?.stop();
-});
-
-const DOOR_VIEW = {
-  channelViewID: 901,
-  channelType: "quorvel.schema.channels.DoorCommunication",
-  functionType: "quorvel.schema.functions.DoorCommunication",
-  name: "Front door",
-  iconID: 50,
-  dataPoints: [],
-  parameters: [{ set: "Visu", key: "IconId", value: "50" }],
-};
+doorWorldForFile((world) => ({ h, door } = world));
 
 const ACCESS = "Quorvel.Ostrel/ostrel.settings";
 const SECRET = "pw-Lk42v";

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
-import { openApp, shellStarted, socketsAsked, storedConnection } from "../support/app-page";
+import { openApp, shellStarted, socketsAsked, storedConnection, switchTileStates } from "../support/app-page";
 import { FrameFuzzer } from "../support/frameFuzz";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { harnessForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ installation: createSampleHome() });
-});
-afterAll(async () => {
-  await h?.close();
-});
+harnessForFile((made) => (h = made), { installation: createSampleHome() });
 
 const FRAMES = 100_000;
 /**
@@ -28,16 +24,7 @@ const SWITCHES = [
 /** A data point no tile shows: its value event marks the end of the flood. */
 const MARKER_POINT = "777777";
 
-function tileStates(t: TestPage): Promise<Record<string, boolean>> {
-  return t.page.evaluate((names) => {
-    const states: Record<string, boolean> = {};
-    for (const name of names) {
-      const tile = Array.from(document.querySelectorAll("#content .tile")).find((e) => e.querySelector(".tile-name")?.textContent === name);
-      states[name] = !!tile?.querySelector(".toggle-base")?.classList.contains("checked");
-    }
-    return states;
-  }, SWITCHES.map((s) => s.name));
-}
+const tileStates = (t: TestPage) => switchTileStates(t, SWITCHES.map((s) => s.name));
 
 describe("a flood of malformed frames", () => {
   it("leaves no uncaught error, answers each reply once, keeps the link answering and the tiles right", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import type { SimConnection } from "../../sim/server";
-import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection, switchTileStates } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -30,16 +30,7 @@ const toggle = (name: string) => `#content .tile:has(.tile-name:text-is("${name}
 const alertShown = (t: TestPage) => t.page.evaluate(() => !!document.querySelector("#statusbar .status-alert-icon"));
 
 /** Whether each switch tile shows "on", by name. */
-function tileStates(t: TestPage): Promise<Record<string, boolean>> {
-  return t.page.evaluate((names) => {
-    const states: Record<string, boolean> = {};
-    for (const name of names) {
-      const tile = Array.from(document.querySelectorAll("#content .tile")).find((e) => e.querySelector(".tile-name")?.textContent === name);
-      states[name] = !!tile?.querySelector(".toggle-base")?.classList.contains("checked");
-    }
-    return states;
-  }, SWITCHES.map((s) => s.name));
-}
+const tileStates = (t: TestPage) => switchTileStates(t, SWITCHES.map((s) => s.name));
 
 function serverStates(): Record<string, boolean> {
   return Object.fromEntries(SWITCHES.map((s) => [s.name, h.sim.installation.point(sampleSwitchPoint(s.view))?.value === "1"]));

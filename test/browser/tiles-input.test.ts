@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { fixturePageForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
-beforeAll(async () => {
-  h = await startHarness();
-  t = await h.open({ path: "test/pages/tiles.html" });
-  await t.page.waitForFunction(() => (window as any).fixtureReady === true);
-});
-afterAll(async () => {
-  await h?.close();
-});
+fixturePageForFile("test/pages/tiles.html", (made) => ({ h, t } = made));
 
 const LIVE = "body > #pageContent:first-child > #content-container > #content";
 const until = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });

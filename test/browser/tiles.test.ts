@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, startHarness, type TestPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { tilesPageForFile } from "../support/fileFixtures";
+import type { Harness, TestPage } from "./harness";
 import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
-beforeAll(async () => {
-  h = await startHarness();
-  t = await h.open({ path: "test/pages/tiles.html" });
-  await t.page.waitForFunction(() => (window as any).fixtureReady === true);
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await t.page.setViewportSize({ width: 1024, height: 768 });
-  // the page has seen the resize (and laid out the grid of the last test anew) before a new grid starts
-  await t.page.waitForFunction(() => window.innerWidth === 1024);
-  await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-});
+tilesPageForFile((made) => ({ h, t } = made));
 
 /** Transitions end by their own events or fixed fallbacks of up to a second. */
 const until = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });

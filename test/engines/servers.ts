@@ -8,7 +8,7 @@ import { alarmAreaOf, type SimAlarmArea } from "../../sim/core/alarmSystem";
 import { createSampleHome } from "../../sim/core/sampleHome";
 import { type CameraStreamSim, startCameraStream } from "../../sim/cameraStream";
 import { type DoorServiceSim, startDoorService } from "../../sim/doorService";
-import { type SampleDoorLife, startSampleDoor } from "../../sim/sampleDoor";
+import { type SampleDoorLife, sampleDoorCameraFrames, startSampleDoor } from "../../sim/sampleDoor";
 import { type SimServer, startSimServer } from "../../sim/server";
 
 export const ENGINE_PIN = "2468";
@@ -51,7 +51,8 @@ const NEVER_MS = 24 * 3600_000;
 
 export async function startEngineServers(): Promise<EngineServers> {
   const door = await startDoorService({ port: 8183 });
-  const camera = await startCameraStream({ port: 9999 });
+  // The door camera shows the camera the door service names, as under `npm start`.
+  const camera = await startCameraStream({ port: 9999, frames: () => sampleDoorCameraFrames(door) });
   // The door module's settings as a host names them: the plain forms, which a secure page makes secure.
   const doorSettings = JSON.stringify({ doorServiceUrl: door.address, cameraStreamUrl: camera.url });
   const pageScript = `${ERROR_RECORDER}(function(){var q=window.Quorvel=window.Quorvel||{};var o=q.Ostrel=q.Ostrel||{};o.moduleSettings=${doorSettings};})();`;

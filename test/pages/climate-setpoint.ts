@@ -10,19 +10,14 @@ import * as ko from "knockout";
 import { RtcHeatCoolIconTypes } from "../../src/climate/climateBindings/climateBindings";
 import "../../src/climate/setPointKnob/rtcKnobBinding";
 import { TemperatureController } from "../../src/climate/temperatureController/TemperatureController";
-import { readAppMode } from "../../src/framework/appMode";
 import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
-import { MessageListener } from "../../src/framework/link/MessageListener";
-import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
-import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
-import { ValueManager } from "../../src/framework/link/ValueManager";
+import type { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
+import { connectFixture } from "../support/fixtureConnection";
 import { convertChannelView, type ServerChannelView } from "../support/functionKit";
-import { RecordingErrorManager } from "../support/fakes/errorManager";
 
 installTemplates();
 registerCoreBindings();
@@ -108,22 +103,12 @@ function render(document: any[], valueManager: ValueManager): void {
 
 /** Connects to the server at `address` and draws its climate functions once the UI configuration arrived. */
 function start(address: string): void {
-  const messageListener = new MessageListener(readAppMode());
-  const valueManager = new ValueManager(messageListener);
+  const valueManager = connectFixture(address, render);
   const send = valueManager.setValue.bind(valueManager);
   valueManager.setValue = (id: any, value: any) => {
     writes.push({ id, value, at: Date.now() });
     send(id, value);
   };
-  const configuration = new ConfigurationData(messageListener, false, "app");
-  messageListener.ready(() =>
-    configuration.requestUIConfiguration((document) => {
-      if (document && !(window as any).built) render(document, valueManager);
-    }),
-  );
-  const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
-  connector.registerListener(messageListener);
 }
 
 /** The owner's verdict on the controls of `cv`. */

@@ -8,21 +8,17 @@ import * as ko from "knockout";
 import { Level, Log } from "../../src/framework/Log";
 import { readAppMode } from "../../src/framework/appMode";
 import { I18n } from "../../src/framework/lang/I18n";
-import { MessageListener } from "../../src/framework/link/MessageListener";
-import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
-import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
-import { ValueManager } from "../../src/framework/link/ValueManager";
+import type { ValueManager } from "../../src/framework/link/ValueManager";
 import texts from "../../src/lang/en/quorvel-app.json";
 import { ChannelModelFactory } from "../../src/startup/configuration/ChannelModels";
 import type { TimerFactory } from "../../src/functions/FunctionModel";
-import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import "../../src/startup/configuration/modelRegistrations";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
 import "../support/tileControlsBinding";
+import { connectFixture } from "../support/fixtureConnection";
 import { convertChannelView, type ServerChannelView } from "../support/functionKit";
-import { RecordingErrorManager } from "../support/fakes/errorManager";
 import { RecordingTimers } from "../support/fakes/timers";
 
 installTemplates();
@@ -68,17 +64,7 @@ function render(document: any[], valueManager: ValueManager): void {
 
 /** Connects to the server at `address` and draws its functions once the UI configuration arrived. */
 function start(address: string): void {
-  const messageListener = new MessageListener(readAppMode());
-  const valueManager = new ValueManager(messageListener);
-  const configuration = new ConfigurationData(messageListener, false, "app");
-  messageListener.ready(() =>
-    configuration.requestUIConfiguration((document) => {
-      if (document && !(window as any).built) render(document, valueManager);
-    }),
-  );
-  const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
-  connector.registerListener(messageListener);
+  connectFixture(address, render);
 }
 
 /** The shell's focus hook: the card of `cv` becomes current (or is left). */

@@ -11,22 +11,17 @@ import * as ko from "knockout";
 import type { Button } from "../../src/core/button/Button";
 import { Level, Log } from "../../src/framework/Log";
 import { I18n } from "../../src/framework/lang/I18n";
-import { MessageListener } from "../../src/framework/link/MessageListener";
-import { QelsoConnector } from "../../src/framework/link/QelsoConnector";
-import { QelsoConnectionWrapper } from "../../src/framework/link/QelsoConnectionWrapper";
-import { ValueManager } from "../../src/framework/link/ValueManager";
+import type { ValueManager } from "../../src/framework/link/ValueManager";
 import { SwitchModel } from "../../src/functions/switch/SwitchModel";
 import texts from "../../src/lang/en/quorvel-app.json";
-import { ConfigurationData } from "../../src/startup/configuration/ConfigurationData";
 import { installTemplates } from "../../src/startup/shell/pageAssets";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import "../../src/toolkit/bindings/tileIconBindings";
 import "../support/tileControlsBinding";
+import { connectFixture } from "../support/fixtureConnection";
 import { convertChannelView, FUNCTION_PREFIX, type ServerChannelView } from "../support/functionKit";
 
 import { RecordingTimers } from "../support/fakes/timers";
-import { RecordingErrorManager } from "../support/fakes/errorManager";
-import { readAppMode } from "../../src/framework/appMode";
 
 installTemplates();
 registerCoreBindings();
@@ -114,17 +109,7 @@ function render(document: any[], valueManager: ValueManager): void {
 /** Connects to the server at `address` and draws its switches once the UI configuration arrived. */
 function start(address: string, options: { failingTimers?: string[] } = {}): void {
   for (const id of options.failingTimers ?? []) timers.failing.add(id);
-  const messageListener = new MessageListener(readAppMode());
-  const valueManager = new ValueManager(messageListener);
-  const configuration = new ConfigurationData(messageListener, false, "app");
-  messageListener.ready(() =>
-    configuration.requestUIConfiguration((document) => {
-      if (document && !(window as any).built) render(document, valueManager);
-    }),
-  );
-  const record = { url: address, userName: "admin", password: "pw" };
-  const connector = new QelsoConnector("Quorvel.UniversalApp", false, new QelsoConnectionWrapper(record, new RecordingErrorManager() as any));
-  connector.registerListener(messageListener);
+  connectFixture(address, render);
 }
 
 (window as any).Switch = { ko, start, models, timers, buttonEvents };

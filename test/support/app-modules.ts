@@ -6,6 +6,17 @@
  * The page's `window.__modules` records what was asked of them.
  */
 
+/** The door function as the server's UI configuration lists it: a view no function kind of the app draws by itself. */
+export const DOOR_VIEW = {
+  channelViewID: 901,
+  channelType: "quorvel.schema.channels.DoorCommunication",
+  functionType: "quorvel.schema.functions.DoorCommunication",
+  name: "Front door",
+  iconID: 50,
+  dataPoints: [],
+  parameters: [{ set: "Visu", key: "IconId", value: "50" }],
+};
+
 export interface DoorFakeOptions {
   /** The door start fails: logged by the module, completion reported, the module stays not initialised. */
   failStart?: boolean;

@@ -142,3 +142,15 @@ export async function connectFromWelcome(t: TestPage, address: string, userName:
   await t.page.waitForFunction((sel) => !document.querySelector(`${sel} .settings-ok-button`)?.classList.contains("disabled"), page);
   await press(`${page} .settings-ok-button`);
 }
+
+/** Whether each named switch tile of the content region shows "on" (its slide switch checked); a missing tile shows off. */
+export function switchTileStates(t: TestPage, names: readonly string[]): Promise<Record<string, boolean>> {
+  return t.page.evaluate((names) => {
+    const states: Record<string, boolean> = {};
+    for (const name of names) {
+      const tile = Array.from(document.querySelectorAll("#content .tile")).find((e) => e.querySelector(".tile-name")?.textContent === name);
+      states[name] = !!tile?.querySelector(".toggle-base")?.classList.contains("checked");
+    }
+    return states;
+  }, names);
+}

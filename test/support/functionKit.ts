@@ -322,6 +322,30 @@ export class PressDriver {
     await press.release();
   }
 
+  /** A point on the ring of the first element the selector names (a knob), `degrees` clockwise from twelve o'clock. */
+  async ringPoint(selector: string, degrees: number): Promise<{ x: number; y: number }> {
+    const knob = this.page.locator(selector).first();
+    await knob.scrollIntoViewIfNeeded();
+    const box = (await knob.boundingBox())!;
+    const r = (box.width / 2) * 0.9;
+    const a = (degrees * Math.PI) / 180;
+    return { x: box.x + box.width / 2 + r * Math.sin(a), y: box.y + box.height / 2 - r * Math.cos(a) };
+  }
+
+  /** One press that goes down at the first point, moves through the others and lifts at the last, without waiting. */
+  async dragThrough(points: Array<{ x: number; y: number }>): Promise<void> {
+    if (this.kind === "touch") {
+      await this.touch("touchStart", points[0]);
+      for (const p of points.slice(1)) await this.touch("touchMove", p);
+      await this.touch("touchEnd");
+      return;
+    }
+    await this.page.mouse.move(points[0]!.x, points[0]!.y);
+    await this.page.mouse.down();
+    for (const p of points.slice(1)) await this.page.mouse.move(p.x, p.y, { steps: 3 });
+    await this.page.mouse.up();
+  }
+
   /** A press dragged by (dx, dy) after `ms`, then released. */
   async drag(selector: string, dx: number, dy: number, ms = PRESS.clickDelayMs + 15): Promise<void> {
     const press = await this.down(selector);

@@ -23,6 +23,25 @@ export const UNREADABLE_DATE = "---";
 const PANEL_DEFAULT_DATE_PATTERN = "DD.MM.YYYY";
 const PANEL_DEFAULT_TIME_PATTERN = "HH:mm";
 
+/**
+ * Formats the dates one after another with `format`, each after the previous answer, so that the
+ * results come back in list order also when the answers (a host's) arrive out of order.
+ */
+export function formatInOrder<T>(format: (date: Date | string, callback: (formatted: T) => void) => void, dates: Array<Date | string>, callback: (formatted: T[]) => void): void {
+  const results: T[] = [];
+  const next = (): void => {
+    if (results.length === dates.length) {
+      callback(results);
+      return;
+    }
+    format(dates[results.length]!, (formatted) => {
+      results.push(formatted);
+      next();
+    });
+  };
+  next();
+}
+
 export class DateTimeFormatter {
   readonly #pending: Array<{ id: string; callback: FormattedCallback }> = [];
   readonly #formatChanged: Array<() => void> = [];
@@ -83,23 +102,9 @@ export class DateTimeFormatter {
     callback(parsed ? { date: formatDate(parsed, "YYYY-MM-DD"), time: formatDate(parsed, "HH:mm:ss") } : { date: UNREADABLE_DATE, time: UNREADABLE_DATE });
   };
 
-  /**
-   * Formats the dates one after another, each after the previous answer, so that the results
-   * come back in list order also when the host answers out of order.
-   */
+  /** Formats the dates in list order (`formatInOrder`). */
   formatArray = (dates: Array<Date | string>, callback: (formatted: FormattedDateTime[]) => void): void => {
-    const results: FormattedDateTime[] = [];
-    const next = (): void => {
-      if (results.length === dates.length) {
-        callback(results);
-        return;
-      }
-      this.format(dates[results.length]!, (formatted) => {
-        results.push(formatted);
-        next();
-      });
-    };
-    next();
+    formatInOrder(this.format, dates, callback);
   };
 
   /** Stores the panel's patterns and tells every format-changed listener. */

@@ -11,6 +11,7 @@ import type {
   AlarmPopup,
   AlarmValueManager,
 } from "../../../src/alarmSystem2/alarmCollaborators";
+import { formatInOrder } from "../../../src/startup/device/DateTimeFormatter";
 
 export interface RecordedWrite {
   id: number | string;
@@ -113,18 +114,7 @@ export class FakeAlarmDateTimeFormatter implements AlarmDateTimeFormatter {
   };
 
   formatArray = (dates: Array<Date | string>, callback: (formatted: AlarmFormattedDateTime[]) => void): void => {
-    const results: AlarmFormattedDateTime[] = [];
-    const next = (): void => {
-      if (results.length === dates.length) {
-        callback(results);
-        return;
-      }
-      this.format(dates[results.length]!, (formatted) => {
-        results.push(formatted);
-        next();
-      });
-    };
-    next();
+    formatInOrder(this.format, dates, callback);
   };
 
   registerFormatChangedCallback = (callback: () => void): void => {
