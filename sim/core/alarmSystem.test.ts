@@ -1,30 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { ArmStates, alarmAreaOf, type SimAlarmArea, wallClockSeconds } from "./alarmSystem";
 import { createSampleHome, SAMPLE_ALARM } from "./sampleHome";
-import { maskHint, type SimServer, startSimServer } from "../server";
+import { maskHint, type SimServer } from "../server";
+import { simSessionForFile } from "../../test/support/simSession";
 
 let sim: SimServer;
 let area: SimAlarmArea;
 let ws: WebSocket;
-const inbox: any[] = [];
+let inbox: any[];
 
-beforeAll(async () => {
+simSessionForFile(
+  (made) => {
+    ({ sim, ws, inbox } = made);
+    area = alarmAreaOf(sim.installation)!;
+  },
   // Delays of 0: they run until the test ends them.
-  sim = await startSimServer({ securePort: 0, plainPort: 0, installation: createSampleHome({ alarmPin: "4711", exitDelayMs: 0, entryDelayMs: 0 }) });
-  area = alarmAreaOf(sim.installation)!;
-  ws = await new Promise<WebSocket>((resolve, reject) => {
-    const s = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("a:b").toString("base64")}`);
-    s.once("open", () => resolve(s));
-    s.once("error", reject);
-  });
-  ws.on("message", (d) => inbox.push(JSON.parse(String(d))));
-});
-afterAll(async () => {
-  ws.close();
-  await sim.stop();
-});
+  { installation: createSampleHome({ alarmPin: "4711", exitDelayMs: 0, entryDelayMs: 0 }) },
+);
 beforeEach(() => {
   for (const role of ["Arm-State", "Burglar-Alarm", "Panic-Alarm"] as const) sim.installation.setValue(area.points[role], "0");
   area.setContact(sim, SAMPLE_ALARM.contactPoint, false);

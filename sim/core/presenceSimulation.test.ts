@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { PresencePoints as P, PresenceStates as S, presenceSimulationOf, type SimPresenceSimulation } from "./presenceSimulation";
 import { createSampleHome, SAMPLE_RECORDED } from "./sampleHome";
-import { type SimServer, startSimServer } from "../server";
+import type { SimServer } from "../server";
+import { simSessionForFile } from "../../test/support/simSession";
 
 let sim: SimServer;
 let ws: WebSocket;
 let presence: SimPresenceSimulation;
-const inbox: any[] = [];
+let inbox: any[];
 
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0, installation: createSampleHome() });
-  presence = presenceSimulationOf(sim.installation)!;
-  ws = await new Promise<WebSocket>((resolve, reject) => {
-    const s = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("a:b").toString("base64")}`);
-    s.once("open", () => resolve(s));
-    s.once("error", reject);
-  });
-  ws.on("message", (d) => inbox.push(JSON.parse(String(d))));
-});
-afterAll(async () => {
-  ws.close();
-  await sim.stop();
-});
+simSessionForFile(
+  (made) => {
+    ({ sim, ws, inbox } = made);
+    presence = presenceSimulationOf(sim.installation)!;
+  },
+  { installation: createSampleHome() },
+);
 beforeEach(() => {
   sim.installation.setValue(P.state, S.idle);
 });

@@ -1,28 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { DevicePageSim } from "../devicePage";
 import { SimSceneActuator, tickSampleFunctions } from "./sampleFunctions";
 import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "./sampleHome";
-import { type SimServer, startSimServer } from "../server";
+import type { SimServer } from "../server";
+import { simSessionForFile } from "../../test/support/simSession";
 
 let sim: SimServer;
 let ws: WebSocket;
-const inbox: any[] = [];
 
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0, installation: createSampleHome() });
-  ws = await new Promise<WebSocket>((resolve, reject) => {
-    const s = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("a:b").toString("base64")}`);
-    s.once("open", () => resolve(s));
-    s.once("error", reject);
-  });
-  ws.on("message", (d) => inbox.push(JSON.parse(String(d))));
-});
-afterAll(async () => {
-  ws.close();
-  await sim.stop();
-});
+simSessionForFile((made) => ({ sim, ws } = made), { installation: createSampleHome() });
 
 const ceiling = () => sampleSwitchPoint(201);
 const reading = () => sampleSwitchPoint(202);

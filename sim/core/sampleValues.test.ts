@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { createSampleHome, sampleHomeConfiguration } from "./sampleHome";
 import { SAMPLE_VALUES, tickSampleValues } from "./sampleValues";
-import { type SimServer, startSimServer } from "../server";
+import type { SimServer } from "../server";
+import { simSessionForFile } from "../../test/support/simSession";
 
 let sim: SimServer;
 let ws: WebSocket;
 
-beforeAll(async () => {
-  sim = await startSimServer({ securePort: 0, plainPort: 0, installation: createSampleHome() });
-  ws = await new Promise<WebSocket>((resolve, reject) => {
-    const s = new WebSocket(`ws://127.0.0.1:${sim.plainPort}/qelso/api?ui${Buffer.from("a:b").toString("base64")}`);
-    s.once("open", () => resolve(s));
-    s.once("error", reject);
-  });
-});
-afterAll(async () => {
-  ws.close();
-  await sim.stop();
-});
+simSessionForFile((made) => ({ sim, ws } = made), { installation: createSampleHome() });
 
 const value = (id: number) => sim.installation.point(id)?.value;
 const write = (id: number, v: string) => ws.send(JSON.stringify({ request: { command: "SetValue", id, value: v } }));

@@ -503,13 +503,14 @@ describe("one look across the functions", () => {
   });
 
   const SUB_PAGES = [
-    ["Living room fan coil", ".fan-coil-mode-button", ".fan-coil-modes-list .settings-title"],
-    ["Living room heating", ".rtc-modus-button", "#rtc-modes .settings-title"],
-    ["Sofa light", ".color-dimmer-color-button", ".coverflip-side.back .settings-title"],
+    ["Living room fan coil", ".fan-coil-mode-button", ".fan-coil-modes-list .settings-title", ".settings-ok-button"],
+    ["Living room heating", ".rtc-modus-button", "#rtc-modes .settings-title", ".settings-ok-button"],
+    ["Sofa light", ".color-dimmer-color-button", ".coverflip-side.back .settings-title", ".settings-ok-button"],
+    ["Ceiling light", ".timer-icon", "#timer-list-view .timer-headline", ".timer-button-ok"],
   ] as const;
-  it.each(SIZES.flatMap((size) => SUB_PAGES.map(([name, button, title]) => ({ ...size, card: name, button, title }))))(
+  it.each(SIZES.flatMap((size) => SUB_PAGES.map(([name, button, title, ok]) => ({ ...size, card: name, button, title, ok }))))(
     "sub pages head alike at $name size ($card): the title at the start of its own row, the page buttons in a row below it, OK at the end",
-    async ({ width, height, card: name, button, title }) => {
+    async ({ width, height, card: name, button, title, ok: okButton }) => {
       useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
       const t = await openHome({ width, height });
       const press = new PressDriver(t.page, "mouse");
@@ -523,11 +524,14 @@ describe("one look across the functions", () => {
       await t.page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).transform.startsWith("matrix3d(-1,"), `${active} .coverflip-viewsides`);
       await still(t);
       const head = await t.page.evaluate(
-        ([sel, titleSel]) => {
+        ([sel, titleSel, okSel]) => {
           const titleEl = document.querySelector(`${sel} ${titleSel}`)!;
           const card = document.querySelector(`${sel} .detail`)!.getBoundingClientRect();
-          const title = titleEl.getBoundingClientRect();
-          const ok = [...document.querySelectorAll(`${sel} .settings-ok-button`)].map((e) => e.getBoundingClientRect()).find((r) => r.width > 0 && r.top >= title.top)!;
+          // The box of the title's text, wherever its row's padding puts it.
+          const text = document.createRange();
+          text.selectNodeContents(titleEl);
+          const title = text.getBoundingClientRect();
+          const ok = [...document.querySelectorAll(`${sel} ${okSel}`)].map((e) => e.getBoundingClientRect()).find((r) => r.width > 0 && r.top >= title.top)!;
           const probe = document.createElement("div");
           probe.style.fontSize = "var(--q-font-size-l)";
           document.body.appendChild(probe);
@@ -540,7 +544,7 @@ describe("one look across the functions", () => {
             titleSize: getComputedStyle(titleEl).fontSize === large,
           };
         },
-        [active, title] as const,
+        [active, title, okButton] as const,
       );
       expect(head).toEqual({ titleFromStart: 17, okFromEnd: 17, okBelowTitle: true, titleSize: true });
       await t.close();
