@@ -341,6 +341,27 @@ describe("one look across the functions", () => {
     await t.close();
   });
 
+  it("on a phone home every tile's name, room and state stand whole inside it, a world's state under its two-line name too", async () => {
+    useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName, { door: true }));
+    const t = await openHome({ width: 390, height: 844 });
+    await t.page.waitForSelector(`${tileOf("Türkommunikation")} .tile-status:not(:empty)`);
+    await settled(t);
+    const cut = await t.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#content .tile:has(.tile-name)")].flatMap((tile) => {
+        const box = tile.getBoundingClientRect();
+        return [...tile.querySelectorAll<HTMLElement>(".tile-name, .tile-room, .tile-status")]
+          .filter((e) => e.textContent?.trim())
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top < box.top || r.bottom > box.bottom - 4 || r.left < box.left || r.right > box.right || e.scrollHeight > e.clientHeight + 1;
+          })
+          .map((e) => `${tile.querySelector(".tile-name")!.textContent}: ${e.className}`);
+      }),
+    );
+    expect(cut).toEqual([]);
+    await t.close();
+  });
+
   it("each kind of button says what it does: tap, hold, call up a scene, send a value", async () => {
     useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
     const t = await openHome({ width: 1280, height: 800 });
