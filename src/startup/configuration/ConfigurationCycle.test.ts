@@ -405,6 +405,25 @@ describe("the models a load makes later", () => {
     expect(slices.slice(3)).toEqual(["3:3:true"]);
   });
 
+  it("are no longer made once the next load begins", async () => {
+    const { cycle, loader, server, answer } = fixture("app");
+    const released: number[] = [];
+    loader.makeResult = (_call, index) => ({
+      home: { name: "Home", load: index } as never,
+      models: {},
+      rawConfiguration: { load: index } as never,
+      complete: () => true,
+      release: () => released.push(index),
+    });
+    cycle.requestUIConfigurations();
+    await answer([true], [serverDoc("a")]);
+    expect(released).toEqual([]);
+    cycle.requestUIConfigurations();
+    server.answer(true, serverDoc("b"));
+    await answer([]);
+    expect(released).toEqual([1]);
+  });
+
   it("are made all the same a while after the load where no frame is drawn", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.stubGlobal("requestAnimationFrame", () => 1);

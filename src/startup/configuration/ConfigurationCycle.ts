@@ -271,9 +271,12 @@ export class ConfigurationCycle {
       o.onHomeBuilt(built?.home);
       // After a failed load the settings keep the previous raw configuration.
       if (built) o.settings?.setRawConfiguration(built.rawConfiguration);
-      // What the first tiles did not need is made once they are on screen; the next load stops it.
+      // What the first tiles did not need is made once they are on screen; the next load stops it,
+      // and what this load has not made by then it never makes.
       const complete = built?.complete;
       if (complete) this.#loadScope.add(completeLater(complete));
+      const release = built?.release;
+      if (release) this.#loadScope.add(release);
     } catch (e) {
       Log.exception(e);
     }

@@ -242,7 +242,7 @@ describe.each(WAYS)("the home view, %s", (_way, madeLater) => {
 
   it("does without a trades node, a locations node and a profiles node", () => {
     const loader = load(documentOf({ trades: null, locations: null, profiles: null, views: [switchView(101, "A")] }));
-    expect(Object.keys(loader)).toEqual(later ? ["home", "models", "rawConfiguration", "complete"] : ["home", "models", "rawConfiguration"]);
+    expect(Object.keys(loader)).toEqual(later ? ["home", "models", "rawConfiguration", "release", "complete"] : ["home", "models", "rawConfiguration"]);
     expect(loader.home).toEqual([]);
     expect(loader.rawConfiguration).toEqual({
       channelTypes: [{ channelType: `${C}Switch`, functionType: `${F}Switch`, channelViewID: 101, channelViewUrn: undefined }],
@@ -430,6 +430,17 @@ describe("models made when first read", () => {
     expect(Object.values(loader.models).slice(1)).toEqual(rec.calls.map((c) => c.instance).sort((a, b) => Number(a.channelViewID) - Number(b.channelViewID)));
     expect(loader.complete!(() => true)).toBe(true);
     expect(made()).toHaveLength(4);
+  });
+
+  it("makes nothing more once released: a folder read then leaves out what was not made", () => {
+    const loader = load(doc());
+    void (loader.home as FolderModel).content;
+    loader.release!();
+    expect(made()).toEqual([103, 104]);
+    expect(home(loader)).toEqual([{ Kitchen: [] }, { Hall: [103] }, 103, 104]);
+    expect(modelOf(loader, 101)).toBeUndefined();
+    expect(loader.complete!(() => true)).toBe(true);
+    expect(made()).toEqual([103, 104]);
   });
 
   it("makes a map entry's model for a look at its property record too", () => {

@@ -93,6 +93,12 @@ export interface Home {
    * yes; answers whether every model is made.
    */
   complete?: (more: () => boolean) => boolean;
+  /**
+   * With `modelsLater`: the load is over (the next one has released its values); a model not made
+   * by then is never made, so a view of this load drawn meanwhile subscribes nothing that would
+   * outlive it.
+   */
+  release?: () => void;
 }
 
 /** What the loader needs of the app mode. */
@@ -162,12 +168,13 @@ class LaterModel {
  * the start (in the order a plain map keeps), and a read of one (also of its property record, as
  * `Object.entries` and a spread make) makes its model in place.
  */
-function laterModelMap(entries: Record<string, unknown>, made: (key: string, model: unknown) => void): ModelMap {
+function laterModelMap(entries: Record<string, unknown>, made: (key: string, model: unknown) => void, released: () => boolean): ModelMap {
   const take = (key: string): void => {
     const entry = entries[key];
     if (!(entry instanceof LaterModel)) return;
     // In the map before it is made: a read while it is made finds the map as it will stand.
     entries[key] = undefined;
+    if (released()) return;
     const model = entry.make();
     entries[key] = model;
     made(key, model);
@@ -196,7 +203,8 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     const m = model as Record<string, unknown> | undefined | null;
     if (m && rooms?.has(key) && m.showOnHomeScreenOnly !== true) m.roomName = rooms.get(key);
   };
-  const models: ModelMap = later ? laterModelMap(entries, withRoom) : entries;
+  let released = false;
+  const models: ModelMap = later ? laterModelMap(entries, withRoom, () => released) : entries;
   // The root is the first element of its kind; the one walk over the document finds it too.
   let root: any;
   // A counted loop: this runs once for every element, mostly before the engine has compiled it.
@@ -256,6 +264,9 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     const entry = entries[key];
     if (!(entry instanceof LaterModel)) withRoom(key, entry);
   }
+  built.release = () => {
+    released = true;
+  };
   let next = 0;
   built.complete = (more) => {
     while (next < waiting.length) {
