@@ -223,18 +223,10 @@ export class ConfigurationCycle {
       appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
-    // The home is built once the function models' code and the kinds the document needs have come
-    // (at once, but for a first load, or one with a kind no load had before), and the modules have
-    // started meanwhile; were a fetch to fail, with the models there are.
+    // The home is built once the function models' code has come (at once, but for a first load
+    // that comes before it); were its fetch to fail, with the models there are.
     const startModules = () =>
-      functionModelCode.afterFetch(() => {
-        const kinds = functionModelCode.loaded()?.kindsFor(document);
-        step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => {
-          const load = () => this.#load(document, panethChannelViewIDs);
-          if (kinds) kinds.then(load, load);
-          else load();
-        });
-      });
+      functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }

@@ -29,9 +29,9 @@ import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 /**
  * The function models the channel-view table builds, with their bindings: fetched apart from the
  * start as soon as this module runs, as only a loaded configuration needs them (the configuration
- * cycle builds a home once they, and the kinds it needs, are there).
+ * cycle builds a home once they are there).
  */
-export const functionModelCode = lateCode("the function models", () => import("./functionModels"));
+export const functionModelCode = lateCode("the function models", () => import("./modelRegistrations"));
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
