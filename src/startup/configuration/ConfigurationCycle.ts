@@ -336,10 +336,17 @@ function handToPanelModule(result: LoadResult, mode: Pick<AppMode, "isOnPaneth">
  * as completed (logged), so the tiles are built without that module.
  */
 export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
-  const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
+  // One look at every view for the table's few types, not a set of every type the document has.
+  const wanted = new Set(moduleTable.map((entry) => entry.channel));
+  const found = new Set<unknown>();
+  const views: unknown[] = Array.isArray(configuration) ? configuration : [];
+  for (let i = 0; i < views.length && found.size < wanted.size; i++) {
+    const view = views[i] as { functionType?: unknown };
+    if (view && wanted.has(view.functionType as string) && isChannelView(view)) found.add(view.functionType);
+  }
   const selected: ModuleTableEntry[] = [];
   for (const entry of moduleTable) {
-    if (functionTypes.has(entry.channel)) {
+    if (found.has(entry.channel)) {
       selected.push(entry);
       continue;
     }
