@@ -4,7 +4,6 @@ import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
 import { compactMarkupPlugin } from "./scripts/markup.js";
 import { compileHintsPlugin } from "./scripts/compileHints.js";
-import { kindTakesPlugin } from "./scripts/kindTakes.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -94,9 +93,8 @@ export default defineConfig({
     pageRegions(),
     iconSetPlugin(),
     compactMarkupPlugin(),
-    kindTakesPlugin(),
     // The function models are fetched as soon as the start runs, and the first tiles need them.
-    compileHintsPlugin(["src/startup/configuration/functionModels.ts"]),
+    compileHintsPlugin(["src/startup/configuration/modelRegistrations.ts"]),
   ],
   build: {
     outDir: "dist",

@@ -1,11 +1,9 @@
 import { defineConfig } from "vitest/config";
 import { iconSetPlugin } from "./scripts/iconSet.js";
-import { kindTakesPlugin } from "./scripts/kindTakes.js";
 
 export default defineConfig({
-  // The page assets import the generated icon style module; the function models' script reads
-  // what each kind takes.
-  plugins: [iconSetPlugin(), kindTakesPlugin()],
+  // The page assets import the generated icon style module.
+  plugins: [iconSetPlugin()],
   test: {
     projects: [
       {

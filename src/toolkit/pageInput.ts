@@ -1,10 +1,9 @@
 /**
  * A tap acts on what the user saw when the finger came down.
  *
- * - A quick press (less than the click delay after the press before it: the finger still aims at
- *   the page it saw) that lands where the arriving page is not on screen yet does nothing, up to
- *   its release: over the picture of the page that leaves (the copy that slides or zooms away),
- *   or on a page whose fade has not begun to show it. The press bindings ask `arrivingUnseen`.
+ * - A press that lands where the arriving page is not on screen yet does nothing, up to its
+ *   release: over the picture of the page that leaves (the copy that slides or zooms away), or on
+ *   a page whose fade has not begun to show it. The press bindings ask `arrivingUnseen`.
  * - A press that began before a page change does not act on the page that replaced it: the
  *   press bindings read `pageGeneration()` at the press and again before they act.
  * - A mouse event that the platform makes up after a touch is not a second press: bindings that
@@ -15,7 +14,6 @@
  */
 
 import { setPressRules } from "../platform/pressRules";
-import { globals } from "./globals";
 
 /** The region whose presses wait for the page arriving. */
 const CONTENT_REGION = "#content-container";
@@ -29,9 +27,6 @@ export const MOUSE_AFTER_TOUCH_MS = 1000;
 
 let generation = 0;
 let lastTouchAt = Number.NEGATIVE_INFINITY;
-/** When the press under way and the one before it started. */
-let pressAt = Number.NEGATIVE_INFINITY;
-let previousPressAt = Number.NEGATIVE_INFINITY;
 let installedOn: Window | undefined;
 
 /** A page change starts now: presses under way lose their page. */
@@ -88,7 +83,6 @@ function pointOf(event: Event): { x: number; y: number } | undefined {
 export function arrivingUnseen(event: Event): boolean {
   const target = event.target;
   if (!(target instanceof Element) || !target.closest(CONTENT_REGION)) return false;
-  if (pressAt - previousPressAt >= globals.general.clickDelay) return false;
   for (let at: Element | null = target; at && at.id !== "content-container"; at = at.parentElement) {
     if (at.classList.contains(FADING_IN) && Number(getComputedStyle(at).opacity) <= 0.01) return true;
   }
@@ -119,35 +113,11 @@ export function installPageInputGuard(win: Window = window): void {
   if (installedOn === win) return;
   installedOn = win;
   setPressRules({ pressPage, stillOn, isMouseFromTouch });
-  // Presses on the content only: Back, Home and the view toggle act at their release, and a tap
-  // that follows them is the user's next step, not a second tap at the page that left.
-  const pressed = (event: Event) => {
-    if (!(event.target instanceof Element) || !event.target.closest(CONTENT_REGION)) return;
-    previousPressAt = pressAt;
-    pressAt = Date.now();
+  const touched = () => {
+    lastTouchAt = Date.now();
   };
-  win.addEventListener(
-    "touchstart",
-    (event) => {
-      lastTouchAt = Date.now();
-      pressed(event);
-    },
-    { capture: true, passive: true },
-  );
-  win.addEventListener(
-    "touchend",
-    () => {
-      lastTouchAt = Date.now();
-    },
-    { capture: true, passive: true },
-  );
-  win.addEventListener(
-    "mousedown",
-    (event) => {
-      if (!isMouseFromTouch(event)) pressed(event);
-    },
-    { capture: true, passive: true },
-  );
+  win.addEventListener("touchstart", touched, { capture: true, passive: true });
+  win.addEventListener("touchend", touched, { capture: true, passive: true });
 }
 
 /** Tests start from a quiet page. */
@@ -155,6 +125,4 @@ export function resetPageInputForTests(): void {
   generation = 0;
   actsComing = 0;
   lastTouchAt = Number.NEGATIVE_INFINITY;
-  pressAt = Number.NEGATIVE_INFINITY;
-  previousPressAt = Number.NEGATIVE_INFINITY;
 }

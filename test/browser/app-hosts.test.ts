@@ -8,6 +8,7 @@ import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { connectFromWelcome, DEMO_PASSWORD, DEMO_USER, englishTexts, openApp, shellStarted, socketsAsked, welcomeVisible } from "../support/app-page";
 import { pageErrors, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { type Harness, type PageOptions, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 beforeAll(async () => {
@@ -80,6 +81,7 @@ describe("the app in its phone hosts", () => {
     // A tap writes through the host's link and the tile follows the server.
     const before = h.sim.requests("SetValue").length;
     const expected = !serverStates()["Worktop light"];
+    await untilOnScreen(t.page, '#content .tile:has(.tile-name:text-is("Worktop light")) .toggle-swipeable');
     await t.page.locator('#content .tile:has(.tile-name:text-is("Worktop light")) .toggle-swipeable').click();
     await expect.poll(() => h.sim.requests("SetValue").length).toBe(before + 1);
     await expect.poll(async () => (await tileStates(t))["Worktop light"]).toBe(expected);

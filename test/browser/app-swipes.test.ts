@@ -47,3 +47,45 @@ describe("a swipe over tiles and cards", () => {
     await t.close();
   });
 });
+
+describe("a card opened before the carousel library has come", () => {
+  it("stands on the tapped card and swipes once the library is there", async () => {
+    // A page of the same origin first, so that the library's files can be held back from the app's start.
+    const t = await openApp(h, { storage: storedConnection(h.sim.address), path: "version.json" });
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const asked: string[] = [];
+    await t.page.route(/\/assets\/(carousel|swiperLibraryCode)-[^/]+\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const errors: string[] = [];
+    t.page.on("pageerror", (e) => errors.push(e.message));
+    await t.page.goto(`${h.sim.pageUrl}index.html`);
+    await shellStarted(t);
+    await t.page.waitForSelector(tileNamed("Worktop light"));
+    const tileIndex = await t.page.evaluate(() => [...document.querySelectorAll("#content .tile .tile-name")].findIndex((e) => e.textContent === "Worktop light"));
+    expect(tileIndex).toBeGreaterThan(0);
+    const press = new PressDriver(t.page, "mouse");
+    const tap = await press.down(`${tileNamed("Worktop light")} .tile-name`);
+    await tap.release();
+    await t.page.waitForSelector("#content .detail-carousel");
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(await t.page.locator(activeCard).count()).toBe(0);
+
+    release();
+    await t.page.waitForSelector(activeCard);
+    const before = await activeCardIndex(t);
+    // The card of the tapped tile, the item's place in its folder.
+    expect(before).toBe(tileIndex);
+    const card = await press.down(`${activeCard} .detail`);
+    for (let step = 1; step <= 8; step++) await card.moveBy(-80 * step, 0);
+    await card.release();
+    await expect.poll(() => activeCardIndex(t)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await t.close();
+  });
+});

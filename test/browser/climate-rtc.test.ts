@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let scenario: FunctionScenario;
@@ -113,6 +114,7 @@ async function openHome(): Promise<{ t: TestPage; page: Page; press: PressDriver
 
 /** Opens the detail view on the card of the named function by pressing its tile's name. */
 async function openCard(page: Page, name: string): Promise<string> {
+  await untilOnScreen(page, `${tile(name)} .tile-name`);
   await page.locator(`${tile(name)} .tile-name`).click();
   // The card in front: its slide stands at the left edge of the carousel.
   const id = await page.waitForFunction(
@@ -200,6 +202,7 @@ describe("the card of a room-temperature controller", () => {
     await expect.poll(() => classes(page, `${room} .rtc-dial-area`)).toContain("inactive");
     expect(await page.locator(`${room} .rtc-dial-area`).evaluate((e) => getComputedStyle(e).pointerEvents)).toBe("none");
     const from = h.sim.frames.length;
+    await untilOnScreen(page, `${room} .setpoint-plus .setpoint-step-face`);
     await page.locator(`${room} .setpoint-plus .setpoint-step-face`).click({ force: true });
     await press.wait(400);
     expect(writesSince(from)).toEqual([]);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, type PressKind, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 const WHEEL_POINT = 3401;
 const KEYPAD_POINT = 3402;
@@ -72,6 +73,7 @@ const card = "#content .detail-view .swiper-slide-active";
 
 async function tap(page: Page, selector: string): Promise<void> {
   const element = page.locator(selector).first();
+  await untilOnScreen(page, element);
   // A page that is still being built or turned on a busy machine has the element before it
   // shows it, and may draw it again once: tap it where it stands once it has a box.
   const found: { box: Awaited<ReturnType<typeof element.boundingBox>> } = { box: null };

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { tilesPageForFile } from "../support/fileFixtures";
 import type { TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let t: TestPage;
 tilesPageForFile((made) => ({ t } = made));
@@ -126,7 +127,9 @@ describe("slides built as they come near", () => {
       await until(currentIndex).toBe(n);
     }
     await until(settled).toBe(true);
-    await t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: /^Cellar$/ }) }).click({ timeout: 5000 });
+    const cellar = t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: /^Cellar$/ }) });
+    await untilOnScreen(t.page, cellar);
+    await cellar.click({ timeout: 5000 });
     await until(() => t.page.locator(`${LIVE} .tile-name`, { hasText: /^C 0$/ }).count()).toBe(1);
     await watchFrames();
     await t.page.evaluate(() => (window as any).tiles.nav.goBack());

@@ -4,6 +4,7 @@ import { createSampleHome, sampleSwitchPoint } from "../../sim/core/sampleHome";
 import { openApp, shellStarted, storedConnection } from "../support/app-page";
 import type { PressKind } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,6 +25,7 @@ class Hand {
     readonly kind: PressKind,
   ) {}
   async centre(selector: string): Promise<{ x: number; y: number }> {
+    await untilOnScreen(this.page, selector);
     const box = await this.page.locator(selector).first().boundingBox();
     if (!box) throw new Error(`nothing at ${selector}`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -82,6 +84,43 @@ describe("taps during a page change", () => {
     // The folder was opened once: one step back leads home.
     await hand.tap(await hand.centre("#navbar .navbar-back"));
     await t.page.clock.runFor(3000);
+    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+    expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
+    expect(errors).toEqual([]);
+    await t.close();
+  });
+});
+
+describe("a page that fades in", () => {
+  it.each<PressKind>(["touch", "mouse"])("by %s: takes no tap before it shows, however slow, and takes it once it does", async (kind) => {
+    const { t, errors, hand } = await openHome(kind);
+    await holdClock(t);
+    await hand.tap(await hand.centre(tileNamed("Ground floor")));
+    // The page's drawing stands still from here: the folder stays in the first, unseen part of
+    // its fade as long as the test looks.
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await t.page.clock.runFor(400);
+    const room = t.page.locator(tileNamed("Living room")).first();
+    await room.waitFor({ state: "attached" });
+    expect(await room.evaluate((e) => getComputedStyle(e.closest(".coverZoom-animation")!).opacity)).toBe("0");
+    const box = (await room.boundingBox())!;
+    // A single tap, long after the one that opened the folder, where Living room will show.
+    await hand.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await t.page.clock.runFor(1000);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await t.page.clock.runFor(2000);
+    await standing(t);
+    expect(await tileNames(t)).toEqual(["Living room", "Kitchen", "Hall", "Terrace"]);
+    // The folder stands: the same tap opens Living room, and two steps back lead home.
+    await hand.tap(await hand.centre(tileNamed("Living room")));
+    await t.page.clock.runFor(3000);
+    await expect.poll(() => tileNames(t)).toContain("Sofa light");
+    for (let n = 0; n < 2; n++) {
+      await hand.tap(await hand.centre("#navbar .navbar-back"));
+      await t.page.clock.runFor(3000);
+    }
     await expect.poll(() => tileNames(t)).toContain("Coffee machine");
     expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
     expect(errors).toEqual([]);

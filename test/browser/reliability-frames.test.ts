@@ -5,6 +5,7 @@ import { FrameFuzzer } from "../support/frameFuzz";
 import { pageErrors, seededRandom, testSeed, uncaughtErrors, uncaughtRecorder } from "../support/reliability";
 import { harnessForFile } from "../support/fileFixtures";
 import type { Harness, TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 harnessForFile((made) => (h = made), { installation: createSampleHome() });
@@ -119,6 +120,7 @@ describe("a flood of malformed frames", () => {
     await expect.poll(() => tileStates(t), { message: `tiles after the flood (${context})` }).toEqual({ "Ceiling light": true, "Worktop light": true, "Coffee machine": true });
     // A press goes out through the host's socket and reaches the server once.
     const before = h.sim.requests("SetValue").length;
+    await untilOnScreen(t.page, `#content .tile:has(.tile-name:text-is("${SWITCHES[1]!.name}")) .toggle-swipeable`);
     await t.page.locator(`#content .tile:has(.tile-name:text-is("${SWITCHES[1]!.name}")) .toggle-swipeable`).click();
     await expect.poll(() => h.sim.requests("SetValue").length, { message: `writes after the flood (${context})` }).toBe(before + 1);
     await expect.poll(async () => (await tileStates(t))[SWITCHES[1]!.name]).toBe(false);

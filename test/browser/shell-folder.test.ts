@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,6 +28,7 @@ describe("folder card", () => {
       statuses: ["On", "", ""],
       markup: false,
     });
+    await untilOnScreen(t.page, ".folder-card-number");
     await t.page.click(".folder-card-number");
     await t.page.waitForFunction(() => (window as any).opened.length === 1);
     expect(await t.page.evaluate(() => (window as any).opened)).toEqual(["Kitchen"]);

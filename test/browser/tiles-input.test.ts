@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixturePageForFile } from "../support/fileFixtures";
 import type { Harness, TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
@@ -16,9 +17,9 @@ const description = () => t.page.evaluate(() => (window as any).tiles.descriptio
 const canGoBack = () => t.page.evaluate(() => (window as any).tiles.nav.canGoBack());
 
 async function clickTile(name: string, page = t): Promise<void> {
-  await page.page
-    .locator(`${LIVE} .tile`, { has: page.page.locator(".tile-name", { hasText: new RegExp(`^${name}$`) }) })
-    .click();
+  const tile = page.page.locator(`${LIVE} .tile`, { has: page.page.locator(".tile-name", { hasText: new RegExp(`^${name}$`) }) });
+  await untilOnScreen(page.page, tile);
+  await tile.click();
 }
 
 /** True once the carousel on screen stands still on its active slide (no transition under way). */
@@ -60,6 +61,7 @@ describe("folders without content", () => {
     await drag(700);
     await until(description).toMatchObject({ name: "Empty" });
     const backs = await t.page.evaluate(() => (window as any).tiles.nav.canGoBack());
+    await untilOnScreen(t.page, `${LIVE} .folder-card-number`);
     await t.page.locator(`${LIVE} .folder-card-number`).click();
     await until(() => t.page.evaluate((live) => document.querySelector(`${live} .folder-card`)!.classList.contains("folder-down"), LIVE)).toBe(false);
     expect(await visible()).toEqual(detail);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 beforeAll(async () => {
@@ -56,8 +57,10 @@ describe("the folder tree of the server's configuration", () => {
       }, home.id!);
     await until(lit).toBe(0);
 
+    await untilOnScreen(t.page, t.page.locator(`${LIVE} .tile`, { hasText: "Ground floor" }));
     await t.page.locator(`${LIVE} .tile`, { hasText: "Ground floor" }).click({ timeout: 5000 });
     await until(view).toMatchObject({ breadcrumb: "Ground floor 0 Functions 2 Function folders" });
+    await untilOnScreen(t.page, t.page.locator(`${LIVE} .tile`, { hasText: "Living room" }));
     await t.page.locator(`${LIVE} .tile`, { hasText: "Living room" }).click({ timeout: 5000 });
     await until(view).toMatchObject({ breadcrumb: "Living room 2 Functions", tiles: [{ name: "Ceiling light", room: null }, { name: "Terrace blind", room: null }] });
 

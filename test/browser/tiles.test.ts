@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tilesPageForFile } from "../support/fileFixtures";
 import type { Harness, TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
@@ -36,6 +37,7 @@ const cardInsides = () =>
 /** Clicks the tile of the named item in the view on screen (a real press and release). */
 async function clickTile(name: string): Promise<void> {
   const tile = t.page.locator(`${LIVE} .tile`, { has: t.page.locator(".tile-name", { hasText: new RegExp(`^${name}$`) }) });
+  await untilOnScreen(t.page, tile);
   await tile.click({ timeout: 5000 });
 }
 
@@ -138,6 +140,7 @@ describe("parking of folder views", () => {
     // the folder card of B, one card further
     await drag(700);
     await until(description).toMatchObject({ name: "B", room: "Function folder" });
+    await untilOnScreen(t.page, `${LIVE} .folder-card-number`);
     await t.page.locator(`${LIVE} .folder-card-number`).click();
     await until(description).toMatchObject({ name: "B 0" });
     expect((await visible()).id).not.toBe(a);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createSampleHome, SAMPLE_SWITCHES, sampleSwitchTimer } from "../../sim/core/sampleHome";
 import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
 import { type Harness, startHarness, type TestPage } from "./harness";
+import { untilOnScreen } from "../support/onScreen";
 
 let h: Harness;
 let t: TestPage;
@@ -39,6 +40,7 @@ const timerWrites = () => h.sim.requests("SetConfiguration").map((r) => r.object
 /** A tap with the mouse at the element's centre (the press recognisers see a press and a release). */
 async function tap(selector: string): Promise<void> {
   const element = page.locator(selector).first();
+  await untilOnScreen(page, element);
   // A page that is still being built or turned on a busy machine has the element before it
   // shows it, and may draw it again once: tap it where it stands once it has a box.
   const found: { box: Awaited<ReturnType<typeof element.boundingBox>> } = { box: null };

@@ -27,6 +27,7 @@ import type { Frame, SimServer } from "../../sim/server";
 import type { ChannelView } from "../../src/functions/FunctionModel";
 import { mapDataPointsAndParametersToRealJson } from "../../src/startup/configuration/ChannelModels";
 import type { ValueAccess } from "../../src/framework/link/ValueManager";
+import { untilOnScreen } from "./onScreen";
 
 // ---------------------------------------------------------------------------------------------
 // Channel views
@@ -262,6 +263,7 @@ export class PressDriver {
   /** The centre of the first element the selector names. */
   async centre(selector: string): Promise<{ x: number; y: number }> {
     const element = this.page.locator(selector).first();
+    await untilOnScreen(this.page, element);
     await element.scrollIntoViewIfNeeded();
     const box = await element.boundingBox();
     if (!box) throw new Error(`nothing to press at ${selector}`);

@@ -17,7 +17,8 @@ export interface FolderRecord {
 
 type Texts = Record<string, string | undefined>;
 
-function appTexts(): Texts {
+/** The app's text table as it stands now. */
+export function appTexts(): Texts {
   return ((resolve("appLang") as { appI18nTexts?: Texts } | undefined)?.appI18nTexts ?? {}) as Texts;
 }
 
@@ -26,9 +27,6 @@ const isFunction = (item: unknown): boolean => {
   const id = (item as { channelViewID?: unknown }).channelViewID;
   return id !== undefined && id !== null;
 };
-
-/** The texts of the counts, taken from the text table at construction. */
-const COUNT_TEXTS = ["tileViewFunction1", "tileViewFunction2", "tileViewFunction3", "tileViewFunction4", "tileViewFunction7", "tileViewFunction8"];
 
 /**
  * The content of a folder whose function models are made when the content is first read: the
@@ -53,14 +51,21 @@ export class FolderModel {
   readonly detailTemplate = FOLDER_CARD_TEMPLATE;
   private openCallback: ((folder: FolderModel) => void) | undefined;
   /** The count texts as they stood at construction, by key. */
-  readonly #texts: Texts = {};
+  readonly #texts: Texts;
   #content: readonly unknown[] | undefined;
   #later: LaterContent<any> | undefined;
   #functions: number | undefined;
 
   /** `texts` defaults to the app's text table as it stands now. */
   constructor(record: FolderRecord, content: readonly unknown[] | LaterContent<any> | null | undefined, texts: Texts = appTexts()) {
-    for (const key of COUNT_TEXTS) this.#texts[key] = texts[key];
+    this.#texts = {
+      tileViewFunction1: texts.tileViewFunction1,
+      tileViewFunction2: texts.tileViewFunction2,
+      tileViewFunction3: texts.tileViewFunction3,
+      tileViewFunction4: texts.tileViewFunction4,
+      tileViewFunction7: texts.tileViewFunction7,
+      tileViewFunction8: texts.tileViewFunction8,
+    };
     this.mainType = record?.mainType;
     this.name = record?.name;
     this.iconId = record?.iconID;

@@ -56,14 +56,14 @@ export function followText(node: Node, read: () => unknown): void {
   });
 }
 
-/** The css binding's update for one class name. */
+/** The css binding's update for one class name (one name, without spaces). */
 export function followClass(element: Element, className: string, read: () => unknown): void {
-  let shown: boolean | undefined;
+  let shown = element.classList.contains(className);
   follow(element, () => {
     const on = !!ko.unwrap(read());
     if (on === shown) return;
     shown = on;
-    ko.utils.toggleDomNodeCssClass(element, className, on);
+    element.classList.toggle(className, on);
   });
 }
 

@@ -46,12 +46,22 @@ function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContex
   const surface = div(doc, "tile", place);
   ko.applyBindingAccessorsToNode(place, {}, context);
   ko.applyBindingAccessorsToNode(surface, {}, context);
+  // The new elements have neither class: a class is written when its state changes.
+  let held = false;
+  let pressed = false;
   ko.computed(
     () => {
-      const held = !!model.areAllButtonsUp && !model.areAllButtonsUp();
-      ko.utils.toggleDomNodeCssClass(place, "tile-control-down", held);
-      ko.utils.toggleDomNodeCssClass(surface, "tile-invert", !node.isUp());
-      ko.utils.toggleDomNodeCssClass(surface, "tile-control-down", held);
+      const nowHeld = !!model.areAllButtonsUp && !model.areAllButtonsUp();
+      const nowPressed = !node.isUp();
+      if (nowHeld !== held) {
+        held = nowHeld;
+        place.classList.toggle("tile-control-down", held);
+        surface.classList.toggle("tile-control-down", held);
+      }
+      if (nowPressed !== pressed) {
+        pressed = nowPressed;
+        surface.classList.toggle("tile-invert", pressed);
+      }
     },
     null,
     { disposeWhenNodeIsRemoved: place },
@@ -84,7 +94,7 @@ const pendingRows = new WeakMap<Element, () => void>();
  * A slide place with its rows, bound as a foreach binds its items; with `rowsNow`
  * false only the place, its rows waiting for `drawSlideRows`.
  */
-function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext, rowsNow: boolean): void {
+function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: ko.BindingContext, rowsNow: boolean): HTMLElement {
   const doc = wrapper.ownerDocument;
   const slideContext = context.createChildContext(slide, { extend: indexed(index) });
   const place = div(doc, "swiper-slide tile-slide-place", wrapper);
@@ -100,6 +110,7 @@ function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: k
     });
   if (rowsNow) rows();
   else pendingRows.set(place, rows);
+  return place;
 }
 
 /**
@@ -121,18 +132,21 @@ export function drawSlideRows(place: Element): void {
 
 /**
  * Draws every slide's place into the carousel's wrapper, and the rows and tile places of the
- * slides `rowsNow` names (all without it).
+ * slides `rowsNow` names (all without it). Answers the places by slide number (none where one
+ * could not be drawn).
  */
-export function drawTileSlides(wrapper: HTMLElement, slides: readonly Slide[], context: ko.BindingContext, rowsNow?: (index: number) => boolean): void {
+export function drawTileSlides(wrapper: HTMLElement, slides: readonly Slide[], context: ko.BindingContext, rowsNow?: (index: number) => boolean): Array<HTMLElement | undefined> {
+  const places: Array<HTMLElement | undefined> = [];
   ko.ignoreDependencies(() => {
     slides.forEach((slide, index) => {
       try {
-        drawSlide(wrapper, slide, index, context, !rowsNow || rowsNow(index));
+        places[index] = drawSlide(wrapper, slide, index, context, !rowsNow || rowsNow(index));
       } catch (e) {
         Log.exception(e);
       }
     });
   });
+  return places;
 }
 
 ko.bindingHandlers.quorvelTilePlaces = {

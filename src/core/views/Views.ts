@@ -125,6 +125,8 @@ export class Views {
   private destroyed = false;
   /** The tile views whose carousel is made: until then only their current slide can be seen. */
   private readonly swipeable = new WeakSet<HTMLElement>();
+  /** The slide places of each tile view drawn, by slide number. */
+  private readonly slidePlaces = new WeakMap<HTMLElement, ReadonlyArray<HTMLElement | undefined>>();
   private readonly subscriptions: ko.Subscription[];
 
   readonly currentModel = ko.observable<ViewModelHooks | null>(PLACEHOLDER);
@@ -299,7 +301,7 @@ export class Views {
       // Until its carousel is made only the current slide can be seen: the others get their rows
       // and tile places with their faces (`drawSlides`). A view drawn ahead is drawn whole.
       const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
-      drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined);
+      this.slidePlaces.set(element, drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined));
     }
     const swipeable = () => {
       this.swipeable.add(element);
@@ -391,7 +393,7 @@ export class Views {
     for (let n = from; n <= to; n++) {
       const slide = folder.slides[n];
       if (!slide) continue;
-      const place = findById(view, `slide-tile-container-${n}`);
+      const place = this.slidePlaces.get(view)?.[n] ?? findById(view, `slide-tile-container-${n}`);
       if (!place) continue;
       drawSlideRows(place);
       const surfaces = Array.from(place.querySelectorAll<HTMLElement>(".tile-place > .tile"));

@@ -45,11 +45,11 @@ function drawBreadcrumb(doc: Document, parent: HTMLElement, folder: Folder | und
   ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${model.functionNumber} ${model.functionNumberText}${folders}`);
 }
 
-/** The page dots: one per slide, the current one marked. */
+/** The page dots: one per slide, the current one marked (the slides of one view share their folder). */
 function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[], context: ko.BindingContext): void {
   const barContext = context.createChildContext(slides);
   const bar = element(doc, "div", "bulletbar", parent, barContext);
-  slides.forEach((slide, index) => {
+  const bullets = slides.map((slide, index) => {
     const bullet = doc.createElement("span");
     bullet.className = "bullet";
     bar.appendChild(bullet);
@@ -58,20 +58,35 @@ function drawBullets(doc: Document, parent: HTMLElement, slides: readonly Slide[
         self.$index = ko.observable(index);
       },
     });
-    const active = () => ({ active: !!slide?.parent && index === slide.parent.currentIndex() });
-    ko.applyBindingAccessorsToNode(bullet, { css: active }, bulletContext);
+    ko.applyBindingAccessorsToNode(bullet, {}, bulletContext);
+    return bullet;
   });
+  const folder = slides[0]?.parent;
+  if (!folder) return;
+  let marked: Element | undefined;
+  ko.computed(
+    () => {
+      const now = bullets[folder.currentIndex()];
+      if (now === marked) return;
+      marked?.classList.remove("active");
+      now?.classList.add("active");
+      marked = now;
+    },
+    null,
+    { disposeWhenNodeIsRemoved: bar },
+  );
 }
 
 /**
  * Draws the tile view of the record into `view` (an empty element, bound here to the record).
  * `rowsNow` tells which slides get their rows and tile places at once; the others are drawn by
- * `drawSlideRows`.
+ * `drawSlideRows`. Answers the slide places (`slide-tile-container-N`) by slide number.
  */
-export function drawTileContainer(view: HTMLElement, record: TileViewRecord, rowsNow?: (index: number) => boolean): void {
+export function drawTileContainer(view: HTMLElement, record: TileViewRecord, rowsNow?: (index: number) => boolean): Array<HTMLElement | undefined> {
   ko.applyBindings(record, view);
   const content = record.contentTemplate;
-  if (!content?.name) return;
+  let places: Array<HTMLElement | undefined> = [];
+  if (!content?.name) return places;
   const doc = view.ownerDocument;
   const root = ko.contextFor(view) as ko.BindingContext;
   const folder = content.data as Folder | undefined;
@@ -84,7 +99,8 @@ export function drawTileContainer(view: HTMLElement, record: TileViewRecord, row
     const carousel = element(doc, "div", "tile-carousel swiper", container, folderContext);
     const wrapper = element(doc, "div", "swiper-wrapper", carousel, folderContext);
     const slides = (folder?.slides ?? []) as readonly Slide[];
-    drawTileSlides(wrapper, slides, folderContext, rowsNow);
+    places = drawTileSlides(wrapper, slides, folderContext, rowsNow);
     drawBullets(doc, top, slides, folderContext);
   });
+  return places;
 }

@@ -174,6 +174,7 @@ export class ChannelModelFactory {
   readonly #rows: Row[] = [];
   /** The rows that take a pair of function and channel type, found once per pair: by function type, then channel type. */
   readonly #rowsByTypes = new Map<string | undefined, Map<string | undefined, Row[]>>();
+  #lastRows: { fn: string | undefined; ch: string | undefined; rows: Row[] } | undefined;
 
   constructor(context: ChannelModelContext) {
     this.#context = context;
@@ -235,6 +236,9 @@ export class ChannelModelFactory {
 
   /** The rows that take a pair of function and channel type, found once per pair. */
   #rowsFor(fn: string | undefined, ch: string | undefined): Row[] {
+    // Views of one kind mostly stand one after the other in a document.
+    const last = this.#lastRows;
+    if (last && last.fn === fn && last.ch === ch) return last.rows;
     let byChannel = this.#rowsByTypes.get(fn);
     if (!byChannel) this.#rowsByTypes.set(fn, (byChannel = new Map()));
     let rows = byChannel.get(ch);
@@ -242,6 +246,7 @@ export class ChannelModelFactory {
       rows = this.#rows.filter((row) => takesTypes(row.match, fn, ch));
       byChannel.set(ch, rows);
     }
+    this.#lastRows = { fn, ch, rows };
     return rows;
   }
 

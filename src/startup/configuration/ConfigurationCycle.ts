@@ -223,18 +223,10 @@ export class ConfigurationCycle {
       appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
-    // The home is built once the function models' code and the kinds the document needs have come
-    // (at once, but for a first load, or one with a kind no load had before), and the modules have
-    // started meanwhile; were a fetch to fail, with the models there are.
+    // The home is built once the function models' code has come (at once, but for a first load
+    // that comes before it); were its fetch to fail, with the models there are.
     const startModules = () =>
-      functionModelCode.afterFetch(() => {
-        const kinds = functionModelCode.loaded()?.kindsFor(document);
-        step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => {
-          const load = () => this.#load(document, panethChannelViewIDs);
-          if (kinds) kinds.then(load, load);
-          else load();
-        });
-      });
+      functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }
@@ -344,10 +336,17 @@ function handToPanelModule(result: LoadResult, mode: Pick<AppMode, "isOnPaneth">
  * as completed (logged), so the tiles are built without that module.
  */
 export const registerAdditionalBootstrapper: ModuleStep = (configuration, moduleTable, moduleParameters, callback) => {
-  const functionTypes = new Set((Array.isArray(configuration) ? configuration : []).filter(isChannelView).map((view) => view.functionType));
+  // One look at every view for the table's few types, not a set of every type the document has.
+  const wanted = new Set(moduleTable.map((entry) => entry.channel));
+  const found = new Set<unknown>();
+  const views: unknown[] = Array.isArray(configuration) ? configuration : [];
+  for (let i = 0; i < views.length && found.size < wanted.size; i++) {
+    const view = views[i] as { functionType?: unknown };
+    if (view && wanted.has(view.functionType as string) && isChannelView(view)) found.add(view.functionType);
+  }
   const selected: ModuleTableEntry[] = [];
   for (const entry of moduleTable) {
-    if (functionTypes.has(entry.channel)) {
+    if (found.has(entry.channel)) {
       selected.push(entry);
       continue;
     }

@@ -29,9 +29,9 @@ import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 /**
  * The function models the channel-view table builds, with their bindings: fetched apart from the
  * start as soon as this module runs, as only a loaded configuration needs them (the configuration
- * cycle builds a home once they, and the kinds it needs, are there).
+ * cycle builds a home once they are there).
  */
-export const functionModelCode = lateCode("the function models", () => import("./functionModels"));
+export const functionModelCode = lateCode("the function models", () => import("./modelRegistrations"));
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
@@ -145,7 +145,16 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
 
 /** A model not made yet: where it stands in the map until its first read. */
 class LaterModel {
-  constructor(readonly make: () => unknown) {}
+  constructor(
+    readonly factory: ChannelModelFactory,
+    readonly view: ServerChannelView,
+    readonly values: KindValues,
+    readonly kind: FunctionKind,
+  ) {}
+
+  make(): unknown {
+    return this.factory.makeChannelModel(mapDataPointsAndParametersToRealJson(this.view), this.values, this.kind);
+  }
 }
 
 /**
@@ -178,7 +187,7 @@ function laterModelMap(entries: Record<string, unknown>, made: (key: string, mod
 function build(document: unknown, factory: ChannelModelFactory, appValues: KindValues, panel: HomeCollaborators["panel"], mode: LoaderMode, later: boolean): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const entries: Record<string, unknown> = {};
-  const channelTypes: ChannelTypeEntry[] = [];
+  let views = 0;
   // Made later: the rooms the walk finds, and the keys of the models that wait, in document order.
   const rooms: LaterRooms | undefined = later ? new Map() : undefined;
   const waiting: string[] = [];
@@ -190,9 +199,12 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   const models: ModelMap = later ? laterModelMap(entries, withRoom) : entries;
   // The root is the first element of its kind; the one walk over the document finds it too.
   let root: any;
-  for (const element of document) {
+  // A counted loop: this runs once for every element, mostly before the engine has compiled it.
+  for (let i = 0; i < document.length; i++) {
+    const element = document[i];
     if (root === undefined && isNode(element, ROOT_TYPE, ROOT_TYPE)) root = element;
     if (!isChannelView(element)) continue;
+    views += 1;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
     const key = String(view.channelViewID);
@@ -200,17 +212,11 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     const kind = later ? factory.kindOfServerView(view) : undefined;
     if (kind?.build) {
       waiting.push(key);
-      entries[key] = new LaterModel(() => factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager, kind));
+      entries[key] = new LaterModel(factory, view, valueManager, kind);
     } else {
       entries[key] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
       if (later) madeNow.push(key);
     }
-    channelTypes.push({
-      channelType: view.channelType,
-      functionType: view.functionType,
-      channelViewID: view.channelViewID,
-      channelViewUrn: view.channelViewUrn,
-    });
   }
 
   // A project without any element has nothing to show; that is not a broken document.
@@ -239,7 +245,7 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     channelModels: models,
     profile,
   };
-  if (channelTypes.length > 0) raw.channelTypes = channelTypes;
+  if (views > 0) listChannelTypesWhenRead(raw, document);
   if (panelClient) leaveOutPanelChannels(raw, panel?.channelViewIds);
 
   const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined, rooms);
@@ -259,6 +265,31 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     return true;
   };
   return built;
+}
+
+/** Every view's types in document order, listed when the settings first read them. */
+function listChannelTypesWhenRead(raw: RawConfiguration, document: readonly unknown[]): void {
+  const list = (): ChannelTypeEntry[] => {
+    const channelTypes: ChannelTypeEntry[] = [];
+    for (const element of document) {
+      if (!isChannelView(element)) continue;
+      const view = element as ServerChannelView;
+      channelTypes.push({ channelType: view.channelType, functionType: view.functionType, channelViewID: view.channelViewID, channelViewUrn: view.channelViewUrn });
+    }
+    return channelTypes;
+  };
+  Object.defineProperty(raw, "channelTypes", {
+    configurable: true,
+    enumerable: true,
+    get: () => {
+      const channelTypes = list();
+      Object.defineProperty(raw, "channelTypes", { value: channelTypes, configurable: true, enumerable: true, writable: true });
+      return channelTypes;
+    },
+    set: (channelTypes: ChannelTypeEntry[] | undefined) => {
+      Object.defineProperty(raw, "channelTypes", { value: channelTypes, configurable: true, enumerable: true, writable: true });
+    },
+  });
 }
 
 /** The settings pages offer only the server's own functions. */

@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { FolderModel, LaterContent } from "../../core/folders/FolderModel";
+import { appTexts, FolderModel, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -52,9 +52,29 @@ export type LaterRooms = Map<string, unknown>;
 export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, later?: LaterRooms): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  const made = later ? { rooms: later, make: (reference: LaterReference) => placed(models, reference.key, reference.location) } : undefined;
-  return modelOf(element, models, location, new Map(), made);
+  const walk: Walk = { models, answers: new Map(), rooms: later, texts: appTexts() };
+  if (!element || typeof element !== "object") return undefined;
+  if (isReference(element)) return placedHere(walk, element, location);
+  if (isFolderNode(element)) return folderOf(walk, element);
+  return undefined;
 }
+
+/** What one walk of the tree works with. */
+interface Walk {
+  models: ModelMap;
+  answers: Answers;
+  /** The rooms of a tree whose folders make their models later; none when they are made now. */
+  rooms: LaterRooms | undefined;
+  /** The app's texts, read once for every folder of the walk. */
+  texts: Record<string, string | undefined>;
+}
+
+const isReference = (element: StructureElement): boolean => {
+  const id = element.channelViewID;
+  return isPresent(id) && !isZeroId(id);
+};
+
+const isFolderNode = (element: StructureElement): boolean => isPresent(element.mainType) && isPresent(element.subType);
 
 /** The model a reference places, read from the map when the folder's content is made. */
 function placed(models: ModelMap, key: string, location: StructureElement | undefined): unknown {
@@ -64,43 +84,44 @@ function placed(models: ModelMap, key: string, location: StructureElement | unde
   return model;
 }
 
-/** A channel reference of a folder whose content is made later. */
-interface LaterReference {
-  key: string;
-  location: StructureElement | undefined;
+/** The model a reference places now, with its room when it stands in a location. */
+function placedHere(walk: Walk, reference: StructureElement, location: StructureElement | undefined): unknown {
+  const model = placed(walk.models, String(reference.channelViewID), location) as Record<string, unknown> | undefined;
+  if (model && location) model.roomName = location.name;
+  return model;
 }
 
-function modelOf(
-  element: StructureElement | null | undefined,
-  models: ModelMap,
-  location: StructureElement | undefined,
-  answers: Answers,
-  later: { rooms: LaterRooms; make: (reference: LaterReference) => unknown } | undefined,
-): unknown {
-  if (!element || typeof element !== "object") return undefined;
-  const id = element.channelViewID;
-  if (isPresent(id) && !isZeroId(id)) {
-    const key = String(id);
-    if (later) {
-      if (location) later.rooms.set(key, location.name);
-      return { key, location } satisfies LaterReference;
+/**
+ * The folder of a folder node, or undefined when it is hidden or holds no channel. Its references
+ * are looked at in the loop (a large room holds hundreds); a folder made later keeps them as they
+ * stand in the document and places them when its content is first read.
+ */
+function folderOf(walk: Walk, element: StructureElement): FolderModel | undefined {
+  if (element.visible === false || !holdsChannel(element, walk.answers)) return undefined;
+  const content: unknown[] = Array.isArray(element.content) ? element.content : [];
+  const location = element.mainType === "Location" ? element : undefined;
+  const rooms = walk.rooms;
+  const children: unknown[] = [];
+  for (let i = 0; i < content.length; i++) {
+    const child = content[i] as StructureElement | null | undefined;
+    if (!child || typeof child !== "object") continue;
+    if (isReference(child)) {
+      if (!rooms) {
+        const model = placedHere(walk, child, location);
+        if (model !== undefined && model !== null) children.push(model);
+      } else {
+        if (location) rooms.set(String(child.channelViewID), location.name);
+        children.push(child);
+      }
+    } else if (isFolderNode(child)) {
+      const folder = folderOf(walk, child);
+      if (folder) children.push(folder);
     }
-    const model = placed(models, key, location) as Record<string, unknown> | undefined;
-    if (model && location) model.roomName = location.name;
-    return model;
   }
-  if (isPresent(element.mainType) && isPresent(element.subType)) {
-    if (element.visible === false || !holdsChannel(element, answers)) return undefined;
-    const content = Array.isArray(element.content) ? element.content : [];
-    const enclosing = element.mainType === "Location" ? element : undefined;
-    const children: unknown[] = [];
-    for (const child of content) {
-      const made = modelOf(child, models, enclosing, answers, later);
-      if (made !== undefined && made !== null) children.push(made);
-    }
-    return new FolderModel(element, later ? new LaterContent(children as Array<FolderModel | LaterReference>, later.make) : children);
-  }
-  return undefined;
+  if (!rooms) return new FolderModel(element, children, walk.texts);
+  const models = walk.models;
+  const later = new LaterContent(children as Array<FolderModel | StructureElement>, (reference: StructureElement) => placed(models, String(reference.channelViewID), location));
+  return new FolderModel(element, later, walk.texts);
 }
 
 // Synthetic channel views
