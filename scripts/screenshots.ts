@@ -53,12 +53,17 @@ async function openRoom({ page, press }: ScreenContext, floor: string, room: str
   await page.waitForSelector(tile(room));
   await press(`${tile(room)} .tile-name`);
   await page.waitForSelector(tile(shown));
-  await page.evaluate((name) => {
-    const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.querySelector(".tile-name")?.textContent === name);
+  await turnToTile(page, shown);
+}
+
+/** Turns the tile view to the page that holds the named tile (a folder may hold more than a page shows). */
+async function turnToTile(page: ScreenContext["page"], name: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.querySelector(".tile-name")?.textContent === wanted);
     const slide = tileEl?.closest(".swiper-slide");
     const carousel = slide?.parentElement?.parentElement as (HTMLElement & { swiper?: { slideTo(i: number, ms: number): void } }) | undefined;
     if (slide && carousel?.swiper) carousel.swiper.slideTo([...slide.parentElement!.children].indexOf(slide), 0);
-  }, shown);
+  }, name);
 }
 
 export const STEPS: ScreenStep[] = [
@@ -319,13 +324,8 @@ export const STEPS: ScreenStep[] = [
       await page.waitForSelector(tile("Living room"));
       await press(`${tile("Living room")} .tile-name`);
       await page.waitForSelector(tile("Living room fan coil"));
-      // Should the room hold more tiles than a page shows: turn to the page that holds the fan coil.
-      await page.evaluate(() => {
-        const tileEl = [...document.querySelectorAll("#content .tile")].find((t) => t.textContent?.includes("Living room fan coil"));
-        const slide = tileEl?.closest(".swiper-slide");
-        const carousel = slide?.parentElement?.parentElement as (HTMLElement & { swiper?: { slideTo(i: number, ms: number): void } }) | undefined;
-        if (slide && carousel?.swiper) carousel.swiper.slideTo([...slide.parentElement!.children].indexOf(slide), 0);
-      });
+      // The room holds more tiles than a phone page shows: turn to the page that holds the fan coil.
+      await turnToTile(page, "Living room fan coil");
     },
   },
   {
@@ -402,6 +402,7 @@ export const STEPS: ScreenStep[] = [
     async run({ page, press }) {
       await page.evaluate(() => (window as any).Quorvel.navigation.goHome());
       await page.waitForSelector(tile("Türkommunikation"));
+      await turnToTile(page, "Türkommunikation");
       await press(`${tile("Türkommunikation")} .tile-name`);
       await page.waitForSelector("#content .ostrel-world .ostrel-display");
     },

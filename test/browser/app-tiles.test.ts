@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { changeProject, sendConfigurationEvent } from "../../sim/core/commands/uiConfiguration";
 import { createSampleHome, sampleHomeConfiguration, sampleSwitchPoint } from "../../sim/core/sampleHome";
-import { alarmModuleFake, doorModuleFake } from "../support/app-modules";
+import { alarmModuleFake, DOOR_VIEW, doorModuleFake } from "../support/app-modules";
 import { browserTexts, connectFromWelcome, lifecycleCount, lifecycleCounter, openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
@@ -142,15 +142,7 @@ describe("a configuration", () => {
 
   it("with a new version puts the default headline back after a world had set its own", async () => {
     h.sim.installation.changeUi((config) => {
-      config.push({
-        channelViewID: 901,
-        channelType: "quorvel.schema.channels.DoorCommunication",
-        functionType: "quorvel.schema.functions.DoorCommunication",
-        name: "Front door",
-        iconID: 50,
-        dataPoints: [],
-        parameters: [],
-      });
+      config.push({ ...DOOR_VIEW, parameters: [] });
       config[0].content.find((e: any) => e.mainType === "Profile").content[0].content.push({ channelViewID: 901 });
     });
     const t = await openHome([doorModuleFake()]);

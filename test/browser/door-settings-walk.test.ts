@@ -23,13 +23,18 @@ afterAll(async () => {
 });
 
 const overlay = SETTINGS_OVERLAY;
+
+/** The app with its door module at the service. */
+function startClient(service: DoorServiceSim): Promise<TestPage> {
+  const settings = `(() => { const q = (window.Quorvel ??= {}); (q.Ostrel ??= {}).moduleSettings = { doorServiceUrl: ${JSON.stringify(service.address)} }; })();`;
+  return h.open({ storage: storedConnection(h.sim.address), initScripts: [settings] });
+}
 const ROWS = ["forward", "doorstations", "homestations", "cameras", "ringtones", "access", "dooropener", "speaker", "ringtonevolume"];
 const shownRows = (t: TestPage) =>
   t.page.evaluate((o) => [...document.querySelectorAll(`${o} .ostrel-settings-row`)].map((r) => [...r.classList].find((c) => c.startsWith("ostrel-settings-row-"))!.slice(20)), overlay);
 
-async function openClient(): Promise<TestPage> {
-  const settings = `(() => { const q = (window.Quorvel ??= {}); (q.Ostrel ??= {}).moduleSettings = { doorServiceUrl: ${JSON.stringify(door.address)} }; })();`;
-  const t = await h.open({ storage: storedConnection(h.sim.address), initScripts: [settings] });
+async function openClient(service = door): Promise<TestPage> {
+  const t = await startClient(service);
   await shellStarted(t);
   await tap(t, "#navbar .navbar-settings");
   // The rows that need the gateway show once it has registered and its menu was read.
@@ -81,5 +86,31 @@ describe("the door settings", () => {
     for (const t of [first, second]) await expect.poll(() => shownRows(t)).toEqual(["forward", "access"]);
     door.emitValue("Connect:ConnectionState", "3");
     for (const t of [first, second]) await expect.poll(() => shownRows(t)).toEqual(ROWS);
+  });
+});
+
+describe("the door settings during a door call", () => {
+  let ringing: DoorServiceSim;
+  let stopRinging: () => void;
+  beforeAll(async () => {
+    ringing = await startDoorService({ port: 0 });
+    // Someone rings as the client starts: the gateway's configuration ends into the call.
+    stopRinging = startSampleDoor(ringing, { firstCallMs: 0, everyMs: 3_600_000 });
+  });
+  afterAll(async () => {
+    stopRinging?.();
+    await ringing?.stop();
+  });
+
+  it("show all nine rows when first opened while the call rings", async () => {
+    const t = await startClient(ringing);
+    await shellStarted(t);
+    // The call opens the door world; the settings open over it.
+    await t.page.locator("#content .ostrel-world").waitFor();
+    await expect.poll(() => ringing.values.get(ringing.urn("Display:Main"))).toBe("3");
+    await tap(t, "#navbar .navbar-settings");
+    await expect.poll(() => shownRows(t), { timeout: 10_000 }).toEqual(ROWS);
+    expect(ringing.values.get(ringing.urn("Display:Main"))).toBe("3");
+    await t.close();
   });
 });

@@ -293,7 +293,7 @@ describe("one look across the functions", () => {
     await t.close();
   });
 
-  it("a room of nine stands on one phone page: every tile whole, its name in up to two lines beside its pictogram, its state and controls full size", async () => {
+  it("a phone page holds six of a room's nine tiles in rows of two: every tile whole, its name in up to two lines beside a large pictogram, its state and controls full size", async () => {
     useConfiguration(sampleHomeConfiguration(h.sim.installation.deviceName));
     const t = await openHome({ width: 390, height: 844 });
     await t.page.addScriptTag({ content: PAGE_HELPERS });
@@ -303,10 +303,11 @@ describe("one look across the functions", () => {
     const room = await t.page.evaluate(() => {
       const within = (inner: DOMRect, outer: DOMRect) => inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
       const apart = (a: DOMRect, b: DOMRect) => a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
-      const view = document.querySelector("#content .tile-view .container")!.getBoundingClientRect();
-      const slides = document.querySelectorAll("#content .tile-view .swiper-slide").length;
+      const slideElements = [...document.querySelectorAll("#content .tile-view .swiper-slide")];
+      const slides = slideElements.map((slide) => slide.querySelectorAll(".tile:has(.tile-name)").length);
       const tiles = [...document.querySelectorAll<HTMLElement>("#content .tile:has(.tile-name)")].map((tile) => {
         const box = tile.getBoundingClientRect();
+        const view = tile.closest(".swiper-slide")!.getBoundingClientRect();
         const name = tile.querySelector<HTMLElement>(".tile-name")!;
         const nameBox = name.getBoundingClientRect();
         const icon = tile.querySelector(".tile-icon")!.getBoundingClientRect();
@@ -327,12 +328,11 @@ describe("one look across the functions", () => {
       });
       return { slides, tiles };
     });
-    expect(room.slides).toBe(1);
-    expect(room.tiles.map((x) => x.name)).toHaveLength(9);
+    expect(room.slides).toEqual([6, 3]);
     for (const tile of room.tiles) {
       expect(tile, tile.name!).toMatchObject({ inView: true, nameWhole: true, iconBesideName: true, status: true, controlsInside: true });
       expect(tile.lines, tile.name!).toBeLessThanOrEqual(2);
-      expect(tile.icon, tile.name!).toBeGreaterThanOrEqual(32);
+      expect(tile.icon, tile.name!).toBeGreaterThanOrEqual(44);
       expect(tile.controls.length, tile.name!).toBeGreaterThan(0);
       for (const size of tile.controls) expect(size, tile.name!).toBeGreaterThanOrEqual(44);
     }

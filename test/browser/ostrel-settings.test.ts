@@ -29,9 +29,9 @@ beforeEach(() => {
 });
 
 /** The app with the door module on the simulated door service, its gateway registered and its menu read. */
-async function openRegistered(): Promise<TestPage> {
+async function openRegistered(hasTouch?: boolean): Promise<TestPage> {
   const settings = `(() => { const q = (window.Quorvel ??= {}); (q.Ostrel ??= {}).moduleSettings = { doorServiceUrl: ${JSON.stringify(door.address)} }; })();`;
-  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [settings] });
+  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [settings], hasTouch });
   await t.page.goto(`${h.sim.pageUrl}index.html`);
   await shellStarted(t);
   await door.waitForRequest("SetConfiguration");
@@ -183,6 +183,27 @@ describe("the door's volume pages", () => {
     const afterOk = reads();
     expect(afterOk.slice(afterOk.indexOf("GetAppValue"))).toEqual(["GetAppValue", "GetConfiguration"]);
     expect(menuCommands()).toEqual([]);
+    await t.close();
+  });
+
+  it("on a touch screen with a mouse send at the let-go of a finger's drag and at the mouse's click after it", async () => {
+    const t = await openRegistered(true);
+    await open(t, ".ostrel-settings-row-speaker", ".ostrel-slider-page");
+    const input = t.page.locator(`${overlay} .ostrel-slider-page .ostrel-slider-input`);
+    const box = (await input.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = menuCommands().length;
+    // A finger drags the slider to its right end and lets go (no click follows a drag).
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width / 2, y, id: 0 }] });
+    for (let step = 1; step <= 5; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: box.x + box.width / 2 + ((box.width / 2 - 2) * step) / 5, y, id: 0 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => commandsSince(before)).toEqual(["Audio:SpeakerVolume:100"]);
+    // The mouse's click after it sends as well.
+    await t.page.mouse.click(box.x + 2, y);
+    await expect.poll(() => commandsSince(before)).toEqual(["Audio:SpeakerVolume:100", "Audio:SpeakerVolume:10"]);
     await t.close();
   });
 

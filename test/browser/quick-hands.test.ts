@@ -185,8 +185,6 @@ describe("a window that changes its size", () => {
       [true, true],
       [true, true],
       [true, true],
-      [true, true],
-      [true],
     ]);
 
     // A card follows as well: open one, make the window wide again and narrow again.

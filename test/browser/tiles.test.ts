@@ -65,7 +65,7 @@ describe("slides of tiles", () => {
   it.each([
     ["10 items in landscape", 10, true, [["TTT", "TTT", "TTT"], ["T__"]]],
     ["9 items in landscape", 9, true, [["TTT", "TTT", "TTT"]]],
-    ["11 items in portrait", 11, false, [["TT", "TT", "TT", "TT", "TT"], ["T_"]]],
+    ["7 items in portrait", 7, false, [["TT", "TT", "TT"], ["T_"]]],
     ["4 items in landscape", 4, true, [["TTT", "T__"]]],
   ])("%s give the slides and rows of the grid, fillers only at the row end", async (_label, count, landscape, expected) => {
     await start(names(count), { landscape });
@@ -217,15 +217,14 @@ describe("detail and tile view toggle", () => {
 
 describe("layout changes", () => {
   it("shows slide 0 of the folder in the new geometry after turning the tile view", async () => {
-    await start(names(10), { landscape: true });
-    expect(await shape()).toEqual([["TTT", "TTT", "TTT"], ["T__"]]);
-    expect(await t.page.evaluate(() => (window as any).tiles.node("L 9").index)).toBe(1);
+    await start(names(8), { landscape: true });
+    expect(await shape()).toEqual([["TTT", "TTT", "TT_"]]);
     const before = (await visible()).id;
     await t.page.setViewportSize({ width: 768, height: 1024 });
-    await until(shape).toEqual([["TT", "TT", "TT", "TT", "TT"]]);
+    await until(shape).toEqual([["TT", "TT", "TT"], ["TT"]]);
     expect((await visible()).id).not.toBe(before);
     expect(await currentIndex()).toBe(0);
-    expect(await t.page.evaluate(() => (window as any).tiles.node("L 9").index)).toBe(0);
+    expect(await t.page.evaluate(() => (window as any).tiles.node("L 6").index)).toBe(1);
   });
 
   it("keeps the card of the detail view and flips the re-render toggle twice", async () => {

@@ -274,6 +274,20 @@ describe("Home", () => {
     expect(flip.resets).toBe(1);
   });
 
+  it("opens home once when a home at once comes while the fade runs (a configuration arriving as the welcome closes)", () => {
+    const home = vi.fn();
+    nav.addHomeFunction(home);
+    nav.goHome();
+    nav.goHome(true, true);
+    expect(home).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(home).toHaveBeenCalledTimes(1);
+    // A later fade on its own opens home again at its end.
+    nav.goHome();
+    vi.advanceTimersByTime(1000);
+    expect(home).toHaveBeenCalledTimes(2);
+  });
+
   it("passes forceClosing to the page and stops before any focus change on refusal", () => {
     const card = { setFocusState: vi.fn(), deactivate: vi.fn() };
     nav.hasSwiped({ parent: {} }, 2, card);

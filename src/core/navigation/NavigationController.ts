@@ -121,6 +121,8 @@ export class NavigationController implements Navigation {
   #wizardVisibility: (() => boolean) | undefined;
   #worldOpen = false;
   #standaloneWorld = false;
+  /** Counts the ways home taken, so that a fade that ends after a later one opens nothing. */
+  #homeVisits = 0;
   readonly #showStyle: ShowStyle = { changed: false, detailView: false };
   #currentDetailModel: DetailModel | undefined;
   #currentWorldModel: WorldHost | undefined;
@@ -209,7 +211,12 @@ export class NavigationController implements Navigation {
     } else if (skipAnimation === true) {
       this.#homeWithoutAnimation(settingsWereOpen);
     } else {
-      this.#animations.animateHome(() => this.#homeFunction(), false);
+      // A home reached at once while the fade runs (a new configuration's first tiles) stands:
+      // the fade's end does not open it a second time, which would start its page anew.
+      const visit = ++this.#homeVisits;
+      this.#animations.animateHome(() => {
+        if (visit === this.#homeVisits) this.#homeFunction();
+      }, false);
     }
   };
 
@@ -442,6 +449,7 @@ export class NavigationController implements Navigation {
 
   #homeWithoutAnimation(settingsWereOpen: boolean): void {
     if (settingsWereOpen) this.#animations.animateCloseSettings(SETTINGS_OVERLAY_ID, true);
+    this.#homeVisits += 1;
     this.#homeFunction();
   }
 

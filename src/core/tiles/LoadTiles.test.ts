@@ -56,8 +56,7 @@ describe("cutting folders into slides", () => {
   it.each([
     [10, true, [["TTT", "TTT", "TTT"], ["T__"]]],
     [9, true, [["TTT", "TTT", "TTT"]]],
-    [11, false, [["TT", "TT", "TT", "TT", "TT"], ["T_"]]],
-    [7, false, [["TT", "TT", "TT", "T_"]]],
+    [7, false, [["TT", "TT", "TT"], ["T_"]]],
     [4, true, [["TTT", "T__"]]],
     [0, true, []],
   ])("%i items (landscape %s)", (count, landscape, expected) => {
@@ -72,20 +71,20 @@ describe("cutting folders into slides", () => {
   });
 
   it("re-cuts the same nodes after turning to portrait, and Back from a card then shows its new slide", () => {
-    const g = grid([{ folder: "F", content: names(21) }]);
+    const g = grid([{ folder: "F", content: names(8) }]);
     g.init();
     const folder = node(g, "F") as Folder;
-    const moved = node(g, "L 18");
-    expect(moved.index).toBe(2);
+    const seventh = node(g, "L 6");
+    expect(folder.slides).toHaveLength(1);
     g.invalidateLayout(false);
-    expect(shapeOf(folder)).toEqual([["TT", "TT", "TT", "TT", "TT"], ["TT", "TT", "TT", "TT", "TT"], ["T_"]]);
-    expect(node(g, "L 18")).toBe(moved);
-    expect(moved.index).toBe(1);
-    expect(moved.parentSlide).toBe(folder.slides[1]);
+    expect(shapeOf(folder)).toEqual([["TT", "TT", "TT"], ["TT"]]);
+    expect(node(g, "L 6")).toBe(seventh);
+    expect(seventh.index).toBe(1);
+    expect(seventh.parentSlide).toBe(folder.slides[1]);
 
     folder.openDetail();
-    moved.tileDown();
-    moved.tileUp();
+    seventh.tileDown();
+    seventh.tileUp();
     expect(nav.showDetailView()).toBe(true);
     nav.back();
     expect(nav.showDetailView()).toBe(false);
@@ -95,7 +94,7 @@ describe("cutting folders into slides", () => {
 
 describe("making the nodes of a folder when it is first reached", () => {
   it("leaves a folder's content unmade until asked for, cuts it in the geometry of that moment, and opens a folder card deep inside", () => {
-    const g = grid([{ folder: "Outer", content: [{ folder: "Inner", content: names(12) }] }, "A"]);
+    const g = grid([{ folder: "Outer", content: [{ folder: "Inner", content: names(8) }] }, "A"]);
     g.init();
     const first = ctx.byName.get("L 0") as FakeFunction;
     // The home view made the top folder's nodes only: nothing below them has a template name yet.
@@ -110,8 +109,8 @@ describe("making the nodes of a folder when it is first reached", () => {
     expect(nav.backSteps.at(-1)?.viewInfo).toBe(node(g, "L 0"));
     expect(first.templateName?.()).toBe(FAKE_DETAIL_TEMPLATE);
     const innerNode = node(g, "Inner") as Folder;
-    expect(shapeOf(innerNode)).toEqual([["TT", "TT", "TT", "TT", "TT"], ["TT"]]);
-    expect([node(g, "L 10").index, node(g, "L 10").parentSlide]).toEqual([1, innerNode.slides[1]]);
+    expect(shapeOf(innerNode)).toEqual([["TT", "TT", "TT"], ["TT"]]);
+    expect([node(g, "L 6").index, node(g, "L 6").parentSlide]).toEqual([1, innerNode.slides[1]]);
   });
 });
 

@@ -21,17 +21,14 @@ export const isTileFiller = (item: unknown): boolean => item instanceof Filler;
 export const ROOT_TYPE = "Root";
 export const TRADE_TYPE = "Trade";
 
-/**
- * Slide geometry: 3 rows of 3 in landscape; 5 rows of 2 in portrait, so that a room of nine or
- * ten functions stands on one page of a phone held upright.
- */
+/** Slide geometry: 3 rows of 3 in landscape, 3 rows of 2 in portrait. */
 export interface Geometry {
   slideSize: number;
   rowSize: number;
 }
 
 export function geometryFor(isLandscape: boolean): Geometry {
-  return isLandscape ? { slideSize: 9, rowSize: 3 } : { slideSize: 10, rowSize: 2 };
+  return isLandscape ? { slideSize: 9, rowSize: 3 } : { slideSize: 6, rowSize: 2 };
 }
 
 /** Consecutive groups of `size`, in order; only the last may be shorter. */

@@ -97,6 +97,17 @@ describe("the door settings controller", () => {
     expect(t.sent).toEqual([Messages.getMenuConfiguration(), Messages.getMenuConfiguration()]);
   });
 
+  it.each([
+    ["3", "13", true],
+    ["4", "13", true],
+    ["3", "0", false],
+    ["13", "13", false],
+  ])("asks for the menu when the display goes to %s from %s (a configuration that ends straight into a call): %s", (now, before, asks) => {
+    const t = setUp();
+    t.settings.applyData(value("Display:Main", now, before));
+    expect(t.sent).toEqual(asks ? [Messages.getMenuConfiguration()] : []);
+  });
+
   it("saves the page's commands in order, then the access record; cancel re-reads record and menu", () => {
     const t = setUp();
     t.settings.applyData({ request: Messages.getAppValue("ostrel.settings").request, response: {}, value: JSON.stringify({ ip: "10.0.0.2", username: "someone", password: "p" }) });

@@ -88,6 +88,19 @@ function readAccessRecord(value: unknown): AccessRecord | undefined {
   return { ip: text(o.ip), username: text(o.username), password: text(o.password) };
 }
 
+const CONFIGURING = "13";
+const IDLE = "0";
+
+/**
+ * The gateway's configuration that ends straight into a call (the display goes from "13" to a
+ * call's state, not to idle): its menu is ready as well, and without reading it the rows that
+ * need the gateway would stay hidden until the next configuration.
+ */
+function configurationEndedIntoCall(record: DoorRecord): boolean {
+  if (!Urns.isDisplayMain(record.urn) || String(record.oldValue ?? "") !== CONFIGURING) return false;
+  const now = String(record.value ?? "");
+  return now !== CONFIGURING && now !== IDLE && now !== "";
+}
 /** The menu, or undefined when the reply cannot be read (logged as a fixed text). */
 function readMenu(record: DoorRecord): MenuConfiguration | undefined {
   try {
@@ -220,7 +233,7 @@ export class Settings {
     }
     if (request?.command === "GetDeviceConfig" && record.response?.error?.text === "OK") this.#takeDeviceConfig(record.response);
     if (record.event) {
-      if (Urns.isConfigurationCompleted(record) || Urns.isMenuConfigurationChanged(record)) {
+      if (Urns.isConfigurationCompleted(record) || configurationEndedIntoCall(record) || Urns.isMenuConfigurationChanged(record)) {
         this.#connection.sendMessage(Messages.getMenuConfiguration());
       }
       this.#processConnectionStates(record);
