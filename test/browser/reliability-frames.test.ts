@@ -45,10 +45,14 @@ describe("a flood of malformed frames", () => {
         if (event?.value?.id === marker) w.__marker = event.value.new;
       });
     }, MARKER_POINT);
-    h.sim.withhold = (request) => request.command === "GetValue";
+    // Only this request is held back: the app may ask values of its own meanwhile (models made
+    // after the first tiles), and those must neither be taken for it nor go unanswered.
+    const heldId = String(SWITCHES[0]!.point);
+    const isAsked = (request: any) => request?.command === "GetValue" && String(request.id) === heldId;
+    h.sim.withhold = isAsked;
     const from = h.sim.frames.length;
     await t.page.evaluate((id) => (window as any).messageListener.getValueById(id, (value: unknown) => (window as any).__replies.push(value)), SWITCHES[0]!.point);
-    const pendingRequest = (await h.sim.waitForFrame((f) => f.json?.request?.command === "GetValue", 5000, from)).json.request;
+    const pendingRequest = (await h.sim.waitForFrame((f) => isAsked(f.json?.request), 5000, from)).json.request;
     h.sim.withhold = undefined;
     const reply = JSON.stringify({ response: { request: pendingRequest, error: { code: "0", text: "OK" }, value: "answered", valueState: "Normal" } });
     const replyAt = new Set([Math.floor(random() * FRAMES), Math.floor(random() * FRAMES)]);
