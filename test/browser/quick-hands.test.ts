@@ -69,6 +69,16 @@ async function holdClock(t: TestPage): Promise<void> {
   await t.page.clock.pauseAt(Date.now() + 60_000);
 }
 
+/** Back, `steps` times, each let run out: the home stands and nothing is left to go back to. */
+async function backHome(t: TestPage, hand: Hand, steps: number): Promise<void> {
+  for (let n = 0; n < steps; n++) {
+    await hand.tap(await hand.centre("#navbar .navbar-back"));
+    await t.page.clock.runFor(3000);
+  }
+  await expect.poll(() => tileNames(t)).toContain("Coffee machine");
+  expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
+}
+
 describe("taps during a page change", () => {
   it.each<PressKind>(["touch", "mouse"])("by %s: five quick taps on a folder open that folder only", async (kind) => {
     const { t, errors, hand } = await openHome(kind);
@@ -82,10 +92,7 @@ describe("taps during a page change", () => {
     await expect.poll(() => tileNames(t)).toEqual(["Living room", "Kitchen", "Hall", "Terrace"]);
     expect(await t.page.locator("#content .detail-carousel").count()).toBe(0);
     // The folder was opened once: one step back leads home.
-    await hand.tap(await hand.centre("#navbar .navbar-back"));
-    await t.page.clock.runFor(3000);
-    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
-    expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
+    await backHome(t, hand, 1);
     expect(errors).toEqual([]);
     await t.close();
   });
@@ -117,12 +124,7 @@ describe("a page that fades in", () => {
     await hand.tap(await hand.centre(tileNamed("Living room")));
     await t.page.clock.runFor(3000);
     await expect.poll(() => tileNames(t)).toContain("Sofa light");
-    for (let n = 0; n < 2; n++) {
-      await hand.tap(await hand.centre("#navbar .navbar-back"));
-      await t.page.clock.runFor(3000);
-    }
-    await expect.poll(() => tileNames(t)).toContain("Coffee machine");
-    expect(await t.page.evaluate(() => (window as any).Quorvel.navigation.canGoBack())).toBe(false);
+    await backHome(t, hand, 2);
     expect(errors).toEqual([]);
     await t.close();
   });
