@@ -20,6 +20,7 @@ import { placeSampleMedia } from "../sim/mediaPictures";
 import { doorModuleScript, sampleDoorCameraFrames, startSampleDoor } from "../sim/sampleDoor";
 import { startSimServer } from "../sim/server";
 import { describeChromium, findChromium, launchChromium } from "../test/support/chromium";
+import { untilOnScreen } from "../test/support/onScreen";
 
 export interface ScreenContext {
   page: Page;
@@ -478,6 +479,8 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], outDir: str
       page,
       address: sim.address,
       async press(selector) {
+        // As a user does: a page still fading in takes no tap before it shows.
+        await untilOnScreen(page, selector);
         const box = await page.locator(selector).first().boundingBox();
         if (!box) throw new Error(`${selector} is not laid out`);
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
