@@ -217,12 +217,15 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   // A counted loop: this runs once for every element, mostly before the engine has compiled it.
   for (let i = 0; i < document.length; i++) {
     const element = document[i];
-    if (root === undefined && isNode(element, ROOT_TYPE, ROOT_TYPE)) root = element;
-    if (!isChannelView(element)) continue;
+    if (!element || typeof element !== "object") continue;
+    if (root === undefined && element.mainType === ROOT_TYPE && element.subType === ROOT_TYPE) root = element;
+    const id = element.channelViewID;
+    const channelType = element.channelType;
+    if (id === undefined || id === null || channelType === undefined || channelType === null) continue;
     views += 1;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
-    const key = String(view.channelViewID);
+    const key = typeof id === "string" ? id : String(id);
     // A kind without a maker of its own leaves its views to the alarm module's loader, at once.
     const kind = later ? factory.kindOfServerView(view) : undefined;
     if (kind?.build) {
