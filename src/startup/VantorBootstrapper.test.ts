@@ -213,7 +213,7 @@ describe("what the modules started at init receive", () => {
       let arrive!: () => void;
       const pagesIn = new Promise<void>((done) => (arrive = done));
       const needPages = vi.fn(() => pagesIn);
-      const settings = { detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), needPages };
+      const settings = { detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), addDataToSubSetting: vi.fn(), needPages };
       const versions = { getVersion: () => "1.0", initLocal: vi.fn() };
       const { root } = makeRoot(fakeWelcome(), appModeOf({ isOnPaneth: true }), { createSettingsVersion: () => versions, createSettings: () => settings });
       root.init(errorManager() as any, lifecycle(), noOverlay);
