@@ -27,7 +27,7 @@ import { MainSettingsController } from "../../src/settings/MainSettingsControlle
 import { SettingsServer } from "../../src/settings/SettingsServer";
 import { SettingsSystem } from "../../src/settings/SettingsSystem";
 import { addTemplates, installTemplates } from "../../src/startup/shell/pageAssets";
-import { lateTemplateMarkup } from "../../src/startup/screens/lateSettingsPages";
+import { connectionPageMarkup } from "../support/lateTemplates";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   await initProtectedStorage();
   installTemplates();
   // The server and remote-access pages the app fetches apart from its start come with the page here.
-  addTemplates(lateTemplateMarkup);
+  addTemplates(connectionPageMarkup);
   registerCoreBindings();
   I18n.init(texts, "app");
 

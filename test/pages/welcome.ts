@@ -35,7 +35,7 @@ import { DateTimeFormatter } from "../../src/startup/device/DateTimeFormatter";
 import { LicenseData } from "../../src/startup/screens/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/screens/license/LicenseViewModel";
 import { addTemplates, installTemplates } from "../../src/startup/shell/pageAssets";
-import { lateTemplateMarkup } from "../../src/startup/screens/lateSettingsPages";
+import { connectionPageMarkup } from "../support/lateTemplates";
 import { VantorWelcomeScreen, WIZARD_OVERLAY_ID, welcomeMarkup } from "../../src/startup/screens/WelcomeScreen";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
@@ -87,7 +87,7 @@ async function start(): Promise<void> {
   await initProtectedStorage();
   installTemplates();
   // The pages the app fetches apart from its start come with the page here.
-  addTemplates(`${lateTemplateMarkup}\n${welcomeMarkup}`);
+  addTemplates(`${connectionPageMarkup}\n${welcomeMarkup}`);
   registerCoreBindings();
   registerSettingsBindings();
   I18n.init(texts, "app");
