@@ -227,7 +227,7 @@ export class ConfigurationCycle {
     // The home is built once the function models' code and the kinds the document needs have come
     // (at once, but for a first load that comes before them, or one with a kind no load had yet),
     // the modules having started meanwhile; were a fetch to fail, with the models there are.
-    const whenKindsThere = appKinds.kindsFor(document);
+    const whenKindsThere = appKinds.kindsFor(document, !o.mode.isDemo());
     const startModules = () =>
       functionModelCode.afterFetch(() =>
         step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => whenKindsThere(() => this.#load(document, panethChannelViewIDs))),

@@ -102,9 +102,12 @@ describe("the kinds' files", () => {
     k.runIdle();
     expect(JSON.parse(k.store.items.get(REMEMBERED_KINDS_KEY)!)).toEqual(["dimmer", "relativeDimmer", "switch"]);
 
-    // Once every kind is there, a new configuration is kept all the same.
+    // Once every kind is there, a new configuration is kept all the same; the demo's is not.
     for (const name of ALL) await k.answer(name);
     k.files.kindsFor([view(7, "Camera")]);
+    k.runIdle();
+    expect(k.store.items.get(REMEMBERED_KINDS_KEY)).toBe('["camera"]');
+    k.files.kindsFor([view(8, "Switch")], false);
     k.runIdle();
     expect(k.store.items.get(REMEMBERED_KINDS_KEY)).toBe('["camera"]');
   });

@@ -123,13 +123,14 @@ export class KindFiles {
    * Before a configuration is built: fetches the kinds its channel views need that have not come
    * (none, when every kind is there) and answers how to build it: at once when they are there, or
    * once their fetches have ended, unless a later configuration was asked about meanwhile (its
-   * build replaces this one's). The names are kept for the next start when the page is idle.
+   * build replaces this one's). With `keep`, the names are kept for the next start when the page
+   * is idle (the demo leaves nothing in the page's storage).
    */
-  kindsFor(document: unknown): (build: () => void) => void {
+  kindsFor(document: unknown, keep = true): (build: () => void) => void {
     if (!Array.isArray(document)) return (build) => build();
-    const last: AskedAbout = { document };
+    const last: AskedAbout = { document: keep ? document : undefined };
     this.#last = last;
-    if (!this.#rememberAsked) {
+    if (keep && !this.#rememberAsked) {
       this.#rememberAsked = true;
       this.#options.whenIdle(() => {
         this.#rememberAsked = false;
