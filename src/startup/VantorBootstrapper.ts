@@ -85,11 +85,16 @@ export const UI_TESTS = "UITests";
 export const WELCOME_DELAY_MS = 100;
 export const PANEL_CONNECTION_KEY = "paneth";
 
-const ALARM_FUNCTION_TYPES: readonly unknown[] = [SECURITY_AREA_TYPE, ALARM_COMPONENT_TYPE];
-
 /** Whether a configuration document holds a security area or an alarm component. */
 function holdsAlarmFunctions(document: UIConfiguration): boolean {
-  return Array.isArray(document) && document.some((item) => isChannelView(item) && ALARM_FUNCTION_TYPES.includes((item as { functionType?: unknown }).functionType));
+  if (!Array.isArray(document)) return false;
+  // A counted loop with the type compared first: it looks at every view of every load.
+  for (let i = 0; i < document.length; i++) {
+    const item = document[i] as { functionType?: unknown } | null | undefined;
+    const type = item?.functionType;
+    if ((type === SECURITY_AREA_TYPE || type === ALARM_COMPONENT_TYPE) && isChannelView(item)) return true;
+  }
+  return false;
 }
 
 /** What the shell hands to the composition root. */

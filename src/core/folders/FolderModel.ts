@@ -29,16 +29,36 @@ const isFunction = (item: unknown): boolean => {
 };
 
 /**
+ * What a content made later is expected to hold before its models are made: every folder, and one
+ * function for each item its `make` is known to have a model for. Only a failing model makes the
+ * content fall short of it.
+ */
+export interface ExpectedContent {
+  readonly length: number;
+  readonly functions: number;
+}
+
+/**
  * The content of a folder whose function models are made when the content is first read: the
  * folders stand as they are, every other item is handed to `make`, whose answer takes its place
  * (undefined or null leaves it out). A large installation's rooms then cost nothing until one is
- * drawn.
+ * drawn. With `expected`, the folder can be cut into slides and counted before its models are
+ * made, and the models are made as far as the items read (`contentStart`).
  */
 export class LaterContent<Item = unknown> {
   constructor(
     readonly items: ReadonlyArray<FolderModel | Item>,
     readonly make: (item: Item) => unknown,
+    readonly expected?: ExpectedContent,
   ) {}
+}
+
+/** A folder's counts of functions and of other items (folders), with their texts. */
+export interface FolderCounts {
+  functions: number;
+  functionsText: string;
+  folders: number;
+  foldersText: string;
 }
 
 export class FolderModel {
@@ -54,6 +74,12 @@ export class FolderModel {
   readonly #texts: Texts;
   #content: readonly unknown[] | undefined;
   #later: LaterContent<any> | undefined;
+  /** Of a content made later: the items made so far, and the next of the later items to make. */
+  #made: unknown[] = [];
+  #next = 0;
+  /** Whether the expected content has been answered (and so may have been drawn) before it was made. */
+  #expectationRead = false;
+  #whenDiffers: Array<() => void> = [];
   #functions: number | undefined;
 
   /** `texts` defaults to the app's text table as it stands now. */
@@ -77,19 +103,75 @@ export class FolderModel {
 
   /** The folder's items: folders and function models, in order. */
   get content(): readonly unknown[] {
-    if (this.#content === undefined) {
-      const later = this.#later;
-      const items = later?.items ?? [];
-      const made: unknown[] = [];
-      for (let i = 0; i < items.length; i++) {
-        const item = items[i];
-        const model = item instanceof FolderModel ? item : later!.make(item);
-        if (model !== undefined && model !== null) made.push(model);
-      }
-      this.#later = undefined;
-      this.#content = made;
+    if (this.#content === undefined) this.#makeUpTo(Number.POSITIVE_INFINITY);
+    return this.#content ?? this.#made;
+  }
+
+  /**
+   * The first `count` items of the content (fewer at its end; more when it is made whole already),
+   * making only the function models they need.
+   */
+  contentStart(count: number): readonly unknown[] {
+    if (this.#content !== undefined) return this.#content;
+    this.#makeUpTo(count);
+    return this.#content ?? this.#made;
+  }
+
+  /** How many items the content holds: as expected while its models are not made (see `LaterContent`). */
+  get expectedLength(): number {
+    const expected = this.#pendingExpectation();
+    return expected ? expected.length : this.contentLength;
+  }
+
+  /** How many functions and folders the content holds, with their texts: as expected while its models are not made. */
+  get expectedCounts(): FolderCounts {
+    const expected = this.#pendingExpectation();
+    const functions = expected ? expected.functions : this.functionNumber;
+    const folders = expected ? expected.length - expected.functions : this.folderNumber;
+    return {
+      functions,
+      functionsText: this.#text(functions === 1 ? "tileViewFunction1" : "tileViewFunction2"),
+      folders,
+      foldersText: this.#text(folders === 1 ? "tileViewFunction3" : "tileViewFunction4"),
+    };
+  }
+
+  /**
+   * Calls `callback` once the content, when made whole, holds other than the expected content
+   * answered before (a model failed): what was cut or counted from it is to be done again. Answers
+   * how to call that off; a content made whole already calls nothing.
+   */
+  whenContentDiffers(callback: () => void): () => void {
+    if (this.#content !== undefined || !this.#later?.expected) return () => undefined;
+    this.#whenDiffers.push(callback);
+    return () => {
+      this.#whenDiffers = this.#whenDiffers.filter((c) => c !== callback);
+    };
+  }
+
+  #pendingExpectation(): ExpectedContent | undefined {
+    const expected = this.#content === undefined ? this.#later?.expected : undefined;
+    if (expected) this.#expectationRead = true;
+    return expected;
+  }
+
+  #makeUpTo(count: number): void {
+    const later = this.#later;
+    const items = later?.items ?? [];
+    const made = this.#made;
+    while (made.length < count && this.#next < items.length) {
+      const item = items[this.#next++];
+      const model = item instanceof FolderModel ? item : later!.make(item);
+      if (model !== undefined && model !== null) made.push(model);
     }
-    return this.#content;
+    if (this.#next < items.length) return;
+    this.#later = undefined;
+    this.#content = made;
+    const callbacks = this.#whenDiffers;
+    this.#whenDiffers = [];
+    const expected = later?.expected;
+    if (!expected || !this.#expectationRead || (made.length === expected.length && this.functionNumber === expected.functions)) return;
+    for (const callback of callbacks) callback();
   }
 
   /** The folders directly in this one, without making the function models of a content made later. */

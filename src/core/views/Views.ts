@@ -212,6 +212,26 @@ export class Views {
     this.currentSlide(folder.slides[index] ?? null);
   };
 
+  /**
+   * Draws the folder's tile views anew after its slides were cut again: the parked ones are dropped
+   * (drawn when next opened), the one on screen is drawn at once on the slide it showed.
+   */
+  readonly redrawTileViews = (folder: Folder): void => {
+    if (this.destroyed) return;
+    const current = this.current;
+    const shown = current && current.folder === folder && !current.detail && current.element.isConnected && this.content?.contains(current.element) ? current : undefined;
+    this.cache = this.cache.filter((entry) => {
+      if (entry.folder !== folder || entry.detail) return true;
+      if (entry !== shown) ko.removeNode(entry.element);
+      return false;
+    });
+    if (!shown) return;
+    ko.removeNode(shown.element);
+    this.current = undefined;
+    this.currentCarousel = undefined;
+    this.openInTileView(folder, Math.max(0, Math.min(folder.currentIndex(), folder.slides.length - 1)));
+  };
+
   readonly enterPreRenderMode = (): void => {
     this.preRender = true;
   };

@@ -179,8 +179,11 @@ export class ChannelModelFactory {
   constructor(context: ChannelModelContext) {
     this.#context = context;
     const kinds = context.kinds ?? registry.kinds;
-    for (const name of KIND_ORDER) {
-      const kind = kinds.find((k) => k.name === name);
+    // By name once, not a search of the kinds for every name of the order: this runs on every load.
+    const byName = new Map<string, FunctionKind>();
+    for (let i = kinds.length - 1; i >= 0; i--) byName.set(kinds[i]!.name, kinds[i]!);
+    for (let i = 0; i < KIND_ORDER.length; i++) {
+      const kind = byName.get(KIND_ORDER[i]!);
       if (kind) for (const match of kind.takes) this.#rows.push({ kind, match });
     }
     const texts = context.texts ?? appTexts;

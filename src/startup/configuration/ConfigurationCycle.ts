@@ -343,9 +343,14 @@ export const registerAdditionalBootstrapper: ModuleStep = (configuration, module
   const wanted = new Set(moduleTable.map((entry) => entry.channel));
   const found = new Set<unknown>();
   const views: unknown[] = Array.isArray(configuration) ? configuration : [];
+  // Views of one type mostly stand together: a type just found not wanted is not looked up again.
+  let notWanted: unknown;
   for (let i = 0; i < views.length && found.size < wanted.size; i++) {
-    const view = views[i] as { functionType?: unknown };
-    if (view && wanted.has(view.functionType as string) && isChannelView(view)) found.add(view.functionType);
+    const view = views[i] as { functionType?: unknown } | null | undefined;
+    const type = view?.functionType;
+    if (type === notWanted) continue;
+    if (wanted.has(type as string) && isChannelView(view)) found.add(type);
+    else if (!wanted.has(type as string)) notWanted = type;
   }
   const selected: ModuleTableEntry[] = [];
   for (const entry of moduleTable) {
