@@ -1,8 +1,8 @@
 /**
  * From channel views to function models: the converted form every model receives, and the table
  * that picks the function kind of a view. Each kind (a folder's `kind.ts`) says which views it
- * takes and builds their models; the kinds arrive with the function models' script
- * (modelRegistrations.ts), and the table below orders them: the first kind that takes a view
+ * takes and builds their models; each kind arrives in a file of its own (appKinds.ts), and the
+ * table below orders them: the first kind that takes a view
  * builds its model. A failing kind costs only its tile (logged); a view that no kind takes, and one
  * of a kind whose models a separately started module builds (the security areas), goes to the
  * alarm module's loader.

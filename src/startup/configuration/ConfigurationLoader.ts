@@ -28,11 +28,11 @@ import {
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 
 /**
- * The function models the channel-view table builds, with their bindings: fetched apart from the
- * start as soon as this module runs, as only a loaded configuration needs them (the configuration
- * cycle builds a home once they are there).
+ * What the function models share (their switching clock, the bindings every page carries): fetched
+ * apart from the start as soon as this module runs, as only a loaded configuration needs it (the
+ * configuration cycle builds a home once it, and the kinds the configuration needs, are there).
  */
-export const functionModelCode = lateCode("the function models", () => import("./modelRegistrations"));
+export const functionModelCode = lateCode("the function models", () => import("./functionModels"));
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
