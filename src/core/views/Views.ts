@@ -317,16 +317,19 @@ export class Views {
     element.id = `view-${Globals.createGUID()}`;
     element.className = "folder-view";
     setData(element, IS_CACHED, cached);
+    if (!detail) {
+      // Drawn apart from the page and placed in one step: the page takes one new subtree instead
+      // of every element of it one by one. Until its carousel is made only the current slide can
+      // be seen: the others get their rows and tile places with their faces (`drawSlides`). A view
+      // drawn ahead is drawn whole.
+      const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
+      this.slidePlaces.set(element, drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined));
+    }
     this.clearContent();
     (this.preRender ? (this.hidden ?? this.content) : this.content).appendChild(element);
     if (detail) {
       element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
       ko.applyBindings(this.detailRecord(folder), element);
-    } else {
-      // Until its carousel is made only the current slide can be seen: the others get their rows
-      // and tile places with their faces (`drawSlides`). A view drawn ahead is drawn whole.
-      const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
-      this.slidePlaces.set(element, drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined));
     }
     const swipeable = () => {
       this.swipeable.add(element);
