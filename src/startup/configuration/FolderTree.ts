@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { appTexts, type ExpectedContent, FolderModel, LaterContent } from "../../core/folders/FolderModel";
+import { appTexts, type ExpectedContent, FolderModel, fixedTexts, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -63,7 +63,7 @@ export function makeModel(
 ): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  const walk: Walk = { models, answers: new Map(), rooms: later, texts: appTexts(), expect: later ? expect : undefined };
+  const walk: Walk = { models, answers: new Map(), rooms: later, texts: fixedTexts(appTexts()), expect: later ? expect : undefined };
   if (!element || typeof element !== "object") return undefined;
   if (isReference(element)) return placedHere(walk, element, location);
   if (isFolderNode(element)) return folderOf(walk, element);
@@ -123,15 +123,18 @@ function folderOf(walk: Walk, element: StructureElement): FolderModel | undefine
   for (let i = 0; i < content.length; i++) {
     const child = content[i] as StructureElement | null | undefined;
     if (!child || typeof child !== "object") continue;
-    if (isReference(child)) {
+    // `isReference`, written out: a room holds hundreds of references.
+    const id = child.channelViewID;
+    if (id !== undefined && id !== null && id !== 0 && (typeof id !== "string" || !isZeroId(id))) {
       if (!rooms) {
         const model = placedHere(walk, child, location);
         if (model !== undefined && model !== null) children.push(model);
       } else {
-        if (location) rooms.set(String(child.channelViewID), location.name);
+        const key = typeof id === "string" ? id : String(id);
+        if (location) rooms.set(key, location.name);
         children.push(child);
         if (expect) {
-          const item = expect(String(child.channelViewID));
+          const item = expect(key);
           if (item !== "nothing") length++;
           if (item === "function") functions++;
         }
