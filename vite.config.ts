@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
 import { compactMarkupPlugin } from "./scripts/markup.js";
 import { compileHintsPlugin } from "./scripts/compileHints.js";
+import { kindTakesPlugin } from "./scripts/kindTakes.js";
 
 /** Folders under src/ that are served beside the page as they are (language files, module lists, licence texts). */
 const STATIC_DIRS = ["lang", "modules", "license"];
@@ -86,6 +87,9 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
+/** A function kind's `kind.ts`: the folder under functions/ or climate/, or the module's. */
+const KIND_FILE = /[\\/]src[\\/](?:(?:functions|climate)[\\/]([^\\/]+)|(ostrel|alarmSystem2))[\\/]kind\.ts$/;
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -93,8 +97,9 @@ export default defineConfig({
     pageRegions(),
     iconSetPlugin(),
     compactMarkupPlugin(),
-    // The function models are fetched as soon as the start runs, and the first tiles need them.
-    compileHintsPlugin(["src/startup/configuration/modelRegistrations.ts"]),
+    kindTakesPlugin(),
+    // The function models and the kinds are fetched as soon as the start runs, and the first tiles need them.
+    compileHintsPlugin(["src/startup/configuration/functionModels.ts", "/kind.ts"]),
   ],
   build: {
     outDir: "dist",
@@ -105,6 +110,11 @@ export default defineConfig({
     rollupOptions: {
       input: pageInputs(),
       output: {
+        // Each function kind's file is named by its folder (what the panel fetches at its start).
+        chunkFileNames: (chunk) => {
+          const kinds = chunk.moduleIds.map((id) => KIND_FILE.exec(id)?.slice(1).find(Boolean)).filter((folder) => folder !== undefined);
+          return kinds.length === 1 ? `assets/kind-${kinds[0]}-[hash].js` : "assets/[name]-[hash].js";
+        },
         // The view library every page starts with changes far less often than the client's own
         // code: a file of its own, which the web view's cache keeps across updates; the carousel
         // library likewise, fetched after the first tiles (platform/swiperLibrary.ts).

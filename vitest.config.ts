@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { iconSetPlugin } from "./scripts/iconSet.js";
+import { kindTakesPlugin } from "./scripts/kindTakes.js";
 
 export default defineConfig({
-  // The page assets import the generated icon style module.
-  plugins: [iconSetPlugin()],
+  // The page assets import the generated icon style module; the kinds' table reads what each kind
+  // takes.
+  plugins: [iconSetPlugin(), kindTakesPlugin()],
   test: {
     projects: [
       {

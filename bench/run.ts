@@ -15,7 +15,7 @@ import { changeProject } from "../sim/core/commands/uiConfiguration";
 import { type SimServer, startSimServer } from "../sim/server";
 import { launchChromium } from "../test/support/chromium";
 import { FAVOURITES, FIRST_POINT, favouriteName, installation, openBenchPage, pressSlideSwitch, whenNameShows } from "./installation";
-import { panelStartFetches } from "./panelStart";
+import { panelStartFetches, totalKB } from "./panelStart";
 
 const DIST = resolve(process.argv[2] ?? join(import.meta.dirname, ".dist"));
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").filter((s) => s !== "none").map(Number) : [250, 1000, 4000];
@@ -578,8 +578,13 @@ async function main(): Promise<void> {
     rows.push(["JavaScript loaded at start (gzip)", `${shippedAtStart(".js").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".js"), 150)]);
     if (SIZES.length > 0) {
       const panel = await panelStartFetches(browser, DIST, THROTTLE);
-      const kb = panel.before.reduce((sum, f) => sum + f.kb, 0);
-      rows.push([`  as the panel, before its first tiles (${panel.before.length} files)`, `${kb.toFixed(1)} KB`, "150 KB", ratio(kb, 150)]);
+      // The target is the restart's: a wall panel restarts with the configuration it had, and
+      // fetches that configuration's function kinds before its first tiles; a first start (a
+      // fresh profile) fetches every kind while it connects, so that it does not wait for them.
+      const restart = totalKB(panel.restart);
+      const first = totalKB(panel.first);
+      rows.push([`  as the panel, restart, before its first tiles (${panel.restart.before.length} files)`, `${restart.toFixed(1)} KB`, "150 KB", ratio(restart, 150)]);
+      rows.push([`  as the panel, first start, before its first tiles (${panel.first.before.length} files)`, `${first.toFixed(1)} KB`, "", ""]);
     }
     rows.push(["  JavaScript shipped, all parts (gzip)", `${shipped(".js").toFixed(1)} KB`, "", ""]);
     rows.push(["style sheets loaded at start (gzip)", `${shippedAtStart(".css").toFixed(1)} KB`, "150 KB", ratio(shippedAtStart(".css"), 150)]);

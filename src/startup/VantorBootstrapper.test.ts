@@ -206,6 +206,27 @@ describe("what the modules started at init receive", () => {
       modules.restore();
     }
   });
+
+  it("starts the panel module once the menu's pages it adds to are in, asking for them at once", async () => {
+    const modules = fakeModules();
+    try {
+      let arrive!: () => void;
+      const pagesIn = new Promise<void>((done) => (arrive = done));
+      const needPages = vi.fn(() => pagesIn);
+      const settings = { detailId: "settings", addGroup: vi.fn(), registerSetting: vi.fn(), addSubSettings: vi.fn(), addDataToSubSetting: vi.fn(), needPages };
+      const versions = { getVersion: () => "1.0", initLocal: vi.fn() };
+      const { root } = makeRoot(fakeWelcome(), appModeOf({ isOnPaneth: true }), { createSettingsVersion: () => versions, createSettings: () => settings });
+      root.init(errorManager() as any, lifecycle(), noOverlay);
+      expect(needPages).toHaveBeenCalledTimes(1);
+      expect(modules.got.panel).toBeUndefined();
+      arrive();
+      await pagesIn;
+      await Promise.resolve();
+      expect(modules.got.panel.settings).toBe(settings);
+    } finally {
+      modules.restore();
+    }
+  });
 });
 
 describe("the server types", () => {

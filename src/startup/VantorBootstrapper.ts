@@ -40,9 +40,7 @@ import { createStandaloneOstrel } from "./configuration/FolderTree";
 import { isChannelView } from "./configuration/PanelMerge";
 import { ALARM_COMPONENT_TYPE, SECURITY_AREA_TYPE } from "../alarmSystem2/functionTypes";
 import { DateTimeFormatter } from "./device/DateTimeFormatter";
-import { LicenseData } from "./screens/license/LicenseData";
-import { LicenseViewModel } from "./screens/license/LicenseViewModel";
-import { startPanelAppUpdate } from "./screens/AppSettingsMenu";
+import { PAGES_UNAVAILABLE_TEXT, startPanelAppUpdate } from "./screens/AppSettingsMenu";
 import { Screen } from "./device/Screen";
 import {
   type LinkedServices,
@@ -55,6 +53,8 @@ import {
   rawConfigurationSink,
 } from "./rootServices";
 import { defaultStartupParts, type StartupParts } from "./startupParts";
+import type { WelcomeScreen } from "./screens/WelcomeScreen";
+import type { AppSettingsRegistry } from "./screens/settingsParts";
 
 /** Model codes of the servers the client tells apart by the connected device's model number. */
 export const ServerDeviceTypes = publish("ServerDeviceTypes", {
@@ -85,11 +85,16 @@ export const UI_TESTS = "UITests";
 export const WELCOME_DELAY_MS = 100;
 export const PANEL_CONNECTION_KEY = "paneth";
 
-const ALARM_FUNCTION_TYPES: readonly unknown[] = [SECURITY_AREA_TYPE, ALARM_COMPONENT_TYPE];
-
 /** Whether a configuration document holds a security area or an alarm component. */
 function holdsAlarmFunctions(document: UIConfiguration): boolean {
-  return Array.isArray(document) && document.some((item) => isChannelView(item) && ALARM_FUNCTION_TYPES.includes((item as { functionType?: unknown }).functionType));
+  if (!Array.isArray(document)) return false;
+  // A counted loop with the type compared first: it looks at every view of every load.
+  for (let i = 0; i < document.length; i++) {
+    const item = document[i] as { functionType?: unknown } | null | undefined;
+    const type = item?.functionType;
+    if ((type === SECURITY_AREA_TYPE || type === ALARM_COMPONENT_TYPE) && isChannelView(item)) return true;
+  }
+  return false;
 }
 
 /** What the shell hands to the composition root. */
@@ -139,7 +144,6 @@ export class VantorBootstrapper {
     const valueManager = new ValueManager(messageListener);
     const connectionCredentials = new ConnectionCredentials();
     const detectionService = new VantorDetectionService(mode.isOnApple, mode.isOnDesktopShell, options.shellChannel);
-    const licenseModel = new LicenseViewModel(true, new LicenseData(mode.isOnPaneth));
     this.#persistedConnectionData = connectionCredentials.get();
     const settingsVersion = this.#parts.createSettingsVersion();
     const screen = new Screen();
@@ -176,7 +180,6 @@ export class VantorBootstrapper {
       valueManager,
       connectionCredentials,
       detectionService,
-      licenseModel,
       settingsVersion,
       screen,
       dateTimeFormatter,
@@ -377,7 +380,17 @@ export class VantorBootstrapper {
     whenModuleCodeArrived(ALARM_MODULE, () => this.#bootAlarmModule(parameters.alarm));
     if (!s.panel || !parameters.panel) return;
     startPanelAppUpdate(s.settingsVersion, s.panel.messageListener, s.panel.valueManager, s.languageManager);
-    this.#loadModuleGuarded(PANEL_MODULE, parameters.panel);
+    const panelParameters = parameters.panel;
+    const startPanelModule = () => this.#loadModuleGuarded(PANEL_MODULE, panelParameters);
+    // The panel's own module puts its pages on the menu's System page when it starts: where the
+    // module is on the page, the menu's pages are fetched now and the module starts once they are
+    // in (or could not come).
+    const needPages = (s.settings as Partial<AppSettingsRegistry>).needPages;
+    if (typeof needPages === "function" && Globals.stringToFunction(PANEL_MODULE)) {
+      needPages.call(s.settings).then(startPanelModule, startPanelModule);
+    } else {
+      startPanelModule();
+    }
   }
 
   #bootAlarmModule(parameters: ModuleParameterRecords["alarm"]): void {
@@ -436,22 +449,42 @@ export class VantorBootstrapper {
     }
   }
 
+  /**
+   * Opens the welcome screen, once its code and the menu's pages it shows have come. When they
+   * cannot be fetched the user is told so, over the page as it stands.
+   */
   #openConnectionData(lifeCycleManager: RootLifecycle): void {
+    const s = this.services;
+    const show = (welcome: WelcomeScreen): void => {
+      try {
+        lifeCycleManager.event("loadingConfigurationFinished", () => welcome.close());
+        const region = document.getElementById("wizard-overlay");
+        if (region) welcome.bind(region);
+        welcome.show();
+      } catch (e) {
+        Log.exception(e);
+      }
+    };
+    const failed = (e: unknown): void => {
+      Log.error("The welcome screen could not be opened");
+      Log.exception(e);
+      try {
+        s.popUp.showInfo(String(s.i18n[PAGES_UNAVAILABLE_TEXT] ?? ""));
+      } catch (shown) {
+        Log.exception(shown);
+      }
+    };
     try {
-      const s = this.services;
-      const welcome = this.#parts.createWelcomeScreen({
+      const made = this.#parts.createWelcomeScreen({
         settings: this.#linked?.settings,
         isVantorClient: s.mode.isVantorClient,
-        licenseModel: s.licenseModel,
         settingsVersion: s.settingsVersion,
         i18n: s.i18n,
       });
-      lifeCycleManager.event("loadingConfigurationFinished", () => welcome.close());
-      const region = document.getElementById("wizard-overlay");
-      if (region) welcome.bind(region);
-      welcome.show();
+      if (made instanceof Promise) made.then(show, failed);
+      else show(made);
     } catch (e) {
-      Log.exception(e);
+      failed(e);
     }
   }
 

@@ -26,7 +26,6 @@ import type { DateTimeViewModel } from "./device/Clock";
 import type { DateTimeFormatter } from "./device/DateTimeFormatter";
 import { DeviceConfigurationInterface } from "./device/DeviceConfigurationInterface";
 import type { Screen } from "./device/Screen";
-import type { LicenseViewModel } from "./screens/license/LicenseViewModel";
 import type { SettingsVersionModel } from "./screens/settingsParts";
 
 export type { RootErrorManager, RootLifecycle } from "./configuration/PanelModules";
@@ -45,7 +44,6 @@ export interface RootServices {
   readonly valueManager: ValueManager;
   readonly connectionCredentials: ConnectionCredentials;
   readonly detectionService: VantorDetectionService;
-  readonly licenseModel: LicenseViewModel;
   readonly settingsVersion: SettingsVersionModel;
   readonly screen: Screen;
   readonly dateTimeFormatter: DateTimeFormatter;

@@ -654,7 +654,7 @@ describe("the built page", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const atStart = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
     const files = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"));
-    const models = files.find((f) => f.startsWith("modelRegistrations-"));
+    const models = files.find((f) => f.startsWith("functionModels-"));
     const late = files.filter((f) => /^(lateSettingsPages|lateTimerList|dataTableTexts)-/.test(f));
     expect(atStart.length).toBeGreaterThan(3);
     expect(models).toBeDefined();

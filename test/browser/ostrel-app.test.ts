@@ -28,12 +28,12 @@ beforeEach(() => {
 });
 
 /** The app, with the door module pointed at the simulated door service and the page clock running freely. */
-async function openWithDoor(): Promise<TestPage> {
+async function openWithDoor(viewport?: { width: number; height: number }): Promise<TestPage> {
   const settings = `(() => { const q = (window.Quorvel ??= {}); (q.Ostrel ??= {}).moduleSettings = { doorServiceUrl: ${JSON.stringify(door.address)} }; })();`;
   // When the page sends each gateway connect command, by the page's clock: the times the service
   // receives them at also carry the way there, which a busy machine stretches for one and not the other.
   const connectSends = `(() => { const send = WebSocket.prototype.send; window.__connectSends = []; WebSocket.prototype.send = function (data) { if (/"SetValue"/.test(data) && String(data).includes("Connect:Connect")) window.__connectSends.push(Date.now()); return send.call(this, data); }; })();`;
-  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [socketRecorder(h.sim), lifecycleCounter(), settings, connectSends] });
+  const t = await h.open({ path: "version.json", storage: storedConnection(h.sim.address), initScripts: [socketRecorder(h.sim), lifecycleCounter(), settings, connectSends], ...(viewport ? { viewport } : {}) });
   await t.page.clock.install();
   await t.page.goto(`${h.sim.pageUrl}index.html`);
   await shellStarted(t);
@@ -133,6 +133,23 @@ describe("the door function in the app", () => {
     await t.page.locator("#content .ostrel-world").waitFor();
     await expect.poll(() => t.page.locator(".ostrel-textview-headline").innerText()).toBe(de["displayMain.message.incomingCall.header"]);
     expect(await t.page.locator(".ostrel-animation-picture.ostrel-incomingcall-icon-loop").count()).toBe(1);
+    await t.close();
+  });
+
+  it("on the wall panel stands its display and keys in the middle of the page's height", async () => {
+    const t = await openWithDoor({ width: 1280, height: 800 });
+    await door.waitForRequest("GetAppValue");
+    door.emitValue("Display:Main", "3");
+    await t.page.locator("#content .ostrel-world .ostrel-buttons").waitFor();
+    await t.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY));
+    const gaps = await t.page.evaluate(() => {
+      const page = document.querySelector("#content")!.getBoundingClientRect();
+      return [".ostrel-display", ".ostrel-buttons"].map((selector) => {
+        const r = document.querySelector(`#content ${selector}`)!.getBoundingClientRect();
+        return { above: r.top - page.top, below: page.bottom - r.bottom };
+      });
+    });
+    for (const { above, below } of gaps) expect(Math.abs(above - below), JSON.stringify(gaps)).toBeLessThan(24);
     await t.close();
   });
 });

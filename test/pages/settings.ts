@@ -26,7 +26,8 @@ import { KarvoSettings } from "../../src/settings/KarvoSettings";
 import { MainSettingsController } from "../../src/settings/MainSettingsController";
 import { SettingsServer } from "../../src/settings/SettingsServer";
 import { SettingsSystem } from "../../src/settings/SettingsSystem";
-import { installTemplates } from "../../src/startup/shell/pageAssets";
+import { addTemplates, installTemplates } from "../../src/startup/shell/pageAssets";
+import { connectionPageMarkup } from "../support/lateTemplates";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { SettingsMaker } from "../../src/toolkit/SettingsMaker";
@@ -38,6 +39,8 @@ import { readAppMode } from "../../src/framework/appMode";
 async function start(): Promise<void> {
   await initProtectedStorage();
   installTemplates();
+  // The server and remote-access pages the app fetches apart from its start come with the page here.
+  addTemplates(connectionPageMarkup);
   registerCoreBindings();
   I18n.init(texts, "app");
 

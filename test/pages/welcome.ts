@@ -34,15 +34,16 @@ import { ConfigurationData } from "../../src/startup/configuration/Configuration
 import { DateTimeFormatter } from "../../src/startup/device/DateTimeFormatter";
 import { LicenseData } from "../../src/startup/screens/license/LicenseData";
 import { LicenseViewModel } from "../../src/startup/screens/license/LicenseViewModel";
-import { installTemplates } from "../../src/startup/shell/pageAssets";
-import { VantorWelcomeScreen, WIZARD_OVERLAY_ID } from "../../src/startup/screens/WelcomeScreen";
+import { addTemplates, installTemplates } from "../../src/startup/shell/pageAssets";
+import { connectionPageMarkup } from "../support/lateTemplates";
+import { VantorWelcomeScreen, WIZARD_OVERLAY_ID, welcomeMarkup } from "../../src/startup/screens/WelcomeScreen";
 import { registerCoreBindings } from "../../src/toolkit/bindings/core";
 import { registerSettingsBindings } from "../../src/toolkit/bindings/settings";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { DetailAnimations } from "../../src/toolkit/animations/DetailAnimations";
 import { PopupDomModel } from "../../src/toolkit/models/PopupDomModel";
 import { FakeDemoConnection } from "../support/fakes/settingsPages";
-import { FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/fakes/settingsPageClasses";
+import { connectionPageClasses, FakeSettingsPresenceSimulation, FakeSettingsVersion, fakePageClasses } from "../support/fakes/settingsPageClasses";
 import { readAppMode } from "../../src/framework/appMode";
 
 const w = window as any;
@@ -85,6 +86,8 @@ function installPanelModule(system: any, wifiActive: boolean): void {
 async function start(): Promise<void> {
   await initProtectedStorage();
   installTemplates();
+  // The pages the app fetches apart from its start come with the page here.
+  addTemplates(`${connectionPageMarkup}\n${welcomeMarkup}`);
   registerCoreBindings();
   registerSettingsBindings();
   I18n.init(texts, "app");
@@ -143,7 +146,7 @@ async function start(): Promise<void> {
     licenseModel,
     settingsVersion,
     mode: pageMode,
-    pages: fakePageClasses,
+    pages: { ...connectionPageClasses, ...fakePageClasses },
   };
   const settings = createSettings(context, errorManager, overlay, relayHandler);
 

@@ -62,6 +62,71 @@ describe("a content made later", () => {
     expect(made).toHaveLength(4);
   });
 
+  describe("with its content expected", () => {
+    const content = (make: (what: unknown) => unknown = (what) => what) => {
+      const made: unknown[] = [];
+      const inner = folder("Hall");
+      const f = new FolderModel(
+        { mainType: "Root", name: "Home" },
+        new LaterContent([inner, fn(1), fn(2), fn(3)], (what) => {
+          made.push((what as { channelViewID: unknown }).channelViewID);
+          return make(what);
+        }, { length: 4, functions: 3 }),
+        texts,
+      );
+      return { f, made, inner };
+    };
+
+    it("counts and makes as far as its start is read, then whole, without telling anyone", () => {
+      const { f, made, inner } = content();
+      const differs = vi.fn();
+      f.whenContentDiffers(differs);
+      expect([f.expectedLength, f.expectedCounts]).toEqual([4, { functions: 3, functionsText: "Functions", folders: 1, foldersText: "Function folder" }]);
+      expect(made).toEqual([]);
+      expect(f.contentStart(2)).toEqual([inner, fn(1)]);
+      expect(made).toEqual([1]);
+      expect(f.contentStart(2)).toHaveLength(2);
+      expect(made).toEqual([1]);
+      expect(f.content).toEqual([inner, fn(1), fn(2), fn(3)]);
+      expect(made).toEqual([1, 2, 3]);
+      expect(f.contentStart(1)).toBe(f.content);
+      expect(differs).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["read before", true, 1],
+      ["never read", false, 0],
+    ])("tells once made whole when a model failed and the expectation was %s", (_what, read, calls) => {
+      const { f } = content((what) => ((what as { channelViewID: unknown }).channelViewID === 2 ? undefined : what));
+      const differs = vi.fn();
+      f.whenContentDiffers(differs);
+      if (read) void f.expectedLength;
+      expect(f.contentStart(2)).toHaveLength(2);
+      expect(differs).not.toHaveBeenCalled();
+      expect(f.content).toHaveLength(3);
+      expect(differs).toHaveBeenCalledTimes(calls);
+      // Made now: the counts are the content's own.
+      expect([f.expectedLength, f.expectedCounts.functions, f.functionNumber]).toEqual([3, 2, 2]);
+    });
+  });
+
+  it("gives every folder below it the open callback without making its function models", () => {
+    const deep = folder("Cellar");
+    const inner = new FolderModel({ mainType: "Location", name: "Hall" }, new LaterContent([fn(3), deep], fn), texts);
+    const make = vi.fn((what: unknown) => what);
+    const top = new FolderModel({ mainType: "Root", name: "Home" }, new LaterContent([fn(1), inner], make), texts);
+    const open = vi.fn();
+    top.setOpenCallbackBelow(open);
+    for (const f of [inner, deep]) {
+      f.down();
+      f.up();
+    }
+    top.down();
+    top.up();
+    expect(open.mock.calls).toEqual([[inner], [deep]]);
+    expect(make).not.toHaveBeenCalled();
+  });
+
   it("keeps the texts of its construction", () => {
     const table = { ...texts };
     const f = new FolderModel({ name: "x" }, new LaterContent([1], fn), table);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildTree, FAKE_DETAIL_TEMPLATE, type FakeFunction, fakeCarousels, type ItemSpec, type TreeContext } from "../../../test/support/fakes/tiles";
+import { buildTree, FAKE_DETAIL_TEMPLATE, FakeFunction, fakeCarousels, type ItemSpec, TEXTS, type TreeContext } from "../../../test/support/fakes/tiles";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { Swiper } from "../views/swipers";
@@ -111,6 +111,57 @@ describe("making the nodes of a folder when it is first reached", () => {
     const innerNode = node(g, "Inner") as Folder;
     expect(shapeOf(innerNode)).toEqual([["TT", "TT", "TT"], ["TT"]]);
     expect([node(g, "L 6").index, node(g, "L 6").parentSlide]).toEqual([1, innerNode.slides[1]]);
+  });
+});
+
+describe("a home whose content is expected before its models are made", () => {
+  /** A top folder of `count` functions made when read; those of `failing` fail (answer nothing). */
+  async function laterHome(count: number, failing: number[] = []) {
+    const { FolderModel, LaterContent } = await import("../folders/FolderModel");
+    const made: number[] = [];
+    const items = Array.from({ length: count }, (_, i) => i);
+    const make = (i: number) => {
+      made.push(i);
+      return failing.includes(i) ? undefined : new FakeFunction(`L ${i}`, ctx.log);
+    };
+    const top = new FolderModel({ mainType: "Root", name: "Home" }, new LaterContent(items, make, { length: count, functions: count }), TEXTS);
+    // As in the app: the carousel (and the slides beside the first) come after the first frame.
+    const carousels = new Swiper(fakeCarousels().factory, { buildTileCarouselsAt: () => () => undefined });
+    const g = new LoadTiles({ navigation: nav, rootFolder: top, carousels, templateName: () => FAKE_DETAIL_TEMPLATE, isLandscape: true });
+    g.init();
+    return { g, made };
+  }
+  const view = () => ({
+    dots: document.querySelectorAll("#content .bulletbar .bullet").length,
+    counts: document.querySelector("#content .breadcrumb-counts")?.textContent?.trim(),
+    names: Array.from(document.querySelectorAll("#content .tile-name"), (e) => e.textContent),
+  });
+
+  it("makes the models of the slides drawn only, in order, and cuts the rest as expected", async () => {
+    const { g, made } = await laterHome(30);
+    expect(made).toEqual(Array.from({ length: 9 }, (_, i) => i));
+    expect(view()).toMatchObject({ dots: 4, counts: "30 Functions" });
+    expect(view().names.slice(0, 9)).toEqual(names(9));
+    const last = g.rootFolder.slides[3]!;
+    expect(last.tiles.map((t) => (t.model as FakeFunction).name)).toEqual(["L 27", "L 28", "L 29"]);
+    expect(last.tiles.map((t) => [t.index, t.parentSlide])).toEqual([[3, last], [3, last], [3, last]]);
+  });
+
+  it.each([
+    ["one slide fewer", 19, [4], 2, "18 Functions"],
+    ["as many slides", 20, [25 - 20 + 4], 3, "19 Functions"],
+  ])("draws the home anew once a failed model shows in the whole content: %s", async (_what, count, failing, dots, counts) => {
+    const { g, made } = await laterHome(count, failing);
+    expect(view().dots).toBe(Math.ceil(count / 9));
+    // The slides after a failure take the next items: nothing is left empty in between.
+    const tiles = g.rootFolder.tiles.map((t) => (t.model as FakeFunction).name);
+    expect(tiles).toEqual(Array.from({ length: count }, (_, i) => i).filter((i) => !failing.includes(i)).map((i) => `L ${i}`));
+    expect(made).toHaveLength(count);
+    await Promise.resolve();
+    expect(view()).toMatchObject({ dots, counts });
+    expect(view().names.slice(0, 9)).toEqual(tiles.slice(0, 9));
+    expect(g.rootFolder.slides.flatMap((s) => s.tiles)).toEqual(g.rootFolder.tiles);
+    expect(document.querySelectorAll("#content > .folder-view")).toHaveLength(1);
   });
 });
 

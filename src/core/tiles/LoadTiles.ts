@@ -96,6 +96,7 @@ export class LoadTiles implements LoadTilesApi {
   readonly #showStandaloneModel: boolean;
   readonly #loadSilent: boolean;
   #landscape: boolean;
+  #destroyed = false;
   readonly #currentFolder = ko.observable<Folder | null | undefined>(null);
   readonly #currentSlide = ko.observable<Slide | null | undefined>(null);
   readonly #currentTile = ko.observable<TreeNode | null | undefined>(null);
@@ -115,6 +116,8 @@ export class LoadTiles implements LoadTilesApi {
       openWorld: (model) => navigation.openWorld(model),
       templateName: (model) => templateName(model),
       geometry: () => geometryFor(this.#landscape),
+      // Found while a view is drawn or the models are made: the folder is cut and drawn anew after.
+      contentDiffers: (folder) => queueMicrotask(() => this.#recut(folder)),
     };
     const rootFolder = options.rootFolder;
     const mode = options.mode ?? PLAIN_TILE_GRID_MODE;
@@ -222,6 +225,8 @@ export class LoadTiles implements LoadTilesApi {
   }
 
   destroy(): void {
+    this.#destroyed = true;
+    this.rootFolder.dispose();
     this.#views.destroy();
     this.#currentFolder(null);
     this.#currentSlide(null);
@@ -232,6 +237,17 @@ export class LoadTiles implements LoadTilesApi {
     this.#landscape = isLandscapeNow === true;
     this.rootFolder.repartition();
     this.#views.invalidateLayout();
+  }
+
+  /** Cuts a folder whose content turned out other than expected again, and draws its tile views anew. */
+  #recut(folder: Folder): void {
+    if (this.#destroyed) return;
+    try {
+      folder.repartition();
+      this.#views.redrawTileViews(folder);
+    } catch (e) {
+      Log.exception(e);
+    }
   }
 
   /** A folder's slide that holds the node, by its number within the folder. */

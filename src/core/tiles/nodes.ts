@@ -1,9 +1,11 @@
 /**
  * The nodes of the tile tree: a `Folder` per folder model (and the top node), a `Tile` per
- * function model, and the `Slide`s and `Row`s a folder's content is cut into. A folder makes the
- * nodes of its content when they are first asked for, and cuts them into slides when its slides
- * are first asked for: a folder that is never opened costs one node. Slides and rows are cut again
- * after a rotation from the same node objects, so nothing is rebuilt from the models.
+ * function model, and the `Slide`s and `Row`s a folder's content is cut into. A folder cuts its
+ * content into slides when its slides are first asked for, and makes the nodes of a slide when
+ * the slide's tiles are first read: a folder that is never opened costs one node, and one whose
+ * content is expected before its models are made (the home) makes only the models of the slides
+ * drawn. Slides and rows are cut again after a rotation from the same node objects, so nothing is
+ * rebuilt from the models.
  */
 import ko from "knockout";
 import { publish } from "../../framework/namespace";
@@ -44,6 +46,8 @@ export interface TileGridActions {
   openWorld(model: unknown): void;
   templateName(model: unknown): string;
   geometry(): Geometry;
+  /** A folder's content, once made, holds other than what its slides were cut from. */
+  contentDiffers?(folder: Folder): void;
 }
 
 /** A function model as the tile nodes read it (the function-model contract). */
@@ -68,18 +72,30 @@ export class Row {
   }
 }
 
+/**
+ * One slide of a folder: its nodes (given, or made when first read: a folder's slides can stand
+ * before the models of its later slides are made) and their rows.
+ */
 export class Slide {
-  readonly rows: Row[];
-  readonly tiles: TreeNode[];
+  #tiles: TreeNode[] | (() => TreeNode[]);
+  #rows: Row[] | undefined;
 
   constructor(
-    tiles: TreeNode[],
+    tiles: TreeNode[] | (() => TreeNode[]),
     readonly parent: Folder,
-    rowSize: number,
+    readonly rowSize: number,
   ) {
-    this.tiles = tiles;
-    this.rows = partition(tiles, rowSize).map((row) => new Row(row, rowSize));
-    for (const tile of tiles) tile.parentSlide = this;
+    this.#tiles = tiles;
+  }
+
+  get tiles(): TreeNode[] {
+    if (typeof this.#tiles === "function") this.#tiles = this.#tiles();
+    return this.#tiles;
+  }
+
+  get rows(): Row[] {
+    this.#rows ??= partition(this.tiles, this.rowSize).map((row) => new Row(row, this.rowSize));
+    return this.#rows;
   }
 }
 
@@ -94,29 +110,19 @@ function writeTemplateName(model: unknown, grid: TileGridActions): void {
 /** Press handling shared by tiles and folder tiles: down, then up opens; cancel drops the press. */
 abstract class PressableNode {
   readonly isUp = ko.observable(true);
-  #index = 0;
-  #parentSlide: Slide | undefined;
 
   abstract readonly parent: Folder | undefined;
+  /** The node's place in its parent's content (0 for the top node); the parent sets it. */
+  position = 0;
 
   /** The number of the parent's slide that holds the node (0 for the top node). */
   get index(): number {
-    this.parent?.slides;
-    return this.#index;
-  }
-
-  set index(value: number) {
-    this.#index = value;
+    return this.parent ? this.parent.slideNumberOf(this.position) : 0;
   }
 
   /** The parent's slide that holds the node (none for the top node). */
   get parentSlide(): Slide | undefined {
-    this.parent?.slides;
-    return this.#parentSlide;
-  }
-
-  set parentSlide(slide: Slide | undefined) {
-    this.#parentSlide = slide;
+    return this.parent?.slides[this.index];
   }
 
   readonly tileDown = (): void => {
@@ -179,8 +185,12 @@ export class Folder extends PressableNode {
   /** A folder tile shows its element count where a function tile shows its room. */
   readonly showRoomName = false;
   readonly currentIndex = ko.observable(0);
-  #tiles: TreeNode[] | undefined;
+  /** The nodes made so far, in content order: all of them once `tiles` has been read. */
+  readonly #nodes: TreeNode[] = [];
   #slides: Slide[] | undefined;
+  /** The slide size of the current cut. */
+  #slideSize = 1;
+  #stopWatching: (() => void) | undefined;
 
   /**
    * `model` is a folder model, or for the top node of an empty configuration whatever the shell
@@ -198,18 +208,35 @@ export class Folder extends PressableNode {
     if (parent) writeTemplateName(model, grid);
     // Every folder model below opens its folder in this grid, whether its node is made yet or not.
     else if (folderModel) setOpenCallbacks(folderModel, grid);
+    // Slides cut before the models were made stand on what the content was expected to hold.
+    this.#stopWatching = folderModel?.whenContentDiffers(() => grid.contentDiffers?.(this));
+  }
+
+  /** The grid is done with the folder: a content made whole later tells it nothing. */
+  dispose(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
   }
 
   /** Every tile node of the folder, in content order. */
   get tiles(): TreeNode[] {
-    this.#tiles ??= this.makeTiles();
-    return this.#tiles;
+    return this.#nodesUpTo(Number.POSITIVE_INFINITY);
   }
 
-  /** The folder's content cut into slides in the current geometry. */
+  /**
+   * The folder's content cut into slides in the current geometry. Each slide's nodes (and their
+   * function models) are made when the slide's tiles are first read, those of the slides before
+   * it first.
+   */
   get slides(): Slide[] {
     this.#slides ??= this.cut();
     return this.#slides;
+  }
+
+  /** The number of the slide that holds the node at `position` of the content. */
+  slideNumberOf(position: number): number {
+    void this.slides;
+    return Math.floor(position / this.#slideSize);
   }
 
   readonly openDetail = (skipBack?: boolean, showInDetailView?: boolean): void => {
@@ -220,27 +247,37 @@ export class Folder extends PressableNode {
   readonly repartition = (): void => {
     // A folder not cut yet is cut in the geometry of the moment its slides are asked for.
     if (this.#slides) this.#slides = this.cut();
-    if (this.#tiles) for (const node of this.#tiles) if (node instanceof Folder) node.repartition();
+    for (const node of this.#nodes) if (node instanceof Folder) node.repartition();
   };
 
-  private makeTiles(): TreeNode[] {
+  /** The first `count` nodes of the folder (all when fewer), made as far as that. */
+  #nodesUpTo(count: number): TreeNode[] {
+    const nodes = this.#nodes;
     const model = this.model;
-    const content = model instanceof FolderModel ? model.content : [];
+    if (nodes.length >= count || !(model instanceof FolderModel)) return nodes;
+    const content = model.contentStart(count);
     const grid = this.grid;
     const isOnPaneth = this.isOnPaneth;
-    const tiles: TreeNode[] = [];
-    for (const item of content) {
-      tiles.push(item instanceof FolderModel ? new Folder(item, this, grid, isOnPaneth) : new Tile(item as TileModel, this, grid, isOnPaneth));
+    const end = Math.min(count, content.length);
+    for (let i = nodes.length; i < end; i++) {
+      const item = content[i];
+      const node = item instanceof FolderModel ? new Folder(item, this, grid, isOnPaneth) : new Tile(item as TileModel, this, grid, isOnPaneth);
+      node.position = i;
+      nodes.push(node);
     }
-    return tiles;
+    return nodes;
   }
 
   private cut(): Slide[] {
     const { slideSize, rowSize } = this.grid.geometry();
-    return partition(this.tiles, slideSize).map((group, number) => {
-      for (const node of group) node.index = number;
-      return new Slide(group, this, rowSize);
-    });
+    this.#slideSize = slideSize;
+    const model = this.model;
+    const length = model instanceof FolderModel ? model.expectedLength : 0;
+    const slides: Slide[] = [];
+    for (let start = 0; start < length; start += slideSize) {
+      slides.push(new Slide(() => this.#nodesUpTo(start + slideSize).slice(start, start + slideSize), this, rowSize));
+    }
+    return slides;
   }
 
   protected released(): void {
@@ -250,13 +287,6 @@ export class Folder extends PressableNode {
 
 /** Points the open callback of every folder model below `top` at the grid. */
 function setOpenCallbacks(top: FolderModel, grid: TileGridActions): void {
-  const open = (f: FolderModel) => grid.openDetail(f);
   // Through the folders alone: the function models of a folder not drawn yet are not made for it.
-  const visit = (folder: FolderModel) => {
-    for (const item of folder.folders) {
-      item.setOpenCallback(open);
-      visit(item);
-    }
-  };
-  visit(top);
+  top.setOpenCallbackBelow((f) => grid.openDetail(f));
 }

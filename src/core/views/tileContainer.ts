@@ -7,6 +7,7 @@
  * tiles on screen, and nested templates would cost far more than the dozen elements they make.
  */
 import ko from "knockout";
+import type { FolderCounts as ExpectedCounts } from "../folders/FolderModel";
 import type { Folder, Slide } from "../tiles/nodes";
 import { drawTileSlides } from "../tiles/tilePlaces";
 
@@ -22,6 +23,8 @@ interface FolderCounts {
   functionNumberText?: string;
   folderNumber?: number;
   folderNumberText?: string;
+  /** Of a folder model: the counts as expected while its models are not all made. */
+  expectedCounts?: ExpectedCounts;
 }
 
 /** A new element in `parent`, holding `context` as every element a template draws does. */
@@ -40,9 +43,17 @@ function drawBreadcrumb(doc: Document, parent: HTMLElement, folder: Folder | und
   const name = element(doc, "span", "breadcrumb-name", breadcrumb, context);
   if (ko.isObservable(model?.name)) ko.applyBindingAccessorsToNode(name, { text: () => model?.name }, context);
   else ko.utils.setTextContent(name, model?.name as string);
-  if (!model || model.functionNumber === undefined) return;
-  const folders = (model.folderNumber ?? 0) > 0 ? ` ${model.folderNumber} ${model.folderNumberText}` : "";
-  ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${model.functionNumber} ${model.functionNumberText}${folders}`);
+  // A folder's counts as expected: its models need not all be made for them.
+  const expected = model?.expectedCounts;
+  if (!model || (!expected && model.functionNumber === undefined)) return;
+  const counts = expected ?? {
+    functions: model.functionNumber,
+    functionsText: model.functionNumberText,
+    folders: model.folderNumber ?? 0,
+    foldersText: model.folderNumberText,
+  };
+  const folders = counts.folders > 0 ? ` ${counts.folders} ${counts.foldersText}` : "";
+  ko.utils.setTextContent(element(doc, "span", "breadcrumb-counts", breadcrumb, context), `\u00a0${counts.functions} ${counts.functionsText}${folders}`);
 }
 
 /** The page dots: one per slide, the current one marked (the slides of one view share their folder). */

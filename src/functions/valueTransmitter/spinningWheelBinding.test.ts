@@ -1,8 +1,9 @@
 import * as ko from "knockout";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type ChannelViewSpec, channelView, RecordingValueManager } from "../../../test/support/functionKit";
 import { RecordingTimers } from "../../../test/support/fakes/timers";
 import { entriesShowing, nearestEntry } from "./spinningWheelBinding";
+import { spinningWheelCode } from "./spinningWheelCode";
 import { ValueTransmitter } from "./ValueTransmitter";
 
 /** A wheel transmitter's slots: 0 … 100 in steps of 10 from 55, or 10 … 30 in steps of 2 from 21.5 with tenths. */
@@ -33,7 +34,28 @@ afterEach(() => {
   for (const node of [...document.body.childNodes]) ko.removeNode(node);
 });
 
+/** Settles once the wheel's code is on the page (asking for it now). */
+const wheelCodeIn = () => new Promise<void>((done) => spinningWheelCode.whenArrived(() => done()));
+
+describe("a number wheel drawn before the wheel's code has come", () => {
+  it("is built once the code is there, on the value held by then; one removed before is never built", async () => {
+    expect(spinningWheelCode.loaded()).toBeUndefined();
+    const kept = draw("percent", "35");
+    const removed = draw("percent", "35");
+    const removedHost = document.body.lastElementChild!;
+    expect(document.querySelectorAll(".spinning-wheel-entry")).toHaveLength(0);
+    kept.currentValue("45");
+    ko.removeNode(removedHost);
+    await wheelCodeIn();
+    expect(kept.shown()).toBe(" 045");
+    expect(document.querySelectorAll(".spinning-wheel-slot")).toHaveLength(1);
+    expect(removed.currentValue()).toBe("35");
+  });
+});
+
 describe("a number wheel drawn for a value off its steps", () => {
+  beforeAll(wheelCodeIn);
+
   it.each([
     { kind: "percent", value: "35", shown: " 035", kept: "35", added: [] },
     { kind: "percent", value: "37", shown: " 037", kept: "37", added: ["037"] },

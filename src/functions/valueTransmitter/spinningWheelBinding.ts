@@ -4,11 +4,12 @@
  * value ("21.5", or "42" for a whole-number wheel) into `currentValue`, and a new `currentValue`
  * turns the wheel. A value off the wheel's steps gets an entry of its own when the wheel is drawn,
  * and the nearest entry when it lies beyond the wheel's ends. The picker itself is the platform's
- * spinning wheel.
+ * spinning wheel, whose code comes apart from the start: a wheel drawn before it has come is built
+ * once it is there, unless its element has left the page by then.
  */
 import ko from "knockout";
-import { createSpinningWheel } from "../../platform/spinningWheel";
 import { catchAll } from "../../toolkit/bindings/guard";
+import { spinningWheelCode } from "./spinningWheelCode";
 import { formatNum, splitNumber } from "./ValueTransmitterFormatHelper";
 
 export interface WheelSlot {
@@ -105,33 +106,58 @@ export const spinningWheelBindings: Record<string, ko.BindingHandler> = {
         const slotTop = options.slotTop ?? slotTopForViewport();
         // The style sheet may add the offset to rows of its own above the selection line.
         element.style.setProperty("--value-wheel-slot-top", slotTop);
-        const picker = createSpinningWheel(options.wheelId, slots, isFloat, slotTop, options.enabled !== false);
-        if (!picker) return;
-        const turnTo = (value: unknown) =>
-          catchAll(() => {
-            const [whole, tenth] = splitNumber(value);
-            const entry = nearestEntry(slots[0]?.values ?? [], whole, isFloat);
-            if (entry !== undefined) picker.scrollToValue(0, entry);
-            if (isFloat) picker.scrollToValue(1, String(tenth));
-          });
-        const take = () =>
-          catchAll(() => {
-            const text = wheelValueText(picker.getSelectedValues(), isFloat);
-            if (text !== "" && text !== String(options.currentValue())) options.currentValue(text);
-          });
-        turnTo(options.currentValue());
-        take();
-        picker.onChange(() => take());
-        const subscription = options.currentValue.subscribe(turnTo);
-        ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
-          catchAll(() => {
-            subscription.dispose();
-            picker.destroy();
-          }),
-        );
+        const code = spinningWheelCode.loaded();
+        if (code) {
+          buildWheel(code.createSpinningWheel, element, options, slots, isFloat, slotTop);
+          return;
+        }
+        let gone = false;
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+          gone = true;
+        });
+        spinningWheelCode.whenArrived((arrived) => {
+          if (!gone) catchAll(() => buildWheel(arrived.createSpinningWheel, element, options, slots, isFloat, slotTop));
+        });
       });
     },
   },
 };
+
+type WheelMaker = typeof import("../../platform/spinningWheel").createSpinningWheel;
+
+/** Builds the picker into the bound element and ties it to `currentValue` both ways. */
+function buildWheel(
+  createSpinningWheel: WheelMaker,
+  element: HTMLElement,
+  options: SpinningWheelOptions,
+  slots: WheelSlot[],
+  isFloat: boolean,
+  slotTop: string,
+): void {
+  const picker = createSpinningWheel(options.wheelId, slots, isFloat, slotTop, options.enabled !== false);
+  if (!picker) return;
+  const turnTo = (value: unknown) =>
+    catchAll(() => {
+      const [whole, tenth] = splitNumber(value);
+      const entry = nearestEntry(slots[0]?.values ?? [], whole, isFloat);
+      if (entry !== undefined) picker.scrollToValue(0, entry);
+      if (isFloat) picker.scrollToValue(1, String(tenth));
+    });
+  const take = () =>
+    catchAll(() => {
+      const text = wheelValueText(picker.getSelectedValues(), isFloat);
+      if (text !== "" && text !== String(options.currentValue())) options.currentValue(text);
+    });
+  turnTo(options.currentValue());
+  take();
+  picker.onChange(() => take());
+  const subscription = options.currentValue.subscribe(turnTo);
+  ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
+    catchAll(() => {
+      subscription.dispose();
+      picker.destroy();
+    }),
+  );
+}
 
 Object.assign(ko.bindingHandlers, spinningWheelBindings);

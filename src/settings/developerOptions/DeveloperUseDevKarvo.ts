@@ -5,10 +5,10 @@
  */
 import ko from "knockout";
 import { Log } from "../../framework/Log";
-import { toBool } from "../../framework/values";
 import { localStore, type TextStore } from "../../platform/storage";
+import { DEV_KARVO_KEY, useDevKarvo } from "./devKarvoFlag";
 
-export const DEV_KARVO_KEY = "devOptions-useDevKarvo";
+export { DEV_KARVO_KEY };
 export const RELOAD_DELAY_MS = 500;
 
 /** What the toggle needs of the host: a reload of the app's web view. */
@@ -25,7 +25,7 @@ export class DeveloperUseDevKarvo {
 
   /** The stored flag: set only when its text is "true" in any letter case. */
   static useDevKarvo(store: Pick<TextStore, "getItem"> = localStore): boolean {
-    return toBool(store.getItem(DEV_KARVO_KEY));
+    return useDevKarvo(store);
   }
 
   constructor(developerActions: DeveloperReload, store: Pick<TextStore, "getItem" | "setItem"> = localStore) {

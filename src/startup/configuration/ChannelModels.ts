@@ -1,8 +1,8 @@
 /**
  * From channel views to function models: the converted form every model receives, and the table
  * that picks the function kind of a view. Each kind (a folder's `kind.ts`) says which views it
- * takes and builds their models; the kinds arrive with the function models' script
- * (modelRegistrations.ts), and the table below orders them: the first kind that takes a view
+ * takes and builds their models; each kind arrives in a file of its own (appKinds.ts), and the
+ * table below orders them: the first kind that takes a view
  * builds its model. A failing kind costs only its tile (logged); a view that no kind takes, and one
  * of a kind whose models a separately started module builds (the security areas), goes to the
  * alarm module's loader.
@@ -179,8 +179,11 @@ export class ChannelModelFactory {
   constructor(context: ChannelModelContext) {
     this.#context = context;
     const kinds = context.kinds ?? registry.kinds;
-    for (const name of KIND_ORDER) {
-      const kind = kinds.find((k) => k.name === name);
+    // By name once, not a search of the kinds for every name of the order: this runs on every load.
+    const byName = new Map<string, FunctionKind>();
+    for (let i = kinds.length - 1; i >= 0; i--) byName.set(kinds[i]!.name, kinds[i]!);
+    for (let i = 0; i < KIND_ORDER.length; i++) {
+      const kind = byName.get(KIND_ORDER[i]!);
       if (kind) for (const match of kind.takes) this.#rows.push({ kind, match });
     }
     const texts = context.texts ?? appTexts;

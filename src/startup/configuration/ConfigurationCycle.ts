@@ -15,6 +15,7 @@ import type { AppConnector } from "../../framework/link/ModuleLoader";
 import { type ValueSource, ValueManager } from "../../framework/link/ValueManager";
 import { Log } from "../../framework/Log";
 import type { KindValues } from "../../functions/kind";
+import { appKinds } from "./appKinds";
 import type { ConfigurationAnswer, UIConfiguration } from "./ConfigurationData";
 import { buildHome, ConfigurationLoader, functionModelCode, type Home, type HomeCollaborators, type RawConfiguration } from "./ConfigurationLoader";
 import { isChannelView, type MergeOptions, type MergeResult, mergeConfigurations } from "./PanelMerge";
@@ -223,10 +224,14 @@ export class ConfigurationCycle {
       appMode: { isOnPaneth: o.mode.isOnPaneth, isDemo: o.mode.isDemo() },
     };
     const step = modules.step ?? registerAdditionalBootstrapper;
-    // The home is built once the function models' code has come (at once, but for a first load
-    // that comes before it); were its fetch to fail, with the models there are.
+    // The home is built once the function models' code and the kinds the document needs have come
+    // (at once, but for a first load that comes before them, or one with a kind no load had yet),
+    // the modules having started meanwhile; were a fetch to fail, with the models there are.
+    const whenKindsThere = appKinds.kindsFor(document, !o.mode.isDemo());
     const startModules = () =>
-      functionModelCode.afterFetch(() => step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => this.#load(document, panethChannelViewIDs)));
+      functionModelCode.afterFetch(() =>
+        step(document, modules.table ?? channelTypeToBootstrapper, parameters, () => whenKindsThere(() => this.#load(document, panethChannelViewIDs))),
+      );
     if (modules.whenModulesMayStart) modules.whenModulesMayStart(startModules, document);
     else startModules();
   }
@@ -343,9 +348,14 @@ export const registerAdditionalBootstrapper: ModuleStep = (configuration, module
   const wanted = new Set(moduleTable.map((entry) => entry.channel));
   const found = new Set<unknown>();
   const views: unknown[] = Array.isArray(configuration) ? configuration : [];
+  // Views of one type mostly stand together: a type just found not wanted is not looked up again.
+  let notWanted: unknown;
   for (let i = 0; i < views.length && found.size < wanted.size; i++) {
-    const view = views[i] as { functionType?: unknown };
-    if (view && wanted.has(view.functionType as string) && isChannelView(view)) found.add(view.functionType);
+    const view = views[i] as { functionType?: unknown } | null | undefined;
+    const type = view?.functionType;
+    if (type === notWanted) continue;
+    if (wanted.has(type as string) && isChannelView(view)) found.add(type);
+    else if (!wanted.has(type as string)) notWanted = type;
   }
   const selected: ModuleTableEntry[] = [];
   for (const entry of moduleTable) {

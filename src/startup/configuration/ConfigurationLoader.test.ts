@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
 import { fakeValueManager, fakeWorldModule, modelNavigation, RecordedModel, recordingKinds, type RecordingKinds } from "../../../test/support/fakes/modelTable";
 import { FolderModel } from "../../core/folders/FolderModel";
@@ -414,6 +414,31 @@ describe("models made when first read", () => {
     expect(kitchen.content.map((m) => (m as RecordedModel).roomName)).toEqual(["Kitchen", "Kitchen"]);
     expect(made()).toEqual([103, 104, 101, 102]);
     expect(home(loader)).toEqual([{ Kitchen: [101, 102] }, { Hall: [103] }, 103, 104]);
+  });
+
+  it.each([
+    ["every model made", false, 5, 3],
+    ["the switches failing", true, 3, 1],
+  ])("expects the home's content before its models are made, and makes it whole with the rest: %s", (_what, fail, length, functions) => {
+    const views = [switchView(103, "C"), switchView(104, "D"), { ...switchView(9, "Area"), channelType: `${C}AlarmSystem`, functionType: `${F}AlarmSystemSecurityArea` }, { ...switchView(8, "Nothing"), channelType: `${C}AlarmSystem`, functionType: `${F}AlarmSystemSecurityArea` }];
+    const document = documentOf({
+      trades: null,
+      locations: [folder("Location", "Hall", [ref(103)])],
+      profiles: [profile([ref(103), ref(999), ref(104), ref(9), ref(8), folder("Profile", "Inner", [ref(104)])])],
+      views,
+    });
+    if (fail) rec.failing("switch");
+    const create = (v: { channelViewID: unknown }) => (v.channelViewID === 9 ? { channelViewID: 9 } : undefined);
+    const loader = load(document, { alarmLoader: { create } });
+    const top = loader.home as FolderModel;
+    const differs = vi.fn();
+    top.whenContentDiffers(differs);
+    // Hall, 103, 104, the area and the folder: the missing view and the area its loader answered nothing for are left out.
+    expect([top.expectedLength, top.expectedCounts.functions, top.expectedCounts.folders]).toEqual([5, 3, 2]);
+    expect(made()).toEqual([]);
+    expect(loader.complete!(() => true)).toBe(true);
+    expect([top.contentLength, top.functionNumber]).toEqual([length, functions]);
+    expect(differs).toHaveBeenCalledTimes(fail ? 1 : 0);
   });
 
   it("makes the rest in document order while asked to go on, and answers when all are made", () => {

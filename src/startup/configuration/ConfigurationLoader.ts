@@ -4,7 +4,7 @@
  * for the settings pages. `buildHome` is a function of the document and the collaborators the
  * models are handed; each call builds everything afresh and keeps nothing.
  */
-import type { FolderModel } from "../../core/folders/FolderModel";
+import { FolderModel } from "../../core/folders/FolderModel";
 import type { AppMode } from "../../framework/appMode";
 import { lateCode } from "../../framework/lateCode";
 import { Log } from "../../framework/Log";
@@ -18,6 +18,7 @@ import {
   createPanethVantorClientChannels,
   createStandaloneOstrel,
   createWeatherChannel,
+  type ExpectedItem,
   makeModel,
   type LaterRooms,
   type ModelMap,
@@ -27,11 +28,11 @@ import {
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 
 /**
- * The function models the channel-view table builds, with their bindings: fetched apart from the
- * start as soon as this module runs, as only a loaded configuration needs them (the configuration
- * cycle builds a home once they are there).
+ * What the function models share (their switching clock, the bindings every page carries): fetched
+ * apart from the start as soon as this module runs, as only a loaded configuration needs it (the
+ * configuration cycle builds a home once it, and the kinds the configuration needs, are there).
  */
-export const functionModelCode = lateCode("the function models", () => import("./modelRegistrations"));
+export const functionModelCode = lateCode("the function models", () => import("./functionModels"));
 
 /** What the loader needs of the error manager. */
 export interface ConfigurationErrorManager {
@@ -105,6 +106,12 @@ export interface Home {
 export type LoaderMode = Pick<AppMode, "isOnPaneth" | "isPanelServerClient" | "isOnApple">;
 
 const PLAIN_BROWSER: LoaderMode = Object.freeze({ isOnPaneth: false, isPanelServerClient: false, isOnApple: false });
+
+/** An item a folder counts among its functions. */
+const isFunctionItem = (item: unknown): boolean => {
+  const id = (item as { channelViewID?: unknown } | null)?.channelViewID;
+  return typeof item === "object" && id !== undefined && id !== null;
+};
 
 const isChannelView = (e: any) => !!e && typeof e === "object" && e.channelViewID !== undefined && e.channelViewID !== null && e.channelType !== undefined && e.channelType !== null;
 const isNode = (e: any, mainType: string, subType: string) => !!e && typeof e === "object" && e.mainType === mainType && e.subType === subType;
@@ -210,12 +217,15 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   // A counted loop: this runs once for every element, mostly before the engine has compiled it.
   for (let i = 0; i < document.length; i++) {
     const element = document[i];
-    if (root === undefined && isNode(element, ROOT_TYPE, ROOT_TYPE)) root = element;
-    if (!isChannelView(element)) continue;
+    if (!element || typeof element !== "object") continue;
+    if (root === undefined && element.mainType === ROOT_TYPE && element.subType === ROOT_TYPE) root = element;
+    const id = element.channelViewID;
+    const channelType = element.channelType;
+    if (id === undefined || id === null || channelType === undefined || channelType === null) continue;
     views += 1;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
-    const key = String(view.channelViewID);
+    const key = typeof id === "string" ? id : String(id);
     // A kind without a maker of its own leaves its views to the alarm module's loader, at once.
     const kind = later ? factory.kindOfServerView(view) : undefined;
     if (kind?.build) {
@@ -256,7 +266,15 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   if (views > 0) listChannelTypesWhenRead(raw, document);
   if (panelClient) leaveOutPanelChannels(raw, panel?.channelViewIds);
 
-  const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined, rooms);
+  // The home's slides stand on what its references are expected to give, so that only the models
+  // of the slides drawn first are made before the first tiles.
+  const expect = (key: string): ExpectedItem => {
+    const entry = entries[key];
+    if (entry instanceof LaterModel) return "function";
+    if (entry === undefined || entry === null) return "nothing";
+    return isFunctionItem(entry) ? "function" : "other";
+  };
+  const top = makeModel({ content: home, mainType: ROOT_TYPE, subType: "TopView folder", name: "Home" }, models, undefined, rooms, expect);
   const built: Home = { home: (top as FolderModel | undefined) ?? [], models, rawConfiguration: raw };
   if (!rooms) return built;
   // The models made at once get their rooms now the walk has found them.
@@ -273,6 +291,8 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
       if (!more()) return false;
       void models[waiting[next++]!];
     }
+    // The home's content made whole: a model that failed meanwhile shows in its counts and slides.
+    if (top instanceof FolderModel) void top.content;
     return true;
   };
   return built;

@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { appTexts, FolderModel, LaterContent } from "../../core/folders/FolderModel";
+import { appTexts, type ExpectedContent, FolderModel, fixedTexts, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -42,17 +42,28 @@ const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim
  */
 export type LaterRooms = Map<string, unknown>;
 
+/** What a reference of a tree made later is expected to give, read without making its model. */
+export type ExpectedItem = "nothing" | "function" | "other";
+
 /**
  * The tree rule for one element: a channel reference gives its model (dropped in a location when
  * it shows on the home screen only; given the location's name as its room otherwise); a folder
  * node gives a folder of its content unless it is hidden or holds no channel; anything else gives
  * nothing. With `later` the folders read their function models from `models` only when their
  * content is first read, and the walk records each model's room in `later` instead of setting it.
+ * With `expect` as well, the content of `element` itself (outside a location) is expected from
+ * what it answers for each reference, so that its slides can stand before its models are made.
  */
-export function makeModel(element: StructureElement | null | undefined, models: ModelMap, location: StructureElement | undefined, later?: LaterRooms): unknown {
+export function makeModel(
+  element: StructureElement | null | undefined,
+  models: ModelMap,
+  location: StructureElement | undefined,
+  later?: LaterRooms,
+  expect?: (key: string) => ExpectedItem,
+): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  const walk: Walk = { models, answers: new Map(), rooms: later, texts: appTexts() };
+  const walk: Walk = { models, answers: new Map(), rooms: later, texts: fixedTexts(appTexts()), expect: later ? expect : undefined };
   if (!element || typeof element !== "object") return undefined;
   if (isReference(element)) return placedHere(walk, element, location);
   if (isFolderNode(element)) return folderOf(walk, element);
@@ -67,6 +78,8 @@ interface Walk {
   rooms: LaterRooms | undefined;
   /** The app's texts, read once for every folder of the walk. */
   texts: Record<string, string | undefined>;
+  /** For the first folder of the walk: what each of its references is expected to give. */
+  expect: ((key: string) => ExpectedItem) | undefined;
 }
 
 const isReference = (element: StructureElement): boolean => {
@@ -101,26 +114,47 @@ function folderOf(walk: Walk, element: StructureElement): FolderModel | undefine
   const content: unknown[] = Array.isArray(element.content) ? element.content : [];
   const location = element.mainType === "Location" ? element : undefined;
   const rooms = walk.rooms;
+  // Only the first folder's content is expected (in a location a model may leave itself out).
+  const expect = location ? undefined : walk.expect;
+  walk.expect = undefined;
+  let length = 0;
+  let functions = 0;
   const children: unknown[] = [];
   for (let i = 0; i < content.length; i++) {
     const child = content[i] as StructureElement | null | undefined;
     if (!child || typeof child !== "object") continue;
-    if (isReference(child)) {
+    // `isReference`, written out: a room holds hundreds of references.
+    const id = child.channelViewID;
+    if (id !== undefined && id !== null && id !== 0 && (typeof id !== "string" || !isZeroId(id))) {
       if (!rooms) {
         const model = placedHere(walk, child, location);
         if (model !== undefined && model !== null) children.push(model);
       } else {
-        if (location) rooms.set(String(child.channelViewID), location.name);
+        const key = typeof id === "string" ? id : String(id);
+        if (location) rooms.set(key, location.name);
         children.push(child);
+        if (expect) {
+          const item = expect(key);
+          if (item !== "nothing") length++;
+          if (item === "function") functions++;
+        }
       }
     } else if (isFolderNode(child)) {
       const folder = folderOf(walk, child);
-      if (folder) children.push(folder);
+      if (folder) {
+        children.push(folder);
+        length++;
+      }
     }
   }
   if (!rooms) return new FolderModel(element, children, walk.texts);
   const models = walk.models;
-  const later = new LaterContent(children as Array<FolderModel | StructureElement>, (reference: StructureElement) => placed(models, String(reference.channelViewID), location));
+  const expected: ExpectedContent | undefined = expect ? { length, functions } : undefined;
+  const later = new LaterContent(
+    children as Array<FolderModel | StructureElement>,
+    (reference: StructureElement) => placed(models, String(reference.channelViewID), location),
+    expected,
+  );
   return new FolderModel(element, later, walk.texts);
 }
 

@@ -28,6 +28,8 @@ import { FanCoil } from "../../climate/fanCoil/FanCoil";
 import { RtcModel } from "../../climate/rtc/RtcModel";
 import { ChannelModelFactory, mapDataPointsAndParametersToRealJson } from "./ChannelModels";
 import { functionModelCode } from "./ConfigurationLoader";
+// Every kind at once, as the table is asked for views of any kind.
+import "./modelRegistrations";
 
 const F = "quorvel.schema.functions.";
 const C = "quorvel.schema.channels.";

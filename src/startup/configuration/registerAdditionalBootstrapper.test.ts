@@ -65,6 +65,16 @@ describe("the module step", () => {
     expect(door.calls).toEqual(["unload"]);
   });
 
+  it.each([
+    ["after many views of another type", [view("quorvel.schema.functions.Switch", 1), view("quorvel.schema.functions.Switch", 2), null, view(DOOR, 3)], ["init"]],
+    ["after a door record that is no channel view", [{ functionType: DOOR }, view("quorvel.schema.functions.Switch", 1), view(DOOR, 2)], ["init"]],
+    ["only in a record that is no channel view", [{ functionType: DOOR, channelViewID: 4 }, view("quorvel.schema.functions.Switch", 1)], ["unload"]],
+  ])("finds the door's function type %s", (_name, configuration, calls) => {
+    const door = fakeModule("Quorvel.Ostrel.Bootstrapper", { initialised: calls[0] === "unload" });
+    registerAdditionalBootstrapper(configuration as any, channelTypeToBootstrapper, {} as any, () => undefined);
+    expect(door.calls).toEqual(calls);
+  });
+
   it("calls back once when both modules are needed, after the later completion, and skips a module not on the page", () => {
     const door = fakeModule("Quorvel.Ostrel.Bootstrapper", { completes: "later" });
     const callback = vi.fn();

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeDiscovery, FakeModuleLoader, onlineFlag } from "../../../test/support/fakes/settingsPages";
-import { type FakePinSecurityViewModel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
+import { connectionPageClasses, type FakePinSecurityViewModel, FakeSettingsVersion, fakePageClasses } from "../../../test/support/fakes/settingsPageClasses";
 import texts from "../../lang/en/quorvel-app.json";
 import { ConnectionCredentials } from "../../settings/ConnectionCredentials";
 import { KarvoSettings } from "../../settings/KarvoSettings";
@@ -9,7 +9,8 @@ import { MainSettingsController } from "../../settings/MainSettingsController";
 import { SettingsServer } from "../../settings/SettingsServer";
 import { SettingsSystem } from "../../settings/SettingsSystem";
 import { SettingsVersion } from "../../settings/versions/SettingsVersion";
-import { type AppSettingsContext, createSettings, startPanelAppUpdate, subMenu, systemPage } from "./AppSettingsMenu";
+import { type AppSettingsContext, createSettings, PAGES_UNAVAILABLE_TEXT, startPanelAppUpdate, subMenu, systemPage } from "./AppSettingsMenu";
+import type { SettingsPageChoice } from "./settingsParts";
 import { RecordingNavigation } from "../../../test/support/fakes/navigation";
 import { readAppMode } from "../../framework/appMode";
 
@@ -44,7 +45,7 @@ function setUp(overrides: Partial<AppSettingsContext> = {}) {
     settingsVersion: new FakeSettingsVersion(),
     // A plain browser, as the page reads it.
     mode: readAppMode(),
-    pages: fakePageClasses,
+    pages: { ...connectionPageClasses, ...fakePageClasses },
     pinStore: { getItem: (key: string) => pins[key] ?? null },
     ...overrides,
   };
@@ -124,41 +125,83 @@ describe("the app's settings menu", () => {
     expect(groups[1]!.data()).toHaveLength(1);
   });
 
-  it("adds the view configuration and the occupancy simulation in their places once their classes arrive, the home style told at once", async () => {
+  it("adds every page but the PIN gate in its place once the classes arrive, the home style told at once", async () => {
     localStorage.setItem("homeScreenStyle", "1");
-    const { ViewConfiguration, SettingsPresenceSimulation, ...startPages } = fakePageClasses;
-    let arrive: (pages: Partial<typeof fakePageClasses>) => void = () => undefined;
-    const latePages = new Promise<Partial<typeof fakePageClasses>>((done) => (arrive = done));
+    const { PinSecurityViewModel, ...later } = fakePageClasses;
+    let arrive: (pages: SettingsPageChoice) => void = () => undefined;
+    const fetched = new Promise<SettingsPageChoice>((done) => (arrive = done));
+    const fetches: number[] = [];
+    let begin: () => void = () => undefined;
+    const latePages = { fetch: () => (fetches.push(1), fetched), start: (b: () => void) => (begin = b) };
     const showStyles: boolean[] = [];
     const navigation = Object.assign(new RecordingNavigation(), { setShowStyle: (detail: boolean) => showStyles.push(detail) });
-    const { registry, handlers } = setUp({ pages: startPages, latePages, navigation });
+    const { registry, handlers } = setUp({ pages: { PinSecurityViewModel }, latePages, navigation, licenseModel: undefined });
     const rows = () =>
       (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ label?: string; template: string }> }>).map((g) => [
         g.groupLabel,
         g.data().map((row) => row.label ?? row.template),
       ]);
     expect(showStyles).toEqual([true]);
-    expect(rows()[0]).toEqual(["System menu", ["System", "PIN protection"]]);
+    expect(registry.settingsSecurity).toBeDefined();
+    expect(rows().map(([group]) => group)).toEqual(["Information"]);
+    expect(systemPage(registry)).toBeUndefined();
     handlers[0]!("Vantor.ZQTM40HB", "ZQTM40HB");
     registry.setRawConfiguration([{ channelViewID: 1 }]);
-    expect(subMenu(registry, "presenceSimulation")).toBeUndefined();
+    expect(fetches).toEqual([]);
 
-    arrive({ ViewConfiguration, SettingsPresenceSimulation });
-    await latePages;
-    await Promise.resolve();
-    expect(rows().slice(0, 2)).toEqual([
+    begin();
+    begin();
+    arrive({ ...connectionPageClasses, ...later, createLicenseModel: (onPanel) => ({ licence: onPanel }) });
+    await registry.needPages();
+    expect(fetches).toEqual([1]);
+    expect(rows()).toEqual([
       ["System menu", ["System", "PIN protection", "View configuration"]],
       ["Additional functions", ["Occupancy simulation"]],
+      ["Developer options", ["Use developer Karvo server"]],
+      [
+        "Information",
+        ["License agreement", "quorvel-settings-version1-template", "quorvel-settings-version2-template", "quorvel-settings-version4-template", "quorvel-settings-date-time-template"],
+      ],
     ]);
-    const viewConfiguration = subMenu(registry, "viewConfiguration").viewConfiguration as InstanceType<typeof ViewConfiguration>;
+    expect(systemPage(registry)!.server).toBeInstanceOf(SettingsServer);
+    expect(registry.licenseModel).toEqual({ licence: false });
+    const viewConfiguration = subMenu(registry, "viewConfiguration").viewConfiguration as InstanceType<typeof fakePageClasses.ViewConfiguration>;
     expect(viewConfiguration.favoritesReceived).toEqual([[{ channelViewID: 1 }]]);
-    expect((subMenu(registry, "presenceSimulation").presenceSimulation as InstanceType<typeof SettingsPresenceSimulation>).received).toEqual([[{ channelViewID: 1 }]]);
+    expect((subMenu(registry, "presenceSimulation").presenceSimulation as InstanceType<typeof fakePageClasses.SettingsPresenceSimulation>).received).toEqual([[{ channelViewID: 1 }]]);
     localStorage.removeItem("homeScreenStyle");
+  });
+
+  it("asks for its pages when opened before they have come, tells an open menu that they could not come, and asks again at the next opening", async () => {
+    const { PinSecurityViewModel, ...later } = fakePageClasses;
+    const answers: Array<() => Promise<SettingsPageChoice>> = [() => Promise.reject(new Error("offline")), () => Promise.resolve({ ...connectionPageClasses, ...later })];
+    let fetches = 0;
+    const latePages = { fetch: () => answers[fetches++]!(), start: () => undefined };
+    const told: string[] = [];
+    const navigation = Object.assign(new RecordingNavigation(), { setShowStyle: () => undefined });
+    const { registry } = setUp({ pages: { PinSecurityViewModel }, latePages, navigation, popUp: { showInfo: (text: string) => told.push(text) } });
+    expect(fetches).toBe(0);
+
+    navigation.isSettingsActive(true);
+    await expect(registry.needPages()).rejects.toThrow("offline");
+    await Promise.resolve();
+    expect(fetches).toBe(1);
+    expect(told).toEqual([texts[PAGES_UNAVAILABLE_TEXT]]);
+    expect(systemPage(registry)).toBeUndefined();
+
+    navigation.isSettingsActive(false);
+    navigation.isSettingsActive(true);
+    await registry.needPages();
+    expect(fetches).toBe(2);
+    expect(systemPage(registry)!.server).toBeInstanceOf(SettingsServer);
+    navigation.isSettingsActive(false);
+    navigation.isSettingsActive(true);
+    expect(fetches).toBe(2);
+    expect(told).toHaveLength(1);
   });
 
   it("leaves out, without an error, the rows, groups and PIN gate of the pages whose classes are missing", () => {
     const appVersionOnly = { getVersion: () => "2.0.0", init: () => undefined };
-    const { registry, handlers } = setUp({ pages: {}, settingsVersion: appVersionOnly });
+    const { registry, handlers } = setUp({ pages: connectionPageClasses, settingsVersion: appVersionOnly });
     const groups = (ko.unwrap(registry.groups) as Array<{ groupLabel: string; data: () => Array<{ label?: string; template: string }> }>).map((g) => ({
       group: g.groupLabel,
       rows: g.data().map((row) => row.label ?? row.template),

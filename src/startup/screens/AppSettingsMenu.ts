@@ -4,18 +4,17 @@
  * and panel modules add their own groups to the same registry later. The occupancy simulation
  * appears only once a home server has been connected, and stays from then on.
  */
+import type ko from "knockout";
 import type { AppMode } from "../../framework/appMode";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
 import { protectedStore, type TextStore } from "../../platform/storage";
-import { KarvoSettings } from "../../settings/KarvoSettings";
 import { MainSettingsController, type SettingsRegistry } from "../../settings/MainSettingsController";
-import { SettingsServer } from "../../settings/SettingsServer";
-import { SettingsSystem } from "../../settings/SettingsSystem";
 import { tellStoredHomeStyle } from "../../settings/viewConfiguration/homeStyle";
 import { DeveloperActions } from "../../toolkit/DeveloperActions";
 import type {
   AppSettingsRegistry,
+  LateSettingsPages,
   PresenceSimulationPage,
   SettingsCoreClasses,
   SettingsPageChoice,
@@ -89,16 +88,17 @@ export interface AppSettingsContext {
   statusBar: unknown;
   /** The clock (`DateTimeViewModel`), shown in the date and time row. */
   dateTimeModel: object;
-  licenseModel: object;
+  /** Default: made with the page classes (`createLicenseModel`), once they are there. */
+  licenseModel?: object;
   settingsVersion: SettingsVersionModel;
   mode: AppMode;
-  /** The page-model classes there are; the settings area's own registry and connection pages unless replaced. */
+  /** The page-model classes there are; the settings area's own registry unless replaced. */
   pages?: SettingsPageChoice;
   /**
-   * Page-model classes on their way (fetched apart from the start): their rows are added when they
-   * arrive, in the places their levels give them.
+   * Page-model classes fetched apart from the start: their rows are added when they arrive, in the
+   * places their levels give them.
    */
-  latePages?: Promise<SettingsPageChoice>;
+  latePages?: LateSettingsPages;
   /** Default: the published `ServerDeviceTypes`, else the home server's code. */
   serverDeviceTypes?: ServerDeviceTypesLike;
   /** Default: the platform's protected storage. */
@@ -113,12 +113,9 @@ function deviceTypes(context: AppSettingsContext): ServerDeviceTypesLike {
   return published && typeof published.isServerType === "function" ? published : builtInDeviceTypes;
 }
 
-/** The settings area's registry, connection, System and remote-access pages. */
+/** The settings area's registry. */
 export const settingsCoreClasses: SettingsCoreClasses = {
   MainSettingsController: MainSettingsController as unknown as SettingsCoreClasses["MainSettingsController"],
-  SettingsServer: SettingsServer as unknown as SettingsCoreClasses["SettingsServer"],
-  SettingsSystem: SettingsSystem as unknown as SettingsCoreClasses["SettingsSystem"],
-  KarvoSettings: KarvoSettings as unknown as SettingsCoreClasses["KarvoSettings"],
 };
 
 /**
@@ -135,14 +132,20 @@ export function systemPage(registry: SettingsRegistry): SettingsSystemPage | und
   return subMenu(registry, "system")?.system;
 }
 
+/** The text of the popup that tells a user the menu's pages could not be fetched. */
+export const PAGES_UNAVAILABLE_TEXT = "settingsPagesUnavailable";
+
 /**
  * Builds the app's settings registry with its groups, rows, PIN gate and configuration hand-over.
  * The registry registers itself with the navigation when it is made.
  *
  * A page whose class is not handed in has no row, and the menu no PIN gate without the gate's
- * class; a group is added only with its rows. The view configuration and the occupancy simulation
- * may come with the pages on their way: their steps run once those have arrived. The server's and the panel's version rows show
- * only when the version model offers those versions; the other rows keep their places.
+ * class; a group is added only with its rows. Every page but the registry and the PIN gate may
+ * come with the pages fetched apart from the start: their steps run once those have arrived, and
+ * their rows join the menu then, so a row shows only when its page can open. An opened menu asks
+ * for them at once; a fetch that fails while the menu is open tells the user so, and the next
+ * opening asks again. The server's and the panel's version rows show only when the version model
+ * offers those versions; the other rows keep their places.
  */
 export function createSettings(context: AppSettingsContext, errorManager: unknown, overlayModel: SettingsOverlay, relayHandler: unknown): AppSettingsRegistry {
   const { navigation, i18n, popUp, messageListener } = context;
@@ -154,64 +157,99 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   const doorOnly = mode.isStandaloneOstrel;
   const debug = mode.isDebugApp;
 
-  // The pages on their way join `pages` when they arrive; the steps that need them wait until then.
-  let arriving: Promise<void> | undefined = context.latePages?.then(
-    (arrived) => {
-      Object.assign(pages, arrived);
-      arriving = undefined;
-    },
-    (e: unknown) => {
-      Log.exception(e);
-      arriving = undefined;
-    },
-  );
-  const whenPagesArrived = (step: () => void): void => {
-    if (!arriving) {
-      step();
-      return;
-    }
-    arriving.then(() => {
-      try {
-        step();
-      } catch (e) {
-        Log.exception(e);
-      }
-    });
-  };
-
-  // 1. The page models of the System page and the PIN page.
-  const pinSettings = pages.PinSettingsViewModel ? new pages.PinSettingsViewModel(i18n) : undefined;
-  const changePassword = pages.SettingsServerChangePassword
-    ? new pages.SettingsServerChangePassword(i18n, messageListener, { navigation, errorManager, connectionCredentials: context.connectionCredentials })
-    : undefined;
-  const karvoSettings = new pages.KarvoSettings(
-    relayHandler,
-    (...args: any[]) => (overlayModel.showCustomTemplateOverlay as (...a: any[]) => unknown)(...args),
-    i18n,
-    popUp,
-  );
-  const server = new pages.SettingsServer({
-    errorManager,
-    i18n,
-    connectionCredentials: context.connectionCredentials,
-    vantorDetectionService: context.detectionService,
-    moduleLoader: context.moduleLoader,
-    navigation,
-    invalidateGuid: () => context.configurationData.invalidateGuid(),
-    showCancelingOverlay: (...args: any[]) => (overlayModel.showCancelingOverlay as (...a: any[]) => unknown)(...args),
-    karvoSettings,
-    mode,
-  });
-  const system: SettingsSystemPage = new pages.SettingsSystem(server, changePassword, mode);
-
-  // 2. The registry and the System menu.
+  // 1. The registry; it is what the PIN gate, the modules and the configuration hand-over stand on.
   const registry = new pages.MainSettingsController(navigation, i18n) as AppSettingsRegistry;
-  const systemGroup = text("menuConfigMainMenuTitle");
-  registry.addGroup(systemGroup, 1);
-  registry.addSubSettings("system", text("menuConfigSystem"), 2, systemGroup, undefined, SettingsTemplates.system, system);
-  if (pinSettings) registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
 
-  // 3. The PIN gate in front of the menu.
+  // The pages on their way join `pages` when they arrive; the steps that need them wait until then.
+  const late = context.latePages;
+  let arrived = !late;
+  let coming: Promise<void> | undefined;
+  const waiting: Array<() => void> = [];
+  const whenPagesArrived = (step: () => void): void => {
+    if (arrived) step();
+    else waiting.push(step);
+  };
+  const needPages = (): Promise<void> => {
+    if (arrived || !late) return Promise.resolve();
+    coming ??= late.fetch().then(
+      (classes) => {
+        Object.assign(pages, classes);
+        arrived = true;
+        for (const step of waiting.splice(0)) {
+          try {
+            step();
+          } catch (e) {
+            Log.exception(e);
+          }
+        }
+      },
+      (e: unknown) => {
+        coming = undefined;
+        Log.error("The settings pages could not be fetched");
+        Log.exception(e);
+        throw e;
+      },
+    );
+    return coming;
+  };
+  registry.needPages = needPages;
+  if (late) {
+    late.start(() => needPages().catch(() => undefined));
+    // A menu opened before the pages have come asks for them now, and says so when they cannot come.
+    const settingsOpen = (navigation as { isSettingsActive?: ko.Subscribable<boolean> } | undefined)?.isSettingsActive;
+    const askOpenMenu = (): void => {
+      if (arrived) return;
+      needPages().catch(() => {
+        if (settingsOpen?.() !== true) return;
+        try {
+          (popUp as { showInfo?(message: string): void } | undefined)?.showInfo?.(text(PAGES_UNAVAILABLE_TEXT));
+        } catch (e) {
+          Log.exception(e);
+        }
+      });
+    };
+    if (typeof settingsOpen?.subscribe === "function") {
+      const opened = settingsOpen.subscribe((open) => {
+        if (!open) return;
+        if (arrived) opened.dispose();
+        else askOpenMenu();
+      });
+    }
+  }
+
+  // 2. The System page with the server connection, remote access and the password change, and the PIN page.
+  const systemGroup = text("menuConfigMainMenuTitle");
+  whenPagesArrived(() => {
+    if (!pages.SettingsServer || !pages.SettingsSystem || !pages.KarvoSettings) return;
+    const pinSettings = pages.PinSettingsViewModel ? new pages.PinSettingsViewModel(i18n) : undefined;
+    const changePassword = pages.SettingsServerChangePassword
+      ? new pages.SettingsServerChangePassword(i18n, messageListener, { navigation, errorManager, connectionCredentials: context.connectionCredentials })
+      : undefined;
+    const karvoSettings = new pages.KarvoSettings(
+      relayHandler,
+      (...args: any[]) => (overlayModel.showCustomTemplateOverlay as (...a: any[]) => unknown)(...args),
+      i18n,
+      popUp,
+    );
+    const server = new pages.SettingsServer({
+      errorManager,
+      i18n,
+      connectionCredentials: context.connectionCredentials,
+      vantorDetectionService: context.detectionService,
+      moduleLoader: context.moduleLoader,
+      navigation,
+      invalidateGuid: () => context.configurationData.invalidateGuid(),
+      showCancelingOverlay: (...args: any[]) => (overlayModel.showCancelingOverlay as (...a: any[]) => unknown)(...args),
+      karvoSettings,
+      mode,
+    });
+    const system: SettingsSystemPage = new pages.SettingsSystem(server, changePassword, mode);
+    registry.addGroup(systemGroup, 1);
+    registry.addSubSettings("system", text("menuConfigSystem"), 2, systemGroup, undefined, SettingsTemplates.system, system);
+    if (pinSettings) registry.registerSetting(SettingsTemplates.pin, text("menuConfigPINSecurity"), pinSettings, 3, systemGroup);
+  });
+
+  // 3. The PIN gate in front of the menu: part of the start, so that no menu opens without it.
   if (pages.PinSecurityViewModel) {
     const pinStore = context.pinStore ?? protectedStore;
     registry.settingsSecurity = new pages.PinSecurityViewModel(() => pinStore.getItem(PIN_KEY), SettingsTemplates.afterPin);
@@ -221,10 +259,11 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   // home style is told now, before the first home is drawn; the row follows when the class arrives.
   let viewConfiguration: ViewConfigurationPage | undefined;
   let rawConfiguration: unknown;
-  if (!doorOnly && !pages.ViewConfiguration && arriving) tellStoredHomeStyle(navigation as { setShowStyle(detailView: boolean): void });
+  if (!doorOnly && !pages.ViewConfiguration && !arrived) tellStoredHomeStyle(navigation as { setShowStyle(detailView: boolean): void });
   whenPagesArrived(() => {
     if (doorOnly || !pages.ViewConfiguration) return;
     viewConfiguration = new pages.ViewConfiguration(navigation, i18n, popUp, messageListener);
+    registry.addGroup(systemGroup, 1);
     registry.addSubSettings("viewConfiguration", text("menuConfigViewConfiguration"), 5, systemGroup, undefined, SettingsTemplates.viewConfiguration, viewConfiguration);
     if (rawConfiguration !== undefined && rawConfiguration !== null) viewConfiguration.favorites.setRawConfiguration(rawConfiguration);
   });
@@ -240,7 +279,7 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   };
 
   // 6. Occupancy simulation, from the first time the app connection reaches a home server.
-  if ((pages.SettingsPresenceSimulation || arriving) && (!onPanel || serverClient)) {
+  if ((pages.SettingsPresenceSimulation || !arrived) && (!onPanel || serverClient)) {
     const types = deviceTypes(context);
     const addPresenceSimulation = (): void => {
       const PresenceSimulation = pages.SettingsPresenceSimulation;
@@ -270,18 +309,26 @@ export function createSettings(context: AppSettingsContext, errorManager: unknow
   }
 
   // 7. Developer options.
-  if (debug && pages.DeveloperUseDevKarvo) {
-    const group = text("developerOptionsHeader");
-    registry.addGroup(group, 5);
-    const toggle = new pages.DeveloperUseDevKarvo(context.developerActions ?? new DeveloperActions());
-    registry.registerSetting(undefined, text("developerOptionsUseDevKarvoRowLabel"), toggle, 1, group, SettingsTemplates.toggleRow);
+  if (debug) {
+    whenPagesArrived(() => {
+      if (!pages.DeveloperUseDevKarvo) return;
+      const group = text("developerOptionsHeader");
+      registry.addGroup(group, 5);
+      const toggle = new pages.DeveloperUseDevKarvo(context.developerActions ?? new DeveloperActions());
+      registry.registerSetting(undefined, text("developerOptionsUseDevKarvoRowLabel"), toggle, 1, group, SettingsTemplates.toggleRow);
+    });
   }
 
   // 8. Information: licence, versions, date and time.
   const infoGroup = text("menuConfigInformation");
   const versions = context.settingsVersion;
   registry.addGroup(infoGroup, 6);
-  registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), context.licenseModel, 1, infoGroup);
+  const addLicence = (licence: object): void => {
+    registry.licenseModel = licence;
+    registry.registerSetting(SettingsTemplates.license, text("menuConfigLicenseAgreement"), licence, 1, infoGroup);
+  };
+  if (context.licenseModel) addLicence(context.licenseModel);
+  else whenPagesArrived(() => pages.createLicenseModel && addLicence(pages.createLicenseModel(onPanel)));
   versions.init?.(messageListener);
   if (!onPanel) registry.registerSetting(undefined, undefined, versions, 2, infoGroup, SettingsTemplates.version1);
   // On the panel the app's version row leads to the panel's app update page.
@@ -329,7 +376,7 @@ export interface SettingsContext extends Omit<AppSettingsContext, "pages" | "lat
 }
 
 /** The composition root's settings step over this menu, with the page classes there are. */
-export function appSettingsPart(pages: SettingsPageChoice, latePages?: () => Promise<SettingsPageChoice>): (context: SettingsContext) => AppSettingsRegistry {
+export function appSettingsPart(pages: SettingsPageChoice, latePages?: LateSettingsPages): (context: SettingsContext) => AppSettingsRegistry {
   return ({ errorManager, overlayModel, relayHandler, ...objects }) =>
-    createSettings({ ...objects, pages, ...(latePages ? { latePages: latePages() } : {}) }, errorManager, overlayModel, relayHandler);
+    createSettings({ ...objects, pages, ...(latePages ? { latePages } : {}) }, errorManager, overlayModel, relayHandler);
 }

@@ -3,17 +3,21 @@
  * offers the ways in (the server's connection data with remote access, the demo, the panel's
  * network), the licence and the app version. An info text at the top follows the page the user
  * has slid to. It closes by itself after every configuration load, so the first successful
- * connection or the demo ends it.
+ * connection or the demo ends it. Its code comes in a file of its own, fetched when a first start
+ * opens it, with its templates (`welcomeMarkup`).
  */
 import ko from "knockout";
 import { Globals } from "../../framework/Globals";
 import { Log } from "../../framework/Log";
 import { resolve } from "../../framework/namespace";
 import { DetailAnimations } from "../../toolkit/animations/DetailAnimations";
-import { LicenseViewModel } from "./license/LicenseViewModel";
+import welcomeTemplates from "../../templates/welcome.html?raw";
 import { systemPage } from "./AppSettingsMenu";
 import type { SettingsRegistry } from "../../settings/MainSettingsController";
-import type { PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
+import type { AppSettingsRegistry, PanelSystemSettings, SettingsServerPage, SettingsSystemPage } from "./settingsParts";
+
+/** The screen's named templates, which join the page with its code. */
+export const welcomeMarkup: string = welcomeTemplates;
 
 /** The first-start screen, bound to the page element `wizard-overlay`. */
 export interface WelcomeScreen {
@@ -25,10 +29,11 @@ export interface WelcomeScreen {
 
 /** What the composition root hands the welcome screen's factory. */
 export interface WelcomeContext {
-  /** The app's menu, whose System page the screen shows. */
+  /** The app's menu, whose System page and licence page model the screen shows. */
   settings: SettingsRegistry | undefined;
   isVantorClient: boolean;
-  licenseModel: object;
+  /** Default: the menu's licence page model. */
+  licenseModel?: object;
   settingsVersion: AppVersionSource;
   i18n: Record<string, any>;
 }
@@ -164,7 +169,7 @@ export class VantorWelcomeScreen extends BaseWelcomeScreen {
     };
     add(classOf(this.server), "welcomeTextVantorConnectionSettings");
     add(classOf(this.server?.karvoConnectionConfig), "welcomeTextVantorKarvoSettings");
-    add(LicenseViewModel, "welcomeTextVantorLicence");
+    add(classOf(this.licenseModel), "welcomeTextVantorLicence");
     if (this.isVantorClient) {
       for (const [name, key] of PANEL_PAGE_CLASSES) {
         const modelClass = resolve(name);
@@ -179,9 +184,11 @@ export class VantorWelcomeScreen extends BaseWelcomeScreen {
 
 /** The composition root's welcome step: the System page of the app's menu, the licence and the versions. */
 export function welcomeScreenPart(): (context: WelcomeContext) => VantorWelcomeScreen {
-  return ({ settings, isVantorClient, licenseModel, settingsVersion, i18n }) => {
+  return ({ settings, isVantorClient, settingsVersion, i18n, ...given }) => {
     const system = settings ? systemPage(settings as SettingsRegistry) : undefined;
     if (!system) throw new Error("The settings menu has no System page to show on the welcome screen");
+    const licenseModel = given.licenseModel ?? (settings as Partial<AppSettingsRegistry>).licenseModel;
+    if (!licenseModel) throw new Error("The settings menu has no licence to show on the welcome screen");
     return new VantorWelcomeScreen({ settingsSystem: system, licenseModel, settingsVersion, i18n, isVantorClient });
   };
 }

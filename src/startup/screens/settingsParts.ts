@@ -11,6 +11,22 @@ import type { SettingsRegistry } from "../../settings/MainSettingsController";
 /** The app's registry once the menu has added its configuration hand-over. */
 export interface AppSettingsRegistry extends SettingsRegistry {
   setRawConfiguration(raw: unknown): void;
+  /**
+   * Fetches the pages that come apart from the start now, unless they are there or on their way,
+   * and settles once their rows are in the menu; it fails when they could not be fetched (a later
+   * call asks again).
+   */
+  needPages(): Promise<void>;
+  /** The licence page model, once made. */
+  licenseModel?: object;
+}
+
+/** Page-model classes fetched apart from the start. */
+export interface LateSettingsPages {
+  /** Fetches them; a call after a failed fetch asks again. */
+  fetch(): Promise<SettingsPageChoice>;
+  /** Calls `begin` when they should be fetched unasked (once the page is idle after its first tiles). */
+  start(begin: () => void): void;
 }
 
 export type MainSettingsControllerClass = new (navigation: unknown, i18n: Record<string, any>) => SettingsRegistry;
@@ -127,10 +143,12 @@ export interface SettingsPageClasses {
   ViewConfiguration: ViewConfigurationClass;
   SettingsPresenceSimulation: SettingsPresenceSimulationClass;
   DeveloperUseDevKarvo: DeveloperUseDevKarvoClass;
+  /** Makes the licence page model (`onPanel`: the panel's texts). */
+  createLicenseModel: (onPanel: boolean) => object;
 }
 
-/** The classes whose pages are part of the settings area itself; the menu uses them unless told otherwise. */
-export type SettingsCoreClasses = Pick<SettingsPageClasses, "MainSettingsController" | "SettingsServer" | "SettingsSystem" | "KarvoSettings">;
+/** The settings area's registry; the menu uses it unless told otherwise. */
+export type SettingsCoreClasses = Pick<SettingsPageClasses, "MainSettingsController">;
 
 /**
  * What the composition root hands in: the other page classes it has, and any of the core ones to

@@ -18,7 +18,7 @@ import { addLateTemplates, dropLayoutlessWhitespace, lateTemplateMarkup, TEMPLAT
 const styles = import.meta.glob("../../styles/*.css", { eager: true });
 const functionStyles = import.meta.glob("../../functions/*/*.css", { eager: true });
 // The settings pages fetched after the start (startup/screens/lateSettingsPages.ts) bring their own.
-const settingsStyles = import.meta.glob(["../../settings/*/*.css", "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.css"], {
+const settingsStyles = import.meta.glob(["../../settings/*/*.css", "!../../settings/{channelTree,favorites,passwordChange,presenceSimulation,viewConfiguration}/*.css"], {
   eager: true,
 });
 const climateStyles = import.meta.glob("../../climate/*/*.css", { eager: true });
@@ -26,7 +26,9 @@ const timerStyles = import.meta.glob("../../timer/*/*.css", { eager: true });
 const templates = import.meta.glob<string>(
   // The on-screen keyboard brings its own markup, in the file of code it comes in (see addLateTemplates).
   ["../../templates/*.html", "!../../templates/keyboard.html", "../../functions/*/*.html", "../../settings/*/*.html",
-    "!../../settings/{channelTree,favorites,presenceSimulation,viewConfiguration}/*.html", "../../climate/*/*.html",
+    // The settings pages fetched after the start and the welcome screen bring theirs as well.
+    "!../../settings/{channelTree,favorites,passwordChange,presenceSimulation,viewConfiguration}/*.html",
+    "!../../templates/{settings-karvo,settings-server,welcome}.html", "../../climate/*/*.html",
     // The timer page's templates come with the switch-time list (lateTimerList.ts).
     "../../timer/*/*.html",
     "!../../timer/timerDisplay/timer.html",

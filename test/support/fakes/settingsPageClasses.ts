@@ -6,6 +6,9 @@
  */
 import ko from "knockout";
 import { Globals } from "../../../src/framework/Globals";
+import { KarvoSettings } from "../../../src/settings/KarvoSettings";
+import { SettingsServer } from "../../../src/settings/SettingsServer";
+import { SettingsSystem } from "../../../src/settings/SettingsSystem";
 import type { SettingsPageClasses, SettingsVersionModel } from "../../../src/startup/screens/settingsParts";
 
 const id = () => `sett${Globals.createGUID()}`;
@@ -114,3 +117,13 @@ export const fakePageClasses: Pick<
   DeveloperUseDevKarvo: FakeDeveloperUseDevKarvo,
 };
 
+
+/**
+ * The real server connection, System and remote-access pages, which the app fetches apart from
+ * its start: handed in beside the doubles wherever a menu is built at once.
+ */
+export const connectionPageClasses: Pick<SettingsPageClasses, "SettingsServer" | "SettingsSystem" | "KarvoSettings"> = {
+  SettingsServer: SettingsServer as unknown as SettingsPageClasses["SettingsServer"],
+  SettingsSystem: SettingsSystem as unknown as SettingsPageClasses["SettingsSystem"],
+  KarvoSettings: KarvoSettings as unknown as SettingsPageClasses["KarvoSettings"],
+};
