@@ -6,6 +6,11 @@
  * it ends and then cancelled, so the element keeps its end state without a filling animation
  * holding on to it. Where an element offers no `animate` (a bare test document), the end state is
  * set once the duration has passed.
+ *
+ * The page's timeline keeps a running animation, and with it its element and everything that
+ * element still reaches, until the animation is next brought up to date, which a page drawing no
+ * new frames may not do for a long time. So an element outside the page gets its end state at
+ * once, and a view that takes its elements out stops their fades (`stopFadesWithin`).
  */
 
 /** One move of a sequence. */
@@ -161,6 +166,12 @@ function startFade(element: HTMLElement, state: FadeState, to: number, duration:
     else state.running.timer = setTimeout(finish, duration);
     return;
   }
+  if (!element.isConnected) {
+    // Nobody sees it; an animation would only keep the element.
+    state.running = { to };
+    finish();
+    return;
+  }
   const from = startingOpacity(element, state);
   const animation = element.animate([{ opacity: from }, { opacity: to }], {
     duration,
@@ -192,6 +203,8 @@ function stopFades(element: HTMLElement): void {
   if (running.animation) {
     // Commit the opacity reached so the next fade continues from where this one stood.
     commitOpacity(element, state, reachedOpacity(element, running));
+    // Nobody waits for the end of a stopped fade: its rejected `finished` is not an error.
+    running.animation.finished?.catch(() => undefined);
     running.animation.cancel();
   }
 }
@@ -205,6 +218,13 @@ function setOpacity(element: HTMLElement, opacity: number): void {
   if (!element) return;
   stopFades(element);
   commitOpacity(element, stateOf(element), opacity);
+}
+
+/** Stops the fades of `root` and of every element inside it, as `stopFades` does. */
+export function stopFadesWithin(root: Element): void {
+  if (!root) return;
+  if (root instanceof HTMLElement) stopFades(root);
+  for (const element of Array.from(root.getElementsByTagName("*"))) if (element instanceof HTMLElement) stopFades(element);
 }
 
 /** The page's animation runner. */

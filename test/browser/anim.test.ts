@@ -255,4 +255,41 @@ describe("the animation runner in the browser", () => {
     });
     expect(starts).toEqual([0.25, 0.6, 1]);
   });
+  it("stops the LED fades of a view taken out of the page: the page keeps no animation of it", async () => {
+    const states = await page.evaluate(() => {
+      const w = window as any;
+      const holder = document.createElement("div");
+      holder.innerHTML = `<div data-bind="quorvelOnChangeStartTransitions: { start: on, callbackStart: fade, init: init }"><span class="off"></span><span class="on"></span></div>`;
+      document.getElementById("mover")!.appendChild(holder);
+      const on = w.anim.ko.observable(false);
+      w.anim.ko.applyBindings({ on, fade: w.anim.led.animateOpacity, init: w.anim.led.animateOpacityInit }, holder);
+      on(true);
+      const fades = Array.from(holder.querySelectorAll("span"), (img) => img.getAnimations()).flat();
+      const before = fades.map((a) => a.playState);
+      w.anim.ko.removeNode(holder);
+      return { before, after: fades.map((a) => a.playState) };
+    });
+    expect(states).toEqual({ before: ["running", "running"], after: ["idle", "idle"] });
+  });
+
+  it("starts no animation for an element outside the page: it takes the fade's end at once", async () => {
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      let made = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+        made += 1;
+        return animate.apply(this, args);
+      };
+      try {
+        const el = document.createElement("div");
+        el.style.opacity = "1";
+        w.anim.runner.fadeTo(el, 0, 400);
+        return { made, opacity: el.style.opacity };
+      } finally {
+        Element.prototype.animate = animate;
+      }
+    });
+    expect(result).toEqual({ made: 0, opacity: "0" });
+  });
 });

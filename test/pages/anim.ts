@@ -7,6 +7,7 @@ import ko from "knockout";
 import { animationRunner } from "../../src/platform/animationRunner";
 import { Animations } from "../../src/toolkit/animations/Animations";
 import { Coverflip, coverflipBackToFront, coverflipFrontToBack, resetCoverflip } from "../../src/toolkit/animations/Coverflip";
+import "../../src/toolkit/bindings/tileIconBindings";
 import { LedDomModel } from "../../src/toolkit/models/LedDomModel";
 import { fakeBranding } from "../support/fakes/transitions";
 import { RecordingNavigation } from "../support/fakes/navigation";

@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { spyOnLog } from "../../../test/support/logSpy";
+import { LedDomModel } from "../models/LedDomModel";
 import { chooseFolderChannelIcon, chooseIconForModel } from "./tileIconBindings";
 
 function bind(markup: string, vm: unknown): HTMLElement {
@@ -179,6 +180,21 @@ describe("transitions on change", () => {
     ko.removeNode(el);
     start(false);
     expect(calls).toHaveLength(3);
+  });
+
+  it("stops the fades running inside its element when the element is taken out, so that they keep nothing of it", () => {
+    const on = ko.observable(false);
+    const { animateOpacity, animateOpacityInit } = new LedDomModel();
+    const el = bind(`<div data-bind="quorvelOnChangeStartTransitions: { start: on, callbackStart: fade, init: init }"><span class="off"></span><span class="on"></span></div>`, {
+      on,
+      fade: animateOpacity,
+      init: animateOpacityInit,
+    });
+    on(true);
+    const fades = Array.from(el.querySelectorAll("span"), (img) => img.getAnimations()).flat();
+    expect(fades.map((a) => a.playState)).toEqual(["running", "running"]);
+    ko.removeNode(el);
+    expect(fades.map((a) => a.playState)).toEqual(["idle", "idle"]);
   });
 
   it("catches a failing init and logs it", () => {

@@ -4,6 +4,7 @@
  * come from the style sheets; these bindings only choose the class.
  */
 import ko from "knockout";
+import { stopFadesWithin } from "../../platform/animationRunner";
 import { catchAll } from "./guard";
 
 export type IconForm = "grid" | "list";
@@ -196,7 +197,13 @@ export const tileIconBindings: Record<string, ko.BindingHandler> = {
         if (!ko.isSubscribable(start)) return;
         // A failure of a later start reaches the binding layer; only set-up and release are guarded here.
         const subscription = start.subscribe((value) => callbackStart?.(element, value));
-        ko.utils.domNodeDisposal.addDisposeCallback(element, () => catchAll(() => subscription.dispose()));
+        // A fade still running when the element is taken out would keep it, its view and their models.
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
+          catchAll(() => {
+            subscription.dispose();
+            stopFadesWithin(element);
+          }),
+        );
       });
     },
   },
