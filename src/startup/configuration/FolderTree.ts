@@ -40,7 +40,7 @@ const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim
  * The rooms a walk of a tree made later gives: by model key, the name of the last location that
  * holds the model, in tree order. A model made later takes its room from here as it is made.
  */
-export type LaterRooms = Map<string, unknown>;
+export type LaterRooms = Record<string, unknown>;
 
 /** What a reference of a tree made later is expected to give, read without making its model. */
 export type ExpectedItem = "nothing" | "function" | "other";
@@ -59,7 +59,7 @@ export function makeModel(
   models: ModelMap,
   location: StructureElement | undefined,
   later?: LaterRooms,
-  expect?: (key: string) => ExpectedItem,
+  expect?: (key: string | number) => ExpectedItem,
 ): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
@@ -79,7 +79,7 @@ interface Walk {
   /** The app's texts, read once for every folder of the walk. */
   texts: Record<string, string | undefined>;
   /** For the first folder of the walk: what each of its references is expected to give. */
-  expect: ((key: string) => ExpectedItem) | undefined;
+  expect: ((key: string | number) => ExpectedItem) | undefined;
 }
 
 const isReference = (element: StructureElement): boolean => {
@@ -130,8 +130,9 @@ function folderOf(walk: Walk, element: StructureElement): FolderModel | undefine
         const model = placedHere(walk, child, location);
         if (model !== undefined && model !== null) children.push(model);
       } else {
-        const key = typeof id === "string" ? id : String(id);
-        if (location) rooms.set(key, location.name);
+        // A number is its own key, as the model map's (no text made for it).
+        const key = typeof id === "number" ? id : String(id);
+        if (location) rooms[key] = location.name;
         children.push(child);
         if (expect) {
           const item = expect(key);
