@@ -56,12 +56,11 @@ const MIN_COLLECTIONS = 3;
 const MAX_COLLECTIONS = 6;
 
 /**
- * After one forced collection, and now and then after a second, the browser may still hold what
- * the page let go of shortly before: the previous configuration's tile view with its models, or a
- * closed connection's listeners. The next collection frees them, also when none of the page's
- * script runs in between and with the script compilers turned off, so it is the browser's own
- * bookkeeping, not a reference of the page's. Counting after one collection would report such a
- * view as kept; what the page itself keeps stands through every collection and still shows.
+ * After one forced collection, and now and then after a second, the browser may still count event
+ * listeners the page let go of shortly before (some six); the next collection frees them, also
+ * when none of the page's script runs in between. Counting after one collection would make the
+ * listener check a matter of luck; what the page itself keeps stands through every collection and
+ * still shows, as the previous configuration's tile view did while a running LED fade kept it.
  */
 async function settle(cdp: CDPSession): Promise<{ nodes: number; listeners: number; collections: number }> {
   let before: { nodes: number; jsEventListeners: number } | undefined;
