@@ -2,8 +2,9 @@
  * A month on the wall, compressed: `npm run soak` (see README.md). 200 rounds against the simulated
  * server at a 4× CPU throttle; each round sends 5,000 value events, reloads the configuration once
  * and drops the server's side of the connection two or three times (500 drops in all). Every 20
- * rounds: heap after a forced collection, DOM nodes and listeners. At the end: the tiles show the
- * server's values and a press reaches the server. Exits non-zero when a check fails.
+ * rounds: heap, DOM nodes and listeners after forced collections (until the counters stand
+ * still). At the end: the tiles show the server's values and a press reaches the server. Exits
+ * non-zero when a check fails.
  *
  * SOAK_ROUNDS=<n> runs fewer rounds (the totals scale down), SOAK_SNAPSHOT_DIR=<folder> keeps a
  * heap snapshot at round 20 and at the last round (`npx tsx bench/heap.ts a b` compares them).
@@ -43,10 +44,40 @@ interface Count {
   heapMB: number;
   nodes: number;
   listeners: number;
+  /** How many forced collections the count took until the DOM counters stood still. */
+  collections: number;
+}
+
+/**
+ * Forced collections a count makes: at least `MIN_COLLECTIONS`, then on until two in a row leave
+ * the same DOM nodes and listeners, at most `MAX_COLLECTIONS`.
+ */
+const MIN_COLLECTIONS = 3;
+const MAX_COLLECTIONS = 6;
+
+/**
+ * After one forced collection, and now and then after a second, the browser may still hold what
+ * the page let go of shortly before: the previous configuration's tile view with its models, or a
+ * closed connection's listeners. The next collection frees them, also when none of the page's
+ * script runs in between and with the script compilers turned off, so it is the browser's own
+ * bookkeeping, not a reference of the page's. Counting after one collection would report such a
+ * view as kept; what the page itself keeps stands through every collection and still shows.
+ */
+async function settle(cdp: CDPSession): Promise<{ nodes: number; listeners: number; collections: number }> {
+  let before: { nodes: number; jsEventListeners: number } | undefined;
+  let collections = 0;
+  for (;;) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    collections += 1;
+    const dom = await cdp.send("Memory.getDOMCounters");
+    const still = before !== undefined && dom.nodes === before.nodes && dom.jsEventListeners === before.jsEventListeners;
+    if ((still && collections >= MIN_COLLECTIONS) || collections >= MAX_COLLECTIONS) return { nodes: dom.nodes, listeners: dom.jsEventListeners, collections };
+    before = dom;
+  }
 }
 
 async function count(cdp: CDPSession, round: number, snapshot?: string): Promise<Count> {
-  await cdp.send("HeapProfiler.collectGarbage");
+  let settled = await settle(cdp);
   if (snapshot) {
     const chunks: string[] = [];
     const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -54,11 +85,10 @@ async function count(cdp: CDPSession, round: number, snapshot?: string): Promise
     await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
     cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
     writeFileSync(snapshot, chunks.join(""));
-    await cdp.send("HeapProfiler.collectGarbage");
+    settled = await settle(cdp);
   }
   const heap = await cdp.send("Runtime.getHeapUsage");
-  const dom = await cdp.send("Memory.getDOMCounters");
-  return { round, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { round, heapMB: heap.usedSize / 1048576, nodes: settled.nodes, listeners: settled.listeners, collections: settled.collections };
 }
 
 /** Waits in the page (with the page's own timers, no driver helper) until `check` answers true. */
@@ -170,7 +200,7 @@ async function main(): Promise<void> {
       const snapshot = snapshots && (round === COUNT_EVERY || round === ROUNDS) ? join(snapshots, `round-${round}.heapsnapshot`) : undefined;
       counts.push(await count(cdp, round, snapshot));
       const c = counts.at(-1)!;
-      console.log(`round ${String(round).padStart(3)}: heap ${c.heapMB.toFixed(2)} MB, nodes ${c.nodes}, listeners ${c.listeners}, ${values} values, ${drops} drops, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      console.log(`round ${String(round).padStart(3)}: heap ${c.heapMB.toFixed(2)} MB, nodes ${c.nodes}, listeners ${c.listeners} (${c.collections} collections), ${values} values, ${drops} drops, ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
   }
 

@@ -51,8 +51,12 @@ describe("detail ids", () => {
     expect(() => document.querySelector(`#${id}`)).not.toThrow();
   });
 
-  it.each(["", "1x", "-a"])("a prefix %j that does not begin with a letter is refused", (prefix) => {
+  it.each(["", "1x", "-a", "@a", "[a", "`a", "{a", "ä", "\u00c0"])("a prefix %j that does not begin with a letter of A to Z is refused", (prefix) => {
     expect(() => createDetailId(prefix)).toThrow(/letter/);
+  });
+
+  it.each(["A", "Z", "a", "z", "Mx"])("a prefix %j is taken", (prefix) => {
+    expect(createDetailId(prefix).startsWith(prefix)).toBe(true);
   });
 
   it("every model with a prefix gets a fresh one", () => {

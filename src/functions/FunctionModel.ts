@@ -149,7 +149,10 @@ let lastCheckedPrefix: string | undefined;
 
 function checkedDetailIdPrefix(prefix: string): string {
   if (prefix !== lastCheckedPrefix && !checkedPrefixes.has(prefix)) {
-    if (!/^[A-Za-z]/.test(prefix)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
+    // A letter of A-Z or a-z, read as a character code: a pattern is compiled on its first use, which
+    // is the first model of the first load.
+    const first = prefix.charCodeAt(0) | 0x20;
+    if (!(first >= 0x61 && first <= 0x7a)) throw new Error(`detail id prefix must begin with a letter: ${JSON.stringify(prefix)}`);
     checkedPrefixes.add(prefix);
   }
   lastCheckedPrefix = prefix;

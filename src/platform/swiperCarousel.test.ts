@@ -64,3 +64,22 @@ describe("a carousel asked for before the carousel library has come", () => {
     expect(made).toEqual([now]);
   });
 });
+
+describe("a build that waited for the carousel library", () => {
+  it("is told on the console when it fails, not left as an unhandled rejection", async () => {
+    const { withSwiperLibrary } = await import("./swiperLibrary");
+    const told = vi.spyOn(console, "error").mockImplementation(() => {});
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      withSwiperLibrary(() => {
+        throw new Error("the page went away");
+      });
+      await vi.waitFor(() => expect(told).toHaveBeenCalledWith("A carousel or scroller could not be built", expect.any(Error)));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});

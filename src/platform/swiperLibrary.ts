@@ -53,10 +53,13 @@ export function withSwiperLibrary(build: (code: SwiperLibrary) => void, stillWan
     build(library);
     return;
   }
-  fetchSwiperLibrary().then(
-    (code) => {
-      if (stillWanted()) build(code);
-    },
-    (e: unknown) => console.error("The carousel library could not be fetched", e),
-  );
+  fetchSwiperLibrary()
+    .then(
+      (code) => {
+        if (stillWanted()) build(code);
+      },
+      (e: unknown) => console.error("The carousel library could not be fetched", e),
+    )
+    // A build that fails this late (its page torn down meanwhile) is told, not left unhandled.
+    .catch((e: unknown) => console.error("A carousel or scroller could not be built", e));
 }

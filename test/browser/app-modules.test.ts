@@ -40,8 +40,8 @@ describe("the alarm module", () => {
     const t = await open([alarmModuleFake({ holdStart: true })]);
     await h.sim.waitForRequest("GetDeviceConfig");
     await expect.poll(() => h.sim.frames.some((f) => f.dir === "out" && f.json?.response?.request?.command === "GetUIConfiguration")).toBe(true);
-    // The reply is in; a few rounds of the page's event loop later, still nothing is built.
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // The reply is in and the module's start has begun (its code fetched); still nothing is built.
+    await expect.poll(async () => (await records(t)).alarm).toEqual([{ op: "init", hasValueManager: true, hasLanguages: true }]);
     expect(await lifecycleCount(t, "loadingConfigurationFinished")).toBe(0);
     await t.page.evaluate(() => (window as any).__modules.alarmDone());
     await expect.poll(() => lifecycleCount(t, "loadingConfigurationFinished")).toBe(1);

@@ -110,6 +110,23 @@ describe("a content made later", () => {
     });
   });
 
+  it("gives every folder below it the open callback without making its function models", () => {
+    const deep = folder("Cellar");
+    const inner = new FolderModel({ mainType: "Location", name: "Hall" }, new LaterContent([fn(3), deep], fn), texts);
+    const make = vi.fn((what: unknown) => what);
+    const top = new FolderModel({ mainType: "Root", name: "Home" }, new LaterContent([fn(1), inner], make), texts);
+    const open = vi.fn();
+    top.setOpenCallbackBelow(open);
+    for (const f of [inner, deep]) {
+      f.down();
+      f.up();
+    }
+    top.down();
+    top.up();
+    expect(open.mock.calls).toEqual([[inner], [deep]]);
+    expect(make).not.toHaveBeenCalled();
+  });
+
   it("keeps the texts of its construction", () => {
     const table = { ...texts };
     const f = new FolderModel({ name: "x" }, new LaterContent([1], fn), table);

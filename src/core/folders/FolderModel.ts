@@ -22,6 +22,27 @@ export function appTexts(): Texts {
   return ((resolve("appLang") as { appI18nTexts?: Texts } | undefined)?.appI18nTexts ?? {}) as Texts;
 }
 
+/** Copies of text tables that `fixedTexts` made: a folder keeps such a copy as it is. */
+const fixedCopies = new WeakSet<Texts>();
+
+/**
+ * The folders' texts of `texts` as they stand now, copied once for many folders (a walk of a
+ * large tree makes dozens): a folder given the copy keeps it instead of copying it again.
+ */
+export function fixedTexts(texts: Texts): Texts {
+  if (fixedCopies.has(texts)) return texts;
+  const copy: Texts = {
+    tileViewFunction1: texts.tileViewFunction1,
+    tileViewFunction2: texts.tileViewFunction2,
+    tileViewFunction3: texts.tileViewFunction3,
+    tileViewFunction4: texts.tileViewFunction4,
+    tileViewFunction7: texts.tileViewFunction7,
+    tileViewFunction8: texts.tileViewFunction8,
+  };
+  fixedCopies.add(copy);
+  return copy;
+}
+
 const isFunction = (item: unknown): boolean => {
   if (item === null || typeof item !== "object") return false;
   const id = (item as { channelViewID?: unknown }).channelViewID;
@@ -67,7 +88,6 @@ export class FolderModel {
   readonly iconId: number | string | undefined;
   readonly roomName: string;
   readonly statusText = "";
-  readonly isDown = ko.observable(false);
   readonly detailTemplate = FOLDER_CARD_TEMPLATE;
   private openCallback: ((folder: FolderModel) => void) | undefined;
   /** The count texts as they stood at construction, by key. */
@@ -75,23 +95,22 @@ export class FolderModel {
   #content: readonly unknown[] | undefined;
   #later: LaterContent<any> | undefined;
   /** Of a content made later: the items made so far, and the next of the later items to make. */
-  #made: unknown[] = [];
+  #made: unknown[] | undefined;
   #next = 0;
   /** Whether the expected content has been answered (and so may have been drawn) before it was made. */
   #expectationRead = false;
-  #whenDiffers: Array<() => void> = [];
+  #whenDiffers: Array<() => void> | undefined;
   #functions: number | undefined;
+  // The press state and handlers of the folder's card, made when a card is first drawn: most
+  // folders of a large tree never show one.
+  #isDown: ko.Observable<boolean> | undefined;
+  #down: (() => void) | undefined;
+  #up: (() => void) | undefined;
+  #cancel: (() => void) | undefined;
 
   /** `texts` defaults to the app's text table as it stands now. */
   constructor(record: FolderRecord, content: readonly unknown[] | LaterContent<any> | null | undefined, texts: Texts = appTexts()) {
-    this.#texts = {
-      tileViewFunction1: texts.tileViewFunction1,
-      tileViewFunction2: texts.tileViewFunction2,
-      tileViewFunction3: texts.tileViewFunction3,
-      tileViewFunction4: texts.tileViewFunction4,
-      tileViewFunction7: texts.tileViewFunction7,
-      tileViewFunction8: texts.tileViewFunction8,
-    };
+    this.#texts = fixedTexts(texts);
     this.mainType = record?.mainType;
     this.name = record?.name;
     this.iconId = record?.iconID;
@@ -104,7 +123,7 @@ export class FolderModel {
   /** The folder's items: folders and function models, in order. */
   get content(): readonly unknown[] {
     if (this.#content === undefined) this.#makeUpTo(Number.POSITIVE_INFINITY);
-    return this.#content ?? this.#made;
+    return this.#content ?? [];
   }
 
   /**
@@ -114,7 +133,7 @@ export class FolderModel {
   contentStart(count: number): readonly unknown[] {
     if (this.#content !== undefined) return this.#content;
     this.#makeUpTo(count);
-    return this.#content ?? this.#made;
+    return this.#content ?? this.#made ?? [];
   }
 
   /** How many items the content holds: as expected while its models are not made (see `LaterContent`). */
@@ -143,9 +162,9 @@ export class FolderModel {
    */
   whenContentDiffers(callback: () => void): () => void {
     if (this.#content !== undefined || !this.#later?.expected) return () => undefined;
-    this.#whenDiffers.push(callback);
+    (this.#whenDiffers ??= []).push(callback);
     return () => {
-      this.#whenDiffers = this.#whenDiffers.filter((c) => c !== callback);
+      this.#whenDiffers = this.#whenDiffers?.filter((c) => c !== callback);
     };
   }
 
@@ -158,7 +177,7 @@ export class FolderModel {
   #makeUpTo(count: number): void {
     const later = this.#later;
     const items = later?.items ?? [];
-    const made = this.#made;
+    const made = (this.#made ??= []);
     while (made.length < count && this.#next < items.length) {
       const item = items[this.#next++];
       const model = item instanceof FolderModel ? item : later!.make(item);
@@ -167,8 +186,9 @@ export class FolderModel {
     if (this.#next < items.length) return;
     this.#later = undefined;
     this.#content = made;
-    const callbacks = this.#whenDiffers;
-    this.#whenDiffers = [];
+    const callbacks = this.#whenDiffers ?? [];
+    this.#whenDiffers = undefined;
+    this.#made = undefined;
     const expected = later?.expected;
     if (!expected || !this.#expectationRead || (made.length === expected.length && this.functionNumber === expected.functions)) return;
     for (const callback of callbacks) callback();
@@ -219,22 +239,48 @@ export class FolderModel {
     return this.#texts[key] ?? "";
   }
 
-  readonly down = (): void => {
-    this.isDown(true);
-  };
+  /** Whether the folder's card is held down. */
+  get isDown(): ko.Observable<boolean> {
+    this.#isDown ??= ko.observable(false);
+    return this.#isDown;
+  }
+
+  get down(): () => void {
+    this.#down ??= () => {
+      this.isDown(true);
+    };
+    return this.#down;
+  }
 
   /** Opens the folder, but only as the end of a press. */
-  readonly up = (): void => {
-    if (!this.isDown()) return;
-    this.isDown(false);
-    this.openCallback?.(this);
-  };
+  get up(): () => void {
+    this.#up ??= () => {
+      if (!this.isDown()) return;
+      this.isDown(false);
+      this.openCallback?.(this);
+    };
+    return this.#up;
+  }
 
-  readonly cancel = (): void => {
-    this.isDown(false);
-  };
+  get cancel(): () => void {
+    this.#cancel ??= () => {
+      this.isDown(false);
+    };
+    return this.#cancel;
+  }
 
   setOpenCallback(callback: (folder: FolderModel) => void): void {
     this.openCallback = callback;
+  }
+
+  /** Gives every folder below this one the open callback, without making function models. */
+  setOpenCallbackBelow(callback: (folder: FolderModel) => void): void {
+    const items = this.#later ? this.#later.items : this.content;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (!(item instanceof FolderModel)) continue;
+      item.openCallback = callback;
+      item.setOpenCallbackBelow(callback);
+    }
   }
 }

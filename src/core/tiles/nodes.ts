@@ -287,13 +287,6 @@ export class Folder extends PressableNode {
 
 /** Points the open callback of every folder model below `top` at the grid. */
 function setOpenCallbacks(top: FolderModel, grid: TileGridActions): void {
-  const open = (f: FolderModel) => grid.openDetail(f);
   // Through the folders alone: the function models of a folder not drawn yet are not made for it.
-  const visit = (folder: FolderModel) => {
-    for (const item of folder.folders) {
-      item.setOpenCallback(open);
-      visit(item);
-    }
-  };
-  visit(top);
+  top.setOpenCallbackBelow((f) => grid.openDetail(f));
 }

@@ -1,8 +1,9 @@
 import ko from "knockout";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTemplates } from "../../startup/shell/pageAssets";
 import { registerCoreBindings } from "../../toolkit/bindings/core";
 import { domShape } from "../../../test/support/domShape";
+import { spyOnLog } from "../../../test/support/logSpy";
 import { Row, Slide, TileFillUpModel, type Folder, type TreeNode } from "./nodes";
 import "./tilePlaces";
 
@@ -82,5 +83,25 @@ describe("the slides of a tile view", () => {
     same();
     expect(shapes).toMatchSnapshot();
     expect(ko.contextFor(view.querySelector(".tile-row")!).$data).toBe(slides[0]!.rows[0]);
+  });
+
+  it("keep every place of a slide following its node when another place's model fails", () => {
+    const log = spyOnLog();
+    const broken = tileNode({
+      name: "Broken",
+      areAllButtonsUp: () => {
+        throw new Error("broken model");
+      },
+    });
+    const nodes = [broken, tileNode({ name: "Blind" }), tileNode({ name: "Fan" })];
+    const view = drawn("quorvelTileSlides: slides", { slides: [new Slide(nodes, {} as Folder, 3)] });
+    const surfaces = Array.from(view.querySelectorAll<HTMLElement>(".tile-place > .tile"));
+    nodes[2]!.tileDown();
+    expect(surfaces.map((s) => s.classList.contains("tile-invert"))).toEqual([false, false, true]);
+    nodes[2]!.tileUp();
+    nodes[1]!.tileDown();
+    expect(surfaces.map((s) => s.classList.contains("tile-invert"))).toEqual([false, true, false]);
+    expect(log.mock.calls.some((c) => String(c[0]).includes("broken model"))).toBe(true);
+    vi.restoreAllMocks();
   });
 });

@@ -28,11 +28,11 @@ const noOtherBindings = { get: () => undefined, has: () => false } as unknown as
 
 /**
  * One tile place: the node's pressable surface, the pressed look and a held control's look. The
- * place and the surface hold the model's context; their css
- * bindings are one computed tied to the place, the press binding is its handler called as
- * knockout calls it.
+ * place and the surface hold the model's context; their css bindings are one update, run with the
+ * other places' of the same slide (or row) in one computed tied to it (`updates`), the press
+ * binding is its handler called as knockout calls it.
  */
-function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContext: ko.BindingContext): void {
+function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContext: ko.BindingContext, updates: Array<() => void>): void {
   const doc = row.ownerDocument;
   const itemContext = rowContext.createChildContext(item);
   if (isTileFiller(item)) {
@@ -49,37 +49,55 @@ function drawPlace(row: HTMLElement, item: TreeNode | TileFillUpModel, rowContex
   // The new elements have neither class: a class is written when its state changes.
   let held = false;
   let pressed = false;
-  ko.computed(
-    () => {
-      const nowHeld = !!model.areAllButtonsUp && !model.areAllButtonsUp();
-      const nowPressed = !node.isUp();
-      if (nowHeld !== held) {
-        held = nowHeld;
-        place.classList.toggle("tile-control-down", held);
-        surface.classList.toggle("tile-control-down", held);
-      }
-      if (nowPressed !== pressed) {
-        pressed = nowPressed;
-        surface.classList.toggle("tile-invert", pressed);
-      }
-    },
-    null,
-    { disposeWhenNodeIsRemoved: place },
-  );
+  updates.push(() => {
+    const nowHeld = !!model.areAllButtonsUp && !model.areAllButtonsUp();
+    const nowPressed = !node.isUp();
+    if (nowHeld !== held) {
+      held = nowHeld;
+      place.classList.toggle("tile-control-down", held);
+      surface.classList.toggle("tile-control-down", held);
+    }
+    if (nowPressed !== pressed) {
+      pressed = nowPressed;
+      surface.classList.toggle("tile-invert", pressed);
+    }
+  });
   const press = { start: node.tileDown, end: node.tileUp, cancel: node.tileCancel };
   ko.bindingHandlers.quorvelSwipeableButton?.init?.(surface, () => press, noOtherBindings, model, context);
 }
 
-function drawPlaces(row: HTMLElement, items: ReadonlyArray<TreeNode | TileFillUpModel>, context: ko.BindingContext): void {
+function drawPlaces(row: HTMLElement, items: ReadonlyArray<TreeNode | TileFillUpModel>, context: ko.BindingContext, updates: Array<() => void>): void {
   ko.ignoreDependencies(() => {
     for (const item of items) {
       try {
-        drawPlace(row, item, context);
+        drawPlace(row, item, context, updates);
       } catch (e) {
         Log.exception(e);
       }
     }
   });
+}
+
+/**
+ * Runs the places' updates now and again whenever an observable one of them read changes, until
+ * `holder` is removed: one computed for a slide's places instead of one each. A failing update is
+ * logged and leaves the others running.
+ */
+function followPlaces(holder: Node, updates: ReadonlyArray<() => void>): void {
+  if (updates.length === 0) return;
+  ko.computed(
+    () => {
+      for (const update of updates) {
+        try {
+          update();
+        } catch (e) {
+          Log.exception(e);
+        }
+      }
+    },
+    null,
+    { disposeWhenNodeIsRemoved: holder },
+  );
 }
 
 /** The `$index` a foreach gives its items. */
@@ -101,13 +119,16 @@ function drawSlide(wrapper: HTMLElement, slide: Slide, index: number, context: k
   place.id = `slide-tile-container-${index}`;
   const body = div(doc, "tile-slide", place);
   ko.applyBindingAccessorsToNode(place, {}, slideContext);
-  const rows = () =>
+  const rows = () => {
+    const updates: Array<() => void> = [];
     slide.rows.forEach((row: Row, at) => {
       const rowContext = slideContext.createChildContext(row, { extend: indexed(at) });
       const element = div(doc, "tile-row", body);
       ko.applyBindingAccessorsToNode(element, {}, rowContext);
-      drawPlaces(element, row.tilesForRender, rowContext);
+      drawPlaces(element, row.tilesForRender, rowContext, updates);
     });
+    followPlaces(body, updates);
+  };
   if (rowsNow) rows();
   else pendingRows.set(place, rows);
   return place;
@@ -151,7 +172,9 @@ export function drawTileSlides(wrapper: HTMLElement, slides: readonly Slide[], c
 
 ko.bindingHandlers.quorvelTilePlaces = {
   init(element, valueAccessor, _allBindings, _viewModel, context) {
-    drawPlaces(element, (ko.unwrap(valueAccessor()) ?? []) as ReadonlyArray<TreeNode | TileFillUpModel>, context);
+    const updates: Array<() => void> = [];
+    drawPlaces(element, (ko.unwrap(valueAccessor()) ?? []) as ReadonlyArray<TreeNode | TileFillUpModel>, context, updates);
+    ko.ignoreDependencies(() => followPlaces(element, updates));
     return { controlsDescendantBindings: true };
   },
 };

@@ -306,22 +306,30 @@ export class Views {
       return;
     }
     // The carousel fills the region it is drawn in: its size is taken from the region as it stands,
-    // before the new view dirties the layout, so building the carousel forces no layout of the view.
-    const size = this.preRender && this.hidden ? undefined : sizeOf(this.content);
+    // before the new view dirties the layout, so building the carousel forces no layout of the view;
+    // a tile carousel made after the next frame reads it then, from the page as it was drawn.
+    const region = this.content;
+    const noSize = this.preRender && this.hidden;
+    const tileLater = !detail && this.carousels.buildsTileCarouselsLater === true;
+    const size = noSize || tileLater ? undefined : sizeOf(region);
+    const tileSize = !noSize && tileLater ? () => sizeOf(region) : size;
     const element = document.createElement("div");
     element.id = `view-${Globals.createGUID()}`;
     element.className = "folder-view";
     setData(element, IS_CACHED, cached);
+    if (!detail) {
+      // Drawn apart from the page and placed in one step: the page takes one new subtree instead
+      // of every element of it one by one. Until its carousel is made only the current slide can
+      // be seen: the others get their rows and tile places with their faces (`drawSlides`). A view
+      // drawn ahead is drawn whole.
+      const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
+      this.slidePlaces.set(element, drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined));
+    }
     this.clearContent();
     (this.preRender ? (this.hidden ?? this.content) : this.content).appendChild(element);
     if (detail) {
       element.setAttribute("data-bind", `template: { name: '${CONTENT_CONTAINER_TEMPLATE}' }`);
       ko.applyBindings(this.detailRecord(folder), element);
-    } else {
-      // Until its carousel is made only the current slide can be seen: the others get their rows
-      // and tile places with their faces (`drawSlides`). A view drawn ahead is drawn whole.
-      const later = this.carousels.buildsTileCarouselsLater === true && !(this.preRender && cached);
-      this.slidePlaces.set(element, drawTileContainer(element, this.tileRecord(folder), later ? (n) => n === index : undefined));
     }
     const swipeable = () => {
       this.swipeable.add(element);
@@ -329,7 +337,7 @@ export class Views {
     };
     const carousel = detail
       ? this.carousels.initDetailSlider(element.id, index, this.onDetailMove, this.onDetailEnd, undefined, size)
-      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd, size, swipeable);
+      : this.carousels.initTileSlider(element.id, index, this.onTileMove, this.onTileEnd, tileSize, swipeable);
     if (!carousel) this.swipeable.add(element);
     const made: ViewEntry = { folder, detail, id: element.id, element, carousel };
     if (cached) this.cache.push(made);

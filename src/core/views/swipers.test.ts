@@ -78,6 +78,19 @@ describe("a tile carousel built after its view is drawn", () => {
     expect(made).toHaveLength(0);
   });
 
+  it("reads a size given as a reading when it is made, not before", () => {
+    let reads = 0;
+    const size = () => {
+      reads += 1;
+      return { width: 640, height: 480 };
+    };
+    new Swiper(factory, { buildTileCarouselsAt: timing.schedule }).initTileSlider("view", 0, () => undefined, () => undefined, size);
+    expect(reads).toBe(0);
+    timing.run();
+    expect(reads).toBe(1);
+    expect(made[0]!.settings.size).toEqual({ width: 640, height: 480 });
+  });
+
   it("destroys what it made with its view", () => {
     tileCarousel(0);
     timing.run();

@@ -220,13 +220,19 @@ class LaterCarousel implements Carousel {
   }
 }
 
+/**
+ * The carousel's size when the caller knows it: as it is, or read when the carousel is made (a
+ * carousel made after the next frame reads the laid-out page then, not in the middle of drawing).
+ */
+export type SizeWhenMade = CarouselSize | (() => CarouselSize | undefined);
+
 /** Builds one carousel of a view; undefined when the view has no such carousel element. */
 function buildCarousel(
   createCarousel: CarouselFactory,
   kind: Kind,
   viewId: string,
   index: number,
-  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart" | "size"> & { beforeMade?: () => void },
+  handlers: Pick<CarouselSettings, "onTouchMove" | "onTouchEnd" | "onSlideChangeStart"> & { size?: SizeWhenMade; beforeMade?: () => void },
   schedule?: CarouselSchedule,
 ): Carousel | undefined {
   const view = document.getElementById(viewId);
@@ -251,9 +257,10 @@ function buildCarousel(
     } catch (e) {
       Log.exception(e);
     }
+    const size = handlers.size;
     const made = createCarousel(element, {
       initialSlide: kind === "detail" ? index : 0,
-      size: handlers.size,
+      size: typeof size === "function" ? size() : size,
       speed: TRANSITION_MS,
       threshold: MOVE_THRESHOLD_PX,
       noSwipingClass: kind === "detail" ? NO_SWIPING_CLASS : null,
@@ -339,7 +346,7 @@ export class Swiper {
     index: number,
     onTouchMove: (c: Carousel) => void,
     onTouchEnd: (c: Carousel) => void,
-    size?: CarouselSize,
+    size?: SizeWhenMade,
     beforeMade?: () => void,
   ): Carousel | undefined {
     const carousel = buildCarousel(this.createCarousel, "tile", viewId, index, { onTouchMove, onTouchEnd, size, beforeMade }, this.#tileSchedule);

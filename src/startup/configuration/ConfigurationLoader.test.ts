@@ -441,6 +441,20 @@ describe("models made when first read", () => {
     expect(differs).toHaveBeenCalledTimes(fail ? 1 : 0);
   });
 
+  it("gives a model its room whether the view's id and the reference's come as numbers or as texts", () => {
+    const document = documentOf({
+      trades: null,
+      locations: [folder("Location", "Kitchen", [ref("7"), ref(8), ref(5)]), folder("Location", "Hall", [ref("05")])],
+      profiles: [profile([ref(7), ref("8"), ref(5)])],
+      views: [switchView(7, "A"), switchView("8", "B"), switchView(5, "C"), switchView("05", "D")],
+    });
+    const loader = load(document);
+    expect(home(loader)).toEqual([{ Kitchen: [7, "8", 5] }, { Hall: ["05"] }, 7, "8", 5]);
+    expect([7, 8, 5].map((id) => modelOf(loader, id).roomName)).toEqual(["Kitchen", "Kitchen", "Kitchen"]);
+    expect((loader.models["05"] as RecordedModel).roomName).toBe("Hall");
+    expect(Object.keys(loader.models)).toEqual(["5", "7", "8", "05"]);
+  });
+
   it("makes the rest in document order while asked to go on, and answers when all are made", () => {
     const loader = load(doc());
     void modelOf(loader, 103);

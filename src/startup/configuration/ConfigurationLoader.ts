@@ -156,33 +156,21 @@ export function buildHome(document: unknown, collaborators: HomeCollaborators): 
   }
 }
 
-/** A model not made yet: where it stands in the map until its first read. */
-class LaterModel {
-  constructor(
-    readonly factory: ChannelModelFactory,
-    readonly view: ServerChannelView,
-    readonly values: KindValues,
-    readonly kind: FunctionKind,
-  ) {}
-
-  make(): unknown {
-    return this.factory.makeChannelModel(mapDataPointsAndParametersToRealJson(this.view), this.values, this.kind);
-  }
-}
-
 /**
  * The map of a home whose models are made on their first read: every key stands in the map from
  * the start (in the order a plain map keeps), and a read of one (also of its property record, as
- * `Object.entries` and a spread make) makes its model in place.
+ * `Object.entries` and a spread make) makes its model in place. Until then a key holds the place
+ * of its view in the document (a number: a model is never one), so that a thousand views cost no
+ * record each before the first tiles.
  */
-function laterModelMap(entries: Record<string, unknown>, made: (key: string, model: unknown) => void, released: () => boolean): ModelMap {
+function laterModelMap(entries: Record<string, unknown>, make: (at: number) => unknown, made: (key: string, model: unknown) => void, released: () => boolean): ModelMap {
   const take = (key: string): void => {
-    const entry = entries[key];
-    if (!(entry instanceof LaterModel)) return;
+    const at = entries[key];
+    if (typeof at !== "number") return;
     // In the map before it is made: a read while it is made finds the map as it will stand.
     entries[key] = undefined;
     if (released()) return;
-    const model = entry.make();
+    const model = make(at);
     entries[key] = model;
     made(key, model);
   };
@@ -198,20 +186,32 @@ function laterModelMap(entries: Record<string, unknown>, made: (key: string, mod
   });
 }
 
+/**
+ * The key of a view's id in the model map: a number is its own key (the map reads it as its
+ * text, without the text being made), anything else its text.
+ */
+const keyOf = (id: unknown): string | number => (typeof id === "number" ? id : String(id));
+
 function build(document: unknown, factory: ChannelModelFactory, appValues: KindValues, panel: HomeCollaborators["panel"], mode: LoaderMode, later: boolean): Home {
   if (!Array.isArray(document)) throw new Error("The UI configuration is not a list");
   const entries: Record<string, unknown> = {};
   let views = 0;
-  // Made later: the rooms the walk finds, and the keys of the models that wait, in document order.
-  const rooms: LaterRooms | undefined = later ? new Map() : undefined;
-  const waiting: string[] = [];
-  const madeNow: string[] = [];
-  const withRoom = (key: string, model: unknown): void => {
+  // Made later: the rooms the walk finds, by model key.
+  const rooms: LaterRooms | undefined = later ? (Object.create(null) as LaterRooms) : undefined;
+  const madeNow: Array<string | number> = [];
+  const withRoom = (key: string | number, model: unknown): void => {
     const m = model as Record<string, unknown> | undefined | null;
-    if (m && rooms?.has(key) && m.showOnHomeScreenOnly !== true) m.roomName = rooms.get(key);
+    if (m && rooms && key in rooms && m.showOnHomeScreenOnly !== true) m.roomName = rooms[key];
+  };
+  // A view's model, made from its place in the document (the kind found again, as the rows of
+  // this load's table stand).
+  const makeAt = (at: number): unknown => {
+    const view = document[at] as ServerChannelView;
+    const values = view.paneth ? (panel?.valueManager as KindValues) : appValues;
+    return factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), values, factory.kindOfServerView(view));
   };
   let released = false;
-  const models: ModelMap = later ? laterModelMap(entries, withRoom, () => released) : entries;
+  const models: ModelMap = later ? laterModelMap(entries, makeAt, withRoom, () => released) : entries;
   // The root is the first element of its kind; the one walk over the document finds it too.
   let root: any;
   // A counted loop: this runs once for every element, mostly before the engine has compiled it.
@@ -225,12 +225,11 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
     views += 1;
     const view = element as ServerChannelView;
     const valueManager = view.paneth ? (panel?.valueManager as KindValues) : appValues;
-    const key = typeof id === "string" ? id : String(id);
+    const key = keyOf(id);
     // A kind without a maker of its own leaves its views to the alarm module's loader, at once.
     const kind = later ? factory.kindOfServerView(view) : undefined;
     if (kind?.build) {
-      waiting.push(key);
-      entries[key] = new LaterModel(factory, view, valueManager, kind);
+      entries[key] = i;
     } else {
       entries[key] = factory.makeChannelModel(mapDataPointsAndParametersToRealJson(view), valueManager);
       if (later) madeNow.push(key);
@@ -268,9 +267,9 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
 
   // The home's slides stand on what its references are expected to give, so that only the models
   // of the slides drawn first are made before the first tiles.
-  const expect = (key: string): ExpectedItem => {
+  const expect = (key: string | number): ExpectedItem => {
     const entry = entries[key];
-    if (entry instanceof LaterModel) return "function";
+    if (typeof entry === "number") return "function";
     if (entry === undefined || entry === null) return "nothing";
     return isFunctionItem(entry) ? "function" : "other";
   };
@@ -280,16 +279,24 @@ function build(document: unknown, factory: ChannelModelFactory, appValues: KindV
   // The models made at once get their rooms now the walk has found them.
   for (const key of madeNow) {
     const entry = entries[key];
-    if (!(entry instanceof LaterModel)) withRoom(key, entry);
+    if (typeof entry !== "number") withRoom(key, entry);
   }
   built.release = () => {
     released = true;
   };
+  // The rest in document order: the views whose models still wait, each after a look at `more`.
   let next = 0;
   built.complete = (more) => {
-    while (next < waiting.length) {
+    while (next < document.length) {
+      const element = document[next] as { channelViewID?: unknown } | null | undefined;
+      const key = isChannelView(element) ? keyOf(element!.channelViewID) : undefined;
+      if (key === undefined || typeof entries[key] !== "number") {
+        next++;
+        continue;
+      }
       if (!more()) return false;
-      void models[waiting[next++]!];
+      next++;
+      void models[key];
     }
     // The home's content made whole: a model that failed meanwhile shows in its counts and slides.
     if (top instanceof FolderModel) void top.content;

@@ -3,7 +3,7 @@
  * a server configuration in the door-only mode and add the panel's door communication and weather
  * functions when the panel is a client of a home server.
  */
-import { appTexts, type ExpectedContent, FolderModel, LaterContent } from "../../core/folders/FolderModel";
+import { appTexts, type ExpectedContent, FolderModel, fixedTexts, LaterContent } from "../../core/folders/FolderModel";
 
 export type StructureElement = Record<string, any>;
 
@@ -40,7 +40,7 @@ const isZeroId = (id: unknown) => id === 0 || (typeof id === "string" && id.trim
  * The rooms a walk of a tree made later gives: by model key, the name of the last location that
  * holds the model, in tree order. A model made later takes its room from here as it is made.
  */
-export type LaterRooms = Map<string, unknown>;
+export type LaterRooms = Record<string, unknown>;
 
 /** What a reference of a tree made later is expected to give, read without making its model. */
 export type ExpectedItem = "nothing" | "function" | "other";
@@ -59,11 +59,11 @@ export function makeModel(
   models: ModelMap,
   location: StructureElement | undefined,
   later?: LaterRooms,
-  expect?: (key: string) => ExpectedItem,
+  expect?: (key: string | number) => ExpectedItem,
 ): unknown {
   // A folder's check walks its subtree; the folders inside it ask again, and are answered from what
   // that walk found, so each node is looked at once however deep the tree.
-  const walk: Walk = { models, answers: new Map(), rooms: later, texts: appTexts(), expect: later ? expect : undefined };
+  const walk: Walk = { models, answers: new Map(), rooms: later, texts: fixedTexts(appTexts()), expect: later ? expect : undefined };
   if (!element || typeof element !== "object") return undefined;
   if (isReference(element)) return placedHere(walk, element, location);
   if (isFolderNode(element)) return folderOf(walk, element);
@@ -79,7 +79,7 @@ interface Walk {
   /** The app's texts, read once for every folder of the walk. */
   texts: Record<string, string | undefined>;
   /** For the first folder of the walk: what each of its references is expected to give. */
-  expect: ((key: string) => ExpectedItem) | undefined;
+  expect: ((key: string | number) => ExpectedItem) | undefined;
 }
 
 const isReference = (element: StructureElement): boolean => {
@@ -123,15 +123,19 @@ function folderOf(walk: Walk, element: StructureElement): FolderModel | undefine
   for (let i = 0; i < content.length; i++) {
     const child = content[i] as StructureElement | null | undefined;
     if (!child || typeof child !== "object") continue;
-    if (isReference(child)) {
+    // `isReference`, written out: a room holds hundreds of references.
+    const id = child.channelViewID;
+    if (id !== undefined && id !== null && id !== 0 && (typeof id !== "string" || !isZeroId(id))) {
       if (!rooms) {
         const model = placedHere(walk, child, location);
         if (model !== undefined && model !== null) children.push(model);
       } else {
-        if (location) rooms.set(String(child.channelViewID), location.name);
+        // A number is its own key, as the model map's (no text made for it).
+        const key = typeof id === "number" ? id : String(id);
+        if (location) rooms[key] = location.name;
         children.push(child);
         if (expect) {
-          const item = expect(String(child.channelViewID));
+          const item = expect(key);
           if (item !== "nothing") length++;
           if (item === "function") functions++;
         }
