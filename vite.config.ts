@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconSetPlugin } from "./scripts/iconSet.js";
@@ -87,6 +88,42 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
+/** The view library as one ES module of the vendor chunk (see `knockoutModule`). */
+const KNOCKOUT_MODULE = "\0quorvel-knockout";
+
+/**
+ * The view library is a CommonJS file: every chunk that imports it would wrap it anew, a getter for
+ * each of its names made as the chunk runs, and the function kinds are many small chunks. One ES
+ * module wraps it once for the page, with the library's own names as its exports.
+ */
+function knockoutModule(): Plugin {
+  const require = createRequire(import.meta.url);
+  const file = require.resolve("knockout");
+  return {
+    name: "quorvel-knockout-module",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source) {
+      return source === "knockout" ? KNOCKOUT_MODULE : null;
+    },
+    load(id) {
+      if (id !== KNOCKOUT_MODULE) return null;
+      const names = Object.keys(require("knockout") as object).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && isBindingName(name));
+      return `import ko from ${JSON.stringify(file)};\nexport default ko;\nexport const { ${names.join(", ")} } = ko;\n`;
+    },
+  };
+}
+
+/** Whether `name` may stand as a binding (no reserved word). */
+function isBindingName(name: string): boolean {
+  try {
+    new Function(`let ${name};`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A function kind's `kind.ts`: the folder under functions/ or climate/, or the module's. */
 const KIND_FILE = /[\\/]src[\\/](?:(?:functions|climate)[\\/]([^\\/]+)|(ostrel|alarmSystem2))[\\/]kind\.ts$/;
 
@@ -98,6 +135,7 @@ export default defineConfig({
     iconSetPlugin(),
     compactMarkupPlugin(),
     kindTakesPlugin(),
+    knockoutModule(),
     // The function models and the kinds are fetched as soon as the start runs, and the first tiles need them.
     compileHintsPlugin(["src/startup/configuration/functionModels.ts", "/kind.ts"]),
   ],
@@ -120,7 +158,7 @@ export default defineConfig({
         // library likewise, fetched after the first tiles (platform/swiperLibrary.ts).
         codeSplitting: {
           groups: [
-            { name: "vendor", test: /node_modules[\\/]knockout[\\/]/ },
+            { name: "vendor", test: /node_modules[\\/]knockout[\\/]|\0quorvel-knockout/ },
             { name: "carousel", test: /node_modules[\\/]swiper[\\/].*\.m?js$/ },
           ],
         },
