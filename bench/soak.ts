@@ -2,9 +2,8 @@
  * A month on the wall, compressed: `npm run soak` (see README.md). 200 rounds against the simulated
  * server at a 4× CPU throttle; each round sends 5,000 value events, reloads the configuration once
  * and drops the server's side of the connection two or three times (500 drops in all). Every 20
- * rounds: heap, DOM nodes and listeners after forced collections (until the counters stand
- * still). At the end: the tiles show the server's values and a press reaches the server. Exits
- * non-zero when a check fails.
+ * rounds: heap after a forced collection, DOM nodes and listeners. At the end: the tiles show the
+ * server's values and a press reaches the server. Exits non-zero when a check fails.
  *
  * SOAK_ROUNDS=<n> runs fewer rounds (the totals scale down), SOAK_SNAPSHOT_DIR=<folder> keeps a
  * heap snapshot at round 20 and at the last round (`npx tsx bench/heap.ts a b` compares them).
@@ -44,39 +43,10 @@ interface Count {
   heapMB: number;
   nodes: number;
   listeners: number;
-  /** How many forced collections the count took until the DOM counters stood still. */
-  collections: number;
-}
-
-/**
- * Forced collections a count makes: at least `MIN_COLLECTIONS`, then on until two in a row leave
- * the same DOM nodes and listeners, at most `MAX_COLLECTIONS`.
- */
-const MIN_COLLECTIONS = 3;
-const MAX_COLLECTIONS = 6;
-
-/**
- * After one forced collection, and now and then after a second, the browser may still count event
- * listeners the page let go of shortly before (some six); the next collection frees them, also
- * when none of the page's script runs in between. Counting after one collection would make the
- * listener check a matter of luck; what the page itself keeps stands through every collection and
- * still shows, as the previous configuration's tile view did while a running LED fade kept it.
- */
-async function settle(cdp: CDPSession): Promise<{ nodes: number; listeners: number; collections: number }> {
-  let before: { nodes: number; jsEventListeners: number } | undefined;
-  let collections = 0;
-  for (;;) {
-    await cdp.send("HeapProfiler.collectGarbage");
-    collections += 1;
-    const dom = await cdp.send("Memory.getDOMCounters");
-    const still = before !== undefined && dom.nodes === before.nodes && dom.jsEventListeners === before.jsEventListeners;
-    if ((still && collections >= MIN_COLLECTIONS) || collections >= MAX_COLLECTIONS) return { nodes: dom.nodes, listeners: dom.jsEventListeners, collections };
-    before = dom;
-  }
 }
 
 async function count(cdp: CDPSession, round: number, snapshot?: string): Promise<Count> {
-  let settled = await settle(cdp);
+  await cdp.send("HeapProfiler.collectGarbage");
   if (snapshot) {
     const chunks: string[] = [];
     const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -84,10 +54,11 @@ async function count(cdp: CDPSession, round: number, snapshot?: string): Promise
     await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
     cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
     writeFileSync(snapshot, chunks.join(""));
-    settled = await settle(cdp);
+    await cdp.send("HeapProfiler.collectGarbage");
   }
   const heap = await cdp.send("Runtime.getHeapUsage");
-  return { round, heapMB: heap.usedSize / 1048576, nodes: settled.nodes, listeners: settled.listeners, collections: settled.collections };
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { round, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** Waits in the page (with the page's own timers, no driver helper) until `check` answers true. */
@@ -193,13 +164,19 @@ async function main(): Promise<void> {
     sim.clearRecords();
 
     if (round === 1 || round % COUNT_EVERY === 0 || round === ROUNDS) {
-      // Let the fades of the old tiles end before counting.
+      // Let the fades end before counting: the page's own timers jump, and the LED fades that the
+      // values read again after the last drop started run on the page's timeline until they end
+      // (a running one holds its element and its end listener).
       await page.clock.fastForward(2000);
-      await page.waitForTimeout(300);
+      await until(
+        page,
+        `document.getAnimations().every((a) => a.playState !== "running" || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))`,
+        "the fades to end",
+      );
       const snapshot = snapshots && (round === COUNT_EVERY || round === ROUNDS) ? join(snapshots, `round-${round}.heapsnapshot`) : undefined;
       counts.push(await count(cdp, round, snapshot));
       const c = counts.at(-1)!;
-      console.log(`round ${String(round).padStart(3)}: heap ${c.heapMB.toFixed(2)} MB, nodes ${c.nodes}, listeners ${c.listeners} (${c.collections} collections), ${values} values, ${drops} drops, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      console.log(`round ${String(round).padStart(3)}: heap ${c.heapMB.toFixed(2)} MB, nodes ${c.nodes}, listeners ${c.listeners}, ${values} values, ${drops} drops, ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
   }
 
