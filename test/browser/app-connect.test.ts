@@ -98,7 +98,8 @@ describe("a reconnect that the server refuses", () => {
     h.sim.refuse = true;
     try {
       await t.page.evaluate(() => (window as any).Quorvel.AppLifecycleManager.networkNotify(2));
-      await expect.poll(() => h.sim.upgrades.length).toBe(2);
+      // The new socket was asked for (a refused one may be tried again meanwhile).
+      await expect.poll(() => h.sim.upgrades.length).toBeGreaterThanOrEqual(2);
       await expect.poll(async () => (await t.localStorage()).offlineLog ?? "", { timeout: 10_000 }).toContain("CLOSE CONNECTION");
     } finally {
       h.sim.refuse = false;
