@@ -1,11 +1,11 @@
 // The settings pages and the welcome screen come in files of their own, fetched after the first
 // tiles or when a user opens them first. These cases hold those files back (or let them fail) on
 // the real app page and look at what a user meets meanwhile.
-import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome } from "../../sim/core/sampleHome";
-import { browserTexts, openApp, shellStarted, storedConnection, welcomeVisible } from "../support/app-page";
+import { browserTexts, openAppHolding, storedConnection, welcomeVisible } from "../support/app-page";
 import { PressDriver } from "../support/functionKit";
+import { standsStill } from "../support/settingsMenu";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
 let h: Harness;
@@ -26,52 +26,9 @@ async function press(t: TestPage, selector: string): Promise<void> {
   await held.release();
 }
 
-/** Whether the menu page holding `selector` has slid in and takes input. */
-function standsIn(t: TestPage, selector: string): Promise<boolean> {
-  return t.page
-    .locator(selector)
-    .first()
-    .evaluate(
-      (e) => {
-        const page = e.closest(".menuPage") as HTMLElement | null;
-        return !!page && page.style.left === "" && page.style.pointerEvents === "";
-      },
-      undefined,
-      { timeout: 1000 },
-    )
-    .catch(() => false);
-}
-
-interface HeldFiles {
-  asked: string[];
-  release(): void;
-}
-
-/**
- * Opens the app with the files matching `file` held back until `release` (or failed, with
- * `fail`); a page of the same origin comes first, so that the route stands before the app starts.
- */
-async function openHolding(storage: Record<string, string> | undefined, file: RegExp, fail = false): Promise<{ t: TestPage; held: HeldFiles; errors: string[] }> {
-  const t = await openApp(h, { ...(storage ? { storage } : {}), path: "version.json" });
-  let release!: () => void;
-  const gate = new Promise<void>((done) => {
-    release = done;
-  });
-  const asked: string[] = [];
-  await t.page.route(file, async (route: Route) => {
-    asked.push(route.request().url());
-    if (fail) {
-      await route.abort("connectionfailed");
-      return;
-    }
-    await gate;
-    await route.continue();
-  });
-  const errors: string[] = [];
-  t.page.on("pageerror", (e) => errors.push(e.message));
-  await t.page.goto(`${h.sim.pageUrl}index.html`);
-  await shellStarted(t);
-  return { t, held: { asked, release }, errors };
+/** Opens the app with the files matching `file` held back (or failed, with `fail`). */
+function openHolding(storage: Record<string, string> | undefined, file: RegExp, fail = false) {
+  return openAppHolding(h, file, { ...(storage ? { storage } : {}), fail });
 }
 
 describe("a settings menu opened before its pages have come", () => {
@@ -88,10 +45,10 @@ describe("a settings menu opened before its pages have come", () => {
     held.release();
     await t.page.waitForSelector(rowNamed(browserTexts.menuConfigSystem));
     expect(await t.page.locator(rowNamed(browserTexts.menuConfigLicenseAgreement)).count()).toBe(1);
-    await expect.poll(() => standsIn(t, rowNamed(browserTexts.menuConfigSystem))).toBe(true);
+    await expect.poll(() => standsStill(t, rowNamed(browserTexts.menuConfigSystem))).toBe(true);
     await press(t, rowNamed(browserTexts.menuConfigSystem));
     await t.page.waitForSelector(rowNamed(browserTexts.menuConfigRowTextServerVantor));
-    await expect.poll(() => standsIn(t, rowNamed(browserTexts.menuConfigRowTextServerVantor))).toBe(true);
+    await expect.poll(() => standsStill(t, rowNamed(browserTexts.menuConfigRowTextServerVantor))).toBe(true);
     expect(await t.page.locator(rowNamed(browserTexts.menuConfigRowTextServerVantor)).count()).toBe(1);
     expect(held.asked).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -124,7 +81,7 @@ describe("the welcome screen of a first start", () => {
     await expect.poll(() => welcomeVisible(t)).toBe(true);
     await t.page.waitForSelector("#wizard-overlay .welcome-connection-row");
     await press(t, "#wizard-overlay .welcome-connection-row");
-    await expect.poll(() => standsIn(t, "#wizard-overlay .welcome-connection-page")).toBe(true);
+    await expect.poll(() => standsStill(t, "#wizard-overlay .welcome-connection-page")).toBe(true);
     expect(await t.page.locator("#wizard-overlay #wizard-branding-row").count()).toBe(1);
     expect(errors).toEqual([]);
     await t.close();

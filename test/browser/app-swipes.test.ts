@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSampleHome } from "../../sim/core/sampleHome";
-import { openApp, shellStarted, storedConnection } from "../support/app-page";
+import { openApp, openAppHolding, shellStarted, storedConnection } from "../support/app-page";
 import { PressDriver, type PressKind } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 
@@ -50,22 +50,7 @@ describe("a swipe over tiles and cards", () => {
 
 describe("a card opened before the carousel library has come", () => {
   it("stands on the tapped card and swipes once the library is there", async () => {
-    // A page of the same origin first, so that the library's files can be held back from the app's start.
-    const t = await openApp(h, { storage: storedConnection(h.sim.address), path: "version.json" });
-    let release!: () => void;
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    const asked: string[] = [];
-    await t.page.route(/\/assets\/(carousel|swiperLibraryCode)-[^/]+\.js$/, async (route) => {
-      asked.push(route.request().url());
-      await held;
-      await route.continue();
-    });
-    const errors: string[] = [];
-    t.page.on("pageerror", (e) => errors.push(e.message));
-    await t.page.goto(`${h.sim.pageUrl}index.html`);
-    await shellStarted(t);
+    const { t, held, errors } = await openAppHolding(h, /\/assets\/(carousel|swiperLibraryCode)-[^/]+\.js$/, { storage: storedConnection(h.sim.address) });
     await t.page.waitForSelector(tileNamed("Worktop light"));
     const tileIndex = await t.page.evaluate(() => [...document.querySelectorAll("#content .tile .tile-name")].findIndex((e) => e.textContent === "Worktop light"));
     expect(tileIndex).toBeGreaterThan(0);
@@ -73,10 +58,10 @@ describe("a card opened before the carousel library has come", () => {
     const tap = await press.down(`${tileNamed("Worktop light")} .tile-name`);
     await tap.release();
     await t.page.waitForSelector("#content .detail-carousel");
-    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await expect.poll(() => held.asked.length).toBeGreaterThan(0);
     expect(await t.page.locator(activeCard).count()).toBe(0);
 
-    release();
+    held.release();
     await t.page.waitForSelector(activeCard);
     const before = await activeCardIndex(t);
     // The card of the tapped tile, the item's place in its folder.

@@ -4,7 +4,7 @@
 // the switch time's scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserTexts, openApp, shellStarted, storedConnection } from "../support/app-page";
+import { browserTexts, openApp, openAppHolding, shellStarted, storedConnection } from "../support/app-page";
 import { FunctionScenario, PressDriver, type PressKind, serverChannelView } from "../support/functionKit";
 import { type Harness, startHarness, type TestPage } from "./harness";
 import { untilOnScreen } from "../support/onScreen";
@@ -399,32 +399,17 @@ describe("the keypad after its range message", () => {
 describe("a card opened before the spinning wheel's code has come", () => {
   it("shows the wheel on the value held once the code is there", async () => {
     h.sim.installation.setValue(WHEEL_POINT, "40");
-    // A page of the same origin first, so that the wheel's file can be held back from the app's start.
-    const t = await openApp(h, { storage: storedConnection(h.sim.address), path: "version.json", viewport: { width: 400, height: 844 } });
-    let release!: () => void;
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    const asked: string[] = [];
-    await t.page.route(/\/assets\/spinningWheel-[^/]+\.js$/, async (route) => {
-      asked.push(route.request().url());
-      await held;
-      await route.continue();
-    });
-    const errors: string[] = [];
-    t.page.on("pageerror", (e) => errors.push(e.message));
-    await t.page.goto(`${h.sim.pageUrl}index.html`);
-    await shellStarted(t);
+    const { t, held, errors } = await openAppHolding(h, /\/assets\/spinningWheel-[^/]+\.js$/, { storage: storedConnection(h.sim.address), viewport: { width: 400, height: 844 } });
     await t.page.waitForSelector(tile("Ventilation"));
     await openCard(t.page, "Ventilation", ".value-transmitter-current");
-    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await expect.poll(() => held.asked.length).toBeGreaterThan(0);
     expect(await t.page.locator(`${card} .value-wheel-picker .spinning-wheel-entry`).count()).toBe(0);
     // The card keeps the wheel's place meanwhile: nothing on it moves when the wheel comes.
     const placeOf = () => t.page.locator(`${card} .value-wheel-picker`).evaluate((e) => Math.round(e.getBoundingClientRect().height));
     const okAt = () => t.page.locator(`${card} .value-transmitter-ok`).evaluate((e) => Math.round(e.getBoundingClientRect().top));
     const [heldHeight, heldOk] = [await placeOf(), await okAt()];
 
-    release();
+    held.release();
     await t.page.waitForSelector(`${card} .value-wheel-picker .spinning-wheel-entry`);
     await expect.poll(() => selected(t.page, card)).toBe(" 055");
     expect([await placeOf(), await okAt()]).toEqual([heldHeight, heldOk]);

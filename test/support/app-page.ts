@@ -84,6 +84,41 @@ export async function shellStarted(t: TestPage): Promise<void> {
   await t.page.waitForFunction(() => !!(window as any).Quorvel?.AppLifecycleManager && !!(window as any).Quorvel?.navigation);
 }
 
+/** Files of the app held back by a test until it lets them go; what asked for them meanwhile. */
+export interface HeldFiles {
+  asked: string[];
+  release(): void;
+}
+
+/**
+ * Opens the app with the files matching `file` held back until `release` (or failed, with
+ * `fail`), and waits for its shell; a page of the same origin comes first, so that the route
+ * stands before the app starts. `errors` collects the page's uncaught errors.
+ */
+export async function openAppHolding(h: Harness, file: RegExp, options: PageOptions & { fail?: boolean } = {}): Promise<{ t: TestPage; held: HeldFiles; errors: string[] }> {
+  const { fail, ...pageOptions } = options;
+  const t = await openApp(h, { ...pageOptions, path: "version.json" });
+  let release!: () => void;
+  const gate = new Promise<void>((done) => {
+    release = done;
+  });
+  const asked: string[] = [];
+  await t.page.route(file, async (route) => {
+    asked.push(route.request().url());
+    if (fail) {
+      await route.abort("connectionfailed");
+      return;
+    }
+    await gate;
+    await route.continue();
+  });
+  const errors: string[] = [];
+  t.page.on("pageerror", (e) => errors.push(e.message));
+  await t.page.goto(`${h.sim.pageUrl}index.html`);
+  await shellStarted(t);
+  return { t, held: { asked, release }, errors };
+}
+
 /** Whether the welcome screen shows. */
 export function welcomeVisible(t: TestPage): Promise<boolean> {
   return t.page.evaluate(() => !!document.querySelector("#wizard-overlay #wizard-branding-row"));
