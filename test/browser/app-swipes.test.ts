@@ -16,6 +16,14 @@ const tileNamed = (name: string) => `#content .tile:has(.tile-name:text-is("${na
 const activeCard = "#content .detail-carousel .swiper-slide-active";
 const activeCardIndex = (t: TestPage) => t.page.evaluate(() => (document.querySelector("#content .detail-carousel") as any).swiper.activeIndex as number);
 
+/** A swipe across the card standing at `before` leads to the next card. */
+async function swipeToNextCard(t: TestPage, press: PressDriver, before: number): Promise<void> {
+  const card = await press.down(`${activeCard} .detail`);
+  for (let step = 1; step <= 8; step++) await card.moveBy(-80 * step, 0);
+  await card.release();
+  await expect.poll(() => activeCardIndex(t)).toBe(before + 1);
+}
+
 describe("a swipe over tiles and cards", () => {
   it.each<PressKind>(["touch", "mouse"])("by %s moves the view, opens nothing and raises no page error", async (kind) => {
     const t = await openApp(h, { storage: storedConnection(h.sim.address), hasTouch: kind === "touch" });
@@ -38,10 +46,7 @@ describe("a swipe over tiles and cards", () => {
     await tap.release();
     await t.page.waitForSelector(activeCard);
     const before = await activeCardIndex(t);
-    const card = await press.down(`${activeCard} .detail`);
-    for (let step = 1; step <= 8; step++) await card.moveBy(-80 * step, 0);
-    await card.release();
-    await expect.poll(() => activeCardIndex(t)).toBe(before + 1);
+    await swipeToNextCard(t, press, before);
 
     expect(errors).toEqual([]);
     await t.close();
@@ -66,10 +71,7 @@ describe("a card opened before the carousel library has come", () => {
     const before = await activeCardIndex(t);
     // The card of the tapped tile, the item's place in its folder.
     expect(before).toBe(tileIndex);
-    const card = await press.down(`${activeCard} .detail`);
-    for (let step = 1; step <= 8; step++) await card.moveBy(-80 * step, 0);
-    await card.release();
-    await expect.poll(() => activeCardIndex(t)).toBe(before + 1);
+    await swipeToNextCard(t, press, before);
     expect(errors).toEqual([]);
     await t.close();
   });
