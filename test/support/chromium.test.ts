@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -16,7 +16,9 @@ function file(path: string, text: string, mode = 0o755): string {
   return full;
 }
 
-const fakeBrowser = (stderr: string, code: number) => `#!/bin/sh\necho "${stderr}" >&2\nexit ${code}\n`;
+const fakeBrowser = (stderr: string, code: number, startsLog?: string) =>
+  `#!/bin/sh\n${startsLog ? `echo start >> "${startsLog}"\n` : ""}echo "${stderr}" >&2\nexit ${code}\n`;
+const starts = (log: string) => (existsSync(log) ? readFileSync(log, "utf8").split("\n").filter(Boolean).length : 0);
 
 describe("finding Chromium", () => {
   const onPath = file("a/chromium", fakeBrowser("", 0));
@@ -46,20 +48,25 @@ describe("finding Chromium", () => {
 
 describe("a Chromium that does not start", () => {
   it("names the missing system library and how to point CHROMIUM_PATH at another Chromium", async () => {
+    const log = join(root, "broken.starts");
     const path = file(
       "broken/chromium",
-      fakeBrowser("$0: error while loading shared libraries: libnss3.so: cannot open shared object file: No such file or directory", 127),
+      fakeBrowser("$0: error while loading shared libraries: libnss3.so: cannot open shared object file: No such file or directory", 127, log),
     );
     const failure = launchChromium({ path, source: "packaged" });
     await expect(failure).rejects.toThrow(`The packaged Chromium (${path}) did not start: the system library libnss3.so is missing.`);
     await expect(failure).rejects.toThrow(/set CHROMIUM_PATH to another Chromium's executable/);
+    // A missing library stays missing: told at the first start.
+    expect(starts(log)).toBe(1);
   });
 
-  it("says what the browser said and its exit code", async () => {
-    const path = file("crashing/chrome", fakeBrowser("[0101/000000.1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox!", 1));
+  it("says what the browser said and its exit code, after starting it again twice", async () => {
+    const log = join(root, "crashing.starts");
+    const path = file("crashing/chrome", fakeBrowser("[0101/000000.1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox!", 1, log));
     const failure = launchChromium({ path, source: "CHROMIUM_PATH" });
     await expect(failure).rejects.toThrow(
       `Chromium ${path} (from CHROMIUM_PATH) did not start: it said "[0101/000000.1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox!" and exited with code 1.`,
     );
+    expect(starts(log)).toBe(3);
   });
 });

@@ -182,13 +182,24 @@ export function launchFailureReason(error: unknown): string {
   return `it said "${complaint}"` + (exit ? ` and exited with code ${exit}` : "");
 }
 
-/** Starts the given (or found) Chromium headless; a start that fails says what failed and what to do. */
+/** How often a Chromium that crashes while it starts is started before the run gives up. */
+const LAUNCH_ATTEMPTS = 3;
+
+/**
+ * Starts the given (or found) Chromium headless; a start that fails says what failed and what to do.
+ * A browser that crashed while starting (which a busy machine sees now and then) is started again;
+ * a missing system library is told at once.
+ */
 export async function launchChromium(choice?: ChromiumChoice, extraArgs: readonly string[] = []): Promise<Browser> {
   const chosen = choice ?? (await findChromium());
-  try {
-    return await chromium.launch({ executablePath: chosen.path, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
-  } catch (error) {
-    const which = chosen.source === "packaged" ? `The packaged Chromium (${chosen.path})` : `Chromium ${describeChromium(chosen)}`;
-    throw new Error(`${which} did not start: ${launchFailureReason(error)}. To use another Chromium, ${POINT_ELSEWHERE}`);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await chromium.launch({ executablePath: chosen.path, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+    } catch (error) {
+      const reason = launchFailureReason(error);
+      if (attempt < LAUNCH_ATTEMPTS && !reason.startsWith("the system library")) continue;
+      const which = chosen.source === "packaged" ? `The packaged Chromium (${chosen.path})` : `Chromium ${describeChromium(chosen)}`;
+      throw new Error(`${which} did not start: ${reason}. To use another Chromium, ${POINT_ELSEWHERE}`);
+    }
   }
 }
