@@ -25,6 +25,7 @@ import {
   ROOT_TYPE,
   type StructureElement,
 } from "./FolderTree";
+import { isChannelView } from "./PanelMerge";
 import { type AlarmLoader, findAlarmLoader } from "./PanelModules";
 
 /**
@@ -113,7 +114,6 @@ const isFunctionItem = (item: unknown): boolean => {
   return typeof item === "object" && id !== undefined && id !== null;
 };
 
-const isChannelView = (e: any) => !!e && typeof e === "object" && e.channelViewID !== undefined && e.channelViewID !== null && e.channelType !== undefined && e.channelType !== null;
 const isNode = (e: any, mainType: string, subType: string) => !!e && typeof e === "object" && e.mainType === mainType && e.subType === subType;
 
 /**

@@ -5,6 +5,7 @@
  * server's user profile. The merge works on copies; the documents the holders keep stay as they
  * were received, so every merge starts from the same two documents.
  */
+import type { ServerChannelView } from "./ChannelModels";
 import type { UIConfiguration, UIConfigurationElement } from "./ConfigurationData";
 
 /** Only panel channel views of these function types are taken into the merged configuration. */
@@ -52,7 +53,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 
 const isItem = (el: any, mainType: string, subType: string) => !!el && typeof el === "object" && el.mainType === mainType && el.subType === subType;
 
-export const isChannelView = (el: any): boolean => !!el && typeof el === "object" && present(el.channelViewID) && present(el.channelType);
+export const isChannelView = (el: any): el is ServerChannelView => !!el && typeof el === "object" && present(el.channelViewID) && present(el.channelType);
 
 /** A channel reference stands in a folder's content for the channel view with its id. */
 const isReference = (el: any): boolean => !!el && typeof el === "object" && present(el.channelViewID) && !present(el.mainType) && !present(el.subType);
@@ -113,7 +114,7 @@ export function mergeConfigurations(serverDocument: UIConfiguration, panelDocume
   }
   const panelProfile = panelCollection.content[0];
 
-  const taken = panel.filter((el) => isChannelView(el) && panethAllowedFunctions.includes(el.functionType));
+  const taken = panel.filter((el) => isChannelView(el) && el.functionType !== undefined && panethAllowedFunctions.includes(el.functionType));
   const takenIds = new Set(taken.map((view) => idKey(view.channelViewID)));
   const serverReferenced = new Set(serverProfile.content.filter(isReference).map((ref: any) => idKey(ref.channelViewID)));
   const mergeList = (panelProfile.content as unknown[]).filter(

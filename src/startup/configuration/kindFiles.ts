@@ -17,7 +17,8 @@
 import { Log } from "../../framework/Log";
 import type { FunctionKind, TypeMatch } from "../../functions/kind";
 import type { TextStore } from "../../platform/storage";
-import { ChannelModelFactory, type ServerChannelView } from "./ChannelModels";
+import { ChannelModelFactory } from "./ChannelModels";
+import { isChannelView } from "./PanelMerge";
 
 /** A kind's name and the views it takes, without its code. */
 export interface KindTakes {
@@ -41,7 +42,6 @@ export interface KindFilesOptions {
   readonly whenIdle: (job: () => void) => void;
 }
 
-const isChannelView = (e: any): e is ServerChannelView => !!e && typeof e === "object" && e.channelViewID !== undefined && e.channelViewID !== null && e.channelType !== undefined && e.channelType !== null;
 
 /** The kind names kept in `store`, or undefined when none are kept or what is kept is not a list of known names. */
 export function rememberedKinds(store: TextStore, known: ReadonlySet<string>): string[] | undefined {
